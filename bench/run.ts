@@ -1,0 +1,33 @@
+/**
+ * `npm run bench [-- name …]`: runs the named benchmarks (all when none is named). Each prints
+ * its figures and writes them as JSON under bench/results/.
+ */
+import { cpus } from 'node:os';
+
+type Bench = () => Promise<Record<string, unknown>>;
+
+const benches: Record<string, () => Promise<Bench>> = {
+  backend: async () => (await import('./backend.ts')).runBackendBench,
+  sell: async () => (await import('./sell.ts')).runSellBench,
+};
+
+async function main(): Promise<void> {
+  const asked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+  const names = asked.length > 0 ? asked : Object.keys(benches);
+  const unknown = names.filter((name) => !(name in benches));
+  if (unknown.length > 0) {
+    console.error(`Unknown benchmark: ${unknown.join(', ')}. Known: ${Object.keys(benches).join(', ')}`);
+    process.exit(2);
+  }
+  console.log(`Host CPU: ${cpus()[0]?.model ?? 'unknown'} × ${cpus().length}`);
+  for (const name of names) {
+    console.log(`\n== ${name}`);
+    const run = await benches[name]!();
+    await run();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

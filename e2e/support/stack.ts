@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startBackend, type RunningBackend, type StartBackendOptions } from '../../server/backend/start-backend.ts';
+import { startClientHost } from '../../server/host/client-host.ts';
+
+export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DIST_DIR = join(REPO_ROOT, 'dist');
+
+export interface Stack {
+  /** The client host's URL (the page origin). */
+  readonly url: string;
+  readonly backend: RunningBackend;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh reference backend (its own in-memory database) and a client host whose device bridge
+ * forwards to it. Browser tests run against the production build in dist/.
+ */
+export async function startStack(options: StartBackendOptions & { backendOrigin?: string } = {}): Promise<Stack> {
+  if (!existsSync(join(DIST_DIR, 'index.html'))) {
+    throw new Error('No client build: run "npx vite build" before the browser tests (npm test does).');
+  }
+  const backend = await startBackend({ seed: 'demo', adminToken: 'e2e-admin-token', ...options });
+  const host = await startClientHost({ distDir: DIST_DIR, backendOrigin: options.backendOrigin ?? backend.url });
+  return {
+    url: host.url,
+    backend,
+    async close() {
+      await host.close();
+      await backend.close();
+    },
+  };
+}

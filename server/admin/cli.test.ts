@@ -1,0 +1,81 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../backend/start-backend';
+import { DEMO, http, signIn, startTestBackend } from '../backend/test-support';
+import { runAdminCli } from './cli';
+
+const TOKEN = 'cli-test-token-71c2';
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ adminToken: TOKEN });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+async function run(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdminCli(argv, { KASSENTO_ADMIN_TOKEN: TOKEN, KASSENTO_ADMIN_URL: backend.url }, {
+    out: (t) => out.push(t),
+    err: (t) => err.push(t),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('admin command', () => {
+  it('approves a waiting device', async () => {
+    const N = DEMO.approvalStore;
+    const deviceId = 'cli-device-1';
+    await http(backend, '/api/storefront/devices/check-or-create', {
+      body: { clientId: N.clientId, deviceId, email: N.ownerEmail, label: DEMO.deviceLabel, type: 'restaurant' },
+    });
+    const pending = await run('devices', '--client', N.clientId, '--status', 'pending');
+    expect(pending.code).toBe(0);
+    expect(JSON.parse(pending.out).map((d: { deviceId: string }) => d.deviceId)).toEqual([deviceId]);
+    expect((await run('approve', N.clientId, deviceId)).code).toBe(0);
+    expect((await http(backend, `/api/storefront/devices/${N.clientId}/${deviceId}`)).json.status).toBe('approved');
+  });
+
+  it('changes prices, stop lists, PINs and publishes builds', async () => {
+    const R = DEMO.restaurant;
+    expect((await run('price', R.products.fries.id, '4.25')).code).toBe(0);
+    expect((await run('stop', R.branches.zamalek.id, R.products.fries.id)).code).toBe(0);
+    expect((await run('set-pin', R.cashiers.youssef.id, '2468')).code).toBe(0);
+    expect((await run('publish', '--build', '3', '--app-version', '1.2.0', '--download-url', 'https://downloads.kassento.test/a.apk')).code).toBe(0);
+
+    const device = await signIn(backend);
+    const products = await http(backend, '/api/products', { cookie: device.token });
+    expect(products.json.items.find((p: { id: string }) => p.id === R.products.fries.id).price).toBe(4.25);
+    const stop = await http(backend, `/api/stop-list?branchId=${R.branches.zamalek.id}&activeOnly=1`, { cookie: device.token });
+    expect(stop.json.items.map((e: { targetId: string }) => e.targetId)).toContain(R.products.fries.id);
+    const version = await http(backend, '/api/app-version?platform=pos-android', { cookie: device.token });
+    expect(version.json.latestBuild).toBe(3);
+  });
+
+  it.each([
+    [['frobnicate'], 2],
+    [['approve', 'only-one'], 2],
+    [['price', 'p-olive-fries', 'cheap'], 2],
+    [['approve', 'cl-olive-grill', 'no-such-device'], 1],
+  ])('fails %j with exit code %i', async (argv, code) => {
+    expect((await run(...argv)).code).toBe(code);
+  });
+
+  it('refuses to run without a token', async () => {
+    const err: string[] = [];
+    const code = await runAdminCli(['stores'], { KASSENTO_ADMIN_URL: backend.url }, { out: () => {}, err: (t) => err.push(t) });
+    expect(code).toBe(2);
+    expect(err.join('')).toContain('KASSENTO_ADMIN_TOKEN');
+  });
+
+  it('runs as a program', async () => {
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/admin/cli.ts', 'stores'], {
+      env: { ...process.env, KASSENTO_ADMIN_TOKEN: TOKEN, KASSENTO_ADMIN_URL: backend.url },
+    });
+    expect(JSON.parse(stdout).map((s: { clientId: string }) => s.clientId)).toContain(DEMO.shop.clientId);
+  });
+});

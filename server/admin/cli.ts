@@ -1,0 +1,196 @@
+// The admin command: `npm run admin -- <command> …`. Talks to a running backend's admin API.
+
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { AdminClient, AdminError } from './admin-client';
+import type { AdminDeviceStatus } from './admin-client';
+
+export const DEFAULT_PORT = 8787;
+
+const USAGE = `Usage: npm run admin -- <command> [arguments] [--server URL]
+
+The admin token is read from KASSENTO_ADMIN_TOKEN; the server from --server,
+KASSENTO_ADMIN_URL, or http://127.0.0.1:$PORT (default port ${DEFAULT_PORT}).
+
+Commands:
+  stores                                   list the stores
+  devices [--client ID] [--status S]       list devices (S: pending, approved, revoked)
+  approve CLIENT_ID DEVICE_ID              approve a device
+  revoke CLIENT_ID DEVICE_ID               revoke a device and its sessions
+  stop BRANCH_ID TARGET_ID                 put a product or modifier on a branch's stop list
+  unstop BRANCH_ID TARGET_ID               take it off again
+  price PRODUCT_ID PRICE                   change a product's price
+  availability PRODUCT_ID on|off           make a product available or not
+  publish --build N --app-version V --download-url URL [--notes TEXT] [--mandatory] [--platform P]
+                                           publish an app build (platform pos-android by default)
+  set-pin CASHIER_ID PIN|none              set (4 to 6 digits) or remove a cashier's PIN
+  reset-lockout CASHIER_ID                 lift a cashier's PIN lockout
+  orders [--client ID] [--branch ID] [--key KEY]
+                                           list orders, newest first`;
+
+export interface CliIo {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+const consoleIo: CliIo = {
+  out: (text) => process.stdout.write(`${text}\n`),
+  err: (text) => process.stderr.write(`${text}\n`),
+};
+
+class UsageError extends Error {}
+
+function need(positionals: string[], count: number): string[] {
+  if (positionals.length !== count) throw new UsageError(`expected ${count} argument(s)`);
+  return positionals;
+}
+
+/** Runs one admin command; answers the process exit code. */
+export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = process.env, io: CliIo = consoleIo): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        server: { type: 'string' },
+        client: { type: 'string' },
+        status: { type: 'string' },
+        branch: { type: 'string' },
+        key: { type: 'string' },
+        build: { type: 'string' },
+        'app-version': { type: 'string' },
+        'download-url': { type: 'string' },
+        notes: { type: 'string' },
+        mandatory: { type: 'boolean' },
+        platform: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    io.err(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  const [command, ...args] = positionals;
+  if (values.help || command === undefined) {
+    io.out(USAGE);
+    return command === undefined && !values.help ? 2 : 0;
+  }
+
+  const server = values.server ?? env['KASSENTO_ADMIN_URL'] ?? `http://127.0.0.1:${env['PORT'] || DEFAULT_PORT}`;
+  const token = env['KASSENTO_ADMIN_TOKEN'] || null;
+  if (token === null) {
+    io.err('KASSENTO_ADMIN_TOKEN is not set.');
+    return 2;
+  }
+  const admin = new AdminClient(server, token);
+  const print = (value: unknown) => io.out(JSON.stringify(value, null, 2));
+
+  try {
+    switch (command) {
+      case 'stores':
+        print(await admin.listStores());
+        break;
+      case 'devices':
+        print(
+          await admin.listDevices({
+            ...(values.client !== undefined && { clientId: values.client }),
+            ...(values.status !== undefined && { status: values.status as AdminDeviceStatus }),
+          }),
+        );
+        break;
+      case 'approve': {
+        const [clientId, deviceId] = need(args, 2);
+        print(await admin.approveDevice(clientId!, deviceId!));
+        break;
+      }
+      case 'revoke': {
+        const [clientId, deviceId] = need(args, 2);
+        print(await admin.revokeDevice(clientId!, deviceId!));
+        break;
+      }
+      case 'stop': {
+        const [branchId, targetId] = need(args, 2);
+        print(await admin.setStopList(branchId!, targetId!));
+        break;
+      }
+      case 'unstop': {
+        const [branchId, targetId] = need(args, 2);
+        print(await admin.clearStopList(branchId!, targetId!));
+        break;
+      }
+      case 'price': {
+        const [productId, price] = need(args, 2);
+        const value = Number(price);
+        if (!Number.isFinite(value) || price!.trim() === '') throw new UsageError(`not a price: ${price}`);
+        await admin.setProductPrice(productId!, value);
+        print({ productId, price: value });
+        break;
+      }
+      case 'availability': {
+        const [productId, state] = need(args, 2);
+        if (state !== 'on' && state !== 'off') throw new UsageError('availability is on or off');
+        await admin.setProductAvailability(productId!, state === 'on');
+        print({ productId, available: state === 'on' });
+        break;
+      }
+      case 'publish': {
+        need(args, 0);
+        const build = Number(values.build);
+        if (!Number.isInteger(build) || values['app-version'] === undefined || values['download-url'] === undefined) {
+          throw new UsageError('publish needs --build, --app-version and --download-url');
+        }
+        await admin.publishAppVersion({
+          build,
+          version: values['app-version'],
+          downloadUrl: values['download-url'],
+          ...(values.platform !== undefined && { platform: values.platform }),
+          ...(values.notes !== undefined && { releaseNotes: values.notes }),
+          mandatory: values.mandatory ?? false,
+        });
+        print({ published: build });
+        break;
+      }
+      case 'set-pin': {
+        const [cashierId, pin] = need(args, 2);
+        await admin.setCashierPin(cashierId!, pin === 'none' ? null : pin!);
+        print({ cashierId, hasPin: pin !== 'none' });
+        break;
+      }
+      case 'reset-lockout': {
+        const [cashierId] = need(args, 1);
+        await admin.resetLockout(cashierId!);
+        print({ cashierId });
+        break;
+      }
+      case 'orders':
+        print(
+          await admin.listOrders({
+            ...(values.client !== undefined && { clientId: values.client }),
+            ...(values.branch !== undefined && { branchId: values.branch }),
+            ...(values.key !== undefined && { idempotencyKey: values.key }),
+          }),
+        );
+        break;
+      default:
+        throw new UsageError(`unknown command: ${command}`);
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (error instanceof AdminError) {
+      io.err(`The backend refused: ${error.status} ${JSON.stringify(error.body)}`);
+      return 1;
+    }
+    io.err(`Could not reach the backend at ${server}: ${(error as Error).message}`);
+    return 1;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await runAdminCli(process.argv.slice(2));
+}

@@ -1,0 +1,334 @@
+// The one data-access interface of the backend. Everything above it speaks in records;
+// every SQL statement lives in an adapter below it (SQLite today). Methods return promises
+// so that an adapter for a networked database can be added without touching the routes.
+
+import type { Dataset } from './dataset';
+
+export type DeviceStatus = 'pending' | 'approved' | 'revoked';
+
+export interface StoreRecord {
+  clientId: string;
+  name: string;
+  businessType: string;
+  posType: string;
+  currency: string;
+  taxRate: number;
+  taxInclusive: boolean;
+  ownerEmail: string;
+  autoApproveOwnerDevices: boolean;
+}
+
+export interface BranchRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  currency: string;
+  code: string;
+}
+
+export interface DeviceRecord {
+  clientId: string;
+  deviceId: string;
+  label: string;
+  type: string;
+  email: string;
+  status: DeviceStatus;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface LiveSession {
+  sessionId: string;
+  clientId: string;
+  deviceId: string;
+}
+
+export interface StaffRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  role: string;
+  branchId: string | null;
+  email: string | null;
+  active: boolean;
+  pinHash: string | null;
+  failedPinCount: number;
+  lockedUntil: number | null;
+}
+
+export interface PinFailureState {
+  failedPinCount: number;
+  lockedUntil: number | null;
+}
+
+export interface CategoryRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  sortOrder: number;
+  available: boolean;
+  image: string | null;
+}
+
+export interface ModifierGroupRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  minQuantity: number;
+  maxQuantity: number;
+  freeQuantity: number;
+}
+
+export interface ModifierRecord {
+  id: string;
+  clientId: string;
+  /** The modifier's own group. */
+  groupId: string;
+  /** Every group offering the modifier when it is shared; empty otherwise. */
+  groupIds: string[];
+  name: string;
+  price: number;
+  available: boolean;
+}
+
+export interface ProductRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  price: number;
+  categoryId: string | null;
+  image: string | null;
+  available: boolean;
+  kind: string;
+  sku: string | null;
+  barcode: string | null;
+  cost: number;
+  taxable: boolean;
+  inlineGroupIds: string[];
+  extraGroupIds: string[];
+  excludedGroupIds: string[];
+}
+
+export interface PaymentTypeRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  kind: string;
+  icon: string | null;
+  color: string | null;
+  active: boolean;
+  requiresReference: boolean;
+  requiresCustomer: boolean;
+}
+
+export type StopListTargetType = 'product' | 'modifier';
+
+export interface StopListRecord {
+  id: string;
+  clientId: string;
+  branchId: string;
+  targetId: string;
+  targetType: StopListTargetType;
+  active: boolean;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface ProductQuery {
+  kinds: string[] | null;
+  availableOnly: boolean;
+  limit: number;
+}
+
+export interface ProductChange {
+  price?: number;
+  available?: boolean;
+}
+
+export interface OrderSummaryRecord {
+  id: string;
+  clientId: string;
+  branchId: string;
+  orderNumber: string;
+  status: string;
+  total: number;
+  currency: string;
+  paymentMethod: string | null;
+  itemCount: number;
+  staffId: string;
+  idempotencyKey: string;
+  createdAt: number;
+}
+
+export interface OrderFilter {
+  clientId?: string;
+  branchId?: string;
+  idempotencyKey?: string;
+}
+
+/** What the pricing rules need to judge an order; read inside the order's transaction. */
+export interface OrderFacts {
+  store: StoreRecord;
+  branch: BranchRecord;
+  staff: StaffRecord | null;
+  /** Whether that staff member proved their PIN in the submitting session. */
+  staffVerifiedInSession: boolean;
+  products: Map<string, ProductRecord>;
+  modifiers: Map<string, ModifierRecord>;
+  stoppedIds: Set<string>;
+  paymentTypes: Map<string, PaymentTypeRecord>;
+}
+
+export interface PricedOrderLine {
+  productId: string;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  modifiers: { id: string; name: string; price: number }[];
+  lineTotal: number;
+}
+
+export interface PricedPayment {
+  paymentTypeId: string;
+  name: string;
+  kind: string;
+  amount: number;
+  tendered: number | null;
+  change: number | null;
+}
+
+export interface PricedOrder {
+  staffId: string;
+  staffName: string;
+  orderType: string;
+  channel: string;
+  subtotal: number;
+  tax: number;
+  total: number;
+  currency: string;
+  status: string;
+  itemCount: number;
+  paymentMethod: string;
+  lines: PricedOrderLine[];
+  payments: PricedPayment[];
+}
+
+export interface CreatedOrder {
+  id: string;
+  orderNumber: string;
+  total: number;
+  currency: string;
+  status: string;
+}
+
+export interface StoredAnswer {
+  statusCode: number;
+  body: string;
+}
+
+export type OrderDecision = { ok: true; order: PricedOrder } | { ok: false; answer: StoredAnswer };
+
+export interface PlaceOrderInput {
+  clientId: string;
+  branchId: string;
+  deviceId: string;
+  sessionId: string;
+  idempotencyKey: string;
+  requestHash: string;
+  productIds: string[];
+  modifierIds: string[];
+  paymentTypeIds: string[];
+  staffId: string;
+  now: number;
+  /** Judges the order from the facts; must not have side effects (it runs inside the transaction). */
+  decide(facts: OrderFacts): OrderDecision;
+  /** Renders the answer of an accepted order; it is stored with the key and replayed as it stands. */
+  answer(order: CreatedOrder): StoredAnswer;
+}
+
+export type PlaceOrderOutcome =
+  | { kind: 'created'; answer: StoredAnswer; orderId: string }
+  | { kind: 'replayed'; answer: StoredAnswer }
+  | { kind: 'key_reused' }
+  | { kind: 'refused'; answer: StoredAnswer };
+
+export interface AppVersionRecord {
+  platform: string;
+  build: number;
+  version: string;
+  downloadUrl: string;
+  releaseNotes: string;
+  mandatory: boolean;
+  publishedAt: number;
+}
+
+export interface DeviceFilter {
+  clientId?: string;
+  status?: DeviceStatus;
+}
+
+export interface BackendStore {
+  // Stores
+  findStoreByEmail(email: string): Promise<StoreRecord | null>;
+  getStore(clientId: string): Promise<StoreRecord | null>;
+  listStores(): Promise<StoreRecord[]>;
+
+  // Devices and sessions
+  getDevice(clientId: string, deviceId: string): Promise<DeviceRecord | null>;
+  saveDevice(device: DeviceRecord): Promise<void>;
+  /** Changes a device's status; revoking also revokes every session of the device. */
+  setDeviceStatus(clientId: string, deviceId: string, status: DeviceStatus, now: number): Promise<DeviceRecord | null>;
+  listDevices(filter: DeviceFilter): Promise<DeviceRecord[]>;
+  createSession(session: { sessionId: string; tokenHash: string; clientId: string; deviceId: string; now: number }): Promise<void>;
+  /** The session of that token hash, if it is not revoked and its device is still approved. */
+  findLiveSession(tokenHash: string): Promise<LiveSession | null>;
+  revokeSession(tokenHash: string, now: number): Promise<void>;
+  /** Notes that a cashier proved their PIN in a session. */
+  markCashierVerified(sessionId: string, staffId: string, now: number): Promise<void>;
+
+  // Staff
+  listActiveStaff(clientId: string): Promise<StaffRecord[]>;
+  getStaff(staffId: string): Promise<StaffRecord | null>;
+  /** Adds one failure and, when the count reaches `lockAfter`, locks until `now + lockMs`. */
+  recordPinFailure(staffId: string, now: number, lockAfter: number, lockMs: number): Promise<PinFailureState>;
+  resetPinFailures(staffId: string): Promise<void>;
+  setStaffPin(staffId: string, pinHash: string | null): Promise<boolean>;
+
+  // Catalogue
+  listBranches(clientId: string): Promise<BranchRecord[]>;
+  getBranch(branchId: string): Promise<BranchRecord | null>;
+  listProducts(clientId: string, query: ProductQuery): Promise<ProductRecord[]>;
+  getProduct(productId: string): Promise<ProductRecord | null>;
+  updateProduct(productId: string, change: ProductChange): Promise<ProductRecord | null>;
+  listCategories(clientId: string): Promise<CategoryRecord[]>;
+  listModifierGroups(clientId: string): Promise<ModifierGroupRecord[]>;
+  listModifiers(clientId: string): Promise<ModifierRecord[]>;
+  listPaymentTypes(clientId: string): Promise<PaymentTypeRecord[]>;
+  listStopList(branchId: string, activeOnly: boolean): Promise<StopListRecord[]>;
+  setStopListEntry(entry: {
+    clientId: string;
+    branchId: string;
+    targetId: string;
+    targetType: StopListTargetType;
+    active: boolean;
+    now: number;
+  }): Promise<StopListRecord>;
+
+  // Orders
+  placeOrder(input: PlaceOrderInput): Promise<PlaceOrderOutcome>;
+  listRecentOrders(clientId: string, branchId: string | null, limit: number): Promise<OrderSummaryRecord[]>;
+  listOrders(filter: OrderFilter): Promise<OrderSummaryRecord[]>;
+  countOrders(filter: OrderFilter): Promise<number>;
+  purgeIdempotencyKeys(createdBefore: number): Promise<number>;
+
+  // App versions
+  latestAppVersion(platform: string): Promise<AppVersionRecord | null>;
+  publishAppVersion(version: AppVersionRecord): Promise<void>;
+
+  // Data sets and housekeeping
+  isEmpty(): Promise<boolean>;
+  importDataset(dataset: Dataset): Promise<void>;
+  /** Every text value held in any table; lets tests prove that no secret is stored. */
+  allStoredText(): Promise<string[]>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,46 @@
+import type { Database } from 'better-sqlite3';
+import type { AppVersionRecord, BackendStore } from './backend-store';
+
+type AppVersionsPart = Pick<BackendStore, 'latestAppVersion' | 'publishAppVersion'>;
+
+interface AppVersionRow {
+  platform: string;
+  build: number;
+  version: string;
+  download_url: string;
+  release_notes: string;
+  mandatory: number;
+  published_at: number;
+}
+
+export function sqliteAppVersions(db: Database): AppVersionsPart {
+  const latest = db.prepare<[string], AppVersionRow>(
+    'SELECT * FROM app_versions WHERE platform = ? ORDER BY build DESC LIMIT 1',
+  );
+  const upsert = db.prepare(
+    `INSERT INTO app_versions (platform, build, version, download_url, release_notes, mandatory, published_at)
+     VALUES (@platform, @build, @version, @downloadUrl, @releaseNotes, @mandatory, @publishedAt)
+     ON CONFLICT (platform, build) DO UPDATE SET
+       version = excluded.version, download_url = excluded.download_url,
+       release_notes = excluded.release_notes, mandatory = excluded.mandatory,
+       published_at = excluded.published_at`,
+  );
+  return {
+    async latestAppVersion(platform): Promise<AppVersionRecord | null> {
+      const row = latest.get(platform);
+      if (!row) return null;
+      return {
+        platform: row.platform,
+        build: row.build,
+        version: row.version,
+        downloadUrl: row.download_url,
+        releaseNotes: row.release_notes,
+        mandatory: row.mandatory === 1,
+        publishedAt: row.published_at,
+      };
+    },
+    async publishAppVersion(version) {
+      upsert.run({ ...version, mandatory: version.mandatory ? 1 : 0 });
+    },
+  };
+}

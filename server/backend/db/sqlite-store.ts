@@ -1,0 +1,23 @@
+import type { Database } from 'better-sqlite3';
+import type { BackendStore } from './backend-store';
+import { openDatabase } from './open-database';
+import { sqliteAccounts } from './sqlite-accounts';
+import { sqliteAppVersions } from './sqlite-app-versions';
+import { sqliteCatalog } from './sqlite-catalog';
+import { sqliteDatasetImport } from './sqlite-dataset-import';
+import { sqliteOrders } from './sqlite-orders';
+
+/** The SQLite adapter of the data-access layer. */
+export function createSqliteStore(file?: string): BackendStore {
+  const db: Database = openDatabase(file);
+  return {
+    ...sqliteAccounts(db),
+    ...sqliteCatalog(db),
+    ...sqliteOrders(db),
+    ...sqliteAppVersions(db),
+    ...sqliteDatasetImport(db),
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}

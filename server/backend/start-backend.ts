@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { AdminClient } from '../admin/admin-client';
+import { seedDemo } from '../seed/demo';
+import { buildBackend } from './app';
+import type { WindowLimit } from './backend-options';
+import { systemClock } from './clock';
+import type { Clock } from './clock';
+import type { BackendStore } from './db/backend-store';
+import { IN_MEMORY } from './db/open-database';
+import { createSqliteStore } from './db/sqlite-store';
+
+export interface StartBackendOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** SQLite file; the default is a fresh in-memory database. */
+  dbFile?: string;
+  /** 'demo' (the default) seeds the demo stores into an empty database. */
+  seed?: 'demo' | 'none';
+  /** Admin API token. Absent: KASSENTO_ADMIN_TOKEN, else a random one for this run. null: admin API off. */
+  adminToken?: string | null;
+  clock?: Clock;
+  logger?: boolean;
+  logStream?: { write(line: string): void };
+  trustProxy?: boolean;
+  lookupRateLimit?: WindowLimit;
+  pinRateLimit?: WindowLimit;
+  pinLockout?: { maxFailures: number; lockMs: number };
+  idempotencyRetentionMs?: number;
+  bodyLimit?: number;
+  requireVerifiedCashier?: boolean;
+}
+
+export interface RunningBackend {
+  /** Base URL without a trailing slash, e.g. http://127.0.0.1:53127 */
+  url: string;
+  port: number;
+  admin: AdminClient;
+  adminToken: string | null;
+  clock: Clock;
+  db: BackendStore;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Starts the reference backend on loopback (a free port unless told otherwise). */
+export async function startBackend(opts: StartBackendOptions = {}): Promise<RunningBackend> {
+  const clock = opts.clock ?? systemClock;
+  const store = createSqliteStore(opts.dbFile ?? IN_MEMORY);
+  try {
+    if ((opts.seed ?? 'demo') === 'demo' && (await store.isEmpty())) await seedDemo(store, clock.now());
+    const adminToken =
+      opts.adminToken === undefined
+        ? process.env['KASSENTO_ADMIN_TOKEN'] || randomBytes(24).toString('base64url')
+        : opts.adminToken;
+    const app = buildBackend({
+      store,
+      clock,
+      adminToken,
+      logger: opts.logger ?? false,
+      ...(opts.logStream && { logStream: opts.logStream }),
+      ...(opts.trustProxy !== undefined && { trustProxy: opts.trustProxy }),
+      ...(opts.lookupRateLimit && { lookupRateLimit: opts.lookupRateLimit }),
+      ...(opts.pinRateLimit && { pinRateLimit: opts.pinRateLimit }),
+      ...(opts.pinLockout && { pinLockout: opts.pinLockout }),
+      ...(opts.idempotencyRetentionMs !== undefined && { idempotencyRetentionMs: opts.idempotencyRetentionMs }),
+      ...(opts.bodyLimit !== undefined && { bodyLimit: opts.bodyLimit }),
+      ...(opts.requireVerifiedCashier !== undefined && { requireVerifiedCashier: opts.requireVerifiedCashier }),
+    });
+    const host = opts.host ?? '127.0.0.1';
+    await app.listen({ port: opts.port ?? 0, host });
+    const { port } = app.server.address() as AddressInfo;
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    return {
+      url,
+      port,
+      admin: new AdminClient(url, adminToken),
+      adminToken,
+      clock,
+      db: store,
+      app,
+      async close() {
+        await app.close();
+        await store.close();
+      },
+    };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}

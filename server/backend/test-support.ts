@@ -1,0 +1,177 @@
+// Helpers for tests that talk to a running reference backend over HTTP.
+
+import { randomUUID } from 'node:crypto';
+import type { AdminClient } from '../admin/admin-client';
+import { DEMO } from '../seed/demo';
+import { grandTotal, subtotal } from './cart-totals';
+import type { OrderRequest, SplitPaymentRequest } from './order-request';
+import { SESSION_COOKIE } from './session-cookie';
+import { startBackend } from './start-backend';
+import type { RunningBackend, StartBackendOptions } from './start-backend';
+
+export { DEMO } from '../seed/demo';
+
+/** A backend for tests: fresh in-memory demo database, look-up limit high enough for a whole file. */
+export function startTestBackend(opts: StartBackendOptions = {}): Promise<RunningBackend> {
+  return startBackend({ lookupRateLimit: { max: 10_000, windowMs: 60_000 }, ...opts });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely and check them with expect
+export type LooseJson = any;
+
+export interface HttpAnswer<T = LooseJson> {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body read as JSON; undefined when it is not JSON. */
+  json: T;
+}
+
+export interface HttpRequest {
+  method?: string;
+  cookie?: string | null;
+  body?: unknown;
+  /** Sent as it stands, without JSON encoding. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+/** One HTTP call; the cookie is the session token alone (without the cookie name). */
+export async function http<T = LooseJson>(backend: { url: string }, path: string, req: HttpRequest = {}): Promise<HttpAnswer<T>> {
+  const headers: Record<string, string> = { accept: 'application/json', ...req.headers };
+  if (req.cookie) headers['cookie'] = `${SESSION_COOKIE}=${req.cookie}`;
+  let body: string | undefined;
+  if (req.rawBody !== undefined) body = req.rawBody;
+  else if (req.body !== undefined) {
+    body = JSON.stringify(req.body);
+    headers['content-type'] ??= 'application/json';
+  }
+  const response = await fetch(`${backend.url}${path}`, { method: req.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const text = await response.text();
+  let json: LooseJson;
+  try {
+    json = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
+/** The session token in a set-cookie list, found as the POS client finds it. */
+export function sessionTokenFrom(setCookies: string[]): string | null {
+  for (const value of setCookies) {
+    const match = /ks_pos_sess_v1=([^;]+)/.exec(value);
+    if (match) return match[1]!;
+  }
+  return null;
+}
+
+export interface SignedInDevice {
+  /** The session token (the cookie's value). */
+  token: string;
+  clientId: string;
+  deviceId: string;
+  setCookie: string[];
+}
+
+/**
+ * Signs a device in the way the POS client does: look-up, enrolment, (owner approval when the
+ * device waits and `approve` is not false), POS session.
+ */
+export async function signIn(
+  backend: { url: string; admin?: Pick<AdminClient, 'approveDevice'> },
+  email: string = DEMO.restaurant.ownerEmail,
+  opts: { deviceId?: string; approve?: boolean } = {},
+): Promise<SignedInDevice> {
+  const deviceId = opts.deviceId ?? randomUUID();
+  const lookup = await http(backend, `/api/storefront/lookup-by-email/${encodeURIComponent(email)}`);
+  if (lookup.status !== 200 || lookup.json?.found !== true) throw new Error(`no store for ${email}`);
+  const clientId: string = lookup.json.clientId;
+  const enrol = await http(backend, '/api/storefront/devices/check-or-create', {
+    body: { clientId, deviceId, email, label: DEMO.deviceLabel, type: lookup.json.posType ?? 'restaurant' },
+  });
+  if (enrol.status !== 200) throw new Error(`enrolment failed: ${enrol.status} ${enrol.text}`);
+  if (enrol.json.status !== 'approved') {
+    if (opts.approve === false || !backend.admin) throw new Error('device is waiting for approval');
+    await backend.admin.approveDevice(clientId, deviceId);
+  }
+  const session = await http(backend, '/api/auth/pos-session', { body: { clientId, deviceId } });
+  const setCookie = session.headers.getSetCookie();
+  const token = sessionTokenFrom(setCookie);
+  if (session.status !== 200 || token === null) throw new Error(`no session: ${session.status} ${session.text}`);
+  return { token, clientId, deviceId, setCookie };
+}
+
+/** Unlocks a cashier with the PIN; throws unless the backend accepts it. */
+export async function unlockCashier(backend: { url: string }, device: SignedInDevice, cashierId: string, pin: string) {
+  const answer = await http(backend, '/api/storefront/cashier-pin/verify', {
+    cookie: device.token,
+    body: { clientId: device.clientId, cashierId, pin },
+  });
+  if (answer.status !== 200) throw new Error(`PIN refused: ${answer.status} ${answer.text}`);
+  return answer.json.cashier as { id: string; name: string; role: string; branchId: string | null };
+}
+
+export interface CartLineSpec {
+  product: { id: string; price: number };
+  quantity?: number;
+  modifiers?: readonly { id: string; price: number }[];
+}
+
+export interface OrderSpec {
+  clientId?: string;
+  branchId?: string;
+  staff?: { id: string; name: string };
+  lines: readonly CartLineSpec[];
+  tax?: { rate: number; inclusive: boolean };
+  payment?: { id: string; name: string; kind: string };
+  /** Cash handed over; defaults to the amount due for cash payments. */
+  tendered?: number;
+  /** Overrides the computed client total. */
+  clientTotal?: number;
+  orderType?: string;
+  channel?: string;
+}
+
+/** The total the POS client would compute for these lines. */
+export function clientTotalOf(lines: readonly CartLineSpec[], tax: { rate: number; inclusive: boolean }): number {
+  const sub = subtotal(
+    lines.map((l) => ({ price: l.product.price, modifierPrices: (l.modifiers ?? []).map((m) => m.price), quantity: l.quantity ?? 1 })),
+  );
+  return grandTotal(sub, tax.inclusive, tax.rate);
+}
+
+/** An order body as the POS client sends it; defaults: the demo restaurant's Downtown branch, Amira, cash. */
+export function orderBody(spec: OrderSpec): OrderRequest {
+  const r = DEMO.restaurant;
+  const tax = spec.tax ?? { rate: r.taxRate, inclusive: r.taxInclusive };
+  const due = clientTotalOf(spec.lines, tax);
+  const payment = spec.payment ?? r.paymentTypes.cash;
+  const split: SplitPaymentRequest = { paymentTypeId: payment.id, paymentTypeName: payment.name, kind: payment.kind, amount: due };
+  if (payment.kind.toLowerCase() === 'cash') {
+    split.tendered = spec.tendered ?? due;
+    split.change = Math.max(0, split.tendered - due);
+  }
+  const staff = spec.staff ?? r.cashiers.amira;
+  return {
+    clientId: spec.clientId ?? r.clientId,
+    branchId: spec.branchId ?? r.branches.downtown.id,
+    staffId: staff.id,
+    staffName: staff.name === '' ? staff.id : staff.name,
+    orderType: spec.orderType ?? 'takeaway',
+    channel: spec.channel ?? 'pos',
+    items: spec.lines.map((l) => ({
+      productId: l.product.id,
+      quantity: l.quantity ?? 1,
+      unitPrice: l.product.price,
+      modifiers: (l.modifiers ?? []).map((m) => ({ id: m.id, price: m.price })),
+    })),
+    splitPayments: [split],
+    clientTotal: spec.clientTotal ?? due,
+  };
+}
+
+/** Posts an order with an idempotency key (a fresh one unless given). */
+export function postOrder(backend: { url: string }, device: SignedInDevice, body: unknown, key: string = randomUUID()) {
+  return http(backend, '/api/orders', { cookie: device.token, body, headers: { 'idempotency-key': key } });
+}

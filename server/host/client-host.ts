@@ -1,0 +1,62 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { bridgeMiddleware } from '../bridge/bridge-middleware.ts';
+import { isLoopbackHostname } from '../bridge/loopback.ts';
+import { BRIDGE_PATH } from '../bridge/bridge-protocol.ts';
+import { createStaticFileHandler } from './static-files.ts';
+
+export interface ClientHostOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** A loopback address or name; the bridge must not be reachable from elsewhere. */
+  host?: string;
+  /** The client build (Vite's output directory). */
+  distDir: string;
+  /** The backend origin the bridge forwards to. */
+  backendOrigin: string;
+}
+
+export interface ClientHost {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Serves the built client and, beside it on the same origin, the device bridge. */
+export async function startClientHost(options: ClientHostOptions): Promise<ClientHost> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopbackHostname(host)) {
+    throw new Error(`the client host listens on loopback only, not on ${host}`);
+  }
+  const bridge = bridgeMiddleware({ backendOrigin: options.backendOrigin, path: BRIDGE_PATH });
+  const serveStatic = await createStaticFileHandler(options.distDir);
+
+  const server = http.createServer((req, res) => {
+    bridge(req, res, () => {
+      serveStatic(req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const { port } = server.address() as AddressInfo;
+  const urlHost = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

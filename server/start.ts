@@ -1,0 +1,53 @@
+/**
+ * `npm start`: the reference backend with demo data and the client host (static files + device
+ * bridge), both on loopback. Builds the client first when there is no build yet.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_BACKEND_BASE_URL } from './backend-base-url.ts';
+import { startBackend } from './backend/start-backend.ts';
+import { startClientHost } from './host/client-host.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(root, 'dist');
+
+async function main(): Promise<void> {
+  if (!existsSync(join(distDir, 'index.html')) || process.env.KASSENTO_REBUILD === '1') {
+    console.log('Building the client…');
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  }
+  const backendUrl = new URL(process.env.KASSENTO_API_BASE_URL || DEFAULT_BACKEND_BASE_URL);
+  const dataDir = join(root, '.data');
+  mkdirSync(dataDir, { recursive: true });
+  const adminToken = process.env.KASSENTO_ADMIN_TOKEN || randomBytes(18).toString('base64url');
+  const backend = await startBackend({
+    port: Number(backendUrl.port || 4100),
+    dbFile: process.env.KASSENTO_DB || join(dataDir, 'demo.db'),
+    seed: 'demo',
+    adminToken,
+  });
+  const host = await startClientHost({
+    port: Number(process.env.PORT || 4173),
+    distDir,
+    backendOrigin: backend.url,
+  });
+  console.log(`Reference backend: ${backend.url}`);
+  console.log(`Admin API token (this run): set KASSENTO_ADMIN_TOKEN to choose one`);
+  console.log(`\nKassento POS is running: open ${host.url}\n`);
+  console.log('Demo sign-in: owner@olive-grill.test (restaurant), owner@corner-shop.test (shop). Ctrl+C stops.');
+  const stop = async () => {
+    await host.close();
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,147 @@
+import { memo, useCallback, useState, type PointerEvent, type ReactNode } from 'react';
+import { styled, type SxProps, type Theme } from '@mui/material/styles';
+import { BrandColors, BrandShadows } from '../theme/palette';
+import { brandFontFamily } from '../theme/pos-theme';
+
+export interface GradientButtonProps {
+  label: string;
+  /** Enabled exactly when given; fires on a completed tap (or Enter / Space). */
+  onPress?: () => void;
+  /** Shown 20 px, white, before the label. */
+  icon?: ReactNode;
+  /** Full width by default; false lets it size to its content. */
+  fullWidth?: boolean;
+  /** Narrowing only (width, margins); the look is fixed. */
+  sx?: SxProps<Theme>;
+  className?: string;
+  'aria-label'?: string;
+  'data-testid'?: string;
+}
+
+export const gradientButtonPressedScale = 0.98;
+
+const Root = styled('button')({
+  position: 'relative',
+  isolation: 'isolate',
+  boxSizing: 'border-box',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 10,
+  width: 'auto',
+  maxWidth: '100%',
+  minWidth: 0,
+  height: 52,
+  margin: 0,
+  padding: '0 18px',
+  border: 0,
+  borderRadius: 14,
+  // Shown where the aspect-aware gradient below is not supported.
+  backgroundColor: BrandColors.brandBlue,
+  backgroundImage: `linear-gradient(135deg, ${BrandColors.brandBlue}, ${BrandColors.buttonIndigo})`,
+  color: BrandColors.surface,
+  fontFamily: brandFontFamily,
+  fontSize: 16,
+  fontWeight: 700,
+  lineHeight: 1.25,
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  // The design's blur 18 is a Gaussian radius: CSS blur = 2 × (0.57735 × 18 + 0.5).
+  boxShadow: `0 8px 21.8px ${BrandShadows.buttonGlow}`,
+  opacity: 1,
+  transform: 'none',
+  transition: 'transform 120ms ease-out, opacity 120ms ease-out',
+  '&[data-full-width]': { display: 'flex', width: '100%' },
+  '&[data-pressed]': { transform: `scale(${gradientButtonPressedScale})`, opacity: 0.76 },
+  '&:disabled': { cursor: 'default', boxShadow: 'none', opacity: 0.48 },
+  '&:focus': { outline: 'none' },
+  '&:focus-visible': { outline: `3px solid ${BrandColors.navSelected}`, outlineOffset: 2 },
+});
+
+// Top-left to bottom-right in the box's own pixels: the angle follows the aspect ratio,
+// so a wide button runs mostly left to right. Angles are never mirrored for
+// right-to-left; the gradient is the same in every language.
+const Paint = styled('span')({
+  position: 'absolute',
+  inset: 0,
+  zIndex: -1,
+  borderRadius: 'inherit',
+  overflow: 'hidden',
+  containerType: 'size',
+  pointerEvents: 'none',
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    backgroundImage: `linear-gradient(calc(90deg + atan2(100cqh, 100cqw)), ${BrandColors.brandBlue}, ${BrandColors.buttonIndigo})`,
+  },
+});
+
+const Icon = styled('span')({
+  flex: 'none',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: 20,
+  height: 20,
+  fontSize: 20,
+  color: BrandColors.surface,
+  '& > svg': { width: 20, height: 20, fontSize: 20 },
+});
+
+const Label = styled('span')({
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+
+/** The full-width primary action of sheets and bars. */
+export const GradientButton = memo(function GradientButton({
+  label,
+  onPress,
+  icon,
+  fullWidth = true,
+  sx,
+  className,
+  'aria-label': ariaLabel,
+  'data-testid': testId,
+}: GradientButtonProps) {
+  const enabled = onPress !== undefined;
+  const [pressed, setPressed] = useState(false);
+  // Losing the action mid-press must not leave the flag set for when it comes back.
+  if (!enabled && pressed) setPressed(false);
+
+  const onPointerDown = useCallback((event: PointerEvent<HTMLButtonElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    setPressed(true);
+  }, []);
+  // Up, leave, and cancel (a touch that turns into a scroll or swipe) end the press.
+  const release = useCallback(() => setPressed(false), []);
+  const onClick = useCallback(() => onPress?.(), [onPress]);
+
+  return (
+    <Root
+      type="button"
+      sx={sx}
+      className={className}
+      disabled={!enabled}
+      aria-disabled={!enabled || undefined}
+      aria-label={ariaLabel}
+      data-testid={testId}
+      data-full-width={fullWidth || undefined}
+      data-pressed={(enabled && pressed) || undefined}
+      onClick={enabled ? onClick : undefined}
+      onPointerDown={enabled ? onPointerDown : undefined}
+      onPointerUp={enabled ? release : undefined}
+      onPointerCancel={enabled ? release : undefined}
+      onPointerLeave={enabled ? release : undefined}
+    >
+      <Paint aria-hidden />
+      {icon != null && icon !== false ? <Icon aria-hidden>{icon}</Icon> : null}
+      <Label>{label}</Label>
+    </Root>
+  );
+});

@@ -1,0 +1,116 @@
+import {
+  memo,
+  useCallback,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { css } from '@emotion/react';
+import { BrandColors } from '../theme/palette';
+import { joinClasses, useBrandClass } from './use-brand-class';
+
+export interface PressScaleProps {
+  children?: ReactNode;
+  /** Runs on a completed tap, and on Enter or Space. */
+  onTap: () => void;
+  className?: string;
+  style?: CSSProperties;
+  'aria-label'?: string;
+  'data-testid'?: string;
+}
+
+/** Scale while a finger is down. */
+export const pressScaleFactor = 0.985;
+
+// Static styles, shared by every instance: hundreds of tiles use this wrapper.
+const pressScaleStyles = css`
+  display: block;
+  cursor: pointer;
+  touch-action: manipulation;
+  user-select: none;
+  -webkit-tap-highlight-color: transparent;
+  transition: transform 120ms ease-out;
+  &[data-pressed] {
+    transform: scale(${pressScaleFactor});
+  }
+  &:focus {
+    outline: none;
+  }
+  &:focus-visible {
+    outline: 2px solid ${BrandColors.brandBlue};
+    outline-offset: 2px;
+  }
+`;
+
+/**
+ * Shrinks its child slightly while pressed and runs `onTap` on a completed tap. The
+ * whole wrapper is one accessible button (its name comes from its content or
+ * `aria-label`), reachable with Tab and activated with Enter or Space.
+ */
+export const PressScale = memo(function PressScale({
+  children,
+  onTap,
+  className,
+  style,
+  'aria-label': ariaLabel,
+  'data-testid': testId,
+}: PressScaleProps) {
+  const rootClass = useBrandClass(pressScaleStyles);
+  // Setting the same value again does not re-render, so only real changes redraw.
+  const [pressed, setPressed] = useState(false);
+
+  const onPointerDown = useCallback((event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    setPressed(true);
+  }, []);
+  // Up, leave, and cancel (a touch that turns into a scroll or swipe) end the press.
+  const release = useCallback(() => setPressed(false), []);
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === 'Enter') {
+        event.preventDefault();
+        if (!event.repeat) onTap();
+      } else if (event.key === ' ') {
+        // Like a native button: Space presses, its release activates; no page scroll.
+        event.preventDefault();
+        setPressed(true);
+      }
+    },
+    [onTap],
+  );
+  const onKeyUp = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.target !== event.currentTarget || event.key !== ' ' || !pressed) return;
+      event.preventDefault();
+      setPressed(false);
+      onTap();
+    },
+    [onTap, pressed],
+  );
+  const onClick = useCallback(() => onTap(), [onTap]);
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={joinClasses(rootClass, className)}
+      style={style}
+      aria-label={ariaLabel}
+      data-testid={testId}
+      data-pressed={pressed || undefined}
+      onPointerDown={onPointerDown}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onBlur={release}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onClick={onClick}
+    >
+      {children}
+    </div>
+  );
+});

@@ -1,0 +1,20 @@
+import { useLocale } from './i18n/translation-hooks.ts';
+import { isRightToLeft, localeTag } from './i18n/supported-locales.ts';
+import { PosRouterView } from './router/pos-router-view.tsx';
+import { ThemeRoot } from './theme/theme-root.tsx';
+import { useEffect } from 'react';
+
+/** The root: theme, text direction and language, and the router's current screen. */
+export function PosApp() {
+  const locale = useLocale();
+  const direction = isRightToLeft(locale) ? 'rtl' : 'ltr';
+  useEffect(() => {
+    document.documentElement.lang = localeTag(locale);
+    document.documentElement.dir = direction;
+  }, [locale, direction]);
+  return (
+    <ThemeRoot direction={direction}>
+      <PosRouterView />
+    </ThemeRoot>
+  );
+}

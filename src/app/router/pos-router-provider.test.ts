@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { ActiveModuleNotifier } from '../../core/auth/active-module-notifier.ts';
+import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { SessionKeys } from '../../core/auth/session-store.ts';
+import { fakePlatform } from '../../platform/fake-platform.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { createPosStore } from '../state/pos-store.ts';
+import { invalidate } from '../state/shared-values.ts';
+import { posRouterProvider } from './pos-router-provider.tsx';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function storeWith(values: Record<string, string>) {
+  const secureStorage = new FakeSecureStorage(values);
+  const store = createPosStore({ env: { baseUrl: 'http://127.0.0.1:1' }, platform: fakePlatform({ secureStorage }) });
+  const stop = store.sub(posRouterProvider, () => {});
+  return { store, stop, secureStorage };
+}
+
+const where = (store: ReturnType<typeof storeWith>['store']) => store.get(posRouterProvider).state.location.pathname;
+
+async function routerSettled(store: ReturnType<typeof storeWith>['store']) {
+  for (let i = 0; i < 20; i++) {
+    await settle();
+    const router = store.get(posRouterProvider);
+    if (router.state.initialized && router.state.navigation.state === 'idle') return router;
+  }
+  return store.get(posRouterProvider);
+}
+
+const EVERYTHING = {
+  [SessionKeys.session]: '{"token":"t","clientId":"c","role":"pos"}',
+  [SessionKeys.token]: 't',
+  [SessionKeys.module]: 'pos',
+  [SessionKeys.branch]: '{"id":"b1","name":"Downtown","currency":"EGP"}',
+  [SessionKeys.cashier]: '{"id":"u1","name":"Mona","role":"cashier"}',
+};
+
+describe('posRouterProvider', () => {
+  it('settles on /sell once the stored session and choices have arrived', async () => {
+    const { store, stop } = storeWith(EVERYTHING);
+    const first = store.get(posRouterProvider);
+    await routerSettled(store);
+    expect(store.get(posRouterProvider)).not.toBe(first);
+    expect(where(store)).toBe('/sell');
+    stop();
+  });
+
+  it('renews the router on a change: clearing the module from /settings lands on /module', async () => {
+    const { store, stop } = storeWith(EVERYTHING);
+    const router = await routerSettled(store);
+    await router.navigate('/settings', { replace: true });
+    expect(where(store)).toBe('/settings');
+    await new ActiveModuleNotifier(store).clear();
+    const renewed = await routerSettled(store);
+    expect(renewed).not.toBe(router);
+    expect(where(store)).toBe('/module');
+    stop();
+  });
+
+  it('treats a malformed stored session as signed out', async () => {
+    const { store, stop } = storeWith({ ...EVERYTHING, [SessionKeys.session]: '{"token":' });
+    await routerSettled(store);
+    expect(where(store)).toBe('/login');
+    stop();
+  });
+
+  it('shows /login once the session is read again after sign-out', async () => {
+    const { store, stop, secureStorage } = storeWith(EVERYTHING);
+    await routerSettled(store);
+    secureStorage.values.delete(SessionKeys.session);
+    invalidate(store, authStateProvider);
+    await routerSettled(store);
+    expect(where(store)).toBe('/login');
+    stop();
+  });
+});

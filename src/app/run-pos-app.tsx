@@ -1,0 +1,33 @@
+import { Provider } from 'jotai/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Platform } from '../platform/platform.ts';
+import type { Env } from './env/env.ts';
+import type { Localization } from './i18n/localization.ts';
+import { LocalizationContext } from './i18n/translation-hooks.ts';
+import { PosApp } from './pos-app.tsx';
+import { createPosStore } from './state/pos-store.ts';
+import type { Store } from './state/store.ts';
+
+export const APP_TITLE = 'Kassento POS';
+
+/** Builds the state container with its one override and hands the tree to React. */
+export function runPosApp(options: {
+  env: Env;
+  platform: Platform;
+  localization: Localization;
+  container: HTMLElement;
+}): Store {
+  const store = createPosStore({ env: options.env, platform: options.platform });
+  document.title = APP_TITLE;
+  createRoot(options.container).render(
+    <StrictMode>
+      <Provider store={store}>
+        <LocalizationContext.Provider value={options.localization}>
+          <PosApp />
+        </LocalizationContext.Provider>
+      </Provider>
+    </StrictMode>,
+  );
+  return store;
+}

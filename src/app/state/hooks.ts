@@ -1,0 +1,36 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import type { Atom } from 'jotai/vanilla';
+import { useCallback, useMemo } from 'react';
+import type { AsyncValue } from './async-value.ts';
+import type { AsyncProvider } from './shared-values.ts';
+import type { Store } from './store.ts';
+
+export { useStore };
+
+/** Watch a plain or held shared value. */
+export function useShared<T>(value: Atom<T>): T {
+  return useAtomValue(value);
+}
+
+/** Watch an asynchronous shared value's loading / error / data state. */
+export function useAsync<T>(provider: AsyncProvider<T>): AsyncValue<T> {
+  return useAtomValue(provider.state);
+}
+
+/** A callback that invalidates an asynchronous shared value. */
+export function useInvalidate(provider: AsyncProvider<unknown>): () => void {
+  const set = useSetAtom(provider.invalidate);
+  return useCallback(() => set(), [set]);
+}
+
+/** A holder (`…Notifier`) bound to the application's store. */
+export function useNotifier<N>(Holder: new (store: Store) => N): N {
+  const store = useStore();
+  return useMemo(() => new Holder(store), [Holder, store]);
+}
+
+/** Read a value once, without subscribing, at the moment of an action. */
+export function useReader(): <T>(value: Atom<T>) => T {
+  const store = useStore();
+  return useCallback(<T,>(value: Atom<T>) => store.get(value), [store]);
+}

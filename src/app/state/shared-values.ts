@@ -1,0 +1,178 @@
+import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
+import type { Store } from './store.ts';
+import { AsyncValue } from './async-value.ts';
+
+/**
+ * Shared values of the application's one state container.
+ *
+ * Plain shared values are ordinary derived atoms. Asynchronous shared values are built by
+ * `asyncProvider`: loading / error / data with the last value kept, invalidation, and a newer
+ * computation superseding one that has not finished (the older one's abort signal fires and its
+ * result is never published).
+ */
+
+export interface ComputeContext {
+  /** Aborted when a newer computation supersedes this one. */
+  readonly signal: AbortSignal;
+}
+
+export interface AsyncProvider<T> {
+  /** Watch this for the loading / error / data state. */
+  readonly state: Atom<AsyncValue<T>>;
+  /** The current computation's promise; read it to wait for the data. */
+  readonly future: Atom<Promise<T>>;
+  /** Write to throw the current value away. */
+  readonly invalidate: WritableAtom<null, [], void>;
+  readonly debugLabel: string;
+}
+
+type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+interface InternalState<T> {
+  readonly view: AsyncValue<T>;
+  readonly promise: Promise<Settled<T>> | undefined;
+  readonly epoch: number;
+}
+
+export interface AsyncProviderOptions {
+  /**
+   * Drop the value as soon as nothing watches it, so that the next use computes it afresh
+   * without a kept last value.
+   */
+  readonly discardWhenUnwatched?: boolean;
+}
+
+export function asyncProvider<T>(
+  debugLabel: string,
+  compute: (get: Getter, context: ComputeContext) => Promise<T>,
+  options: AsyncProviderOptions = {},
+): AsyncProvider<T> {
+  const version = atom(0);
+  // Bumped when the last watcher goes away; a new epoch forgets the kept value.
+  const epoch = atom(0);
+  if (options.discardWhenUnwatched) {
+    epoch.onMount = (setEpoch) => () => setEpoch((n) => n + 1);
+  }
+
+  const future = atom((get, { signal }) => {
+    get(version);
+    get(epoch);
+    return compute(get, { signal });
+  });
+  future.debugLabel = `${debugLabel}.future`;
+
+  const settledCache = new WeakMap<Promise<Settled<T>>, Settled<T>>();
+  const refresh = atom(0);
+  const refreshTrigger = atom<[() => void]>([() => {}]);
+  refreshTrigger.INTERNAL_onInit = (store) => {
+    store.set(refreshTrigger, [() => store.set(refresh, (n) => n + 1)]);
+  };
+
+  const settled = atom((get) => {
+    const promise = get(future);
+    const wrapped = promise.then(
+      (value): Settled<T> => ({ ok: true, value }),
+      (error: unknown): Settled<T> => ({ ok: false, error }),
+    );
+    // Swallow the raw rejection here; the error is published through the state.
+    promise.catch(() => {});
+    return wrapped;
+  });
+
+  const internal: Atom<InternalState<T>> = atom((get): InternalState<T> => {
+    get(refresh);
+    let previous: InternalState<T> | undefined;
+    try {
+      previous = get(internal);
+    } catch {
+      previous = undefined;
+    }
+    const currentEpoch = get(epoch);
+    if (previous && previous.epoch !== currentEpoch) previous = undefined;
+    const kept = previous?.view.hasValue ? { value: previous.view.value } : undefined;
+
+    const promise = get(settled);
+    const outcome = settledCache.get(promise);
+    if (outcome) {
+      // Same outcome already published: keep the same object so watchers are not redrawn.
+      if (previous && previous.promise === promise && previous.view.status !== 'loading') return previous;
+      const view = outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error<T>(outcome.error, kept);
+      return { view, promise, epoch: currentEpoch };
+    }
+    if (!previous || previous.promise !== promise) {
+      void promise.then((result) => {
+        settledCache.set(promise, result);
+        const [trigger] = get(refreshTrigger);
+        trigger();
+      });
+    }
+    return { view: AsyncValue.loading(kept), promise, epoch: currentEpoch };
+  });
+  (internal as { init?: unknown }).init = undefined;
+
+  const state = atom((get) => get(internal).view);
+  state.debugLabel = debugLabel;
+
+  const invalidate = atom(null, (_get, set) => set(version, (n) => n + 1));
+
+  return { state, future, invalidate, debugLabel };
+}
+
+/** Invalidates an asynchronous shared value in a store. */
+export function invalidate(store: Store, provider: AsyncProvider<unknown>): void {
+  store.set(provider.invalidate);
+}
+
+/** Reads an asynchronous shared value once and waits for its data (rejects on error). */
+export function readFuture<T>(store: Store, provider: AsyncProvider<T>): Promise<T> {
+  return store.get(provider.future);
+}
+
+/**
+ * A value held by a notifier. It starts as `initial`; `restore`, when given, runs once per store
+ * on first use. A `set` made before the restore has completed wins: the older stored value is
+ * then not applied when the read arrives.
+ */
+export interface HeldValue<T> {
+  readonly atom: Atom<T>;
+  /** Writable slot, for the holder only. */
+  readonly slot: PrimitiveAtom<HeldSlot<T>>;
+}
+
+export interface HeldSlot<T> {
+  readonly value: T;
+  /** Counts replacements made through the holder; a restore applies only while it is 0. */
+  readonly changes: number;
+}
+
+export function heldValue<T>(
+  debugLabel: string,
+  initial: T,
+  restore?: (store: Store) => Promise<T | undefined>,
+): HeldValue<T> {
+  const slot = atom<HeldSlot<T>>({ value: initial, changes: 0 });
+  slot.debugLabel = `${debugLabel}.slot`;
+  if (restore) {
+    slot.INTERNAL_onInit = (store) => {
+      restore(store).then(
+        (restored) => {
+          if (restored === undefined) return;
+          const current = store.get(slot);
+          if (current.changes === 0) store.set(slot, { value: restored, changes: 0 });
+        },
+        () => {
+          // A value that cannot be restored stays at its initial value; the operator is asked again.
+        },
+      );
+    };
+  }
+  const value = atom((get) => get(slot).value);
+  value.debugLabel = debugLabel;
+  return { atom: value, slot };
+}
+
+/** Replaces a held value; used by its holder after its storage write has completed. */
+export function replaceHeld<T>(store: Store, held: HeldValue<T>, value: T): void {
+  const current = store.get(held.slot);
+  store.set(held.slot, { value, changes: current.changes + 1 });
+}

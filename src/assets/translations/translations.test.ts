@@ -1,0 +1,181 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ENGLISH_FALLBACKS, REQUIRED_KEYS } from './required-keys.ts';
+
+const DIR = dirname(fileURLToPath(import.meta.url));
+
+// One file per supported language; a missing or broken one takes the whole app down.
+const FILE_NAMES = [
+  'en.json',
+  'ar.json',
+  'de.json',
+  'el.json',
+  'es.json',
+  'fr.json',
+  'hi.json',
+  'it.json',
+  'ja.json',
+  'pt-BR.json',
+  'ru.json',
+  'tr.json',
+  'uk.json',
+  'zh.json',
+] as const;
+
+type FileName = (typeof FILE_NAMES)[number];
+
+const OTHER_FILES = FILE_NAMES.filter((name) => name !== 'en.json');
+
+// Texts that really are spelt as in English in that language.
+const SAME_AS_ENGLISH: Partial<Record<FileName, readonly string[]>> = {
+  'es.json': ['sell.subtotal', 'sell.total'],
+  'fr.json': ['sell.total'],
+  'pt-BR.json': ['sell.subtotal', 'sell.total'],
+};
+
+interface Catalogue {
+  readonly raw: string;
+  readonly parsed: Record<string, unknown>;
+  /** Dotted key -> leaf value, whatever its JSON kind. */
+  readonly flat: ReadonlyMap<string, unknown>;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function flatten(node: Record<string, unknown>, prefix: string, into: Map<string, unknown>): void {
+  for (const [member, value] of Object.entries(node)) {
+    const key = prefix === '' ? member : `${prefix}.${member}`;
+    if (isObject(value)) flatten(value, key, into);
+    else into.set(key, value);
+  }
+}
+
+const cache = new Map<FileName, Catalogue>();
+
+function load(name: FileName): Catalogue {
+  const cached = cache.get(name);
+  if (cached) return cached;
+  let raw: string;
+  try {
+    raw = readFileSync(join(DIR, name), 'utf8');
+  } catch (error) {
+    throw new Error(`${name} cannot be read: ${(error as Error).message}`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch (error) {
+    throw new Error(`${name} is not valid JSON: ${(error as Error).message}`);
+  }
+  if (!isObject(parsed)) throw new Error(`${name} must hold a JSON object at the top level`);
+  const flat = new Map<string, unknown>();
+  flatten(parsed, '', flat);
+  const catalogue = { raw, parsed, flat };
+  cache.set(name, catalogue);
+  return catalogue;
+}
+
+function englishText(key: string): string {
+  const value = load('en.json').flat.get(key);
+  if (typeof value !== 'string') throw new Error(`en.json has no text for ${key}`);
+  return value;
+}
+
+function placeholderCount(text: string): number {
+  return text.split('{}').length - 1;
+}
+
+function sortedDeep(value: unknown): unknown {
+  if (!isObject(value)) return value;
+  return Object.fromEntries(
+    Object.keys(value)
+      .sort()
+      .map((member) => [member, sortedDeep(value[member])]),
+  );
+}
+
+describe('translation files', () => {
+  it('the folder holds exactly the fourteen language files', () => {
+    const present = readdirSync(DIR)
+      .filter((file) => file.endsWith('.json'))
+      .sort();
+    expect(present).toEqual([...FILE_NAMES].sort());
+  });
+
+  it.each(FILE_NAMES)('%s holds only non-empty texts', (name) => {
+    const bad = [...load(name).flat]
+      .filter(([, value]) => typeof value !== 'string' || value.trim() === '')
+      .map(([key, value]) => `${key} = ${JSON.stringify(value)}`);
+    expect(bad).toEqual([]);
+  });
+
+  it.each(FILE_NAMES)('%s is written sorted, indented by two, without duplicate members', (name) => {
+    // A duplicate member silently loses one text in JSON.parse; the canonical form exposes it.
+    const { raw, parsed } = load(name);
+    const canonical = `${JSON.stringify(sortedDeep(parsed), null, 2)}\n`;
+    expect(raw === canonical, `${name} differs from its sorted two-space form`).toBe(true);
+  });
+
+  it.each(OTHER_FILES)('%s has exactly the keys of en.json', (name) => {
+    const english = load('en.json').flat;
+    const own = load(name).flat;
+    const missing = [...english.keys()].filter((key) => !own.has(key));
+    const surplus = [...own.keys()].filter((key) => !english.has(key));
+    expect({ missing, surplus }).toEqual({ missing: [], surplus: [] });
+  });
+
+  it.each(OTHER_FILES)('%s keeps the number of {} of every English text', (name) => {
+    const mismatches = [...load(name).flat]
+      .filter(([key, value]) => load('en.json').flat.has(key) && typeof value === 'string')
+      .filter(([key, value]) => placeholderCount(value as string) !== placeholderCount(englishText(key)))
+      .map(([key, value]) => `${key}: ${JSON.stringify(value)} vs ${JSON.stringify(englishText(key))}`);
+    expect(mismatches).toEqual([]);
+  });
+
+  it.each(FILE_NAMES)('%s uses no placeholder but the positional {}', (name) => {
+    const bad = [...load(name).flat]
+      .filter(([, value]) => typeof value === 'string')
+      .filter(([, value]) => {
+        const text = value as string;
+        return /[{}]/.test(text.replaceAll('{}', '')) || /%[sd]/.test(text);
+      })
+      .map(([key, value]) => `${key}: ${JSON.stringify(value)}`);
+    expect(bad).toEqual([]);
+  });
+
+  it.each(OTHER_FILES)('%s leaves no English text untranslated', (name) => {
+    const allowed = new Set(SAME_AS_ENGLISH[name] ?? []);
+    const copied = [...load(name).flat]
+      .filter(([key, value]) => !allowed.has(key) && load('en.json').flat.get(key) === value)
+      .map(([key]) => key);
+    expect(copied).toEqual([]);
+  });
+});
+
+describe('English texts and the screens', () => {
+  it('en.json carries every key the screens ask for', () => {
+    const english = load('en.json').flat;
+    expect(REQUIRED_KEYS.filter((key) => !english.has(key))).toEqual([]);
+  });
+
+  it('en.json says word for word what the screens fall back to', () => {
+    const english = load('en.json').flat;
+    const differing = Object.entries(ENGLISH_FALLBACKS)
+      .filter(([key, fallback]) => english.get(key) !== fallback)
+      .map(([key, fallback]) => `${key}: ${JSON.stringify(english.get(key))}, expected ${JSON.stringify(fallback)}`);
+    expect(differing).toEqual([]);
+  });
+
+  it('every fallback belongs to a required key', () => {
+    const required = new Set(REQUIRED_KEYS);
+    expect(Object.keys(ENGLISH_FALLBACKS).filter((key) => !required.has(key))).toEqual([]);
+  });
+
+  it('lists each required key once', () => {
+    expect(REQUIRED_KEYS.filter((key, index) => REQUIRED_KEYS.indexOf(key) !== index)).toEqual([]);
+  });
+});

@@ -1,0 +1,27 @@
+/**
+ * Paths with variable parts. Each part is percent-encoded as a URI component: letters, digits and
+ * - _ . ! ~ * ' ( ) stay, everything else becomes %XX per UTF-8 byte (so "@" is %40, "+" is %2B).
+ */
+export const ApiEndpoints = {
+  lookupByEmail: (email: string) => `/api/storefront/lookup-by-email/${encodeURIComponent(email)}`,
+  deviceStatus: (clientId: string, deviceId: string) =>
+    `/api/storefront/devices/${encodeURIComponent(clientId)}/${encodeURIComponent(deviceId)}`,
+  storefrontCashiers: (clientId: string) => `/api/storefront/cashiers/${encodeURIComponent(clientId)}`,
+
+  deviceCheckOrCreate: '/api/storefront/devices/check-or-create',
+  posSession: '/api/auth/pos-session',
+  posLogout: '/api/auth/pos-logout',
+  clientMe: '/api/client/me',
+  cashierPinVerify: '/api/storefront/cashier-pin/verify',
+  branches: '/api/branches',
+  products: '/api/products',
+  categories: '/api/categories',
+  modifierGroups: '/api/modifier-groups',
+  modifiers: '/api/modifiers',
+  paymentTypes: '/api/payment-types',
+  stopList: '/api/stop-list',
+  orders: '/api/orders',
+  appVersion: '/api/app-version',
+} as const;
+
+export const POS_SESSION_COOKIE = 'ks_pos_sess_v1';

@@ -1,0 +1,128 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { nodeHttpAdapter } from '../../platform/http/node-adapter.ts';
+import { uuidV4 } from '../../platform/uuid/uuid.ts';
+import { SessionKeys, SessionStore } from '../auth/session-store.ts';
+import { ApiEndpoints } from './api-endpoints.ts';
+import { createHttpClient } from './dio-provider.ts';
+import { TransportError } from './transport-error.ts';
+
+// A real HTTP server that records what arrived and answers with the status asked for in the path.
+let server: Server;
+let baseUrl: string;
+const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    const status = Number(/\/status\/(\d+)/.exec(req.url ?? '')?.[1] ?? 200);
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ status, error: status >= 400 ? 'nope' : undefined }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  seen.length = 0;
+});
+
+const FULL_SESSION = {
+  [SessionKeys.session]: '{"token":"tok","clientId":"c","role":"pos"}',
+  [SessionKeys.token]: 'tok',
+  [SessionKeys.deviceId]: 'device-1',
+  [SessionKeys.branch]: '{"id":"b","name":"B","currency":"EGP"}',
+  [SessionKeys.cashier]: '{"id":"u","name":"U","role":"cashier"}',
+  [SessionKeys.module]: 'pos',
+};
+
+function client(initial: Record<string, string>) {
+  const storage = new FakeSecureStorage(initial);
+  const http = createHttpClient({ baseUrl }, new SessionStore(storage, uuidV4), nodeHttpAdapter);
+  return { storage, http };
+}
+
+describe('request hook', () => {
+  it.each([
+    ['no stored token', {}],
+    ['an empty token', { [SessionKeys.token]: '' }],
+  ])('sends no cookie with %s but still asks for JSON', async (_name, initial) => {
+    const { http } = client(initial);
+    await http.get('/ping');
+    expect(seen[0]!.headers.cookie).toBeUndefined();
+    expect(seen[0]!.headers.accept).toBe('application/json');
+  });
+
+  it('sends the stored token as the session cookie, replacing a caller cookie, read afresh per request', async () => {
+    const { http, storage } = client({ [SessionKeys.token]: 'abc' });
+    await http.get('/ping', { headers: { Cookie: 'other=1' } });
+    expect(seen[0]!.headers.cookie).toBe('ks_pos_sess_v1=abc');
+    storage.values.set(SessionKeys.token, 'def');
+    await http.get('/ping');
+    expect(seen[1]!.headers.cookie).toBe('ks_pos_sess_v1=def');
+  });
+
+  it.each(['Accept', 'accept', 'ACCEPT'])('keeps a caller %s header', async (name) => {
+    const { http } = client({});
+    await http.get('/ping', { headers: { [name]: 'text/plain' } });
+    expect(seen[0]!.headers.accept).toBe('text/plain');
+  });
+
+  it('sends a request without a cookie when the token cannot be read', async () => {
+    const { http, storage } = client({ [SessionKeys.token]: 'abc' });
+    storage.failReads = true;
+    await http.get('/ping');
+    expect(seen[0]!.headers.cookie).toBeUndefined();
+  });
+
+  it('sends JSON bodies with the JSON content type', async () => {
+    const { http } = client({});
+    await http.post('/ping', { a: 1 });
+    expect(seen[0]!.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('error hook', () => {
+  it('on 401 deletes the stored session and choices, keeps the device id, and still fails the call', async () => {
+    const { http, storage } = client(FULL_SESSION);
+    const failure = await http.get('/status/401').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ failure: 'status', status: 401, body: { status: 401, error: 'nope' } });
+    expect([...storage.values.keys()]).toEqual([SessionKeys.deviceId]);
+  });
+
+  it.each([400, 403, 404, 423, 429, 500])('on %i deletes nothing', async (status) => {
+    const { http, storage } = client(FULL_SESSION);
+    await expect(http.get(`/status/${status}`)).rejects.toMatchObject({ status });
+    expect(storage.values.size).toBe(Object.keys(FULL_SESSION).length);
+  });
+
+  it('reports no connection as a transport error without an answer', async () => {
+    const storage = new FakeSecureStorage();
+    const http = createHttpClient({ baseUrl: 'http://127.0.0.1:1' }, new SessionStore(storage, uuidV4), nodeHttpAdapter);
+    const failure = await http.get('/ping').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ failure: 'connection', status: undefined, hasResponse: false });
+  });
+});
+
+describe('ApiEndpoints', () => {
+  it('percent-encodes variable path parts', async () => {
+    expect(ApiEndpoints.lookupByEmail('a.b+c@shop.test')).toBe('/api/storefront/lookup-by-email/a.b%2Bc%40shop.test');
+    expect(ApiEndpoints.deviceStatus('c/1', 'd 2')).toBe('/api/storefront/devices/c%2F1/d%202');
+    expect(ApiEndpoints.storefrontCashiers("x-_.!~*'()é")).toBe("/api/storefront/cashiers/x-_.!~*'()%C3%A9");
+    const { http } = client({});
+    await http.get(ApiEndpoints.lookupByEmail('owner+1@x.test'));
+    expect(seen[0]!.url).toBe('/api/storefront/lookup-by-email/owner%2B1%40x.test');
+  });
+});
+
+describe('request bodies', () => {
+  it('sends a body-less POST without any content type', async () => {
+    const { http } = client({});
+    await http.post('/ping');
+    expect(seen[0]!.headers['content-type']).toBeUndefined();
+  });
+});

@@ -1,0 +1,28 @@
+import { heldValue, replaceHeld } from '../../app/state/shared-values.ts';
+import type { Store } from '../../app/state/store.ts';
+import { Branch } from '../../features/catalog/branch.ts';
+import { parseJsonObject } from './json-readers.ts';
+import { sessionStoreProvider } from './session-store-provider.ts';
+
+const held = heldValue<Branch | null>('activeBranchProvider', null, async (store) => {
+  const text = await store.get(sessionStoreProvider).readBranchJson();
+  // A malformed stored branch rejects here and stays none: the operator is asked again.
+  return text ? Branch.fromJson(parseJsonObject(text, 'pos.branch')) : undefined;
+});
+
+/** The active branch, or none. */
+export const activeBranchProvider = held.atom;
+
+export class ActiveBranchNotifier {
+  constructor(private readonly store: Store) {}
+
+  async setBranch(branch: Branch): Promise<void> {
+    await this.store.get(sessionStoreProvider).saveBranchJson(JSON.stringify(branch.toJson()));
+    replaceHeld(this.store, held, branch);
+  }
+
+  async clear(): Promise<void> {
+    await this.store.get(sessionStoreProvider).clearBranch();
+    replaceHeld(this.store, held, null);
+  }
+}

@@ -1,0 +1,8 @@
+import { asyncProvider } from '../../app/state/shared-values.ts';
+import { sessionStoreProvider } from './session-store-provider.ts';
+import type { StaffSession } from './staff-session.ts';
+
+/** The stored session: loading, then the session, none, or the error of a malformed one. */
+export const authStateProvider = asyncProvider<StaffSession | null>('authStateProvider', (get) =>
+  get(sessionStoreProvider).readSession(),
+);

@@ -1,0 +1,70 @@
+import { describe, isJsonObject, type JsonObject } from './json-readers.ts';
+
+/** Yes for true, 1 (also 1.0), "1" and "true"; no for everything else. */
+export function boolish(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** 0 for none; a JSON number as a real number; an error for anything else. */
+export function numToDouble(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new TypeError(`expected a number, got ${describe(value)}`);
+}
+
+function text(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`Merchant.${key}: expected text, got ${describe(value)}`);
+  return value;
+}
+
+/** The store profile: business type, currency, tax settings. */
+export class Merchant {
+  constructor(
+    readonly businessType: string = 'restaurant',
+    readonly currency: string = 'EGP',
+    readonly name: string = '',
+    readonly taxRate: number = 0,
+    readonly taxInclusive: boolean = false,
+  ) {}
+
+  static fromJson(json: unknown): Merchant {
+    if (!isJsonObject(json)) throw new TypeError(`Merchant: expected an object, got ${describe(json)}`);
+    let taxRate: number;
+    try {
+      taxRate = numToDouble(json.taxRate);
+    } catch (error) {
+      throw new TypeError(`Merchant.taxRate: ${(error as Error).message}`);
+    }
+    const inclusive = json.taxInclusive;
+    return new Merchant(
+      text(json, 'businessType', 'restaurant'),
+      text(json, 'currency', 'EGP'),
+      text(json, 'name', ''),
+      taxRate,
+      inclusive === undefined || inclusive === null ? false : boolish(inclusive),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      businessType: this.businessType,
+      currency: this.currency,
+      name: this.name,
+      taxRate: this.taxRate,
+      taxInclusive: this.taxInclusive,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Merchant &&
+      other.businessType === this.businessType &&
+      other.currency === this.currency &&
+      other.name === this.name &&
+      other.taxRate === this.taxRate &&
+      other.taxInclusive === this.taxInclusive
+    );
+  }
+}

@@ -1,0 +1,10 @@
+import { atom } from 'jotai/vanilla';
+import { platformProvider } from '../../app/state/platform-provider.ts';
+import { SessionStore } from './session-store.ts';
+
+/** The one `SessionStore` of the run. */
+export const sessionStoreProvider = atom<SessionStore>((get) => {
+  const platform = get(platformProvider);
+  return new SessionStore(platform.secureStorage, platform.uuid);
+});
+sessionStoreProvider.debugLabel = 'sessionStoreProvider';

@@ -1,0 +1,4 @@
+/** Replaced by the recent orders screen. */
+export function OrdersScreen() {
+  return <main data-testid="orders-screen">Orders</main>;
+}

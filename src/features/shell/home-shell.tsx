@@ -1,0 +1,121 @@
+import LongReceiptIcon from '@mui/icons-material/ReceiptLong';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
+import { useTranslate } from '../../app/i18n/translation-hooks.ts';
+import { useStore } from '../../app/state/hooks.ts';
+import { BrandColors } from '../../app/theme/palette.ts';
+import { OrdersScreen } from '../orders/orders-screen.tsx';
+import { SellScreen } from '../sell/sell-screen.tsx';
+import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
+import { PosSettingsScreen } from './pos-settings-screen.tsx';
+import { maybePromptForUpdate, UpdateDialog, type UpdateDialogModel } from './update-prompt.tsx';
+
+const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: string }> = {
+  sell: { icon: <PointOfSaleIcon />, labelKey: 'sell.title' },
+  orders: { icon: <LongReceiptIcon />, labelKey: 'orders.title' },
+  settings: { icon: <SettingsIcon />, labelKey: 'settings.title' },
+};
+
+interface OpenDialog {
+  readonly model: UpdateDialogModel;
+  readonly close: () => void;
+}
+
+/**
+ * The working frame once a cashier is unlocked: the three screens, all built once and kept while
+ * hidden, and the tab bar. Switching tabs does not change the route.
+ */
+export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
+  const { t } = useTranslate();
+  const store = useStore();
+  const [selectedTab, setSelectedTab] = useState<HomeShellTab>(initialTab);
+  const [shownInput, setShownInput] = useState(initialTab);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const shown = useRef(false);
+
+  // A new input tab (the route moved between /sell and /orders) wins over the tapped one.
+  if (shownInput !== initialTab) {
+    setShownInput(initialTab);
+    setSelectedTab(initialTab);
+  }
+
+  useEffect(() => {
+    shown.current = true;
+    const cancel = afterNextFrame(() => {
+      if (!shown.current) return;
+      void maybePromptForUpdate({
+        store,
+        isShown: () => shown.current,
+        showDialog: (model) =>
+          new Promise<void>((resolve) =>
+            setDialog({
+              model,
+              close: () => {
+                setDialog(null);
+                resolve();
+              },
+            }),
+          ),
+      });
+    });
+    return () => {
+      shown.current = false;
+      cancel();
+    };
+  }, [store]);
+
+  const selectedIndex = HOME_SHELL_TABS.indexOf(selectedTab);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: BrandColors.pageBackground }}>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+        <TabPanel tab="sell" selected={selectedTab}>
+          <SellScreen />
+        </TabPanel>
+        <TabPanel tab="orders" selected={selectedTab}>
+          <OrdersScreen />
+        </TabPanel>
+        <TabPanel tab="settings" selected={selectedTab}>
+          <PosSettingsScreen />
+        </TabPanel>
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="Main"
+        showLabels
+        value={selectedIndex}
+        onChange={(_event, index: number) => setSelectedTab(HOME_SHELL_TABS[index] ?? 'sell')}
+        sx={{ paddingBottom: 'env(safe-area-inset-bottom)', height: 'calc(64px + env(safe-area-inset-bottom))' }}
+      >
+        {HOME_SHELL_TABS.map((tab) => (
+          <BottomNavigationAction
+            key={tab}
+            label={t(TAB_ITEMS[tab].labelKey)}
+            icon={TAB_ITEMS[tab].icon}
+            aria-current={tab === selectedTab ? 'page' : undefined}
+            data-testid={`tab-${tab}`}
+          />
+        ))}
+      </BottomNavigation>
+      {dialog && <UpdateDialog model={dialog.model} onClose={dialog.close} />}
+    </Box>
+  );
+}
+
+/** Keeps a hidden screen mounted, so its state and data survive tab switches. */
+function TabPanel({ tab, selected, children }: { tab: HomeShellTab; selected: HomeShellTab; children: ReactNode }) {
+  const hidden = tab !== selected;
+  return (
+    <Box
+      role="tabpanel"
+      aria-hidden={hidden}
+      hidden={hidden}
+      data-testid={`tabpanel-${tab}`}
+      sx={{ position: 'absolute', inset: 0, display: hidden ? 'none' : 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      {children}
+    </Box>
+  );
+}

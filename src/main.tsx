@@ -1,0 +1,37 @@
+import { createRoot } from 'react-dom/client';
+import { buildTimeEnv } from './app/env/env.ts';
+import { Localization } from './app/i18n/localization.ts';
+import { webTranslationLoader } from './app/i18n/translation-files.ts';
+import { PlainErrorSurface } from './app/plain-error-surface.tsx';
+import { runPosApp } from './app/run-pos-app.tsx';
+import { webPlatform } from './platform/web-platform.ts';
+
+/** Start-up: the localisation layer first, then the state container and the root. */
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+
+  if (import.meta.env.DEV && window.location.pathname === '/__gallery') {
+    const { GalleryApp } = await import('./app/gallery/component-gallery.tsx');
+    createRoot(container).render(<GalleryApp />);
+    return;
+  }
+
+  const platform = webPlatform();
+  const localization = new Localization(platform.preferences, webTranslationLoader);
+  try {
+    await localization.init(navigator.language);
+  } catch (error) {
+    document.title = 'Kassento POS';
+    createRoot(container).render(
+      <PlainErrorSurface
+        title="Kassento POS cannot start"
+        message={`${error instanceof Error ? error.message : String(error)} Reinstall or update the app.`}
+      />,
+    );
+    return;
+  }
+  runPosApp({ env: buildTimeEnv(), platform, localization, container });
+}
+
+void main();

@@ -1,0 +1,5 @@
+/** The application's own version name and build number. */
+export interface AppInfo {
+  version(): Promise<string>;
+  buildNumber(): Promise<string>;
+}

@@ -1,0 +1,27 @@
+import { FakeAppInfo } from './app-info/fake.ts';
+import { nodeHttpAdapter } from './http/node-adapter.ts';
+import type { HttpAdapter } from './http/port.ts';
+import type { Platform } from './platform.ts';
+import { FakePreferences } from './preferences/fake.ts';
+import { FakeSecureStorage } from './secure-storage/fake.ts';
+import { FakeUrlLauncher } from './url-launcher/fake.ts';
+import { uuidV4 } from './uuid/uuid.ts';
+
+export interface FakePlatform extends Platform {
+  readonly secureStorage: FakeSecureStorage;
+  readonly preferences: FakePreferences;
+  readonly appInfo: FakeAppInfo;
+  readonly urlLauncher: FakeUrlLauncher;
+}
+
+/** Test platform: in-memory storage and preferences, real HTTP through Node unless replaced. */
+export function fakePlatform(overrides: { httpAdapter?: HttpAdapter; secureStorage?: FakeSecureStorage } = {}): FakePlatform {
+  return {
+    secureStorage: overrides.secureStorage ?? new FakeSecureStorage(),
+    preferences: new FakePreferences(),
+    appInfo: new FakeAppInfo(),
+    urlLauncher: new FakeUrlLauncher(),
+    httpAdapter: overrides.httpAdapter ?? nodeHttpAdapter,
+    uuid: uuidV4,
+  };
+}

@@ -1,0 +1,15 @@
+import type { AppInfo } from './app-info/port.ts';
+import type { HttpAdapter } from './http/port.ts';
+import type { Preferences } from './preferences/port.ts';
+import type { SecureStorage } from './secure-storage/port.ts';
+import type { UrlLauncher } from './url-launcher/port.ts';
+
+/** The device facilities the client relies on; one set of adapters is chosen at start-up. */
+export interface Platform {
+  readonly secureStorage: SecureStorage;
+  readonly preferences: Preferences;
+  readonly appInfo: AppInfo;
+  readonly urlLauncher: UrlLauncher;
+  readonly httpAdapter: HttpAdapter;
+  readonly uuid: () => string;
+}

@@ -1,0 +1,19 @@
+import { webAppInfo } from './app-info/web.ts';
+import { createBridgeAdapter } from './http/bridge-adapter.ts';
+import type { Platform } from './platform.ts';
+import { webPreferences } from './preferences/web.ts';
+import { WebSecureStorage } from './secure-storage/web.ts';
+import { webUrlLauncher } from './url-launcher/web.ts';
+import { uuidV4 } from './uuid/uuid.ts';
+
+/** Adapters for a desktop or mobile browser; HTTP goes through the device bridge. */
+export function webPlatform(): Platform {
+  return {
+    secureStorage: new WebSecureStorage(),
+    preferences: webPreferences,
+    appInfo: webAppInfo,
+    urlLauncher: webUrlLauncher,
+    httpAdapter: createBridgeAdapter(),
+    uuid: uuidV4,
+  };
+}

@@ -1,0 +1,5 @@
+/// <reference types="vite/client" />
+
+declare const __KASSENTO_BASE_URL__: string;
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
