@@ -4,7 +4,6 @@
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_BACKEND_BASE_URL } from './backend-base-url.ts';
@@ -22,12 +21,15 @@ async function main(): Promise<void> {
   const backendUrl = new URL(process.env.KASSENTO_API_BASE_URL || DEFAULT_BACKEND_BASE_URL);
   const dataDir = join(root, '.data');
   mkdirSync(dataDir, { recursive: true });
-  const adminToken = process.env.KASSENTO_ADMIN_TOKEN || randomBytes(18).toString('base64url');
+  // The admin API opens only with a token the operator chose; none is built in or printed.
+  const adminToken = process.env.KASSENTO_ADMIN_TOKEN || null;
   const backend = await startBackend({
     port: Number(backendUrl.port || 4100),
     dbFile: process.env.KASSENTO_DB || join(dataDir, 'demo.db'),
     seed: 'demo',
     adminToken,
+    // Orders only for a cashier who passed the PIN check in the same session.
+    requireVerifiedCashier: true,
   });
   const host = await startClientHost({
     port: Number(process.env.PORT || 4173),
@@ -35,9 +37,13 @@ async function main(): Promise<void> {
     backendOrigin: backend.url,
   });
   console.log(`Reference backend: ${backend.url}`);
-  console.log(`Admin API token (this run): set KASSENTO_ADMIN_TOKEN to choose one`);
+  console.log(
+    adminToken
+      ? 'Admin API: open (KASSENTO_ADMIN_TOKEN); use npm run admin -- …'
+      : 'Admin API: closed (set KASSENTO_ADMIN_TOKEN before npm start to approve devices with npm run admin)',
+  );
   console.log(`\nKassento POS is running: open ${host.url}\n`);
-  console.log('Demo sign-in: owner@olive-grill.test (restaurant), owner@corner-shop.test (shop). Ctrl+C stops.');
+  console.log('Demo sign-in: owner@olive-grill.test (restaurant), owner@delta-market.test (shop). Ctrl+C stops.');
   const stop = async () => {
     await host.close();
     await backend.close();

@@ -5,12 +5,12 @@ import { parseArgs } from 'node:util';
 import { AdminClient, AdminError } from './admin-client';
 import type { AdminDeviceStatus } from './admin-client';
 
-export const DEFAULT_PORT = 8787;
+export const DEFAULT_PORT = 4100;
 
 const USAGE = `Usage: npm run admin -- <command> [arguments] [--server URL]
 
 The admin token is read from KASSENTO_ADMIN_TOKEN; the server from --server,
-KASSENTO_ADMIN_URL, or http://127.0.0.1:$PORT (default port ${DEFAULT_PORT}).
+KASSENTO_ADMIN_URL, or http://127.0.0.1:${DEFAULT_PORT} (the backend of npm start).
 
 Commands:
   stores                                   list the stores
@@ -78,7 +78,7 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
     return command === undefined && !values.help ? 2 : 0;
   }
 
-  const server = values.server ?? env['KASSENTO_ADMIN_URL'] ?? `http://127.0.0.1:${env['PORT'] || DEFAULT_PORT}`;
+  const server = values.server ?? env['KASSENTO_ADMIN_URL'] ?? `http://127.0.0.1:${DEFAULT_PORT}`;
   const token = env['KASSENTO_ADMIN_TOKEN'] || null;
   if (token === null) {
     io.err('KASSENTO_ADMIN_TOKEN is not set.');

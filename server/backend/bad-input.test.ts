@@ -138,3 +138,18 @@ describe('other bodies and paths', () => {
     expect(answer.json.error).toBe('invalid_query');
   });
 });
+
+describe('internal failures', () => {
+  it('answers a failure inside the backend with a bare 500', async () => {
+    const broken = await startTestBackend({ seed: 'none' });
+    try {
+      await broken.db.close();
+      const answer = await http(broken, '/api/branches', { cookie: 'any-token' });
+      expect(answer.status).toBe(500);
+      expect(answer.json).toEqual({ error: 'internal_error' });
+      expectPlainError(answer.text);
+    } finally {
+      await broken.close();
+    }
+  });
+});

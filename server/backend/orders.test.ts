@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from './clock';
 import type { RunningBackend } from './start-backend';
 import { DEMO, http, orderBody, postOrder, signIn, startTestBackend, unlockCashier } from './test-support';
-import type { CartLineSpec, OrderSpec, SignedInDevice } from './test-support';
+import type { CartLineInput, OrderInput, SignedInDevice } from './test-support';
 
 const R = DEMO.restaurant;
 const S = DEMO.shop;
@@ -28,7 +28,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-const shopOrder = (lines: CartLineSpec[], extra: Partial<OrderSpec> = {}) =>
+const shopOrder = (lines: CartLineInput[], extra: Partial<OrderInput> = {}) =>
   orderBody({
     clientId: S.clientId,
     branchId: S.branches.heliopolis.id,

@@ -1,7 +1,7 @@
 // Runs the reference backend alone, configured from the environment:
 //   KASSENTO_DB           SQLite file (default .data/kassento.db under the working directory)
 //   KASSENTO_ADMIN_TOKEN  admin API token (admin API off when unset)
-//   PORT, HOST            where to listen (default 8787 on 127.0.0.1)
+//   PORT, HOST            where to listen (default 4100 on 127.0.0.1)
 //   KASSENTO_LOG          "1" to log requests (without headers or bodies)
 
 import { resolve } from 'node:path';
@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { startBackend } from './start-backend';
 import type { RunningBackend } from './start-backend';
 
-export const DEFAULT_BACKEND_PORT = 8787;
+export const DEFAULT_BACKEND_PORT = 4100;
 export const DEFAULT_DB_FILE = '.data/kassento.db';
 
 export async function serveBackendFromEnv(env: NodeJS.ProcessEnv = process.env): Promise<RunningBackend> {

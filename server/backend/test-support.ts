@@ -112,17 +112,17 @@ export async function unlockCashier(backend: { url: string }, device: SignedInDe
   return answer.json.cashier as { id: string; name: string; role: string; branchId: string | null };
 }
 
-export interface CartLineSpec {
+export interface CartLineInput {
   product: { id: string; price: number };
   quantity?: number;
   modifiers?: readonly { id: string; price: number }[];
 }
 
-export interface OrderSpec {
+export interface OrderInput {
   clientId?: string;
   branchId?: string;
   staff?: { id: string; name: string };
-  lines: readonly CartLineSpec[];
+  lines: readonly CartLineInput[];
   tax?: { rate: number; inclusive: boolean };
   payment?: { id: string; name: string; kind: string };
   /** Cash handed over; defaults to the amount due for cash payments. */
@@ -134,7 +134,7 @@ export interface OrderSpec {
 }
 
 /** The total the POS client would compute for these lines. */
-export function clientTotalOf(lines: readonly CartLineSpec[], tax: { rate: number; inclusive: boolean }): number {
+export function clientTotalOf(lines: readonly CartLineInput[], tax: { rate: number; inclusive: boolean }): number {
   const sub = subtotal(
     lines.map((l) => ({ price: l.product.price, modifierPrices: (l.modifiers ?? []).map((m) => m.price), quantity: l.quantity ?? 1 })),
   );
@@ -142,32 +142,32 @@ export function clientTotalOf(lines: readonly CartLineSpec[], tax: { rate: numbe
 }
 
 /** An order body as the POS client sends it; defaults: the demo restaurant's Downtown branch, Amira, cash. */
-export function orderBody(spec: OrderSpec): OrderRequest {
+export function orderBody(input: OrderInput): OrderRequest {
   const r = DEMO.restaurant;
-  const tax = spec.tax ?? { rate: r.taxRate, inclusive: r.taxInclusive };
-  const due = clientTotalOf(spec.lines, tax);
-  const payment = spec.payment ?? r.paymentTypes.cash;
+  const tax = input.tax ?? { rate: r.taxRate, inclusive: r.taxInclusive };
+  const due = clientTotalOf(input.lines, tax);
+  const payment = input.payment ?? r.paymentTypes.cash;
   const split: SplitPaymentRequest = { paymentTypeId: payment.id, paymentTypeName: payment.name, kind: payment.kind, amount: due };
   if (payment.kind.toLowerCase() === 'cash') {
-    split.tendered = spec.tendered ?? due;
+    split.tendered = input.tendered ?? due;
     split.change = Math.max(0, split.tendered - due);
   }
-  const staff = spec.staff ?? r.cashiers.amira;
+  const staff = input.staff ?? r.cashiers.amira;
   return {
-    clientId: spec.clientId ?? r.clientId,
-    branchId: spec.branchId ?? r.branches.downtown.id,
+    clientId: input.clientId ?? r.clientId,
+    branchId: input.branchId ?? r.branches.downtown.id,
     staffId: staff.id,
     staffName: staff.name === '' ? staff.id : staff.name,
-    orderType: spec.orderType ?? 'takeaway',
-    channel: spec.channel ?? 'pos',
-    items: spec.lines.map((l) => ({
+    orderType: input.orderType ?? 'takeaway',
+    channel: input.channel ?? 'pos',
+    items: input.lines.map((l) => ({
       productId: l.product.id,
       quantity: l.quantity ?? 1,
       unitPrice: l.product.price,
       modifiers: (l.modifiers ?? []).map((m) => ({ id: m.id, price: m.price })),
     })),
     splitPayments: [split],
-    clientTotal: spec.clientTotal ?? due,
+    clientTotal: input.clientTotal ?? due,
   };
 }
 

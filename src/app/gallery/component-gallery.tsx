@@ -275,10 +275,18 @@ function ThemeSection() {
   return (
     <Section title="Theme">
       <Stack spacing={0.5}>
-        <Typography variant="h4">Headline medium</Typography>
-        <Typography variant="h5">Headline small</Typography>
-        <Typography variant="h6">Title large</Typography>
-        <Typography variant="subtitle1">Title medium</Typography>
+        <Typography variant="h4" component="p">
+          Headline medium
+        </Typography>
+        <Typography variant="h5" component="p">
+          Headline small
+        </Typography>
+        <Typography variant="h6" component="p">
+          Title large
+        </Typography>
+        <Typography variant="subtitle1" component="p">
+          Title medium
+        </Typography>
         <Typography variant="body2">Body medium: the quick brown fox jumps over the lazy dog.</Typography>
         <Typography variant="button">Label large</Typography>
       </Stack>
@@ -314,7 +322,7 @@ export interface ComponentGalleryProps {
 /** Every brand component in its states, for looking at and for browser tests. */
 export function ComponentGallery({ direction = 'ltr', onToggleDirection }: ComponentGalleryProps) {
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <Stack spacing={4} sx={{ p: { xs: 2, sm: 3 }, maxWidth: 1100, mx: 'auto' }}>
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography variant="headlineMedium" component="h1">

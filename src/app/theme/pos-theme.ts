@@ -30,6 +30,8 @@ type M3TypeRole =
   | 'labelMedium'
   | 'labelSmall';
 
+// Module augmentation merges into MUI's interfaces, so the empty bodies are the point.
+/* eslint-disable @typescript-eslint/no-empty-object-type */
 declare module '@mui/material/styles' {
   interface TypographyVariants extends Record<M3TypeRole, TypographyStyle> {}
   interface TypographyVariantsOptions extends Partial<Record<M3TypeRole, TypographyStyle>> {}
@@ -38,6 +40,7 @@ declare module '@mui/material/styles' {
 declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<M3TypeRole, true> {}
 }
+/* eslint-enable @typescript-eslint/no-empty-object-type */
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -82,6 +85,8 @@ const typeScale: Record<M3TypeRole, TypographyStyle> = {
   labelSmall: role(11, 16, 500, 0.5),
 };
 
+// Display and headline roles are page titles; title roles mostly label list items and
+// cards, so they are not headings unless a screen says so (`component="h2"`).
 const variantMapping: Record<M3TypeRole, string> = {
   displayLarge: 'h1',
   displayMedium: 'h1',
@@ -90,8 +95,8 @@ const variantMapping: Record<M3TypeRole, string> = {
   headlineMedium: 'h2',
   headlineSmall: 'h2',
   titleLarge: 'h3',
-  titleMedium: 'h4',
-  titleSmall: 'h5',
+  titleMedium: 'p',
+  titleSmall: 'p',
   bodyLarge: 'p',
   bodyMedium: 'p',
   bodySmall: 'p',

@@ -1,8 +1,22 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useId } from 'react';
+import { useStore } from '../../app/state/hooks.ts';
+import { platformProvider } from '../../app/state/platform-provider.ts';
 import type { Store } from '../../app/state/store.ts';
+import { ApiEndpoints } from '../../core/api/api-endpoints.ts';
+import { dioProvider } from '../../core/api/dio-provider.ts';
+import { isNewerBuild, parseBuildNumber, readAppVersionAnswer } from './app-version-reader.ts';
+import { openDownloadUrl } from './open-download-url.ts';
 
 /** What the update dialog shows. */
 export interface UpdateDialogModel {
   readonly latestVersion: string;
+  /** Trimmed; empty when there are none. */
   readonly releaseNotes: string;
   readonly mandatory: boolean;
   readonly downloadUrl: string;
@@ -16,10 +30,94 @@ export interface UpdatePromptContext {
   showDialog(model: UpdateDialogModel): Promise<void>;
 }
 
-/** Filled in by the update check. */
-export async function maybePromptForUpdate(_context: UpdatePromptContext): Promise<void> {}
+/** The platform name the backend publishes this client's builds under. */
+export const UPDATE_PLATFORM = 'pos-android';
 
-/** Filled in by the update check. */
-export function UpdateDialog(_props: { model: UpdateDialogModel; onClose: () => void }) {
-  return null;
+// One check per run: a run is one state container, so tests with fresh stores stay independent.
+const checkedRuns = new WeakSet<Store>();
+
+/**
+ * Asks the backend for the latest published build and, when it is newer than the installed one,
+ * shows the update dialog until it is closed. Runs at most once per run, however many shells
+ * ask; every failure ends the check without a word.
+ */
+export async function maybePromptForUpdate(context: UpdatePromptContext): Promise<void> {
+  const { store } = context;
+  // Marked before the request, so a failed or declined check is not repeated in this run.
+  if (checkedRuns.has(store)) return;
+  checkedRuns.add(store);
+  try {
+    const answer = await store.get(dioProvider).get<unknown>(ApiEndpoints.appVersion, {
+      params: { platform: UPDATE_PLATFORM },
+    });
+    const latest = readAppVersionAnswer(answer.data);
+    const installed = parseBuildNumber(await store.get(platformProvider).appInfo.buildNumber());
+    if (!isNewerBuild(latest.latestBuild, installed)) return;
+    if (!context.isShown()) return;
+    await context.showDialog({
+      latestVersion: latest.latestVersion,
+      releaseNotes: latest.releaseNotes,
+      mandatory: latest.mandatory,
+      downloadUrl: latest.downloadUrl,
+    });
+  } catch {
+    // The operator never sees an error from the update check.
+  }
+}
+
+/** The dialog's message line; an empty version gives empty parentheses. */
+export function updateMessage(latestVersion: string): string {
+  return `A new version (${latestVersion}) of the Kassento POS is available.`;
+}
+
+/**
+ * The update offer. Its texts are fixed English; `dir="auto"` keeps them (and notes in any
+ * script) readable in a right-to-left layout. A mandatory update cannot be dismissed: no
+ * "Later", and taps outside or Escape do nothing. "Update" leaves the dialog open.
+ */
+export function UpdateDialog({ model, onClose }: { model: UpdateDialogModel; onClose: () => void }) {
+  const store = useStore();
+  const titleId = useId();
+  const messageId = useId();
+  const dismiss = () => {
+    if (!model.mandatory) onClose();
+  };
+  const update = () => {
+    void openDownloadUrl(store.get(platformProvider).urlLauncher, model.downloadUrl);
+  };
+  return (
+    <Dialog
+      open
+      onClose={dismiss}
+      disableEscapeKeyDown={model.mandatory}
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      data-testid="update-dialog"
+      slotProps={{ paper: { sx: { maxWidth: 440, width: 'calc(100% - 48px)', m: 3 } } }}
+    >
+      <DialogTitle id={titleId} dir="auto" sx={{ fontWeight: 700, pb: 1 }}>
+        Update available
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText id={messageId} dir="auto" sx={{ color: 'text.primary' }}>
+          {updateMessage(model.latestVersion)}
+        </DialogContentText>
+        {model.releaseNotes !== '' && (
+          <DialogContentText dir="auto" data-testid="update-notes" sx={{ mt: 1.5, whiteSpace: 'pre-line' }}>
+            {model.releaseNotes}
+          </DialogContentText>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        {!model.mandatory && (
+          <Button variant="text" onClick={onClose} sx={{ minHeight: 44, px: 2, fontWeight: 700 }}>
+            Later
+          </Button>
+        )}
+        <Button variant="contained" onClick={update} sx={{ width: 'auto', minHeight: 44, px: 3 }}>
+          Update
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }

@@ -1,0 +1,63 @@
+import { nullableString, string } from '../../core/auth/active-cashier.ts';
+import { isJsonObject } from '../../core/auth/json-readers.ts';
+
+/** Trimmed and lower-cased; none counts as empty. */
+export function normalize(text: string | null | undefined): string {
+  return (text ?? '').trim().toLowerCase();
+}
+
+/** One operator as listed for PIN unlock. */
+export class CashierOption {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly role: string,
+    readonly hasPin: boolean,
+    readonly branchId?: string,
+  ) {}
+
+  static fromJson(json: unknown): CashierOption {
+    if (!isJsonObject(json)) throw new TypeError('CashierOption: expected an object');
+    const hasPin = json.has_pin === true || json.hasPin === true;
+    const branch = json.branchId === undefined || json.branchId === null ? json.branch_id : json.branchId;
+    return new CashierOption(string(json.id), string(json.name), string(json.role), hasPin, nullableString(branch));
+  }
+
+  /** Owners and admins work in every branch. */
+  get isElevatedRole(): boolean {
+    const role = normalize(this.role);
+    return role === 'owner' || role === 'admin';
+  }
+
+  /** Call-centre operators do not unlock a counter terminal. */
+  get isCallCenter(): boolean {
+    return normalize(this.branchId) === 'callcenter' || normalize(this.role).includes('callcenter');
+  }
+
+  visibleForBranch(branchId: string | null | undefined): boolean {
+    if (this.isElevatedRole) return true;
+    if (this.isCallCenter) return false;
+    const own = normalize(this.branchId);
+    return own !== '' && own === normalize(branchId);
+  }
+
+  /** The name (or the id) shown to the operator. */
+  get displayName(): string {
+    return this.name || this.id;
+  }
+
+  get initials(): string {
+    const source = (this.name || this.id).trim();
+    if (source === '') return '?';
+    const parts = source.split(/\s+/);
+    const first = firstCharacter(parts[0] ?? '');
+    const result = parts.length === 1 ? first : first + firstCharacter(parts[parts.length - 1] ?? '');
+    return result.toUpperCase();
+  }
+}
+
+/** The first character by code point, so a letter outside the basic plane is not cut in half. */
+function firstCharacter(text: string): string {
+  const point = text.codePointAt(0);
+  return point === undefined ? '' : String.fromCodePoint(point);
+}

@@ -1,0 +1,12 @@
+export type CashierPinErrorCode = 'invalid_pin' | 'pin_locked' | 'rate_limited' | 'network';
+
+/** A PIN verification that did not unlock. */
+export class CashierPinException extends Error {
+  override readonly name = 'CashierPinException';
+  constructor(readonly code: CashierPinErrorCode) {
+    super(`CashierPinException(${code})`);
+  }
+  override toString(): string {
+    return `CashierPinException(${this.code})`;
+  }
+}
