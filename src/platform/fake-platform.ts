@@ -1,4 +1,5 @@
 import { FakeAppInfo } from './app-info/fake.ts';
+import { FakeBarcodeScanner } from './barcode-scanner/fake.ts';
 import { nodeHttpAdapter } from './http/node-adapter.ts';
 import type { HttpAdapter } from './http/port.ts';
 import type { Platform } from './platform.ts';
@@ -12,6 +13,7 @@ export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
   readonly appInfo: FakeAppInfo;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly barcodeScanner: FakeBarcodeScanner;
 }
 
 /** Test platform: in-memory storage and preferences, real HTTP through Node unless replaced. */
@@ -23,5 +25,6 @@ export function fakePlatform(overrides: { httpAdapter?: HttpAdapter; secureStora
     urlLauncher: new FakeUrlLauncher(),
     httpAdapter: overrides.httpAdapter ?? nodeHttpAdapter,
     uuid: uuidV4,
+    barcodeScanner: new FakeBarcodeScanner(),
   };
 }

@@ -1,4 +1,5 @@
 import type { AppInfo } from './app-info/port.ts';
+import type { BarcodeScanner } from './barcode-scanner/port.ts';
 import type { HttpAdapter } from './http/port.ts';
 import type { Preferences } from './preferences/port.ts';
 import type { SecureStorage } from './secure-storage/port.ts';
@@ -12,4 +13,6 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly httpAdapter: HttpAdapter;
   readonly uuid: () => string;
+  /** The camera barcode scanner; absent where the device has no camera facility. */
+  readonly barcodeScanner?: BarcodeScanner;
 }

@@ -1,4 +1,5 @@
 import { webAppInfo } from './app-info/web.ts';
+import { webBarcodeScanner } from './barcode-scanner/web.ts';
 import { createBridgeAdapter } from './http/bridge-adapter.ts';
 import type { Platform } from './platform.ts';
 import { webPreferences } from './preferences/web.ts';
@@ -15,5 +16,6 @@ export function webPlatform(): Platform {
     urlLauncher: webUrlLauncher,
     httpAdapter: createBridgeAdapter(),
     uuid: uuidV4,
+    barcodeScanner: webBarcodeScanner,
   };
 }

@@ -43,11 +43,11 @@ export class CashierOption {
 
   /** The name (or the id) shown to the operator. */
   get displayName(): string {
-    return this.name || this.id;
+    return this.name.trim() || this.id;
   }
 
   get initials(): string {
-    const source = (this.name || this.id).trim();
+    const source = this.displayName.trim();
     if (source === '') return '?';
     const parts = source.split(/\s+/);
     const first = firstCharacter(parts[0] ?? '');

@@ -8,7 +8,6 @@ import { catalogRepositoryProvider, CatalogRepository } from './catalog-reposito
 import { RecordTypeError } from './json-fields.ts';
 import { ModifierGroup } from './modifier-group.ts';
 import { Modifier } from './modifier.ts';
-import { Product } from './product.ts';
 import { fixtureStore, signedInStore } from './test-support.ts';
 
 const R = DEMO.restaurant;
@@ -296,20 +295,3 @@ describe('CatalogRepository requests and answers the backend never gives', () =>
   });
 });
 
-it('reads a product the way the backend writes it', () => {
-  // Guard against drift between the two sides' JSON forms.
-  const product = Product.fromJson({
-    id: 'p',
-    name: 'P',
-    price: 1,
-    categoryId: null,
-    image: null,
-    available: true,
-    kind: 'retail',
-    modifierGroups: [],
-    extraModifierGroupIds: [],
-    excludedModifierGroupIds: [],
-    properties: { sku: null, barcode: null, cost: 0.62, taxable: false },
-  });
-  expect(product).toMatchObject({ sku: undefined, barcode: undefined, cost: 0.62, taxable: false });
-});

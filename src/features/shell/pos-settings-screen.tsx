@@ -1,4 +1,145 @@
-/** Replaced by the screen's own implementation. */
+import BadgeIcon from '@mui/icons-material/Badge';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LanguageIcon from '@mui/icons-material/Language';
+import LogoutIcon from '@mui/icons-material/Logout';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import { darken, useTheme } from '@mui/material/styles';
+import { useCallback, useState, type ReactNode } from 'react';
+import { BrandCard } from '../../app/brand/brand-card.tsx';
+import { BrandScaffold } from '../../app/brand/brand-scaffold.tsx';
+import { useMounted } from '../../app/frame/use-mounted.ts';
+import { useTranslate } from '../../app/i18n/translation-hooks.ts';
+import { PosRoutes } from '../../app/router/route-guard.ts';
+import { useGo } from '../../app/router/use-go.ts';
+import { useShared, useStore } from '../../app/state/hooks.ts';
+import { BrandColors } from '../../app/theme/palette.ts';
+import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { ActiveCashierNotifier, activeCashierProvider } from '../../core/auth/active-cashier-notifier.ts';
+import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
+import { labelOfLocale } from './locale-label.ts';
+import { SettingsTile } from './settings-tile.tsx';
+import { signOut } from './sign-out.ts';
+import { useInstalledVersion } from './use-installed-version.ts';
+
+/**
+ * Active branch and cashier, the interface language, the installed version, and sign-out. Holds
+ * nothing of its own: it shows shared values and the platform's report, and every change of
+ * session or choice moves the operator through the route guard.
+ */
 export function PosSettingsScreen() {
-  return <main data-testid="pos-settings-screen">PosSettingsScreen</main>;
+  const { t, locale } = useTranslate();
+  const store = useStore();
+  const go = useGo();
+  const mounted = useMounted();
+  const branch = useShared(activeBranchProvider);
+  const cashier = useShared(activeCashierProvider);
+  const version = useInstalledVersion();
+  const rtl = useTheme().direction === 'rtl';
+
+  const [sheet, setSheet] = useState<ReactNode>(null);
+  const present = useCallback<SheetPresenter>(
+    (render) =>
+      new Promise<void>((resolve) =>
+        setSheet(
+          render(() => {
+            setSheet(null);
+            resolve();
+          }),
+        ),
+      ),
+    [],
+  );
+
+  // Where a switch of cashier leads depends on the branch as this screen last showed it.
+  const hadBranch = branch !== null;
+  const switchCashier = async () => {
+    try {
+      await new ActiveCashierNotifier(store).clear();
+    } catch {
+      return;
+    }
+    if (mounted.current) go(hadBranch ? PosRoutes.cashierPin : PosRoutes.branch);
+  };
+
+  const chevron = <ChevronRightIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />;
+  const cashierText = cashier
+    ? cashier.name !== ''
+      ? cashier.name
+      : cashier.id
+    : t('settings.no_cashier', 'No cashier selected');
+
+  return (
+    <BrandScaffold title={t('settings.title')} subtitle={t('settings.subtitle')} data-testid="pos-settings-screen">
+      <Box
+        component="main"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2.5,
+          width: '100%',
+          maxWidth: 720,
+          mx: 'auto',
+          boxSizing: 'border-box',
+          px: 2,
+          pt: 2.5,
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <BrandCard padding={0} style={{ height: 'auto', overflow: 'hidden' }}>
+          <SettingsTile
+            icon={<StorefrontIcon />}
+            title={t('settings.active_branch')}
+            subtitle={branch?.name ?? t('settings.no_branch')}
+            trailing={chevron}
+            onTap={() => go(PosRoutes.branch)}
+            data-testid="settings-branch"
+          />
+          <Divider sx={{ mx: 2 }} />
+          <SettingsTile
+            icon={<BadgeIcon />}
+            title={t('settings.active_cashier', 'Active cashier')}
+            subtitle={cashierText}
+            trailing={<SwapHorizIcon />}
+            onTap={() => void switchCashier()}
+            data-testid="settings-cashier"
+          />
+          <Divider sx={{ mx: 2 }} />
+          <SettingsTile
+            icon={<LanguageIcon />}
+            title={t('settings.language')}
+            subtitle={labelOfLocale(locale)}
+            trailing={chevron}
+            onTap={() => void showLanguagePicker(present)}
+            data-testid="settings-language"
+          />
+          <Divider sx={{ mx: 2 }} />
+          <SettingsTile
+            icon={<InfoOutlinedIcon />}
+            title={t('settings.app_version')}
+            subtitle={version ?? t('common.loading')}
+            data-testid="settings-version"
+          />
+        </BrandCard>
+        <Button
+          variant="contained"
+          startIcon={<LogoutIcon />}
+          onClick={() => void signOut(store).catch(() => {})}
+          data-testid="settings-sign-out"
+          sx={{
+            bgcolor: BrandColors.error,
+            '&:hover': { bgcolor: darken(BrandColors.error, 0.12) },
+            '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
+          }}
+        >
+          {t('auth.log_out')}
+        </Button>
+      </Box>
+      {sheet}
+    </BrandScaffold>
+  );
 }

@@ -89,7 +89,6 @@ export function UpdateDialog({ model, onClose }: { model: UpdateDialogModel; onC
     <Dialog
       open
       onClose={dismiss}
-      disableEscapeKeyDown={model.mandatory}
       aria-labelledby={titleId}
       aria-describedby={messageId}
       data-testid="update-dialog"

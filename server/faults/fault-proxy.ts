@@ -1,0 +1,182 @@
+/**
+ * A fault-injecting HTTP proxy for tests and the soak: it stands between a client and the
+ * reference backend and, per request, forwards it cleanly or injects one fault.
+ */
+import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type FaultKind =
+  /** The connection drops before the request reaches the backend. */
+  | 'drop_before'
+  /** The backend handles (and commits) the request; the answer never reaches the client. */
+  | 'drop_after'
+  /** The backend answers, but only after the client has given up waiting. */
+  | 'delay'
+  /** A gateway error in front of the backend; the backend never sees the request. */
+  | 'status_500'
+  | 'status_502'
+  | 'status_503'
+  /** The backend's answer is cut off halfway through its body. */
+  | 'cut_body';
+
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'drop_before',
+  'drop_after',
+  'delay',
+  'status_500',
+  'status_502',
+  'status_503',
+  'cut_body',
+];
+
+/** Decides, per request, whether to inject a fault (undefined: forward cleanly). */
+export type FaultPlan = (request: { method: string; path: string }) => FaultKind | undefined;
+
+export interface FaultProxyOptions {
+  readonly target: string;
+  plan?: FaultPlan;
+  /** How long a `delay` fault holds the answer back. */
+  readonly delayMs?: number;
+}
+
+export interface FaultProxy {
+  readonly url: string;
+  /** Replaces the plan for the following requests. */
+  setPlan(plan: FaultPlan | undefined): void;
+  /** Injects `kind` into the next request whose path starts with `pathPrefix`, then forwards cleanly. */
+  failNext(pathPrefix: string, kind: FaultKind): void;
+  readonly injected: Record<FaultKind, number>;
+  readonly forwarded: () => number;
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+interface Upstream {
+  status: number;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+function forward(target: URL, req: IncomingMessage, body: Buffer): Promise<Upstream> {
+  return new Promise((resolve, reject) => {
+    const headers = { ...req.headers, host: target.host };
+    const upstream = httpRequest(
+      { hostname: target.hostname, port: target.port, path: req.url, method: req.method, headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      },
+    );
+    upstream.on('error', reject);
+    upstream.end(body);
+  });
+}
+
+function kill(res: ServerResponse): void {
+  (res.socket as Socket | null)?.destroy();
+}
+
+export async function startFaultProxy(options: FaultProxyOptions): Promise<FaultProxy> {
+  const target = new URL(options.target);
+  let plan = options.plan;
+  const once: { prefix: string; kind: FaultKind }[] = [];
+  const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<FaultKind, number>;
+  let forwarded = 0;
+  const delayMs = options.delayMs ?? 2_000;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const path = req.url ?? '/';
+      const method = req.method ?? 'GET';
+      const oneShot = once.findIndex((entry) => path.startsWith(entry.prefix));
+      const kind = oneShot >= 0 ? once.splice(oneShot, 1)[0]!.kind : plan?.({ method, path });
+      const body = await readBody(req);
+      if (kind) injected[kind]++;
+      switch (kind) {
+        case 'drop_before':
+          return kill(res);
+        case 'status_500':
+        case 'status_502':
+        case 'status_503': {
+          const status = Number(kind.slice(-3));
+          res.writeHead(status, { 'content-type': 'text/html' });
+          return res.end(`<html><body>${status} from the gateway</body></html>`);
+        }
+        default:
+          break;
+      }
+      let answer: Upstream;
+      try {
+        forwarded++;
+        answer = await forward(target, req, body);
+      } catch {
+        return kill(res);
+      }
+      if (kind === 'drop_after') return kill(res);
+      const send = () => {
+        const headers = { ...answer.headers };
+        delete headers['transfer-encoding'];
+        if (kind === 'cut_body') {
+          headers['content-length'] = String(answer.body.length);
+          res.writeHead(answer.status, headers);
+          res.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)));
+          // Let the partial body leave before the connection goes.
+          setTimeout(() => kill(res), 10);
+          return;
+        }
+        res.writeHead(answer.status, headers);
+        res.end(answer.body);
+      };
+      if (kind === 'delay') {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          if (!res.destroyed) send();
+        }, delayMs);
+        timers.add(timer);
+        return;
+      }
+      send();
+    })().catch(() => kill(res));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    setPlan(next) {
+      plan = next;
+    },
+    failNext(prefix, kind) {
+      once.push({ prefix, kind });
+    },
+    injected,
+    forwarded: () => forwarded,
+    async close() {
+      for (const timer of timers) clearTimeout(timer);
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A small seeded generator (mulberry32), so a failing soak can be replayed. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
