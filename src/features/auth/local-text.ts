@@ -4,3 +4,8 @@ export interface LocalText {
   readonly fallback?: string;
   readonly args?: readonly unknown[];
 }
+
+/** Draws a kept text with the screen's translator. */
+export function translated(t: (key: string, fallback?: string, args?: readonly unknown[]) => string, text: LocalText): string {
+  return t(text.key, text.fallback, text.args);
+}

@@ -1,4 +1,139 @@
-/** Replaced by the screen's own implementation. */
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { BrandCard } from '../../app/brand/brand-card.tsx';
+import { useTranslate } from '../../app/i18n/translation-hooks.ts';
+import { useReader, useStore } from '../../app/state/hooks.ts';
+import { invalidate } from '../../app/state/shared-values.ts';
+import { BrandColors } from '../../app/theme/palette.ts';
+import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
+import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { branchesProvider } from '../catalog/branches-provider.ts';
+import { InlineError } from './inline-error.tsx';
+import { translated } from './local-text.ts';
+import { LoginController } from './login-controller.ts';
+import { LoginHero } from './login-hero.tsx';
+
+/** Signs the device in with the store owner's e-mail; the route guard moves on from here. */
 export function LoginScreen() {
-  return <main data-testid="login-screen">LoginScreen</main>;
+  const { t, localizedFallback } = useTranslate();
+  const read = useReader();
+  const store = useStore();
+  const [controller] = useState(
+    () =>
+      new LoginController({
+        repository: () => read(authRepositoryProvider),
+        onSignedIn: () => {
+          // A list of branches read earlier in this run belongs to the store signed in before.
+          invalidate(store, branchesProvider);
+          invalidate(store, authStateProvider);
+        },
+      }),
+  );
+  const view = useSyncExternalStore(controller.subscribe, controller.getView);
+
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
+  const signInLabel = t('auth.sign_in');
+  const submit = () => void controller.submit();
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      submit();
+    }
+  };
+
+  return (
+    <Box
+      component="main"
+      data-testid="login-screen"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        backgroundColor: BrandColors.pageBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'max(24px, env(safe-area-inset-top))',
+        paddingBottom: 'max(24px, env(safe-area-inset-bottom))',
+        paddingInlineStart: 'max(20px, env(safe-area-inset-left))',
+        paddingInlineEnd: 'max(20px, env(safe-area-inset-right))',
+      }}
+    >
+      <Box sx={{ width: '100%', maxWidth: 460, marginInline: 'auto', marginBlock: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <LoginHero title={signInLabel} subtitle={t('auth.sign_in_subtitle')} />
+        <BrandCard padding={20} style={{ height: 'auto' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {view.awaitingApproval ? (
+              <Box
+                data-testid="login-waiting"
+                sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, paddingTop: 1 }}
+              >
+                <CircularProgress size={28} thickness={4.5} aria-hidden />
+                <Typography
+                  role="status"
+                  sx={{ color: BrandColors.bodyText, fontWeight: 700, fontSize: 15, lineHeight: 1.45, textAlign: 'center' }}
+                >
+                  {localizedFallback(
+                    'auth.waiting_for_device_approval',
+                    'Waiting for this device to be approved in your dashboard. Approve it under POS > Devices, or sign in on the store owner email for automatic approval.',
+                  )}
+                </Typography>
+                <Button variant="text" onClick={() => controller.cancelApprovalWait()} data-testid="login-cancel">
+                  {localizedFallback('auth.cancel', 'Cancel')}
+                </Button>
+              </Box>
+            ) : (
+              <TextField
+                label={t('auth.email')}
+                value={view.email}
+                onChange={(event) => controller.setEmail(event.target.value)}
+                onKeyDown={onKeyDown}
+                disabled={view.busy}
+                fullWidth
+                type="email"
+                autoComplete="email"
+                slotProps={{
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <MailOutlinedIcon sx={{ color: BrandColors.hintText }} />
+                      </InputAdornment>
+                    ),
+                  },
+                  htmlInput: {
+                    inputMode: 'email',
+                    enterKeyHint: 'done',
+                    autoCapitalize: 'none',
+                    spellCheck: false,
+                    'data-testid': 'login-email',
+                  },
+                }}
+              />
+            )}
+            {view.error ? <InlineError text={translated(t, view.error)} data-testid="login-error" /> : null}
+            {view.awaitingApproval ? null : (
+              <Button
+                variant="contained"
+                onClick={submit}
+                disabled={view.busy}
+                aria-label={signInLabel}
+                aria-busy={view.busy || undefined}
+                data-testid="login-submit"
+              >
+                {view.busy ? <CircularProgress size={22} thickness={5} sx={{ color: BrandColors.surface }} /> : signInLabel}
+              </Button>
+            )}
+          </Box>
+        </BrandCard>
+      </Box>
+    </Box>
+  );
 }

@@ -4,7 +4,7 @@ import type { RunningBackend } from '../../../server/backend/start-backend.ts';
 import type { SignedInDevice } from '../../../server/backend/test-support.ts';
 import { isTransportError } from '../../core/api/transport-error.ts';
 import { Branch } from './branch.ts';
-import { catalogRepositoryProvider, CatalogRepository } from './catalog-repository.ts';
+import { catalogRepositoryProvider, type CatalogRepository } from './catalog-repository.ts';
 import { RecordTypeError } from './json-fields.ts';
 import { ModifierGroup } from './modifier-group.ts';
 import { Modifier } from './modifier.ts';

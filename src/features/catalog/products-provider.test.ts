@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, signIn, startTestBackend } from '../../../server/backend/test-support.ts';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
-import { readFuture } from '../../app/state/shared-values.ts';
 import type { Store } from '../../app/state/store.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import type { FakeHttpAnswer, FakeHttpRequest } from '../../platform/http/fake.ts';
@@ -120,11 +119,13 @@ describe('productsProvider against the reference backend', () => {
   ])('%s', async (_case, email, retailListed, count) => {
     const device = await signIn(backend, email);
     const store = signedInStore(backend.url, device.token);
-    await readFuture(store, merchantProvider);
-    // The profile's state turns to data once its answer has been published.
-    await settle();
-    expect(store.get(merchantProvider.state).status).toBe('data');
-    const products = await readFuture(store, productsProvider);
+    // Watched as the sell screen watches it: fetched while the profile loads, then again.
+    const view = watch(store);
+    for (let i = 0; i < 200 && !(store.get(merchantProvider.state).status === 'data' && view.now().status === 'data'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const products = view.now().value!;
+    view.stop();
     expect(products.some((p) => p.kind === 'retail')).toBe(retailListed);
     expect(products).toHaveLength(count);
   });

@@ -103,7 +103,7 @@ function LanguageRow({ locale, selected, onPick }: { locale: PosLocale; selected
         justifyContent: 'flex-start',
         gap: 2,
         width: '100%',
-        minHeight: 52,
+        minHeight: 48,
         px: 3,
         textAlign: 'start',
       }}
@@ -119,7 +119,7 @@ function LanguageRow({ locale, selected, onPick }: { locale: PosLocale; selected
         noWrap
         sx={{ color: BrandColors.bodyText, fontWeight: selected ? 700 : 500 }}
       >
-        {labelOfLocale(locale)}
+        <bdi>{labelOfLocale(locale)}</bdi>
       </Typography>
     </ButtonBase>
   );

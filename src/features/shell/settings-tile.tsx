@@ -59,7 +59,8 @@ export function SettingsTile({ icon, title, subtitle, trailing, onTap, 'data-tes
           data-testid={testId ? `${testId}-subtitle` : undefined}
           sx={{ display: 'block', color: BrandColors.hintText }}
         >
-          {subtitle}
+          {/* Isolated: names and numbers from the backend keep their own direction. */}
+          <bdi>{subtitle}</bdi>
         </Typography>
       </Box>
       {trailing && (

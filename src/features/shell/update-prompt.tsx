@@ -71,9 +71,9 @@ export function updateMessage(latestVersion: string): string {
 }
 
 /**
- * The update offer. Its texts are fixed English; `dir="auto"` keeps them (and notes in any
- * script) readable in a right-to-left layout. A mandatory update cannot be dismissed: no
- * "Later", and taps outside or Escape do nothing. "Update" leaves the dialog open.
+ * The update offer. Its texts are fixed English, so it is laid out as English also in a
+ * right-to-left language; the notes keep their own direction. A mandatory update cannot be
+ * dismissed: no "Later", and taps outside or Escape do nothing. "Update" leaves the dialog open.
  */
 export function UpdateDialog({ model, onClose }: { model: UpdateDialogModel; onClose: () => void }) {
   const store = useStore();
@@ -88,17 +88,19 @@ export function UpdateDialog({ model, onClose }: { model: UpdateDialogModel; onC
   return (
     <Dialog
       open
+      dir="ltr"
+      lang="en"
       onClose={dismiss}
       aria-labelledby={titleId}
       aria-describedby={messageId}
       data-testid="update-dialog"
       slotProps={{ paper: { sx: { maxWidth: 440, width: 'calc(100% - 48px)', m: 3 } } }}
     >
-      <DialogTitle id={titleId} dir="auto" sx={{ fontWeight: 700, pb: 1 }}>
+      <DialogTitle id={titleId} sx={{ fontWeight: 700, pb: 1 }}>
         Update available
       </DialogTitle>
       <DialogContent>
-        <DialogContentText id={messageId} dir="auto" sx={{ color: 'text.primary' }}>
+        <DialogContentText id={messageId} sx={{ color: 'text.primary' }}>
           {updateMessage(model.latestVersion)}
         </DialogContentText>
         {model.releaseNotes !== '' && (
@@ -107,7 +109,8 @@ export function UpdateDialog({ model, onClose }: { model: UpdateDialogModel; onC
           </DialogContentText>
         )}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+      {/* Spaced by gap: the mirrored style cache of right-to-left languages would put MUI's margins on the wrong side. */}
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, '& > :not(style) ~ :not(style)': { margin: 0 } }}>
         {!model.mandatory && (
           <Button variant="text" onClick={onClose} sx={{ minHeight: 44, px: 2, fontWeight: 700 }}>
             Later

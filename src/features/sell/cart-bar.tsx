@@ -1,0 +1,82 @@
+import { css } from '@emotion/react';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import { memo } from 'react';
+import { GradientButton } from '../../app/brand/gradient-button.tsx';
+import { useBrandClass } from '../../app/brand/use-brand-class.ts';
+import { useTranslate } from '../../app/i18n/translation-hooks.ts';
+import { BrandColors } from '../../app/theme/palette.ts';
+import type { Cart } from './cart.ts';
+import { money } from './money.ts';
+
+export interface CartBarProps {
+  cart: Cart;
+  total: number;
+  currency: string;
+  /** Absent while the cart is empty: the charge button shows disabled. */
+  onCharge?: (() => void) | undefined;
+}
+
+const barStyles = css`
+  flex: none;
+  display: flex;
+  align-items: center;
+  gap: 16px;
+  padding: 12px 16px;
+  background: ${BrandColors.surface};
+  border-top: 1px solid ${BrandColors.hairline};
+  & > .cart-bar-texts {
+    flex: 1 1 auto;
+    min-width: 0;
+    display: flex;
+    flex-direction: column;
+    gap: 2px;
+  }
+  & .cart-bar-count {
+    color: ${BrandColors.hintText};
+    font-size: 13px;
+    font-weight: 600;
+    line-height: 18px;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  & .cart-bar-total {
+    color: ${BrandColors.bodyText};
+    font-size: 22px;
+    font-weight: 800;
+    letter-spacing: -0.3px;
+    line-height: 28px;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  & > .cart-bar-charge {
+    flex: 0 1 auto;
+    width: min(260px, 48%);
+  }
+`;
+
+/** The item count, the total and the charge button under the grid. */
+export const CartBar = memo(function CartBar({ cart, total, currency, onCharge }: CartBarProps) {
+  const { t, moneyLocale } = useTranslate();
+  return (
+    <div className={useBrandClass(barStyles)} data-testid="cart-bar">
+      <div className="cart-bar-texts" aria-live="polite">
+        <span className="cart-bar-count" data-testid="cart-bar-count">
+          {t('sell.cart_items', undefined, [String(cart.itemCount)])}
+        </span>
+        <span className="cart-bar-total" data-testid="cart-bar-total">
+          {money(moneyLocale, currency, total)}
+        </span>
+      </div>
+      <GradientButton
+        className="cart-bar-charge"
+        fullWidth={false}
+        label={t('sell.charge')}
+        icon={<CreditCardIcon />}
+        onPress={cart.lines.length > 0 ? onCharge : undefined}
+        data-testid="charge-button"
+      />
+    </div>
+  );
+});
