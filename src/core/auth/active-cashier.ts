@@ -4,8 +4,17 @@ import { isJsonObject } from './json-readers.ts';
 export function string(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value.trim();
-  if (typeof value === 'object') return JSON.stringify(value).trim();
+  if (typeof value === 'object') return jsonText(value);
   return String(value).trim();
+}
+
+/** An object or array as its JSON text; one too deep to write out reads as "". */
+function jsonText(value: object): string {
+  try {
+    return JSON.stringify(value).trim();
+  } catch {
+    return '';
+  }
 }
 
 /** Like `string`, but an empty result is none. */
