@@ -4,7 +4,7 @@ import { Localization } from './app/i18n/localization.ts';
 import { webTranslationLoader } from './app/i18n/translation-files.ts';
 import { PlainErrorSurface } from './app/plain-error-surface.tsx';
 import { runPosApp } from './app/run-pos-app.tsx';
-import { webPlatform } from './platform/web-platform.ts';
+import { choosePlatform } from './platform/choose-platform.ts';
 
 /** Start-up: the localisation layer first, then the state container and the root. */
 async function main(): Promise<void> {
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  const platform = webPlatform();
+  const platform = choosePlatform();
   const localization = new Localization(platform.preferences, webTranslationLoader);
   try {
     await localization.init(navigator.language);

@@ -1,0 +1,21 @@
+import { createNativeAppInfo } from './app-info/native.ts';
+import { createNativeBarcodeScanner } from './barcode-scanner/native.ts';
+import { createNativeHttpAdapter } from './http/native.ts';
+import type { Platform } from './platform.ts';
+import { createNativePreferences } from './preferences/native.ts';
+import { createNativeSecureStorage } from './secure-storage/native.ts';
+import { createNativeUrlLauncher } from './url-launcher/native.ts';
+import { uuidV4 } from './uuid/uuid.ts';
+
+/** Adapters for the Android shell: every facility through its native plugin, no device bridge. */
+export function nativePlatform(): Platform {
+  return {
+    secureStorage: createNativeSecureStorage(),
+    preferences: createNativePreferences(),
+    appInfo: createNativeAppInfo(),
+    urlLauncher: createNativeUrlLauncher(),
+    httpAdapter: createNativeHttpAdapter(),
+    uuid: uuidV4,
+    barcodeScanner: createNativeBarcodeScanner(),
+  };
+}
