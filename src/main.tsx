@@ -17,7 +17,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  const platform = choosePlatform();
+  const platform = await choosePlatform();
   const localization = new Localization(platform.preferences, webTranslationLoader);
   try {
     await localization.init(navigator.language);

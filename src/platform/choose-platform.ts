@@ -1,9 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import { nativePlatform } from './native-platform.ts';
 import type { Platform } from './platform.ts';
 import { webPlatform } from './web-platform.ts';
 
-/** The adapters of this run: native inside the Android shell, the browser's anywhere else. */
-export function choosePlatform(): Platform {
-  return Capacitor.isNativePlatform() ? nativePlatform() : webPlatform();
+/**
+ * The adapters of this run: native inside the Android shell, the browser's anywhere else. The
+ * native plugins load only in the shell, so a browser never downloads them.
+ */
+export async function choosePlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return webPlatform();
+  const { nativePlatform } = await import('./native-platform.ts');
+  return nativePlatform();
 }
