@@ -63,7 +63,8 @@ export function PosSettingsScreen() {
     } catch {
       return;
     }
-    if (mounted.current) go(hadBranch ? PosRoutes.cashierPin : PosRoutes.branch);
+    if (!mounted.current) return;
+    go(hadBranch ? PosRoutes.cashierPin : PosRoutes.branch);
   };
 
   const chevron = <ChevronRightIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />;
