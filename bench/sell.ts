@@ -1,4 +1,533 @@
-/** The sell-screen benchmark (being written). */
+// The sell screen on a low-end tablet: the 500-product shop in Chromium with the CPU slowed 4×,
+// at 1280×800. Every interaction figure is also given as a ratio to the same interaction on a bare
+// page (one input, one button) measured in the same run, which is the floor this browser and
+// machine impose. Tunables: BENCH_SELL_RUNS (default 20), BENCH_SELL_THROTTLE (default 4).
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
+import { chooseBranch, chooseModule, enterPin, signIn } from '../e2e/support/journeys.ts';
+import { DIST_DIR, REPO_ROOT, startStack } from '../e2e/support/stack.ts';
+import { DEMO } from '../server/seed/demo-data.ts';
+
+const RESULTS = join(REPO_ROOT, 'bench', 'results', 'sell.json');
+const RUNS = Math.max(20, Number(process.env['BENCH_SELL_RUNS'] ?? 20));
+const THROTTLE = Number(process.env['BENCH_SELL_THROTTLE'] ?? 4);
+const VIEWPORT = { width: 1280, height: 800 };
+/** Event Timing reports nothing shorter; an interaction without an entry is counted at this bound. */
+const EVENT_THRESHOLD_MS = 16;
+const LONG_TASK_MS = 50;
+/** Pause between keystrokes: a quick typist. */
+const KEY_GAP_MS = 150;
+const TAP_GAP_MS = 400;
+const WORDS = ['sinai', 'honey', 'lotus', 'dahab', 'tanta'];
+
+interface BenchWindow {
+  __bench: {
+    events: { name: string; interactionId: number; startTime: number; duration: number }[];
+    longTasks: { startTime: number; duration: number }[];
+    mutations: number[];
+    productsAnswers: { path: string; at: number }[];
+    firstTiles: number | null;
+    gridFull: { committed: number; drawn: number | null } | null;
+  };
+}
+
+/** Installed in every page before its scripts: the observers, the same on the bare page and the app. */
+function collector(fullGrid: number): void {
+  const bench: BenchWindow['__bench'] = {
+    events: [],
+    longTasks: [],
+    mutations: [],
+    productsAnswers: [],
+    firstTiles: null,
+    gridFull: null,
+  };
+  (window as unknown as BenchWindow).__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      bench.events.push({
+        name: entry.name,
+        interactionId: entry.interactionId ?? 0,
+        startTime: entry.startTime,
+        duration: entry.duration,
+      });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  // The product answer's arrival: when its whole body is in (the client's HTTP goes through the bridge).
+  const originalFetch = window.fetch;
+  window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
+    const answer = originalFetch.apply(this, args);
+    const body = args[1]?.body;
+    if (typeof body === 'string' && body.includes('"path":"/api/products')) {
+      const path = (JSON.parse(body) as { path: string }).path;
+      answer
+        .then((response) => response.clone().arrayBuffer())
+        .then(
+          () => bench.productsAnswers.push({ path, at: performance.now() }),
+          () => {},
+        );
+    }
+    return answer;
+  } as typeof fetch;
+
+  // The frame that shows the grid: the commit is seen by the observer, the frame is drawn after
+  // the next animation frame callback (a message posted there runs once that frame is done).
+  const afterFrame = (done: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const observer = new MutationObserver(() => {
+    const now = performance.now();
+    bench.mutations.push(now);
+    if (bench.gridFull) return;
+    const grid = document.querySelector('[data-testid="product-grid"]:not([aria-busy])');
+    if (!grid) return;
+    const drawnTiles = grid.querySelector('[data-testid^="product-tile-"]') !== null;
+    if (bench.firstTiles === null && drawnTiles) afterFrame((at) => (bench.firstTiles ??= at));
+    if (drawnTiles && Number(grid.getAttribute('data-product-count')) >= fullGrid) {
+      const full = { committed: now, drawn: null as number | null };
+      bench.gridFull = full;
+      afterFrame((at) => (full.drawn = at));
+    }
+  });
+  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true });
+  if (document.documentElement) start();
+  else document.addEventListener('readystatechange', start, { once: true });
+}
+
+const FLOOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>floor</title>
+<style>body{font:16px sans-serif;margin:24px}input,button{font:inherit;padding:12px;margin:8px}</style></head>
+<body><input id="field" aria-label="field"><button id="tap">Tap</button><p id="out"></p>
+<script>
+let taps = 0;
+document.getElementById('tap').addEventListener('click', () => { document.getElementById('out').textContent = 'Tapped ' + (++taps); });
+document.getElementById('field').addEventListener('input', (e) => { document.getElementById('out').textContent = e.target.value; });
+</script></body></html>`;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+}
+
+interface Stats {
+  n: number;
+  p50: number;
+  p95: number;
+  max: number;
+}
+
+function stats(values: readonly number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { n: sorted.length, p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1] ?? NaN };
+}
+
+const round = (value: number, digits = 1) => (Number.isFinite(value) ? Number(value.toFixed(digits)) : null);
+
+function ratio(figure: Stats, floor: Stats) {
+  return { p50: round(figure.p50 / floor.p50, 2), p95: round(figure.p95 / floor.p95, 2), max: round(figure.max / floor.max, 2) };
+}
+
+async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+async function resetBuffers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    bench.events.length = 0;
+    bench.longTasks.length = 0;
+    bench.mutations.length = 0;
+  });
+}
+
+interface Step {
+  label: string;
+  send: () => Promise<void>;
+  gap: number;
+}
+
+interface Interaction {
+  /** Performance-timeline time at which the interaction's input was sent. */
+  sentAt: number;
+  label: string;
+}
+
+interface Measured {
+  label: string;
+  /** Event Timing duration, from the input to the next paint. */
+  duration: number;
+  /** False when no entry reached the 16 ms threshold (counted at 16). */
+  observed: boolean;
+  /** Last DOM change after the input, before the next input (the grid caught up). */
+  settledAfter: number | null;
+}
+
+/**
+ * Runs `steps` (each sends one input), then reads the entries: each interaction is the longest
+ * event entry of its interactionId, matched to the input it followed.
+ */
+async function measureInteractions(
+  page: Page,
+  steps: readonly Step[],
+): Promise<{ interactions: Measured[]; longTasks: { startTime: number; duration: number }[] }> {
+  await resetBuffers(page);
+  const sent: Interaction[] = [];
+  for (const step of steps) {
+    sent.push({ label: step.label, sentAt: await page.evaluate(() => performance.now()) });
+    await step.send();
+    await sleep(step.gap);
+  }
+  await sleep(600);
+  await nextFrames(page, 3);
+  const bench = await page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    return { events: [...b.events], longTasks: [...b.longTasks], mutations: [...b.mutations] };
+  });
+  const byId = new Map<number, { startTime: number; duration: number }>();
+  for (const event of bench.events) {
+    if (event.interactionId === 0) continue;
+    const known = byId.get(event.interactionId);
+    if (!known) byId.set(event.interactionId, { startTime: event.startTime, duration: event.duration });
+    else {
+      known.duration = Math.max(known.duration, event.duration);
+      known.startTime = Math.min(known.startTime, event.startTime);
+    }
+  }
+  const groups = [...byId.values()].sort((a, b) => a.startTime - b.startTime);
+  const interactions = sent.map((interaction, index): Measured => {
+    const until = sent[index + 1]?.sentAt ?? Infinity;
+    const group = groups.find((g) => g.startTime >= interaction.sentAt - 1 && g.startTime < until);
+    const start = group?.startTime ?? interaction.sentAt;
+    const changes = bench.mutations.filter((at) => at >= start && at < until);
+    return {
+      label: interaction.label,
+      duration: group ? group.duration : EVENT_THRESHOLD_MS,
+      observed: group !== undefined,
+      settledAfter: changes.length > 0 ? changes[changes.length - 1]! - start : null,
+    };
+  });
+  return { interactions, longTasks: bench.longTasks };
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function measureFloor(page: Page, origin: string) {
+  await page.route(`${origin}/__bench-floor`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }));
+  await page.goto(`${origin}/__bench-floor`);
+  await nextFrames(page, 3);
+  const field = page.locator('#field');
+  await field.click();
+  const keys: Step[] = [];
+  for (let round = 0; round < RUNS; round++) {
+    for (const char of WORDS[round % WORDS.length]!) keys.push({ label: 'key', send: () => page.keyboard.press(char), gap: KEY_GAP_MS });
+  }
+  const typing = await measureInteractions(page, keys);
+  const box = await page.locator('#tap').boundingBox();
+  if (!box) throw new Error('floor button not laid out');
+  const taps = Array.from({ length: RUNS * 2 }, () => ({
+    label: 'tap',
+    send: () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
+    gap: TAP_GAP_MS,
+  }));
+  const tapping = await measureInteractions(page, taps);
+  return {
+    keystroke: stats(typing.interactions.map((i) => i.duration)),
+    keystrokesObserved: typing.interactions.filter((i) => i.observed).length,
+    tap: stats(tapping.interactions.map((i) => i.duration)),
+    tapsObserved: tapping.interactions.filter((i) => i.observed).length,
+  };
+}
+
+const GRID = '[data-testid="product-grid"]:not([aria-busy])';
+
+async function measureLoad(page: Page, cdp: CDPSession, origin: string) {
+  const drawn: number[] = [];
+  const firstTiles: number[] = [];
+  const loadLongTasks: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(`${origin}/sell`);
+    await page.waitForFunction(
+      () => {
+        const full = (window as unknown as BenchWindow).__bench.gridFull;
+        return full !== null && full.drawn !== null;
+      },
+      undefined,
+      { timeout: 60_000, polling: 250 },
+    );
+    const result = await page.evaluate(() => {
+      const b = (window as unknown as BenchWindow).__bench;
+      return { answers: b.productsAnswers, full: b.gridFull!, firstTiles: b.firstTiles, longTasks: b.longTasks };
+    });
+    // The answer the full grid shows: the last product answer before it was committed.
+    const answer = [...result.answers].filter((a) => a.at <= result.full.committed).pop();
+    if (!answer) throw new Error('no product answer seen before the grid');
+    drawn.push(result.full.drawn! - answer.at);
+    if (result.firstTiles !== null) firstTiles.push(result.firstTiles - answer.at);
+    loadLongTasks.push(...result.longTasks.filter((t) => t.startTime >= answer.at).map((t) => t.duration));
+  }
+  await sleep(1000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const tiles = Number(await page.locator(GRID).getAttribute('data-product-count'));
+  const drawnTiles = await page.locator(`${GRID} [data-testid^="product-tile-"]`).count();
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname),
+  );
+  return {
+    gridDrawnAfterAnswer: stats(drawn),
+    firstTilesAfterAnswer: stats(firstTiles),
+    longTasksAfterAnswer: stats(loadLongTasks.length > 0 ? loadLongTasks : [0]),
+    tiles,
+    drawnTiles,
+    elements,
+    domNodes: counters.nodes,
+    jsHeapUsedBytes: heap.usedSize,
+    firstScreenScripts: [...new Set(scripts)],
+  };
+}
+
+function scriptSizes(paths: readonly string[]) {
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const path of paths) {
+    const bytes = readFileSync(join(DIST_DIR, path));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return { files: paths, rawBytes: raw, gzipBytes: gzip, brotliBytes: brotli };
+}
+
+async function measureTyping(page: Page) {
+  const field = page.getByRole('searchbox');
+  await field.click();
+  await field.fill('');
+  await nextFrames(page, 3);
+  await sleep(500);
+  const steps: Step[] = [];
+  for (let round = 0; round < RUNS; round++) {
+    const word = WORDS[round % WORDS.length]!;
+    [...word].forEach((char, index) =>
+      steps.push({ label: index === 0 ? 'first' : 'type', send: () => page.keyboard.press(char), gap: KEY_GAP_MS }),
+    );
+    steps[steps.length - 1]!.gap = 500;
+    [...word].forEach((_, index) =>
+      steps.push({
+        label: index === word.length - 1 ? 'last-erase' : 'erase',
+        send: () => page.keyboard.press('Backspace'),
+        gap: KEY_GAP_MS,
+      }),
+    );
+    steps[steps.length - 1]!.gap = 800;
+  }
+  const { interactions, longTasks } = await measureInteractions(page, steps);
+  return { interactions, longTasks };
+}
+
+async function measureChips(page: Page) {
+  const chip = page.getByTestId('category-chip-cat-delta-pantry');
+  const all = page.getByTestId('category-chip-all');
+  const chipBox = await chip.boundingBox();
+  const allBox = await all.boundingBox();
+  if (!chipBox || !allBox) throw new Error('chips not laid out');
+  const centre = (box: { x: number; y: number; width: number; height: number }) => [box.x + box.width / 2, box.y + box.height / 2] as const;
+  const steps: Step[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    steps.push({ label: 'category', send: () => page.mouse.click(...centre(chipBox)), gap: 700 });
+    steps.push({ label: 'all', send: () => page.mouse.click(...centre(allBox)), gap: 900 });
+  }
+  return measureInteractions(page, steps);
+}
+
+async function measureProductTaps(page: Page) {
+  const tiles = page.locator(`${GRID} [role="button"]:not([aria-disabled])`);
+  const boxes: { x: number; y: number; width: number; height: number }[] = [];
+  for (let i = 0; i < 5; i++) {
+    const box = await tiles.nth(i).boundingBox();
+    if (box) boxes.push(box);
+  }
+  const steps = Array.from({ length: RUNS }, (_, run) => {
+    const box = boxes[run % boxes.length]!;
+    return { label: 'product', send: () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 3), gap: TAP_GAP_MS };
+  });
+  const result = await measureInteractions(page, steps);
+  const count = await page.getByTestId('cart-bar-count').textContent();
+  return { ...result, cartBar: count };
+}
+
+function ensureBuild(): void {
+  if (existsSync(join(DIST_DIR, 'index.html'))) return;
+  console.log('building the client (dist/ is missing)…');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' });
+}
+
+function line(label: string, figure: Stats, floor?: Stats, target?: string): string {
+  const r = floor ? ratio(figure, floor) : undefined;
+  const cells = [
+    label.padEnd(40),
+    String(figure.n).padStart(4),
+    `${round(figure.p50)}`.padStart(8),
+    `${round(figure.p95)}`.padStart(8),
+    `${round(figure.max)}`.padStart(8),
+    r ? `${r.p50}× / ${r.p95}× / ${r.max}×`.padStart(24) : ''.padStart(24),
+    target ? `  ${target}` : '',
+  ];
+  return cells.join(' ');
+}
+
 export async function runSellBench(): Promise<Record<string, unknown>> {
-  throw new Error('The sell-screen benchmark is not built yet.');
+  ensureBuild();
+  const stack = await startStack();
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs(), headless: true });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    // tsx keeps function names with a helper that page scripts lack; evaluated functions need it.
+    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+    await context.addInitScript(collector, 500);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+
+    // Sign in to the shop at full speed; the slowed CPU is for the measurements.
+    const shop = DEMO.shop;
+    await signIn(page, stack, shop.ownerEmail);
+    await chooseModule(page, 'pos');
+    await chooseBranch(page, shop.branches.heliopolis.name);
+    await enterPin(page, shop.cashiers.hassan.name, shop.cashiers.hassan.pin);
+    await page.getByTestId('pin-unlock').click();
+    await page.locator(GRID).waitFor({ timeout: 30_000 });
+
+    await throttle(cdp, THROTTLE);
+    const floor = await measureFloor(page, stack.url);
+    const load = await measureLoad(page, cdp, stack.url);
+    const typing = await measureTyping(page);
+    const chips = await measureChips(page);
+    const products = await measureProductTaps(page);
+    await throttle(cdp, 1);
+
+    const of = (list: Measured[], ...labels: string[]) => list.filter((m) => labels.includes(m.label));
+    const durations = (list: Measured[]) => stats(list.map((m) => m.duration));
+    const settled = (list: Measured[]) => stats(list.map((m) => m.settledAfter ?? 0));
+    const typed = of(typing.interactions, 'first', 'type');
+    const erased = of(typing.interactions, 'erase', 'last-erase');
+    const typingLongTasks = typing.longTasks.map((t) => t.duration);
+    const js = scriptSizes(load.firstScreenScripts);
+
+    const figures = {
+      benchmark: 'sell screen',
+      shop: `${shop.name}, ${load.tiles} products in the grid (${load.drawnTiles} tiles drawn around the viewport)`,
+      cpuThrottling: THROTTLE,
+      viewport: VIEWPORT,
+      runsPerScenario: RUNS,
+      eventThresholdMs: EVENT_THRESHOLD_MS,
+      floor: {
+        keystroke: floor.keystroke,
+        keystrokesAboveThreshold: floor.keystrokesObserved,
+        tap: floor.tap,
+        tapsAboveThreshold: floor.tapsObserved,
+      },
+      typing: {
+        keystroke: durations(typed),
+        keystrokeRatio: ratio(durations(typed), floor.keystroke),
+        firstKeystroke: durations(of(typing.interactions, 'first')),
+        firstKeystrokeRatio: ratio(durations(of(typing.interactions, 'first')), floor.keystroke),
+        gridSettledAfterKeystroke: settled(typed),
+        eraseKeystroke: durations(erased),
+        eraseKeystrokeRatio: ratio(durations(erased), floor.keystroke),
+        lastEraseKeystroke: durations(of(typing.interactions, 'last-erase')),
+        gridSettledAfterLastErase: settled(of(typing.interactions, 'last-erase')),
+        longTasks: typingLongTasks.length,
+        longestTaskMs: typingLongTasks.length > 0 ? Math.max(...typingLongTasks) : 0,
+        longTasksOver50Ms: typingLongTasks.filter((d) => d >= LONG_TASK_MS).length,
+      },
+      categoryChip: {
+        tap: durations(chips.interactions),
+        tapRatio: ratio(durations(chips.interactions), floor.tap),
+        toCategory: durations(of(chips.interactions, 'category')),
+        toAll: durations(of(chips.interactions, 'all')),
+        gridSettledAfterTap: settled(chips.interactions),
+        longTasksOver50Ms: chips.longTasks.filter((t) => t.duration >= LONG_TASK_MS).length,
+      },
+      productTap: {
+        tap: durations(products.interactions),
+        tapRatio: ratio(durations(products.interactions), floor.tap),
+        cartBarAfter: products.cartBar,
+        longTasksOver50Ms: products.longTasks.filter((t) => t.duration >= LONG_TASK_MS).length,
+      },
+      load: {
+        gridDrawnAfterAnswerMs: load.gridDrawnAfterAnswer,
+        firstTilesDrawnAfterAnswerMs: load.firstTilesAfterAnswer,
+        longTasksAfterAnswerMs: load.longTasksAfterAnswer,
+        elements: load.elements,
+        domNodes: load.domNodes,
+        jsHeapUsedBytes: load.jsHeapUsedBytes,
+      },
+      firstScreenJavaScript: js,
+      chromium: browser.version(),
+      node: process.version,
+      at: new Date().toISOString(),
+    };
+
+    const header = `${'figure (ms)'.padEnd(40)} ${'n'.padStart(4)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)} ${'ratio to floor p50/p95/max'.padStart(24)}`;
+    const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+    process.stdout.write(
+      [
+        `sell screen: ${figures.shop}, CPU ${THROTTLE}× slower, ${VIEWPORT.width}×${VIEWPORT.height}, Chromium ${figures.chromium}`,
+        header,
+        line('floor: bare-page keystroke', floor.keystroke),
+        line('floor: bare-page tap', floor.tap),
+        line('keystroke (typing)', figures.typing.keystroke, floor.keystroke, 'target p95 ≤ 1.5×'),
+        line('first keystroke (shrinks the full grid)', figures.typing.firstKeystroke, floor.keystroke, 'target p95 ≤ 1.5×'),
+        line('  grid settled after keystroke', figures.typing.gridSettledAfterKeystroke),
+        line('erase keystroke (Backspace)', figures.typing.eraseKeystroke, floor.keystroke),
+        line('last erase (grid back to 500)', figures.typing.lastEraseKeystroke, floor.keystroke),
+        line('  grid settled after last erase', figures.typing.gridSettledAfterLastErase),
+        line('category chip tap', figures.categoryChip.tap, floor.tap, 'target p95 ≤ 1.5×'),
+        line('  grid settled after chip tap', figures.categoryChip.gridSettledAfterTap),
+        line('product tap (cart bar updated)', figures.productTap.tap, floor.tap, 'target p95 ≤ 1.5×'),
+        line('grid of 500 drawn after product answer', figures.load.gridDrawnAfterAnswerMs, undefined, 'target ≤ 300 ms'),
+        line('first tiles drawn after product answer', figures.load.firstTilesDrawnAfterAnswerMs),
+        line('long tasks after product answer', figures.load.longTasksAfterAnswerMs),
+        `long tasks ≥ ${LONG_TASK_MS} ms while typing: ${figures.typing.longTasksOver50Ms} (longest task ${round(figures.typing.longestTaskMs)} ms, target none); chips: ${figures.categoryChip.longTasksOver50Ms}; product taps: ${figures.productTap.longTasksOver50Ms}`,
+        `interactions above the ${EVENT_THRESHOLD_MS} ms threshold on the bare page: ${floor.keystrokesObserved} keystrokes, ${floor.tapsObserved} taps (the rest counted at ${EVENT_THRESHOLD_MS} ms)`,
+        `after load: ${load.elements} elements, ${load.domNodes} DOM nodes, JS heap ${(load.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
+        `first screen JavaScript: ${js.files.length} files, ${kib(js.rawBytes)} raw, ${kib(js.gzipBytes)} gzip, ${kib(js.brotliBytes)} brotli`,
+        `cart bar after the product taps: ${products.cartBar}`,
+        '',
+      ].join('\n'),
+    );
+    mkdirSync(join(REPO_ROOT, 'bench', 'results'), { recursive: true });
+    writeFileSync(RESULTS, `${JSON.stringify(figures, null, 2)}\n`);
+    console.log(`written to bench/results/sell.json`);
+    return figures;
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
 }

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
@@ -92,6 +93,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}-${size.width}x${size.height}.png`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // No hover state or tooltip left over from the last tap.
+  await page.mouse.move(0, 0);
   await page.screenshot({ path, fullPage: false, animations: 'disabled', caret: 'hide' });
   return path;
 }
@@ -101,8 +104,15 @@ export async function screenshotBothSizes(page: Page, name: string): Promise<voi
   const before = page.viewportSize() ?? TABLET;
   for (const size of [TABLET, PHONE]) {
     await page.setViewportSize(size);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // Forces a layout at the new size; no timers, so it also works under a paused page clock.
+    await page.evaluate(() => document.body.getBoundingClientRect().width);
     await screenshot(page, name);
   }
   await page.setViewportSize(before);
+}
+
+/** Accessibility rule violations inside the element with that test id, one line each ("" when none). */
+export async function accessibilityViolations(page: Page, testId: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -16,6 +16,7 @@ export function useLocale(): PosLocale {
   return useSyncExternalStore(
     (onChange) => localization.subscribe(onChange),
     () => localization.locale,
+    () => localization.locale,
   );
 }
 

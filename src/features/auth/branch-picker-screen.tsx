@@ -1,7 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useState } from 'react';
 import { BrandScaffold } from '../../app/brand/brand-scaffold.tsx';
-import { useMounted } from '../../app/frame/use-mounted.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../app/router/route-guard.ts';
 import { useGo } from '../../app/router/use-go.ts';
@@ -17,12 +16,13 @@ import { BranchLoadError } from './branch-load-error.tsx';
 import { BranchSkeletonList } from './branch-skeleton-list.tsx';
 import { HeaderIconButton } from './header-icon-button.tsx';
 import { mirrorInRtl } from './mirror-in-rtl.ts';
+import { useStillShown } from './use-still-shown.ts';
 
 /** The second choice: the branch this terminal works for. */
 export function BranchPickerScreen() {
   const { t } = useTranslate();
   const go = useGo();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const branches = useAsync(branchesProvider);
   const retry = useInvalidate(branchesProvider);
   const modules = useNotifier(ActiveModuleNotifier);
@@ -38,7 +38,7 @@ export function BranchPickerScreen() {
     try {
       await activeBranch.setBranch(branch);
       await cashiers.clear();
-      if (mounted.current) go(PosRoutes.cashierPin);
+      if (stillShown()) go(PosRoutes.cashierPin);
     } catch {
       // A storage failure stops here; the operator can choose again.
     }

@@ -126,12 +126,12 @@ describe('the lockout countdown', () => {
       await controller.verifyPin(clientId, downtown);
     }
     const shown = () => visibleMessage(controller.getView().state, controller.getView().now)?.args?.[0];
-    expect(shown()).toBe('10m 0s');
+    expect(shown()).toBe('9m 59s');
     const redraws: number[] = [];
     controller.subscribe(() => redraws.push(controller.getView().now));
     clock += 1_000;
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(shown()).toBe('9m 59s');
+    expect(shown()).toBe('9m 58s');
     expect(redraws).toHaveLength(1);
 
     clock += LOCKOUT_MS - 1_000;

@@ -1,4 +1,236 @@
-/** Replaced by the screen's own implementation. */
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BadgeIcon from '@mui/icons-material/Badge';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import LockIcon from '@mui/icons-material/Lock';
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BrandScaffold } from '../../app/brand/brand-scaffold.tsx';
+import { useTranslate } from '../../app/i18n/translation-hooks.ts';
+import { PosRoutes } from '../../app/router/route-guard.ts';
+import { useGo } from '../../app/router/use-go.ts';
+import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../app/state/hooks.ts';
+import { invalidate } from '../../app/state/shared-values.ts';
+import { BrandColors } from '../../app/theme/palette.ts';
+import { ActiveBranchNotifier, activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
+import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { categoriesProvider } from '../catalog/categories-provider.ts';
+import { modifierGroupsProvider } from '../catalog/modifier-groups-provider.ts';
+import { paymentTypesProvider } from '../catalog/payment-types-provider.ts';
+import { productsProvider } from '../catalog/products-provider.ts';
+import { activeBranchCashiersProvider } from './active-branch-cashiers-provider.ts';
+import { CashierGrid } from './cashier-grid.tsx';
+import type { CashierOption } from './cashier-option.ts';
+import { CashierPinController } from './cashier-pin-controller.ts';
+import { cashierPinRepositoryProvider, normalizePin } from './cashier-pin-repository.ts';
+import { canUnlock, keypadEnabled, remainingLockout, visibleMessage } from './cashier-pin-state.ts';
+import { CashierSkeleton } from './cashier-skeleton.tsx';
+import { CashierTile } from './cashier-tile.tsx';
+import { HeaderIconButton } from './header-icon-button.tsx';
+import { translated } from './local-text.ts';
+import { mirrorInRtl } from './mirror-in-rtl.ts';
+import { PinPanel } from './pin-panel.tsx';
+import { StatePanel } from './state-panel.tsx';
+import { useStillShown } from './use-still-shown.ts';
+
+const TWO_PANES = '@media (min-width: 1024px)';
+
+/** The last step before selling: choose the operator of the branch and unlock with their PIN. */
 export function CashierPinScreen() {
-  return <main data-testid="cashier-pin-screen">CashierPinScreen</main>;
+  const { t } = useTranslate();
+  const go = useGo();
+  const stillShown = useStillShown();
+  const store = useStore();
+  const read = useReader();
+  const auth = useAsync(authStateProvider);
+  const branch = useShared(activeBranchProvider);
+  const cashiers = useAsync(activeBranchCashiersProvider);
+  const retrySession = useInvalidate(authStateProvider);
+  const retryCashiers = useInvalidate(activeBranchCashiersProvider);
+  const branchHolder = useNotifier(ActiveBranchNotifier);
+  const cashierHolder = useNotifier(ActiveCashierNotifier);
+  const panelRef = useRef<HTMLDivElement>(null);
+
+  const [controller] = useState(
+    () =>
+      new CashierPinController({
+        repository: () => read(cashierPinRepositoryProvider),
+        setCashier: (cashier) => cashierHolder.setCashier(cashier),
+        afterUnlock: (shown) => {
+          // What the next cashier sells from is read afresh, whether or not this screen is
+          // still shown: the stored cashier may already have moved the router on.
+          invalidate(store, productsProvider);
+          invalidate(store, categoriesProvider);
+          invalidate(store, modifierGroupsProvider);
+          invalidate(store, paymentTypesProvider);
+          if (shown && stillShown()) go(PosRoutes.sell);
+        },
+      }),
+  );
+  const view = useSyncExternalStore(controller.subscribe, controller.getView);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
+  const session = auth.hasValue ? auth.value : null;
+  const unlock = useCallback(() => {
+    if (session && branch) void controller.verifyPin(session.clientId, branch.id);
+  }, [controller, session, branch]);
+
+  const { state, now } = view;
+  const unlockEnabled = canUnlock(state, now);
+
+  // A counter keyboard works like the keypad: digits, Backspace, Enter to unlock, Escape to clear.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey || event.defaultPrevented) return;
+      if (event.key === 'Enter') {
+        const onKeypad = event.target instanceof Element && event.target.closest('[data-pin-keypad]') !== null;
+        const ready = !event.repeat && canUnlock(controller.getView().state, Date.now());
+        // Enter means Unlock; it never presses the keypad key that a tap left focused.
+        if (!ready && !onKeypad) return;
+        event.preventDefault();
+        event.stopPropagation();
+        if (ready) unlock();
+      } else if (event.key === 'Backspace') {
+        event.preventDefault();
+        controller.backspace();
+      } else if (event.key === 'Escape') {
+        controller.clearPin();
+      } else if (event.key.length === 1 && normalizePin(event.key) !== '' && !event.repeat) {
+        event.preventDefault();
+        controller.appendDigit(event.key);
+      }
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [controller, unlock]);
+
+  const select = useCallback(
+    (option: CashierOption) => {
+      controller.selectCashier(option);
+      panelRef.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    },
+    [controller],
+  );
+  const onDigit = useCallback((digit: string) => controller.appendDigit(digit), [controller]);
+  const onClear = useCallback(() => controller.clearPin(), [controller]);
+  const onBackspace = useCallback(() => controller.backspace(), [controller]);
+
+  const retryLabel = t('common.retry', 'Retry');
+  const loadingLabel = t('common.loading', 'Loading');
+  let body: ReactNode;
+  if (auth.status === 'loading' && !auth.hasValue) {
+    body = <CashierSkeleton label={loadingLabel} />;
+  } else if (auth.status === 'error' && !auth.hasValue) {
+    body = (
+      <StatePanel
+        icon={<LockIcon />}
+        title={t('payment.session_error', 'Session error')}
+        message={String(auth.error)}
+        actionLabel={retryLabel}
+        onAction={retrySession}
+        data-testid="cashier-session-error"
+      />
+    );
+  } else if (!session || !branch) {
+    body = (
+      <StatePanel
+        icon={<LockIcon />}
+        title={t('payment.session_missing', 'No active session or branch')}
+        message={t('auth.sign_in_subtitle', 'Sign in to start selling')}
+        actionLabel={t('auth.sign_in', 'Sign in')}
+        onAction={() => go(PosRoutes.login)}
+        data-testid="cashier-session-missing"
+      />
+    );
+  } else if (cashiers.status === 'loading') {
+    body = <CashierSkeleton label={loadingLabel} />;
+  } else if (cashiers.status === 'error') {
+    body = (
+      <StatePanel
+        icon={<CloudOffIcon />}
+        iconColor={BrandColors.error}
+        title={t('auth.cashier_load_failed', 'Could not load cashiers')}
+        message={String(cashiers.error)}
+        actionLabel={retryLabel}
+        onAction={retryCashiers}
+        data-testid="cashier-load-error"
+      />
+    );
+  } else {
+    const options = cashiers.value;
+    const selected = state.selected;
+    const locked = selected !== null && remainingLockout(state, selected.id, now) !== null;
+    const message = visibleMessage(state, now);
+    body = (
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          [TWO_PANES]: { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) 400px', alignItems: 'start', gap: 2.5 },
+        }}
+      >
+        {options.length === 0 ? (
+          <StatePanel
+            icon={<BadgeIcon />}
+            title={t('auth.no_cashiers', 'No active cashiers found')}
+            message={t('auth.no_cashiers_hint', 'Add active POS operators in Dashboard, then retry.')}
+            actionLabel={retryLabel}
+            onAction={retryCashiers}
+            data-testid="cashier-empty"
+          />
+        ) : (
+          <CashierGrid testId="cashier-grid">
+            {options.map((option) => (
+              <CashierTile key={option.id} option={option} selected={selected?.id === option.id} onSelect={select} />
+            ))}
+          </CashierGrid>
+        )}
+        <Box sx={{ [TWO_PANES]: { position: 'sticky', top: 0 } }}>
+          <PinPanel
+            ref={panelRef}
+            cashierName={selected ? selected.displayName : null}
+            digits={state.pin.length}
+            message={message ? { text: translated(t, message), countdown: locked } : null}
+            keypadEnabled={keypadEnabled(state, now)}
+            unlockEnabled={unlockEnabled}
+            verifying={state.verifying}
+            onDigit={onDigit}
+            onClear={onClear}
+            onBackspace={onBackspace}
+            onUnlock={unlock}
+          />
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <BrandScaffold
+      title={t('auth.pick_cashier', 'Pick a cashier')}
+      subtitle={branch?.name || t('auth.pick_cashier_subtitle', 'Select the operator, then enter their PIN.')}
+      leading={
+        <HeaderIconButton
+          label="Back"
+          icon={<ArrowBackIcon sx={mirrorInRtl} />}
+          onClick={() => void branchHolder.clear().catch(() => {})}
+          data-testid="cashier-back"
+        />
+      }
+      data-testid="cashier-pin-screen"
+    >
+      <Box
+        sx={{
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: '20px 20px max(20px, env(safe-area-inset-bottom))',
+        }}
+      >
+        {body}
+      </Box>
+    </BrandScaffold>
+  );
 }

@@ -135,7 +135,11 @@ describe('failures and lockout', () => {
     expect(state.failures.get('amira')).toBe(5);
     expect(remainingLockout(state, 'amira', T0)).toBe(LOCKOUT_MS);
     expect(state.message).toMatchObject({ key: 'auth.cashier_pin_locked', args: ['10m 0s'] });
-    expect(text(state, T0 + 1_000)).toEqual({ key: 'auth.cashier_pin_locked', args: ['9m 59s'] });
+    expect(text(state, T0)).toEqual({ key: 'auth.cashier_pin_locked', args: ['9m 59s'] });
+    expect(text(state, T0 + 1_000)).toEqual({ key: 'auth.cashier_pin_locked', args: ['9m 58s'] });
+    expect(text(state, T0 + LOCKOUT_MS - 1_000)).toEqual({ key: 'auth.cashier_pin_locked', args: ['0s'] });
+    expect(text(state, T0 + LOCKOUT_MS)).toBeNull();
+    expect(tickLockouts(state, T0 + LOCKOUT_MS).message).toBeNull();
     expect(keypadEnabled(state, T0 + 1_000)).toBe(false);
     expect(appendDigit(state, '1', T0 + 1_000)).toBe(state);
   });
@@ -149,7 +153,7 @@ describe('failures and lockout', () => {
     expect(state.lockouts.get('amira')).toBe(T0 + LOCKOUT_MS);
     expect(state.message).toMatchObject({ key, args: ['10m 0s'] });
     // The running countdown is what the line shows.
-    expect(text(state, T0 + 30_000)).toEqual({ key: 'auth.cashier_pin_locked', args: ['9m 30s'] });
+    expect(text(state, T0 + 30_000)).toEqual({ key: 'auth.cashier_pin_locked', args: ['9m 29s'] });
   });
 
   it('a network failure has its own message and still uses up an attempt', () => {
@@ -183,7 +187,7 @@ describe('failures and lockout', () => {
     expect(text(other, T0 + 5_000)).toBeNull();
     expect(typed(other, '1', T0 + 5_000).pin).toBe('1');
     const back = selectCashier(other, amira);
-    expect(text(back, T0 + 65_000)).toEqual({ key: 'auth.cashier_pin_locked', args: ['8m 55s'] });
+    expect(text(back, T0 + 65_500)).toEqual({ key: 'auth.cashier_pin_locked', args: ['8m 54s'] });
   });
 
   it('a tick only removes the lockouts that have run out', () => {

@@ -65,11 +65,20 @@ export function remainingLockout(state: CashierPinState, cashierId: string, now:
   return left > 0 ? left : null;
 }
 
-/** Forgets a lockout that has run out, with its failure count: the cashier starts afresh. */
+/**
+ * Forgets a lockout that has run out, with its failure count: the cashier starts afresh. The
+ * message of the lockout goes too when it is the chosen cashier's, so the line does not go on
+ * asking to wait ten minutes once the keypad is free again.
+ */
 export function settleLockout(state: CashierPinState, cashierId: string, now: number): CashierPinState {
   const deadline = state.lockouts.get(cashierId);
   if (deadline === undefined || deadline - now > 0) return state;
-  return { ...state, lockouts: without(state.lockouts, cashierId), failures: without(state.failures, cashierId) };
+  return {
+    ...state,
+    lockouts: without(state.lockouts, cashierId),
+    failures: without(state.failures, cashierId),
+    message: state.selected?.id === cashierId ? null : state.message,
+  };
 }
 
 /** Every lockout that has run out is forgotten (the one-second tick). */
@@ -157,7 +166,7 @@ export function recordFailure(state: CashierPinState, cashierId: string, code: F
     const message: PinMessage =
       code === 'rate_limited'
         ? { key: 'auth.pin_rate_limited', fallback: 'Too many requests. Try again in {}.', args: [formatDuration(LOCKOUT_MS)] }
-        : lockoutMessage(LOCKOUT_MS);
+        : { key: 'auth.cashier_pin_locked', fallback: 'Too many attempts. Try again in {}.', args: [formatDuration(LOCKOUT_MS)] };
     return {
       ...state,
       pin: '',
@@ -177,15 +186,25 @@ export function recordFailure(state: CashierPinState, cashierId: string, code: F
   return { ...state, pin: '', failures: withEntry(state.failures, cashierId, count), message };
 }
 
-export function lockoutMessage(remaining: number): PinMessage {
-  return { key: 'auth.cashier_pin_locked', fallback: 'Too many attempts. Try again in {}.', args: [formatDuration(remaining)] };
+/**
+ * The countdown of a running lockout, in the whole seconds strictly left: one that has just
+ * begun reads 9m 59s, and its last second 0s.
+ */
+export function countdownMessage(remaining: number): PinMessage {
+  return {
+    key: 'auth.cashier_pin_locked',
+    fallback: 'Too many attempts. Try again in {}.',
+    args: [formatDuration(Math.max(0, remaining - 1))],
+  };
 }
 
 /** What the message line shows: a running lockout of the chosen cashier first, else the last message. */
 export function visibleMessage(state: CashierPinState, now: number): PinMessage | null {
   if (state.selected !== null) {
     const remaining = remainingLockout(state, state.selected.id, now);
-    if (remaining !== null) return lockoutMessage(remaining);
+    if (remaining !== null) return countdownMessage(remaining);
+    // Run out but not yet settled by the tick: its message is already over.
+    if (state.lockouts.has(state.selected.id)) return null;
   }
   return state.message;
 }

@@ -3,7 +3,6 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { useCallback, useRef } from 'react';
 import { BrandScaffold } from '../../app/brand/brand-scaffold.tsx';
-import { useMounted } from '../../app/frame/use-mounted.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../app/router/route-guard.ts';
 import { useGo } from '../../app/router/use-go.ts';
@@ -19,6 +18,7 @@ import { mirrorInRtl } from './mirror-in-rtl.ts';
 import { MODULE_OPTIONS, type ModuleIcon, type ModuleOption } from './module-option.ts';
 import { PickerCard } from './picker-card.tsx';
 import { PickerList } from './picker-list.tsx';
+import { useStillShown } from './use-still-shown.ts';
 
 const ICONS: Record<ModuleIcon, typeof PointOfSaleIcon> = {
   pointOfSale: PointOfSaleIcon,
@@ -43,7 +43,7 @@ function useOneAtATime() {
 export function ModulePickerScreen() {
   const { t } = useTranslate();
   const go = useGo();
-  const mounted = useMounted();
+  const stillShown = useStillShown();
   const store = useStore();
   const read = useReader();
   const modules = useNotifier(ActiveModuleNotifier);
@@ -55,7 +55,7 @@ export function ModulePickerScreen() {
     oneAtATime(async () => {
       await modules.setModule(option.value);
       await cashiers.clear();
-      if (mounted.current) go(PosRoutes.branch);
+      if (stillShown()) go(PosRoutes.branch);
     }).catch(() => {
       // A storage failure stops the sequence; the operator can try again.
     });

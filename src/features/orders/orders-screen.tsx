@@ -1,4 +1,137 @@
-/** Replaced by the recent orders screen. */
+import { css } from '@emotion/react';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useState } from 'react';
+import { useBrandClass } from '../../app/brand/use-brand-class.ts';
+import { useMounted } from '../../app/frame/use-mounted.ts';
+import { useTranslate } from '../../app/i18n/translation-hooks.ts';
+import { useAsync, useStore } from '../../app/state/hooks.ts';
+import { BrandColors } from '../../app/theme/palette.ts';
+import { LoadingOrderCard } from './loading-order-card.tsx';
+import { OrderCard } from './order-card.tsx';
+import { PullToRefresh } from './pull-to-refresh.tsx';
+import { recentOrdersProvider, refreshRecentOrders } from './recent-orders-provider.ts';
+import { StateList } from './state-list.tsx';
+
+const PLACEHOLDERS = [0, 1, 2, 3, 4, 5] as const;
+
+const screenStyles = css`
+  flex: 1 1 auto;
+  min-height: 0;
+  display: flex;
+  flex-direction: column;
+  background: ${BrandColors.pageBackground};
+  padding: env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+  & > .orders-bar {
+    flex: none;
+    display: flex;
+    align-items: center;
+    gap: 8px;
+    width: 100%;
+    max-width: 760px;
+    box-sizing: border-box;
+    margin: 0 auto;
+    padding: 12px 12px 4px 20px;
+  }
+  & > .orders-bar > h1 {
+    flex: 1 1 auto;
+    min-width: 0;
+    margin: 0;
+    color: ${BrandColors.bodyText};
+    font-size: 24px;
+    font-weight: 800;
+    letter-spacing: -0.5px;
+    line-height: 32px;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  & .orders-list {
+    display: flex;
+    flex-direction: column;
+    gap: 12px;
+    width: 100%;
+    max-width: 760px;
+    box-sizing: border-box;
+    margin: 0 auto;
+    padding: 8px 16px 24px;
+  }
+`;
+
+/** The active branch's latest orders, newest first; pull down or press refresh to reload. */
 export function OrdersScreen() {
-  return <main data-testid="orders-screen">Orders</main>;
+  const { t } = useTranslate();
+  const store = useStore();
+  const orders = useAsync(recentOrdersProvider);
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    refreshRecentOrders(store)
+      .catch((error: unknown) => passOn(error))
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [store, mounted]);
+
+  let body;
+  if (orders.status === 'error') {
+    body = (
+      <StateList icon={<CloudOffIcon />} title={t('orders.load_failed')} message={String(orders.error)} data-testid="orders-error" />
+    );
+  } else if (orders.hasValue && orders.value.length === 0) {
+    body = (
+      <StateList icon={<ReceiptLongIcon />} title={t('orders.empty')} message={t('orders.empty_hint')} data-testid="orders-empty" />
+    );
+  } else if (orders.hasValue) {
+    body = (
+      <div className="orders-list" data-testid="orders-list">
+        {orders.value.map((order) => (
+          <OrderCard key={order.id} order={order} />
+        ))}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="orders-list" data-testid="orders-loading" aria-busy>
+        {PLACEHOLDERS.map((index) => (
+          <LoadingOrderCard key={index} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <main className={useBrandClass(screenStyles)} data-testid="orders-screen">
+      <div className="orders-bar">
+        <h1>{t('orders.title')}</h1>
+        <Tooltip title={t('orders.refresh')}>
+          <span>
+            <IconButton
+              aria-label={t('orders.refresh')}
+              onClick={refresh}
+              disabled={refreshing}
+              sx={{ width: 44, height: 44, color: BrandColors.headerNavyLight }}
+              data-testid="orders-refresh"
+            >
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </div>
+      <PullToRefresh onRefresh={refresh} refreshing={refreshing} aria-label={t('orders.title')} data-testid="orders-scroll">
+        {body}
+      </PullToRefresh>
+    </main>
+  );
+}
+
+/** Anything but a failed request is a fault of ours: report it like an uncaught error. */
+function passOn(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else console.error(error);
 }

@@ -70,6 +70,7 @@ describe('recentOrdersProvider', () => {
 
   it('skips entries that are not objects; one unreadable entry fails the list', async () => {
     const { store, fake } = fixtureStore();
+    store.sub(recentOrdersProvider.state, () => {});
     await new ActiveBranchNotifier(store).setBranch(downtown);
     fake.enqueue({ status: 200, data: { items: [{ id: 'a' }, 'junk', 7, null, { id: 'b', itemCount: '4' }] } });
     const orders = await readFuture(store, recentOrdersProvider);
@@ -89,6 +90,7 @@ describe('recentOrdersProvider', () => {
 describe('refreshRecentOrders', () => {
   it('waits for the new list', async () => {
     const { store, paths } = terminal();
+    store.sub(recentOrdersProvider.state, () => {});
     await new ActiveBranchNotifier(store).setBranch(downtown);
     await readFuture(store, recentOrdersProvider);
     await refreshRecentOrders(store);
@@ -99,6 +101,7 @@ describe('refreshRecentOrders', () => {
 
   it('ends quietly when the request fails; the list shows the error', async () => {
     const store = createPosStore({ env: { baseUrl: 'http://127.0.0.1:9' }, platform: fakePlatform() });
+    store.sub(recentOrdersProvider.state, () => {});
     await new ActiveBranchNotifier(store).setBranch(downtown);
     await expect(refreshRecentOrders(store)).resolves.toBeUndefined();
     await flush();

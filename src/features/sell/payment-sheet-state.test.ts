@@ -9,6 +9,7 @@ import {
   canSubmit,
   cashText,
   changeDue,
+  filterCashInput,
   guardMessage,
   paymentTenders,
   quickCashAmounts,
@@ -102,6 +103,15 @@ describe('tenderedAmount and change', () => {
   it('change never falls below zero', () => {
     expect(changeDue(20, 12.5)).toBe(7.5);
     expect(changeDue(0, 12.5)).toBe(0);
+  });
+
+  it.each([
+    ['12.50', '12.50'],
+    ['1a2,5', '125'],
+    ['-3 EGP', '3'],
+    ['١٢', ''],
+  ])('the cash field keeps only digits and dots: %j → %j', (typed, kept) => {
+    expect(filterCashInput(typed)).toBe(kept);
   });
 
   it('writes amounts with exactly two decimals', () => {

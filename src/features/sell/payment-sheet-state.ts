@@ -100,6 +100,11 @@ export function changeDue(tendered: number, due: number): number {
   return Math.max(0, tendered - due);
 }
 
+/** Only digits and dots reach the cash field. */
+export function filterCashInput(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
 /** The amount with exactly two decimals, as the cash field shows it (12.5 → "12.50"). */
 export function cashText(amount: number): string {
   return amount.toFixed(2);

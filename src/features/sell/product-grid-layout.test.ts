@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { productCellAspectRatio, productGridColumns } from './product-grid-layout.ts';
+import {
+  PRODUCT_GRID_GAP,
+  productCellAspectRatio,
+  productGridColumns,
+  productGridMetrics,
+  visibleRowRange,
+} from './product-grid-layout.ts';
 
 describe('product grid layout', () => {
   it.each([
@@ -14,5 +20,33 @@ describe('product grid layout', () => {
   ])('width %d: %d columns, cell ratio %d', (width, columns, ratio) => {
     expect(productGridColumns(width)).toBe(columns);
     expect(productCellAspectRatio(width)).toBe(ratio);
+  });
+
+  it('sizes cells from the width left after padding and gaps', () => {
+    // 1280 wide: 5 columns in 1248 px with four 12 px gaps.
+    const metrics = productGridMetrics(1280, 501);
+    expect(metrics.cellWidth).toBeCloseTo((1248 - 4 * PRODUCT_GRID_GAP) / 5, 6);
+    expect(metrics.cellHeight).toBeCloseTo(metrics.cellWidth / 0.86, 6);
+    expect(metrics.rows).toBe(101);
+    expect(productGridMetrics(1280, 0).rows).toBe(0);
+  });
+});
+
+describe('visibleRowRange', () => {
+  const metrics = productGridMetrics(1280, 500); // 100 rows, 279 px cells, 291 px stride
+
+  it('draws the rows that meet the viewport and the overscan around them', () => {
+    // Rows 0, 1 and 2 meet a 600 px viewport (row 2 starts at 586), one more below.
+    expect(visibleRowRange(metrics, 0, 600, 1)).toEqual({ start: 0, end: 4 });
+    expect(visibleRowRange(metrics, 50 * metrics.rowStride + 4, 600, 1)).toEqual({ start: 49, end: 54 });
+  });
+
+  it('stops at the last row', () => {
+    expect(visibleRowRange(metrics, metrics.contentHeight, 600, 2).end).toBe(100);
+  });
+
+  it('draws a few rows before the viewport is measured, and none of an empty grid', () => {
+    expect(visibleRowRange(metrics, 0, 0, 1)).toEqual({ start: 0, end: 6 });
+    expect(visibleRowRange(productGridMetrics(1280, 0), 0, 600, 1)).toEqual({ start: 0, end: 0 });
   });
 });

@@ -1,9 +1,18 @@
 import { css } from '@emotion/react';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+  type UIEvent,
+} from 'react';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import type { Product } from '../catalog/product.ts';
-import { PRODUCT_GRID_GAP, productCellAspectRatio, productGridColumns } from './product-grid-layout.ts';
+import { PRODUCT_GRID_GAP, PRODUCT_GRID_PADDING, productGridMetrics, visibleRowRange } from './product-grid-layout.ts';
 import { ProductTile } from './product-tile.tsx';
 
 export interface ProductGridProps {
@@ -16,41 +25,50 @@ export interface ProductGridProps {
   placeholder?: boolean;
 }
 
-const gridStyles = css`
+/** Rows drawn beyond each edge of the viewport, so a quick scroll does not show gaps. */
+const OVERSCAN_ROWS = 2;
+
+const scrollStyles = css`
   flex: 1 1 auto;
   min-height: 0;
-  box-sizing: border-box;
   overflow-y: auto;
   overflow-x: hidden;
-  display: grid;
-  grid-template-columns: repeat(var(--product-columns, 2), minmax(0, 1fr));
-  align-content: start;
-  gap: ${PRODUCT_GRID_GAP}px;
-  padding: 4px 16px 16px;
+  & > .grid-sizer {
+    position: relative;
+    width: 100%;
+  }
+  & > .grid-sizer > .grid-rows {
+    position: absolute;
+    top: 0;
+    left: ${PRODUCT_GRID_PADDING.side}px;
+    right: ${PRODUCT_GRID_PADDING.side}px;
+    display: grid;
+    gap: ${PRODUCT_GRID_GAP}px;
+  }
 `;
 
-/** Width of the box the grid is given: columns and cell shape follow it. */
-function useBoxWidth(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+/** The box's size; a hidden tab (size 0) keeps the last real one. */
+function useBoxSize(ref: RefObject<HTMLDivElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      // A hidden tab reports 0; keep the last real width for when it shows again.
-      if (entry && entry.borderBoxSize[0] && entry.borderBoxSize[0].inlineSize > 0) {
-        setWidth(entry.borderBoxSize[0].inlineSize);
-      }
-    });
+    const update = (width: number, height: number) => {
+      if (width <= 0) return;
+      setSize((current) => (current.width === width && current.height === height ? current : { width, height }));
+    };
+    update(element.clientWidth, element.clientHeight);
+    const observer = new ResizeObserver(() => update(element.clientWidth, element.clientHeight));
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  return [ref, width];
+  }, [ref]);
+  return size;
 }
 
-/** The vertically scrolling grid of product tiles. */
+/**
+ * The vertically scrolling grid of product tiles. Only the rows near the viewport are drawn, so
+ * a grid of 500 products costs about as much as one screenful.
+ */
 export const ProductGrid = memo(function ProductGrid({
   products,
   stoppedIds,
@@ -59,40 +77,66 @@ export const ProductGrid = memo(function ProductGrid({
   placeholder = false,
 }: ProductGridProps) {
   const { t, moneyLocale } = useTranslate();
-  const gridClass = useBrandClass(gridStyles);
-  const [ref, width] = useBoxWidth();
-  const columns = productGridColumns(width);
-  const style = {
-    '--product-columns': columns,
-    '--product-cell-ratio': productCellAspectRatio(width),
-  } as CSSProperties;
+  const scrollClass = useBrandClass(scrollStyles);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The width the grid is given (its own box, full width): columns and cell shape follow it.
+  const { width, height } = useBoxSize(scrollRef);
+  const metrics = productGridMetrics(width, products.length);
+  const [scrollTop, setScrollTop] = useState(0);
+  const maxScroll = Math.max(0, metrics.contentHeight - height);
+  const range = visibleRowRange(metrics, Math.min(scrollTop, maxScroll), height, OVERSCAN_ROWS);
+
+  // Redraw on scroll only when another row comes into range.
+  const latest = useRef({ metrics, height, range });
+  useLayoutEffect(() => {
+    latest.current = { metrics, height, range };
+  });
+  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
+    const top = event.currentTarget.scrollTop;
+    const { metrics: m, height: h, range: shown } = latest.current;
+    const next = visibleRowRange(m, top, h, OVERSCAN_ROWS);
+    if (next.start !== shown.start || next.end !== shown.end) setScrollTop(top);
+  }, []);
+
   const outOfStockLabel = t('sell.out_of_stock');
+  const first = range.start * metrics.columns;
+  const shown = products.slice(first, range.end * metrics.columns);
+  const rowsStyle: CSSProperties = {
+    transform: `translateY(${PRODUCT_GRID_PADDING.top + range.start * metrics.rowStride}px)`,
+    gridTemplateColumns: `repeat(${metrics.columns}, minmax(0, 1fr))`,
+    gridAutoRows: `${metrics.cellHeight}px`,
+  };
 
   return (
     <div
-      ref={ref}
-      className={gridClass}
-      style={style}
+      ref={scrollRef}
+      className={scrollClass}
+      onScroll={onScroll}
       aria-busy={placeholder || undefined}
       data-testid="product-grid"
-      data-columns={columns}
+      data-columns={metrics.columns}
+      data-product-count={products.length}
     >
-      {products.map((product) => {
-        const outOfStock = stoppedIds.has(product.id);
-        return (
-          <ProductTile
-            key={product.id}
-            product={product}
-            currency={currency}
-            moneyLocale={moneyLocale}
-            disabled={outOfStock || !product.available}
-            outOfStock={outOfStock}
-            outOfStockLabel={outOfStockLabel}
-            onTap={onProductTap}
-            placeholder={placeholder}
-          />
-        );
-      })}
+      <div className="grid-sizer" style={{ height: metrics.contentHeight }}>
+        <div className="grid-rows" style={rowsStyle}>
+          {shown.map((product) => {
+            const outOfStock = stoppedIds.has(product.id);
+            return (
+              <ProductTile
+                key={product.id}
+                product={product}
+                currency={currency}
+                moneyLocale={moneyLocale}
+                disabled={outOfStock || !product.available}
+                outOfStock={outOfStock}
+                outOfStockLabel={outOfStockLabel}
+                onTap={onProductTap}
+                placeholder={placeholder}
+              />
+            );
+          })}
+        </div>
+      </div>
     </div>
   );
 });

@@ -23,14 +23,10 @@ export interface ProductTileProps {
   placeholder?: boolean;
 }
 
-// Off-screen tiles skip layout and paint until scrolled near; the clip margin keeps the card's
-// shadow, which paint containment would otherwise cut at the tile's edge.
+// The grid gives every tile its cell's size.
 const tileStyles = css`
   min-width: 0;
-  aspect-ratio: var(--product-cell-ratio, 0.86);
-  content-visibility: auto;
-  contain-intrinsic-size: auto 220px;
-  overflow-clip-margin: 44px;
+  min-height: 0;
   &[aria-disabled='true'] {
     opacity: 0.48;
     cursor: default;
@@ -156,7 +152,7 @@ export const ProductTile = memo(function ProductTile({
     </div>
   );
   const label = outOfStock ? `${product.name}, ${price}, ${outOfStockLabel}` : `${product.name}, ${price}`;
-  const testId = `product-${product.id}`;
+  const testId = `product-tile-${product.id}`;
 
   if (disabled || !onTap) {
     return (

@@ -9,14 +9,15 @@ const grid: ProductsView = { kind: 'data', products };
 const failed: ProductsView = { kind: 'error', error: failure };
 
 describe('nextProductsView', () => {
-  it.each([
+  type Case = [string, AsyncValue<readonly Product[]>, ProductsView, boolean, ProductsView];
+  it.each<Case>([
     ['first load', AsyncValue.loading(), LOADING_VIEW, false, LOADING_VIEW],
     ['data', AsyncValue.data(products), LOADING_VIEW, false, grid],
     ['failure', AsyncValue.error(failure), grid, false, failed],
     ['retry after a failure keeps the failure panel', AsyncValue.loading(), failed, false, failed],
     ['refresh keeps the grid', AsyncValue.loading({ value: products }), grid, false, grid],
     ['a changed merchant profile shows the placeholders', AsyncValue.loading({ value: products }), grid, true, LOADING_VIEW],
-  ] as const)('%s', (_name, state, shown, inputsChanged, expected) => {
+  ])('%s', (_name, state, shown, inputsChanged, expected) => {
     expect(nextProductsView(state, shown, inputsChanged)).toEqual(expected);
   });
 

@@ -13,7 +13,6 @@ import { BrandColors } from '../../app/theme/palette.ts';
 import type { Category } from '../catalog/category.ts';
 
 export interface SellFiltersProps {
-  searchText: string;
   selectedCategoryId: string | undefined;
   /** Already sorted by `sortOrder`. */
   categories: readonly Category[];
@@ -109,7 +108,6 @@ const CategoryChips = memo(function CategoryChips({
 
 /** The search field, the scan button of stores that sell by scan, and the category chips. */
 export const SellFilters = memo(function SellFilters({
-  searchText,
   selectedCategoryId,
   categories,
   onSearchChanged,
@@ -123,8 +121,9 @@ export const SellFilters = memo(function SellFilters({
   return (
     <div className={useBrandClass(filtersStyles)}>
       <div className="sell-search-row">
+        {/* Uncontrolled: the browser draws each typed letter at once, the screen follows. */}
         <TextField
-          value={searchText}
+          defaultValue=""
           onChange={onChange}
           placeholder={searchLabel}
           type="search"

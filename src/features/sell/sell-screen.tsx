@@ -1,4 +1,287 @@
-/** Replaced by the sell screen. */
+import { css } from '@emotion/react';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import Snackbar from '@mui/material/Snackbar';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useTransition,
+} from 'react';
+import { useBrandClass } from '../../app/brand/use-brand-class.ts';
+import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
+import { useMounted } from '../../app/frame/use-mounted.ts';
+import { useTranslate } from '../../app/i18n/translation-hooks.ts';
+import { dataOrNone, valueOrNone } from '../../app/state/async-value.ts';
+import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../app/state/hooks.ts';
+import { BrandColors } from '../../app/theme/palette.ts';
+import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { merchantProvider } from '../../core/auth/merchant-provider.ts';
+import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
+import { categoriesProvider } from '../catalog/categories-provider.ts';
+import type { Category } from '../catalog/category.ts';
+import type { Product } from '../catalog/product.ts';
+import { productsProvider } from '../catalog/products-provider.ts';
+import { stopListProvider } from '../catalog/stop-list-provider.ts';
+import { CartBar } from './cart-bar.tsx';
+import { cartProvider, CartNotifier } from './cart-notifier.ts';
+import { CartReviewSheet } from './cart-review-sheet.tsx';
+import { filterProducts } from './filter-products.ts';
+import { ModifierSheet } from './modifier-sheet.tsx';
+import { PLACEHOLDER_PRODUCTS } from './placeholder-products.ts';
+import { ProductGrid } from './product-grid.tsx';
+import { LOADING_VIEW, nextProductsView, type ProductsView } from './products-view.ts';
+import { scanProduct } from './scan-product.ts';
+import { SellFilters } from './sell-filters.tsx';
+import { StatePanel } from './state-panel.tsx';
+
+// Rarely opened, so kept out of the first screen's JavaScript.
+const PaymentSheet = lazy(() => import('./payment-sheet.tsx').then((module) => ({ default: module.PaymentSheet })));
+const ScannerSheet = lazy(() => import('./scanner-sheet.tsx').then((module) => ({ default: module.ScannerSheet })));
+
+const NO_STOPPED_IDS: ReadonlySet<string> = new Set();
+const NO_CATEGORIES: readonly Category[] = [];
+const NO_PRODUCTS: readonly Product[] = [];
+
+const screenStyles = css`
+  flex: 1 1 auto;
+  min-height: 0;
+  display: flex;
+  flex-direction: column;
+  background: ${BrandColors.pageBackground};
+  padding-left: env(safe-area-inset-left, 0px);
+  padding-right: env(safe-area-inset-right, 0px);
+  & > .sell-body {
+    flex: 1 1 auto;
+    min-height: 0;
+    display: flex;
+    flex-direction: column;
+  }
+`;
+
+/** The cart bar is the only part of the screen that follows the cart. */
+const SellCartBar = memo(function SellCartBar({ currency, onCharge }: { currency: string; onCharge: () => void }) {
+  const cart = useShared(cartProvider);
+  const merchant = valueOrNone(useAsync(merchantProvider));
+  const total = cart.grandTotal(merchant?.taxInclusive ?? false, merchant?.taxRate ?? 0);
+  return <CartBar cart={cart} total={total} currency={currency} onCharge={onCharge} />;
+});
+
+/**
+ * The body for the products' state, remembering what it showed: a reload caused by the merchant
+ * profile shows the placeholders, a refresh after an invalidation keeps the last grid or panel.
+ */
+function useProductsView(): ProductsView {
+  const products = useAsync(productsProvider);
+  const merchant = useAsync(merchantProvider);
+  const [tracked, setTracked] = useState(() => ({
+    products,
+    view: nextProductsView(products, LOADING_VIEW, false),
+    merchantAtSettle: merchant,
+  }));
+  if (tracked.products !== products) {
+    const view = nextProductsView(products, tracked.view, merchant !== tracked.merchantAtSettle);
+    setTracked({ products, view, merchantAtSettle: products.status === 'loading' ? tracked.merchantAtSettle : merchant });
+    return view;
+  }
+  return tracked.view;
+}
+
+interface ModifierTarget {
+  readonly product: Product;
+  readonly open: boolean;
+  /** A fresh sheet, with nothing ticked, for every opening. */
+  readonly serial: number;
+}
+
+/** The first tab: search and categories, the product grid and the cart bar. */
 export function SellScreen() {
-  return <main data-testid="sell-screen">Sell</main>;
+  const { t } = useTranslate();
+  const read = useReader();
+  const mounted = useMounted();
+  const cartNotifier = useNotifier(CartNotifier);
+  const retry = useInvalidate(productsProvider);
+  const view = useProductsView();
+  const merchant = valueOrNone(useAsync(merchantProvider));
+  const categoryList = valueOrNone(useAsync(categoriesProvider));
+  const stoppedIds = valueOrNone(useAsync(stopListProvider)) ?? NO_STOPPED_IDS;
+  const branch = useShared(activeBranchProvider);
+  const currency = branch?.currency || 'EGP';
+  const vertical = merchant ? MerchantVertical.of(merchant) : undefined;
+  const sellsByScan = vertical?.sellsByScan ?? false;
+  const usesModifiers = vertical?.usesModifiers ?? true;
+
+  const [searchText, setSearchText] = useState('');
+  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
+  // The field and the chips answer at once; the grid follows in an interruptible render, so a
+  // keystroke or a chip never waits for it.
+  const [, startTransition] = useTransition();
+  const onSearchChanged = useCallback((text: string) => startTransition(() => setSearchText(text)), []);
+  const shownCategory = useDeferredValue(categoryId);
+
+  const categories = useMemo(
+    () => (categoryList ? [...categoryList].sort((a, b) => a.sortOrder - b.sortOrder) : NO_CATEGORIES),
+    [categoryList],
+  );
+  const shownProducts = useMemo(
+    () => (view.kind === 'data' ? filterProducts(view.products, searchText, shownCategory) : NO_PRODUCTS),
+    [view, searchText, shownCategory],
+  );
+
+  // Once in the life of the screen, after the frame in which the profile first shows.
+  const orderTypeApplied = useRef(false);
+  useEffect(() => {
+    if (!merchant || orderTypeApplied.current) return;
+    orderTypeApplied.current = true;
+    const orderType = MerchantVertical.of(merchant).defaultOrderType;
+    afterNextFrame(() => {
+      if (mounted.current) cartNotifier.setOrderType(orderType);
+    });
+  }, [merchant, mounted, cartNotifier]);
+
+  // Modifier sheet.
+  const [modifierTarget, setModifierTarget] = useState<ModifierTarget | undefined>(undefined);
+  const usesModifiersRef = useRef(usesModifiers);
+  useLayoutEffect(() => {
+    usesModifiersRef.current = usesModifiers;
+  }, [usesModifiers]);
+  // Stable across redraws, so the memoised tiles are not redrawn for it.
+  const addOrConfigureProduct = useCallback(
+    (product: Product) => {
+      if (usesModifiersRef.current && product.modifierGroupIds().length > 0) {
+        setModifierTarget((previous) => ({ product, open: true, serial: (previous?.serial ?? 0) + 1 }));
+      } else {
+        cartNotifier.addProduct(product);
+      }
+    },
+    [cartNotifier],
+  );
+  const closeModifierSheet = useCallback(() => setModifierTarget((target) => target && { ...target, open: false }), []);
+  const modifierSheetGone = useCallback(() => setModifierTarget((target) => (target?.open ? target : undefined)), []);
+
+  // Cart review, then payment.
+  const [reviewOpen, setReviewOpen] = useState(false);
+  const [paymentOpen, setPaymentOpen] = useState(false);
+  const [paymentLoaded, setPaymentLoaded] = useState(false);
+  const openCartReview = useCallback(() => setReviewOpen(true), []);
+  const closeCartReview = useCallback(() => setReviewOpen(false), []);
+  const openPaymentSheet = useCallback(() => {
+    setPaymentLoaded(true);
+    setPaymentOpen(true);
+  }, []);
+  const takePayment = useCallback(() => {
+    setReviewOpen(false);
+    afterNextFrame(() => {
+      if (mounted.current) openPaymentSheet();
+    });
+  }, [mounted, openPaymentSheet]);
+  const closePaymentSheet = useCallback(() => setPaymentOpen(false), []);
+
+  // Scanning.
+  const [scannerOpen, setScannerOpen] = useState(false);
+  const [scannerLoaded, setScannerLoaded] = useState(false);
+  const [notFound, setNotFound] = useState(0);
+  const scanResult = useRef<((result: string | undefined) => void) | undefined>(undefined);
+  const showScanner = useCallback(
+    () =>
+      new Promise<string | undefined>((resolve) => {
+        scanResult.current?.(undefined);
+        scanResult.current = resolve;
+        setScannerLoaded(true);
+        setScannerOpen(true);
+      }),
+    [],
+  );
+  const closeScanner = useCallback((result: string | undefined) => {
+    setScannerOpen(false);
+    const resolve = scanResult.current;
+    scanResult.current = undefined;
+    resolve?.(result);
+  }, []);
+  const onScan = useCallback(() => {
+    // The whole catalogue as it is now, never the filtered grid.
+    const products = dataOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
+    void scanProduct(products, {
+      scan: showScanner,
+      isShown: () => mounted.current,
+      addProduct: (product) => cartNotifier.addProduct(product),
+      notFound: () => setNotFound((count) => count + 1),
+    });
+  }, [read, showScanner, mounted, cartNotifier]);
+
+  let body;
+  switch (view.kind) {
+    case 'loading':
+      body = <ProductGrid products={PLACEHOLDER_PRODUCTS} stoppedIds={NO_STOPPED_IDS} currency={currency} placeholder />;
+      break;
+    case 'error':
+      body = (
+        <StatePanel
+          icon={<CloudOffIcon />}
+          title={t('sell.load_failed')}
+          message={String(view.error)}
+          actionLabel={t('sell.retry')}
+          onAction={retry}
+          data-testid="products-failed"
+        />
+      );
+      break;
+    case 'data':
+      body =
+        shownProducts.length > 0 ? (
+          <ProductGrid products={shownProducts} stoppedIds={stoppedIds} currency={currency} onProductTap={addOrConfigureProduct} />
+        ) : (
+          <StatePanel
+            icon={<SearchOffIcon />}
+            title={t('sell.no_products')}
+            message={t('sell.no_products_hint')}
+            data-testid="products-empty"
+          />
+        );
+      break;
+  }
+
+  return (
+    <div className={useBrandClass(screenStyles)} data-testid="sell-screen">
+      <SellFilters
+        selectedCategoryId={categoryId}
+        categories={categories}
+        onSearchChanged={onSearchChanged}
+        onCategoryChosen={setCategoryId}
+        showScan={sellsByScan}
+        onScan={onScan}
+      />
+      <div className="sell-body">{body}</div>
+      <SellCartBar currency={currency} onCharge={openCartReview} />
+      <ModifierSheet
+        key={modifierTarget?.serial}
+        product={modifierTarget?.product}
+        open={modifierTarget?.open ?? false}
+        onClose={closeModifierSheet}
+        onExited={modifierSheetGone}
+      />
+      <CartReviewSheet open={reviewOpen} onClose={closeCartReview} onTakePayment={takePayment} />
+      <Suspense fallback={null}>
+        {paymentLoaded ? <PaymentSheet open={paymentOpen} onClose={closePaymentSheet} /> : null}
+        {scannerLoaded ? <ScannerSheet open={scannerOpen} onClose={closeScanner} /> : null}
+      </Suspense>
+      <Snackbar
+        key={notFound}
+        open={notFound > 0}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setNotFound(0);
+        }}
+        message={t('sell.scan_not_found')}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </div>
+  );
 }
