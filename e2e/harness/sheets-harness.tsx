@@ -1,0 +1,80 @@
+// Mounts the cart review or the payment sheet alone, on a store signed in at the reference
+// backend through the device bridge of the development server. Journeys reach the sheets
+// through the app; this page covers states the route guard never lets the app reach (a payment
+// sheet without an active cashier).
+import { Provider } from 'jotai/react';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { buildTimeEnv } from '../../src/app/env/env.ts';
+import { Localization } from '../../src/app/i18n/localization.ts';
+import { isRightToLeft } from '../../src/app/i18n/supported-locales.ts';
+import { webTranslationLoader } from '../../src/app/i18n/translation-files.ts';
+import { LocalizationContext } from '../../src/app/i18n/translation-hooks.ts';
+import { createPosStore } from '../../src/app/state/pos-store.ts';
+import { readFuture } from '../../src/app/state/shared-values.ts';
+import { ThemeRoot } from '../../src/app/theme/theme-root.tsx';
+import { ActiveBranchNotifier } from '../../src/core/auth/active-branch-notifier.ts';
+import { ActiveCashier } from '../../src/core/auth/active-cashier.ts';
+import { ActiveCashierNotifier } from '../../src/core/auth/active-cashier-notifier.ts';
+import { ActiveModuleNotifier } from '../../src/core/auth/active-module-notifier.ts';
+import { authRepositoryProvider } from '../../src/core/auth/auth-repository.ts';
+import { branchesProvider } from '../../src/features/catalog/branches-provider.ts';
+import { productsProvider } from '../../src/features/catalog/products-provider.ts';
+import { CartNotifier } from '../../src/features/sell/cart-notifier.ts';
+import { CartReviewSheet } from '../../src/features/sell/cart-review-sheet.tsx';
+import { PaymentSheet } from '../../src/features/sell/payment-sheet.tsx';
+import { LOCALE_PREFERENCE_KEY } from '../../src/platform/preferences/port.ts';
+import { webPlatform } from '../../src/platform/web-platform.ts';
+
+const query = new URLSearchParams(window.location.search);
+
+function Sheets({ sheet }: { sheet: string }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)} data-testid="harness-open">
+        open
+      </button>
+      <span data-testid="harness-state">{open ? 'open' : 'closed'}</span>
+      {sheet === 'review' ? (
+        <CartReviewSheet open={open} onClose={() => setOpen(false)} onTakePayment={() => setOpen(false)} />
+      ) : (
+        <PaymentSheet open={open} onClose={() => setOpen(false)} />
+      )}
+    </>
+  );
+}
+
+async function main(): Promise<void> {
+  const platform = webPlatform();
+  if (query.get('lang')) await platform.preferences.set(LOCALE_PREFERENCE_KEY, query.get('lang')!);
+  const localization = new Localization(platform.preferences, webTranslationLoader);
+  await localization.init('en');
+  const store = createPosStore({ env: buildTimeEnv(), platform });
+
+  await store.get(authRepositoryProvider).login(query.get('email') ?? 'owner@olive-grill.test');
+  await new ActiveModuleNotifier(store).setModule('pos');
+  const branches = await readFuture(store, branchesProvider);
+  const branch = branches.find((b) => b.id === query.get('branch')) ?? branches[0]!;
+  await new ActiveBranchNotifier(store).setBranch(branch);
+  const cashierId = query.get('cashier');
+  const cashiers = new ActiveCashierNotifier(store);
+  if (cashierId) await cashiers.setCashier(new ActiveCashier(cashierId, 'Harness cashier', 'cashier', branch.id));
+  else await cashiers.clear();
+  const products = await readFuture(store, productsProvider);
+  const cart = new CartNotifier(store);
+  for (const id of (query.get('products') ?? products[0]!.id).split(',')) cart.addProduct(products.find((p) => p.id === id)!);
+
+  const direction = isRightToLeft(localization.locale) ? 'rtl' : 'ltr';
+  createRoot(document.getElementById('root')!).render(
+    <Provider store={store}>
+      <LocalizationContext.Provider value={localization}>
+        <ThemeRoot direction={direction}>
+          <Sheets sheet={query.get('sheet') ?? 'payment'} />
+        </ThemeRoot>
+      </LocalizationContext.Provider>
+    </Provider>,
+  );
+}
+
+void main();

@@ -1,0 +1,419 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { orderBody, postOrder, signIn as signInDevice } from '../server/backend/test-support.ts';
+import { DEMO } from '../server/seed/demo-data.ts';
+import { startFaultProxy, type FaultProxy } from './support/fault-proxy.ts';
+import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
+import { startSheetHarness, type SheetHarness } from './support/sheet-harness.ts';
+import { startStack, type Stack } from './support/stack.ts';
+
+// A sale from the product grid to the recent orders, against the reference backend. Every test
+// has its own backend, so order counts start at zero.
+
+const olive = DEMO.restaurant;
+const delta = DEMO.shop;
+
+interface OrderPost {
+  idempotencyKey: string | undefined;
+  body: {
+    orderType: string;
+    clientTotal: number;
+    splitPayments: Record<string, unknown>[];
+    items: { productId: string; quantity: number; modifiers: { id: string }[] }[];
+  };
+}
+
+/** Every order the page sends through the device bridge, in order. */
+function recordOrderPosts(page: Page): OrderPost[] {
+  const posts: OrderPost[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/__bridge') || request.method() !== 'POST') return;
+    const wire = request.postDataJSON() as { method: string; path: string; headers: Record<string, string>; body: string | null };
+    if (wire.method.toUpperCase() !== 'POST' || wire.path !== '/api/orders' || wire.body === null) return;
+    const key = Object.entries(wire.headers).find(([name]) => name.toLowerCase() === 'idempotency-key')?.[1];
+    posts.push({ idempotencyKey: key, body: JSON.parse(wire.body) as OrderPost['body'] });
+  });
+  return posts;
+}
+
+async function addProduct(page: Page, productId: string): Promise<void> {
+  await page.getByTestId(`product-tile-${productId}`).click();
+}
+
+async function addWithModifiers(page: Page, productId: string, modifiers: readonly string[]): Promise<void> {
+  await addProduct(page, productId);
+  const sheet = page.getByTestId('modifier-sheet');
+  await expect(sheet).toBeVisible();
+  for (const name of modifiers) await sheet.getByRole('checkbox', { name }).check();
+  await sheet.getByTestId('modifier-add-to-cart').click();
+  await expect(sheet).toBeHidden();
+}
+
+async function openReview(page: Page): Promise<Locator> {
+  await page.getByTestId('charge-button').click();
+  const review = page.getByTestId('cart-review-sheet');
+  await expect(review).toBeVisible();
+  return review;
+}
+
+async function takePayment(page: Page): Promise<Locator> {
+  await page.getByTestId('take-payment').click();
+  await expect(page.getByTestId('cart-review-sheet')).toBeHidden();
+  const payment = page.getByTestId('payment-sheet');
+  await expect(payment).toBeVisible();
+  return payment;
+}
+
+function line(review: Locator, productName: string): Locator {
+  return review.getByTestId('cart-line').filter({ has: review.page().getByTestId('cart-line-name').getByText(productName, { exact: true }) });
+}
+
+/** A tap outside the sheet, on the dimmed page above it. */
+async function closeSheet(page: Page, testId: string): Promise<void> {
+  await page.mouse.click(8, 8);
+  await expect(page.getByTestId(testId)).toBeHidden();
+}
+
+test.describe('a restaurant sale', () => {
+  let stack: Stack;
+  test.beforeEach(async () => {
+    stack = await startStack();
+  });
+  test.afterEach(async () => {
+    await stack.close();
+  });
+
+  test('products with modifiers, the review, cash with change, the receipt and the recent orders', async ({ page }) => {
+    const posts = recordOrderPosts(page);
+    await signInToSell(page, stack);
+
+    await addWithModifiers(page, olive.products.burger.id, ['Extra cheese', 'Medium']);
+    await addWithModifiers(page, olive.products.kofta.id, ['Garlic sauce']);
+    await addProduct(page, olive.products.fries.id);
+    await addProduct(page, olive.products.fries.id);
+    await expect(page.getByTestId('cart-bar-count')).toHaveText('4 items');
+
+    const review = await openReview(page);
+    await expect(review.getByTestId('cart-line')).toHaveCount(3);
+    await expect(line(review, 'Classic Burger').getByTestId('cart-line-modifiers')).toHaveText('Extra cheese, Medium');
+    await expect(line(review, 'Kofta Skewers').getByTestId('cart-line-modifiers')).toHaveText('Garlic sauce');
+    await expect(line(review, 'Fries').getByTestId('cart-line-modifiers')).toHaveCount(0);
+    await expect(line(review, 'Fries').getByTestId('cart-line-amount')).toHaveText('E£7.00');
+    // 11.50 + 12.50 + 2 × 3.50, and 14 % added on top.
+    await expect(review.getByTestId('review-subtotal')).toContainText('E£31.00');
+    await expect(review.getByTestId('review-tax')).toContainText('E£4.34');
+    await expect(review.getByTestId('review-total')).toContainText('E£35.34');
+    await expect(review.getByTestId('order-type-takeaway')).toHaveAttribute('aria-pressed', 'true');
+    await screenshotBothSizes(page, 'sale-review');
+
+    await line(review, 'Classic Burger').getByTestId('quantity-increment').click();
+    await line(review, 'Fries').getByTestId('quantity-decrement').click();
+    await line(review, 'Kofta Skewers').getByTestId('quantity-remove').click();
+    await expect(review.getByTestId('cart-line')).toHaveCount(2);
+    await expect(line(review, 'Classic Burger').getByTestId('quantity-value')).toHaveText('2');
+    await expect(line(review, 'Classic Burger').getByTestId('cart-line-amount')).toHaveText('E£23.00');
+    await expect(line(review, 'Fries').getByTestId('quantity-value')).toHaveText('1');
+    await expect(review.getByTestId('review-subtotal')).toContainText('E£26.50');
+    await expect(review.getByTestId('review-tax')).toContainText('E£3.71');
+    await expect(review.getByTestId('review-total')).toContainText('E£30.21');
+    await review.getByTestId('order-type-dine-in').click();
+    await expect(review.getByTestId('order-type-dine-in')).toHaveAttribute('aria-pressed', 'true');
+    // The cart bar behind the sheet follows at once.
+    await expect(page.getByTestId('cart-bar-total')).toHaveText('E£30.21');
+
+    const payment = await takePayment(page);
+    await expect(payment.getByTestId('amount-due')).toHaveText('E£30.21');
+    await expect(payment.getByTestId(`tender-${olive.paymentTypes.cash.id}`)).toHaveAttribute('aria-pressed', 'true');
+    await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('30.21');
+    await expect(payment.getByTestId('cash-change')).toHaveText('E£0.00');
+    await expect(payment.getByTestId(/^quick-cash-/)).toHaveText(['E£30.21', 'E£35.00', 'E£40.00']);
+    await payment.getByTestId('quick-cash-40.00').click();
+    await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('40.00');
+    await expect(payment.getByTestId('cash-change')).toHaveText('E£9.79');
+    await screenshotBothSizes(page, 'sale-payment-cash');
+
+    await payment.getByTestId('payment-confirm').click();
+    const receipt = payment.getByTestId('receipt-confirmation');
+    await expect(receipt).toBeVisible();
+    const [stored] = await stack.backend.admin.listOrders();
+    expect(stored).toBeDefined();
+    await expect(receipt.getByTestId('receipt-order-number')).toHaveText(stored!.orderNumber);
+    await expect(receipt.getByTestId('receipt-total')).toHaveText('E£30.21');
+    await screenshotBothSizes(page, 'sale-receipt');
+
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.body.orderType).toBe('dine-in');
+    expect(posts[0]!.body.clientTotal).toBe(30.21);
+    expect(posts[0]!.body.splitPayments).toEqual([
+      { paymentTypeId: olive.paymentTypes.cash.id, paymentTypeName: 'Cash', kind: 'cash', amount: 30.21, tendered: 40, change: 40 - 30.21 },
+    ]);
+    expect(posts[0]!.body.items.map((item) => [item.productId, item.quantity])).toEqual([
+      [olive.products.burger.id, 2],
+      [olive.products.fries.id, 1],
+    ]);
+
+    await payment.getByTestId('payment-done').click();
+    await expect(page.getByTestId('payment-sheet')).toBeHidden();
+    await expect(page.getByTestId('cart-bar-count')).toHaveText('0 items');
+    await expect(page.getByTestId('charge-button')).toBeDisabled();
+    // The next sale starts as takeaway again.
+    await addProduct(page, olive.products.water.id);
+    const next = await openReview(page);
+    await expect(next.getByTestId('order-type-takeaway')).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Escape');
+    await expect(next).toBeHidden();
+
+    await page.getByTestId('tab-orders').click();
+    const first = page.getByTestId('order-card').first();
+    await expect(first.getByTestId('order-number')).toHaveText(stored!.orderNumber);
+    await expect(first.getByTestId('order-status')).toHaveText('paid');
+    await expect(first.getByTestId('order-item-count')).toHaveText('3 items');
+    await expect(first.getByTestId('order-payment-method')).toHaveText('Cash');
+    await expect(first.getByTestId('order-total')).toHaveText('E£30.21');
+    await expect(first.getByTestId('order-age')).toHaveText('Just now');
+    await screenshotBothSizes(page, 'sale-orders');
+
+    // Reachable without a touch screen: the refresh button reloads the list.
+    await page.getByTestId('orders-refresh').click();
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+  });
+
+  test('the same sale in Arabic', async ({ page }) => {
+    await setLocale(page, 'ar');
+    await signInToSell(page, stack);
+    await addWithModifiers(page, olive.products.burger.id, ['Extra cheese', 'Medium']);
+    await addProduct(page, olive.products.fries.id);
+    const review = await openReview(page);
+    await expect(review.getByTestId('cart-line')).toHaveCount(2);
+    await screenshotBothSizes(page, 'sale-review-ar');
+    const payment = await takePayment(page);
+    await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('17.10');
+    await payment.getByTestId('quick-cash-20.00').click();
+    await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('20.00');
+    await screenshotBothSizes(page, 'sale-payment-cash-ar');
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('receipt-confirmation')).toBeVisible();
+    await screenshotBothSizes(page, 'sale-receipt-ar');
+    await payment.getByTestId('payment-done').click();
+    await page.getByTestId('tab-orders').click();
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+    await screenshotBothSizes(page, 'sale-orders-ar');
+  });
+
+  test('an order from another till shows after a pull with the mouse', async ({ page }) => {
+    await signInToSell(page, stack);
+    await page.getByTestId('tab-orders').click();
+    await expect(page.getByTestId('orders-empty')).toBeVisible();
+
+    const otherTill = await signInDevice(stack.backend);
+    const answer = await postOrder(stack.backend, otherTill, orderBody({ lines: [{ product: olive.products.kofta, quantity: 2 }] }));
+    expect(answer.status).toBe(201);
+    await expect(page.getByTestId('orders-empty')).toBeVisible();
+
+    const list = page.getByTestId('orders-scroll');
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+    await expect(page.getByTestId('pull-indicator')).toHaveCSS('opacity', '1');
+    await page.mouse.up();
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+    await expect(page.getByTestId('order-item-count')).toHaveText('2 items');
+  });
+});
+
+test.describe('a shop sale', () => {
+  let stack: Stack;
+  test.beforeEach(async () => {
+    stack = await startStack();
+  });
+  test.afterEach(async () => {
+    await stack.close();
+  });
+
+  test('tax included, no order type, and a card payment without tendered or change', async ({ page }) => {
+    const posts = recordOrderPosts(page);
+    await signInToSell(page, stack, {
+      email: delta.ownerEmail,
+      branch: delta.branches.heliopolis.name,
+      cashier: delta.cashiers.hassan.name,
+      pin: delta.cashiers.hassan.pin,
+    });
+    await page.locator('input[type="search"]').fill('gel pen');
+    await addProduct(page, delta.products.gelPen.id);
+
+    const review = await openReview(page);
+    await expect(review.getByTestId('order-type-control')).toHaveCount(0);
+    await expect(review.getByTestId('review-subtotal')).toContainText('E£12.50');
+    // The share of 14 % already in the price; the total is the subtotal.
+    await expect(review.getByTestId('review-tax')).toContainText('E£1.54');
+    await expect(review.getByTestId('review-total')).toContainText('E£12.50');
+
+    const payment = await takePayment(page);
+    await expect(payment.getByTestId(`tender-${delta.paymentTypes.cash.id}`)).toHaveAttribute('aria-pressed', 'true');
+    await payment.getByTestId(`tender-${delta.paymentTypes.card.id}`).click();
+    await expect(payment.getByTestId(`tender-${delta.paymentTypes.card.id}`)).toHaveAttribute('aria-pressed', 'true');
+    await expect(payment.getByTestId('cash-tender-panel')).toHaveCount(0);
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('receipt-total')).toHaveText('E£12.50');
+
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.body.orderType).toBe('in-store');
+    expect(posts[0]!.body.splitPayments).toEqual([
+      { paymentTypeId: delta.paymentTypes.card.id, paymentTypeName: 'Card', kind: 'card', amount: 12.5 },
+    ]);
+    expect(await stack.backend.admin.countOrders({ clientId: delta.clientId })).toBe(1);
+  });
+});
+
+test.describe('a price changed while the cart is open', () => {
+  let stack: Stack;
+  test.beforeEach(async () => {
+    stack = await startStack();
+  });
+  test.afterEach(async () => {
+    await stack.close();
+  });
+
+  test('is refused, the products reload, and the corrected cart goes through once', async ({ page }) => {
+    await signInToSell(page, stack);
+    const water = olive.products.water;
+    await addProduct(page, water.id);
+    await openReview(page);
+    await stack.backend.admin.setProductPrice(water.id, 1.25);
+
+    const payment = await takePayment(page);
+    await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('1.14');
+    await payment.getByTestId('quick-cash-5.00').click();
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('payment-error')).toHaveText('Prices have changed. Please review the cart.');
+    // The form keeps its tender and cash; nothing was taken.
+    await expect(payment.getByTestId(`tender-${olive.paymentTypes.cash.id}`)).toHaveAttribute('aria-pressed', 'true');
+    await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('5.00');
+    await expect(payment.getByTestId('amount-due')).toHaveText('E£1.14');
+    expect(await stack.backend.admin.countOrders()).toBe(0);
+    await closeSheet(page, 'payment-sheet');
+
+    // The grid shows the new price; the cart still holds the old one.
+    await expect(page.getByTestId(`product-tile-${water.id}`)).toHaveAccessibleName(/E£1\.25/);
+    const review = await openReview(page);
+    await expect(line(review, water.name).getByTestId('cart-line-amount')).toHaveText('E£1.00');
+    await line(review, water.name).getByTestId('quantity-remove').click();
+    await expect(review.getByTestId('cart-review-empty')).toBeVisible();
+    await expect(review.getByTestId('take-payment')).toBeDisabled();
+    await closeSheet(page, 'cart-review-sheet');
+
+    await addProduct(page, water.id);
+    const corrected = await openReview(page);
+    await expect(line(corrected, water.name).getByTestId('cart-line-amount')).toHaveText('E£1.25');
+    const retry = await takePayment(page);
+    await expect(retry.getByTestId('amount-due')).toHaveText('E£1.43');
+    await retry.getByTestId('payment-confirm').click();
+    await expect(retry.getByTestId('receipt-total')).toHaveText('E£1.43');
+    expect(await stack.backend.admin.countOrders()).toBe(1);
+  });
+});
+
+test.describe('a lost answer', () => {
+  let proxy: FaultProxy;
+  let stack: Stack;
+  test.beforeEach(async () => {
+    proxy = await startFaultProxy();
+    stack = await startStack({ backendOrigin: proxy.url });
+    proxy.forwardTo(stack.backend.url);
+  });
+  test.afterEach(async () => {
+    await stack.close();
+    await proxy.close();
+  });
+
+  test('the backend took the order but the till never heard: confirming again returns the same order', async ({ page }) => {
+    const posts = recordOrderPosts(page);
+    await signInToSell(page, stack);
+    await addProduct(page, olive.products.water.id);
+    await openReview(page);
+    const payment = await takePayment(page);
+
+    proxy.dropNextAnswerFor('/api/orders');
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('payment-error')).toHaveText('order_failed');
+    expect(proxy.dropped).toBe(1);
+    const [stored] = await stack.backend.admin.listOrders();
+    expect(stored).toBeDefined();
+    await expect(page.getByTestId('cart-bar-count')).toHaveText('1 items');
+
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('receipt-order-number')).toHaveText(stored!.orderNumber);
+    expect(posts.map((post) => post.idempotencyKey)).toEqual([stored!.idempotencyKey, stored!.idempotencyKey]);
+    expect(await stack.backend.admin.countOrders({ idempotencyKey: stored!.idempotencyKey })).toBe(1);
+    expect(await stack.backend.admin.countOrders()).toBe(1);
+  });
+
+  test('closing the sheet after the lost answer and opening it again keeps the key', async ({ page }) => {
+    await signInToSell(page, stack);
+    await addProduct(page, olive.products.water.id);
+    await openReview(page);
+    const payment = await takePayment(page);
+    proxy.dropNextAnswerFor('/api/orders');
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('payment-error')).toHaveText('order_failed');
+    await closeSheet(page, 'payment-sheet');
+
+    await openReview(page);
+    const again = await takePayment(page);
+    await expect(again.getByTestId('payment-error')).toHaveCount(0);
+    await again.getByTestId('payment-confirm').click();
+    await expect(again.getByTestId('receipt-confirmation')).toBeVisible();
+    expect(await stack.backend.admin.countOrders()).toBe(1);
+  });
+});
+
+test.describe('payment guards', () => {
+  test('no active tenders: "payment.no_tenders" and confirm disabled', async ({ page }) => {
+    const proxy = await startFaultProxy();
+    const stack = await startStack({ backendOrigin: proxy.url });
+    proxy.forwardTo(stack.backend.url);
+    try {
+      proxy.answerWith('/api/payment-types', 200, { items: [] });
+      await signInToSell(page, stack);
+      await addProduct(page, olive.products.water.id);
+      await openReview(page);
+      const payment = await takePayment(page);
+      await expect(payment.getByTestId('payment-no-tenders')).toHaveText('No payment types available');
+      await expect(payment.getByTestId('cash-tender-panel')).toHaveCount(0);
+      await expect(payment.getByTestId('payment-confirm')).toBeDisabled();
+    } finally {
+      await stack.close();
+      await proxy.close();
+    }
+  });
+
+  test.describe('on the sheet harness', () => {
+    let stack: Stack;
+    let harness: SheetHarness;
+    test.beforeAll(async () => {
+      stack = await startStack();
+      harness = await startSheetHarness(stack.backend.url);
+    });
+    test.afterAll(async () => {
+      await harness?.close();
+      await stack?.close();
+    });
+
+    test('no active cashier: the sentence, and confirm disabled', async ({ page }) => {
+      await harness.open(page, { sheet: 'payment', products: olive.products.water.id });
+      const payment = page.getByTestId('payment-sheet');
+      await expect(payment.getByTestId('payment-guard')).toHaveText('No active cashier. Select a cashier before charging.', {
+        timeout: 30_000,
+      });
+      await expect(payment.getByTestId('payment-confirm')).toBeDisabled();
+    });
+
+    test('with a cashier the same sheet can confirm', async ({ page }) => {
+      await harness.open(page, { sheet: 'payment', products: olive.products.water.id, cashier: olive.cashiers.amira.id });
+      const payment = page.getByTestId('payment-sheet');
+      await expect(payment.getByTestId('payment-confirm')).toBeEnabled({ timeout: 30_000 });
+      await expect(payment.getByTestId('payment-guard')).toHaveCount(0);
+    });
+  });
+});

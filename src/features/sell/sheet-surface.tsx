@@ -1,0 +1,61 @@
+import { css } from '@emotion/react';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { ReactNode } from 'react';
+import { useBrandClass } from '../../app/brand/use-brand-class.ts';
+import { BrandColors } from '../../app/theme/palette.ts';
+
+export interface SheetSurfaceProps {
+  open: boolean;
+  /** A drag down, a tap outside, Escape or the back gesture. */
+  onClose: () => void;
+  /** Share of the available height the panel takes (0.9 is 90 %). */
+  heightFactor: number;
+  children?: ReactNode;
+  'aria-label'?: string;
+  'data-testid'?: string;
+}
+
+// The panel sits inside the safe area on every side but the top. On a wide tablet it keeps a
+// sheet's width instead of spanning the whole counter screen.
+const panelStyles = css`
+  box-sizing: border-box;
+  display: flex;
+  flex-direction: column;
+  min-height: 0;
+  width: 100%;
+  max-width: 640px;
+  margin: 0 auto;
+  background: ${BrandColors.surface};
+  border-radius: 24px 24px 0 0;
+  padding-bottom: env(safe-area-inset-bottom, 0px);
+  padding-left: env(safe-area-inset-left, 0px);
+  padding-right: env(safe-area-inset-right, 0px);
+  overflow: hidden;
+`;
+
+const paperSx = { background: 'transparent', boxShadow: 'none', overflow: 'visible' } as const;
+const ignoreSwipeToOpen = () => {};
+
+/** A modal bottom sheet: a white panel with rounded top corners, closed by dragging it down. */
+export function SheetSurface({ open, onClose, heightFactor, children, 'aria-label': ariaLabel, 'data-testid': testId }: SheetSurfaceProps) {
+  const panelClass = useBrandClass(panelStyles);
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      onOpen={ignoreSwipeToOpen}
+      disableSwipeToOpen
+      disableDiscovery
+      slotProps={{ paper: { sx: paperSx, role: 'dialog', 'aria-modal': true, 'aria-label': ariaLabel } }}
+    >
+      <div
+        className={panelClass}
+        style={{ height: `calc((100dvh - env(safe-area-inset-top, 0px)) * ${heightFactor})` }}
+        data-testid={testId}
+      >
+        {children}
+      </div>
+    </SwipeableDrawer>
+  );
+}
