@@ -205,10 +205,21 @@ test.describe('the approving store', () => {
   });
 });
 
-test('an unknown e-mail shows the owner-e-mail hint, in English and in Arabic', async ({ page }) => {
+test('while busy the field and button are disabled; an unknown e-mail then shows the owner-e-mail hint', async ({ page }) => {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/__bridge', async (route) => {
+    if (bridgedPath(route.request())?.startsWith('/api/storefront/lookup-by-email/')) await held;
+    await route.continue();
+  });
   await page.goto(stack.url);
   await page.getByTestId('login-email').fill('nobody@nowhere.test');
   await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-email')).toBeDisabled();
+  await expect(page.getByTestId('login-submit')).toBeDisabled();
+  await expect(page.getByTestId('login-submit')).toHaveAttribute('aria-busy', 'true');
+  await screenshotBothSizes(page, 'login-busy');
+  answer();
   await expect(page.getByRole('alert')).toHaveText(
     'No store found with this email. Make sure you are using your store owner email.',
   );

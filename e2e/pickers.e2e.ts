@@ -126,12 +126,15 @@ test('a store without branches shows the no-branches card and no list', async ({
   await screenshotBothSizes(page, 'branch-picker-empty');
 });
 
-test('a failed branch list shows the failure card until Retry loads it', async ({ page }) => {
+test('while the branch list loads, placeholders; a failed list shows the failure card until Retry loads it', async ({ page }) => {
   let failures = 1;
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/__bridge', async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as { path?: string };
     if (body.path === '/api/branches' && failures > 0) {
       failures -= 1;
+      await held;
       await route.fulfill({
         status: 502,
         contentType: 'application/json',
@@ -143,6 +146,9 @@ test('a failed branch list shows the failure card until Retry loads it', async (
   });
   await signIn(page, stack);
   await page.getByTestId('module-option-pos').click();
+  await expect(page.getByTestId('branch-skeleton').locator('li')).toHaveCount(5);
+  await screenshotBothSizes(page, 'branch-picker-loading');
+  answer();
   const failure = page.getByTestId('branch-load-error');
   await expect(failure).toContainText('Could not load branches');
   await expect(page.getByTestId(/^branch-option-/)).toHaveCount(0);
