@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Request } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
 import {
   accessibilityViolations,
@@ -10,6 +10,7 @@ import {
   unlock,
 } from './support/journeys.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { everythingStored } from './support/secure-store.ts';
 
 const olive = DEMO.restaurant;
 const nile = DEMO.approvalStore;
@@ -33,49 +34,6 @@ function bridgedPath(request: Request): string | null {
   }
 }
 
-/** Every text the page keeps in IndexedDB, local and session storage, and cookies. */
-async function everythingStored(page: Page): Promise<string> {
-  const inPage = await page.evaluate(async () => {
-    const texts: string[] = [];
-    const show = (value: unknown): void => {
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        texts.push(String.fromCharCode(...bytes));
-        texts.push(new TextDecoder().decode(bytes));
-      } else if (value && typeof value === 'object') {
-        for (const [key, inner] of Object.entries(value)) {
-          texts.push(key);
-          show(inner);
-        }
-      } else texts.push(String(value));
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(name).objectStore(name);
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (request) => new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result as unknown[]))),
-          ),
-        );
-        keys!.forEach(show);
-        values!.forEach(show);
-      }
-      db.close();
-    }
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) texts.push(storage.key(i)!, storage.getItem(storage.key(i)!)!);
-    }
-    texts.push(document.cookie);
-    return texts.join('\n');
-  });
-  const cookies = await page.context().cookies();
-  return `${inPage}\n${cookies.map((c) => `${c.name}=${c.value}`).join('\n')}`;
-}
 
 test('the auto-approving store: e-mail, module, branch, cashier and PIN lead to /sell, and a reload stays there', async ({ page }) => {
   const tokens: string[] = [];

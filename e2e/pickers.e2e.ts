@@ -10,6 +10,7 @@ import {
   signInToSell,
 } from './support/journeys.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { storedKeys } from './support/secure-store.ts';
 
 const olive = DEMO.restaurant;
 
@@ -21,23 +22,6 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-/** The names of the values the page keeps in its encrypted storage (the values are sealed). */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('kassento-secure');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('values').objectStore('values').getAllKeys();
-          request.onsuccess = () => {
-            open.result.close();
-            resolve((request.result as string[]).slice().sort());
-          };
-        };
-      }),
-  );
-}
 
 /**
  * Navigates inside the running app, as its own links would (a reload would start the router

@@ -13,6 +13,7 @@ import {
   TABLET,
 } from './support/journeys.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
+import { storedKeys } from './support/secure-store.ts';
 
 const olive = DEMO.restaurant;
 const packageJson = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as {
@@ -20,23 +21,6 @@ const packageJson = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'ut
   kassento: { build: number };
 };
 
-/** The keys held in the app's encrypted storage (the values stay sealed). */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('kassento-secure');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) return resolve([]);
-          const keys = db.transaction('values').objectStore('values').getAllKeys();
-          keys.onerror = () => reject(keys.error);
-          keys.onsuccess = () => resolve(keys.result.map(String).sort());
-        };
-      }),
-  );
-}
 
 async function openSettingsTab(page: Page): Promise<void> {
   await page.getByTestId('tab-settings').click();
