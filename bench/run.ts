@@ -9,6 +9,7 @@ type Bench = () => Promise<Record<string, unknown>>;
 const benches: Record<string, () => Promise<Bench>> = {
   backend: async () => (await import('./backend.ts')).runBackendBench,
   sell: async () => (await import('./sell.ts')).runSellBench,
+  app: async () => (await import('./app.ts')).runAppBench,
 };
 
 async function main(): Promise<void> {

@@ -1,0 +1,184 @@
+// The whole app where a cashier feels it: the cold start of a signed-in till to an interactive
+// sell grid (CPU 4× slower, 150 ms added to every request; first load with an empty cache and a
+// repeat load), the time from "Confirm" to the receipt on loopback, and the JS heap after 100
+// add/remove cycles of the cart compared with after load. Tunables: BENCH_APP_RUNS (default 10).
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
+import { signInToSell } from '../e2e/support/journeys.ts';
+import { DIST_DIR, REPO_ROOT, startStack, type Stack } from '../e2e/support/stack.ts';
+import { DEMO } from '../server/seed/demo-data.ts';
+import { round, stats, statsLine } from './support/stats.ts';
+
+const RUNS = Math.max(5, Number(process.env['BENCH_APP_RUNS'] ?? 10));
+const THROTTLE = 4;
+const LATENCY_MS = 150;
+const VIEWPORT = { width: 1280, height: 800 };
+const READY_TILE = '[data-testid^="product-tile-"]:not([data-testid^="product-tile-skeleton"])';
+
+function ensureBuild(): void {
+  if (existsSync(join(DIST_DIR, 'index.html'))) return;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' });
+}
+
+async function launch(userDataDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumExecutable(),
+    args: chromiumArgs(),
+    headless: true,
+    viewport: VIEWPORT,
+  });
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  return context;
+}
+
+/** Navigation start to the first frame with a real, enabled product tile of the grid. */
+async function coldStart(page: Page, cdp: CDPSession, url: string, emptyCache: boolean): Promise<number> {
+  if (emptyCache) await cdp.send('Network.clearBrowserCache');
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator(READY_TILE).first().waitFor({ timeout: 60_000 });
+  return page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve) => {
+        const check = () => (document.querySelector(selector) ? resolve(performance.now()) : requestAnimationFrame(check));
+        check();
+      }),
+    READY_TILE,
+  );
+}
+
+async function measureColdStart(stack: Stack) {
+  const profile = mkdtempSync(join(tmpdir(), 'kassento-bench-'));
+  try {
+    const context = await launch(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signInToSell(page, stack, {
+      email: DEMO.shop.ownerEmail,
+      branch: DEMO.shop.branches.heliopolis.name,
+      cashier: DEMO.shop.cashiers.hassan.name,
+      pin: DEMO.shop.cashiers.hassan.pin,
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATENCY_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const first: number[] = [];
+    const repeat: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      first.push(await coldStart(page, cdp, `${stack.url}/sell`, true));
+      repeat.push(await coldStart(page, cdp, `${stack.url}/sell`, false));
+    }
+    await context.close();
+    return { firstLoad: stats(first), repeatLoad: stats(repeat) };
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function measureConfirmToReceipt(stack: Stack, page: Page) {
+  const times: number[] = [];
+  const water = DEMO.restaurant.products.water.id;
+  for (let run = 0; run < RUNS * 2; run++) {
+    await page.getByTestId(`product-tile-${water}`).click();
+    await page.getByTestId('charge-button').click();
+    await page.getByTestId('take-payment').click();
+    const payment = page.getByTestId('payment-sheet');
+    const confirm = payment.getByTestId('payment-confirm');
+    await confirm.waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="payment-confirm"]')?.hasAttribute('disabled'));
+    const elapsed = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const button = document.querySelector<HTMLElement>('[data-testid="payment-confirm"]')!;
+          const started = performance.now();
+          const check = () =>
+            document.querySelector('[data-testid="receipt-confirmation"]')
+              ? resolve(performance.now() - started)
+              : requestAnimationFrame(check);
+          button.click();
+          requestAnimationFrame(check);
+        }),
+    );
+    times.push(elapsed);
+    await payment.getByTestId('payment-done').click();
+    await payment.waitFor({ state: 'hidden' });
+  }
+  return { confirmToReceipt: stats(times), orders: await stack.backend.admin.countOrders() };
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return heap.usedSize;
+}
+
+/** 100 cycles of a tap that adds a product and a removal of that line in the cart review. */
+async function measureCartCycles(page: Page, cdp: CDPSession) {
+  const fries = DEMO.restaurant.products.fries.id;
+  const afterLoad = await heapUsed(cdp);
+  for (let cycle = 0; cycle < 100; cycle++) {
+    await page.getByTestId(`product-tile-${fries}`).click();
+    await page.getByTestId('charge-button').click();
+    const review = page.getByTestId('cart-review-sheet');
+    await review.getByTestId('quantity-remove').click();
+    await page.mouse.click(8, 8);
+    await review.waitFor({ state: 'hidden' });
+  }
+  await page.waitForTimeout(500);
+  const afterCycles = await heapUsed(cdp);
+  return { heapAfterLoadBytes: afterLoad, heapAfterCyclesBytes: afterCycles, growthBytes: afterCycles - afterLoad };
+}
+
+export async function runAppBench(): Promise<Record<string, unknown>> {
+  ensureBuild();
+  const stack = await startStack();
+  const profile = mkdtempSync(join(tmpdir(), 'kassento-bench-'));
+  try {
+    const cold = await measureColdStart(stack);
+
+    const context = await launch(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await signInToSell(page, stack);
+    const confirm = await measureConfirmToReceipt(stack, page);
+    const heap = await measureCartCycles(page, cdp);
+    await context.close();
+
+    const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
+    const figures = {
+      benchmark: 'app',
+      cpu: `${cpus()[0]?.model ?? 'unknown'} × ${cpus().length}`,
+      coldStart: { cpuThrottling: THROTTLE, addedLatencyMs: LATENCY_MS, runs: RUNS, ...cold },
+      confirmToReceipt: confirm.confirmToReceipt,
+      ordersCreated: confirm.orders,
+      heap,
+      at: new Date().toISOString(),
+    };
+    console.log(
+      [
+        `app: CPU ${figures.cpu}`,
+        statsLine(`cold start to sell grid, first load (${THROTTLE}× CPU, +${LATENCY_MS} ms)`, cold.firstLoad),
+        statsLine(`cold start to sell grid, repeat load (${THROTTLE}× CPU, +${LATENCY_MS} ms)`, cold.repeatLoad),
+        statsLine('Confirm to receipt (loopback, no throttling)', confirm.confirmToReceipt),
+        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after 100 add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB)`,
+      ].join('\n'),
+    );
+    mkdirSync(join(REPO_ROOT, 'bench', 'results'), { recursive: true });
+    writeFileSync(join(REPO_ROOT, 'bench', 'results', 'app.json'), `${JSON.stringify(figures, null, 2)}\n`);
+    console.log('written to bench/results/app.json');
+    return figures;
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+    await stack.close();
+  }
+}
