@@ -1,7 +1,8 @@
 // The whole app where a cashier feels it: the cold start of a signed-in till to an interactive
 // sell grid (CPU 4× slower, 150 ms added to every request; first load with an empty cache and a
 // repeat load), the time from "Confirm" to the receipt on loopback, and the JS heap after 100
-// add/remove cycles of the cart compared with after load. Tunables: BENCH_APP_RUNS (default 10).
+// add/remove cycles of the cart compared with after load. Tunables: BENCH_APP_RUNS (default 10),
+// BENCH_APP_CYCLES (default 100).
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { DEMO } from '../server/seed/demo-data.ts';
 import { round, stats, statsLine } from './support/stats.ts';
 
 const RUNS = Math.max(5, Number(process.env['BENCH_APP_RUNS'] ?? 10));
+const CYCLES = Number(process.env['BENCH_APP_CYCLES'] ?? 100);
 const THROTTLE = 4;
 const LATENCY_MS = 150;
 const VIEWPORT = { width: 1280, height: 800 };
@@ -122,11 +124,11 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return heap.usedSize;
 }
 
-/** 100 cycles of a tap that adds a product and a removal of that line in the cart review. */
+/** CYCLES (100) cycles of a tap that adds a product and a removal of that line in the cart review. */
 async function measureCartCycles(page: Page, cdp: CDPSession) {
   const fries = DEMO.restaurant.products.fries.id;
   const afterLoad = await heapUsed(cdp);
-  for (let cycle = 0; cycle < 100; cycle++) {
+  for (let cycle = 0; cycle < CYCLES; cycle++) {
     await page.getByTestId(`product-tile-${fries}`).click();
     await page.getByTestId('charge-button').click();
     const review = page.getByTestId('cart-review-sheet');
@@ -170,7 +172,7 @@ export async function runAppBench(): Promise<Record<string, unknown>> {
         statsLine(`cold start to sell grid, first load (${THROTTLE}× CPU, +${LATENCY_MS} ms)`, cold.firstLoad),
         statsLine(`cold start to sell grid, repeat load (${THROTTLE}× CPU, +${LATENCY_MS} ms)`, cold.repeatLoad),
         statsLine('Confirm to receipt (loopback, no throttling)', confirm.confirmToReceipt),
-        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after 100 add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB)`,
+        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${CYCLES} add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB)`,
       ].join('\n'),
     );
     mkdirSync(join(REPO_ROOT, 'bench', 'results'), { recursive: true });
