@@ -124,10 +124,17 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return heap.usedSize;
 }
 
+/** DOM nodes and event listeners: a leak of screens or sheets shows here first. */
+async function domCounters(cdp: CDPSession): Promise<{ nodes: number; jsEventListeners: number }> {
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  return { nodes: counters.nodes, jsEventListeners: counters.jsEventListeners };
+}
+
 /** CYCLES (100) cycles of a tap that adds a product and a removal of that line in the cart review. */
 async function measureCartCycles(page: Page, cdp: CDPSession) {
   const fries = DEMO.restaurant.products.fries.id;
   const afterLoad = await heapUsed(cdp);
+  const domAfterLoad = await domCounters(cdp);
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     await page.getByTestId(`product-tile-${fries}`).click();
     await page.getByTestId('charge-button').click();
@@ -138,7 +145,13 @@ async function measureCartCycles(page: Page, cdp: CDPSession) {
   }
   await page.waitForTimeout(500);
   const afterCycles = await heapUsed(cdp);
-  return { heapAfterLoadBytes: afterLoad, heapAfterCyclesBytes: afterCycles, growthBytes: afterCycles - afterLoad };
+  return {
+    heapAfterLoadBytes: afterLoad,
+    heapAfterCyclesBytes: afterCycles,
+    growthBytes: afterCycles - afterLoad,
+    domAfterLoad,
+    domAfterCycles: await domCounters(cdp),
+  };
 }
 
 export async function runAppBench(): Promise<Record<string, unknown>> {
@@ -172,7 +185,7 @@ export async function runAppBench(): Promise<Record<string, unknown>> {
         statsLine(`cold start to sell grid, first load (${THROTTLE}× CPU, +${LATENCY_MS} ms)`, cold.firstLoad),
         statsLine(`cold start to sell grid, repeat load (${THROTTLE}× CPU, +${LATENCY_MS} ms)`, cold.repeatLoad),
         statsLine('Confirm to receipt (loopback, no throttling)', confirm.confirmToReceipt),
-        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${CYCLES} add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB)`,
+        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${CYCLES} add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB); DOM nodes ${heap.domAfterLoad.nodes} → ${heap.domAfterCycles.nodes}, listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,
       ].join('\n'),
     );
     mkdirSync(join(REPO_ROOT, 'bench', 'results'), { recursive: true });
