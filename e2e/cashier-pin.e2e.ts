@@ -42,10 +42,10 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.getByTestId(`pin-key-${digit}`).click();
 }
 
-async function failOnce(page: Page, pin = '0000'): Promise<void> {
+async function failOnce(page: Page, pin = '0000', emptied = '0 of 6 digits entered'): Promise<void> {
   await typeOnKeypad(page, pin);
   await unlockButton(page).click();
-  await expect(dots(page)).toHaveText('0 of 6 digits entered');
+  await expect(dots(page)).toHaveText(emptied);
   await expect(unlockButton(page)).not.toHaveAttribute('aria-busy');
 }
 
@@ -231,7 +231,7 @@ test('the PIN screen mirrors in Arabic', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'اختر أمين الصندوق', exact: true })).toBeVisible();
   await screenshotBothSizes(page, 'cashier-pin-ar');
   await tile(page, amira.name).click();
-  await failOnce(page);
+  await failOnce(page, '0000', 'تم إدخال 0 من 6 أرقام');
   await expect(message(page)).toContainText('رمز PIN غير صحيح');
   await typeOnKeypad(page, '12');
   await screenshotBothSizes(page, 'cashier-pin-wrong-ar');

@@ -112,14 +112,11 @@ export async function screenshotBothSizes(page: Page, name: string): Promise<voi
 }
 
 /**
- * Accessibility rule violations inside the element with that test id, one line each. Colour
- * contrast is left out: the brand palette fixes those colours. Needs running page timers, so not
- * under a paused page clock.
+ * Accessibility rule violations inside the element with that test id, one line each, colour
+ * contrast included (small text uses the palette's text shades). Needs running page timers, so
+ * not under a paused page clock.
  */
 export async function accessibilityViolations(page: Page, testId: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .include(`[data-testid="${testId}"]`)
-    .disableRules(['color-contrast'])
-    .analyze();
+  const { violations } = await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -14,6 +14,8 @@ export interface BrandCardProps {
   className?: string;
   style?: CSSProperties;
   'aria-label'?: string;
+  /** With a tap action: the button is a toggle, on or off. */
+  'aria-pressed'?: boolean;
   'data-testid'?: string;
 }
 
@@ -46,6 +48,7 @@ export const BrandCard = memo(function BrandCard({
   className,
   style,
   'aria-label': ariaLabel,
+  'aria-pressed': ariaPressed,
   'data-testid': testId,
 }: BrandCardProps) {
   const cardClass = useBrandClass(cardStyles);
@@ -70,6 +73,7 @@ export const BrandCard = memo(function BrandCard({
       className={joinClasses(pressClass, className)}
       style={style}
       aria-label={ariaLabel}
+      aria-pressed={ariaPressed}
       data-testid={testId}
     >
       <div className={cardClass} style={{ padding }}>

@@ -18,6 +18,8 @@ export interface PressScaleProps {
   className?: string;
   style?: CSSProperties;
   'aria-label'?: string;
+  /** Makes the button a toggle that is on or off (a chosen tile among others). */
+  'aria-pressed'?: boolean;
   'data-testid'?: string;
 }
 
@@ -55,6 +57,7 @@ export const PressScale = memo(function PressScale({
   className,
   style,
   'aria-label': ariaLabel,
+  'aria-pressed': ariaPressed,
   'data-testid': testId,
 }: PressScaleProps) {
   const rootClass = useBrandClass(pressScaleStyles);
@@ -99,6 +102,7 @@ export const PressScale = memo(function PressScale({
       className={joinClasses(rootClass, className)}
       style={style}
       aria-label={ariaLabel}
+      aria-pressed={ariaPressed}
       data-testid={testId}
       data-pressed={pressed || undefined}
       onPointerDown={onPointerDown}

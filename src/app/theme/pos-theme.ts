@@ -150,6 +150,13 @@ function themeOptions(direction: TextDirection): ThemeOptions {
         },
       },
       MuiTypography: { defaultProps: { variantMapping } },
+      MuiButtonBase: {
+        styleOverrides: {
+          // A keyboard focus ring on every Material control (ripples are off in places, and a
+          // faint ripple is no mark): 3.7:1 on white, 4.5:1 on the navy tab bar.
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${BrandColors.navSelected}`, outlineOffset: 2 } },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'transparent', position: 'static' },
         styleOverrides: {
@@ -239,7 +246,7 @@ function themeOptions(direction: TextDirection): ThemeOptions {
             fontSize: 12,
             fontWeight: 600,
             transition: 'none',
-            '&.Mui-selected': { fontSize: 12, fontWeight: 700 },
+            '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: BrandColors.navSelectedText },
           },
         },
       },
@@ -283,7 +290,12 @@ function themeOptions(direction: TextDirection): ThemeOptions {
         },
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
-      MuiChip: { styleOverrides: { root: { borderRadius: 8, fontFamily: brandFontFamily } } },
+      MuiChip: {
+        styleOverrides: {
+          // Chips sit in scrolling rows that would clip a ring drawn outside them.
+          root: { borderRadius: 8, fontFamily: brandFontFamily, '&.Mui-focusVisible': { outlineOffset: -2 } },
+        },
+      },
     },
   };
 }

@@ -18,8 +18,11 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push({ url: req.url ?? '', headers: req.headers });
     const status = Number(/\/status\/(\d+)/.exec(req.url ?? '')?.[1] ?? 200);
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ status, error: status >= 400 ? 'nope' : undefined }));
+    const delay = req.url?.includes('slow=1') ? 100 : 0;
+    setTimeout(() => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ status, error: status >= 400 ? 'nope' : undefined }));
+    }, delay);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -124,5 +127,25 @@ describe('request bodies', () => {
     const { http } = client({});
     await http.post('/ping');
     expect(seen[0]!.headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('a 401 that arrives after a new sign-in', () => {
+  it('leaves the session stored meanwhile in place', async () => {
+    const { http, storage } = client({ [SessionKeys.deviceId]: 'device-1' });
+    const late = http.get('/status/401', { params: { slow: 1 } });
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(seen).toHaveLength(1);
+    // The sign-in completes while the refused request is still on its way back.
+    storage.values.set(SessionKeys.session, '{"token":"new","clientId":"c","role":"pos"}');
+    storage.values.set(SessionKeys.token, 'new');
+    await expect(late).rejects.toMatchObject({ status: 401 });
+    expect(storage.values.get(SessionKeys.token)).toBe('new');
+  });
+
+  it('still clears a session whose own request was refused', async () => {
+    const { http, storage } = client(FULL_SESSION);
+    await expect(http.get('/status/401')).rejects.toMatchObject({ status: 401 });
+    expect(storage.values.has(SessionKeys.token)).toBe(false);
   });
 });

@@ -2,6 +2,10 @@ import { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import type { SessionStore } from '../auth/session-store.ts';
 import { POS_SESSION_COOKIE } from './api-endpoints.ts';
 
+/** The token a request went out with (none: no cookie), kept on the request for its error hook. */
+const SENT_TOKEN = Symbol('sentToken');
+type TrackedRequest = InternalAxiosRequestConfig & { [SENT_TOKEN]?: string | null };
+
 /** Attaches the POS session cookie and the JSON `Accept` header; forgets the stored session on 401. */
 export class AuthInterceptor {
   constructor(private readonly sessionStore: SessionStore) {}
@@ -18,13 +22,31 @@ export class AuthInterceptor {
     }
     if (token) request.headers.set('Cookie', `${POS_SESSION_COOKIE}=${token}`, true);
     if (!request.headers.has('Accept')) request.headers.set('Accept', 'application/json');
+    (request as TrackedRequest)[SENT_TOKEN] = token || null;
     return request;
   }
 
   async onError(error: unknown): Promise<never> {
-    if (isAxiosError(error) && error.response?.status === 401) {
+    if (isAxiosError(error) && error.response?.status === 401 && (await this.refersToStoredSession(error.config))) {
       await this.sessionStore.clear();
     }
     throw error;
+  }
+
+  /**
+   * A 401 refers to the session the request carried. When a new session was stored while the
+   * request was under way (a sign-in finished meanwhile), the refusal is about the old one, and
+   * clearing would sign the fresh session out.
+   */
+  private async refersToStoredSession(config: InternalAxiosRequestConfig | undefined): Promise<boolean> {
+    const sent = config ? (config as TrackedRequest)[SENT_TOKEN] : undefined;
+    if (sent === undefined) return true;
+    let stored: string | null;
+    try {
+      stored = (await this.sessionStore.readToken()) || null;
+    } catch {
+      return true;
+    }
+    return stored === null || stored === sent;
   }
 }

@@ -4,8 +4,11 @@ import { BrandColors } from '../../app/theme/palette.ts';
 export const AuthColors = {
   /** Pale blue behind icons and unselected avatars. */
   iconTile: '#EFF6FF',
-  pinConfigured: '#16A34A',
-  pinMissing: '#D97706',
+  pinConfigured: BrandColors.accentGreen,
+  pinMissing: BrandColors.accentAmber,
+  /** The two PIN labels are 12 px text: the accents' darker text shades. */
+  pinConfiguredText: BrandColors.accentGreenText,
+  pinMissingText: BrandColors.accentAmberText,
   keyEnabled: BrandColors.placeholderFill,
   keyDisabled: BrandColors.hairline,
   keyText: BrandColors.headerNavy,

@@ -16,6 +16,7 @@ import { BranchLoadError } from './branch-load-error.tsx';
 import { BranchSkeletonList } from './branch-skeleton-list.tsx';
 import { HeaderIconButton } from './header-icon-button.tsx';
 import { mirrorInRtl } from './mirror-in-rtl.ts';
+import { ScreenMain } from './screen-main.tsx';
 import { useStillShown } from './use-still-shown.ts';
 
 /** The second choice: the branch this terminal works for. */
@@ -66,7 +67,7 @@ export function BranchPickerScreen() {
       leading={<HeaderIconButton label="Back" icon={<ArrowBackIcon sx={mirrorInRtl} />} onClick={back} data-testid="branch-back" />}
       data-testid="branch-picker-screen"
     >
-      {body}
+      <ScreenMain>{body}</ScreenMain>
     </BrandScaffold>
   );
 }

@@ -223,6 +223,7 @@ export function CashierPinScreen() {
       data-testid="cashier-pin-screen"
     >
       <Box
+        component="main"
         sx={{
           width: '100%',
           boxSizing: 'border-box',

@@ -27,6 +27,7 @@ export const CashierTile = memo(function CashierTile({ option, selected, onSelec
       onTap={() => onSelect(option)}
       padding="0 16px"
       style={{ height: CASHIER_TILE_HEIGHT }}
+      aria-pressed={selected}
       data-testid={`cashier-tile-${option.id}`}
     >
       <Box
@@ -60,7 +61,7 @@ export const CashierTile = memo(function CashierTile({ option, selected, onSelec
           </Box>
           <Box
             component="span"
-            sx={{ ...line, fontSize: 12, fontWeight: 700, color: option.hasPin ? AuthColors.pinConfigured : AuthColors.pinMissing }}
+            sx={{ ...line, fontSize: 12, fontWeight: 700, color: option.hasPin ? AuthColors.pinConfiguredText : AuthColors.pinMissingText }}
           >
             {option.hasPin ? t('auth.pin_configured', 'PIN configured') : t('auth.pin_missing', 'PIN not configured')}
           </Box>

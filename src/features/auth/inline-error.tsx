@@ -27,10 +27,10 @@ export function InlineError({ text, role = 'alert', 'data-testid': testId }: Inl
         borderRadius: '12px',
         backgroundColor: alpha(BrandColors.error, 0.08),
         border: `1px solid ${alpha(BrandColors.error, 0.18)}`,
-        color: BrandColors.error,
+        color: BrandColors.errorText,
       }}
     >
-      <ErrorOutlinedIcon aria-hidden sx={{ fontSize: 20, flex: 'none', marginTop: '1px' }} />
+      <ErrorOutlinedIcon aria-hidden sx={{ fontSize: 20, flex: 'none', marginTop: '1px', color: BrandColors.error }} />
       <Box component="span" sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.4, minWidth: 0, overflowWrap: 'anywhere' }}>
         {text}
       </Box>

@@ -18,6 +18,7 @@ import { mirrorInRtl } from './mirror-in-rtl.ts';
 import { MODULE_OPTIONS, type ModuleIcon, type ModuleOption } from './module-option.ts';
 import { PickerCard } from './picker-card.tsx';
 import { PickerList } from './picker-list.tsx';
+import { ScreenMain } from './screen-main.tsx';
 import { useStillShown } from './use-still-shown.ts';
 
 const ICONS: Record<ModuleIcon, typeof PointOfSaleIcon> = {
@@ -81,22 +82,24 @@ export function ModulePickerScreen() {
       }
       data-testid="module-picker-screen"
     >
-      <PickerList>
-        {MODULE_OPTIONS.map((option) => {
-          const Icon = ICONS[option.icon];
-          return (
-            <li key={option.value}>
-              <PickerCard
-                icon={<Icon />}
-                title={t(option.titleKey, option.titleFallback)}
-                subtitle={t(option.subtitleKey, option.subtitleFallback)}
-                onTap={() => void choose(option)}
-                data-testid={`module-option-${option.value}`}
-              />
-            </li>
-          );
-        })}
-      </PickerList>
+      <ScreenMain>
+        <PickerList>
+          {MODULE_OPTIONS.map((option) => {
+            const Icon = ICONS[option.icon];
+            return (
+              <li key={option.value}>
+                <PickerCard
+                  icon={<Icon />}
+                  title={t(option.titleKey, option.titleFallback)}
+                  subtitle={t(option.subtitleKey, option.subtitleFallback)}
+                  onTap={() => void choose(option)}
+                  data-testid={`module-option-${option.value}`}
+                />
+              </li>
+            );
+          })}
+        </PickerList>
+      </ScreenMain>
     </BrandScaffold>
   );
 }

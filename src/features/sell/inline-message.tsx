@@ -10,7 +10,7 @@ const messageStyles = css`
   border-radius: 12px;
   border: 1px solid ${alpha(BrandColors.error, 0.2)};
   background: ${alpha(BrandColors.error, 0.1)};
-  color: ${BrandColors.error};
+  color: ${BrandColors.errorText};
   font-size: 14px;
   font-weight: 600;
   line-height: 1.35;

@@ -2,6 +2,7 @@ import { css } from '@emotion/react';
 import DoneIcon from '@mui/icons-material/Done';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { alpha } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
 import { GradientButton } from '../../app/brand/gradient-button.tsx';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
@@ -73,13 +74,19 @@ const receiptStyles = css`
 /** The accepted order: its number and total, and "done", which closes the sheet. */
 export function ReceiptConfirmation({ result, onDone }: { result: OrderResult; onDone: () => void }) {
   const { t, moneyLocale } = useTranslate();
+  // The confirm button that had the focus is gone: the focus goes to the news, so a screen reader
+  // reads it and Tab leads on to Done.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), []);
   return (
     <div className={useBrandClass(receiptStyles)} data-testid="receipt-confirmation">
       <div className="receipt-body" role="status">
         <span className="receipt-icon" aria-hidden>
           <ReceiptLongIcon />
         </span>
-        <h2>{t('payment.receipt_ready')}</h2>
+        <h2 ref={heading} tabIndex={-1}>
+          {t('payment.receipt_ready')}
+        </h2>
         <span className="receipt-number" data-testid="receipt-order-number">
           {result.orderNumber}
         </span>

@@ -13,6 +13,14 @@ export function tenderAccent(kind: string): string {
   return BrandColors.headerNavyLight;
 }
 
+/** The accent as the kind's 12 px label, readable also on the selected tender's tint. */
+export function tenderAccentText(kind: string): string {
+  const value = kind.toLowerCase();
+  if (value === 'cash') return BrandColors.accentGreenText;
+  if (value === 'card') return BrandColors.brandBlueText;
+  return BrandColors.headerNavyLight;
+}
+
 const buttonStyles = css`
   box-sizing: border-box;
   min-width: 142px;
@@ -81,7 +89,7 @@ export const TenderButton = memo(function TenderButton({ tender, selected, onTap
       data-testid={`tender-${tender.id}`}
     >
       <span className="tender-name">{tender.name}</span>
-      <span className="tender-kind" style={{ color: accent }}>
+      <span className="tender-kind" style={{ color: tenderAccentText(tender.kind) }}>
         {tender.kind}
       </span>
     </button>

@@ -55,6 +55,7 @@ export function LanguagePickerSheet({ onClosed }: { onClosed: () => void }) {
       slotProps={{
         transition: { onExited: onClosed },
         paper: {
+          'aria-label': t('settings.language'),
           sx: {
             bgcolor: BrandColors.surface,
             maxWidth: 640,

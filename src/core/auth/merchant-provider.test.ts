@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, DEMO } from '../../../server/backend/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/start-backend.ts';
+import { valueOrNone } from '../../app/state/async-value.ts';
+import { createPosStore } from '../../app/state/pos-store.ts';
+import { invalidate } from '../../app/state/shared-values.ts';
+import { fakePlatform } from '../../platform/fake-platform.ts';
+import { authRepositoryProvider } from './auth-repository.ts';
+import { authStateProvider } from './auth-state-provider.ts';
+import { merchantProvider } from './merchant-provider.ts';
+
+let backend: RunningBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+
+describe('merchantProvider', () => {
+  it('reads the profile of the store signed in now, also after a sign-in to another store in the same run', async () => {
+    const store = createPosStore({ env: { baseUrl: backend.url }, platform: fakePlatform() });
+    const auth = store.get(authRepositoryProvider);
+
+    await auth.login(DEMO.restaurant.ownerEmail);
+    invalidate(store, authStateProvider);
+    const stop = store.sub(merchantProvider.state, () => {});
+    await expect.poll(() => valueOrNone(store.get(merchantProvider.state))?.businessType).toBe('restaurant');
+    expect(valueOrNone(store.get(merchantProvider.state))).toMatchObject({ taxInclusive: false });
+
+    await auth.logout();
+    await auth.login(DEMO.shop.ownerEmail);
+    invalidate(store, authStateProvider);
+    await expect.poll(() => valueOrNone(store.get(merchantProvider.state))?.businessType).toBe('retail');
+    expect(valueOrNone(store.get(merchantProvider.state))).toMatchObject({ taxInclusive: true, taxRate: 14 });
+    stop();
+  });
+});
