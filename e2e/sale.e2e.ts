@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { orderBody, postOrder, signIn as signInDevice } from '../server/backend/test-support.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
-import { startFaultProxy, type FaultProxy } from './support/fault-proxy.ts';
+import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.ts';
 import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
 import { startSheetHarness, type SheetHarness } from './support/sheet-harness.ts';
 import { startStack, type Stack } from './support/stack.ts';
@@ -334,10 +334,10 @@ test.describe('a lost answer', () => {
     await openReview(page);
     const payment = await takePayment(page);
 
-    proxy.dropNextAnswerFor('/api/orders');
+    proxy.failNext('/api/orders', 'drop_after', 'POST');
     await payment.getByTestId('payment-confirm').click();
     await expect(payment.getByTestId('payment-error')).toHaveText('order_failed');
-    expect(proxy.dropped).toBe(1);
+    expect(proxy.injected.drop_after).toBe(1);
     const [stored] = await stack.backend.admin.listOrders();
     expect(stored).toBeDefined();
     await expect(page.getByTestId('cart-bar-count')).toHaveText('1 items');
@@ -354,7 +354,7 @@ test.describe('a lost answer', () => {
     await addProduct(page, olive.products.water.id);
     await openReview(page);
     const payment = await takePayment(page);
-    proxy.dropNextAnswerFor('/api/orders');
+    proxy.failNext('/api/orders', 'drop_after', 'POST');
     await payment.getByTestId('payment-confirm').click();
     await expect(payment.getByTestId('payment-error')).toHaveText('order_failed');
     await closeSheet(page, 'payment-sheet');

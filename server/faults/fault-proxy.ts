@@ -33,7 +33,8 @@ export const FAULT_KINDS: readonly FaultKind[] = [
 export type FaultPlan = (request: { method: string; path: string }) => FaultKind | undefined;
 
 export interface FaultProxyOptions {
-  readonly target: string;
+  /** Where requests go; may also be set later with `forwardTo` (start the proxy first). */
+  readonly target?: string;
   plan?: FaultPlan;
   /** How long a `delay` fault holds the answer back. */
   readonly delayMs?: number;
@@ -43,8 +44,13 @@ export interface FaultProxy {
   readonly url: string;
   /** Replaces the plan for the following requests. */
   setPlan(plan: FaultPlan | undefined): void;
-  /** Injects `kind` into the next request whose path starts with `pathPrefix`, then forwards cleanly. */
-  failNext(pathPrefix: string, kind: FaultKind): void;
+  /** Injects `kind` into the next request whose path starts with `pathPrefix` (and method, when given). */
+  failNext(pathPrefix: string, kind: FaultKind, method?: string): void;
+  /** Answers every matching request with this JSON instead of asking the backend, until cleared. */
+  answerWith(pathPrefix: string, status: number, body: unknown, method?: string): void;
+  /** Drops one-shot faults and fixed answers. */
+  clearFaults(): void;
+  forwardTo(target: string): void;
   readonly injected: Record<FaultKind, number>;
   readonly forwarded: () => number;
   close(): Promise<void>;
@@ -86,10 +92,19 @@ function kill(res: ServerResponse): void {
   (res.socket as Socket | null)?.destroy();
 }
 
-export async function startFaultProxy(options: FaultProxyOptions): Promise<FaultProxy> {
-  const target = new URL(options.target);
+interface Rule {
+  readonly prefix: string;
+  readonly method?: string;
+}
+
+const matches = (rule: Rule, method: string, path: string) =>
+  path.startsWith(rule.prefix) && (rule.method === undefined || rule.method === method);
+
+export async function startFaultProxy(options: FaultProxyOptions = {}): Promise<FaultProxy> {
+  let target = options.target ? new URL(options.target) : undefined;
   let plan = options.plan;
-  const once: { prefix: string; kind: FaultKind }[] = [];
+  const once: (Rule & { kind: FaultKind })[] = [];
+  const fixed: (Rule & { status: number; body: string })[] = [];
   const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<FaultKind, number>;
   let forwarded = 0;
   const delayMs = options.delayMs ?? 2_000;
@@ -99,9 +114,18 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     void (async () => {
       const path = req.url ?? '/';
       const method = req.method ?? 'GET';
-      const oneShot = once.findIndex((entry) => path.startsWith(entry.prefix));
+      const answer = fixed.find((rule) => matches(rule, method, path));
+      const oneShot = once.findIndex((rule) => matches(rule, method, path));
       const kind = oneShot >= 0 ? once.splice(oneShot, 1)[0]!.kind : plan?.({ method, path });
       const body = await readBody(req);
+      if (answer) {
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        return res.end(answer.body);
+      }
+      if (!target) {
+        res.writeHead(502, { 'content-type': 'text/plain' });
+        return res.end('fault proxy: no target yet');
+      }
       if (kind) injected[kind]++;
       switch (kind) {
         case 'drop_before':
@@ -116,27 +140,27 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
         default:
           break;
       }
-      let answer: Upstream;
+      let upstream: Upstream;
       try {
         forwarded++;
-        answer = await forward(target, req, body);
+        upstream = await forward(target, req, body);
       } catch {
         return kill(res);
       }
       if (kind === 'drop_after') return kill(res);
       const send = () => {
-        const headers = { ...answer.headers };
+        const headers = { ...upstream.headers };
         delete headers['transfer-encoding'];
         if (kind === 'cut_body') {
-          headers['content-length'] = String(answer.body.length);
-          res.writeHead(answer.status, headers);
-          res.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)));
+          headers['content-length'] = String(upstream.body.length);
+          res.writeHead(upstream.status, headers);
+          res.write(upstream.body.subarray(0, Math.floor(upstream.body.length / 2)));
           // Let the partial body leave before the connection goes.
           setTimeout(() => kill(res), 10);
           return;
         }
-        res.writeHead(answer.status, headers);
-        res.end(answer.body);
+        res.writeHead(upstream.status, headers);
+        res.end(upstream.body);
       };
       if (kind === 'delay') {
         const timer = setTimeout(() => {
@@ -156,8 +180,18 @@ export async function startFaultProxy(options: FaultProxyOptions): Promise<Fault
     setPlan(next) {
       plan = next;
     },
-    failNext(prefix, kind) {
-      once.push({ prefix, kind });
+    failNext(prefix, kind, method) {
+      once.push({ prefix, kind, ...(method ? { method: method.toUpperCase() } : {}) });
+    },
+    answerWith(prefix, status, body, method = 'GET') {
+      fixed.push({ prefix, status, body: JSON.stringify(body), method: method.toUpperCase() });
+    },
+    clearFaults() {
+      once.length = 0;
+      fixed.length = 0;
+    },
+    forwardTo(next) {
+      target = new URL(next);
     },
     injected,
     forwarded: () => forwarded,
