@@ -4,16 +4,21 @@
 // machine impose. Tunables: BENCH_SELL_RUNS (default 20), BENCH_SELL_THROTTLE (default 4).
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
 import { chooseBranch, chooseModule, enterPin, signIn } from '../e2e/support/journeys.ts';
-import { DIST_DIR, REPO_ROOT, startStack } from '../e2e/support/stack.ts';
+import { DIST_DIR, REPO_ROOT, type Stack } from '../e2e/support/stack.ts';
+import { startBackend } from '../server/backend/start-backend.ts';
+import { startClientHost } from '../server/host/client-host.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 
 const RESULTS = join(REPO_ROOT, 'bench', 'results', 'sell.json');
+/** For comparing builds: another client build to measure instead of dist/. */
+const SOURCE_DIST = process.env['BENCH_SELL_DIST'] ?? DIST_DIR;
 const RUNS = Math.max(20, Number(process.env['BENCH_SELL_RUNS'] ?? 20));
 const THROTTLE = Number(process.env['BENCH_SELL_THROTTLE'] ?? 4);
 const VIEWPORT = { width: 1280, height: 800 };
@@ -23,7 +28,12 @@ const LONG_TASK_MS = 50;
 /** Pause between keystrokes: a quick typist. */
 const KEY_GAP_MS = 150;
 const TAP_GAP_MS = 400;
+/** Chip taps wait for the grid to follow before the next; the floor's slow taps use the same pause. */
+const CHIP_GAP_MS = 800;
 const WORDS = ['sinai', 'honey', 'lotus', 'dahab', 'tanta'];
+/** For tuning: run only some scenarios (load, typing, chips, products); the floor always runs. */
+const ONLY = new Set((process.env['BENCH_SELL_ONLY'] ?? 'load,typing,chips,products').split(','));
+const EMPTY_RUN = { interactions: [] as Measured[], longTasks: [] as { startTime: number; duration: number }[] };
 
 interface BenchWindow {
   __bench: {
@@ -115,6 +125,17 @@ document.getElementById('field').addEventListener('input', (e) => { document.get
 </script></body></html>`;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long a finger rests on the glass in a tap. */
+const TAP_HOLD_MS = 60;
+
+/** A tap as a finger makes it: down, a short rest, up (one interaction: pointerdown, pointerup, click). */
+async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await sleep(TAP_HOLD_MS);
+  await page.mouse.up();
+}
 
 function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -236,36 +257,36 @@ async function measureFloor(page: Page, origin: string) {
   await page.route(`${origin}/__bench-floor`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }));
   await page.goto(`${origin}/__bench-floor`);
   await nextFrames(page, 3);
-  const field = page.locator('#field');
-  await field.click();
-  const keys: Step[] = [];
-  for (let round = 0; round < RUNS; round++) {
-    for (const char of WORDS[round % WORDS.length]!) keys.push({ label: 'key', send: () => page.keyboard.press(char), gap: KEY_GAP_MS });
-  }
-  const typing = await measureInteractions(page, keys);
+  await page.locator('#field').click();
+  await sleep(500);
+  const typing = await measureInteractions(page, typingSteps(page));
   const box = await page.locator('#tap').boundingBox();
   if (!box) throw new Error('floor button not laid out');
-  const taps = Array.from({ length: RUNS * 2 }, () => ({
-    label: 'tap',
-    send: () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
-    gap: TAP_GAP_MS,
-  }));
-  const tapping = await measureInteractions(page, taps);
+  // The pauses of the product taps, and of the chip taps.
+  const quick = await measureInteractions(page, tapSteps(page, box, Array(RUNS * 2).fill(TAP_GAP_MS)));
+  const slow = await measureInteractions(page, tapSteps(page, box, Array(RUNS * 2).fill(CHIP_GAP_MS)));
+  const typed = typing.interactions.filter((i) => i.label === 'first' || i.label === 'type');
+  const all = [...quick.interactions, ...slow.interactions];
   return {
-    keystroke: stats(typing.interactions.map((i) => i.duration)),
+    keystroke: stats(typed.map((i) => i.duration)),
+    firstKeystroke: stats(typing.interactions.filter((i) => i.label === 'first').map((i) => i.duration)),
+    eraseKeystroke: stats(typing.interactions.filter((i) => i.label === 'erase' || i.label === 'last-erase').map((i) => i.duration)),
     keystrokesObserved: typing.interactions.filter((i) => i.observed).length,
-    tap: stats(tapping.interactions.map((i) => i.duration)),
-    tapsObserved: tapping.interactions.filter((i) => i.observed).length,
+    keystrokes: typing.interactions.length,
+    tap: stats(quick.interactions.map((i) => i.duration)),
+    tapAfterPause: stats(slow.interactions.map((i) => i.duration)),
+    tapsObserved: all.filter((i) => i.observed).length,
+    taps: all.length,
   };
 }
 
 const GRID = '[data-testid="product-grid"]:not([aria-busy])';
 
-async function measureLoad(page: Page, cdp: CDPSession, origin: string) {
+async function measureLoad(page: Page, cdp: CDPSession, origin: string, runs: number) {
   const drawn: number[] = [];
   const firstTiles: number[] = [];
   const loadLongTasks: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     await page.goto(`${origin}/sell`);
     await page.waitForFunction(
       () => {
@@ -312,12 +333,12 @@ async function measureLoad(page: Page, cdp: CDPSession, origin: string) {
   };
 }
 
-function scriptSizes(paths: readonly string[]) {
+function scriptSizes(distDir: string, paths: readonly string[]) {
   let raw = 0;
   let gzip = 0;
   let brotli = 0;
   for (const path of paths) {
-    const bytes = readFileSync(join(DIST_DIR, path));
+    const bytes = readFileSync(join(distDir, path));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
     brotli += brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
@@ -325,12 +346,8 @@ function scriptSizes(paths: readonly string[]) {
   return { files: paths, rawBytes: raw, gzipBytes: gzip, brotliBytes: brotli };
 }
 
-async function measureTyping(page: Page) {
-  const field = page.getByRole('searchbox');
-  await field.click();
-  await field.fill('');
-  await nextFrames(page, 3);
-  await sleep(500);
+/** The same keystrokes, with the same pauses, on the bare page and in the search field. */
+function typingSteps(page: Page): Step[] {
   const steps: Step[] = [];
   for (let round = 0; round < RUNS; round++) {
     const word = WORDS[round % WORDS.length]!;
@@ -347,8 +364,21 @@ async function measureTyping(page: Page) {
     );
     steps[steps.length - 1]!.gap = 800;
   }
-  const { interactions, longTasks } = await measureInteractions(page, steps);
-  return { interactions, longTasks };
+  return steps;
+}
+
+/** Taps at one point with the given pause after each. */
+function tapSteps(page: Page, box: { x: number; y: number; width: number; height: number }, gaps: readonly number[]): Step[] {
+  return gaps.map((gap) => ({ label: 'tap', send: () => tapAt(page, box.x + box.width / 2, box.y + box.height / 2), gap }));
+}
+
+async function measureTyping(page: Page) {
+  const field = page.getByRole('searchbox');
+  await field.click();
+  await field.fill('');
+  await nextFrames(page, 3);
+  await sleep(500);
+  return measureInteractions(page, typingSteps(page));
 }
 
 async function measureChips(page: Page) {
@@ -360,8 +390,8 @@ async function measureChips(page: Page) {
   const centre = (box: { x: number; y: number; width: number; height: number }) => [box.x + box.width / 2, box.y + box.height / 2] as const;
   const steps: Step[] = [];
   for (let run = 0; run < RUNS; run++) {
-    steps.push({ label: 'category', send: () => page.mouse.click(...centre(chipBox)), gap: 700 });
-    steps.push({ label: 'all', send: () => page.mouse.click(...centre(allBox)), gap: 900 });
+    steps.push({ label: 'category', send: () => tapAt(page, ...centre(chipBox)), gap: CHIP_GAP_MS });
+    steps.push({ label: 'all', send: () => tapAt(page, ...centre(allBox)), gap: CHIP_GAP_MS });
   }
   return measureInteractions(page, steps);
 }
@@ -375,11 +405,25 @@ async function measureProductTaps(page: Page) {
   }
   const steps = Array.from({ length: RUNS }, (_, run) => {
     const box = boxes[run % boxes.length]!;
-    return { label: 'product', send: () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 3), gap: TAP_GAP_MS };
+    return { label: 'product', send: () => tapAt(page, box.x + box.width / 2, box.y + box.height / 3), gap: TAP_GAP_MS };
   });
   const result = await measureInteractions(page, steps);
   const count = await page.getByTestId('cart-bar-count').textContent();
   return { ...result, cartBar: count };
+}
+
+async function startStackServing(distDir: string): Promise<Stack> {
+  const backend = await startBackend({ seed: 'demo', adminToken: null });
+  // The same host as the browser tests use, serving the given build.
+  const host = await startClientHost({ distDir, backendOrigin: backend.url });
+  return {
+    url: host.url,
+    backend,
+    async close() {
+      await host.close();
+      await backend.close();
+    },
+  };
 }
 
 function ensureBuild(): void {
@@ -404,7 +448,10 @@ function line(label: string, figure: Stats, floor?: Stats, target?: string): str
 
 export async function runSellBench(): Promise<Record<string, unknown>> {
   ensureBuild();
-  const stack = await startStack();
+  // A copy of the build, so a rebuild while the benchmark runs does not change what it measures.
+  const snapshot = mkdtempSync(join(tmpdir(), 'kassento-bench-dist-'));
+  cpSync(SOURCE_DIST, snapshot, { recursive: true });
+  const stack = await startStackServing(snapshot);
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs(), headless: true });
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
@@ -425,10 +472,10 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
 
     await throttle(cdp, THROTTLE);
     const floor = await measureFloor(page, stack.url);
-    const load = await measureLoad(page, cdp, stack.url);
-    const typing = await measureTyping(page);
-    const chips = await measureChips(page);
-    const products = await measureProductTaps(page);
+    const load = await measureLoad(page, cdp, stack.url, ONLY.has('load') ? RUNS : 1);
+    const typing = ONLY.has('typing') ? await measureTyping(page) : EMPTY_RUN;
+    const chips = ONLY.has('chips') ? await measureChips(page) : EMPTY_RUN;
+    const products = ONLY.has('products') ? await measureProductTaps(page) : { ...EMPTY_RUN, cartBar: null };
     await throttle(cdp, 1);
 
     const of = (list: Measured[], ...labels: string[]) => list.filter((m) => labels.includes(m.label));
@@ -437,7 +484,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
     const typed = of(typing.interactions, 'first', 'type');
     const erased = of(typing.interactions, 'erase', 'last-erase');
     const typingLongTasks = typing.longTasks.map((t) => t.duration);
-    const js = scriptSizes(load.firstScreenScripts);
+    const js = scriptSizes(snapshot, load.firstScreenScripts);
 
     const figures = {
       benchmark: 'sell screen',
@@ -448,18 +495,21 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
       eventThresholdMs: EVENT_THRESHOLD_MS,
       floor: {
         keystroke: floor.keystroke,
-        keystrokesAboveThreshold: floor.keystrokesObserved,
+        firstKeystroke: floor.firstKeystroke,
+        eraseKeystroke: floor.eraseKeystroke,
+        keystrokesAboveThreshold: `${floor.keystrokesObserved} of ${floor.keystrokes}`,
         tap: floor.tap,
-        tapsAboveThreshold: floor.tapsObserved,
+        tapAfterPause: floor.tapAfterPause,
+        tapsAboveThreshold: `${floor.tapsObserved} of ${floor.taps}`,
       },
       typing: {
         keystroke: durations(typed),
         keystrokeRatio: ratio(durations(typed), floor.keystroke),
         firstKeystroke: durations(of(typing.interactions, 'first')),
-        firstKeystrokeRatio: ratio(durations(of(typing.interactions, 'first')), floor.keystroke),
+        firstKeystrokeRatio: ratio(durations(of(typing.interactions, 'first')), floor.firstKeystroke),
         gridSettledAfterKeystroke: settled(typed),
         eraseKeystroke: durations(erased),
-        eraseKeystrokeRatio: ratio(durations(erased), floor.keystroke),
+        eraseKeystrokeRatio: ratio(durations(erased), floor.eraseKeystroke),
         lastEraseKeystroke: durations(of(typing.interactions, 'last-erase')),
         gridSettledAfterLastErase: settled(of(typing.interactions, 'last-erase')),
         longTasks: typingLongTasks.length,
@@ -468,7 +518,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
       },
       categoryChip: {
         tap: durations(chips.interactions),
-        tapRatio: ratio(durations(chips.interactions), floor.tap),
+        tapRatio: ratio(durations(chips.interactions), floor.tapAfterPause),
         toCategory: durations(of(chips.interactions, 'category')),
         toAll: durations(of(chips.interactions, 'all')),
         gridSettledAfterTap: settled(chips.interactions),
@@ -501,21 +551,24 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
         `sell screen: ${figures.shop}, CPU ${THROTTLE}× slower, ${VIEWPORT.width}×${VIEWPORT.height}, Chromium ${figures.chromium}`,
         header,
         line('floor: bare-page keystroke', floor.keystroke),
+        line('floor: bare-page first keystroke', floor.firstKeystroke),
+        line('floor: bare-page Backspace', floor.eraseKeystroke),
         line('floor: bare-page tap', floor.tap),
+        line('floor: bare-page tap after a pause', floor.tapAfterPause),
         line('keystroke (typing)', figures.typing.keystroke, floor.keystroke, 'target p95 ≤ 1.5×'),
-        line('first keystroke (shrinks the full grid)', figures.typing.firstKeystroke, floor.keystroke, 'target p95 ≤ 1.5×'),
+        line('first keystroke (shrinks the full grid)', figures.typing.firstKeystroke, floor.firstKeystroke, 'target p95 ≤ 1.5×'),
         line('  grid settled after keystroke', figures.typing.gridSettledAfterKeystroke),
-        line('erase keystroke (Backspace)', figures.typing.eraseKeystroke, floor.keystroke),
-        line('last erase (grid back to 500)', figures.typing.lastEraseKeystroke, floor.keystroke),
+        line('erase keystroke (Backspace)', figures.typing.eraseKeystroke, floor.eraseKeystroke),
+        line('last erase (grid back to 500)', figures.typing.lastEraseKeystroke, floor.eraseKeystroke),
         line('  grid settled after last erase', figures.typing.gridSettledAfterLastErase),
-        line('category chip tap', figures.categoryChip.tap, floor.tap, 'target p95 ≤ 1.5×'),
+        line('category chip tap', figures.categoryChip.tap, floor.tapAfterPause, 'target p95 ≤ 1.5×'),
         line('  grid settled after chip tap', figures.categoryChip.gridSettledAfterTap),
         line('product tap (cart bar updated)', figures.productTap.tap, floor.tap, 'target p95 ≤ 1.5×'),
         line('grid of 500 drawn after product answer', figures.load.gridDrawnAfterAnswerMs, undefined, 'target ≤ 300 ms'),
         line('first tiles drawn after product answer', figures.load.firstTilesDrawnAfterAnswerMs),
         line('long tasks after product answer', figures.load.longTasksAfterAnswerMs),
         `long tasks ≥ ${LONG_TASK_MS} ms while typing: ${figures.typing.longTasksOver50Ms} (longest task ${round(figures.typing.longestTaskMs)} ms, target none); chips: ${figures.categoryChip.longTasksOver50Ms}; product taps: ${figures.productTap.longTasksOver50Ms}`,
-        `interactions above the ${EVENT_THRESHOLD_MS} ms threshold on the bare page: ${floor.keystrokesObserved} keystrokes, ${floor.tapsObserved} taps (the rest counted at ${EVENT_THRESHOLD_MS} ms)`,
+        `interactions above the ${EVENT_THRESHOLD_MS} ms threshold on the bare page: ${floor.keystrokesObserved} of ${floor.keystrokes} keystrokes, ${floor.tapsObserved} of ${floor.taps} taps (the rest, here and in the app, counted at ${EVENT_THRESHOLD_MS} ms)`,
         `after load: ${load.elements} elements, ${load.domNodes} DOM nodes, JS heap ${(load.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
         `first screen JavaScript: ${js.files.length} files, ${kib(js.rawBytes)} raw, ${kib(js.gzipBytes)} gzip, ${kib(js.brotliBytes)} brotli`,
         `cart bar after the product taps: ${products.cartBar}`,
@@ -529,5 +582,6 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
   } finally {
     await browser.close();
     await stack.close();
+    rmSync(snapshot, { recursive: true, force: true });
   }
 }

@@ -49,6 +49,8 @@ const footerStyles = css`
   }
 `;
 
+const addIcon = <AddShoppingCartIcon />;
+
 /** The running line amount and the always-enabled add button. */
 export function AddModifierFooter({ amount, currency, onAdd }: AddModifierFooterProps) {
   const { t, moneyLocale } = useTranslate();
@@ -64,7 +66,7 @@ export function AddModifierFooter({ amount, currency, onAdd }: AddModifierFooter
         className="footer-add"
         fullWidth={false}
         label={t('sell.add_to_cart')}
-        icon={<AddShoppingCartIcon />}
+        icon={addIcon}
         onPress={onAdd}
         data-testid="modifier-add-to-cart"
       />

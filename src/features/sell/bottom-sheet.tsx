@@ -17,14 +17,15 @@ export interface BottomSheetProps {
   'data-testid'?: string;
 }
 
-// The panel sits inside the safe area on every side but the top.
+// The panel sits inside the safe area on every side but the top; on a wide tablet it keeps a
+// sheet's width instead of spanning the whole screen.
 const surfaceStyles = css`
   box-sizing: border-box;
   display: flex;
   flex-direction: column;
   min-height: 0;
   width: 100%;
-  max-width: 100vw;
+  max-width: 640px;
   margin: 0 auto;
   background: ${BrandColors.surface};
   border-radius: 24px 24px 0 0;

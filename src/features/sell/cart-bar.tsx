@@ -1,6 +1,6 @@
 import { css } from '@emotion/react';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { GradientButton } from '../../app/brand/gradient-button.tsx';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
@@ -16,8 +16,14 @@ export interface CartBarProps {
   onCharge?: (() => void) | undefined;
 }
 
+// Fixed heights and strict containment: a changed count or total is laid out inside the texts
+// alone, not across the screen, and repainted on the bar's own layer.
 const barStyles = css`
   flex: none;
+  box-sizing: border-box;
+  height: 77px;
+  contain: strict;
+  will-change: transform;
   display: flex;
   align-items: center;
   gap: 16px;
@@ -25,8 +31,10 @@ const barStyles = css`
   background: ${BrandColors.surface};
   border-top: 1px solid ${BrandColors.hairline};
   & > .cart-bar-texts {
-    flex: 1 1 auto;
+    flex: 1 1 0;
     min-width: 0;
+    height: 48px;
+    contain: strict;
     display: flex;
     flex-direction: column;
     gap: 2px;
@@ -56,14 +64,21 @@ const barStyles = css`
   }
 `;
 
+// One element for every redraw, so the memoised button is not redrawn for a new icon.
+const chargeIcon = <CreditCardIcon />;
+// Stands for the count in the translated text, which is looked up once per language.
+const COUNT_MARK = '\u0000';
+
 /** The item count, the total and the charge button under the grid. */
 export const CartBar = memo(function CartBar({ cart, total, currency, onCharge }: CartBarProps) {
   const { t, moneyLocale } = useTranslate();
+  const chargeLabel = useMemo(() => t('sell.charge'), [t]);
+  const countText = useMemo(() => t('sell.cart_items', undefined, [COUNT_MARK]), [t]);
   return (
     <div className={useBrandClass(barStyles)} data-testid="cart-bar">
       <div className="cart-bar-texts" aria-live="polite">
         <span className="cart-bar-count" data-testid="cart-bar-count">
-          {t('sell.cart_items', undefined, [String(cart.itemCount)])}
+          {countText.replace(COUNT_MARK, String(cart.itemCount))}
         </span>
         <span className="cart-bar-total" data-testid="cart-bar-total">
           {money(moneyLocale, currency, total)}
@@ -72,8 +87,8 @@ export const CartBar = memo(function CartBar({ cart, total, currency, onCharge }
       <GradientButton
         className="cart-bar-charge"
         fullWidth={false}
-        label={t('sell.charge')}
-        icon={<CreditCardIcon />}
+        label={chargeLabel}
+        icon={chargeIcon}
         onPress={cart.lines.length > 0 ? onCharge : undefined}
         data-testid="charge-button"
       />

@@ -3,6 +3,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -98,7 +99,7 @@ export const ProductGrid = memo(function ProductGrid({
     if (next.start !== shown.start || next.end !== shown.end) setScrollTop(top);
   }, []);
 
-  const outOfStockLabel = t('sell.out_of_stock');
+  const outOfStockLabel = useMemo(() => t('sell.out_of_stock'), [t]);
   const first = range.start * metrics.columns;
   const shown = products.slice(first, range.end * metrics.columns);
   const rowsStyle: CSSProperties = {

@@ -23,10 +23,12 @@ export interface ProductTileProps {
   placeholder?: boolean;
 }
 
-// The grid gives every tile its cell's size.
+// The grid gives every tile its cell's size. Each tile is its own compositing layer, so the press
+// feedback (a brief scale) is drawn by the compositor instead of repainting the card and its shadow.
 const tileStyles = css`
   min-width: 0;
   min-height: 0;
+  will-change: transform;
   &[aria-disabled='true'] {
     opacity: 0.48;
     cursor: default;

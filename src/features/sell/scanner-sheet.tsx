@@ -60,6 +60,16 @@ const sheetStyles = css`
     height: 100%;
     object-fit: cover;
   }
+  /* A frame to aim with, the rest of the picture dimmed around it. */
+  & > .scanner-view[data-camera-status='running']::after {
+    content: '';
+    position: absolute;
+    inset: 22% 10%;
+    border: 2px solid rgba(255, 255, 255, 0.9);
+    border-radius: 14px;
+    box-shadow: 0 0 0 100vmax rgba(13, 31, 60, 0.28);
+    pointer-events: none;
+  }
   & > .scanner-view > .scanner-status {
     position: absolute;
     inset: 0;
@@ -111,7 +121,7 @@ function ScannerSheetBody({ active, onResult }: { active: boolean; onResult: (re
       <div className="scanner-header">
         <h2>{t('sell.scan')}</h2>
         <Tooltip title={cancel}>
-          <IconButton aria-label={cancel} onClick={() => onResult(undefined)} edge="end">
+          <IconButton aria-label={cancel} onClick={() => onResult(undefined)} edge="end" data-testid="scanner-close">
             <CloseIcon />
           </IconButton>
         </Tooltip>
@@ -125,7 +135,13 @@ function ScannerSheetBody({ active, onResult }: { active: boolean; onResult: (re
           </div>
         ) : null}
       </div>
-      <Button className="scanner-cancel" variant="outlined" fullWidth onClick={() => onResult(undefined)}>
+      <Button
+        className="scanner-cancel"
+        variant="outlined"
+        fullWidth
+        onClick={() => onResult(undefined)}
+        data-testid="scanner-cancel"
+      >
         {cancel}
       </Button>
     </div>

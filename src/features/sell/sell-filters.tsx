@@ -1,16 +1,14 @@
 import { css } from '@emotion/react';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, type ChangeEvent } from 'react';
+import { memo } from 'react';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
+import { brandFontFamily } from '../../app/theme/pos-theme.ts';
 import type { Category } from '../catalog/category.ts';
+import { SearchField } from './search-field.tsx';
 
 export interface SellFiltersProps {
   selectedCategoryId: string | undefined;
@@ -33,10 +31,6 @@ const filtersStyles = css`
     align-items: center;
     gap: 10px;
   }
-  & > .sell-search-row > .MuiTextField-root {
-    flex: 1 1 auto;
-    min-width: 0;
-  }
   & > .sell-chips {
     display: flex;
     gap: 8px;
@@ -58,22 +52,62 @@ const ScanButton = styled(Button)({
   backgroundColor: BrandColors.surface,
 });
 
-const CategoryChip = styled(Chip)({
-  flex: 'none',
-  height: 36,
-  borderRadius: 10,
-  fontWeight: 700,
-  fontSize: 14,
-  backgroundColor: BrandColors.surface,
-  border: `1px solid ${BrandColors.hairline}`,
-  color: BrandColors.hintText,
-  '& .MuiChip-label': { paddingInline: 14 },
-  '&&:hover': { backgroundColor: BrandColors.surface },
-  '&[aria-checked="true"], &&[aria-checked="true"]:hover': {
-    backgroundColor: '#EFF6FF',
-    borderColor: BrandColors.brandBlue,
-    color: BrandColors.brandBlue,
-  },
+// Choice chips as plain buttons with one static class: tapping one redraws two small elements.
+const chipStyles = css`
+  flex: none;
+  box-sizing: border-box;
+  height: 36px;
+  margin: 0;
+  padding: 0 14px;
+  border: 1px solid ${BrandColors.hairline};
+  border-radius: 10px;
+  background: ${BrandColors.surface};
+  color: ${BrandColors.hintText};
+  font-family: ${brandFontFamily};
+  font-size: 14px;
+  font-weight: 700;
+  line-height: 20px;
+  white-space: nowrap;
+  cursor: pointer;
+  touch-action: manipulation;
+  -webkit-tap-highlight-color: transparent;
+  &[aria-checked='true'] {
+    border-color: ${BrandColors.brandBlue};
+    background: #eff6ff;
+    color: ${BrandColors.brandBlue};
+  }
+  &:focus {
+    outline: none;
+  }
+  &:focus-visible {
+    outline: 2px solid ${BrandColors.brandBlue};
+    outline-offset: 2px;
+  }
+`;
+
+const CategoryChipItem = memo(function CategoryChipItem({
+  categoryId,
+  label,
+  selected,
+  onChoose,
+}: {
+  categoryId: string | undefined;
+  label: string;
+  selected: boolean;
+  onChoose: (categoryId: string | undefined) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={useBrandClass(chipStyles)}
+      role="radio"
+      aria-checked={selected}
+      onClick={() => onChoose(categoryId)}
+      data-testid={`category-chip-${categoryId ?? 'all'}`}
+    >
+      {label}
+    </button>
+  );
 });
 
 const CategoryChips = memo(function CategoryChips({
@@ -82,26 +116,43 @@ const CategoryChips = memo(function CategoryChips({
   onCategoryChosen,
 }: Pick<SellFiltersProps, 'categories' | 'selectedCategoryId' | 'onCategoryChosen'>) {
   const { t } = useTranslate();
-  const allLabel = t('sell.all');
   return (
     <div className="sell-chips" role="radiogroup">
-      <CategoryChip
-        label={allLabel}
-        role="radio"
-        aria-checked={selectedCategoryId === undefined}
-        onClick={() => onCategoryChosen(undefined)}
-        data-testid="category-chip-all"
+      <CategoryChipItem
+        categoryId={undefined}
+        label={t('sell.all')}
+        selected={selectedCategoryId === undefined}
+        onChoose={onCategoryChosen}
       />
       {categories.map((category) => (
-        <CategoryChip
+        <CategoryChipItem
           key={category.id}
+          categoryId={category.id}
           label={category.name}
-          role="radio"
-          aria-checked={category.id === selectedCategoryId}
-          onClick={() => onCategoryChosen(category.id)}
-          data-testid={`category-chip-${category.id}`}
+          selected={category.id === selectedCategoryId}
+          onChoose={onCategoryChosen}
         />
       ))}
+    </div>
+  );
+});
+
+const scanIcon = <QrCodeScannerIcon />;
+
+const SearchRow = memo(function SearchRow({
+  onSearchChanged,
+  showScan,
+  onScan,
+}: Pick<SellFiltersProps, 'onSearchChanged' | 'showScan' | 'onScan'>) {
+  const { t } = useTranslate();
+  return (
+    <div className="sell-search-row">
+      <SearchField label={t('sell.search_products')} onChange={onSearchChanged} />
+      {showScan ? (
+        <ScanButton variant="outlined" startIcon={scanIcon} onClick={onScan} data-testid="scan-button">
+          {t('sell.scan')}
+        </ScanButton>
+      ) : null}
     </div>
   );
 });
@@ -115,36 +166,9 @@ export const SellFilters = memo(function SellFilters({
   showScan,
   onScan,
 }: SellFiltersProps) {
-  const { t } = useTranslate();
-  const onChange = useCallback((event: ChangeEvent<HTMLInputElement>) => onSearchChanged(event.target.value), [onSearchChanged]);
-  const searchLabel = t('sell.search_products');
   return (
     <div className={useBrandClass(filtersStyles)}>
-      <div className="sell-search-row">
-        {/* Uncontrolled: the browser draws each typed letter at once, the screen follows. */}
-        <TextField
-          defaultValue=""
-          onChange={onChange}
-          placeholder={searchLabel}
-          type="search"
-          autoComplete="off"
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: BrandColors.hintText }} />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': searchLabel, enterKeyHint: 'search', spellCheck: false },
-          }}
-        />
-        {showScan ? (
-          <ScanButton variant="outlined" startIcon={<QrCodeScannerIcon />} onClick={onScan}>
-            {t('sell.scan')}
-          </ScanButton>
-        ) : null}
-      </div>
+      <SearchRow onSearchChanged={onSearchChanged} showScan={showScan} onScan={onScan} />
       <CategoryChips categories={categories} selectedCategoryId={selectedCategoryId} onCategoryChosen={onCategoryChosen} />
     </div>
   );

@@ -7,19 +7,17 @@ import {
   memo,
   Suspense,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useTransition,
 } from 'react';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
 import { useMounted } from '../../app/frame/use-mounted.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { dataOrNone, valueOrNone } from '../../app/state/async-value.ts';
+import { valueOrNone } from '../../app/state/async-value.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
@@ -41,10 +39,36 @@ import { LOADING_VIEW, nextProductsView, type ProductsView } from './products-vi
 import { scanProduct } from './scan-product.ts';
 import { SellFilters } from './sell-filters.tsx';
 import { StatePanel } from './state-panel.tsx';
+import { useAfterPaintValue } from './use-after-paint-value.ts';
 
 // Rarely opened, so kept out of the first screen's JavaScript.
 const PaymentSheet = lazy(() => import('./payment-sheet.tsx').then((module) => ({ default: module.PaymentSheet })));
 const ScannerSheet = lazy(() => import('./scanner-sheet.tsx').then((module) => ({ default: module.ScannerSheet })));
+
+// Redrawn only when their own inputs change, not with every redraw of the screen.
+const MemoCartReviewSheet = memo(CartReviewSheet);
+const MemoModifierSheet = memo(ModifierSheet);
+
+// Above the cart bar and the tab bar, so the total stays readable while the message shows.
+const snackbarLift = 'calc(160px + env(safe-area-inset-bottom, 0px))';
+const snackbarSx = { bottom: snackbarLift, '@media (min-width: 600px)': { bottom: snackbarLift } } as const;
+
+const ScanNotFound = memo(function ScanNotFound({ serial, onClose }: { serial: number; onClose: () => void }) {
+  const { t } = useTranslate();
+  return (
+    <Snackbar
+      key={serial}
+      open={serial > 0}
+      autoHideDuration={4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') onClose();
+      }}
+      message={t('sell.scan_not_found')}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={snackbarSx}
+    />
+  );
+});
 
 const NO_STOPPED_IDS: ReadonlySet<string> = new Set();
 const NO_CATEGORIES: readonly Category[] = [];
@@ -118,13 +142,18 @@ export function SellScreen() {
   const sellsByScan = vertical?.sellsByScan ?? false;
   const usesModifiers = vertical?.usesModifiers ?? true;
 
-  const [searchText, setSearchText] = useState('');
+  // The field and the chips answer at once; the grid follows after that frame, so a keystroke or
+  // a chip never waits for the grid.
+  const [searchText, setSearchText] = useAfterPaintValue('');
   const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
-  // The field and the chips answer at once; the grid follows in an interruptible render, so a
-  // keystroke or a chip never waits for it.
-  const [, startTransition] = useTransition();
-  const onSearchChanged = useCallback((text: string) => startTransition(() => setSearchText(text)), []);
-  const shownCategory = useDeferredValue(categoryId);
+  const [shownCategory, setShownCategory] = useAfterPaintValue<string | undefined>(undefined);
+  const chooseCategory = useCallback(
+    (id: string | undefined) => {
+      setCategoryId(id);
+      setShownCategory(id);
+    },
+    [setShownCategory],
+  );
 
   const categories = useMemo(
     () => (categoryList ? [...categoryList].sort((a, b) => a.sortOrder - b.sortOrder) : NO_CATEGORIES),
@@ -168,9 +197,14 @@ export function SellScreen() {
 
   // Cart review, then payment.
   const [reviewOpen, setReviewOpen] = useState(false);
+  // Built on first use: a sheet kept mounted while closed would follow every cart change.
+  const [reviewLoaded, setReviewLoaded] = useState(false);
   const [paymentOpen, setPaymentOpen] = useState(false);
   const [paymentLoaded, setPaymentLoaded] = useState(false);
-  const openCartReview = useCallback(() => setReviewOpen(true), []);
+  const openCartReview = useCallback(() => {
+    setReviewLoaded(true);
+    setReviewOpen(true);
+  }, []);
   const closeCartReview = useCallback(() => setReviewOpen(false), []);
   const openPaymentSheet = useCallback(() => {
     setPaymentLoaded(true);
@@ -205,9 +239,11 @@ export function SellScreen() {
     scanResult.current = undefined;
     resolve?.(result);
   }, []);
+  const closeNotFound = useCallback(() => setNotFound(0), []);
   const onScan = useCallback(() => {
-    // The whole catalogue as it is now, never the filtered grid.
-    const products = dataOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
+    // The whole catalogue as it is now, never the filtered grid. While the list is being refreshed
+    // it is the list the grid still shows: a code on screen must not be reported as unknown.
+    const products = valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
     void scanProduct(products, {
       scan: showScanner,
       isShown: () => mounted.current,
@@ -253,35 +289,26 @@ export function SellScreen() {
       <SellFilters
         selectedCategoryId={categoryId}
         categories={categories}
-        onSearchChanged={onSearchChanged}
-        onCategoryChosen={setCategoryId}
+        onSearchChanged={setSearchText}
+        onCategoryChosen={chooseCategory}
         showScan={sellsByScan}
         onScan={onScan}
       />
       <div className="sell-body">{body}</div>
       <SellCartBar currency={currency} onCharge={openCartReview} />
-      <ModifierSheet
+      <MemoModifierSheet
         key={modifierTarget?.serial}
         product={modifierTarget?.product}
         open={modifierTarget?.open ?? false}
         onClose={closeModifierSheet}
         onExited={modifierSheetGone}
       />
-      <CartReviewSheet open={reviewOpen} onClose={closeCartReview} onTakePayment={takePayment} />
+      {reviewLoaded ? <MemoCartReviewSheet open={reviewOpen} onClose={closeCartReview} onTakePayment={takePayment} /> : null}
       <Suspense fallback={null}>
         {paymentLoaded ? <PaymentSheet open={paymentOpen} onClose={closePaymentSheet} /> : null}
         {scannerLoaded ? <ScannerSheet open={scannerOpen} onClose={closeScanner} /> : null}
       </Suspense>
-      <Snackbar
-        key={notFound}
-        open={notFound > 0}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setNotFound(0);
-        }}
-        message={t('sell.scan_not_found')}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
+      <ScanNotFound serial={notFound} onClose={closeNotFound} />
     </div>
   );
 }
