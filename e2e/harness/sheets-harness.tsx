@@ -23,6 +23,8 @@ import { productsProvider } from '../../src/features/catalog/products-provider.t
 import { CartNotifier } from '../../src/features/sell/cart-notifier.ts';
 import { CartReviewSheet } from '../../src/features/sell/cart-review-sheet.tsx';
 import { PaymentSheet } from '../../src/features/sell/payment-sheet.tsx';
+import { authStateProvider } from '../../src/core/auth/auth-state-provider.ts';
+import { merchantProvider } from '../../src/core/auth/merchant-provider.ts';
 import { LOCALE_PREFERENCE_KEY } from '../../src/platform/preferences/port.ts';
 import { webPlatform } from '../../src/platform/web-platform.ts';
 
@@ -61,6 +63,9 @@ async function main(): Promise<void> {
   const cashiers = new ActiveCashierNotifier(store);
   if (cashierId) await cashiers.setCashier(new ActiveCashier(cashierId, 'Harness cashier', 'cashier', branch.id));
   else await cashiers.clear();
+  // Settle the store profile first: the amount due (and the cash prefill) follows its tax rules.
+  await readFuture(store, authStateProvider);
+  while (store.get(merchantProvider.state).status !== 'data') await new Promise((resolve) => setTimeout(resolve, 20));
   const products = await readFuture(store, productsProvider);
   const cart = new CartNotifier(store);
   for (const id of (query.get('products') ?? products[0]!.id).split(',')) cart.addProduct(products.find((p) => p.id === id)!);
