@@ -200,6 +200,8 @@ interface Measured {
   observed: boolean;
   /** Last DOM change after the input, before the next input (the grid caught up). */
   settledAfter: number | null;
+  /** The event type of the interaction's longest entry. */
+  slowest: string | null;
 }
 
 /**
@@ -223,13 +225,16 @@ async function measureInteractions(
     const b = (window as unknown as BenchWindow).__bench;
     return { events: [...b.events], longTasks: [...b.longTasks], mutations: [...b.mutations] };
   });
-  const byId = new Map<number, { startTime: number; duration: number }>();
+  const byId = new Map<number, { startTime: number; duration: number; slowest: string }>();
   for (const event of bench.events) {
     if (event.interactionId === 0) continue;
     const known = byId.get(event.interactionId);
-    if (!known) byId.set(event.interactionId, { startTime: event.startTime, duration: event.duration });
+    if (!known) byId.set(event.interactionId, { startTime: event.startTime, duration: event.duration, slowest: event.name });
     else {
-      known.duration = Math.max(known.duration, event.duration);
+      if (event.duration > known.duration) {
+        known.duration = event.duration;
+        known.slowest = event.name;
+      }
       known.startTime = Math.min(known.startTime, event.startTime);
     }
   }
@@ -244,6 +249,7 @@ async function measureInteractions(
       duration: group ? group.duration : EVENT_THRESHOLD_MS,
       observed: group !== undefined,
       settledAfter: changes.length > 0 ? changes[changes.length - 1]! - start : null,
+      slowest: group?.slowest ?? null,
     };
   });
   return { interactions, longTasks: bench.longTasks };
@@ -426,6 +432,12 @@ async function startStackServing(distDir: string): Promise<Stack> {
   };
 }
 
+function countBy(values: readonly string[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const value of values) counts[value] = (counts[value] ?? 0) + 1;
+  return counts;
+}
+
 function ensureBuild(): void {
   if (existsSync(join(DIST_DIR, 'index.html'))) return;
   console.log('building the client (dist/ is missing)…');
@@ -528,6 +540,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
         tap: durations(products.interactions),
         tapRatio: ratio(durations(products.interactions), floor.tap),
         cartBarAfter: products.cartBar,
+        slowestEvents: countBy(products.interactions.map((m) => m.slowest ?? 'below threshold')),
         longTasksOver50Ms: products.longTasks.filter((t) => t.duration >= LONG_TASK_MS).length,
       },
       load: {
@@ -571,7 +584,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
         `interactions above the ${EVENT_THRESHOLD_MS} ms threshold on the bare page: ${floor.keystrokesObserved} of ${floor.keystrokes} keystrokes, ${floor.tapsObserved} of ${floor.taps} taps (the rest, here and in the app, counted at ${EVENT_THRESHOLD_MS} ms)`,
         `after load: ${load.elements} elements, ${load.domNodes} DOM nodes, JS heap ${(load.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
         `first screen JavaScript: ${js.files.length} files, ${kib(js.rawBytes)} raw, ${kib(js.gzipBytes)} gzip, ${kib(js.brotliBytes)} brotli`,
-        `cart bar after the product taps: ${products.cartBar}`,
+        `cart bar after the product taps: ${products.cartBar}; slowest event of each product tap: ${JSON.stringify(figures.productTap.slowestEvents)}`,
         '',
       ].join('\n'),
     );

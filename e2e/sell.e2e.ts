@@ -203,7 +203,11 @@ test.describe('cart bar', () => {
 test.describe('load failure', () => {
   test('a failed product request shows the retry panel; retry loads the grid', async ({ page }) => {
     let failing = true;
-    await failPath(page, '/api/products', () => failing);
+    let failures = 0;
+    await failPath(page, '/api/products', () => {
+      if (failing) failures++;
+      return failing;
+    });
     await signInToSell(page, stack);
     // The list is asked for again once the merchant profile is in; wait until both have failed.
     await page.waitForLoadState('networkidle');
@@ -214,7 +218,11 @@ test.describe('load failure', () => {
     // The cart bar stays usable.
     await expect(page.getByTestId('cart-bar')).toBeVisible();
 
+    const before = failures;
     await panel.getByRole('button', { name: 'Retry' }).click();
+    // The panel stays while the list is asked for again, and shows the new failure.
+    await expect.poll(() => failures).toBe(before + 1);
+    await page.waitForLoadState('networkidle');
     await expect(panel).toContainText('HTTP 500');
     failing = false;
     await panel.getByRole('button', { name: 'Retry' }).click();
