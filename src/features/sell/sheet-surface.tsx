@@ -1,8 +1,7 @@
-import { css } from '@emotion/react';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { sheetPanelHeight, sheetPaperSx, sheetPanelStyles } from './sheet-panel.ts';
 
 export interface SheetSurfaceProps {
   open: boolean;
@@ -15,25 +14,7 @@ export interface SheetSurfaceProps {
   'data-testid'?: string;
 }
 
-// The panel sits inside the safe area on every side but the top. On a wide tablet it keeps a
-// sheet's width instead of spanning the whole counter screen.
-const panelStyles = css`
-  box-sizing: border-box;
-  display: flex;
-  flex-direction: column;
-  min-height: 0;
-  width: 100%;
-  max-width: 640px;
-  margin: 0 auto;
-  background: ${BrandColors.surface};
-  border-radius: 24px 24px 0 0;
-  padding-bottom: env(safe-area-inset-bottom, 0px);
-  padding-left: env(safe-area-inset-left, 0px);
-  padding-right: env(safe-area-inset-right, 0px);
-  overflow: hidden;
-`;
 
-const paperSx = { background: 'transparent', boxShadow: 'none', overflow: 'visible' } as const;
 const ignoreSwipeToOpen = () => {};
 
 const FOCUSABLE = 'input:not([disabled]), button:not([disabled]), [tabindex="0"], a[href]';
@@ -59,7 +40,7 @@ function useFocusAfterClose(open: boolean, panel: RefObject<HTMLElement | null>)
 
 /** A modal bottom sheet: a white panel with rounded top corners, closed by dragging it down. */
 export function SheetSurface({ open, onClose, heightFactor, children, 'aria-label': ariaLabel, 'data-testid': testId }: SheetSurfaceProps) {
-  const panelClass = useBrandClass(panelStyles);
+  const panelClass = useBrandClass(sheetPanelStyles);
   const panelRef = useRef<HTMLDivElement>(null);
   const focusAfterClose = useFocusAfterClose(open, panelRef);
   return (
@@ -71,14 +52,14 @@ export function SheetSurface({ open, onClose, heightFactor, children, 'aria-labe
       disableSwipeToOpen
       disableDiscovery
       slotProps={{
-        paper: { sx: paperSx, role: 'dialog', 'aria-modal': true, 'aria-label': ariaLabel },
+        paper: { sx: sheetPaperSx, role: 'dialog', 'aria-modal': true, 'aria-label': ariaLabel },
         transition: { onExited: focusAfterClose },
       }}
     >
       <div
         ref={panelRef}
         className={panelClass}
-        style={{ height: `calc((100dvh - env(safe-area-inset-top, 0px)) * ${heightFactor})` }}
+        style={{ height: sheetPanelHeight(heightFactor) }}
         data-testid={testId}
       >
         {children}
