@@ -94,6 +94,11 @@ function requestOf(route: Route): BridgeRequest | undefined {
 const isPath = (request: BridgeRequest | undefined, path: string) =>
   request !== undefined && request.method.toUpperCase() === 'GET' && (request.path === path || request.path.startsWith(`${path}?`));
 
+/** Hands the client this answer as if the backend had given it. */
+function fulfillReply(route: Route, reply: BridgeReply): Promise<void> {
+  return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
+}
+
 /**
  * Answers the backend path with HTTP 500 while `failing()` holds; every other request, and this
  * one afterwards, goes to the backend.
@@ -101,8 +106,33 @@ const isPath = (request: BridgeRequest | undefined, path: string) =>
 export async function failPath(page: Page, path: string, failing: () => boolean = () => true): Promise<void> {
   await page.route('**/__bridge', async (route) => {
     if (!isPath(requestOf(route), path) || !failing()) return route.continue();
-    const reply: BridgeReply = { kind: 'response', status: 500, statusText: 'Internal Server Error', headers: {}, body: '{}' };
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
+    return fulfillReply(route, { kind: 'response', status: 500, statusText: 'Internal Server Error', headers: {}, body: '{}' });
+  });
+}
+
+/**
+ * Answers the backend path with HTTP 200 and the body text `answer` gives, whatever that text is;
+ * when it gives none the request goes to the backend. `answer` may read the backend's own body
+ * for the request first (call it at most once, and only when the answer will be replaced).
+ * `answered` runs once the client has been handed a replaced answer.
+ */
+export async function answerPath(
+  page: Page,
+  path: string,
+  answer: (backendBody: () => Promise<string>) => Promise<string | undefined>,
+  answered: () => void = () => {},
+): Promise<void> {
+  await page.route('**/__bridge', async (route) => {
+    if (!isPath(requestOf(route), path)) return route.continue();
+    const backendBody = async () => {
+      const reply = (await (await route.fetch()).json()) as BridgeReply;
+      if (reply.kind !== 'response') throw new Error(`the backend gave no answer for ${path}: ${reply.kind}`);
+      return reply.body;
+    };
+    const body = await answer(backendBody);
+    if (body === undefined) return route.continue();
+    await fulfillReply(route, { kind: 'response', status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, body });
+    answered();
   });
 }
 

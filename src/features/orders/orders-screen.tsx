@@ -10,6 +10,7 @@ import { useMounted } from '../../app/frame/use-mounted.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { useAsync, useStore } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
+import { RecordTypeError } from '../catalog/json-fields.ts';
 import { LoadingOrderCard } from './loading-order-card.tsx';
 import { OrderCard } from './order-card.tsx';
 import { PullToRefresh } from './pull-to-refresh.tsx';
@@ -130,8 +131,12 @@ export function OrdersScreen() {
   );
 }
 
-/** Anything but a failed request is a fault of ours: report it like an uncaught error. */
+/**
+ * An answer that could not be read is the backend's fault, and the list already shows it as its
+ * error state. Anything else is a fault of ours: report it like an uncaught error.
+ */
 function passOn(error: unknown): void {
+  if (error instanceof RecordTypeError) return;
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
   else console.error(error);
 }

@@ -13,7 +13,7 @@ import { fixtureStore, flush } from '../catalog/test-support.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
 import { nodeHttpAdapter } from '../../platform/http/node-adapter.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
-import { recentOrdersProvider, refreshRecentOrders } from './recent-orders-provider.ts';
+import { RECENT_ORDERS_LIMIT, recentOrdersProvider, refreshRecentOrders } from './recent-orders-provider.ts';
 
 const olive = DEMO.restaurant;
 const downtown = new Branch(olive.branches.downtown.id, olive.branches.downtown.name);
@@ -84,6 +84,19 @@ describe('recentOrdersProvider', () => {
     await expect(refreshRecentOrders(store)).rejects.toBeInstanceOf(RecordTypeError);
     await flush();
     expect(store.get(recentOrdersProvider.state).status).toBe('error');
+  });
+
+  it('keeps no more than the orders asked for when the backend ignores the limit', async () => {
+    const { store, fake } = fixtureStore();
+    store.sub(recentOrdersProvider.state, () => {});
+    await new ActiveBranchNotifier(store).setBranch(downtown);
+    const items = Array.from({ length: 10_000 }, (_, index) => (index === 1 ? 'junk' : { id: `o${index}` }));
+    fake.enqueue({ status: 200, data: { items } });
+    const orders = await readFuture(store, recentOrdersProvider);
+    expect(orders).toHaveLength(RECENT_ORDERS_LIMIT);
+    expect(orders[0]!.id).toBe('o0');
+    expect(orders[1]!.id).toBe('o2');
+    expect(orders.at(-1)!.id).toBe(`o${RECENT_ORDERS_LIMIT}`);
   });
 });
 

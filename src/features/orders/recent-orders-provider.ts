@@ -10,14 +10,23 @@ import { OrderSummary } from './order-summary.ts';
 
 export const RECENT_ORDERS_LIMIT = 30;
 
-/** The `items` of the answer, in the backend's order; entries that are not objects are skipped. */
+/**
+ * The `items` of the answer, in the backend's order; entries that are not objects are skipped.
+ * At most the number asked for: a backend that ignores the limit must not make the tab draw
+ * thousands of cards.
+ */
 function readSummaries(body: unknown): readonly OrderSummary[] {
   if (body === undefined || body === null || body === '') return Object.freeze([]);
   if (!isJsonObject(body)) throw new RecordTypeError(`orders: expected an object, got ${describe(body)}`);
   const items = body.items;
   if (items === undefined || items === null) return Object.freeze([]);
   if (!Array.isArray(items)) throw new RecordTypeError(`orders.items: expected an array, got ${describe(items)}`);
-  return Object.freeze(items.filter(isJsonObject).map((item) => OrderSummary.fromJson(item)));
+  return Object.freeze(
+    items
+      .filter(isJsonObject)
+      .slice(0, RECENT_ORDERS_LIMIT)
+      .map((item) => OrderSummary.fromJson(item)),
+  );
 }
 
 /**
