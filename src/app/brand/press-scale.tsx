@@ -1,7 +1,7 @@
 import {
   memo,
   useCallback,
-  useState,
+  useRef,
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
@@ -61,15 +61,26 @@ export const PressScale = memo(function PressScale({
   'data-testid': testId,
 }: PressScaleProps) {
   const rootClass = useBrandClass(pressScaleStyles);
-  // Setting the same value again does not re-render, so only real changes redraw.
-  const [pressed, setPressed] = useState(false);
-
-  const onPointerDown = useCallback((event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    setPressed(true);
+  // The flag lives on the element, not in React state: a press and its release change one
+  // attribute and never re-render the wrapper, so a tap leaves the main thread to the cart.
+  const element = useRef<HTMLDivElement>(null);
+  const pressed = useRef(false);
+  const setPressed = useCallback((value: boolean) => {
+    if (pressed.current === value) return;
+    pressed.current = value;
+    if (value) element.current?.setAttribute('data-pressed', 'true');
+    else element.current?.removeAttribute('data-pressed');
   }, []);
+
+  const onPointerDown = useCallback(
+    (event: PointerEvent<HTMLDivElement>) => {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      setPressed(true);
+    },
+    [setPressed],
+  );
   // Up, leave, and cancel (a touch that turns into a scroll or swipe) end the press.
-  const release = useCallback(() => setPressed(false), []);
+  const release = useCallback(() => setPressed(false), [setPressed]);
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
       if (event.target !== event.currentTarget) return;
@@ -82,21 +93,22 @@ export const PressScale = memo(function PressScale({
         setPressed(true);
       }
     },
-    [onTap],
+    [onTap, setPressed],
   );
   const onKeyUp = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
-      if (event.target !== event.currentTarget || event.key !== ' ' || !pressed) return;
+      if (event.target !== event.currentTarget || event.key !== ' ' || !pressed.current) return;
       event.preventDefault();
       setPressed(false);
       onTap();
     },
-    [onTap, pressed],
+    [onTap, setPressed],
   );
   const onClick = useCallback(() => onTap(), [onTap]);
 
   return (
     <div
+      ref={element}
       role="button"
       tabIndex={0}
       className={joinClasses(rootClass, className)}
@@ -104,7 +116,6 @@ export const PressScale = memo(function PressScale({
       aria-label={ariaLabel}
       aria-pressed={ariaPressed}
       data-testid={testId}
-      data-pressed={pressed || undefined}
       onPointerDown={onPointerDown}
       onPointerUp={release}
       onPointerCancel={release}

@@ -16,8 +16,9 @@ export interface CartBarProps {
   onCharge?: (() => void) | undefined;
 }
 
-// Fixed heights and strict containment: a changed count or total is laid out inside the texts
-// alone, not across the screen, and repainted on the bar's own layer.
+// Fixed sizes and strict containment: a changed count or total is laid out inside the texts
+// alone, not across the screen, and repainted on the bar's own layer. The contained box is a
+// plain block inside the flex item, because the browser never lays out a flex item on its own.
 const barStyles = css`
   flex: none;
   box-sizing: border-box;
@@ -33,6 +34,10 @@ const barStyles = css`
   & > .cart-bar-texts {
     flex: 1 1 0;
     min-width: 0;
+    height: 48px;
+  }
+  & .cart-bar-lines {
+    width: 100%;
     height: 48px;
     contain: strict;
     display: flex;
@@ -77,12 +82,14 @@ export const CartBar = memo(function CartBar({ cart, total, currency, onCharge }
   return (
     <div className={useBrandClass(barStyles)} data-testid="cart-bar">
       <div className="cart-bar-texts" aria-live="polite">
-        <span className="cart-bar-count" data-testid="cart-bar-count">
-          {countText.replace(COUNT_MARK, String(cart.itemCount))}
-        </span>
-        <span className="cart-bar-total" data-testid="cart-bar-total">
-          {money(moneyLocale, currency, total)}
-        </span>
+        <div className="cart-bar-lines">
+          <span className="cart-bar-count" data-testid="cart-bar-count">
+            {countText.replace(COUNT_MARK, String(cart.itemCount))}
+          </span>
+          <span className="cart-bar-total" data-testid="cart-bar-total">
+            {money(moneyLocale, currency, total)}
+          </span>
+        </div>
       </div>
       <GradientButton
         className="cart-bar-charge"
