@@ -15,7 +15,8 @@ describe('money', () => {
     ["en", "KWD", "KWD\u00a01,234.500"],
     ["en", "SAR", "Riyal\u00a01,234.50"],
     ["en", "AED", "dh\u00a01,234.50"],
-    ["ar", "EGP", "\u200f1,234.50\u00a0E£"],
+    // Isolated, so the letters and the sign are drawn as one unit in right-to-left text.
+    ["ar", "EGP", "\u200f1,234.50\u00a0\u2066E£\u2069"],
     ["ar", "USD", "\u200f1,234.50\u00a0$"],
     ["ar", "EUR", "\u200f1,234.50\u00a0€"],
     ["ar", "JPY", "\u200f1,235\u00a0¥"],

@@ -20,6 +20,18 @@ const SHORT_SYMBOLS: Readonly<Record<string, string>> = {
 
 type Formatter = (amount: number) => string;
 
+/** Languages written right to left, among those Intl may be given. */
+const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ur', 'ps', 'sd', 'ug', 'yi', 'dv', 'ckb']);
+
+/**
+ * In a right-to-left text a symbol of letters and signs ("E£") falls apart: the sign joins the
+ * right-to-left run and is drawn before the letters ("£E"). Isolated, it stays one left-to-right unit.
+ */
+function placedSymbol(tag: string, symbol: string): string {
+  const mixed = /\p{L}/u.test(symbol) && /[^\p{L}]/u.test(symbol);
+  return mixed && RIGHT_TO_LEFT.has(new Intl.Locale(tag).language) ? `\u2066${symbol}\u2069` : symbol;
+}
+
 const formatters = new Map<string, Formatter>();
 // Locales are few and currencies come from the store's branches; the bound only guards a leak.
 const MAX_FORMATTERS = 512;
@@ -40,9 +52,10 @@ function currencyFormatter(tag: string, code: string): Formatter {
   const display = symbol === undefined || /^\p{L}+$/u.test(symbol) ? 'code' : 'narrowSymbol';
   const format = new Intl.NumberFormat(tag, { style: 'currency', currency: code, currencyDisplay: display });
   if (symbol === undefined) return (amount) => format.format(amount);
+  const shown = placedSymbol(tag, symbol);
   return (amount) => {
     let text = '';
-    for (const part of format.formatToParts(amount)) text += part.type === 'currency' ? symbol : part.value;
+    for (const part of format.formatToParts(amount)) text += part.type === 'currency' ? shown : part.value;
     return text;
   };
 }
