@@ -1,7 +1,7 @@
 import { css } from '@emotion/react';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { useBrandClass } from '../../app/brand/use-brand-class.ts';
+import { joinClasses, useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 
 export interface StatePanelProps {
@@ -10,6 +10,8 @@ export interface StatePanelProps {
   message: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** Placement in the caller's layout; the panel fills and centres in the space it is given otherwise. */
+  className?: string;
   'data-testid'?: string;
 }
 
@@ -55,9 +57,9 @@ const panelStyles = css`
 `;
 
 /** An icon, a title and a message, centred, with an optional action. */
-export function StatePanel({ icon, title, message, actionLabel, onAction, 'data-testid': testId }: StatePanelProps) {
+export function StatePanel({ icon, title, message, actionLabel, onAction, className, 'data-testid': testId }: StatePanelProps) {
   return (
-    <div className={useBrandClass(panelStyles)} role="status" data-testid={testId}>
+    <div className={joinClasses(useBrandClass(panelStyles), className)} role="status" data-testid={testId}>
       <span className="state-panel-icon" aria-hidden>
         {icon}
       </span>
