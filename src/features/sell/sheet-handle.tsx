@@ -1,5 +1,5 @@
 import { css } from '@emotion/react';
-import { useBrandClass } from '../../app/brand/use-brand-class.ts';
+import { joinClasses, useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 
 const handleStyles = css`
@@ -27,12 +27,24 @@ const handleStyles = css`
     overflow: hidden;
     text-overflow: ellipsis;
   }
+  &.sheet-handle-two-lines {
+    padding-bottom: 14px;
+  }
+  &.sheet-handle-two-lines > h2 {
+    white-space: normal;
+    text-overflow: clip;
+    display: -webkit-box;
+    -webkit-box-orient: vertical;
+    -webkit-line-clamp: 2;
+    line-clamp: 2;
+    overflow-wrap: anywhere;
+  }
 `;
 
-/** The drag handle and the sheet's title on one line. */
-export function SheetHandle({ title }: { title: string }) {
+/** The drag handle and the sheet's title, on one line unless two are allowed (a long product name). */
+export function SheetHandle({ title, twoLines = false }: { title: string; twoLines?: boolean }) {
   return (
-    <div className={useBrandClass(handleStyles)}>
+    <div className={joinClasses(useBrandClass(handleStyles), twoLines && 'sheet-handle-two-lines')}>
       <span className="sheet-handle-bar" aria-hidden />
       <h2>{title}</h2>
     </div>
