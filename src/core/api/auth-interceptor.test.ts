@@ -96,6 +96,14 @@ describe('error hook', () => {
     expect([...storage.values.keys()]).toEqual([SessionKeys.deviceId]);
   });
 
+  it('on 401 still fails the call with the 401 when the stored session cannot be cleared', async () => {
+    const { http, storage } = client(FULL_SESSION);
+    storage.failWrites = true;
+    const failure = await http.get('/status/401').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ failure: 'status', status: 401 });
+  });
+
   it.each([400, 403, 404, 423, 429, 500])('on %i deletes nothing', async (status) => {
     const { http, storage } = client(FULL_SESSION);
     await expect(http.get(`/status/${status}`)).rejects.toMatchObject({ status });

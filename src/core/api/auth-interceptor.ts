@@ -28,7 +28,8 @@ export class AuthInterceptor {
 
   async onError(error: unknown): Promise<never> {
     if (isAxiosError(error) && error.response?.status === 401 && (await this.refersToStoredSession(error.config))) {
-      await this.sessionStore.clear();
+      // The caller must still see the 401, even when the stored session cannot be cleared.
+      await this.sessionStore.clear().catch(() => undefined);
     }
     throw error;
   }

@@ -1,6 +1,8 @@
 /**
  * The one rule by which every amount is shown: the locale's currency pattern, the currency's own
- * number of decimals (ISO 4217; 2 when unknown) and our short symbols.
+ * number of decimals (ISO 4217; 2 when unknown) and our short symbols. An amount never shows fewer
+ * decimals than it carries: a currency written without decimals (PKR, JPY) shows two when the
+ * amount has a fraction, since that fraction is what gets charged.
  */
 
 /** Short symbols; a currency without one is shown by its code. */
@@ -45,17 +47,28 @@ function languageTag(locale: string): string {
   }
 }
 
+/** Whether the amount, to the cent, has a fractional part. */
+function hasCents(amount: number): boolean {
+  return Math.round(Math.abs(amount) * 100) % 100 !== 0;
+}
+
 function currencyFormatter(tag: string, code: string): Formatter {
   const symbol = SHORT_SYMBOLS[code];
   // A symbol made of letters ("Riyal") needs the spacing the locale gives a code; signs ("E£", "$")
   // sit where the locale puts a narrow symbol.
   const display = symbol === undefined || /^\p{L}+$/u.test(symbol) ? 'code' : 'narrowSymbol';
-  const format = new Intl.NumberFormat(tag, { style: 'currency', currency: code, currencyDisplay: display });
-  if (symbol === undefined) return (amount) => format.format(amount);
+  const options = { style: 'currency', currency: code, currencyDisplay: display } as const;
+  const format = new Intl.NumberFormat(tag, options);
+  const cents =
+    (format.resolvedOptions().maximumFractionDigits ?? 2) < 2
+      ? new Intl.NumberFormat(tag, { ...options, minimumFractionDigits: 2, maximumFractionDigits: 2 })
+      : format;
+  const pick = (amount: number) => (cents !== format && hasCents(amount) ? cents : format);
+  if (symbol === undefined) return (amount) => pick(amount).format(amount);
   const shown = placedSymbol(tag, symbol);
   return (amount) => {
     let text = '';
-    for (const part of format.formatToParts(amount)) text += part.type === 'currency' ? shown : part.value;
+    for (const part of pick(amount).formatToParts(amount)) text += part.type === 'currency' ? shown : part.value;
     return text;
   };
 }

@@ -109,7 +109,12 @@ describe('tenderedAmount and change', () => {
     ['12.50', '12.50'],
     ['1a2,5', '125'],
     ['-3 EGP', '3'],
-    ['١٢', ''],
+    ['١٢', '12'],
+    ['١٢٫٥٠', '12.50'],
+    ['۱۹٫۲۳', '19.23'],
+    ['٠٫٥', '0.5'],
+    ['٩٬٠٠٠', '9000'],
+    ['۴۵6', '456'],
   ])('the cash field keeps only digits and dots: %j → %j', (typed, kept) => {
     expect(filterCashInput(typed)).toBe(kept);
   });

@@ -100,9 +100,17 @@ export function changeDue(tendered: number, due: number): number {
   return Math.max(0, tendered - due);
 }
 
-/** Only digits and dots reach the cash field. */
+/**
+ * Only digits and dots reach the cash field. Arabic-Indic (U+0660…) and Eastern Arabic (U+06F0…)
+ * digits become the ASCII digit of the same value and the Arabic decimal separator a dot, so an
+ * Arabic keyboard types the same amount.
+ */
 export function filterCashInput(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
+  return text
+    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+    .replace(/\u066B/g, '.')
+    .replace(/[^0-9.]/g, '');
 }
 
 /** The amount with exactly two decimals, as the cash field shows it (12.5 → "12.50"). */
