@@ -123,9 +123,9 @@ test('wrong PINs count down to a ten-minute lockout; another cashier stays free;
   await page.clock.pauseAt(Date.now() + 1_000);
 
   await tile(page, omar.name).click();
-  for (const left of [4, 3, 2, 1]) {
+  for (const left of ['4 attempts', '3 attempts', '2 attempts', '1 attempt']) {
     await failOnce(page);
-    await expect(message(page)).toHaveText(`Incorrect PIN. ${left} attempts remaining.`);
+    await expect(message(page)).toHaveText(`Incorrect PIN. ${left} remaining.`);
   }
   await screenshotBothSizes(page, 'cashier-pin-wrong');
   await failOnce(page);

@@ -320,7 +320,7 @@ const SCREENS: readonly Screen[] = [
     async recovered(page) {
       await modifierSheet(page).getByRole('checkbox', { name: 'Medium' }).check();
       await modifierSheet(page).getByTestId('modifier-add-to-cart').click();
-      await expect(page.getByTestId('cart-bar-count')).toHaveText('1 items');
+      await expect(page.getByTestId('cart-bar-count')).toHaveText('1 item');
     },
   },
   {
@@ -340,7 +340,7 @@ const SCREENS: readonly Screen[] = [
     frame: tabBar,
     async recovered(page) {
       await tile(page, P.fries.id).click();
-      await expect(page.getByTestId('cart-bar-count')).toHaveText('1 items');
+      await expect(page.getByTestId('cart-bar-count')).toHaveText('1 item');
     },
   },
   {
@@ -507,7 +507,7 @@ test.describe('long lists', () => {
     await searchField(page).fill(String(picked['name']));
     await expectShown(page, [String(picked['id'])]);
     await tile(page, String(picked['id'])).click();
-    await expect(page.getByTestId('cart-bar-count')).toHaveText('1 items');
+    await expect(page.getByTestId('cart-bar-count')).toHaveText('1 item');
     expect(errors).toEqual([]);
   });
 

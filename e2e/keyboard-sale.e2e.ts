@@ -133,7 +133,7 @@ test('a whole sale with the keyboard alone', async ({ page }) => {
   await expect(page.getByTestId('product-grid')).toHaveAttribute('data-product-count', '1');
   await tabTo(page, water);
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('cart-bar-count')).toHaveText('1 items');
+  await expect(page.getByTestId('cart-bar-count')).toHaveText('1 item');
 
   // A product with modifiers: the sheet takes the focus, Escape closes it and gives the focus back.
   await tabTo(page, search, { backwards: true });
@@ -149,7 +149,7 @@ test('a whole sale with the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect.poll(() => isFocused(burger)).toBe(true);
-  await expect(page.getByTestId('cart-bar-count')).toHaveText('1 items');
+  await expect(page.getByTestId('cart-bar-count')).toHaveText('1 item');
 
   // Again, now with the required choice ticked with Space, then Add.
   await page.keyboard.press('Enter');

@@ -93,7 +93,7 @@ test.describe('ticking', () => {
     await sheet(page).getByRole('button', { name: 'Add to cart' }).click();
     await expect(sheet(page)).toHaveCount(0);
     // 13.75 plus 14 % on top.
-    await expectCartBar(page, '1 items', 'E£15.68');
+    await expectCartBar(page, '1 item', 'E£15.68');
     await page.getByTestId('charge-button').click();
     await expect(page.getByTestId('cart-review-sheet')).toContainText('Beef bacon, Extra cheese');
   });
@@ -120,7 +120,7 @@ test('a failed modifier-group load still lets the plain product be added', async
   await expect(lineTotal(page)).toHaveText('E£10.00');
   await sheet(page).getByRole('button', { name: 'Add to cart' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  await expectCartBar(page, '1 items', 'E£11.40');
+  await expectCartBar(page, '1 item', 'E£11.40');
 });
 
 test.describe('screenshots', () => {

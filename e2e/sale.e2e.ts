@@ -340,7 +340,7 @@ test.describe('a lost answer', () => {
     expect(proxy.injected.drop_after).toBe(1);
     const [stored] = await stack.backend.admin.listOrders();
     expect(stored).toBeDefined();
-    await expect(page.getByTestId('cart-bar-count')).toHaveText('1 items');
+    await expect(page.getByTestId('cart-bar-count')).toHaveText('1 item');
 
     await payment.getByTestId('payment-confirm').click();
     await expect(payment.getByTestId('receipt-order-number')).toHaveText(stored!.orderNumber);

@@ -69,7 +69,7 @@ test.describe('a camera showing a product code', () => {
     await expect(scannerSheet(page)).toHaveCount(0);
     // The pen has a modifier group, but a scan adds the plain product.
     await expect(page.getByTestId('modifier-sheet')).toHaveCount(0);
-    await expectCartBar(page, '1 items', 'E£12.50');
+    await expectCartBar(page, '1 item', 'E£12.50');
 
     await scan(page);
     await expect(scannerSheet(page)).toHaveCount(0);
@@ -102,10 +102,10 @@ test.describe('a camera showing two codes in one frame', () => {
     await signInToShop(page, stack);
     await scan(page);
     await expect(scannerSheet(page)).toHaveCount(0);
-    await expectCartBar(page, '1 items', 'E£12.50');
+    await expectCartBar(page, '1 item', 'E£12.50');
     // Nothing more arrives from the frames that were still coming in.
     await page.waitForTimeout(1000);
-    await expectCartBar(page, '1 items', 'E£12.50');
+    await expectCartBar(page, '1 item', 'E£12.50');
   });
 });
 

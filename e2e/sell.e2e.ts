@@ -131,7 +131,7 @@ test.describe('tiles', () => {
 
     // Falafel Wrap excludes every group it names.
     await tile(page, P.falafelWrap.id).click();
-    await expectCartBar(page, '1 items', 'E£4.85');
+    await expectCartBar(page, '1 item', 'E£4.85');
     await expect(sheet).toHaveCount(0);
   });
 
@@ -139,7 +139,7 @@ test.describe('tiles', () => {
     await signInToShop(page, stack);
     await expect(page.getByRole('button', { name: 'Scan' })).toBeVisible();
     await tile(page, S.gelPen.id).click();
-    await expectCartBar(page, '1 items', 'E£12.50');
+    await expectCartBar(page, '1 item', 'E£12.50');
     await expect(page.getByTestId('modifier-sheet')).toHaveCount(0);
   });
 
@@ -174,7 +174,7 @@ test.describe('cart bar', () => {
     await expectCartBar(page, '0 items', 'E£0.00');
     // Fries: 3.50 plus 14 % added on top.
     await tile(page, P.fries.id).click();
-    await expectCartBar(page, '1 items', 'E£3.99');
+    await expectCartBar(page, '1 item', 'E£3.99');
     await expect(charge).toBeEnabled();
     await tile(page, P.fries.id).click();
     await expectCartBar(page, '2 items', 'E£7.98');
@@ -185,7 +185,7 @@ test.describe('cart bar', () => {
   test('with tax included in prices the total is the price itself', async ({ page }) => {
     await signInToShop(page, stack);
     await tile(page, S.sparklingWater.id).click();
-    await expectCartBar(page, '1 items', 'E£12.10');
+    await expectCartBar(page, '1 item', 'E£12.10');
   });
 
   test('a branch in another currency shows its prices in that currency', async ({ page }) => {

@@ -83,14 +83,20 @@ export class Localization {
     return () => this.listeners.delete(listener);
   }
 
-  /** The catalogue text of a key, or the key itself when there is none. */
-  lookup = (key: string): string => {
-    const text = this.i18n.t(key, { defaultValue: key });
+  /**
+   * The catalogue text of a key, or the key itself when there is none. With a count, the
+   * language's plural form of the key ("cart_items_one", "cart_items_few", chosen by the
+   * language's plural rules) when the catalogue has it; the plain key is the general form.
+   */
+  lookup = (key: string, count?: number): string => {
+    const text = this.i18n.t(key, count === undefined ? { defaultValue: key } : { defaultValue: key, count });
     return typeof text === 'string' ? text : key;
   };
 
-  /** Translate with fallback; `{}` placeholders filled in order. */
+  /** Translate with fallback; `{}` placeholders filled in order; a leading number is the count. */
   translate(key: string, fallback?: string, args: readonly unknown[] = []): string {
-    return translateWithFallback(this.lookup, key, fallback, args);
+    const first = args[0];
+    const count = typeof first === 'number' && Number.isFinite(first) ? first : undefined;
+    return translateWithFallback((wanted) => this.lookup(wanted, count), key, fallback, args);
   }
 }

@@ -91,6 +91,35 @@ describe('Localization', () => {
     expect(localization.translate('sell.cart_items', undefined, [3])).toBe('3 items');
   });
 
+  // Each language's plural rules pick the form; the general key serves where a language has none.
+  it.each<[string, string, number, string]>([
+    ['en', 'sell.cart_items', 1, '1 item'],
+    ['en', 'sell.cart_items', 2, '2 items'],
+    ['en', 'sell.cart_items', 0, '0 items'],
+    ['en', 'auth.pin_attempts_remaining', 1, 'Incorrect PIN. 1 attempt remaining.'],
+    ['en', 'auth.pin_attempts_remaining', 4, 'Incorrect PIN. 4 attempts remaining.'],
+    ['ar', 'sell.cart_items', 0, 'لا أصناف'],
+    ['ar', 'sell.cart_items', 1, 'صنف واحد'],
+    ['ar', 'sell.cart_items', 2, 'صنفان'],
+    ['ar', 'sell.cart_items', 3, '3 أصناف'],
+    ['ar', 'sell.cart_items', 11, '11 صنفًا'],
+    ['ar', 'sell.cart_items', 100, '100 صنف'],
+    ['ar', 'auth.pin_attempts_remaining', 2, 'رمز PIN غير صحيح. تبقّت محاولتان.'],
+    ['ru', 'sell.cart_items', 1, '1 товар'],
+    ['ru', 'sell.cart_items', 3, '3 товара'],
+    ['ru', 'sell.cart_items', 5, '5 товаров'],
+    ['ru', 'sell.cart_items', 21, '21 товар'],
+    ['fr', 'orders.item_count', 0, '0 article'],
+    ['fr', 'orders.item_count', 2, '2 articles'],
+    ['de', 'auth.pin_attempts_remaining', 1, 'Falsche PIN. Noch 1 Versuch.'],
+    ['ja', 'sell.cart_items', 3, '3点'],
+    ['zh', 'orders.item_count', 1, '1 件'],
+  ])('%s %s with %d reads %j', async (tag, key, count, expected) => {
+    const localization = new Localization(new FakePreferences({ locale: tag }), fileLoader);
+    await localization.init('en');
+    expect(localization.translate(key, undefined, [count])).toBe(expected);
+  });
+
   it('fails to start when the chosen file is not a JSON object', async () => {
     const localization = new Localization(new FakePreferences(), async () => checkCatalogue('en', ['not', 'an', 'object']));
     await expect(localization.init('en')).rejects.toThrow(/en\.json is not a JSON object/);

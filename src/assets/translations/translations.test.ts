@@ -32,7 +32,7 @@ const OTHER_FILES = FILE_NAMES.filter((name) => name !== 'en.json');
 const SAME_AS_ENGLISH: Partial<Record<FileName, readonly string[]>> = {
   'es.json': ['sell.subtotal', 'sell.total'],
   'fr.json': ['sell.total'],
-  'pt-BR.json': ['sell.subtotal', 'sell.total'],
+  'pt-BR.json': ['orders.item_count_one', 'sell.cart_items_one', 'sell.subtotal', 'sell.total'],
 };
 
 interface Catalogue {
@@ -85,6 +85,18 @@ function englishText(key: string): string {
   return value;
 }
 
+const PLURAL_FORM = /^(.+)_(zero|one|two|few|many|other)$/;
+
+/** "sell.cart_items_few" → ["sell.cart_items", "few"] when the file also has the general key. */
+function pluralForm(flat: ReadonlyMap<string, unknown>, key: string): [string, string] | undefined {
+  const match = PLURAL_FORM.exec(key);
+  return match && flat.has(match[1]!) ? [match[1]!, match[2]!] : undefined;
+}
+
+function generalKeys(flat: ReadonlyMap<string, unknown>): string[] {
+  return [...flat.keys()].filter((key) => !pluralForm(flat, key));
+}
+
 function placeholderCount(text: string): number {
   return text.split('{}').length - 1;
 }
@@ -120,20 +132,38 @@ describe('translation files', () => {
     expect(raw === canonical, `${name} differs from its sorted two-space form`).toBe(true);
   });
 
-  it.each(OTHER_FILES)('%s has exactly the keys of en.json', (name) => {
-    const english = load('en.json').flat;
-    const own = load(name).flat;
-    const missing = [...english.keys()].filter((key) => !own.has(key));
-    const surplus = [...own.keys()].filter((key) => !english.has(key));
+  it.each(OTHER_FILES)('%s has exactly the general keys of en.json', (name) => {
+    const english = generalKeys(load('en.json').flat);
+    const own = generalKeys(load(name).flat);
+    const missing = english.filter((key) => !own.includes(key));
+    const surplus = own.filter((key) => !english.includes(key));
     expect({ missing, surplus }).toEqual({ missing: [], surplus: [] });
   });
 
+  it.each(FILE_NAMES)('%s has plural forms only of the categories its language knows', (name) => {
+    const { flat } = load(name);
+    const categories: readonly string[] = new Intl.PluralRules(name.replace('.json', '')).resolvedOptions().pluralCategories;
+    const stray = [...flat.keys()]
+      .filter((key) => PLURAL_FORM.test(key))
+      .filter((key) => {
+        const form = pluralForm(flat, key);
+        return !form || !load('en.json').flat.has(form[0]) || !categories.includes(form[1]);
+      });
+    expect(stray).toEqual([]);
+  });
+
   it.each(OTHER_FILES)('%s keeps the number of {} of every English text', (name) => {
-    const mismatches = [...load(name).flat]
-      .filter(([key, value]) => load('en.json').flat.has(key) && typeof value === 'string')
+    const { flat } = load(name);
+    const mismatches = [...flat]
+      .filter(([key, value]) => !pluralForm(flat, key) && load('en.json').flat.has(key) && typeof value === 'string')
       .filter(([key, value]) => placeholderCount(value as string) !== placeholderCount(englishText(key)))
       .map(([key, value]) => `${key}: ${JSON.stringify(value)} vs ${JSON.stringify(englishText(key))}`);
-    expect(mismatches).toEqual([]);
+    // A plural form may spell its number out ("صنفان"), never add a placeholder.
+    const extra = [...flat]
+      .filter(([key]) => pluralForm(flat, key))
+      .filter(([key, value]) => placeholderCount(value as string) > placeholderCount(englishText(pluralForm(flat, key)![0])))
+      .map(([key]) => key);
+    expect([...mismatches, ...extra]).toEqual([]);
   });
 
   it.each(FILE_NAMES)('%s uses no placeholder but the positional {}', (name) => {

@@ -91,7 +91,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderSummar
               data-testid="order-status"
             />
             <StatusPill
-              label={t('orders.item_count', undefined, [String(order.itemCount)])}
+              label={t('orders.item_count', undefined, [order.itemCount])}
               color={BrandColors.headerNavyLight}
               data-testid="order-item-count"
             />

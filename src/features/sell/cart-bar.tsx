@@ -71,20 +71,19 @@ const barStyles = css`
 
 // One element for every redraw, so the memoised button is not redrawn for a new icon.
 const chargeIcon = <CreditCardIcon />;
-// Stands for the count in the translated text, which is looked up once per language.
-const COUNT_MARK = '\u0000';
 
 /** The item count, the total and the charge button under the grid. */
 export const CartBar = memo(function CartBar({ cart, total, currency, onCharge }: CartBarProps) {
   const { t, moneyLocale } = useTranslate();
   const chargeLabel = useMemo(() => t('sell.charge'), [t]);
-  const countText = useMemo(() => t('sell.cart_items', undefined, [COUNT_MARK]), [t]);
+  // The count picks the language's plural form, so the text is looked up per count.
+  const countText = useMemo(() => t('sell.cart_items', undefined, [cart.itemCount]), [t, cart.itemCount]);
   return (
     <div className={useBrandClass(barStyles)} data-testid="cart-bar">
       <div className="cart-bar-texts" aria-live="polite">
         <div className="cart-bar-lines">
           <span className="cart-bar-count" data-testid="cart-bar-count">
-            {countText.replace(COUNT_MARK, String(cart.itemCount))}
+            {countText}
           </span>
           <span className="cart-bar-total" data-testid="cart-bar-total">
             {money(moneyLocale, currency, total)}
