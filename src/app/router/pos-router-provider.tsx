@@ -51,6 +51,9 @@ export const routerInputsProvider: Atom<RouterInputs> = atom((get) => {
 });
 (routerInputsProvider as { init?: unknown }).init = undefined;
 
+// The guard answers at once, so the first paint before it has nothing to show.
+const NoHydrateFallback = () => null;
+
 /** Route objects with the guard consulted before every navigation. */
 export function guardedRoutes(inputs: GuardInputs): RouteObject[] {
   const guard = ({ request }: { request: Request }) => {
@@ -58,7 +61,7 @@ export function guardedRoutes(inputs: GuardInputs): RouteObject[] {
     const target = routeGuard(path, inputs);
     return target === path ? null : redirect(target);
   };
-  return routeTable().map((route) => ({ ...route, loader: guard }));
+  return routeTable().map((route) => ({ ...route, loader: guard, HydrateFallback: NoHydrateFallback }));
 }
 
 export type RouterKind = 'browser' | 'memory';
