@@ -165,7 +165,7 @@ test.describe('a restaurant sale', () => {
     await page.getByTestId('tab-orders').click();
     const first = page.getByTestId('order-card').first();
     await expect(first.getByTestId('order-number')).toHaveText(stored!.orderNumber);
-    await expect(first.getByTestId('order-status')).toHaveText('paid');
+    await expect(first.getByTestId('order-status')).toHaveText('Paid');
     await expect(first.getByTestId('order-item-count')).toHaveText('3 items');
     await expect(first.getByTestId('order-payment-method')).toHaveText('Cash');
     await expect(first.getByTestId('order-total')).toHaveText('E£30.21');

@@ -2,6 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
+import { termText } from '../../app/i18n/known-term.ts';
 import { BrandCard } from '../../app/brand/brand-card.tsx';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
@@ -57,7 +58,7 @@ export const CashierTile = memo(function CashierTile({ option, selected, onSelec
             {option.displayName}
           </Box>
           <Box component="span" sx={{ ...line, fontSize: 13, color: BrandColors.hintText }}>
-            {option.role || t('auth.cashier', 'Cashier')}
+            {option.role ? termText(t, 'role', option.role) : t('auth.cashier', 'Cashier')}
           </Box>
           <Box
             component="span"

@@ -1,5 +1,6 @@
 import { css } from '@emotion/react';
 import { memo } from 'react';
+import { termText } from '../../app/i18n/known-term.ts';
 import { BrandCard } from '../../app/brand/brand-card.tsx';
 import { StatusPill } from '../../app/brand/status-pill.tsx';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
@@ -86,7 +87,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderSummar
           </p>
           <div className="order-pills">
             <StatusPill
-              label={order.status !== '' ? order.status : t('orders.status_unknown')}
+              label={order.status !== '' ? termText(t, 'status', order.status) : t('orders.status_unknown')}
               color={statusColor(order.status)}
               data-testid="order-status"
             />
@@ -98,7 +99,7 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderSummar
           </div>
           {order.paymentMethod ? (
             <span className="order-method" data-testid="order-payment-method">
-              {order.paymentMethod}
+              {termText(t, 'tender', order.paymentMethod)}
             </span>
           ) : null}
         </div>

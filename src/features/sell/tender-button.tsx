@@ -1,6 +1,8 @@
 import { css } from '@emotion/react';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
+import { termText } from '../../app/i18n/known-term.ts';
+import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 import type { PaymentType } from '../catalog/payment-type.ts';
@@ -79,6 +81,7 @@ export interface TenderButtonProps {
 /** One tender: its name, and its kind in the kind's accent colour. */
 export const TenderButton = memo(function TenderButton({ tender, selected, onTap }: TenderButtonProps) {
   const accent = tenderAccent(tender.kind);
+  const { tf } = useTranslate();
   return (
     <button
       type="button"
@@ -88,9 +91,9 @@ export const TenderButton = memo(function TenderButton({ tender, selected, onTap
       onClick={() => onTap(tender)}
       data-testid={`tender-${tender.id}`}
     >
-      <span className="tender-name">{tender.name}</span>
+      <span className="tender-name">{termText(tf, 'tender', tender.name)}</span>
       <span className="tender-kind" style={{ color: tenderAccentText(tender.kind) }}>
-        {tender.kind}
+        {termText(tf, 'tender', tender.kind)}
       </span>
     </button>
   );

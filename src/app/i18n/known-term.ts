@@ -1,0 +1,63 @@
+/**
+ * Words that arrive as data (a cashier's role, an order's status, a tender) but are well known
+ * are shown in the user's language; anything else is shown as received.
+ */
+export type TermKind = 'role' | 'status' | 'tender';
+
+const TERMS: Readonly<Record<TermKind, Readonly<Record<string, string>>>> = {
+  role: {
+    admin: 'admin',
+    administrator: 'admin',
+    callcenter: 'callcenter',
+    call_center: 'callcenter',
+    call_centre: 'callcenter',
+    cashier: 'cashier',
+    chef: 'chef',
+    cook: 'chef',
+    driver: 'driver',
+    manager: 'manager',
+    owner: 'owner',
+    supervisor: 'supervisor',
+    waiter: 'waiter',
+    server: 'waiter',
+  },
+  status: {
+    cancelled: 'cancelled',
+    canceled: 'cancelled',
+    completed: 'completed',
+    confirmed: 'confirmed',
+    delivered: 'delivered',
+    new: 'new',
+    paid: 'paid',
+    pending: 'pending',
+    preparing: 'preparing',
+    ready: 'ready',
+    refunded: 'refunded',
+  },
+  tender: {
+    account: 'account',
+    house_account: 'account',
+    card: 'card',
+    credit_card: 'card',
+    debit_card: 'card',
+    cash: 'cash',
+    transfer: 'transfer',
+    bank_transfer: 'transfer',
+    voucher: 'voucher',
+    wallet: 'wallet',
+    mobile_wallet: 'wallet',
+  },
+};
+
+/** "House Account" → "terms.tender_account"; a word not in the list gives none. */
+export function knownTermKey(kind: TermKind, text: string): string | undefined {
+  const word = text.trim().toLowerCase().replace(/[\s-]+/g, '_');
+  const term = Object.hasOwn(TERMS[kind], word) ? TERMS[kind][word] : undefined;
+  return term === undefined ? undefined : `terms.${kind}_${term}`;
+}
+
+/** The translated word when the text is a known one, else the text as received. */
+export function termText(translate: (key: string, fallback: string) => string, kind: TermKind, text: string): string {
+  const key = knownTermKey(kind, text);
+  return key === undefined ? text : translate(key, text);
+}
