@@ -85,6 +85,35 @@ describe('asynchronous shared values', () => {
     expect(await readFuture(store, provider)).toBe(2);
   });
 
+  it('computes afresh without the kept value when its scope changes, and keeps it on a plain refresh', async () => {
+    const store = createStore();
+    const owner = atom('store-a');
+    const answers = new Map<string, ReturnType<typeof deferred<string>>>();
+    const provider = asyncProvider(
+      'scoped',
+      async (get) => {
+        const d = deferred<string>();
+        answers.set(`${get(owner)}#${answers.size}`, d);
+        return d.promise;
+      },
+      { scope: (get) => get(owner) },
+    );
+    const view = watch(store, provider);
+    answers.get('store-a#0')!.resolve('A');
+    await flush();
+    invalidate(store, provider);
+    expect(view.now()).toEqual({ status: 'loading', hasValue: true, value: 'A' });
+    answers.get('store-a#1')!.resolve('A2');
+    await flush();
+    store.set(owner, 'store-b');
+    expect(view.now()).toEqual({ status: 'loading', hasValue: false });
+    answers.get('store-b#2')!.resolve('B');
+    await flush();
+    expect(view.now()).toMatchObject({ status: 'data', value: 'B' });
+    expect(view.seen.filter((s) => s.status === 'loading' && s.value === 'A2')).toEqual([]);
+    view.stop();
+  });
+
   it('discards a value as soon as nothing watches it when asked to', async () => {
     const store = createStore();
     let calls = 0;

@@ -32,6 +32,7 @@ interface InternalState<T> {
   readonly view: AsyncValue<T>;
   readonly promise: Promise<Settled<T>> | undefined;
   readonly epoch: number;
+  readonly scope: unknown;
 }
 
 export interface AsyncProviderOptions {
@@ -40,6 +41,11 @@ export interface AsyncProviderOptions {
    * without a kept last value.
    */
   readonly discardWhenUnwatched?: boolean;
+  /**
+   * What the value belongs to (the signed-in store): when it changes the value is computed
+   * afresh and the last one is not kept meanwhile, so one store's data never shows for another.
+   */
+  readonly scope?: (get: Getter) => unknown;
 }
 
 export function asyncProvider<T>(
@@ -57,6 +63,7 @@ export function asyncProvider<T>(
   const future = atom((get, { signal }) => {
     get(version);
     get(epoch);
+    options.scope?.(get);
     return compute(get, { signal });
   });
   future.debugLabel = `${debugLabel}.future`;
@@ -88,7 +95,8 @@ export function asyncProvider<T>(
       previous = undefined;
     }
     const currentEpoch = get(epoch);
-    if (previous && previous.epoch !== currentEpoch) previous = undefined;
+    const currentScope = options.scope?.(get);
+    if (previous && (previous.epoch !== currentEpoch || !Object.is(previous.scope, currentScope))) previous = undefined;
     const kept = previous?.view.hasValue ? { value: previous.view.value } : undefined;
 
     const promise = get(settled);
@@ -97,7 +105,7 @@ export function asyncProvider<T>(
       // Same outcome already published: keep the same object so watchers are not redrawn.
       if (previous && previous.promise === promise && previous.view.status !== 'loading') return previous;
       const view = outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error<T>(outcome.error, kept);
-      return { view, promise, epoch: currentEpoch };
+      return { view, promise, epoch: currentEpoch, scope: currentScope };
     }
     if (!previous || previous.promise !== promise) {
       void promise.then((result) => {
@@ -106,7 +114,7 @@ export function asyncProvider<T>(
         trigger();
       });
     }
-    return { view: AsyncValue.loading(kept), promise, epoch: currentEpoch };
+    return { view: AsyncValue.loading(kept), promise, epoch: currentEpoch, scope: currentScope };
   });
   (internal as { init?: unknown }).init = undefined;
 

@@ -9,9 +9,12 @@ import { signedInStoreProvider } from './signed-in-store-provider.ts';
  * A sign-in to another store in the same run reads that store's profile (its tax settings and
  * business type), so a till never prices one store's cart with another's rules.
  */
-export const merchantProvider = asyncProvider<Merchant>('merchantProvider', async (get, { signal }) => {
-  get(signedInStoreProvider);
-  const response = await get(dioProvider).get(ApiEndpoints.clientMe, { signal });
-  const body: unknown = response.data;
-  return body === undefined || body === null || body === '' ? new Merchant() : Merchant.fromJson(body);
-});
+export const merchantProvider = asyncProvider<Merchant>(
+  'merchantProvider',
+  async (get, { signal }) => {
+    const response = await get(dioProvider).get(ApiEndpoints.clientMe, { signal });
+    const body: unknown = response.data;
+    return body === undefined || body === null || body === '' ? new Merchant() : Merchant.fromJson(body);
+  },
+  { scope: (get) => get(signedInStoreProvider) },
+);

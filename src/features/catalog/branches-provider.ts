@@ -1,8 +1,11 @@
 import { asyncProvider } from '../../app/state/shared-values.ts';
+import { signedInStoreProvider } from '../../core/auth/signed-in-store-provider.ts';
 import { catalogRepositoryProvider } from './catalog-repository.ts';
 import type { Branch } from './branch.ts';
 
-/** The store's branches. */
-export const branchesProvider = asyncProvider<readonly Branch[]>('branchesProvider', async (get, { signal }) =>
-  get(catalogRepositoryProvider).listBranches({ signal }),
+/** The store's branches; another store signing in reads its own, never showing the last store's. */
+export const branchesProvider = asyncProvider<readonly Branch[]>(
+  'branchesProvider',
+  async (get, { signal }) => get(catalogRepositoryProvider).listBranches({ signal }),
+  { scope: (get) => get(signedInStoreProvider) },
 );
