@@ -98,7 +98,9 @@ export function LoginScreen() {
                 onKeyDown={onKeyDown}
                 disabled={view.busy}
                 fullWidth
-                type="email"
+                // A text field with the e-mail keyboard: an e-mail field would rewrite an
+                // international domain (Bücher.de) into its xn-- form.
+                type="text"
                 autoComplete="email"
                 slotProps={{
                   input: {
