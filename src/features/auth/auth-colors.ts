@@ -10,6 +10,7 @@ export const AuthColors = {
   pinConfiguredText: BrandColors.accentGreenText,
   pinMissingText: BrandColors.accentAmberText,
   keyEnabled: BrandColors.placeholderFill,
-  keyDisabled: BrandColors.hairline,
+  keyDisabled: '#F7F8FA',
+  keyDisabledText: '#B4BCC8',
   keyText: BrandColors.headerNavy,
 } as const;

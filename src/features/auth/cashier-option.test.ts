@@ -21,6 +21,18 @@ describe('CashierOption.fromJson', () => {
     expect(CashierOption.fromJson({ id: 'x', ...json }).hasPin).toBe(expected);
   });
 
+  // Only an answer that says so marks the PIN as missing; an absent or odd flag stays unknown.
+  it.each([
+    [{ has_pin: false }, true],
+    [{ hasPin: false }, true],
+    [{ has_pin: false, hasPin: true }, false],
+    [{ has_pin: true }, false],
+    [{ has_pin: 'false' }, false],
+    [{}, false],
+  ])('pinMissing from %j is %s', (json, expected) => {
+    expect(CashierOption.fromJson({ id: 'x', ...json }).pinMissing).toBe(expected);
+  });
+
   it.each([
     [{ branchId: 'b1', branch_id: 'b2' }, 'b1'],
     [{ branchId: null, branch_id: 'b2' }, 'b2'],

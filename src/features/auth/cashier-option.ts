@@ -14,13 +14,16 @@ export class CashierOption {
     readonly role: string,
     readonly hasPin: boolean,
     readonly branchId?: string,
+    /** The answer says outright that no PIN is set (an absent flag only means unknown). */
+    readonly pinMissing = false,
   ) {}
 
   static fromJson(json: unknown): CashierOption {
     if (!isJsonObject(json)) throw new TypeError('CashierOption: expected an object');
     const hasPin = json.has_pin === true || json.hasPin === true;
+    const pinMissing = !hasPin && (json.has_pin === false || json.hasPin === false);
     const branch = json.branchId === undefined || json.branchId === null ? json.branch_id : json.branchId;
-    return new CashierOption(string(json.id), string(json.name), string(json.role), hasPin, nullableString(branch));
+    return new CashierOption(string(json.id), string(json.name), string(json.role), hasPin, nullableString(branch), pinMissing);
   }
 
   /** Owners and admins work in every branch. */

@@ -121,6 +121,25 @@ describe('typing the PIN', () => {
   });
 });
 
+describe('a cashier without a PIN', () => {
+  const youssef = new CashierOption('youssef', 'Youssef Adel', 'cashier', false, 'b1', true);
+
+  it('disables the keypad, takes no digit, starts no check and says why', () => {
+    const state = chosen(youssef);
+    expect(keypadEnabled(state, T0)).toBe(false);
+    expect(appendDigit(state, '1', T0)).toBe(state);
+    expect(beginVerify({ ...state, pin: '1234' }, T0)).toBeNull();
+    expect(canUnlock({ ...state, pin: '1234' }, T0)).toBe(false);
+    expect(text(state)).toEqual({ key: 'auth.pin_not_set', args: undefined });
+  });
+
+  it('frees the keypad again when a cashier with a PIN is chosen', () => {
+    const state = selectCashier(chosen(youssef), amira);
+    expect(keypadEnabled(state, T0)).toBe(true);
+    expect(text(state)).toBeNull();
+  });
+});
+
 describe('failures and lockout', () => {
   it('reports 4, 3, 2, 1 attempts remaining, then locks for ten minutes on the fifth', () => {
     let state = chosen();

@@ -100,10 +100,15 @@ function selectedLocked(state: CashierPinState, now: number): boolean {
   return state.selected !== null && remainingLockout(state, state.selected.id, now) !== null;
 }
 
-/** The keypad takes digits: a cashier is chosen, not locked out, and no check runs. */
+/** The keypad takes digits: a cashier with a PIN is chosen, not locked out, and no check runs. */
 export function keypadEnabled(state: CashierPinState, now: number): boolean {
-  return state.selected !== null && !state.verifying && !selectedLocked(state, now);
+  return state.selected !== null && !state.selected.pinMissing && !state.verifying && !selectedLocked(state, now);
 }
+
+export const PIN_NOT_SET: PinMessage = {
+  key: 'auth.pin_not_set',
+  fallback: 'No PIN is set for this cashier. Ask the store owner to set one.',
+};
 
 /** Unlock may be pressed: the keypad is enabled and at least four digits are typed. */
 export function canUnlock(state: CashierPinState, now: number): boolean {
@@ -113,7 +118,7 @@ export function canUnlock(state: CashierPinState, now: number): boolean {
 /** Takes the first digit of a key text (ASCII or Arabic-Indic); anything else is ignored. */
 export function appendDigit(state: CashierPinState, key: string, now: number): CashierPinState {
   const selected = state.selected;
-  if (selected === null || state.verifying) return state;
+  if (selected === null || selected.pinMissing || state.verifying) return state;
   const settled = settleLockout(state, selected.id, now);
   if (remainingLockout(settled, selected.id, now) !== null) return settled;
   const digits = normalizePin(key);
@@ -141,7 +146,7 @@ export interface VerifyStart {
 /** Starts a check, or none when it may not start now. */
 export function beginVerify(state: CashierPinState, now: number): VerifyStart | null {
   const selected = state.selected;
-  if (selected === null || state.verifying || state.pin.length < MIN_PIN_LENGTH) return null;
+  if (selected === null || selected.pinMissing || state.verifying || state.pin.length < MIN_PIN_LENGTH) return null;
   const settled = settleLockout(state, selected.id, now);
   if (remainingLockout(settled, selected.id, now) !== null) return null;
   return { state: { ...settled, verifying: true, message: null }, cashierId: selected.id, pin: settled.pin };
@@ -200,6 +205,7 @@ export function countdownMessage(remaining: number): PinMessage {
 
 /** What the message line shows: a running lockout of the chosen cashier first, else the last message. */
 export function visibleMessage(state: CashierPinState, now: number): PinMessage | null {
+  if (state.selected?.pinMissing) return PIN_NOT_SET;
   if (state.selected !== null) {
     const remaining = remainingLockout(state, state.selected.id, now);
     if (remaining !== null) return countdownMessage(remaining);

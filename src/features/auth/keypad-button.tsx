@@ -30,7 +30,8 @@ export const KeypadButton = memo(function KeypadButton({ spec, enabled, onDigit 
             height: { xs: 56, sm: 60 },
             borderRadius: '16px',
             backgroundColor: enabled ? AuthColors.keyEnabled : AuthColors.keyDisabled,
-            color: AuthColors.keyText,
+            // Disabled keys read as such: faded digits on a flat key.
+            color: enabled ? AuthColors.keyText : AuthColors.keyDisabledText,
             fontSize: 22,
             fontWeight: 800,
             fontFamily: 'inherit',

@@ -26,13 +26,17 @@ export interface PinPanelProps {
   onUnlock: () => void;
 }
 
+// Two lines of the inline message with its padding and border.
+const MESSAGE_LINE_HEIGHT = 62;
+
 const DOT_INDEXES = Array.from({ length: MAX_PIN_LENGTH }, (_, index) => index);
 
+// Pixel strings: in sx a bare 1 means 100 %, which made this span as tall as the page.
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   padding: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
@@ -91,9 +95,12 @@ export const PinPanel = forwardRef<HTMLDivElement, PinPanelProps>(function PinPa
               {t('auth.pin_digits_entered', '{} of {} digits entered', [digits, MAX_PIN_LENGTH])}
             </Box>
           </Box>
-          {message ? (
-            <InlineError text={message.text} role={message.countdown ? 'timer' : 'alert'} data-testid="pin-message" />
-          ) : null}
+          {/* The line is held open, so a message appearing never moves the keypad under a finger. */}
+          <Box data-testid="pin-message-line" sx={{ minHeight: MESSAGE_LINE_HEIGHT, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+            {message ? (
+              <InlineError text={message.text} role={message.countdown ? 'timer' : 'alert'} data-testid="pin-message" />
+            ) : null}
+          </Box>
           <PinKeypad enabled={keypadEnabled} onDigit={props.onDigit} onClear={props.onClear} onBackspace={props.onBackspace} />
           <Button
             variant="contained"
