@@ -54,6 +54,20 @@ export class CartNotifier {
     this.publish(cart.copyWith({ lines: cart.lines.filter((each) => each.mergeKey !== key) }));
   }
 
+  /**
+   * Puts a removed line back where it was. When the same line was added again meanwhile, the
+   * quantities are merged, so nothing the cashier did after the removal is lost.
+   */
+  restoreLine(line: CartLine, index: number): void {
+    const cart = this.cart;
+    const key = line.mergeKey;
+    const present = cart.lines.findIndex((each) => each.mergeKey === key);
+    const lines = [...cart.lines];
+    if (present >= 0) lines[present] = lines[present]!.copyWith({ quantity: lines[present]!.quantity + line.quantity });
+    else lines.splice(Math.max(0, Math.min(index, lines.length)), 0, line);
+    this.publish(cart.copyWith({ lines }));
+  }
+
   /** Empty, with the order type back at "takeaway". */
   clear(): void {
     this.publish(new Cart());

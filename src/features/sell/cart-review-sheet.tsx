@@ -11,7 +11,7 @@ import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts'
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { cartProvider } from './cart-notifier.ts';
 import { CartLineTile } from './cart-line-tile.tsx';
-import { money } from './money.ts';
+import { CartTotals } from './cart-totals.tsx';
 import { OrderTypeControl } from './order-type-control.tsx';
 import { sellingSettings } from './selling-settings.ts';
 import { SheetHandle } from './sheet-handle.tsx';
@@ -24,6 +24,8 @@ export interface CartReviewSheetProps {
   /** Closes the review and, after the next frame, opens the payment sheet. */
   onTakePayment: () => void;
 }
+
+const REVIEW_TOTAL_IDS = { subtotal: 'review-subtotal', tax: 'review-tax', total: 'review-total' } as const;
 
 const contentStyles = css`
   flex: 1 1 auto;
@@ -52,29 +54,6 @@ const contentStyles = css`
     padding: 14px 20px 16px;
     border-top: 1px solid ${BrandColors.hairline};
   }
-  & .review-row {
-    display: flex;
-    justify-content: space-between;
-    gap: 12px;
-    color: ${BrandColors.hintText};
-    font-size: 15px;
-    font-weight: 600;
-    line-height: 20px;
-  }
-  & .review-row > :last-child {
-    color: ${BrandColors.bodyText};
-    font-weight: 700;
-    white-space: nowrap;
-  }
-  & .review-row.review-total {
-    color: ${BrandColors.bodyText};
-    font-size: 18px;
-    font-weight: 800;
-    line-height: 24px;
-  }
-  & .review-row.review-total > :last-child {
-    font-weight: 800;
-  }
   & .review-action {
     margin-top: 6px;
   }
@@ -92,14 +71,12 @@ export function CartReviewSheet({ open, onClose, onTakePayment }: CartReviewShee
 
 /** Holds nothing: every change goes straight into the shared cart, which redraws this. */
 function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
-  const { t, moneyLocale } = useTranslate();
+  const { t } = useTranslate();
   const cart = useShared(cartProvider);
   const branch = useShared(activeBranchProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
   const settings = sellingSettings(merchant, branch);
-  const { currency, taxInclusive, taxRate } = settings;
-  const tax = cart.taxTotal(taxInclusive, taxRate);
-  const show = (amount: number) => money(moneyLocale, currency, amount);
+  const { currency } = settings;
   const hasLines = cart.lines.length > 0;
 
   return (
@@ -125,22 +102,7 @@ function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
         />
       )}
       <div className="review-footer">
-        <div className="review-row" data-testid="review-subtotal">
-          <span>{t('sell.subtotal')}</span>
-          <span>{show(cart.subtotal)}</span>
-        </div>
-        {tax > 0 ? (
-          <>
-            <div className="review-row" data-testid="review-tax">
-              <span>{t('sell.tax')}</span>
-              <span>{show(tax)}</span>
-            </div>
-            <div className="review-row review-total" data-testid="review-total">
-              <span>{t('sell.total')}</span>
-              <span>{show(cart.grandTotal(taxInclusive, taxRate))}</span>
-            </div>
-          </>
-        ) : null}
+        <CartTotals cart={cart} settings={settings} ids={REVIEW_TOTAL_IDS} />
         <GradientButton
           className="review-action"
           label={t('sell.take_payment')}

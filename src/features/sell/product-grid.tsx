@@ -24,6 +24,8 @@ export interface ProductGridProps {
   onProductTap?: ((product: Product) => void) | undefined;
   /** Draw the tiles as loading placeholders. */
   placeholder?: boolean;
+  /** A new search or category: the grid starts again at the top, where the best match is. */
+  scrollKey?: string;
 }
 
 /** Rows drawn beyond each edge of the viewport, so a quick scroll does not show gaps. */
@@ -76,6 +78,7 @@ export const ProductGrid = memo(function ProductGrid({
   currency,
   onProductTap,
   placeholder = false,
+  scrollKey,
 }: ProductGridProps) {
   const { t, moneyLocale } = useTranslate();
   const scrollClass = useBrandClass(scrollStyles);
@@ -98,6 +101,14 @@ export const ProductGrid = memo(function ProductGrid({
     const next = visibleRowRange(m, top, h, OVERSCAN_ROWS);
     if (next.start !== shown.start || next.end !== shown.end) setScrollTop(top);
   }, []);
+
+  const shownKey = useRef(scrollKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === scrollKey) return;
+    shownKey.current = scrollKey;
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    setScrollTop(0);
+  }, [scrollKey]);
 
   const outOfStockLabel = useMemo(() => t('sell.out_of_stock'), [t]);
   const first = range.start * metrics.columns;

@@ -101,10 +101,10 @@ const bodyStyles = css`
   }
 `;
 
-const ProductImage = memo(function ProductImage({ url }: { url: string | undefined }) {
+const ProductImage = memo(function ProductImage({ url, product }: { url: string | undefined; product: Product }) {
   const [failedUrl, setFailedUrl] = useState<string>();
   const onError = useCallback(() => setFailedUrl(url), [url]);
-  if (url === undefined || url === failedUrl) return <ProductImageFallback />;
+  if (url === undefined || url === failedUrl) return <ProductImageFallback id={product.id} name={product.name} />;
   return <img src={url} alt="" loading="lazy" decoding="async" onError={onError} />;
 });
 
@@ -144,7 +144,7 @@ export const ProductTile = memo(function ProductTile({
   const body = (
     <div className={bodyClass}>
       <div className="tile-image">
-        <ProductImage url={trimmedImage ? trimmedImage : undefined} />
+        <ProductImage url={trimmedImage ? trimmedImage : undefined} product={product} />
       </div>
       <p className="tile-name">{product.name}</p>
       <div className="tile-row">

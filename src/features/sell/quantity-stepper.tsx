@@ -10,21 +10,23 @@ import { useNotifier } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 import type { CartLine } from './cart-line.ts';
 import { CartNotifier } from './cart-notifier.ts';
+import { RemovedLineNotifier } from './removed-line-notifier.ts';
 
 const stepperStyles = css`
   flex: none;
   display: flex;
   align-items: center;
+  gap: 8px;
   & .MuiIconButton-root {
-    width: 44px;
-    height: 44px;
+    width: 48px;
+    height: 48px;
     color: ${BrandColors.headerNavyLight};
   }
   & .MuiIconButton-root.quantity-remove {
     color: ${BrandColors.error};
   }
   & > .quantity-value {
-    min-width: 28px;
+    min-width: 24px;
     text-align: center;
     color: ${BrandColors.bodyText};
     font-size: 16px;
@@ -33,7 +35,7 @@ const stepperStyles = css`
   }
 `;
 
-const buttonSx = { minWidth: 44, minHeight: 44 } as const;
+const buttonSx = { minWidth: 48, minHeight: 48 } as const;
 
 /**
  * Minus, the quantity, plus and remove; always enabled. Each acts on the line it was drawn with,
@@ -42,13 +44,15 @@ const buttonSx = { minWidth: 44, minHeight: 44 } as const;
 export const QuantityStepper = memo(function QuantityStepper({ line }: { line: CartLine }) {
   const { t } = useTranslate();
   const cart = useNotifier(CartNotifier);
+  // A removal (the bin, or minus on the last unit) can be undone from the snack bar.
+  const removed = useNotifier(RemovedLineNotifier);
   const name = line.product.name;
   return (
     <div className={useBrandClass(stepperStyles)}>
       <IconButton
         sx={buttonSx}
         aria-label={t('sell.decrease_quantity', 'Decrease {}', [name])}
-        onClick={() => cart.decrement(line)}
+        onClick={() => (line.quantity > 1 ? cart.decrement(line) : removed.remove(line))}
         data-testid="quantity-decrement"
       >
         <RemoveCircleOutlineIcon />
@@ -68,7 +72,7 @@ export const QuantityStepper = memo(function QuantityStepper({ line }: { line: C
         sx={buttonSx}
         className="quantity-remove"
         aria-label={t('sell.remove_line', 'Remove {}', [name])}
-        onClick={() => cart.removeLine(line)}
+        onClick={() => removed.remove(line)}
         data-testid="quantity-remove"
       >
         <DeleteOutlineIcon />

@@ -2,6 +2,7 @@ import { css } from '@emotion/react';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Snackbar from '@mui/material/Snackbar';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   lazy,
   memo,
@@ -29,6 +30,7 @@ import type { Product } from '../catalog/product.ts';
 import { productsProvider } from '../catalog/products-provider.ts';
 import { stopListProvider } from '../catalog/stop-list-provider.ts';
 import { CartBar } from './cart-bar.tsx';
+import { CartPanel } from './cart-panel.tsx';
 import { cartProvider, CartNotifier } from './cart-notifier.ts';
 import { CartReviewSheet } from './cart-review-sheet.tsx';
 import { filterProducts } from './filter-products.ts';
@@ -39,6 +41,7 @@ import { LOADING_VIEW, nextProductsView, type ProductsView } from './products-vi
 import { scanProduct } from './scan-product.ts';
 import { SellFilters } from './sell-filters.tsx';
 import { StatePanel } from './state-panel.tsx';
+import { UndoRemoveSnackbar } from './undo-remove-snackbar.tsx';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
 
 // Rarely opened, so kept out of the first screen's JavaScript.
@@ -82,13 +85,27 @@ const screenStyles = css`
   background: ${BrandColors.pageBackground};
   padding-left: env(safe-area-inset-left, 0px);
   padding-right: env(safe-area-inset-right, 0px);
-  & > .sell-body {
+  & > .sell-main {
+    flex: 1 1 auto;
+    min-height: 0;
+    display: flex;
+  }
+  & > .sell-main > .sell-column {
+    flex: 1 1 auto;
+    min-width: 0;
+    display: flex;
+    flex-direction: column;
+  }
+  & .sell-body {
     flex: 1 1 auto;
     min-height: 0;
     display: flex;
     flex-direction: column;
   }
 `;
+
+// From this width the order stays in view beside the grid instead of the cart bar below it.
+const WIDE_SCREEN = '(min-width: 1024px)';
 
 /** The cart bar is the only part of the screen that follows the cart. */
 const SellCartBar = memo(function SellCartBar({ currency, onCharge }: { currency: string; onCharge: () => void }) {
@@ -141,6 +158,7 @@ export function SellScreen() {
   const vertical = merchant ? MerchantVertical.of(merchant) : undefined;
   const sellsByScan = vertical?.sellsByScan ?? false;
   const usesModifiers = vertical?.usesModifiers ?? true;
+  const wide = useMediaQuery(WIDE_SCREEN, { noSsr: true });
 
   // The field and the chips answer at once; the grid follows after that frame, so a keystroke or
   // a chip never waits for the grid.
@@ -272,7 +290,13 @@ export function SellScreen() {
     case 'data':
       body =
         shownProducts.length > 0 ? (
-          <ProductGrid products={shownProducts} stoppedIds={stoppedIds} currency={currency} onProductTap={addOrConfigureProduct} />
+          <ProductGrid
+            products={shownProducts}
+            stoppedIds={stoppedIds}
+            currency={currency}
+            onProductTap={addOrConfigureProduct}
+            scrollKey={`${shownCategory ?? ''}\u0000${searchText}`}
+          />
         ) : (
           <StatePanel
             icon={<SearchOffIcon />}
@@ -286,16 +310,22 @@ export function SellScreen() {
 
   return (
     <div className={useBrandClass(screenStyles)} data-testid="sell-screen">
-      <SellFilters
-        selectedCategoryId={categoryId}
-        categories={categories}
-        onSearchChanged={setSearchText}
-        onCategoryChosen={chooseCategory}
-        showScan={sellsByScan}
-        onScan={onScan}
-      />
-      <div className="sell-body">{body}</div>
-      <SellCartBar currency={currency} onCharge={openCartReview} />
+      <div className="sell-main">
+        <div className="sell-column">
+          <SellFilters
+            selectedCategoryId={categoryId}
+            categories={categories}
+            onSearchChanged={setSearchText}
+            onCategoryChosen={chooseCategory}
+            showScan={sellsByScan}
+            onScan={onScan}
+          />
+          <div className="sell-body">{body}</div>
+        </div>
+        {wide ? <CartPanel onCharge={openCartReview} /> : null}
+      </div>
+      {wide ? null : <SellCartBar currency={currency} onCharge={openCartReview} />}
+      <UndoRemoveSnackbar />
       <MemoModifierSheet
         key={modifierTarget?.serial}
         product={modifierTarget?.product}
