@@ -3,9 +3,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { chooseBranch, chooseModule, PHONE, setLocale, signIn, TABLET, unlock } from './support/journeys.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { touchTargetProblems } from './support/touch-targets.ts';
 
 // Every screen and sheet, in English and in Arabic, at tablet and phone size, checked with axe:
-// no serious or critical rule violation, colour contrast included. One page per language and size
+// no serious or critical rule violation, colour contrast included; and every tap area at least
+// 48×48 with 8 px between neighbours. One page per language and size
 // walks the whole way from the login screen to a sale, the orders and the settings, then signs
 // in to a shop for the scanner.
 
@@ -60,6 +62,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 /** Checks one state; soft, so one run lists every screen that fails. */
 async function audit(page: Page, screen: string): Promise<void> {
   expect.soft(await seriousViolations(page), `${screen}: serious or critical violations`).toEqual([]);
+  expect.soft(await touchTargetProblems(page), `${screen}: tap areas under 48×48 or closer than 8 px`).toEqual([]);
 }
 
 /** The bridged backend path of a page request, if it is one. */

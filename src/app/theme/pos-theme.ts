@@ -192,7 +192,8 @@ function themeOptions(direction: TextDirection): ThemeOptions {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { fontFamily: brandFontFamily, textTransform: 'none', borderRadius: 20 },
+          // Every button is a thumb's target: at least 48 px high (text buttons included).
+          root: { fontFamily: brandFontFamily, textTransform: 'none', borderRadius: 20, minHeight: 48, minWidth: 48 },
         },
         variants: [
           {
@@ -215,6 +216,12 @@ function themeOptions(direction: TextDirection): ThemeOptions {
           },
         ],
       },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
+      MuiToggleButton: {
+        styleOverrides: { root: { minHeight: 48 } },
+      },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
         styleOverrides: {
@@ -222,6 +229,12 @@ function themeOptions(direction: TextDirection): ThemeOptions {
             backgroundColor: BrandColors.headerNavy,
             boxShadow: 'none',
             height: 80,
+            // Room between the tabs, so a thumb between two lands on neither.
+            gap: 8,
+            paddingInline: 8,
+            // and between the tabs and whatever scrolls above the bar.
+            paddingTop: 8,
+            boxSizing: 'border-box',
           },
         },
       },

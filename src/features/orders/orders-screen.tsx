@@ -116,7 +116,7 @@ export function OrdersScreen() {
               aria-label={t('orders.refresh')}
               onClick={refresh}
               disabled={refreshing}
-              sx={{ width: 44, height: 44, color: BrandColors.headerNavyLight }}
+              sx={{ width: 48, height: 48, color: BrandColors.headerNavyLight }}
               data-testid="orders-refresh"
             >
               <RefreshIcon />

@@ -18,6 +18,12 @@ const cardStyles = css`
     font-weight: 600;
     line-height: 19px;
   }
+  & > .due-tax {
+    color: ${BrandColors.hintText};
+    font-size: 14px;
+    font-weight: 600;
+    line-height: 19px;
+  }
   & > .due-amount {
     color: ${BrandColors.bodyText};
     font-size: 32px;
@@ -30,8 +36,8 @@ const cardStyles = css`
   }
 `;
 
-/** The amount due, large. */
-export function AmountDueCard({ amount, currency }: { amount: number; currency: string }) {
+/** The amount due, large; a tax already in the prices is named below it. */
+export function AmountDueCard({ amount, currency, includedTax = 0 }: { amount: number; currency: string; includedTax?: number }) {
   const { t, moneyLocale } = useTranslate();
   return (
     <BrandCard padding={18} style={FIT_CONTENT}>
@@ -40,6 +46,11 @@ export function AmountDueCard({ amount, currency }: { amount: number; currency: 
         <span className="due-amount" data-testid="amount-due">
           {money(moneyLocale, currency, amount)}
         </span>
+        {includedTax > 0 ? (
+          <span className="due-tax" data-testid="amount-due-tax">
+            {t('sell.tax_included', 'Tax (included)')} {money(moneyLocale, currency, includedTax)}
+          </span>
+        ) : null}
       </div>
     </BrandCard>
   );

@@ -38,6 +38,11 @@ const panelStyles = css`
     font-size: 15px;
     font-weight: 600;
   }
+  & > .cash-change.cash-short {
+    color: ${BrandColors.errorText};
+    font-size: 20px;
+    font-weight: 800;
+  }
   & > .cash-change > :last-child {
     color: ${CHANGE_GREEN};
     font-size: 20px;
@@ -50,8 +55,8 @@ const chipSx = {
   fontWeight: 700,
   borderColor: BrandColors.hairline,
   color: BrandColors.bodyText,
-  height: 40,
-  borderRadius: 20,
+  height: 48,
+  borderRadius: 24,
   '& .MuiChip-label': { px: 1.75 },
 } as const;
 
@@ -60,12 +65,14 @@ export interface CashTenderPanelProps {
   currency: string;
   tenderedText: string;
   change: number;
+  /** What the cash typed lacks; shown instead of the change while it is above 0. */
+  missing: number;
   onQuickAmount: (amount: number) => void;
   onEdit: (text: string) => void;
 }
 
 /** Cash received: quick amounts, the typed amount and the change to hand back. */
-export function CashTenderPanel({ due, currency, tenderedText, change, onQuickAmount, onEdit }: CashTenderPanelProps) {
+export function CashTenderPanel({ due, currency, tenderedText, change, missing, onQuickAmount, onEdit }: CashTenderPanelProps) {
   const { t, moneyLocale } = useTranslate();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => onEdit(filterCashInput(event.target.value));
   return (
@@ -93,10 +100,16 @@ export function CashTenderPanel({ due, currency, tenderedText, change, onQuickAm
           autoComplete="off"
           slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'cash-tendered-input' } }}
         />
-        <div className="cash-change">
-          <span>{t('payment.change')}</span>
-          <span data-testid="cash-change">{money(moneyLocale, currency, change)}</span>
-        </div>
+        {missing > 0 ? (
+          <div className="cash-change cash-short" role="status" data-testid="cash-still-due">
+            {t('payment.still_due', 'Still due {}', [money(moneyLocale, currency, missing)])}
+          </div>
+        ) : (
+          <div className="cash-change">
+            <span>{t('payment.change')}</span>
+            <span data-testid="cash-change">{money(moneyLocale, currency, change)}</span>
+          </div>
+        )}
       </div>
     </BrandCard>
   );

@@ -57,6 +57,9 @@ const cardStyles = css`
     margin-inline-start: -10px;
     cursor: pointer;
   }
+  & .modifier-row + .modifier-row {
+    margin-top: 8px;
+  }
   & .modifier-row[data-disabled] {
     cursor: default;
   }

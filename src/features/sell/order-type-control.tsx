@@ -8,10 +8,17 @@ import { CartNotifier } from './cart-notifier.ts';
 import { ORDER_TYPES, shownOrderType } from './order-types.ts';
 
 const groupSx = {
+  // Segments apart, each with its own border, so a thumb between two lands on neither.
+  gap: '8px',
+  '& .MuiToggleButtonGroup-grouped, & .MuiToggleButtonGroup-grouped:not(:first-of-type)': {
+    margin: 0,
+    border: `1px solid ${BrandColors.hairline}`,
+    borderRadius: '12px',
+  },
   '& .MuiToggleButton-root': {
     flex: '1 1 0',
     minWidth: 0,
-    minHeight: 44,
+    minHeight: 48,
     borderColor: BrandColors.hairline,
     color: BrandColors.hintText,
     fontWeight: 700,

@@ -100,6 +100,11 @@ export function changeDue(tendered: number, due: number): number {
   return Math.max(0, tendered - due);
 }
 
+/** What cash still lacks (0 when the tendered amount covers the amount due, to the tenth of a cent). */
+export function stillDue(tendered: number, due: number): number {
+  return due > tendered + 0.001 ? due - tendered : 0;
+}
+
 /**
  * Only digits and dots reach the cash field. Arabic-Indic (U+0660…) and Eastern Arabic (U+06F0…)
  * digits become the ASCII digit of the same value and the Arabic decimal separator a dot, so an

@@ -6,6 +6,7 @@ import { GradientButton } from '../../app/brand/gradient-button.tsx';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
 import { useMounted } from '../../app/frame/use-mounted.ts';
+import { termText } from '../../app/i18n/known-term.ts';
 import { useTranslate, type Translator } from '../../app/i18n/translation-hooks.ts';
 import { valueOrNone } from '../../app/state/async-value.ts';
 import { useAsync, useShared, useStore } from '../../app/state/hooks.ts';
@@ -27,6 +28,7 @@ import {
   canSubmit,
   cashText,
   changeDue,
+  stillDue,
   confirmPayment,
   guardMessage,
   initialPaymentSheetState,
@@ -40,7 +42,7 @@ import {
   type SheetMessage,
 } from './payment-sheet-state.ts';
 import { PaymentSurface } from './payment-surface.tsx';
-import { ReceiptConfirmation } from './receipt-confirmation.tsx';
+import { ReceiptConfirmation, type ReceiptPayment } from './receipt-confirmation.tsx';
 import { sellingSettings } from './selling-settings.ts';
 import { TenderButton } from './tender-button.tsx';
 
@@ -150,6 +152,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const cash = isCashTender(tender);
   const tendered = tenderedAmount(cash, state.tenderedText, due);
   const change = changeDue(tendered, due);
+  const missing = cash ? stillDue(tendered, due) : 0;
   const guard = guardMessage(session, branch, cashier);
   const enabled = canSubmit({
     busy: state.busy,
@@ -186,12 +189,16 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     setState((s) => ({ ...s, tenderedText: text, tenderedTextSet: true, error: undefined }));
   }, []);
 
+  // What the cashier still has to hand over once the order is accepted, as it was confirmed.
+  const [paid, setPaid] = useState<ReceiptPayment | null>(null);
+
   // Two taps within one frame both see the button enabled; only the first submits.
   const submitting = useRef(false);
   const onConfirm = () => {
     const staff = session.status === 'data' ? session.value : null;
     if (!enabled || submitting.current || !tender || !staff || !branch || !cashier) return;
     submitting.current = true;
+    setPaid({ tenderName: termText(t, 'tender', tender.name), cash, tendered, change });
     const handle: PaymentSheetHandle = {
       idempotencyKey: state.idempotencyKey,
       isOpen,
@@ -209,7 +216,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const formClass = useBrandClass(formStyles);
   const centredClass = useBrandClass(centredStyles);
 
-  if (state.result) return <ReceiptConfirmation result={state.result} onDone={onClose} />;
+  if (state.result) return <ReceiptConfirmation result={state.result} payment={paid} onDone={onClose} />;
   if (types.status === 'error') {
     return <MessagePanel title={t('payment.load_failed')} message={String(types.error)} />;
   }
@@ -225,7 +232,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     <div className={formClass}>
       <SheetHeader title={t('payment.title')} />
       <div className="payment-scroll">
-        <AmountDueCard amount={due} currency={currency} />
+        <AmountDueCard amount={due} currency={currency} includedTax={taxInclusive ? cart.taxTotal(true, taxRate) : 0} />
         <span className="payment-label">{t('payment.tender')}</span>
         {tenders.length > 0 ? (
           <div className="payment-tenders" role="group" aria-label={t('payment.tender')}>
@@ -242,6 +249,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
             currency={currency}
             tenderedText={state.tenderedText}
             change={change}
+            missing={missing}
             onQuickAmount={onQuickAmount}
             onEdit={onEdit}
           />

@@ -65,14 +65,50 @@ const receiptStyles = css`
     letter-spacing: -0.6px;
     line-height: 40px;
   }
+  & .receipt-change {
+    margin-top: 4px;
+    padding: 10px 20px;
+    border-radius: 16px;
+    background: ${alpha(RECEIPT_GREEN, 0.12)};
+    color: #0F7A36;
+    font-size: 30px;
+    font-weight: 800;
+    letter-spacing: -0.5px;
+    line-height: 38px;
+  }
+  & .receipt-tender {
+    color: ${BrandColors.hintText};
+    font-size: 16px;
+    font-weight: 600;
+    line-height: 22px;
+  }
   & > .receipt-action {
     flex: none;
     margin-top: 16px;
   }
 `;
 
-/** The accepted order: its number and total, and "done", which closes the sheet. */
-export function ReceiptConfirmation({ result, onDone }: { result: OrderResult; onDone: () => void }) {
+/** How the order was paid, as confirmed: what the cashier still has to hand back. */
+export interface ReceiptPayment {
+  readonly tenderName: string;
+  readonly cash: boolean;
+  readonly tendered: number;
+  readonly change: number;
+}
+
+/**
+ * The accepted order: its number and total, the change to hand back (cash) or the tender, and
+ * "done", which closes the sheet.
+ */
+export function ReceiptConfirmation({
+  result,
+  payment,
+  onDone,
+}: {
+  result: OrderResult;
+  payment: ReceiptPayment | null;
+  onDone: () => void;
+}) {
   const { t, moneyLocale } = useTranslate();
   // The confirm button that had the focus is gone: the focus goes to the news, so a screen reader
   // reads it and Tab leads on to Done.
@@ -93,6 +129,18 @@ export function ReceiptConfirmation({ result, onDone }: { result: OrderResult; o
         <span className="receipt-total" data-testid="receipt-total">
           {money(moneyLocale, result.currency, result.total)}
         </span>
+        {payment?.cash ? (
+          <span className="receipt-change" data-testid="receipt-change">
+            {t('payment.change')} {money(moneyLocale, result.currency, payment.change)}
+          </span>
+        ) : null}
+        {payment ? (
+          <span className="receipt-tender" data-testid="receipt-tender">
+            {payment.cash
+              ? `${payment.tenderName} · ${t('payment.tendered_amount')} ${money(moneyLocale, result.currency, payment.tendered)}`
+              : payment.tenderName}
+          </span>
+        ) : null}
       </div>
       <div className="receipt-action">
         <GradientButton label={t('payment.done')} icon={<DoneIcon />} onPress={onDone} data-testid="payment-done" />

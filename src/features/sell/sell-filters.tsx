@@ -56,7 +56,8 @@ const ScanButton = styled(Button)({
 const chipStyles = css`
   flex: none;
   box-sizing: border-box;
-  height: 36px;
+  height: 48px;
+  min-width: 48px;
   margin: 0;
   padding: 0 14px;
   border: 1px solid ${BrandColors.hairline};

@@ -82,7 +82,7 @@ export function LanguagePickerSheet({ onClosed }: { onClosed: () => void }) {
         sx={{ overflowY: 'auto', pb: 1 }}>
         {SUPPORTED_LOCALES.map((locale, index) => (
           <Fragment key={localeTag(locale)}>
-            {index > 0 && <Divider component="div" role="presentation" sx={{ mx: 2 }} />}
+            {index > 0 && <Divider component="div" role="presentation" sx={{ mx: 2, my: 1 }} />}
             <LanguageRow locale={locale} selected={sameLocale(locale, current)} onPick={() => void pick(locale)} />
           </Fragment>
         ))}

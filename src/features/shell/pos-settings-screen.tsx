@@ -100,7 +100,7 @@ export function PosSettingsScreen() {
             onTap={() => go(PosRoutes.branch)}
             data-testid="settings-branch"
           />
-          <Divider sx={{ mx: 2 }} />
+          <Divider sx={{ mx: 2, my: 1 }} />
           <SettingsTile
             icon={<BadgeIcon />}
             title={t('settings.active_cashier', 'Active cashier')}
@@ -109,7 +109,7 @@ export function PosSettingsScreen() {
             onTap={() => void switchCashier()}
             data-testid="settings-cashier"
           />
-          <Divider sx={{ mx: 2 }} />
+          <Divider sx={{ mx: 2, my: 1 }} />
           <SettingsTile
             icon={<LanguageIcon />}
             title={t('settings.language')}
@@ -118,7 +118,7 @@ export function PosSettingsScreen() {
             onTap={() => void showLanguagePicker(present)}
             data-testid="settings-language"
           />
-          <Divider sx={{ mx: 2 }} />
+          <Divider sx={{ mx: 2, my: 1 }} />
           <SettingsTile
             icon={<InfoOutlinedIcon />}
             title={t('settings.app_version')}

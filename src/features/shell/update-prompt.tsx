@@ -112,11 +112,11 @@ export function UpdateDialog({ model, onClose }: { model: UpdateDialogModel; onC
       {/* Spaced by gap: the mirrored style cache of right-to-left languages would put MUI's margins on the wrong side. */}
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, '& > :not(style) ~ :not(style)': { margin: 0 } }}>
         {!model.mandatory && (
-          <Button variant="text" onClick={onClose} sx={{ minHeight: 44, px: 2, fontWeight: 700 }}>
+          <Button variant="text" onClick={onClose} sx={{ minHeight: 48, px: 2, fontWeight: 700 }}>
             Later
           </Button>
         )}
-        <Button variant="contained" onClick={update} sx={{ width: 'auto', minHeight: 44, px: 3 }}>
+        <Button variant="contained" onClick={update} sx={{ width: 'auto', minHeight: 48, px: 3 }}>
           Update
         </Button>
       </DialogActions>
