@@ -4,8 +4,8 @@ import { BrandScaffold } from '../../app/brand/brand-scaffold.tsx';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../app/router/route-guard.ts';
 import { useGo } from '../../app/router/use-go.ts';
-import { useAsync, useInvalidate, useNotifier } from '../../app/state/hooks.ts';
-import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
+import { useAsync, useInvalidate, useNotifier, useShared } from '../../app/state/hooks.ts';
+import { ActiveBranchNotifier, activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import { ActiveModuleNotifier } from '../../core/auth/active-module-notifier.ts';
 import type { Branch } from '../catalog/branch.ts';
@@ -28,6 +28,7 @@ export function BranchPickerScreen() {
   const retry = useInvalidate(branchesProvider);
   const modules = useNotifier(ActiveModuleNotifier);
   const activeBranch = useNotifier(ActiveBranchNotifier);
+  const active = useShared(activeBranchProvider);
   const cashiers = useNotifier(ActiveCashierNotifier);
 
   // The failure card stays while Retry loads the list again, until the new result arrives.
@@ -57,7 +58,14 @@ export function BranchPickerScreen() {
   } else if (branches.value.length === 0) {
     body = <BranchEmptyCard text={t('auth.no_branches')} retryLabel={retryLabel} onRetry={retry} />;
   } else {
-    body = <BranchList branches={branches.value} onChoose={(branch) => void choose(branch)} />;
+    body = (
+      <BranchList
+        branches={branches.value}
+        activeId={active?.id}
+        currentLabel={t('auth.current_branch', 'Current')}
+        onChoose={(branch) => void choose(branch)}
+      />
+    );
   }
 
   return (

@@ -6,13 +6,16 @@ import { BrandScaffold } from '../../app/brand/brand-scaffold.tsx';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../app/router/route-guard.ts';
 import { useGo } from '../../app/router/use-go.ts';
-import { useNotifier, useReader, useStore } from '../../app/state/hooks.ts';
+import { valueOrNone } from '../../app/state/async-value.ts';
+import { useAsync, useNotifier, useReader, useStore } from '../../app/state/hooks.ts';
 import { invalidate } from '../../app/state/shared-values.ts';
 import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import { ActiveModuleNotifier } from '../../core/auth/active-module-notifier.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { merchantProvider } from '../../core/auth/merchant-provider.ts';
+import { storeName } from '../../core/auth/store-name.ts';
 import { HeaderIconButton } from './header-icon-button.tsx';
 import { mirrorInRtl } from './mirror-in-rtl.ts';
 import { MODULE_OPTIONS, type ModuleIcon, type ModuleOption } from './module-option.ts';
@@ -51,6 +54,7 @@ export function ModulePickerScreen() {
   const branches = useNotifier(ActiveBranchNotifier);
   const cashiers = useNotifier(ActiveCashierNotifier);
   const oneAtATime = useOneAtATime();
+  const signedInStore = storeName(valueOrNone(useAsync(merchantProvider)), valueOrNone(useAsync(authStateProvider)) ?? undefined);
 
   const choose = (option: ModuleOption) =>
     oneAtATime(async () => {
@@ -72,6 +76,7 @@ export function ModulePickerScreen() {
   return (
     <BrandScaffold
       title={t('auth.pick_module', 'Choose module')}
+      subtitle={signedInStore || undefined}
       leading={
         <HeaderIconButton
           label="Sign out"

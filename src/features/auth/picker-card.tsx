@@ -1,3 +1,4 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -14,8 +15,24 @@ export interface PickerCardProps {
   subtitle?: string;
   subtitleLines?: 1 | 2;
   onTap: () => void;
+  /** Marks the card as the one in use ("Current"), for a pick that changes it. */
+  currentLabel?: string;
   'data-testid'?: string;
 }
+
+const currentSx = {
+  flex: 'none',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 0.5,
+  px: 1.25,
+  py: 0.5,
+  borderRadius: '12px',
+  bgcolor: '#EFF6FF',
+  color: BrandColors.brandBlueText,
+  fontSize: 13,
+  fontWeight: 700,
+} as const;
 
 const clamp = (lines: number) => ({
   display: '-webkit-box',
@@ -26,7 +43,7 @@ const clamp = (lines: number) => ({
 });
 
 /** A tappable card of a picker list: icon tile, title, subtitle and a chevron. */
-export function PickerCard({ icon, title, subtitle, subtitleLines = 2, onTap, 'data-testid': testId }: PickerCardProps) {
+export function PickerCard({ icon, title, subtitle, subtitleLines = 2, onTap, currentLabel, 'data-testid': testId }: PickerCardProps) {
   return (
     <BrandCard onTap={onTap} padding={16} data-testid={testId}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
@@ -41,6 +58,12 @@ export function PickerCard({ icon, title, subtitle, subtitleLines = 2, onTap, 'd
             </Typography>
           ) : null}
         </Box>
+        {currentLabel ? (
+          <Box component="span" sx={currentSx} data-testid="picker-current">
+            <CheckCircleIcon aria-hidden sx={{ fontSize: 18 }} />
+            {currentLabel}
+          </Box>
+        ) : null}
         <ChevronRightIcon aria-hidden sx={{ flex: 'none', color: BrandColors.hintText, ...mirrorInRtl }} />
       </Box>
     </BrandCard>

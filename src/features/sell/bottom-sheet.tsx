@@ -1,11 +1,11 @@
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { sheetPanelHeight, sheetPaperSx, sheetPanelStyles } from './sheet-panel.ts';
 
 export interface BottomSheetProps {
   open: boolean;
-  /** A tap outside, Escape or the back gesture. */
+  /** A drag down, a tap outside, Escape or the back gesture. */
   onClose: () => void;
   /** After the closing slide has finished. */
   onExited?: () => void;
@@ -18,7 +18,12 @@ export interface BottomSheetProps {
 
 
 
-/** A modal bottom sheet on a transparent background: a white panel with rounded top corners. */
+const ignoreSwipeToOpen = () => {};
+
+/**
+ * A modal bottom sheet on a transparent background: a white panel with rounded top corners,
+ * closed by dragging it down like the other sheets.
+ */
 export function BottomSheet({
   open,
   onClose,
@@ -30,10 +35,13 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const surfaceClass = useBrandClass(sheetPanelStyles);
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={open}
       onClose={onClose}
+      onOpen={ignoreSwipeToOpen}
+      disableSwipeToOpen
+      disableDiscovery
       slotProps={{
         paper: { sx: sheetPaperSx, role: 'dialog', 'aria-modal': true, 'aria-label': ariaLabel },
         transition: { onExited },
@@ -46,6 +54,6 @@ export function BottomSheet({
       >
         {children}
       </div>
-    </Drawer>
+    </SwipeableDrawer>
   );
 }

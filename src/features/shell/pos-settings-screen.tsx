@@ -1,4 +1,5 @@
 import BadgeIcon from '@mui/icons-material/Badge';
+import BusinessIcon from '@mui/icons-material/Business';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LanguageIcon from '@mui/icons-material/Language';
@@ -16,10 +17,14 @@ import { useMounted } from '../../app/frame/use-mounted.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../app/router/route-guard.ts';
 import { useGo } from '../../app/router/use-go.ts';
-import { useShared, useStore } from '../../app/state/hooks.ts';
+import { valueOrNone } from '../../app/state/async-value.ts';
+import { useAsync, useShared, useStore } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier, activeCashierProvider } from '../../core/auth/active-cashier-notifier.ts';
+import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { merchantProvider } from '../../core/auth/merchant-provider.ts';
+import { storeName } from '../../core/auth/store-name.ts';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
 import { labelOfLocale } from './locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
@@ -39,6 +44,7 @@ export function PosSettingsScreen() {
   const branch = useShared(activeBranchProvider);
   const cashier = useShared(activeCashierProvider);
   const version = useInstalledVersion();
+  const signedInStore = storeName(valueOrNone(useAsync(merchantProvider)), valueOrNone(useAsync(authStateProvider)) ?? undefined);
   const rtl = useTheme().direction === 'rtl';
 
   const [sheet, setSheet] = useState<ReactNode>(null);
@@ -92,6 +98,12 @@ export function PosSettingsScreen() {
         }}
       >
         <BrandCard padding={0} style={{ height: 'auto', overflow: 'hidden' }}>
+          {signedInStore ? (
+            <>
+              <SettingsTile icon={<BusinessIcon />} title={t('settings.store', 'Store')} subtitle={signedInStore} data-testid="settings-store" />
+              <Divider sx={{ mx: 2, my: 1 }} />
+            </>
+          ) : null}
           <SettingsTile
             icon={<StorefrontIcon />}
             title={t('settings.active_branch')}
