@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
 import { DEMO, http, startTestBackend } from '../../../server/backend/test-support.ts';
-import { createPosStore } from '../../app/state/pos-store.ts';
-import { readFuture } from '../../app/state/shared-values.ts';
+import { createPosStore } from '../../shared/state/pos-store.ts';
+import { readFuture } from '../../shared/state/shared-values.ts';
 import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { SessionKeys } from '../../core/auth/session-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
 import { FakeHttpAdapter, type FakeHttpOutcome } from '../../platform/http/fake.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
-import { Branch } from '../catalog/branch.ts';
+import { Branch } from '../../shared/branch/branch.ts';
 import { activeBranchCashiersProvider } from './active-branch-cashiers-provider.ts';
 import { CashierPinException } from './cashier-pin-exception.ts';
 import { cashierPinRepositoryProvider } from './cashier-pin-repository.ts';

@@ -10,7 +10,7 @@ import {
   type StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
 import { describe, expect, it } from 'vitest';
-import { openScannerSession, type CameraStatus } from '../../features/sell/scanner-session.ts';
+import { openScannerSession, type CameraStatus } from '../../features/sell/scanner/scanner-session.ts';
 import { CameraPermissionError, createNativeBarcodeScanner, type MlKitScannerPlugin } from './native.ts';
 import type { DetectedCode } from './port.ts';
 
