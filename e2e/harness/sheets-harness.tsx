@@ -25,7 +25,7 @@ import { CartReviewSheet } from '../../src/features/sell/cart/cart-review-sheet.
 import { PaymentSheet } from '../../src/features/sell/payment/payment-sheet.tsx';
 import { authStateProvider } from '../../src/core/auth/auth-state-provider.ts';
 import { merchantProvider } from '../../src/core/auth/merchant-provider.ts';
-import { LOCALE_PREFERENCE_KEY } from '../../src/platform/preferences/port.ts';
+import { LOCALE_PREFERENCE_KEY } from '../../src/platform/preferences/preferences-port.ts';
 import { webPlatform } from '../../src/platform/web-platform.ts';
 
 const query = new URLSearchParams(window.location.search);

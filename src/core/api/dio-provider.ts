@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type AxiosRequestHeaders, type AxiosRequestT
 import { atom } from 'jotai/vanilla';
 import { envProvider, type Env } from '../../shared/env/env.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
-import type { HttpAdapter } from '../../platform/http/port.ts';
+import type { HttpAdapter } from '../../platform/http/http-port.ts';
 import { sessionStoreProvider } from '../auth/session-store-provider.ts';
 import type { SessionStore } from '../auth/session-store.ts';
 import { AuthInterceptor } from './auth-interceptor.ts';

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../../platform/secure-storage/port.ts';
+import type { SecureStorage } from '../../platform/secure-storage/secure-storage-port.ts';
 import { parseJsonObject } from '../../shared/json/json-readers.ts';
 import { StaffSession } from './staff-session.ts';
 

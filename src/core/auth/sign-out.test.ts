@@ -12,7 +12,7 @@ import { authStateProvider } from './auth-state-provider.ts';
 import { SessionKeys } from './session-store.ts';
 import { Branch } from '../../shared/branch/branch.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { signOut } from './sign-out.ts';
 
 const olive = DEMO.restaurant;

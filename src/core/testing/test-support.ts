@@ -5,8 +5,8 @@ import { createPosStore } from '../../shared/state/pos-store.ts';
 import type { Store } from '../../shared/state/store.ts';
 import { SessionKeys } from '../auth/session-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
-import { FakeHttpAdapter } from '../../platform/http/fake.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeHttpAdapter } from '../../platform/http/http-fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 
 export const FIXTURE_URL = 'http://backend.test';
 

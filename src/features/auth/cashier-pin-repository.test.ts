@@ -7,8 +7,8 @@ import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts'
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { SessionKeys } from '../../core/auth/session-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
-import { FakeHttpAdapter, type FakeHttpOutcome } from '../../platform/http/fake.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeHttpAdapter, type FakeHttpOutcome } from '../../platform/http/http-fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { Branch } from '../../shared/branch/branch.ts';
 import { activeBranchCashiersProvider } from './active-branch-cashiers-provider.ts';
 import { CashierPinException } from './cashier-pin-exception.ts';

@@ -7,7 +7,7 @@ import { AuthException } from '../../core/auth/auth-exception.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { SessionKeys } from '../../core/auth/session-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { APPROVAL_POLL_MS, LoginController, type SignInRepository } from './login-controller.ts';
 
 let backend: RunningBackend;

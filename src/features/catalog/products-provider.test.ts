@@ -3,7 +3,7 @@ import { DEMO, signIn, startTestBackend } from '../../../server/backend/test-sup
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
 import type { Store } from '../../shared/state/store.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
-import type { FakeHttpAnswer, FakeHttpRequest } from '../../platform/http/fake.ts';
+import type { FakeHttpAnswer, FakeHttpRequest } from '../../platform/http/http-fake.ts';
 import { productsProvider } from './products-provider.ts';
 import { deferred, fixtureStore, flush, signedInStore } from '../../core/testing/test-support.ts';
 

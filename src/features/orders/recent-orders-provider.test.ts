@@ -12,7 +12,7 @@ import { RecordTypeError } from '../../shared/json/json-fields.ts';
 import { fixtureStore, flush } from '../../core/testing/test-support.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
 import { nodeHttpAdapter } from '../../platform/http/node-adapter.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { RECENT_ORDERS_LIMIT, recentOrdersProvider, refreshRecentOrders } from './recent-orders-provider.ts';
 
 const olive = DEMO.restaurant;

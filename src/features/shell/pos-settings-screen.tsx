@@ -25,7 +25,7 @@ import { labelOfLocale } from './locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
 import { signOut } from '../../core/auth/sign-out.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
-import type { AppInfo } from '../../platform/app-info/port.ts';
+import type { AppInfo } from '../../platform/app-info/app-info-port.ts';
 
 /** "1.0.0+1": the installed version, "+" and its build number. */
 export async function readInstalledVersion(appInfo: AppInfo): Promise<string> {

@@ -4,7 +4,7 @@ import { DEMO, startTestBackend } from '../../../server/backend/test-support.ts'
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { fakePlatform, type FakePlatform } from '../../platform/fake-platform.ts';
-import { FakeHttpAdapter, type FakeHttpOutcome } from '../../platform/http/fake.ts';
+import { FakeHttpAdapter, type FakeHttpOutcome } from '../../platform/http/http-fake.ts';
 import { maybePromptForUpdate, type UpdateDialogModel, type UpdatePromptContext } from './update-prompt.tsx';
 
 interface Run {

@@ -1,5 +1,5 @@
 import i18next, { type i18n } from 'i18next';
-import { LOCALE_PREFERENCE_KEY, type Preferences } from '../../platform/preferences/port.ts';
+import { LOCALE_PREFERENCE_KEY, type Preferences } from '../../platform/preferences/preferences-port.ts';
 import {
   chooseStartLocale,
   localeTag,

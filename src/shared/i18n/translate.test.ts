@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import { FakePreferences } from '../../platform/preferences/fake.ts';
+import { FakePreferences } from '../../platform/preferences/preferences-fake.ts';
 import { Localization } from './localization.ts';
 import { chooseStartLocale, localeTag, parseLocale, type PosLocale } from './supported-locales.ts';
 import { checkCatalogue, type TranslationLoader } from './translation-files.ts';

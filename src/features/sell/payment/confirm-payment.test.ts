@@ -18,11 +18,11 @@ import type { Product } from '../../catalog/index.ts';
 import { deferred, FIXTURE_URL } from '../../../core/testing/test-support.ts';
 import { recentOrdersProvider } from '../../orders/index.ts';
 import { fakePlatform } from '../../../platform/fake-platform.ts';
-import { FakeHttpAdapter } from '../../../platform/http/fake.ts';
+import { FakeHttpAdapter } from '../../../platform/http/http-fake.ts';
 import { nodeHttpAdapter } from '../../../platform/http/node-adapter.ts';
 import { connectionError } from '../../../platform/http/transport-failure.ts';
 import { SessionKeys } from '../../../core/auth/session-store.ts';
-import { FakeSecureStorage } from '../../../platform/secure-storage/fake.ts';
+import { FakeSecureStorage } from '../../../platform/secure-storage/secure-storage-fake.ts';
 import { cartProvider, CartNotifier } from '../cart/cart-notifier.ts';
 import type { Cart } from '../cart/cart.ts';
 import {

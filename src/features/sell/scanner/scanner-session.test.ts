@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBarcodeScanner } from '../../../platform/barcode-scanner/fake.ts';
+import { FakeBarcodeScanner } from '../../../platform/barcode-scanner/barcode-scanner-fake.ts';
 import { openScannerSession, type CameraStatus } from './scanner-session.ts';
 
 const video = {} as HTMLVideoElement;

@@ -1,4 +1,4 @@
-import type { BarcodeScanner, StopScanner, DetectedCode } from '../../../platform/barcode-scanner/port.ts';
+import type { BarcodeScanner, StopScanner, DetectedCode } from '../../../platform/barcode-scanner/barcode-scanner-port.ts';
 
 /** The scanner sheet returns at most one code: the first code of the first event that has one. */
 class ScannerSheetState {

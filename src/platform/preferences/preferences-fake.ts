@@ -1,4 +1,4 @@
-import type { Preferences } from './port.ts';
+import type { Preferences } from './preferences-port.ts';
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();

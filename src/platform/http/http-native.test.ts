@@ -5,9 +5,9 @@ import { createHttpClient } from '../../core/api/dio-provider.ts';
 import { TransportError } from '../../core/api/transport-error.ts';
 import { AuthRepository } from '../../core/auth/auth-repository.ts';
 import { SessionKeys, SessionStore } from '../../core/auth/session-store.ts';
-import { FakeSecureStorage } from '../secure-storage/fake.ts';
+import { FakeSecureStorage } from '../secure-storage/secure-storage-fake.ts';
 import { uuidV4 } from '../uuid/uuid.ts';
-import { createNativeHttpAdapter, type NativeHttpPlugin } from './native.ts';
+import { createNativeHttpAdapter, type NativeHttpPlugin } from './http-native.ts';
 
 const BASE_URL = 'https://pos-api.example.com';
 

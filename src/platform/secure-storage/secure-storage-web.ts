@@ -1,4 +1,4 @@
-import type { SecureStorage } from './port.ts';
+import type { SecureStorage } from './secure-storage-port.ts';
 
 /**
  * Browser adapter: values are sealed with AES-GCM under a non-extractable key that never leaves

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SessionKeys, SessionStore } from '../../core/auth/session-store.ts';
 import { StaffSession } from '../../core/auth/staff-session.ts';
 import { uuidV4 } from '../uuid/uuid.ts';
-import { createNativeSecureStorage, type KeystorePlugin } from './native.ts';
+import { createNativeSecureStorage, type KeystorePlugin } from './secure-storage-native.ts';
 
 /**
  * Stands in for the Keystore-backed plugin: raw texts per key, and failures shaped as the plugin

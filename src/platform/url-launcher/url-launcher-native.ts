@@ -1,5 +1,5 @@
 import { Browser, type OpenOptions } from '@capacitor/browser';
-import { parseExternalUrl, type UrlLauncher } from './port.ts';
+import { parseExternalUrl, type UrlLauncher } from './url-launcher-port.ts';
 
 /** The part of the native browser plugin this adapter uses. */
 export interface BrowserPlugin {

@@ -1,4 +1,4 @@
-import { parseExternalUrl, type UrlLauncher } from './port.ts';
+import { parseExternalUrl, type UrlLauncher } from './url-launcher-port.ts';
 
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];

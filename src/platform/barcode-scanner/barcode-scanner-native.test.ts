@@ -11,8 +11,8 @@ import {
 } from '@capacitor-mlkit/barcode-scanning';
 import { describe, expect, it } from 'vitest';
 import { openScannerSession, type CameraStatus } from '../../features/sell/scanner/scanner-session.ts';
-import { CameraPermissionError, createNativeBarcodeScanner, type MlKitScannerPlugin } from './native.ts';
-import type { DetectedCode } from './port.ts';
+import { CameraPermissionError, createNativeBarcodeScanner, type MlKitScannerPlugin } from './barcode-scanner-native.ts';
+import type { DetectedCode } from './barcode-scanner-port.ts';
 
 /** Stands in for the ML Kit plugin: one camera, events played to the listeners added. */
 class FakeMlKit implements MlKitScannerPlugin {

@@ -10,7 +10,7 @@ import {
   type StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
 import { openCameraWindow, type CloseCameraWindow } from './camera-window.ts';
-import type { BarcodeScanner, DetectedCode, StopScanner } from './port.ts';
+import type { BarcodeScanner, DetectedCode, StopScanner } from './barcode-scanner-port.ts';
 
 /** The part of the ML Kit scanner plugin this adapter uses. */
 export interface MlKitScannerPlugin {

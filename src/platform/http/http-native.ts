@@ -1,6 +1,6 @@
 import { CapacitorHttp, type HttpHeaders, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { HttpAdapter } from './port.ts';
+import type { HttpAdapter } from './http-port.ts';
 import { requestHeaders } from './request-headers.ts';
 import { requestTarget } from './request-target.ts';
 import { settleResponse } from './settle-response.ts';

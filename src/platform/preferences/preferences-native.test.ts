@@ -1,7 +1,7 @@
 import type { GetOptions, RemoveOptions, SetOptions } from '@capacitor/preferences';
 import { describe, expect, it } from 'vitest';
-import { LOCALE_PREFERENCE_KEY } from './port.ts';
-import { createNativePreferences, type PreferencesPlugin } from './native.ts';
+import { LOCALE_PREFERENCE_KEY } from './preferences-port.ts';
+import { createNativePreferences, type PreferencesPlugin } from './preferences-native.ts';
 
 /** Stands in for the native preferences plugin: `{ value: null }` for a key never set. */
 class FakePreferencesPlugin implements PreferencesPlugin {

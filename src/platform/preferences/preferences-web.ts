@@ -1,4 +1,4 @@
-import type { Preferences } from './port.ts';
+import type { Preferences } from './preferences-port.ts';
 
 const PREFIX = 'kassento.';
 

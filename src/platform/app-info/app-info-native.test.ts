@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNativeAppInfo } from './native.ts';
+import { createNativeAppInfo } from './app-info-native.ts';
 
 describe('native app info', () => {
   it("reports the package's version name and its build number (versionCode)", async () => {

@@ -1,4 +1,4 @@
-import type { BarcodeScanner, DetectedCode, StopScanner } from './port.ts';
+import type { BarcodeScanner, DetectedCode, StopScanner } from './barcode-scanner-port.ts';
 
 interface Session {
   readonly onDetect: (codes: readonly DetectedCode[]) => void;

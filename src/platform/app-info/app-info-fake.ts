@@ -1,4 +1,4 @@
-import type { AppInfo } from './port.ts';
+import type { AppInfo } from './app-info-port.ts';
 
 export class FakeAppInfo implements AppInfo {
   constructor(

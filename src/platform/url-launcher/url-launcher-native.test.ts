@@ -1,6 +1,6 @@
 import type { OpenOptions } from '@capacitor/browser';
 import { describe, expect, it } from 'vitest';
-import { createNativeUrlLauncher, type BrowserPlugin } from './native.ts';
+import { createNativeUrlLauncher, type BrowserPlugin } from './url-launcher-native.ts';
 
 class FakeBrowser implements BrowserPlugin {
   readonly opened: OpenOptions[] = [];

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './port.ts';
+import type { SecureStorage } from './secure-storage-port.ts';
 
 /** In-memory storage for tests, with hooks to hold back or fail operations. */
 export class FakeSecureStorage implements SecureStorage {

@@ -1,4 +1,4 @@
-import type { BarcodeScanner, DetectedCode, StopScanner } from './port.ts';
+import type { BarcodeScanner, DetectedCode, StopScanner } from './barcode-scanner-port.ts';
 
 /** Retail and ticket codes plus QR; fewer formats make each frame cheaper to analyse. */
 const FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'itf', 'qr_code'] as const;

@@ -1,6 +1,6 @@
 import axios, { AxiosError, isCancel } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { FakeHttpAdapter } from './fake.ts';
+import { FakeHttpAdapter } from './http-fake.ts';
 
 function client(fake: FakeHttpAdapter) {
   return axios.create({

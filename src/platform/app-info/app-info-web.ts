@@ -1,4 +1,4 @@
-import type { AppInfo } from './port.ts';
+import type { AppInfo } from './app-info-port.ts';
 
 /** Version and build are injected at build time from package.json. */
 export const webAppInfo = {

@@ -1,5 +1,5 @@
 import { App, type AppInfo as NativeAppInfo } from '@capacitor/app';
-import type { AppInfo } from './port.ts';
+import type { AppInfo } from './app-info-port.ts';
 
 /** The part of the native app plugin this adapter uses. */
 export interface AppInfoPlugin {

@@ -1,5 +1,5 @@
 import { Preferences as CapacitorPreferences, type GetOptions, type GetResult, type RemoveOptions, type SetOptions } from '@capacitor/preferences';
-import type { Preferences } from './port.ts';
+import type { Preferences } from './preferences-port.ts';
 
 /** The part of the native preferences plugin this adapter uses. */
 export interface PreferencesPlugin {

@@ -1,5 +1,5 @@
 import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStorage } from './port.ts';
+import type { SecureStorage } from './secure-storage-port.ts';
 
 /**
  * The part of the Keystore-backed storage plugin this adapter uses: raw text in and out. (Its
