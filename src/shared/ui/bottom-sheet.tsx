@@ -10,6 +10,8 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** After the closing slide has finished. */
   onExited?: () => void;
+  /** Keep the closed panel in the page (hidden), so it opens again as it was left. */
+  keepMounted?: boolean;
   /** Share of the available height the panel takes (0.9 is 90 %). */
   heightFactor: number;
   children?: ReactNode;
@@ -72,6 +74,7 @@ export function BottomSheet({
   open,
   onClose,
   onExited,
+  keepMounted = false,
   heightFactor,
   children,
   'aria-label': ariaLabel,
@@ -92,6 +95,7 @@ export function BottomSheet({
       onOpen={ignoreSwipeToOpen}
       disableSwipeToOpen
       disableDiscovery
+      ModalProps={{ keepMounted }}
       slotProps={{
         paper: { sx: sheetPaperSx, role: 'dialog', 'aria-modal': true, 'aria-label': ariaLabel },
         transition: { onExited: exited },

@@ -64,7 +64,7 @@ interface PaymentSurfaceProps {
 /** The payment sheet's panel: 86 % of the available height. */
 function PaymentSurface({ open, onClose, children, 'aria-label': ariaLabel }: PaymentSurfaceProps) {
   return (
-    <BottomSheet open={open} onClose={onClose} heightFactor={0.86} aria-label={ariaLabel} data-testid="payment-sheet">
+    <BottomSheet open={open} onClose={onClose} keepMounted heightFactor={0.86} aria-label={ariaLabel} data-testid="payment-sheet">
       {children}
     </BottomSheet>
   );
