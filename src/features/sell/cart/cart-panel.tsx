@@ -1,0 +1,124 @@
+import { css } from '@emotion/react';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
+import { memo } from 'react';
+import { GradientButton } from '../../../shared/brand/gradient-button.tsx';
+import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
+import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
+import { valueOrNone } from '../../../shared/state/async-value.ts';
+import { useAsync, useShared } from '../../../shared/state/hooks.ts';
+import { BrandColors } from '../../../shared/theme/palette.ts';
+import { activeBranchProvider } from '../../../core/auth/active-branch-notifier.ts';
+import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
+import { CartLineTile } from './cart-line-tile.tsx';
+import { cartProvider } from './cart-notifier.ts';
+import { CartTotals } from './cart-totals.tsx';
+import { sellingSettings } from './selling-settings.ts';
+import { StatePanel } from '../../../shared/ui/state-panel.tsx';
+
+/** Width of the order beside the grid on a tablet. */
+export const CART_PANEL_WIDTH = 360;
+
+// The panel stands in for the cart bar, so it carries the bar's count, total and charge handles.
+const PANEL_TOTAL_IDS = { subtotal: 'panel-subtotal', tax: 'panel-tax', total: 'panel-total' } as const;
+
+const panelStyles = css`
+  flex: none;
+  width: ${CART_PANEL_WIDTH}px;
+  min-height: 0;
+  display: flex;
+  flex-direction: column;
+  background: ${BrandColors.surface};
+  border-inline-start: 1px solid ${BrandColors.hairline};
+  & > .panel-head {
+    flex: none;
+    padding: 14px 16px 10px;
+    display: flex;
+    flex-direction: column;
+    gap: 2px;
+  }
+  & > .panel-head > h2 {
+    margin: 0;
+    color: ${BrandColors.bodyText};
+    font-size: 18px;
+    font-weight: 800;
+    line-height: 24px;
+  }
+  & > .panel-head > .panel-count {
+    color: ${BrandColors.hintText};
+    font-size: 13px;
+    font-weight: 600;
+    line-height: 18px;
+  }
+  & > .panel-lines {
+    flex: 1 1 auto;
+    min-height: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    display: flex;
+    flex-direction: column;
+    gap: 10px;
+    padding: 4px 12px 12px;
+  }
+  & > .panel-empty {
+    flex: 1 1 auto;
+    min-height: 0;
+    display: flex;
+  }
+  & > .panel-footer {
+    flex: none;
+    display: flex;
+    flex-direction: column;
+    gap: 12px;
+    padding: 12px 16px max(12px, env(safe-area-inset-bottom, 0px));
+    border-top: 1px solid ${BrandColors.hairline};
+  }
+`;
+
+/**
+ * The current order beside the grid on a wide screen: the cart review's lines and totals in the
+ * same order and words, and Charge, which leads on to the review and payment as the bar does.
+ */
+export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () => void }) {
+  const { t } = useTranslate();
+  const cart = useShared(cartProvider);
+  const branch = useShared(activeBranchProvider);
+  const merchant = valueOrNone(useAsync(merchantProvider));
+  const settings = sellingSettings(merchant, branch);
+  const hasLines = cart.lines.length > 0;
+  return (
+    <aside className={useBrandClass(panelStyles)} aria-label={t('sell.review_cart')} data-testid="cart-panel">
+      <div className="panel-head">
+        <h2>{t('sell.review_cart')}</h2>
+        <span className="panel-count" aria-live="polite" data-testid="cart-bar-count">
+          {t('sell.cart_items', undefined, [cart.itemCount])}
+        </span>
+      </div>
+      {hasLines ? (
+        <div className="panel-lines" data-testid="cart-panel-lines">
+          {cart.lines.map((line) => (
+            <CartLineTile key={line.mergeKey} line={line} currency={settings.currency} />
+          ))}
+        </div>
+      ) : (
+        <div className="panel-empty">
+          <StatePanel
+            icon={<ShoppingBagOutlinedIcon />}
+            title={t('sell.cart_empty')}
+            message={t('sell.cart_empty_hint')}
+            data-testid="cart-panel-empty"
+          />
+        </div>
+      )}
+      <div className="panel-footer" aria-live="polite">
+        <CartTotals cart={cart} settings={settings} ids={PANEL_TOTAL_IDS} alwaysTotal totalAmountId="cart-bar-total" />
+        <GradientButton
+          label={t('sell.charge')}
+          icon={<CreditCardIcon />}
+          onPress={hasLines ? onCharge : undefined}
+          data-testid="charge-button"
+        />
+      </div>
+    </aside>
+  );
+});

@@ -1,0 +1,38 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
+import { useNotifier, useShared } from '../../../shared/state/hooks.ts';
+import { RemovedLineNotifier, removedLineProvider } from './removed-line-notifier.ts';
+
+/** How long a removed cart line is offered back. */
+const UNDO_MS = 5000;
+
+const snackbarSx = { zIndex: 1500 } as const;
+const undoSx = { minWidth: 64, minHeight: 48, fontWeight: 800 } as const;
+
+/** "Fries removed · Undo" after a cart line was deleted, above any open sheet. */
+export function UndoRemoveSnackbar() {
+  const { t } = useTranslate();
+  const removed = useShared(removedLineProvider);
+  const notifier = useNotifier(RemovedLineNotifier);
+  const serial = removed?.serial ?? 0;
+  return (
+    <Snackbar
+      key={serial}
+      open={removed !== null}
+      autoHideDuration={UNDO_MS}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') notifier.dismiss(serial);
+      }}
+      message={removed ? t('sell.line_removed', '{} removed', [removed.line.product.name]) : ''}
+      action={
+        <Button color="inherit" sx={undoSx} onClick={() => notifier.undo(serial)} data-testid="undo-remove">
+          {t('sell.undo', 'Undo')}
+        </Button>
+      }
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      sx={snackbarSx}
+      data-testid="undo-remove-snackbar"
+    />
+  );
+}
