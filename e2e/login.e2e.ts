@@ -49,7 +49,8 @@ test('the auto-approving store: e-mail, module, branch, cashier and PIN lead to 
   await page.goto(stack.url);
   await expect(page).toHaveURL(/\/login$/);
   const field = page.getByTestId('login-email');
-  await expect(field).toHaveAttribute('type', 'email');
+  // A text field with the e-mail keyboard: an e-mail field rewrites an international domain.
+  await expect(field).toHaveAttribute('type', 'text');
   await expect(field).toHaveAttribute('inputmode', 'email');
   await expect(field).toHaveAttribute('autocomplete', 'email');
   await expect(page.getByRole('textbox', { name: 'Store owner email' })).toBeVisible();

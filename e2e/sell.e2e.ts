@@ -148,8 +148,11 @@ test.describe('tiles', () => {
     [430, 3],
     [759, 3],
     [760, 4],
-    [1039, 4],
-    [1040, 5],
+    // From 1024 px the order takes 360 px beside the grid; the rule follows the width left.
+    [1023, 4],
+    [1024, 3],
+    [1280, 4],
+    [1400, 5],
   ] as const) {
     test(`${width} px wide: ${columns} columns`, async ({ page }) => {
       await page.setViewportSize({ width, height: 900 });
@@ -215,8 +218,8 @@ test.describe('load failure', () => {
     await expect(panel).toContainText('Could not load products');
     await expect(panel).toContainText('HTTP 500');
     await expect(page.getByTestId('product-grid')).toHaveCount(0);
-    // The cart bar stays usable.
-    await expect(page.getByTestId('cart-bar')).toBeVisible();
+    // The order beside the grid stays usable.
+    await expect(page.getByTestId('cart-panel')).toBeVisible();
 
     const before = failures;
     await panel.getByRole('button', { name: 'Retry' }).click();
