@@ -1,7 +1,7 @@
 import { css } from '@emotion/react';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { GradientButton } from '../../../shared/brand/gradient-button.tsx';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
@@ -26,6 +26,8 @@ const panelStyles = css`
   flex: none;
   width: ${CART_PANEL_WIDTH}px;
   min-height: 0;
+  /* A cart change is laid out and painted inside the panel alone, never across the grid. */
+  contain: layout paint;
   display: flex;
   flex-direction: column;
   background: ${BrandColors.surface};
@@ -85,7 +87,10 @@ export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () =>
   const branch = useShared(activeBranchProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
   const settings = sellingSettings(merchant, branch);
-  const hasLines = cart.lines.length > 0;
+  // The count and totals follow a tap at once; the lines are drawn just after, in a render a
+  // next tap may interrupt, so a quick run of taps never waits for the list.
+  const lines = useDeferredValue(cart.lines);
+  const hasLines = lines.length > 0;
   return (
     <aside className={useBrandClass(panelStyles)} aria-label={t('sell.review_cart')} data-testid="cart-panel">
       <div className="panel-head">
@@ -96,7 +101,7 @@ export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () =>
       </div>
       {hasLines ? (
         <div className="panel-lines" data-testid="cart-panel-lines">
-          {cart.lines.map((line) => (
+          {lines.map((line) => (
             <CartLineTile key={line.mergeKey} line={line} currency={settings.currency} />
           ))}
         </div>
@@ -115,7 +120,7 @@ export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () =>
         <GradientButton
           label={t('sell.charge')}
           icon={<CreditCardIcon />}
-          onPress={hasLines ? onCharge : undefined}
+          onPress={cart.lines.length > 0 ? onCharge : undefined}
           data-testid="charge-button"
         />
       </div>
