@@ -28,8 +28,6 @@ async function main(): Promise<void> {
     dbFile: process.env.KASSENTO_DB || join(dataDir, 'demo.db'),
     seed: 'demo',
     adminToken,
-    // Orders only for a cashier who passed the PIN check in the same session.
-    requireVerifiedCashier: true,
   });
   const host = await startClientHost({
     port: Number(process.env.PORT || 4173),

@@ -26,8 +26,6 @@ export interface BackendOptions {
   idempotencyRetentionMs?: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
-  /** Accept orders only for a cashier who proved their PIN in the submitting session. */
-  requireVerifiedCashier?: boolean;
 }
 
 export interface BackendConfig {
@@ -39,7 +37,6 @@ export interface BackendConfig {
   pinLockout: { maxFailures: number; lockMs: number };
   idempotencyRetentionMs: number;
   bodyLimit: number;
-  requireVerifiedCashier: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -53,7 +50,6 @@ export const DEFAULT_CONFIG: BackendConfig = {
   pinLockout: { maxFailures: 5, lockMs: 10 * 60_000 },
   idempotencyRetentionMs: 7 * DAY_MS,
   bodyLimit: 128 * 1024,
-  requireVerifiedCashier: false,
 };
 
 export function resolveConfig(options: BackendOptions): BackendConfig {
@@ -68,6 +64,5 @@ export function resolveConfig(options: BackendOptions): BackendConfig {
     pinLockout: options.pinLockout ?? DEFAULT_CONFIG.pinLockout,
     idempotencyRetentionMs: Math.max(retention, DAY_MS),
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,
-    requireVerifiedCashier: options.requireVerifiedCashier ?? DEFAULT_CONFIG.requireVerifiedCashier,
   };
 }

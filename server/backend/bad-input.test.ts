@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from './start-backend';
-import { DEMO, http, orderBody, postOrder, signIn, startTestBackend } from './test-support';
+import { DEMO, http, orderBody, postOrder, signInWithCashiers, startTestBackend } from './test-support';
 import type { LooseJson, SignedInDevice } from './test-support';
 
 const R = DEMO.restaurant;
@@ -11,7 +11,7 @@ let device: SignedInDevice;
 
 beforeAll(async () => {
   backend = await startTestBackend({ bodyLimit: 64 * 1024 });
-  device = await signIn(backend);
+  device = await signInWithCashiers(backend);
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO, http, orderBody, postOrder, signIn, startTestBackend } from './test-support';
+import { DEMO, http, orderBody, postOrder, signInWithCashiers, startTestBackend } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'kassento-backend-'));
 
@@ -14,7 +14,7 @@ describe('file database', () => {
   it('runs in WAL mode and keeps stores, sessions and orders across restarts without seeding twice', async () => {
     const dbFile = join(dir, 'nested', 'kassento.db');
     const first = await startTestBackend({ dbFile });
-    const device = await signIn(first);
+    const device = await signInWithCashiers(first);
     const order = await postOrder(first, device, orderBody({ lines: [{ product: DEMO.restaurant.products.water }] }));
     expect(order.status).toBe(201);
     expect(existsSync(`${dbFile}-wal`)).toBe(true);

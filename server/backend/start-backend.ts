@@ -30,7 +30,6 @@ export interface StartBackendOptions {
   pinLockout?: { maxFailures: number; lockMs: number };
   idempotencyRetentionMs?: number;
   bodyLimit?: number;
-  requireVerifiedCashier?: boolean;
 }
 
 export interface RunningBackend {
@@ -67,7 +66,6 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Runn
       ...(opts.pinLockout && { pinLockout: opts.pinLockout }),
       ...(opts.idempotencyRetentionMs !== undefined && { idempotencyRetentionMs: opts.idempotencyRetentionMs }),
       ...(opts.bodyLimit !== undefined && { bodyLimit: opts.bodyLimit }),
-      ...(opts.requireVerifiedCashier !== undefined && { requireVerifiedCashier: opts.requireVerifiedCashier }),
     });
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });

@@ -2,7 +2,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { AdminClient } from '../admin/admin-client';
-import { DEMO } from '../seed/demo';
+import { DEMO, DEMO_STORES } from '../seed/demo';
 import { grandTotal, subtotal } from './cart-totals';
 import type { OrderRequest, SplitPaymentRequest } from './order-request';
 import { SESSION_COOKIE } from './session-cookie';
@@ -110,6 +110,22 @@ export async function unlockCashier(backend: { url: string }, device: SignedInDe
   });
   if (answer.status !== 200) throw new Error(`PIN refused: ${answer.status} ${answer.text}`);
   return answer.json.cashier as { id: string; name: string; role: string; branchId: string | null };
+}
+
+/**
+ * Signs a device in and unlocks every cashier of its store that has a PIN, through the PIN check
+ * as the client does, so that orders in any of their names are taken in this session.
+ */
+export async function signInWithCashiers(
+  backend: { url: string; admin?: Pick<AdminClient, 'approveDevice'> },
+  email: string = DEMO.restaurant.ownerEmail,
+): Promise<SignedInDevice> {
+  const device = await signIn(backend, email);
+  const store = DEMO_STORES.find((s) => s.clientId === device.clientId);
+  for (const cashier of Object.values(store?.cashiers ?? {})) {
+    if (cashier.active && cashier.pin !== null) await unlockCashier(backend, device, cashier.id, cashier.pin);
+  }
+  return device;
 }
 
 export interface CartLineInput {
