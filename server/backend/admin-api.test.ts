@@ -50,6 +50,11 @@ describe('admin API guard', () => {
     }
   });
 
+  it.each(['Bearer', 'bearer', 'BEARER', 'bEaReR'])('accepts the token under the scheme written %s', async (scheme) => {
+    const answer = await http(backend, '/admin/stores', { headers: { authorization: `${scheme} test-admin-token-3f9a` } });
+    expect(answer.status).toBe(200);
+  });
+
   it('accepts the configured token', async () => {
     expect((await backend.admin.listStores()).map((s) => s.clientId)).toContain(DEMO.restaurant.clientId);
     await expect(new AdminClient(backend.url, 'nope').listStores()).rejects.toBeInstanceOf(AdminError);

@@ -32,7 +32,7 @@ export interface HttpRequest {
   cookie?: string | null;
   body?: unknown;
   /** Sent as it stands, without JSON encoding. */
-  rawBody?: string;
+  rawBody?: string | Uint8Array<ArrayBuffer>;
   headers?: Record<string, string>;
 }
 
@@ -40,7 +40,7 @@ export interface HttpRequest {
 export async function http<T = LooseJson>(backend: { url: string }, path: string, req: HttpRequest = {}): Promise<HttpAnswer<T>> {
   const headers: Record<string, string> = { accept: 'application/json', ...req.headers };
   if (req.cookie) headers['cookie'] = `${SESSION_COOKIE}=${req.cookie}`;
-  let body: string | undefined;
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
   if (req.rawBody !== undefined) body = req.rawBody;
   else if (req.body !== undefined) {
     body = JSON.stringify(req.body);

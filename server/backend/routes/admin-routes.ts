@@ -13,8 +13,10 @@ const digest = (value: string): Buffer => createHash('sha256').update(value, 'ut
 function hasAdminToken(request: FastifyRequest, token: string | null): boolean {
   if (token === null) return false;
   const header = request.headers.authorization;
-  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return false;
-  return timingSafeEqual(digest(header.slice('Bearer '.length).trim()), digest(token));
+  // The scheme name is case-insensitive.
+  const match = typeof header === 'string' ? /^bearer +(.*)$/i.exec(header) : null;
+  if (!match) return false;
+  return timingSafeEqual(digest(match[1]!.trim()), digest(token));
 }
 
 function deviceJson(d: DeviceRecord) {
