@@ -3,14 +3,23 @@
 //   KASSENTO_ADMIN_TOKEN  admin API token (admin API off when unset)
 //   PORT, HOST            where to listen (default 4100 on 127.0.0.1)
 //   KASSENTO_LOG          "1" to log requests (without headers or bodies)
+//   KASSENTO_DURABILITY   "full" (default: every commit synced to disk) or "normal" (synced at checkpoints)
 
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { DEFAULT_DURABILITY } from './db/open-database';
+import type { Durability } from './db/open-database';
 import { startBackend } from './start-backend';
 import type { RunningBackend } from './start-backend';
 
 export const DEFAULT_BACKEND_PORT = 4100;
 export const DEFAULT_DB_FILE = '.data/kassento.db';
+
+function durabilityOf(value: string | undefined): Durability {
+  if (value === undefined || value === '') return DEFAULT_DURABILITY;
+  if (value === 'full' || value === 'normal') return value;
+  throw new Error(`KASSENTO_DURABILITY is neither full nor normal: ${value}`);
+}
 
 export async function serveBackendFromEnv(env: NodeJS.ProcessEnv = process.env): Promise<RunningBackend> {
   const port = env['PORT'] ? Number(env['PORT']) : DEFAULT_BACKEND_PORT;
@@ -22,6 +31,7 @@ export async function serveBackendFromEnv(env: NodeJS.ProcessEnv = process.env):
     seed: 'demo',
     adminToken: env['KASSENTO_ADMIN_TOKEN'] || null,
     logger: env['KASSENTO_LOG'] === '1',
+    durability: durabilityOf(env['KASSENTO_DURABILITY']),
   });
 }
 

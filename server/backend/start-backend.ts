@@ -9,6 +9,7 @@ import { systemClock } from './clock';
 import type { Clock } from './clock';
 import type { BackendStore } from './db/backend-store';
 import { IN_MEMORY } from './db/open-database';
+import type { Durability } from './db/open-database';
 import { createSqliteStore } from './db/sqlite-store';
 
 export interface StartBackendOptions {
@@ -17,6 +18,8 @@ export interface StartBackendOptions {
   host?: string;
   /** SQLite file; the default is a fresh in-memory database. */
   dbFile?: string;
+  /** How commits reach the disk of a file database (full sync unless told otherwise). */
+  durability?: Durability;
   /** 'demo' (the default) seeds the demo stores into an empty database. */
   seed?: 'demo' | 'none';
   /** Admin API token. Absent: KASSENTO_ADMIN_TOKEN, else a random one for this run. null: admin API off. */
@@ -47,7 +50,7 @@ export interface RunningBackend {
 /** Starts the reference backend on loopback (a free port unless told otherwise). */
 export async function startBackend(opts: StartBackendOptions = {}): Promise<RunningBackend> {
   const clock = opts.clock ?? systemClock;
-  const store = createSqliteStore(opts.dbFile ?? IN_MEMORY);
+  const store = createSqliteStore(opts.dbFile ?? IN_MEMORY, opts.durability);
   try {
     if ((opts.seed ?? 'demo') === 'demo' && (await store.isEmpty())) await seedDemo(store, clock.now());
     const adminToken =
