@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_BACKEND_BASE_URL } from './backend-base-url.ts';
+import { backendSettingsFromEnv } from './backend/serve-backend.ts';
 import { startBackend } from './backend/start-backend.ts';
 import { startClientHost } from './host/client-host.ts';
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     dbFile: process.env.KASSENTO_DB || join(dataDir, 'demo.db'),
     seed: 'demo',
     adminToken,
+    ...backendSettingsFromEnv(process.env),
   });
   const host = await startClientHost({
     port: Number(process.env.PORT || 4173),

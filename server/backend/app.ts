@@ -104,7 +104,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
   });
 
   void app.register(async (scope) => {
-    scope.addHook('onRequest', sessionGuard(ctx.store));
+    scope.addHook('onRequest', sessionGuard(ctx));
     await clientRoutes(scope, ctx);
     await catalogRoutes(scope, ctx);
     await cashierRoutes(scope, ctx);

@@ -26,6 +26,10 @@ export interface BackendOptions {
   idempotencyRetentionMs?: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
+  /** How long a POS session lasts at most, used or not. */
+  sessionLifetimeMs?: number;
+  /** How long a POS session lasts without a request. */
+  sessionIdleMs?: number;
 }
 
 export interface BackendConfig {
@@ -37,6 +41,8 @@ export interface BackendConfig {
   pinLockout: { maxFailures: number; lockMs: number };
   idempotencyRetentionMs: number;
   bodyLimit: number;
+  sessionLifetimeMs: number;
+  sessionIdleMs: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -50,6 +56,8 @@ export const DEFAULT_CONFIG: BackendConfig = {
   pinLockout: { maxFailures: 5, lockMs: 10 * 60_000 },
   idempotencyRetentionMs: 7 * DAY_MS,
   bodyLimit: 128 * 1024,
+  sessionLifetimeMs: 30 * DAY_MS,
+  sessionIdleMs: 7 * DAY_MS,
 };
 
 export function resolveConfig(options: BackendOptions): BackendConfig {
@@ -64,5 +72,7 @@ export function resolveConfig(options: BackendOptions): BackendConfig {
     pinLockout: options.pinLockout ?? DEFAULT_CONFIG.pinLockout,
     idempotencyRetentionMs: Math.max(retention, DAY_MS),
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,
+    sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_CONFIG.sessionLifetimeMs,
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_CONFIG.sessionIdleMs,
   };
 }

@@ -41,6 +41,9 @@ export interface LiveSession {
   sessionId: string;
   clientId: string;
   deviceId: string;
+  createdAt: number;
+  /** When a request last used the session (updated at most about once a minute). */
+  lastSeenAt: number;
 }
 
 export interface StaffRecord {
@@ -283,6 +286,8 @@ export interface BackendStore {
   /** The session of that token hash, if it is not revoked and its device is still approved. */
   findLiveSession(tokenHash: string): Promise<LiveSession | null>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
+  /** Notes that the session was used at `now`. */
+  touchSession(sessionId: string, now: number): Promise<void>;
   /** Notes that a cashier proved their PIN in a session. */
   markCashierVerified(sessionId: string, staffId: string, now: number): Promise<void>;
 

@@ -246,6 +246,11 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (platform, build)
   );
   `,
+  `
+  -- When a session was last used, for its idle lifetime.
+  ALTER TABLE pos_sessions ADD COLUMN last_seen_at INTEGER;
+  UPDATE pos_sessions SET last_seen_at = created_at;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -22,6 +22,7 @@ type AccountsPart = Pick<
   | 'createSession'
   | 'findLiveSession'
   | 'revokeSession'
+  | 'touchSession'
   | 'markCashierVerified'
   | 'listActiveStaff'
   | 'getStaff'
@@ -137,14 +138,18 @@ export function sqliteAccounts(db: Database): AccountsPart {
   );
 
   const insertSession = db.prepare(
-    `INSERT INTO pos_sessions (id, token_hash, client_id, device_id, created_at, revoked_at)
-     VALUES (?, ?, ?, ?, ?, NULL)`,
+    `INSERT INTO pos_sessions (id, token_hash, client_id, device_id, created_at, revoked_at, last_seen_at)
+     VALUES (?, ?, ?, ?, ?, NULL, ?)`,
   );
-  const liveSession = db.prepare<[string], { id: string; client_id: string; device_id: string }>(
-    `SELECT s.id, s.client_id, s.device_id FROM pos_sessions s
+  const liveSession = db.prepare<
+    [string],
+    { id: string; client_id: string; device_id: string; created_at: number; last_seen_at: number | null }
+  >(
+    `SELECT s.id, s.client_id, s.device_id, s.created_at, s.last_seen_at FROM pos_sessions s
      JOIN devices d ON d.client_id = s.client_id AND d.device_id = s.device_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND d.status = 'approved'`,
   );
+  const touch = db.prepare('UPDATE pos_sessions SET last_seen_at = ? WHERE id = ?');
   const revokeByHash = db.prepare(
     'UPDATE pos_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   );
@@ -230,14 +235,24 @@ export function sqliteAccounts(db: Database): AccountsPart {
     },
 
     async createSession({ sessionId, tokenHash, clientId, deviceId, now }) {
-      insertSession.run(sessionId, tokenHash, clientId, deviceId, now);
+      insertSession.run(sessionId, tokenHash, clientId, deviceId, now, now);
     },
     async findLiveSession(tokenHash): Promise<LiveSession | null> {
       const row = liveSession.get(tokenHash);
-      return row ? { sessionId: row.id, clientId: row.client_id, deviceId: row.device_id } : null;
+      if (!row) return null;
+      return {
+        sessionId: row.id,
+        clientId: row.client_id,
+        deviceId: row.device_id,
+        createdAt: row.created_at,
+        lastSeenAt: row.last_seen_at ?? row.created_at,
+      };
     },
     async revokeSession(tokenHash, now) {
       revokeByHash.run(now, tokenHash);
+    },
+    async touchSession(sessionId, now) {
+      touch.run(now, sessionId);
     },
 
     async markCashierVerified(sessionId, staffId, now) {

@@ -20,16 +20,14 @@ export async function authRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       if (!device || device.status === 'pending') throw new ApiError(403, 'device_not_approved');
       if (device.status === 'revoked') throw new ApiError(403, 'device_revoked');
       const token = newSessionToken();
-      await store.createSession({
-        sessionId: randomUUID(),
-        tokenHash: hashSessionToken(token),
-        clientId,
-        deviceId,
-        now: clock.now(),
-      });
+      const now = clock.now();
+      await store.createSession({ sessionId: randomUUID(), tokenHash: hashSessionToken(token), clientId, deviceId, now });
       reply.header('set-cookie', sessionCookie(token, request.protocol === 'https'));
       reply.header('cache-control', 'no-store');
-      return { success: true, clientId, deviceId };
+      // The session ends at this time at the latest; a week without a request ends it sooner.
+      const expiresAt = new Date(now + ctx.config.sessionLifetimeMs).toISOString();
+      const idleTimeoutSeconds = Math.floor(ctx.config.sessionIdleMs / 1000);
+      return { success: true, clientId, deviceId, expiresAt, idleTimeoutSeconds };
     },
   );
 
