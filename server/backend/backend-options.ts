@@ -18,6 +18,10 @@ export interface BackendOptions {
   trustProxy?: boolean;
   /** Store look-ups per client address. */
   lookupRateLimit?: WindowLimit;
+  /** Device enrolments, each window counted per client address and per store. */
+  enrolmentRateLimits?: WindowLimit[];
+  /** POS sessions opened, each window counted per client address and per store. */
+  sessionRateLimits?: WindowLimit[];
   /** PIN checks per device. */
   pinRateLimit?: WindowLimit;
   /** Consecutive wrong PINs before a cashier is locked, and for how long. */
@@ -37,6 +41,8 @@ export interface BackendConfig {
   logger: boolean;
   trustProxy: boolean;
   lookupRateLimit: WindowLimit;
+  enrolmentRateLimits: WindowLimit[];
+  sessionRateLimits: WindowLimit[];
   pinRateLimit: WindowLimit;
   pinLockout: { maxFailures: number; lockMs: number };
   idempotencyRetentionMs: number;
@@ -52,6 +58,16 @@ export const DEFAULT_CONFIG: BackendConfig = {
   logger: false,
   trustProxy: false,
   lookupRateLimit: { max: 30, windowMs: 60_000 },
+  // A store's morning start-up (some 20 devices within a minute, each enrolling and opening a
+  // session, perhaps twice) passes; a flood of enrolments does not.
+  enrolmentRateLimits: [
+    { max: 40, windowMs: 60_000 },
+    { max: 200, windowMs: 60 * 60_000 },
+  ],
+  sessionRateLimits: [
+    { max: 40, windowMs: 60_000 },
+    { max: 200, windowMs: 60 * 60_000 },
+  ],
   pinRateLimit: { max: 20, windowMs: 60_000 },
   pinLockout: { maxFailures: 5, lockMs: 10 * 60_000 },
   idempotencyRetentionMs: 7 * DAY_MS,
@@ -68,6 +84,8 @@ export function resolveConfig(options: BackendOptions): BackendConfig {
     logger: options.logger ?? DEFAULT_CONFIG.logger,
     trustProxy: options.trustProxy ?? DEFAULT_CONFIG.trustProxy,
     lookupRateLimit: options.lookupRateLimit ?? DEFAULT_CONFIG.lookupRateLimit,
+    enrolmentRateLimits: options.enrolmentRateLimits ?? DEFAULT_CONFIG.enrolmentRateLimits,
+    sessionRateLimits: options.sessionRateLimits ?? DEFAULT_CONFIG.sessionRateLimits,
     pinRateLimit: options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit,
     pinLockout: options.pinLockout ?? DEFAULT_CONFIG.pinLockout,
     idempotencyRetentionMs: Math.max(retention, DAY_MS),

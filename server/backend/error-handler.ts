@@ -20,6 +20,8 @@ const FRAMEWORK_CODES: Record<string, [number, string]> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      const wait = error.extra['retryAfterSeconds'];
+      if (typeof wait === 'number') reply.header('retry-after', String(wait));
       return reply.code(error.statusCode).send(error.toBody());
     }
     if (error.validation) {

@@ -11,9 +11,11 @@ import type { RunningBackend, StartBackendOptions } from './start-backend';
 
 export { DEMO } from '../seed/demo';
 
-/** A backend for tests: fresh in-memory demo database, look-up limit high enough for a whole file. */
+const ROOMY = [{ max: 10_000, windowMs: 60_000 }];
+
+/** A backend for tests: fresh in-memory demo database, sign-in limits high enough for a whole file. */
 export function startTestBackend(opts: StartBackendOptions = {}): Promise<RunningBackend> {
-  return startBackend({ lookupRateLimit: { max: 10_000, windowMs: 60_000 }, ...opts });
+  return startBackend({ lookupRateLimit: ROOMY[0], enrolmentRateLimits: ROOMY, sessionRateLimits: ROOMY, ...opts });
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely and check them with expect
