@@ -63,7 +63,7 @@ describe('admin API guard', () => {
   it.each([
     ['an unknown device', () => backend.admin.approveDevice(DEMO.restaurant.clientId, 'no-such-device')],
     ['an unknown product', () => backend.admin.setProductPrice('p-nothing', 1)],
-    ['an unknown cashier', () => backend.admin.setCashierPin('st-nobody', '1234')],
+    ['an unknown cashier', () => backend.admin.setCashierPin('st-nobody', '5931')],
     ['an unknown stop-list target', () => backend.admin.setStopList(DEMO.restaurant.branches.downtown.id, 'p-nothing')],
   ])('answers 404 for %s', async (_case, call) => {
     await expect(call()).rejects.toMatchObject({ status: 404 });

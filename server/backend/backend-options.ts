@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { BackendStore } from './db/backend-store';
+import type { BackendStore, PinLockPolicy } from './db/backend-store';
 
 export interface WindowLimit {
   max: number;
@@ -24,8 +24,8 @@ export interface BackendOptions {
   sessionRateLimits?: WindowLimit[];
   /** PIN checks per device. */
   pinRateLimit?: WindowLimit;
-  /** Consecutive wrong PINs before a cashier is locked, and for how long. */
-  pinLockout?: { maxFailures: number; lockMs: number };
+  /** Consecutive wrong PINs before a cashier is locked, for how long, and when repeated locks hold them for a day. */
+  pinLockout?: Partial<PinLockPolicy>;
   /** How long an accepted order's idempotency key stays bound (at least a day). */
   idempotencyRetentionMs?: number;
   /** Largest accepted request body, in bytes. */
@@ -44,7 +44,7 @@ export interface BackendConfig {
   enrolmentRateLimits: WindowLimit[];
   sessionRateLimits: WindowLimit[];
   pinRateLimit: WindowLimit;
-  pinLockout: { maxFailures: number; lockMs: number };
+  pinLockout: PinLockPolicy;
   idempotencyRetentionMs: number;
   bodyLimit: number;
   sessionLifetimeMs: number;
@@ -69,7 +69,9 @@ export const DEFAULT_CONFIG: BackendConfig = {
     { max: 200, windowMs: 60 * 60_000 },
   ],
   pinRateLimit: { max: 20, windowMs: 60_000 },
-  pinLockout: { maxFailures: 5, lockMs: 10 * 60_000 },
+  // Five tries, then ten minutes; the third lock within a day holds the cashier for a day
+  // (or until the owner unlocks them): at most 15 judged guesses a day.
+  pinLockout: { maxFailures: 5, lockMs: 10 * 60_000, maxLocks: 3, holdWindowMs: DAY_MS, holdMs: DAY_MS },
   idempotencyRetentionMs: 7 * DAY_MS,
   bodyLimit: 128 * 1024,
   sessionLifetimeMs: 30 * DAY_MS,
@@ -87,7 +89,7 @@ export function resolveConfig(options: BackendOptions): BackendConfig {
     enrolmentRateLimits: options.enrolmentRateLimits ?? DEFAULT_CONFIG.enrolmentRateLimits,
     sessionRateLimits: options.sessionRateLimits ?? DEFAULT_CONFIG.sessionRateLimits,
     pinRateLimit: options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit,
-    pinLockout: options.pinLockout ?? DEFAULT_CONFIG.pinLockout,
+    pinLockout: { ...DEFAULT_CONFIG.pinLockout, ...options.pinLockout },
     idempotencyRetentionMs: Math.max(retention, DAY_MS),
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,
     sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_CONFIG.sessionLifetimeMs,

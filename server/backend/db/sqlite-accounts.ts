@@ -6,6 +6,7 @@ import type {
   DeviceStatus,
   LiveSession,
   PinFailureState,
+  PinLockPolicy,
   StaffRecord,
   StoreRecord,
 } from './backend-store';
@@ -28,6 +29,7 @@ type AccountsPart = Pick<
   | 'getStaff'
   | 'recordPinFailure'
   | 'resetPinFailures'
+  | 'ownerUnlockCashier'
   | 'setStaffPin'
 >;
 
@@ -163,19 +165,32 @@ export function sqliteAccounts(db: Database): AccountsPart {
     'SELECT * FROM staff WHERE client_id = ? AND active = 1 ORDER BY position',
   );
   const staffById = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE id = ?');
-  // A lock that has run out starts the count afresh.
-  const addPinFailure = db.prepare<[{ now: number; lockAfter: number; lockMs: number; id: string }], PinFailureRow>(
-    `UPDATE staff SET
-       failed_pin_count = CASE WHEN locked_until IS NOT NULL AND locked_until <= @now
-                               THEN 1 ELSE failed_pin_count + 1 END,
-       locked_until = CASE
-         WHEN (CASE WHEN locked_until IS NOT NULL AND locked_until <= @now
-                    THEN 1 ELSE failed_pin_count + 1 END) >= @lockAfter THEN @now + @lockMs
-         WHEN locked_until IS NOT NULL AND locked_until <= @now THEN NULL
-         ELSE locked_until END
-     WHERE id = @id
-     RETURNING failed_pin_count, locked_until`,
+  const pinState = db.prepare<[string], PinFailureRow>('SELECT failed_pin_count, locked_until FROM staff WHERE id = ?');
+  const savePinState = db.prepare('UPDATE staff SET failed_pin_count = ?, locked_until = ? WHERE id = ?');
+  const noteLock = db.prepare('INSERT INTO staff_pin_locks (staff_id, locked_at) VALUES (?, ?)');
+  const locksSince = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM staff_pin_locks WHERE staff_id = ? AND locked_at > ?',
   );
+  const forgetLocks = db.prepare('DELETE FROM staff_pin_locks WHERE staff_id = ?');
+  const addPinFailure = db.transaction((staffId: string, now: number, policy: PinLockPolicy): PinFailureState => {
+    const row = pinState.get(staffId);
+    if (!row) return { failedPinCount: 0, lockedUntil: null };
+    // A lock that has run out starts the count afresh.
+    const expired = row.locked_until !== null && row.locked_until <= now;
+    const failedPinCount = expired ? 1 : row.failed_pin_count + 1;
+    let lockedUntil = expired ? null : row.locked_until;
+    if (failedPinCount >= policy.maxFailures) {
+      noteLock.run(staffId, now);
+      const locks = locksSince.get(staffId, now - policy.holdWindowMs)!.n;
+      lockedUntil = now + (locks >= policy.maxLocks ? policy.holdMs : policy.lockMs);
+    }
+    savePinState.run(failedPinCount, lockedUntil, staffId);
+    return { failedPinCount, lockedUntil };
+  });
+  const ownerUnlock = db.transaction((staffId: string): boolean => {
+    forgetLocks.run(staffId);
+    return clearPinFailures.run(staffId).changes > 0;
+  });
   const clearPinFailures = db.prepare(
     'UPDATE staff SET failed_pin_count = 0, locked_until = NULL WHERE id = ?',
   );
@@ -266,10 +281,11 @@ export function sqliteAccounts(db: Database): AccountsPart {
       const row = staffById.get(staffId);
       return row ? toStaff(row) : null;
     },
-    async recordPinFailure(staffId, now, lockAfter, lockMs): Promise<PinFailureState> {
-      const row = addPinFailure.get({ now, lockAfter, lockMs, id: staffId });
-      if (!row) return { failedPinCount: 0, lockedUntil: null };
-      return { failedPinCount: row.failed_pin_count, lockedUntil: row.locked_until };
+    async recordPinFailure(staffId, now, policy) {
+      return addPinFailure.immediate(staffId, now, policy);
+    },
+    async ownerUnlockCashier(staffId) {
+      return ownerUnlock(staffId);
     },
     async resetPinFailures(staffId) {
       clearPinFailures.run(staffId);
