@@ -26,9 +26,17 @@ const PIN_FORMAT = /^[0-9]{4,6}$/;
 
 const secondsUntil = (deadline: number, now: number): number => Math.max(1, Math.ceil((deadline - now) / 1000));
 
-/** The answer for a locked cashier: how long the lock still runs, and until when. */
-const lockedAnswer = (lockedUntil: number, now: number): ApiError =>
-  new ApiError(423, 'pin_locked', { retryAfterSeconds: secondsUntil(lockedUntil, now), lockedUntil: new Date(lockedUntil).toISOString() });
+/**
+ * The answer for a locked cashier: how long the lock still runs, and until when. A wrong PIN that
+ * started the lock also says it was checked (no attempts remain), unlike a check refused unseen.
+ */
+function lockedAnswer(lockedUntil: number, now: number, checked = false): ApiError {
+  return new ApiError(423, 'pin_locked', {
+    retryAfterSeconds: secondsUntil(lockedUntil, now),
+    lockedUntil: new Date(lockedUntil).toISOString(),
+    ...(checked && { attemptsRemaining: 0 }),
+  });
+}
 
 /**
  * Checks a cashier's PIN. Wrong PINs answer 400 (never 401, which would end the device's session),
@@ -62,7 +70,7 @@ export class CashierPinCheck {
     const right = PIN_FORMAT.test(request.pin) && (await verifyPinHash(request.pin, staff.pinHash));
     if (!right) {
       const state = await store.recordPinFailure(staff.id, now, config.pinLockout);
-      if (state.lockedUntil !== null && state.lockedUntil > now) throw lockedAnswer(state.lockedUntil, now);
+      if (state.lockedUntil !== null && state.lockedUntil > now) throw lockedAnswer(state.lockedUntil, now, true);
       const attemptsRemaining = Math.max(0, config.pinLockout.maxFailures - state.failedPinCount);
       throw new ApiError(400, 'invalid_pin', { attemptsRemaining });
     }

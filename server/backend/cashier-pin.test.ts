@@ -93,6 +93,7 @@ describe('PIN check', () => {
       error: 'pin_locked',
       retryAfterSeconds: 600,
       lockedUntil: new Date(clock.now() + TEN_MINUTES).toISOString(),
+      attemptsRemaining: 0,
     });
     expect(answers[4]!.headers.get('retry-after')).toBe('600');
 
@@ -227,7 +228,10 @@ describe('repeated locks', () => {
       error: 'pin_locked',
       retryAfterSeconds: length / 1000,
       lockedUntil: new Date(heldClock.now() + length).toISOString(),
+      attemptsRemaining: 0,
     });
+    // Checks while locked are refused unseen.
+    expect((await verify(cashier.id, '000000', till, held)).json).not.toHaveProperty('attemptsRemaining');
     heldClock.advance(length - 1000);
     expect((await verify(cashier.id, cashier.pin, till, held)).status).toBe(423);
     heldClock.advance(1000);
