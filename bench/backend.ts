@@ -2,36 +2,17 @@
 // each durability setting of the database (every commit synced, and synced at checkpoints only).
 // Tunables: BENCH_ORDERS (default 2000), BENCH_CONCURRENCY (default 16).
 
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Durability } from '../server/backend/db/open-database';
+import { startBackendProcess } from '../server/backend/backend-process';
 import { DEMO, orderBody, signIn, unlockCashier } from '../server/backend/test-support';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results', 'backend.json');
-
-/** The backend in its own process, so the load generator does not share its event loop. */
-function startBackendProcess(dbFile: string, durability: Durability): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/backend/serve-backend.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', KASSENTO_DB: dbFile, KASSENTO_ADMIN_TOKEN: '', KASSENTO_LOG: '', KASSENTO_DURABILITY: durability },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = /backend at (http:\/\/\S+)/.exec(seen);
-      if (match) resolve({ url: match[1]!, child });
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited early with ${code}`)));
-  });
-}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
@@ -42,7 +23,8 @@ const round = (value: number, digits = 2) => Number(value.toFixed(digits));
 
 async function benchDurability(durability: Durability, total: number, concurrency: number) {
   const dir = mkdtempSync(join(tmpdir(), 'kassento-bench-'));
-  const { url, child } = await startBackendProcess(join(dir, 'bench.db'), durability);
+  const backendProcess = await startBackendProcess({ dbFile: join(dir, 'bench.db'), env: { KASSENTO_DURABILITY: durability } });
+  const { url } = backendProcess;
   const backend = { url };
   try {
     const R = DEMO.restaurant;
@@ -113,11 +95,7 @@ async function benchDurability(durability: Durability, total: number, concurrenc
     );
     return figures;
   } finally {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await backendProcess.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
