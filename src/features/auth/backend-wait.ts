@@ -1,5 +1,5 @@
 import type { TransportError } from '../../core/api/transport-error.ts';
-import { isJsonObject } from '../../core/auth/json-readers.ts';
+import { isJsonObject } from '../../shared/json/json-readers.ts';
 
 /** Milliseconds from `now` until the time a `Retry-After` value names: delta-seconds or an HTTP date. */
 function retryAfterMs(value: unknown, now: number): number | null {
