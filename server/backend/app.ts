@@ -6,7 +6,7 @@ import type { BackendContext } from './backend-context';
 import { resolveConfig } from './backend-options';
 import type { BackendOptions } from './backend-options';
 import { systemClock } from './clock';
-import { installErrorHandler } from './error-handler';
+import { frameworkErrorAnswer, installErrorHandler } from './error-handler';
 import { findUnsafeText, jsonNestingExceeds } from './json-body-checks';
 import { adminRoutes } from './routes/admin-routes';
 import { appVersionRoutes } from './routes/app-version-routes';
@@ -49,6 +49,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     logger: config.logger ? loggerOptions(options.logStream) : false,
     trustProxy: config.trustProxy,
     bodyLimit: config.bodyLimit,
+    frameworkErrors: frameworkErrorAnswer,
     // Bodies are checked as sent: no type coercion, no defaults, nothing removed.
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
   });

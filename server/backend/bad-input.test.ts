@@ -151,6 +151,26 @@ describe('hostile bodies', () => {
   });
 });
 
+describe('hostile paths and queries', () => {
+  it.each([
+    ['a NUL in a path part', '/api/storefront/devices/%00/%00', 404, 'unknown_device'],
+    ['a lone surrogate in a path part', '/api/storefront/devices/%ED%A0%80/x', 400, 'invalid_url'],
+    ['invalid UTF-8 in a path part', '/api/storefront/devices/%FF/x', 400, 'invalid_url'],
+    ['an overlong UTF-8 slash in a path part', '/api/storefront/lookup-by-email/%C0%AF', 400, 'invalid_url'],
+    ['a path part of 5,000 characters', `/api/storefront/cashiers/${'x'.repeat(5000)}`, 414, 'url_too_long'],
+    ['1e400 as a limit', '/api/orders?limit=1e400', 400, 'invalid_query'],
+    ['NaN as a limit', '/api/orders?limit=NaN', 400, 'invalid_query'],
+    ['a limit written as a list', '/api/orders?limit=1&limit=2', 400, 'invalid_query'],
+    ['a lone surrogate in a query', '/api/stop-list?branchId=%ED%A0%80', 403, 'forbidden'],
+  ])('%s answers %i with a JSON error code', async (_case, path, status, error) => {
+    const answer = await http(backend, path, { cookie: device.token });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject({ error });
+    expectPlainError(answer.text);
+    expect(answer.text).not.toMatch(/FST_/);
+  });
+});
+
 describe('other bodies and paths', () => {
   it.each([
     ['/api/storefront/devices/check-or-create', { clientId: R.clientId, deviceId: randomUUID(), email: 7, label: 'x', type: 'restaurant' }],
