@@ -12,7 +12,7 @@ import { dioProvider } from '../src/core/api/dio-provider.ts';
 import { ActiveBranchNotifier } from '../src/core/auth/active-branch-notifier.ts';
 import { ActiveCashier } from '../src/core/auth/active-cashier.ts';
 import { authRepositoryProvider } from '../src/core/auth/auth-repository.ts';
-import { cashierPinRepositoryProvider } from '../src/features/auth/index.ts';
+import { cashierPinRepositoryProvider } from '../src/features/auth/cashier-pin-repository.ts';
 import { Branch } from '../src/shared/branch/branch.ts';
 import { catalogRepositoryProvider } from '../src/features/catalog/catalog-repository.ts';
 import type { PaymentType } from '../src/features/catalog/payment-type.ts';
