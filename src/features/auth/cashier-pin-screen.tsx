@@ -8,16 +8,11 @@ import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../core/navigation/route-guard.ts';
 import { useCurrentScreen } from '../../core/navigation/use-current-screen.ts';
-import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
-import { invalidate } from '../../shared/state/shared-values.ts';
+import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { ActiveBranchNotifier, activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
-import { categoriesProvider } from '../catalog/index.ts';
-import { modifierGroupsProvider } from '../catalog/index.ts';
-import { paymentTypesProvider } from '../catalog/index.ts';
-import { productsProvider } from '../catalog/index.ts';
 import { activeBranchCashiersProvider } from './active-branch-cashiers-provider.ts';
 import { CashierGrid } from './cashier-grid.tsx';
 import type { CashierOption } from './cashier-option.ts';
@@ -62,7 +57,6 @@ const TWO_PANES = '@media (min-width: 1024px)';
 export function CashierPinScreen() {
   const { t } = useTranslate();
   const { go, isCurrent: stillShown } = useCurrentScreen();
-  const store = useStore();
   const read = useReader();
   const auth = useAsync(authStateProvider);
   const branch = useShared(activeBranchProvider);
@@ -78,13 +72,8 @@ export function CashierPinScreen() {
       new CashierPinController({
         repository: () => read(cashierPinRepositoryProvider),
         setCashier: (cashier) => cashierHolder.setCashier(cashier),
+        // What the next cashier sells from follows the unlock on its own (the selling session).
         afterUnlock: (shown) => {
-          // What the next cashier sells from is read afresh, whether or not this screen is
-          // still shown: the stored cashier may already have moved the router on.
-          invalidate(store, productsProvider);
-          invalidate(store, categoriesProvider);
-          invalidate(store, modifierGroupsProvider);
-          invalidate(store, paymentTypesProvider);
           if (shown && stillShown()) go(PosRoutes.sell);
         },
       }),

@@ -13,7 +13,6 @@ import { invalidate } from '../../shared/state/shared-values.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
-import { branchesProvider } from '../catalog/index.ts';
 import { InlineError } from './inline-error.tsx';
 import { translated } from './local-text.ts';
 import { LoginController } from './login-controller.ts';
@@ -70,11 +69,8 @@ export function LoginScreen() {
     () =>
       new LoginController({
         repository: () => read(authRepositoryProvider),
-        onSignedIn: () => {
-          // A list of branches read earlier in this run belongs to the store signed in before.
-          invalidate(store, branchesProvider);
-          invalidate(store, authStateProvider);
-        },
+        // The branches follow the signed-in store on their own.
+        onSignedIn: () => invalidate(store, authStateProvider),
       }),
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
