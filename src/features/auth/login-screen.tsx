@@ -62,7 +62,7 @@ function LoginHero({ title, subtitle }: { title: string; subtitle: string }) {
 
 /** Signs the device in with the store owner's e-mail; the route guard moves on from here. */
 export function LoginScreen() {
-  const { t, localizedFallback } = useTranslate();
+  const { t } = useTranslate();
   const read = useReader();
   const store = useStore();
   const [controller] = useState(
@@ -119,13 +119,13 @@ export function LoginScreen() {
                   role="status"
                   sx={{ color: BrandColors.bodyText, fontWeight: 700, fontSize: 15, lineHeight: 1.45, textAlign: 'center' }}
                 >
-                  {localizedFallback(
+                  {t(
                     'auth.waiting_for_device_approval',
                     'Waiting for this device to be approved in your dashboard. Approve it under POS > Devices, or sign in on the store owner email for automatic approval.',
                   )}
                 </Typography>
                 <Button variant="text" onClick={() => controller.cancelApprovalWait()} data-testid="login-cancel">
-                  {localizedFallback('auth.cancel', 'Cancel')}
+                  {t('auth.cancel', 'Cancel')}
                 </Button>
               </Box>
             ) : (

@@ -11,10 +11,11 @@ import type { Cart } from '../cart/cart.ts';
 import { OrderException, submitOrder, TOTAL_MISMATCH } from '../../orders/index.ts';
 import type { OrderResult } from '../../orders/index.ts';
 import { holdUnsettled, settleSubmission, unsettledKeyFor } from './unsettled-submission.ts';
+import type { TranslationKey } from '../../../shared/i18n/translation-key.ts';
 
 /** A text of the sheet: a translation key (with its English fallback), or text shown as it stands. */
 export type SheetMessage =
-  | { readonly kind: 'key'; readonly key: string; readonly fallback?: string }
+  | { readonly kind: 'key'; readonly key: TranslationKey; readonly fallback?: string }
   | { readonly kind: 'text'; readonly text: string };
 
 export const CASHIER_MISSING_FALLBACK = 'No active cashier. Select a cashier before charging.';
