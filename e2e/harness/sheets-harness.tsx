@@ -2,7 +2,7 @@
 // backend through the device bridge of the development server. Journeys reach the sheets
 // through the app; this page covers states the route guard never lets the app reach (a payment
 // sheet without an active cashier).
-import { Provider } from 'jotai/react';
+import { StoreProvider } from '../../src/shared/state/hooks.ts';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildTimeEnv } from '../../src/shared/env/env.ts';
@@ -72,13 +72,13 @@ async function main(): Promise<void> {
 
   const direction = isRightToLeft(localization.locale) ? 'rtl' : 'ltr';
   createRoot(document.getElementById('root')!).render(
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <LocalizationContext.Provider value={localization}>
         <ThemeRoot direction={direction}>
           <Sheets sheet={query.get('sheet') ?? 'payment'} />
         </ThemeRoot>
       </LocalizationContext.Provider>
-    </Provider>,
+    </StoreProvider>,
   );
 }
 

@@ -1,4 +1,4 @@
-import { Provider } from 'jotai/react';
+import { StoreProvider } from '../shared/state/hooks.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/platform.ts';
@@ -22,11 +22,11 @@ export function runPosApp(options: {
   document.title = APP_TITLE;
   createRoot(options.container).render(
     <StrictMode>
-      <Provider store={store}>
+      <StoreProvider store={store}>
         <LocalizationContext.Provider value={options.localization}>
           <PosApp />
         </LocalizationContext.Provider>
-      </Provider>
+      </StoreProvider>
     </StrictMode>,
   );
   return store;

@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai/vanilla';
+import { atom, type Atom } from '../../shared/state/shared-values.ts';
 import { createBrowserRouter, createMemoryRouter, redirect, type RouteObject } from 'react-router';
 import { INITIAL_LOCATION, routeGuard, type GuardInputs } from '../../core/navigation/route-guard.ts';
 import { guardInputsOf, routerInputsProvider, type RouterInputs } from '../../core/navigation/router-inputs.ts';

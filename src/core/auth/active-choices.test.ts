@@ -1,4 +1,4 @@
-import type { Atom } from 'jotai/vanilla';
+import type { Atom } from '../../shared/state/shared-values.ts';
 import { describe, expect, it } from 'vitest';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { Branch } from '../../shared/branch/branch.ts';

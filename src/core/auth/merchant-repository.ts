@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 import { ApiEndpoints } from '../api/api-endpoints.ts';
 import { dioProvider } from '../api/dio-provider.ts';
 import { Merchant } from './merchant.ts';

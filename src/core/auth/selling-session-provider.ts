@@ -1,4 +1,4 @@
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 import { activeCashierProvider } from './active-cashier-notifier.ts';
 import { signedInStoreProvider } from './signed-in-store-provider.ts';
 

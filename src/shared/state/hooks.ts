@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import { Provider, useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
 import { useCallback, useMemo } from 'react';
 import type { AsyncValue } from './async-value.ts';
@@ -6,6 +6,9 @@ import type { AsyncProvider } from './shared-values.ts';
 import type { Store } from './store.ts';
 
 export { useStore };
+
+/** Provides the application's one store to the React tree. */
+export const StoreProvider = Provider;
 
 /** Watch a plain or held shared value. */
 export function useShared<T>(value: Atom<T>): T {

@@ -1,4 +1,7 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
+
+// The one door to the state library: everything else takes atoms from here.
+export { atom, type Atom, type Getter, type PrimitiveAtom };
 import type { Store } from './store.ts';
 import { AsyncValue } from './async-value.ts';
 
