@@ -29,6 +29,7 @@ import { StatePanel } from '../../../shared/ui/state-panel.tsx';
 import { SheetHandle } from '../../../shared/ui/sheet-handle.tsx';
 import type { ReactNode } from 'react';
 import { BottomSheet } from '../../../shared/ui/bottom-sheet.tsx';
+import { failureTextKey } from '../../../core/api/failure-text.ts';
 import { alpha } from '@mui/material/styles';
 
 const messageStyles = css`
@@ -247,7 +248,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
 
   if (state.result) return <ReceiptConfirmation result={state.result} onDone={onClose} />;
   if (types.status === 'error') {
-    return <MessagePanel title={t('payment.load_failed')} message={String(types.error)} />;
+    return <MessagePanel title={t('payment.load_failed')} message={t(failureTextKey(types.error))} />;
   }
   if (!typeList) {
     return (
