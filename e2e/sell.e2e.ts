@@ -259,6 +259,13 @@ test.describe('screenshots', () => {
       await screenshot(page, `sell-loading-${locale}`);
       release();
       await expect(tile(page, S.gelPen.id)).toBeVisible();
+
+      // A failed load, told in the operator's words.
+      await failPath(page, '/api/products');
+      await page.reload();
+      await expect(page.getByTestId('products-failed')).toBeVisible();
+      await expect(page.getByTestId('products-failed')).not.toContainText('HTTP');
+      await screenshot(page, `sell-failed-${locale}`);
     });
   }
 
