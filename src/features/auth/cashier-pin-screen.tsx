@@ -14,7 +14,6 @@ import { ActiveBranchNotifier, activeBranchProvider } from '../../core/auth/acti
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { activeBranchCashiersProvider } from './active-branch-cashiers-provider.ts';
-import { CashierGrid } from './cashier-grid.tsx';
 import type { CashierOption } from './cashier-option.ts';
 import { CashierPinController } from './cashier-pin-controller.ts';
 import { cashierPinRepositoryProvider, normalizePin } from './cashier-pin-repository.ts';
@@ -27,6 +26,26 @@ import { PinPanel } from './pin-panel.tsx';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
 import { BrandCard } from '../../shared/brand/brand-card.tsx';
 import { SkeletonBox } from '../../shared/brand/skeleton-box.tsx';
+
+/** Tiles in 3 columns from 760 of available width, 2 from 480, else 1; 12 apart both ways. */
+function CashierGrid({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Box sx={{ containerType: 'inline-size', width: '100%' }}>
+      <Box
+        data-testid={testId}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 1.5,
+          '@container (min-width: 480px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' },
+          '@container (min-width: 760px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
 
 const PLACEHOLDERS = [0, 1, 2, 3, 4];
 
