@@ -81,7 +81,15 @@ describe('order bodies', () => {
   });
 
   it('refuses overlong texts and too many lines', async () => {
-    expect((await postOrder(backend, device, withOrder((b) => (b.orderType = 'x'.repeat(41))))).status).toBe(400);
+    expect(
+      (
+        await postOrder(
+          backend,
+          device,
+          withOrder((b) => (b.orderType = 'x'.repeat(41))),
+        )
+      ).status,
+    ).toBe(400);
     const many = withOrder((b) => (b.items = Array.from({ length: 201 }, () => b.items[0])));
     expect((await postOrder(backend, device, many)).status).toBe(400);
   });
@@ -93,7 +101,10 @@ describe('order bodies', () => {
 
 describe('other bodies and paths', () => {
   it.each([
-    ['/api/storefront/devices/check-or-create', { clientId: R.clientId, deviceId: randomUUID(), email: 7, label: 'x', type: 'restaurant' }],
+    [
+      '/api/storefront/devices/check-or-create',
+      { clientId: R.clientId, deviceId: randomUUID(), email: 7, label: 'x', type: 'restaurant' },
+    ],
     ['/api/storefront/devices/check-or-create', { clientId: R.clientId, deviceId: randomUUID() }],
     ['/api/auth/pos-session', { clientId: R.clientId }],
     ['/api/auth/pos-session', 'cl-olive-grill'],
@@ -118,9 +129,13 @@ describe('other bodies and paths', () => {
     expect(status.status).toBe(404);
     const lookup = await http(backend, `/api/storefront/lookup-by-email/${encodeURIComponent(`${hostile}@x.test`)}`);
     expect(lookup.json).toEqual({ found: false });
-    const stop = await http(backend, `/api/stop-list?branchId=${encodeURIComponent(`${R.branches.downtown.id}' OR '1'='1`)}`, { cookie: device.token });
+    const stop = await http(backend, `/api/stop-list?branchId=${encodeURIComponent(`${R.branches.downtown.id}' OR '1'='1`)}`, {
+      cookie: device.token,
+    });
     expect(stop.status).toBe(403);
-    const products = await http(backend, `/api/products?kind=${encodeURIComponent("menu') OR ('1'='1")}`, { cookie: device.token });
+    const products = await http(backend, `/api/products?kind=${encodeURIComponent("menu') OR ('1'='1")}`, {
+      cookie: device.token,
+    });
     expect(products.json.items).toEqual([]);
   });
 

@@ -12,12 +12,7 @@ import type { Store } from '../shared/state/store.ts';
 export const APP_TITLE = 'Kassento POS';
 
 /** Builds the state container with its one override and hands the tree to React. */
-export function runPosApp(options: {
-  env: Env;
-  platform: Platform;
-  localization: Localization;
-  container: HTMLElement;
-}): Store {
+export function runPosApp(options: { env: Env; platform: Platform; localization: Localization; container: HTMLElement }): Store {
   const store = createPosStore({ env: options.env, platform: options.platform });
   document.title = APP_TITLE;
   createRoot(options.container).render(

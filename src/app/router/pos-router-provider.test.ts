@@ -82,6 +82,8 @@ describe('guardedRoutes', () => {
   it('gives every route the recoverable error screen instead of the router default', () => {
     const routes = guardedRoutes({ signedIn: true, moduleChosen: true, branchChosen: true, cashierChosen: true });
     expect(routes.length).toBeGreaterThan(0);
-    expect(routes.filter((route) => !isValidElement(route.errorElement) || route.errorElement.type !== RouteErrorScreen)).toEqual([]);
+    expect(routes.filter((route) => !isValidElement(route.errorElement) || route.errorElement.type !== RouteErrorScreen)).toEqual(
+      [],
+    );
   });
 });

@@ -37,13 +37,28 @@ export class TransportError extends Error {
     const where = [method, path].filter(Boolean).join(' ');
     if (error.response) {
       const status = error.response.status;
-      return new TransportError('status', `HTTP ${status}${where ? ` (${where})` : ''}`, status, error.response.data, method, path);
+      return new TransportError(
+        'status',
+        `HTTP ${status}${where ? ` (${where})` : ''}`,
+        status,
+        error.response.data,
+        method,
+        path,
+      );
     }
-    if (error.code === 'ERR_CANCELED') return new TransportError('canceled', 'Request cancelled', undefined, undefined, method, path);
+    if (error.code === 'ERR_CANCELED')
+      return new TransportError('canceled', 'Request cancelled', undefined, undefined, method, path);
     const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timeout/i.test(error.message);
     return timedOut
       ? new TransportError('timeout', `Request timed out${where ? ` (${where})` : ''}`, undefined, undefined, method, path)
-      : new TransportError('connection', `No connection to the server${where ? ` (${where})` : ''}`, undefined, undefined, method, path);
+      : new TransportError(
+          'connection',
+          `No connection to the server${where ? ` (${where})` : ''}`,
+          undefined,
+          undefined,
+          method,
+          path,
+        );
   }
 }
 

@@ -121,7 +121,5 @@ function setCookieValues(response: AxiosResponse): string[] {
   return typeof raw === 'string' ? [raw] : [];
 }
 
-export const authRepositoryProvider = atom(
-  (get) => new AuthRepository(get(dioProvider), get(sessionStoreProvider)),
-);
+export const authRepositoryProvider = atom((get) => new AuthRepository(get(dioProvider), get(sessionStoreProvider)));
 authRepositoryProvider.debugLabel = 'authRepositoryProvider';

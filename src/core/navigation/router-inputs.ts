@@ -46,4 +46,3 @@ export const routerInputsProvider: Atom<RouterInputs> = atom((get) => {
   return previous && sameInputs(previous, next) ? previous : next;
 });
 (routerInputsProvider as { init?: unknown }).init = undefined;
-

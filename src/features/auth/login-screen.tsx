@@ -105,7 +105,17 @@ export function LoginScreen() {
         paddingInlineEnd: 'max(20px, env(safe-area-inset-right))',
       }}
     >
-      <Box sx={{ width: '100%', maxWidth: 460, marginInline: 'auto', marginBlock: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 460,
+          marginInline: 'auto',
+          marginBlock: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
         <LoginHero title={signInLabel} subtitle={t('auth.sign_in_subtitle')} />
         <BrandCard padding={20} style={{ height: 'auto' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -109,13 +109,19 @@ describe('branchesProvider against the reference backend', () => {
 
     await auth.login(DEMO.restaurant.ownerEmail);
     invalidate(store, authStateProvider);
-    const restaurant = Object.values(DEMO.restaurant.branches).map((branch) => branch.name).sort();
+    const restaurant = Object.values(DEMO.restaurant.branches)
+      .map((branch) => branch.name)
+      .sort();
     await expect.poll(names).toEqual(restaurant);
 
     await auth.logout();
     await auth.login(DEMO.shop.ownerEmail);
     invalidate(store, authStateProvider);
-    await expect.poll(names).toEqual(Object.values(DEMO.shop.branches).map((branch) => branch.name).sort());
+    await expect.poll(names).toEqual(
+      Object.values(DEMO.shop.branches)
+        .map((branch) => branch.name)
+        .sort(),
+    );
     stop();
   });
 });

@@ -13,16 +13,13 @@ export const RECENT_ORDERS_LIMIT = 30;
  * the whole run; reloaded when the branch changes, when the orders change (an accepted sale) and
  * on pull-to-refresh.
  */
-export const recentOrdersProvider = asyncProvider<readonly OrderSummary[]>(
-  'recentOrdersProvider',
-  async (get, { signal }) => {
-    get(ordersChangedProvider);
-    const branch = get(activeBranchProvider);
-    const repository = get(orderRepositoryProvider);
-    if (!branch) return Object.freeze([]);
-    return repository.listRecent(branch.id, RECENT_ORDERS_LIMIT, { signal });
-  },
-);
+export const recentOrdersProvider = asyncProvider<readonly OrderSummary[]>('recentOrdersProvider', async (get, { signal }) => {
+  get(ordersChangedProvider);
+  const branch = get(activeBranchProvider);
+  const repository = get(orderRepositoryProvider);
+  if (!branch) return Object.freeze([]);
+  return repository.listRecent(branch.id, RECENT_ORDERS_LIMIT, { signal });
+});
 
 /**
  * Pull-to-refresh: reloads the list and waits for it. A failed request ends quietly (the screen

@@ -272,7 +272,12 @@ export function SellScreen() {
     case 'data':
       body =
         shownProducts.length > 0 ? (
-          <ProductGrid products={shownProducts} stoppedIds={stoppedIds} currency={currency} onProductTap={addOrConfigureProduct} />
+          <ProductGrid
+            products={shownProducts}
+            stoppedIds={stoppedIds}
+            currency={currency}
+            onProductTap={addOrConfigureProduct}
+          />
         ) : (
           <StatePanel
             icon={<SearchOffIcon />}

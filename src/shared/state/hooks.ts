@@ -35,5 +35,5 @@ export function useNotifier<N>(Holder: new (store: Store) => N): N {
 /** Read a value once, without subscribing, at the moment of an action. */
 export function useReader(): <T>(value: Atom<T>) => T {
   const store = useStore();
-  return useCallback(<T,>(value: Atom<T>) => store.get(value), [store]);
+  return useCallback(<T>(value: Atom<T>) => store.get(value), [store]);
 }

@@ -148,11 +148,7 @@ export interface HeldSlot<T> {
   readonly changes: number;
 }
 
-export function heldValue<T>(
-  debugLabel: string,
-  initial: T,
-  restore?: (store: Store) => Promise<T | undefined>,
-): HeldValue<T> {
+export function heldValue<T>(debugLabel: string, initial: T, restore?: (store: Store) => Promise<T | undefined>): HeldValue<T> {
   const slot = atom<HeldSlot<T>>({ value: initial, changes: 0 });
   slot.debugLabel = `${debugLabel}.slot`;
   if (restore) {

@@ -20,7 +20,22 @@ import { paymentTypesProvider } from '../../catalog/index.ts';
 import { AmountDueCard } from './amount-due-card.tsx';
 import { cartProvider } from '../cart/cart-notifier.ts';
 import { CashTenderPanel } from './cash-tender-panel.tsx';
-import { canSubmit, cashText, changeDue, confirmPayment, guardMessage, initialPaymentSheetState, isCashTender, paymentTenders, selectedPayment, sheetIdempotencyKey, tenderedAmount, type PaymentSheetHandle, type PaymentSheetState, type SheetMessage } from './payment-sheet-state.ts';
+import {
+  canSubmit,
+  cashText,
+  changeDue,
+  confirmPayment,
+  guardMessage,
+  initialPaymentSheetState,
+  isCashTender,
+  paymentTenders,
+  selectedPayment,
+  sheetIdempotencyKey,
+  tenderedAmount,
+  type PaymentSheetHandle,
+  type PaymentSheetState,
+  type SheetMessage,
+} from './payment-sheet-state.ts';
 import { ReceiptConfirmation } from './receipt-confirmation.tsx';
 import { sellingSettings } from '../cart/selling-settings.ts';
 import { TenderButton } from './tender-button.tsx';
@@ -234,13 +249,11 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       isOpen,
       update: (change) => setState((s) => ({ ...s, ...change })),
     };
-    void confirmPayment(
-      store,
-      { tender, cart, session: staff, branch, cashier, tendered, change, due, module },
-      handle,
-    ).finally(() => {
-      submitting.current = false;
-    });
+    void confirmPayment(store, { tender, cart, session: staff, branch, cashier, tendered, change, due, module }, handle).finally(
+      () => {
+        submitting.current = false;
+      },
+    );
   };
 
   const formClass = useBrandClass(formStyles);
