@@ -17,6 +17,8 @@ export class TransportError extends Error {
     readonly body?: unknown,
     readonly method?: string,
     readonly path?: string,
+    /** The answer's headers (lower-case names), when an answer arrived. */
+    readonly headers?: Readonly<Record<string, unknown>>,
   ) {
     super(message);
   }
@@ -37,6 +39,7 @@ export class TransportError extends Error {
     const where = [method, path].filter(Boolean).join(' ');
     if (error.response) {
       const status = error.response.status;
+      const headers = { ...(error.response.headers as Record<string, unknown> | undefined) };
       return new TransportError(
         'status',
         `HTTP ${status}${where ? ` (${where})` : ''}`,
@@ -44,6 +47,7 @@ export class TransportError extends Error {
         error.response.data,
         method,
         path,
+        headers,
       );
     }
     if (error.code === 'ERR_CANCELED')
