@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, orderBody, signIn, startTestBackend } from '../../../server/backend/test-support.ts';
+import { DEMO, orderBody, signInWithCashiers, startTestBackend } from '../../../server/backend/test-support.ts';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
 import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
 import { signedInStore } from '../../core/testing/test-support.ts';
@@ -20,7 +20,7 @@ let backend: RunningBackend;
 let token: string;
 beforeAll(async () => {
   backend = await startTestBackend();
-  token = (await signIn(backend)).token;
+  token = (await signInWithCashiers(backend)).token;
 });
 afterAll(() => backend.close());
 
