@@ -67,7 +67,10 @@ describe('admin command', () => {
     const R = DEMO.restaurant;
     const device = await signIn(backend);
     const verify = (pin: string) =>
-      http(backend, '/api/storefront/cashier-pin/verify', { cookie: device.token, body: { clientId: R.clientId, cashierId: R.cashiers.laila.id, pin } });
+      http(backend, '/api/storefront/cashier-pin/verify', {
+        cookie: device.token,
+        body: { clientId: R.clientId, cashierId: R.cashiers.laila.id, pin },
+      });
     for (let i = 0; i < 5; i++) await verify('0000');
     expect((await verify(R.cashiers.laila.pin)).status).toBe(423);
     const answer = await run('unlock', R.cashiers.laila.id);

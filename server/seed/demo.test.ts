@@ -44,13 +44,17 @@ describe('demo data set', () => {
 describe('start-up banner', () => {
   const banner = demoBanner();
 
-  it.each(DEMO_STORES.map((store) => [store.name, store] as const))('names %s, its sign-in e-mail and every cashier PIN', (_name, store) => {
-    expect(banner).toContain(`${store.name} <${store.ownerEmail}>`);
-    for (const cashier of Object.values(store.cashiers)) {
-      if (cashier.active && cashier.pin !== null) expect(banner).toMatch(new RegExp(`PIN ${cashier.pin} +${cashier.name || cashier.id} `));
-      else expect(banner).not.toContain(cashier.id === '' ? '\u0000' : ` ${cashier.name} (`);
-    }
-  });
+  it.each(DEMO_STORES.map((store) => [store.name, store] as const))(
+    'names %s, its sign-in e-mail and every cashier PIN',
+    (_name, store) => {
+      expect(banner).toContain(`${store.name} <${store.ownerEmail}>`);
+      for (const cashier of Object.values(store.cashiers)) {
+        if (cashier.active && cashier.pin !== null)
+          expect(banner).toMatch(new RegExp(`PIN ${cashier.pin} +${cashier.name || cashier.id} `));
+        else expect(banner).not.toContain(cashier.id === '' ? '\u0000' : ` ${cashier.name} (`);
+      }
+    },
+  );
 
   it('says what each store shows', () => {
     expect(banner).toContain('every device waits for approval');

@@ -151,9 +151,17 @@ describe('verifyPin', () => {
   it.each<[string, FakeHttpOutcome | (() => FakeHttpOutcome), number | null]>([
     ['Retry-After in seconds', { status: 423, data: { error: 'pin_locked' }, headers: { 'retry-after': '86400' } }, 86_400_000],
     ['a retryAfterSeconds member', { status: 429, data: { error: 'rate_limited', retryAfterSeconds: 900 } }, 900_000],
-    ['a lockedUntil member', () => ({ status: 423, data: { lockedUntil: new Date(Date.now() + 3_600_000).toISOString() } }), 3_600_000],
+    [
+      'a lockedUntil member',
+      () => ({ status: 423, data: { lockedUntil: new Date(Date.now() + 3_600_000).toISOString() } }),
+      3_600_000,
+    ],
     ['no time at all', { status: 423, data: {} }, null],
-    ['times that make no sense', { status: 423, data: { retryAfterSeconds: 'soon', lockedUntil: 'never' }, headers: { 'retry-after': '-5' } }, null],
+    [
+      'times that make no sense',
+      { status: 423, data: { retryAfterSeconds: 'soon', lockedUntil: 'never' }, headers: { 'retry-after': '-5' } },
+      null,
+    ],
   ])('reads how long a lock runs from %s', async (_name, answer, waitMs) => {
     const { repository } = fixture(typeof answer === 'function' ? answer() : answer);
     const error = (await repository.verifyPin('c1', 'cl', '1234').catch((e: unknown) => e)) as CashierPinException;
