@@ -39,7 +39,10 @@ test.describe('a broken translation file', () => {
   }
 });
 
-test('the page can be installed: a favicon and a manifest whose icons load; no console warning on load', async ({ page, request }) => {
+test('the page can be installed: a favicon and a manifest whose icons load; no console warning on load', async ({
+  page,
+  request,
+}) => {
   const messages: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'warning' || message.type() === 'error') messages.push(`${message.type()}: ${message.text()}`);
@@ -53,7 +56,12 @@ test('the page can be installed: a favicon and a manifest whose icons load; no c
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestAnswer = await request.get(new URL(manifestHref!, stack.url).href);
   expect(manifestAnswer.headers()['content-type']).toMatch(/^application\/manifest\+json/);
-  const manifest = (await manifestAnswer.json()) as { name: string; display: string; theme_color: string; icons: { src: string; sizes: string }[] };
+  const manifest = (await manifestAnswer.json()) as {
+    name: string;
+    display: string;
+    theme_color: string;
+    icons: { src: string; sizes: string }[];
+  };
   expect(manifest).toMatchObject({ name: 'Kassento POS', display: 'standalone', theme_color: '#0D1F3C' });
   expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
   for (const icon of manifest.icons) expect((await request.get(new URL(icon.src, stack.url).href)).status(), icon.src).toBe(200);

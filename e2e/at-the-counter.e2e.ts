@@ -161,7 +161,9 @@ test.describe('paying in cash', () => {
 });
 
 test.describe('the sell screen on a tablet', () => {
-  test('from 1024 px the order stays beside the grid, with Charge leading to the review; below it the cart bar', async ({ page }) => {
+  test('from 1024 px the order stays beside the grid, with Charge leading to the review; below it the cart bar', async ({
+    page,
+  }) => {
     await signInToSell(page, stack);
     const panel = page.getByTestId('cart-panel');
     await expect(panel).toBeVisible();
@@ -177,7 +179,13 @@ test.describe('the sell screen on a tablet', () => {
       await expect(modifiers).toBeHidden();
     }
     await expect(panel.getByTestId('cart-line')).toHaveCount(5);
-    await expect(panel.getByTestId('cart-line-name')).toHaveText(['Fries', 'Mineral Water', 'Pickles', 'Classic Burger', 'Classic Burger']);
+    await expect(panel.getByTestId('cart-line-name')).toHaveText([
+      'Fries',
+      'Mineral Water',
+      'Pickles',
+      'Classic Burger',
+      'Classic Burger',
+    ]);
     await expect(panel.getByTestId('cart-line-modifiers')).toHaveText(['Medium', 'Well done']);
     await expect(page.getByTestId('cart-bar-count')).toHaveText('7 items');
     // 2 × 3.50 + 1 + 2 × 0.75 + 10 + 10 = 29.50, and 14 % on top.
@@ -214,7 +222,9 @@ test.describe('the sell screen on a tablet', () => {
     await expect(snack).toBeHidden();
   });
 
-  test('a search or a category change starts at the top; tiles without a picture show initials on their own tint', async ({ page }) => {
+  test('a search or a category change starts at the top; tiles without a picture show initials on their own tint', async ({
+    page,
+  }) => {
     await signInToShop(page, stack);
     await expect(grid(page)).toHaveAttribute('data-product-count', /\d{3}/);
     await grid(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
@@ -226,7 +236,10 @@ test.describe('the sell screen on a tablet', () => {
     await expect(grid(page)).toHaveAttribute('data-product-count', /\d{3}/);
     await grid(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect.poll(() => grid(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(1000);
-    await page.getByTestId(/^category-chip-cat-/).first().click();
+    await page
+      .getByTestId(/^category-chip-cat-/)
+      .first()
+      .click();
     await expect.poll(() => grid(page).evaluate((element) => element.scrollTop)).toBe(0);
 
     await page.getByTestId('category-chip-all').click();
@@ -277,7 +290,11 @@ test.describe('unlocking', () => {
     await cashierTile(page, omar.name).click();
     const sizes = await page.evaluate(() => {
       const main = document.querySelector('main')!;
-      return { page: document.scrollingElement!.scrollHeight, content: main.getBoundingClientRect().bottom + window.scrollY, view: window.innerHeight };
+      return {
+        page: document.scrollingElement!.scrollHeight,
+        content: main.getBoundingClientRect().bottom + window.scrollY,
+        view: window.innerHeight,
+      };
     });
     expect(sizes.page).toBeLessThanOrEqual(Math.ceil(Math.max(sizes.view, sizes.content)));
   });

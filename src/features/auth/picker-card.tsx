@@ -66,7 +66,15 @@ const clamp = (lines: number) => ({
 });
 
 /** A tappable card of a picker list: icon tile, title, subtitle and a chevron. */
-export function PickerCard({ icon, title, subtitle, subtitleLines = 2, onTap, currentLabel, 'data-testid': testId }: PickerCardProps) {
+export function PickerCard({
+  icon,
+  title,
+  subtitle,
+  subtitleLines = 2,
+  onTap,
+  currentLabel,
+  'data-testid': testId,
+}: PickerCardProps) {
   return (
     <BrandCard onTap={onTap} padding={16} data-testid={testId}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>

@@ -12,6 +12,7 @@ import { valueOrNone } from '../../shared/state/async-value.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { failureTextKey } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { categoriesProvider } from '../catalog/index.ts';
@@ -279,7 +280,7 @@ export function SellScreen() {
         <StatePanel
           icon={<CloudOffIcon />}
           title={t('sell.load_failed')}
-          message={String(view.error)}
+          message={t(failureTextKey(view.error))}
           actionLabel={t('sell.retry')}
           onAction={retry}
           data-testid="products-failed"

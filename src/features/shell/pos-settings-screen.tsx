@@ -128,7 +128,12 @@ export function PosSettingsScreen() {
         <BrandCard padding={0} style={{ height: 'auto', overflow: 'hidden' }}>
           {signedInStore ? (
             <>
-              <SettingsTile icon={<BusinessIcon />} title={t('settings.store', 'Store')} subtitle={signedInStore} data-testid="settings-store" />
+              <SettingsTile
+                icon={<BusinessIcon />}
+                title={t('settings.store', 'Store')}
+                subtitle={signedInStore}
+                data-testid="settings-store"
+              />
               <Divider sx={{ mx: 2, my: 1 }} />
             </>
           ) : null}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { knownTermKey, termText, type TermKind } from './known-term.ts';
+import english from '../../assets/translations/en.json';
+import { knownTermKey, knownTermKeys, termText, type TermKind } from './known-term.ts';
 
 describe('known terms', () => {
   it.each<[TermKind, string, string | undefined]>([
@@ -26,5 +27,10 @@ describe('known terms', () => {
     const translate = (key: string) => `<${key}>`;
     expect(termText(translate, 'status', 'paid')).toBe('<terms.status_paid>');
     expect(termText(translate, 'status', 'Awaiting courier')).toBe('Awaiting courier');
+  });
+
+  it('has a text in the language files for every word it knows', () => {
+    const terms = english.terms as Record<string, string>;
+    expect(knownTermKeys().filter((key) => !(key.slice('terms.'.length) in terms))).toEqual([]);
   });
 });

@@ -1,3 +1,6 @@
+import type { Translate } from './translation-hooks.ts';
+import type { TranslationKey } from './translation-key.ts';
+
 /**
  * Words that arrive as data (a cashier's role, an order's status, a tender) but are well known
  * are shown in the user's language; anything else is shown as received.
@@ -50,14 +53,25 @@ const TERMS: Readonly<Record<TermKind, Readonly<Record<string, string>>>> = {
 };
 
 /** "House Account" → "terms.tender_account"; a word not in the list gives none. */
-export function knownTermKey(kind: TermKind, text: string): string | undefined {
-  const word = text.trim().toLowerCase().replace(/[\s-]+/g, '_');
+export function knownTermKey(kind: TermKind, text: string): TranslationKey | undefined {
+  const word = text
+    .trim()
+    .toLowerCase()
+    .replace(/[\s-]+/g, '_');
   const term = Object.hasOwn(TERMS[kind], word) ? TERMS[kind][word] : undefined;
-  return term === undefined ? undefined : `terms.${kind}_${term}`;
+  // Every word of the table has its key in the language files (checked by the tests).
+  return term === undefined ? undefined : (`terms.${kind}_${term}` as TranslationKey);
+}
+
+/** Every key the table can give. */
+export function knownTermKeys(): TranslationKey[] {
+  return (Object.keys(TERMS) as TermKind[]).flatMap((kind) =>
+    [...new Set(Object.values(TERMS[kind]))].map((term) => `terms.${kind}_${term}` as TranslationKey),
+  );
 }
 
 /** The translated word when the text is a known one, else the text as received. */
-export function termText(translate: (key: string, fallback: string) => string, kind: TermKind, text: string): string {
+export function termText(translate: Translate, kind: TermKind, text: string): string {
   const key = knownTermKey(kind, text);
   return key === undefined ? text : translate(key, text);
 }

@@ -10,7 +10,12 @@ const [a, b, c] = [product('a'), product('b'), product('c')];
 function setup() {
   const store = createStore();
   const cart = new CartNotifier(store);
-  for (const [each, times] of [[a, 1], [b, 3], [c, 1]] as const) for (let i = 0; i < times; i++) cart.addProduct(each);
+  for (const [each, times] of [
+    [a, 1],
+    [b, 3],
+    [c, 1],
+  ] as const)
+    for (let i = 0; i < times; i++) cart.addProduct(each);
   const lines = () => store.get(cartProvider).lines.map((line) => `${line.product.id}×${line.quantity}`);
   const lineOf = (id: string) => store.get(cartProvider).lines.find((line) => line.product.id === id)!;
   return { store, cart, removed: new RemovedLineNotifier(store), lines, lineOf };

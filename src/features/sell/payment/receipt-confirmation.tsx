@@ -70,7 +70,7 @@ const receiptStyles = css`
     padding: 10px 20px;
     border-radius: 16px;
     background: ${alpha(RECEIPT_GREEN, 0.12)};
-    color: #0F7A36;
+    color: #0f7a36;
     font-size: 30px;
     font-weight: 800;
     letter-spacing: -0.5px;

@@ -81,7 +81,7 @@ export interface TenderButtonProps {
 /** One tender: its name, and its kind in the kind's accent colour. */
 export const TenderButton = memo(function TenderButton({ tender, selected, onTap }: TenderButtonProps) {
   const accent = tenderAccent(tender.kind);
-  const { tf } = useTranslate();
+  const { t } = useTranslate();
   return (
     <button
       type="button"
@@ -91,9 +91,9 @@ export const TenderButton = memo(function TenderButton({ tender, selected, onTap
       onClick={() => onTap(tender)}
       data-testid={`tender-${tender.id}`}
     >
-      <span className="tender-name">{termText(tf, 'tender', tender.name)}</span>
+      <span className="tender-name">{termText(t, 'tender', tender.name)}</span>
       <span className="tender-kind" style={{ color: tenderAccentText(tender.kind) }}>
-        {termText(tf, 'tender', tender.kind)}
+        {termText(t, 'tender', tender.kind)}
       </span>
     </button>
   );
