@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { bridgeMiddleware } from './server/bridge/bridge-middleware.ts';
 import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
 
@@ -23,8 +25,21 @@ function deviceBridge(): Plugin {
   };
 }
 
+// Every text asset also goes out as .br and .gz, made once here at the highest levels, so the
+// client host serves them without compressing per request.
+const precompressed = compression({
+  include: /\.(js|mjs|css|html|json|svg|wasm|webmanifest|txt)$/,
+  threshold: 1024,
+  skipIfLargerOrEqual: true,
+  algorithms: [
+    defineAlgorithm('brotliCompress', { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+    defineAlgorithm('gzip', { level: 9 }),
+  ],
+  logLevel: 'silent',
+});
+
 export default defineConfig({
-  plugins: [react(), deviceBridge()],
+  plugins: [react(), deviceBridge(), precompressed],
   define: {
     __KASSENTO_BASE_URL__: JSON.stringify(baseUrl),
     __APP_VERSION__: JSON.stringify(pkg.version),
