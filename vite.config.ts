@@ -3,6 +3,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { bridgeMiddleware } from './server/bridge/bridge-middleware.ts';
 import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
 
@@ -38,8 +39,31 @@ const precompressed = compression({
   logLevel: 'silent',
 });
 
+// The app shell (scripts, styles, fonts, translations, index.html) kept by a service worker, so
+// a till with a stored session starts without downloading code. It never caches an API answer
+// (no runtime caching), and a new build waits until every window of the old one has closed: it
+// takes over at the next start, never in the middle of a sale.
+const appShellWorker = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  filename: 'app-shell-worker.js',
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,json,woff2}'],
+    // The barcode reader's WebAssembly loads only when a scan starts; it is not part of the shell.
+    globIgnores: ['**/zxing*'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/__/, /^\/api\//],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), deviceBridge(), precompressed],
+  plugins: [react(), deviceBridge(), appShellWorker, precompressed],
   define: {
     __KASSENTO_BASE_URL__: JSON.stringify(baseUrl),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -49,6 +73,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Compression and the worker's precache list run after the bundle on purpose; no timing warning.
+    rolldownOptions: { checks: { pluginTimings: false } },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

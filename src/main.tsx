@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { buildTimeEnv } from './app/env/env.ts';
 import { Localization } from './app/i18n/localization.ts';
 import { webTranslationLoader } from './app/i18n/translation-files.ts';
 import { PlainErrorSurface } from './app/plain-error-surface.tsx';
+import { registerAppShellWorker } from './app/register-app-shell-worker.ts';
 import { runPosApp } from './app/run-pos-app.tsx';
 import { choosePlatform } from './platform/choose-platform.ts';
 
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
     return;
   }
   runPosApp({ env: buildTimeEnv(), platform, localization, container });
+  registerAppShellWorker(Capacitor.isNativePlatform());
 }
 
 void main();
