@@ -1,3 +1,4 @@
+import { atom } from 'jotai/vanilla';
 import { valueOrNone } from '../../app/state/async-value.ts';
 import { asyncProvider } from '../../app/state/shared-values.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
@@ -6,14 +7,22 @@ import { catalogRepositoryProvider } from './catalog-repository.ts';
 import type { Product } from './product.ts';
 
 /**
- * The store's products. Watches the merchant profile's whole state, so the list is fetched again
- * whenever that state changes (once more when the profile has loaded): scan-only stores (retail,
- * online) get every kind, everyone else, and every store while the profile is missing, menu items.
+ * Whether the products request asks for every kind: scan-only stores (retail, online) do;
+ * everyone else, and every store while the merchant profile is missing, asks for menu items.
+ */
+export const allProductKindsProvider = atom((get) => {
+  const merchant = valueOrNone(get(merchantProvider.state));
+  const vertical = merchant ? MerchantVertical.of(merchant) : undefined;
+  return vertical !== undefined && vertical.sellsByScan && !vertical.usesModifiers;
+});
+allProductKindsProvider.debugLabel = 'allProductKindsProvider';
+
+/**
+ * The store's products. Fetched again only when the kinds asked for change: a restaurant whose
+ * profile arrives after the first request keeps that request's answer rather than asking twice.
  */
 export const productsProvider = asyncProvider<readonly Product[]>('productsProvider', async (get, { signal }) => {
-  const merchant = valueOrNone(get(merchantProvider.state));
+  const allKinds = get(allProductKindsProvider);
   const repository = get(catalogRepositoryProvider);
-  const vertical = merchant ? MerchantVertical.of(merchant) : undefined;
-  const allKinds = vertical !== undefined && vertical.sellsByScan && !vertical.usesModifiers;
   return repository.listProducts(allKinds, { signal });
 });
