@@ -5,6 +5,7 @@ import { Localization } from './app/i18n/localization.ts';
 import { webTranslationLoader } from './app/i18n/translation-files.ts';
 import { PlainErrorSurface } from './app/plain-error-surface.tsx';
 import { registerAppShellWorker } from './app/register-app-shell-worker.ts';
+import { preloadScreen } from './app/router/route-table.tsx';
 import { runPosApp } from './app/run-pos-app.tsx';
 import { choosePlatform } from './platform/choose-platform.ts';
 
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
     return;
   }
 
+  preloadScreen(window.location.pathname);
   const platform = await choosePlatform();
   const localization = new Localization(platform.preferences, webTranslationLoader);
   try {

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { css } from '@emotion/react';
 import { BrandColors } from '../theme/palette';
+import { keepTouchTapLight } from './keep-touch-tap-light';
 import { joinClasses, useBrandClass } from './use-brand-class';
 
 export interface PressScaleProps {
@@ -33,7 +34,7 @@ const pressScaleStyles = css`
   touch-action: manipulation;
   user-select: none;
   -webkit-tap-highlight-color: transparent;
-  transition: transform 120ms ease-out;
+  /* No transition: the shrink is drawn by the compositor at once and dispatches no events. */
   &[data-pressed] {
     transform: scale(${pressScaleFactor});
   }
@@ -75,6 +76,7 @@ export const PressScale = memo(function PressScale({
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLDivElement>) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
+      keepTouchTapLight(event);
       setPressed(true);
     },
     [setPressed],

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { RouteObject } from 'react-router';
 import { HomeShellTab } from '../../features/shell/home-shell-tab.ts';
 import { PosRoutes } from './route-guard.ts';
@@ -13,16 +14,30 @@ const screens = {
   settings: () => import('../../features/shell/pos-settings-screen.tsx').then((m) => ({ element: <m.PosSettingsScreen /> })),
 };
 
+const byPath: Record<string, () => Promise<{ element: ReactElement }>> = {
+  [PosRoutes.login]: screens.login,
+  [PosRoutes.module]: screens.module,
+  [PosRoutes.branch]: screens.branch,
+  [PosRoutes.cashierPin]: screens.cashierPin,
+  [PosRoutes.sell]: screens.home(HomeShellTab.sell),
+  [PosRoutes.orders]: screens.home(HomeShellTab.orders),
+  [PosRoutes.settings]: screens.settings,
+};
+
+/**
+ * Starts loading the code of the screen at `path` (a till reopening on /sell), so it downloads
+ * beside the start's other work instead of after the router has settled.
+ */
+export function preloadScreen(path: string): void {
+  void byPath[path]?.().catch(() => {
+    // The route loads it again and shows its own failure.
+  });
+}
+
 /** The flat route table; a path outside it is guarded like `/sell`. */
 export function routeTable(): RouteObject[] {
   return [
-    { path: PosRoutes.login, lazy: screens.login },
-    { path: PosRoutes.module, lazy: screens.module },
-    { path: PosRoutes.branch, lazy: screens.branch },
-    { path: PosRoutes.cashierPin, lazy: screens.cashierPin },
-    { path: PosRoutes.sell, lazy: screens.home(HomeShellTab.sell) },
-    { path: PosRoutes.orders, lazy: screens.home(HomeShellTab.orders) },
-    { path: PosRoutes.settings, lazy: screens.settings },
+    ...Object.entries(byPath).map(([path, lazy]): RouteObject => ({ path, lazy })),
     { path: '*', element: null },
   ];
 }

@@ -3,7 +3,6 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Snackbar from '@mui/material/Snackbar';
 import {
-  lazy,
   memo,
   Suspense,
   useCallback,
@@ -14,6 +13,7 @@ import {
   useState,
 } from 'react';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
+import { afterFrameThenIdle } from '../../app/frame/after-idle.ts';
 import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
 import { useMounted } from '../../app/frame/use-mounted.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
@@ -30,24 +30,19 @@ import { productsProvider } from '../catalog/products-provider.ts';
 import { stopListProvider } from '../catalog/stop-list-provider.ts';
 import { CartBar } from './cart-bar.tsx';
 import { cartProvider, CartNotifier } from './cart-notifier.ts';
-import { CartReviewSheet } from './cart-review-sheet.tsx';
 import { filterProducts } from './filter-products.ts';
-import { ModifierSheet } from './modifier-sheet.tsx';
 import { PLACEHOLDER_PRODUCTS } from './placeholder-products.ts';
 import { ProductGrid } from './product-grid.tsx';
 import { LOADING_VIEW, nextProductsView, type ProductsView } from './products-view.ts';
 import { scanProduct } from './scan-product.ts';
 import { SellFilters } from './sell-filters.tsx';
+import { CartReviewSheet, ModifierSheet, PaymentSheet, prefetchSellSheets, ScannerSheet } from './sell-sheets.ts';
 import { StatePanel } from './state-panel.tsx';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
 
 // Rarely opened, so kept out of the first screen's JavaScript.
-const PaymentSheet = lazy(() => import('./payment-sheet.tsx').then((module) => ({ default: module.PaymentSheet })));
-const ScannerSheet = lazy(() => import('./scanner-sheet.tsx').then((module) => ({ default: module.ScannerSheet })));
 
 // Redrawn only when their own inputs change, not with every redraw of the screen.
-const MemoCartReviewSheet = memo(CartReviewSheet);
-const MemoModifierSheet = memo(ModifierSheet);
 
 // Above the cart bar and the tab bar, so the total stays readable while the message shows.
 const snackbarLift = 'calc(160px + env(safe-area-inset-bottom, 0px))';
@@ -141,6 +136,13 @@ export function SellScreen() {
   const vertical = merchant ? MerchantVertical.of(merchant) : undefined;
   const sellsByScan = vertical?.sellsByScan ?? false;
   const usesModifiers = vertical?.usesModifiers ?? true;
+
+  // Once the grid is up: the sheets' code, while the cashier looks for the first product.
+  const gridShown = view.kind === 'data';
+  useEffect(() => {
+    if (!gridShown) return;
+    return afterFrameThenIdle(prefetchSellSheets);
+  }, [gridShown]);
 
   // The field and the chips answer at once; the grid follows after that frame, so a keystroke or
   // a chip never waits for the grid.
@@ -296,15 +298,17 @@ export function SellScreen() {
       />
       <div className="sell-body">{body}</div>
       <SellCartBar currency={currency} onCharge={openCartReview} />
-      <MemoModifierSheet
-        key={modifierTarget?.serial}
-        product={modifierTarget?.product}
-        open={modifierTarget?.open ?? false}
-        onClose={closeModifierSheet}
-        onExited={modifierSheetGone}
-      />
-      {reviewLoaded ? <MemoCartReviewSheet open={reviewOpen} onClose={closeCartReview} onTakePayment={takePayment} /> : null}
       <Suspense fallback={null}>
+        {modifierTarget ? (
+          <ModifierSheet
+            key={modifierTarget.serial}
+            product={modifierTarget.product}
+            open={modifierTarget.open}
+            onClose={closeModifierSheet}
+            onExited={modifierSheetGone}
+          />
+        ) : null}
+        {reviewLoaded ? <CartReviewSheet open={reviewOpen} onClose={closeCartReview} onTakePayment={takePayment} /> : null}
         {paymentLoaded ? <PaymentSheet open={paymentOpen} onClose={closePaymentSheet} /> : null}
         {scannerLoaded ? <ScannerSheet open={scannerOpen} onClose={closeScanner} /> : null}
       </Suspense>

@@ -2,16 +2,19 @@ import LongReceiptIcon from '@mui/icons-material/ReceiptLong';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterFrameThenIdle } from '../../app/frame/after-idle.ts';
 import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { useStore } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
-import { OrdersScreen } from '../orders/orders-screen.tsx';
 import { SellScreen } from '../sell/sell-screen.tsx';
 import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
-import { PosSettingsScreen } from './pos-settings-screen.tsx';
 import { maybePromptForUpdate, UpdateDialog, type UpdateDialogModel } from './update-prompt.tsx';
+
+// The hidden tabs' code is not part of the sell screen's first download.
+const OrdersScreen = lazy(() => import('../orders/orders-screen.tsx').then((m) => ({ default: m.OrdersScreen })));
+const PosSettingsScreen = lazy(() => import('./pos-settings-screen.tsx').then((m) => ({ default: m.PosSettingsScreen })));
 
 const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: string }> = {
   sell: { icon: <PointOfSaleIcon />, labelKey: 'sell.title' },
@@ -35,6 +38,14 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
   const [shownInput, setShownInput] = useState(initialTab);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const shown = useRef(false);
+  // The hidden screens are built once the first screen is up and the page is idle, or at once
+  // when a tab is chosen before that; from then on they are kept while hidden.
+  const [allBuilt, setAllBuilt] = useState(initialTab !== 'sell');
+  const buildAll = allBuilt || selectedTab !== 'sell';
+  useEffect(() => {
+    if (buildAll) return;
+    return afterFrameThenIdle(() => setAllBuilt(true));
+  }, [buildAll]);
 
   // A new input tab (the route moved between /sell and /orders) wins over the tapped one.
   if (shownInput !== initialTab) {
@@ -75,10 +86,18 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
           <SellScreen />
         </TabPanel>
         <TabPanel tab="orders" selected={selectedTab}>
-          <OrdersScreen />
+          {buildAll && (
+            <Suspense fallback={null}>
+              <OrdersScreen />
+            </Suspense>
+          )}
         </TabPanel>
         <TabPanel tab="settings" selected={selectedTab}>
-          <PosSettingsScreen />
+          {buildAll && (
+            <Suspense fallback={null}>
+              <PosSettingsScreen />
+            </Suspense>
+          )}
         </TabPanel>
       </Box>
       <BottomNavigation
