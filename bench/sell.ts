@@ -331,12 +331,15 @@ async function measureLoad(page: Page, cdp: CDPSession, origin: string, runs: nu
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   const tiles = Number(await page.locator(GRID).getAttribute('data-product-count'));
   const drawnTiles = await page.locator(`${GRID} [data-testid^="product-tile-"]`).count();
-  const scripts = await page.evaluate(() =>
-    performance
+  // The first screen's code: the scripts asked for before the full grid was drawn (the sheets and
+  // hidden tabs fetched when idle after that are not part of it).
+  const scripts = await page.evaluate(() => {
+    const drawnAt = (window as unknown as BenchWindow).__bench.gridFull?.drawn ?? Infinity;
+    return performance
       .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => new URL(entry.name).pathname),
-  );
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < drawnAt)
+      .map((entry) => new URL(entry.name).pathname);
+  });
   return {
     gridDrawnAfterAnswer: stats(drawn),
     firstTilesAfterAnswer: stats(firstTiles),

@@ -2,9 +2,9 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { createBrowserRouter, createMemoryRouter, redirect, type RouteObject } from 'react-router';
 import type { Branch } from '../../features/catalog/branch.ts';
 import type { ActiveCashier } from '../../core/auth/active-cashier.ts';
-import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
-import { activeCashierProvider } from '../../core/auth/active-cashier-notifier.ts';
-import { activeModuleProvider } from '../../core/auth/active-module-notifier.ts';
+import { activeBranchProvider, activeBranchRestoring } from '../../core/auth/active-branch-notifier.ts';
+import { activeCashierProvider, activeCashierRestoring } from '../../core/auth/active-cashier-notifier.ts';
+import { activeModuleProvider, activeModuleRestoring } from '../../core/auth/active-module-notifier.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { StaffSession } from '../../core/auth/staff-session.ts';
 import { valueOrNone } from '../state/async-value.ts';
@@ -50,6 +50,17 @@ export const routerInputsProvider: Atom<RouterInputs> = atom((get) => {
   return previous && sameInputs(previous, next) ? previous : next;
 });
 (routerInputsProvider as { init?: unknown }).init = undefined;
+
+/**
+ * True until the four values have first been read from storage. A router made before would send
+ * a signed-in till through the login and the pickers, and download their code, on its way to /sell.
+ */
+export const startupReadingProvider: Atom<boolean> = atom((get) => {
+  const auth = get(authStateProvider.state);
+  const reading = [get(activeModuleRestoring), get(activeBranchRestoring), get(activeCashierRestoring)];
+  return (auth.status === 'loading' && !auth.hasValue) || reading.some(Boolean);
+});
+startupReadingProvider.debugLabel = 'startupReadingProvider';
 
 /** Route objects with the guard consulted before every navigation. */
 export function guardedRoutes(inputs: GuardInputs): RouteObject[] {
