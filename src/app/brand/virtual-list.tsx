@@ -3,8 +3,8 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  itemKey: (item: T) => string;
-  renderItem: (item: T) => ReactNode;
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
   /** A row's height before it is measured, in pixels. */
   estimatedHeight: number;
   /** Space between rows, in pixels. */
@@ -43,7 +43,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight, ga
     gap,
     overscan: 6,
     scrollMargin: scroller?.offset ?? 0,
-    getItemKey: (index) => itemKey(items[index]!),
+    getItemKey: (index) => itemKey(items[index]!, index),
   });
   const margin = virtualizer.options.scrollMargin;
 
@@ -62,7 +62,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight, ga
           aria-setsize={items.length}
           style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
         >
-          {renderItem(items[row.index]!)}
+          {renderItem(items[row.index]!, row.index)}
         </li>
       ))}
     </ul>
