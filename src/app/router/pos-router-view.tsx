@@ -1,6 +1,7 @@
 import { RouterProvider } from 'react-router';
-import { useShared } from '../state/hooks.ts';
-import { posRouterProvider, startupReadingProvider } from './pos-router-provider.tsx';
+import { startupReadingProvider } from '../../core/navigation/router-inputs.ts';
+import { useShared } from '../../shared/state/hooks.ts';
+import { posRouterProvider } from './pos-router-provider.tsx';
 
 /**
  * Shows the current router; a renewed router replaces the old one at once. Until the stored

@@ -1,17 +1,19 @@
 import type { ReactElement } from 'react';
 import type { RouteObject } from 'react-router';
-import { HomeShellTab } from '../../features/shell/home-shell-tab.ts';
-import { PosRoutes } from './route-guard.ts';
+import { PosRoutes } from '../../core/navigation/route-guard.ts';
+import type { HomeShellTab } from '../../features/shell/index.ts';
 
-// Each screen's code loads when its route is first entered: the login and the pickers never
-// download the sell screen, and a signed-in till never downloads the login.
+// Each feature's code loads when one of its routes is first entered: the login and the pickers
+// never download the sell screen, and a signed-in till never downloads the login.
+const auth = () => import('../../features/auth/index.ts');
+const shell = () => import('../../features/shell/index.ts');
 const screens = {
-  login: () => import('../../features/auth/login-screen.tsx').then((m) => ({ element: <m.LoginScreen /> })),
-  module: () => import('../../features/auth/module-picker-screen.tsx').then((m) => ({ element: <m.ModulePickerScreen /> })),
-  branch: () => import('../../features/auth/branch-picker-screen.tsx').then((m) => ({ element: <m.BranchPickerScreen /> })),
-  cashierPin: () => import('../../features/auth/cashier-pin-screen.tsx').then((m) => ({ element: <m.CashierPinScreen /> })),
-  home: (tab: HomeShellTab) => () => import('../../features/shell/home-shell.tsx').then((m) => ({ element: <m.HomeShell initialTab={tab} /> })),
-  settings: () => import('../../features/shell/pos-settings-screen.tsx').then((m) => ({ element: <m.PosSettingsScreen /> })),
+  login: () => auth().then((m) => ({ element: <m.LoginScreen /> })),
+  module: () => auth().then((m) => ({ element: <m.ModulePickerScreen /> })),
+  branch: () => auth().then((m) => ({ element: <m.BranchPickerScreen /> })),
+  cashierPin: () => auth().then((m) => ({ element: <m.CashierPinScreen /> })),
+  home: (tab: HomeShellTab) => () => shell().then((m) => ({ element: <m.HomeShell initialTab={tab} /> })),
+  settings: () => shell().then((m) => ({ element: <m.PosSettingsScreen /> })),
 };
 
 const byPath: Record<string, () => Promise<{ element: ReactElement }>> = {
@@ -19,8 +21,8 @@ const byPath: Record<string, () => Promise<{ element: ReactElement }>> = {
   [PosRoutes.module]: screens.module,
   [PosRoutes.branch]: screens.branch,
   [PosRoutes.cashierPin]: screens.cashierPin,
-  [PosRoutes.sell]: screens.home(HomeShellTab.sell),
-  [PosRoutes.orders]: screens.home(HomeShellTab.orders),
+  [PosRoutes.sell]: screens.home('sell'),
+  [PosRoutes.orders]: screens.home('orders'),
   [PosRoutes.settings]: screens.settings,
 };
 

@@ -3,10 +3,10 @@ import { lazy, memo } from 'react';
 // The sheets' code is not part of the sell screen's first download: each loads when first opened,
 // and all of them once the grid is up and the page idle, so the first tap on one rarely waits.
 const loaders = {
-  cartReview: () => import('./cart-review-sheet.tsx'),
-  modifier: () => import('./modifier-sheet.tsx'),
-  payment: () => import('./payment-sheet.tsx'),
-  scanner: () => import('./scanner-sheet.tsx'),
+  cartReview: () => import('./cart/cart-review-sheet.tsx'),
+  modifier: () => import('./modifiers/modifier-sheet.tsx'),
+  payment: () => import('./payment/payment-sheet.tsx'),
+  scanner: () => import('./scanner/scanner-sheet.tsx'),
 };
 
 export const CartReviewSheet = lazy(() => loaders.cartReview().then((m) => ({ default: memo(m.CartReviewSheet) })));

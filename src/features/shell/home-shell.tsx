@@ -3,17 +3,17 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { afterFrameThenIdle } from '../../app/frame/after-idle.ts';
-import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
-import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { useStore } from '../../app/state/hooks.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
-import { SellScreen } from '../sell/sell-screen.tsx';
+import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
+import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
+import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { useStore } from '../../shared/state/hooks.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
+import { SellScreen } from '../sell/index.ts';
 import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
 import { maybePromptForUpdate, UpdateDialog, type UpdateDialogModel } from './update-prompt.tsx';
 
 // The hidden tabs' code is not part of the sell screen's first download.
-const OrdersScreen = lazy(() => import('../orders/orders-screen.tsx').then((m) => ({ default: m.OrdersScreen })));
+const OrdersScreen = lazy(() => import('../orders/index.ts').then((m) => ({ default: m.OrdersScreen })));
 const PosSettingsScreen = lazy(() => import('./pos-settings-screen.tsx').then((m) => ({ default: m.PosSettingsScreen })));
 
 const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: string }> = {
