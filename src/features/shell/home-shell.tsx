@@ -10,11 +10,11 @@ import { useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { SellScreen } from '../sell/index.ts';
 import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
+import { PosSettingsScreen } from './pos-settings-screen.tsx';
 import { maybePromptForUpdate, UpdateDialog, type UpdateDialogModel } from './update-prompt.tsx';
 
-// The hidden tabs' code is not part of the sell screen's first download.
+// The orders tab's code is not part of the sell screen's first download.
 const OrdersScreen = lazy(() => import('../orders/index.ts').then((m) => ({ default: m.OrdersScreen })));
-const PosSettingsScreen = lazy(() => import('./pos-settings-screen.tsx').then((m) => ({ default: m.PosSettingsScreen })));
 
 const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: string }> = {
   sell: { icon: <PointOfSaleIcon />, labelKey: 'sell.title' },
@@ -93,11 +93,7 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
           )}
         </TabPanel>
         <TabPanel tab="settings" selected={selectedTab}>
-          {buildAll && (
-            <Suspense fallback={null}>
-              <PosSettingsScreen />
-            </Suspense>
-          )}
+          {buildAll && <PosSettingsScreen />}
         </TabPanel>
       </Box>
       <BottomNavigation
