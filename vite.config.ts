@@ -53,8 +53,10 @@ const appShellWorker = VitePWA({
     globPatterns: ['**/*.{js,css,html,json,woff2}'],
     // The barcode reader's WebAssembly loads only when a scan starts; it is not part of the shell.
     globIgnores: ['**/zxing*'],
+    // Only the till's own routes start from the kept shell; any other page (another entry of the
+    // build, the bridge) goes to the host.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/__/, /^\/api\//],
+    navigateFallbackAllowlist: [/^\/(login|module|branch|cashier-pin|sell|orders|settings)?\/?$/],
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,
