@@ -6,6 +6,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bridgeMiddleware } from './server/bridge/bridge-middleware.ts';
 import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
+import { BUILD_ORIGIN_FILE } from './server/client-build-check.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -22,6 +23,17 @@ function deviceBridge(): Plugin {
     name: 'kassento-device-bridge',
     configureServer(server) {
       server.middlewares.use(bridgeMiddleware({ backendOrigin: baseUrl }));
+    },
+  };
+}
+
+// Records the backend a build talks to, so that `npm start` can tell a build made for another.
+function recordBackendOrigin(): Plugin {
+  return {
+    name: 'kassento-backend-origin',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BUILD_ORIGIN_FILE, source: `${baseUrl}\n` });
     },
   };
 }
@@ -65,7 +77,7 @@ const appShellWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), deviceBridge(), appShellWorker, precompressed],
+  plugins: [react(), deviceBridge(), recordBackendOrigin(), appShellWorker, precompressed],
   define: {
     __KASSENTO_BASE_URL__: JSON.stringify(baseUrl),
     __APP_VERSION__: JSON.stringify(pkg.version),
