@@ -28,10 +28,12 @@ const byPath: Record<string, () => Promise<{ element: ReactElement }>> = {
 
 /**
  * Starts loading the code of the screen at `path` (a till reopening on /sell), so it downloads
- * beside the start's other work instead of after the router has settled.
+ * beside the start's other work (the translations, the stored session) instead of after them.
  */
 export function preloadScreen(path: string): void {
-  void byPath[path]?.().catch(() => {
+  // A bare "/" is most often a first visit, on its way to the login.
+  const screen = path === '/' ? PosRoutes.login : path;
+  void byPath[screen]?.().catch(() => {
     // The route loads it again and shows its own failure.
   });
 }

@@ -4,7 +4,9 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Snackbar from '@mui/material/Snackbar';
 import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBrandClass } from '../../shared/brand/use-brand-class.ts';
+import { useSetAtom } from 'jotai/react';
 import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
+import { firstScreenShownProvider } from '../../shared/frame/first-screen-shown.ts';
 import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
 import { useMounted } from '../../shared/frame/use-mounted.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
@@ -133,12 +135,15 @@ export function SellScreen() {
   const sellsByScan = vertical?.sellsByScan ?? false;
   const usesModifiers = vertical?.usesModifiers ?? true;
 
-  // Once the grid is up: the sheets' code, while the cashier looks for the first product.
-  const gridShown = view.kind === 'data';
+  // Once the grid is up: the sheets' code, while the cashier looks for the first product; and
+  // whatever else waited for the first screen.
+  const gridShown = view.kind !== 'loading';
+  const setFirstScreenShown = useSetAtom(firstScreenShownProvider);
   useEffect(() => {
     if (!gridShown) return;
+    setFirstScreenShown(true);
     return afterFrameThenIdle(prefetchSellSheets);
-  }, [gridShown]);
+  }, [gridShown, setFirstScreenShown]);
 
   // The field and the chips answer at once; the grid follows after that frame, so a keystroke or
   // a chip never waits for the grid.

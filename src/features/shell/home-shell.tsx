@@ -4,9 +4,10 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
+import { firstScreenShownProvider } from '../../shared/frame/first-screen-shown.ts';
 import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
-import { useStore } from '../../shared/state/hooks.ts';
+import { useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { SellScreen } from '../sell/index.ts';
 import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
@@ -38,14 +39,15 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
   const [shownInput, setShownInput] = useState(initialTab);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const shown = useRef(false);
-  // The hidden screens are built once the first screen is up and the page is idle, or at once
-  // when a tab is chosen before that; from then on they are kept while hidden.
+  // The hidden screens are built once the sell screen shows its content and the page is idle, or
+  // at once when a tab is chosen before that; from then on they are kept while hidden.
   const [allBuilt, setAllBuilt] = useState(initialTab !== 'sell');
   const buildAll = allBuilt || selectedTab !== 'sell';
+  const firstScreenShown = useShared(firstScreenShownProvider);
   useEffect(() => {
-    if (buildAll) return;
+    if (buildAll || !firstScreenShown) return;
     return afterFrameThenIdle(() => setAllBuilt(true));
-  }, [buildAll]);
+  }, [buildAll, firstScreenShown]);
 
   // A new input tab (the route moved between /sell and /orders) wins over the tapped one.
   if (shownInput !== initialTab) {
