@@ -98,11 +98,18 @@ test.describe('the app shell kept by a service worker', () => {
     await expect.poll(() => worker(next)).toMatchObject({ active: 'activated', waiting: 'installed', controlled: true });
     await expect(next.getByTestId('cart-bar-count')).toContainText('1');
 
-    // Once the last window of the old build has closed, the next start runs the new one.
+    // Once the last window of the old build has closed, the next start runs the new one. A window
+    // closes asynchronously: a start that still overlapped it is closed and made again.
     await next.close();
+    await expect(async () => {
+      const start = await context.newPage();
+      await start.goto(`${stack.url}/sell`);
+      const state = await worker(start);
+      await start.close();
+      expect(state).toMatchObject({ active: 'activated', waiting: null });
+    }).toPass({ timeout: 30_000 });
     const after = await context.newPage();
     await after.goto(`${stack.url}/sell`);
     await expect(after.locator(READY_TILE).first()).toBeVisible();
-    await expect.poll(() => worker(after)).toMatchObject({ active: 'activated', waiting: null });
   });
 });
