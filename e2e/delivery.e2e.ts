@@ -46,13 +46,13 @@ test.describe('the app shell kept by a service worker', () => {
   test.use({ serviceWorkers: 'allow' });
   let stack: Stack;
   let build: string;
-  test.beforeAll(async () => {
+  test.beforeEach(async () => {
     // A build of its own, so a test can take files away and put a new build in their place.
     build = mkdtempSync(join(tmpdir(), 'kassento-shell-'));
     cpSync(DIST_DIR, build, { recursive: true });
     stack = await startStack({ distDir: build });
   });
-  test.afterAll(async () => {
+  test.afterEach(async () => {
     await stack.close();
     rmSync(build, { recursive: true, force: true });
   });
