@@ -198,7 +198,10 @@ export async function runAppBench(): Promise<Record<string, unknown>> {
       [
         `app (${benchDistLabel}): CPU ${figures.cpu}`,
         statsLine(`cold start to sell grid, no cached code (${THROTTLE}× CPU, +${LATENCY_MS} ms)`, cold.firstLoad),
-        statsLine(`cold start, warm ${cold.serviceWorker ? 'service worker' : 'HTTP cache (no service worker)'}`, cold.repeatLoad),
+        statsLine(
+          `cold start, warm ${cold.serviceWorker ? 'service worker' : 'HTTP cache (no service worker)'}`,
+          cold.repeatLoad,
+        ),
         `  goal: interactive grid within 1,200 ms`,
         statsLine('Confirm to receipt (loopback, no throttling)', confirm.confirmToReceipt),
         `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${CYCLES} add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB; goal ≤ ${mib(HEAP_GOAL_BYTES)}); DOM nodes ${heap.domAfterLoad.nodes} → ${heap.domAfterCycles.nodes}, listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,

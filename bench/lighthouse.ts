@@ -18,7 +18,14 @@ import { median } from './support/stats.ts';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3));
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index', 'interactive'] as const;
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+  'interactive',
+] as const;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -119,8 +126,13 @@ export async function runLighthouseBench(): Promise<Record<string, unknown>> {
       chromium: context.browser()?.version() ?? 'unknown',
       at: new Date().toISOString(),
     };
-    for (const [name, screen] of [['login', figures.login], ['sell', figures.sell]] as const) {
-      const metrics = Object.entries(screen.metricsMs).map(([id, value]) => `${id} ${value}`).join(', ');
+    for (const [name, screen] of [
+      ['login', figures.login],
+      ['sell', figures.sell],
+    ] as const) {
+      const metrics = Object.entries(screen.metricsMs)
+        .map(([id, value]) => `${id} ${value}`)
+        .join(', ');
       console.log(
         `${name.padEnd(6)} performance ${screen.scores['performance']}, accessibility ${screen.scores['accessibility']}, best practices ${screen.scores['best-practices']} (median of ${RUNS}; goals ≥ 95, 100, 100)`,
       );

@@ -261,7 +261,9 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 async function measureFloor(page: Page, origin: string, taps: Record<Pointer, Tap>) {
-  await page.route(`${origin}/__bench-floor`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }));
+  await page.route(`${origin}/__bench-floor`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }),
+  );
   await page.goto(`${origin}/__bench-floor`);
   await nextFrames(page, 3);
   await page.locator('#field').click();
@@ -287,7 +289,9 @@ async function measureFloor(page: Page, origin: string, taps: Record<Pointer, Ta
   return {
     keystroke: stats(typed.map((i) => i.duration)),
     firstKeystroke: stats(typing.interactions.filter((i) => i.label === 'first').map((i) => i.duration)),
-    eraseKeystroke: stats(typing.interactions.filter((i) => i.label === 'erase' || i.label === 'last-erase').map((i) => i.duration)),
+    eraseKeystroke: stats(
+      typing.interactions.filter((i) => i.label === 'erase' || i.label === 'last-erase').map((i) => i.duration),
+    ),
     keystrokesObserved: typing.interactions.filter((i) => i.observed).length,
     keystrokes: typing.interactions.length,
     tap,
@@ -407,7 +411,8 @@ async function measureChips(page: Page, tap: Tap) {
   const chipBox = await chip.boundingBox();
   const allBox = await all.boundingBox();
   if (!chipBox || !allBox) throw new Error('chips not laid out');
-  const centre = (box: { x: number; y: number; width: number; height: number }) => [box.x + box.width / 2, box.y + box.height / 2] as const;
+  const centre = (box: { x: number; y: number; width: number; height: number }) =>
+    [box.x + box.width / 2, box.y + box.height / 2] as const;
   const steps: Step[] = [];
   for (let run = 0; run < RUNS / 2; run++) {
     steps.push({ label: 'category', send: () => tap(...centre(chipBox)), gap: CHIP_GAP_MS });
@@ -460,7 +465,7 @@ async function measureRun(page: Page, cdp: CDPSession, origin: string, taps: Rec
   const longOnes = (tasks: { duration: number }[]) => tasks.filter((t) => t.duration >= LONG_TASK_MS).length;
   const typed = of(typing.interactions, 'first', 'type');
   const typingLongTasks = typing.longTasks.map((t) => t.duration);
-  const perPointer = <T,>(make: (pointer: Pointer) => T) =>
+  const perPointer = <T>(make: (pointer: Pointer) => T) =>
     Object.fromEntries(POINTERS.map((pointer) => [pointer, make(pointer)])) as Record<Pointer, T>;
   return {
     floor,
@@ -537,15 +542,30 @@ function rows(): Row[] {
     ...POINTERS.map((p): Row => ({ label: `floor: bare-page ${p} tap`, figure: (r) => r.floor.tap[p] })),
     ...POINTERS.map((p): Row => ({ label: `floor: bare-page ${p} tap after a pause`, figure: (r) => r.floor.tapAfterPause[p] })),
     { label: 'keystroke (typing)', figure: (r) => r.typing.keystroke, floor: (r) => r.floor.keystroke, target: 'goal ≤ 1.25×' },
-    { label: 'first keystroke (shrinks the full grid)', figure: (r) => r.typing.firstKeystroke, floor: (r) => r.floor.firstKeystroke, target: 'goal ≤ 1.25×' },
+    {
+      label: 'first keystroke (shrinks the full grid)',
+      figure: (r) => r.typing.firstKeystroke,
+      floor: (r) => r.floor.firstKeystroke,
+      target: 'goal ≤ 1.25×',
+    },
     { label: '  grid settled after keystroke', figure: (r) => r.typing.gridSettledAfterKeystroke },
     { label: 'erase keystroke (Backspace)', figure: (r) => r.typing.eraseKeystroke, floor: (r) => r.floor.eraseKeystroke },
     { label: 'last erase (grid back to 500)', figure: (r) => r.typing.lastEraseKeystroke, floor: (r) => r.floor.eraseKeystroke },
   ];
   for (const p of POINTERS) {
     result.push(
-      { label: `category chip ${p} tap`, figure: (r) => r.categoryChip[p].tap, floor: (r) => r.floor.tapAfterPause[p], target: 'goal ≤ 1.25×' },
-      { label: `product ${p} tap (cart bar updated)`, figure: (r) => r.productTap[p].tap, floor: (r) => r.floor.tap[p], target: 'goal ≤ 1.25×' },
+      {
+        label: `category chip ${p} tap`,
+        figure: (r) => r.categoryChip[p].tap,
+        floor: (r) => r.floor.tapAfterPause[p],
+        target: 'goal ≤ 1.25×',
+      },
+      {
+        label: `product ${p} tap (cart bar updated)`,
+        figure: (r) => r.productTap[p].tap,
+        floor: (r) => r.floor.tap[p],
+        target: 'goal ≤ 1.25×',
+      },
     );
   }
   result.push(
@@ -616,7 +636,9 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
       at: new Date().toISOString(),
     };
 
-    const header = `${'figure (ms), median run of ' + REPEATS}`.padEnd(44) + ` ${'p50'.padStart(7)} ${'p95'.padStart(7)} ${'max'.padStart(7)} ${'÷floor p50/p95'.padStart(15)} ${'p95 ÷ range'.padStart(13)}`;
+    const header =
+      `${'figure (ms), median run of ' + REPEATS}`.padEnd(44) +
+      ` ${'p50'.padStart(7)} ${'p95'.padStart(7)} ${'max'.padStart(7)} ${'÷floor p50/p95'.padStart(15)} ${'p95 ÷ range'.padStart(13)}`;
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
     const slowest = POINTERS.map((p) => `${p} ${JSON.stringify(last.productTap[p].slowestEvents)}`).join('; ');
     process.stdout.write(

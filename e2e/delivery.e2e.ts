@@ -34,10 +34,13 @@ test.describe('delivery from the client host', () => {
     expect(code.length).toBeGreaterThan(0);
     for (const answer of code) {
       // Files under a kibibyte are not worth a compressed twin.
-      if (answer.headers['content-encoding'] === undefined) expect(Number(answer.headers['content-length']), answer.path).toBeLessThan(1024);
+      if (answer.headers['content-encoding'] === undefined)
+        expect(Number(answer.headers['content-length']), answer.path).toBeLessThan(1024);
       else expect(answer.headers['content-encoding'], answer.path).toBe('br');
       expect(answer.headers['cache-control'], answer.path).toBe('public, max-age=31536000, immutable');
-      expect(answer.headers['content-type'], answer.path).toMatch(answer.path.endsWith('.js') ? /^text\/javascript/ : /^text\/css/);
+      expect(answer.headers['content-type'], answer.path).toMatch(
+        answer.path.endsWith('.js') ? /^text\/javascript/ : /^text\/css/,
+      );
     }
   });
 });
@@ -67,7 +70,10 @@ test.describe('the app shell kept by a service worker', () => {
       };
     });
 
-  test('a stored-session start draws the grid with no code from the host; a new build waits for the next start', async ({ context, page }) => {
+  test('a stored-session start draws the grid with no code from the host; a new build waits for the next start', async ({
+    context,
+    page,
+  }) => {
     await signInToSell(page, stack);
     await expect.poll(() => worker(page)).toMatchObject({ active: 'activated' });
     const cached = await page.evaluate(async () => {

@@ -16,12 +16,14 @@ const olive = DEMO.restaurant;
 
 let stack: Stack;
 test.beforeAll(async () => {
-  stack = await startStack({ lookupRateLimit: { max: 10_000, windowMs: 60_000 }, pinRateLimit: { max: 10_000, windowMs: 60_000 } });
+  stack = await startStack({
+    lookupRateLimit: { max: 10_000, windowMs: 60_000 },
+    pinRateLimit: { max: 10_000, windowMs: 60_000 },
+  });
 });
 test.afterAll(async () => {
   await stack?.close();
 });
-
 
 /**
  * Navigates inside the running app, as its own links would (a reload would start the router
@@ -149,7 +151,11 @@ test('10,000 branches: only those in view are drawn, the last is reached by scro
     const response = await route.fetch();
     const reply = (await response.json()) as { body: string };
     const { items } = JSON.parse(reply.body) as { items: Record<string, unknown>[] };
-    const many = Array.from({ length: MANY }, (_, index) => ({ ...items[index % items.length], id: `b-${index}`, name: `Branch ${index}` }));
+    const many = Array.from({ length: MANY }, (_, index) => ({
+      ...items[index % items.length],
+      id: `b-${index}`,
+      name: `Branch ${index}`,
+    }));
     await route.fulfill({ response, json: { ...reply, body: JSON.stringify({ items: many }) } });
   });
   await signIn(page, stack);

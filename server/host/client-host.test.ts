@@ -107,7 +107,9 @@ describe('client host', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
     expect(answer.headers['vary']).toBe('Accept-Encoding');
-    expect(answer.headers['content-type']).toMatch(path.endsWith('.css') ? /^text\/css/ : path.endsWith('.js') ? /^text\/javascript/ : /^text\/html/);
+    expect(answer.headers['content-type']).toMatch(
+      path.endsWith('.css') ? /^text\/css/ : path.endsWith('.js') ? /^text\/javascript/ : /^text\/html/,
+    );
     expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
     expect(decode[encoding]!(answer.bytes).toString()).toBe(text);
   });
@@ -150,9 +152,9 @@ describe('client host', () => {
   });
 
   it('refuses to listen anywhere but loopback', async () => {
-    await expect(
-      startClientHost({ host: '0.0.0.0', distDir: workDir, backendOrigin: backend.origin }),
-    ).rejects.toThrow(/loopback/);
+    await expect(startClientHost({ host: '0.0.0.0', distDir: workDir, backendOrigin: backend.origin })).rejects.toThrow(
+      /loopback/,
+    );
   });
 
   it('refuses to start without a built client', async () => {

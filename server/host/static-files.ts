@@ -69,7 +69,10 @@ async function negotiatedFile(
   acceptEncoding: string | undefined,
 ): Promise<Served> {
   const header = acceptEncoding ?? '';
-  const preferred = negotiate(header, ENCODINGS.map((encoding) => encoding.name));
+  const preferred = negotiate(
+    header,
+    ENCODINGS.map((encoding) => encoding.name),
+  );
   if (preferred === null) return { ...file, encoding: null };
   // The preferred encoding first, then any other the client also takes.
   const ordered = [...ENCODINGS].sort((a, b) => Number(b.name === preferred) - Number(a.name === preferred));

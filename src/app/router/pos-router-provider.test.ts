@@ -7,7 +7,9 @@ import { startupReadingProvider } from '../../core/navigation/router-inputs.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { invalidate } from '../../shared/state/shared-values.ts';
-import { posRouterProvider } from './pos-router-provider.tsx';
+import { isValidElement } from 'react';
+import { guardedRoutes, posRouterProvider } from './pos-router-provider.tsx';
+import { RouteErrorScreen } from './route-error-screen.tsx';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -89,5 +91,15 @@ describe('posRouterProvider', () => {
     for (let i = 0; i < 200 && store.get(startupReadingProvider); i++) await settle();
     expect(store.get(startupReadingProvider)).toBe(false);
     stop();
+  });
+});
+
+describe('guardedRoutes', () => {
+  it('gives every route the recoverable error screen instead of the router default', () => {
+    const routes = guardedRoutes({ signedIn: true, moduleChosen: true, branchChosen: true, cashierChosen: true });
+    expect(routes.length).toBeGreaterThan(0);
+    expect(routes.filter((route) => !isValidElement(route.errorElement) || route.errorElement.type !== RouteErrorScreen)).toEqual(
+      [],
+    );
   });
 });

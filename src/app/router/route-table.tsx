@@ -40,8 +40,5 @@ export function preloadScreen(path: string): void {
 
 /** The flat route table; a path outside it is guarded like `/sell`. */
 export function routeTable(): RouteObject[] {
-  return [
-    ...Object.entries(byPath).map(([path, lazy]): RouteObject => ({ path, lazy })),
-    { path: '*', element: null },
-  ];
+  return [...Object.entries(byPath).map(([path, lazy]): RouteObject => ({ path, lazy })), { path: '*', element: null }];
 }

@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai/vanilla';
+import { atom, type Atom } from '../../shared/state/shared-values.ts';
 import type { Branch } from '../../shared/branch/branch.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
 import type { ActiveCashier } from '../auth/active-cashier.ts';
@@ -57,4 +57,3 @@ export const startupReadingProvider: Atom<boolean> = atom((get) => {
   return (auth.status === 'loading' && !auth.hasValue) || reading.some(Boolean);
 });
 startupReadingProvider.debugLabel = 'startupReadingProvider';
-

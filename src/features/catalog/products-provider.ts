@@ -1,8 +1,9 @@
-import { atom } from 'jotai/vanilla';
 import { valueOrNone } from '../../shared/state/async-value.ts';
-import { asyncProvider } from '../../shared/state/shared-values.ts';
+import { asyncProvider, atom } from '../../shared/state/shared-values.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
+import { sellingSessionProvider } from '../../core/auth/selling-session-provider.ts';
+import { pricesRefusedProvider } from '../orders/index.ts';
 import { catalogRepositoryProvider } from './catalog-repository.ts';
 import type { Product } from './product.ts';
 
@@ -18,10 +19,14 @@ export const allProductKindsProvider = atom((get) => {
 allProductKindsProvider.debugLabel = 'allProductKindsProvider';
 
 /**
- * The store's products. Fetched again only when the kinds asked for change: a restaurant whose
- * profile arrives after the first request keeps that request's answer rather than asking twice.
+ * The store's products. Fetched again when the kinds asked for change, but not when the merchant
+ * profile merely arrives: a restaurant whose profile comes after the first request keeps that
+ * request's answer rather than asking twice. Also read afresh per selling session and after the
+ * backend refused an order for its prices.
  */
 export const productsProvider = asyncProvider<readonly Product[]>('productsProvider', async (get, { signal }) => {
+  get(sellingSessionProvider);
+  get(pricesRefusedProvider);
   const allKinds = get(allProductKindsProvider);
   const repository = get(catalogRepositoryProvider);
   return repository.listProducts(allKinds, { signal });

@@ -4,16 +4,16 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Snackbar from '@mui/material/Snackbar';
 import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBrandClass } from '../../shared/brand/use-brand-class.ts';
-import { useSetAtom } from 'jotai/react';
 import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
 import { firstScreenShownProvider } from '../../shared/frame/first-screen-shown.ts';
 import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
 import { useMounted } from '../../shared/frame/use-mounted.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
-import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../shared/state/hooks.ts';
+import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { failureTextKey } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { categoriesProvider } from '../catalog/index.ts';
@@ -138,12 +138,12 @@ export function SellScreen() {
   // Once the grid is up: the sheets' code, while the cashier looks for the first product; and
   // whatever else waited for the first screen.
   const gridShown = view.kind !== 'loading';
-  const setFirstScreenShown = useSetAtom(firstScreenShownProvider);
+  const store = useStore();
   useEffect(() => {
     if (!gridShown) return;
-    setFirstScreenShown(true);
+    store.set(firstScreenShownProvider, true);
     return afterFrameThenIdle(prefetchSellSheets);
-  }, [gridShown, setFirstScreenShown]);
+  }, [gridShown, store]);
 
   // The field and the chips answer at once; the grid follows after that frame, so a keystroke or
   // a chip never waits for the grid.
@@ -265,7 +265,7 @@ export function SellScreen() {
         <StatePanel
           icon={<CloudOffIcon />}
           title={t('sell.load_failed')}
-          message={String(view.error)}
+          message={t(failureTextKey(view.error))}
           actionLabel={t('sell.retry')}
           onAction={retry}
           data-testid="products-failed"
@@ -275,7 +275,12 @@ export function SellScreen() {
     case 'data':
       body =
         shownProducts.length > 0 ? (
-          <ProductGrid products={shownProducts} stoppedIds={stoppedIds} currency={currency} onProductTap={addOrConfigureProduct} />
+          <ProductGrid
+            products={shownProducts}
+            stoppedIds={stoppedIds}
+            currency={currency}
+            onProductTap={addOrConfigureProduct}
+          />
         ) : (
           <StatePanel
             icon={<SearchOffIcon />}

@@ -6,6 +6,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
 import { firstScreenShownProvider } from '../../shared/frame/first-screen-shown.ts';
 import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
+import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
@@ -17,7 +18,7 @@ import { maybePromptForUpdate, UpdateDialog, type UpdateDialogModel } from './up
 // The orders tab's code is not part of the sell screen's first download.
 const OrdersScreen = lazy(() => import('../orders/index.ts').then((m) => ({ default: m.OrdersScreen })));
 
-const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: string }> = {
+const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: TranslationKey }> = {
   sell: { icon: <PointOfSaleIcon />, labelKey: 'sell.title' },
   orders: { icon: <LongReceiptIcon />, labelKey: 'orders.title' },
   settings: { icon: <SettingsIcon />, labelKey: 'settings.title' },

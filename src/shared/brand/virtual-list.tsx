@@ -60,7 +60,13 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight, ga
           data-index={row.index}
           aria-posinset={row.index + 1}
           aria-setsize={items.length}
-          style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            insetInlineStart: 0,
+            width: '100%',
+            transform: `translateY(${row.start - margin}px)`,
+          }}
         >
           {renderItem(items[row.index]!, row.index)}
         </li>

@@ -1,4 +1,4 @@
-import { atom } from 'jotai/vanilla';
+import { atom } from '../state/shared-values.ts';
 
 /**
  * Set once the screen a start leads to shows its content (the sell grid, or its empty or failed
