@@ -4,6 +4,8 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { AdminClient, AdminError } from './admin-client';
 import type { AdminDeviceStatus } from './admin-client';
+import { OWNER_PASSWORD_LENGTH, ownerPasswordProblem } from '../backend/owner-password';
+import { readSecret } from './read-secret';
 
 export const DEFAULT_PORT = 4100;
 
@@ -26,16 +28,21 @@ Commands:
   set-pin CASHIER_ID PIN|none              set (4 to 6 digits) or remove a cashier's PIN
   reset-lockout CASHIER_ID                 lift a cashier's PIN lockout
   orders [--client ID] [--branch ID] [--key KEY]
-                                           list orders, newest first`;
+                                           list orders, newest first
+  owner-password EMAIL                     set a store owner's dashboard password (asked for,
+                                           never given on the command line)`;
 
 export interface CliIo {
   out(text: string): void;
   err(text: string): void;
+  /** Asks for a secret without echoing it. */
+  askSecret(prompt: string): Promise<string>;
 }
 
 const consoleIo: CliIo = {
   out: (text) => process.stdout.write(`${text}\n`),
   err: (text) => process.stderr.write(`${text}\n`),
+  askSecret: readSecret,
 };
 
 class UsageError extends Error {}
@@ -162,6 +169,15 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
         const [cashierId] = need(args, 1);
         await admin.resetLockout(cashierId!);
         print({ cashierId });
+        break;
+      }
+      case 'owner-password': {
+        const [email] = need(args, 1);
+        const password = await io.askSecret(`New dashboard password for ${email}: `);
+        const problem = ownerPasswordProblem(password);
+        if (problem) throw new UsageError(`the password needs ${OWNER_PASSWORD_LENGTH.min} to ${OWNER_PASSWORD_LENGTH.max} characters`);
+        if ((await io.askSecret('Type it again: ')) !== password) throw new UsageError('the two passwords differ');
+        print(await admin.setOwnerPassword(email!, password));
         break;
       }
       case 'orders':

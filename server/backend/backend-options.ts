@@ -28,6 +28,14 @@ export interface BackendOptions {
   bodyLimit?: number;
   /** Accept orders only for a cashier who proved their PIN in the submitting session. */
   requireVerifiedCashier?: boolean;
+  /** Owner dashboard sign-ins per client address and per account (e-mail). */
+  ownerSignInRateLimit?: { perAddress: WindowLimit; perAccount: WindowLimit };
+  /** Consecutive wrong owner passwords before the account is locked, and for how long. */
+  ownerLockout?: { maxFailures: number; lockMs: number };
+  /** How long an owner's dashboard session lasts from its sign-in. */
+  ownerSessionMs?: number;
+  /** The client build holding dashboard/index.html; without one /dashboard answers 404. */
+  dashboardDir?: string | null;
 }
 
 export interface BackendConfig {
@@ -40,6 +48,10 @@ export interface BackendConfig {
   idempotencyRetentionMs: number;
   bodyLimit: number;
   requireVerifiedCashier: boolean;
+  ownerSignInRateLimit: { perAddress: WindowLimit; perAccount: WindowLimit };
+  ownerLockout: { maxFailures: number; lockMs: number };
+  ownerSessionMs: number;
+  dashboardDir: string | null;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -54,6 +66,10 @@ export const DEFAULT_CONFIG: BackendConfig = {
   idempotencyRetentionMs: 7 * DAY_MS,
   bodyLimit: 128 * 1024,
   requireVerifiedCashier: false,
+  ownerSignInRateLimit: { perAddress: { max: 30, windowMs: 10 * 60_000 }, perAccount: { max: 10, windowMs: 10 * 60_000 } },
+  ownerLockout: { maxFailures: 5, lockMs: 15 * 60_000 },
+  ownerSessionMs: 12 * 60 * 60_000,
+  dashboardDir: null,
 };
 
 export function resolveConfig(options: BackendOptions): BackendConfig {
@@ -69,5 +85,9 @@ export function resolveConfig(options: BackendOptions): BackendConfig {
     idempotencyRetentionMs: Math.max(retention, DAY_MS),
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,
     requireVerifiedCashier: options.requireVerifiedCashier ?? DEFAULT_CONFIG.requireVerifiedCashier,
+    ownerSignInRateLimit: options.ownerSignInRateLimit ?? DEFAULT_CONFIG.ownerSignInRateLimit,
+    ownerLockout: options.ownerLockout ?? DEFAULT_CONFIG.ownerLockout,
+    ownerSessionMs: options.ownerSessionMs ?? DEFAULT_CONFIG.ownerSessionMs,
+    dashboardDir: options.dashboardDir ?? DEFAULT_CONFIG.dashboardDir,
   };
 }

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { AdminClient } from '../admin/admin-client';
-import { seedDemo } from '../seed/demo';
+import { seedDemo, seedDemoOwners } from '../seed/demo';
 import { buildBackend } from './app';
-import type { WindowLimit } from './backend-options';
+import type { BackendOptions, WindowLimit } from './backend-options';
 import { systemClock } from './clock';
 import type { Clock } from './clock';
 import type { BackendStore } from './db/backend-store';
@@ -31,6 +31,11 @@ export interface StartBackendOptions {
   idempotencyRetentionMs?: number;
   bodyLimit?: number;
   requireVerifiedCashier?: boolean;
+  ownerSignInRateLimit?: BackendOptions['ownerSignInRateLimit'];
+  ownerLockout?: BackendOptions['ownerLockout'];
+  ownerSessionMs?: number;
+  /** The client build (dist/) whose dashboard/ page the backend serves under /dashboard. */
+  dashboardDir?: string | null;
 }
 
 export interface RunningBackend {
@@ -50,7 +55,10 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Runn
   const clock = opts.clock ?? systemClock;
   const store = createSqliteStore(opts.dbFile ?? IN_MEMORY);
   try {
-    if ((opts.seed ?? 'demo') === 'demo' && (await store.isEmpty())) await seedDemo(store, clock.now());
+    if ((opts.seed ?? 'demo') === 'demo') {
+      if (await store.isEmpty()) await seedDemo(store, clock.now());
+      await seedDemoOwners(store, clock.now());
+    }
     const adminToken =
       opts.adminToken === undefined
         ? process.env['KASSENTO_ADMIN_TOKEN'] || randomBytes(24).toString('base64url')
@@ -68,6 +76,10 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Runn
       ...(opts.idempotencyRetentionMs !== undefined && { idempotencyRetentionMs: opts.idempotencyRetentionMs }),
       ...(opts.bodyLimit !== undefined && { bodyLimit: opts.bodyLimit }),
       ...(opts.requireVerifiedCashier !== undefined && { requireVerifiedCashier: opts.requireVerifiedCashier }),
+      ...(opts.ownerSignInRateLimit && { ownerSignInRateLimit: opts.ownerSignInRateLimit }),
+      ...(opts.ownerLockout && { ownerLockout: opts.ownerLockout }),
+      ...(opts.ownerSessionMs !== undefined && { ownerSessionMs: opts.ownerSessionMs }),
+      ...(opts.dashboardDir !== undefined && { dashboardDir: opts.dashboardDir }),
     });
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });

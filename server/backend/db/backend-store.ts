@@ -267,6 +267,45 @@ export interface DeviceFilter {
   status?: DeviceStatus;
 }
 
+/** A store owner's dashboard account; one per store, keyed by the store. */
+export interface OwnerAccountRecord {
+  clientId: string;
+  email: string;
+  passwordHash: string;
+  failedSignIns: number;
+  lockedUntil: number | null;
+  updatedAt: number;
+}
+
+export interface OwnerSignInFailureState {
+  failedSignIns: number;
+  lockedUntil: number | null;
+}
+
+export interface OwnerSessionRecord {
+  sessionId: string;
+  clientId: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface OrderDetailRecord extends OrderSummaryRecord {
+  staffName: string;
+  orderType: string;
+  subtotal: number;
+  tax: number;
+  lines: PricedOrderLine[];
+  payments: PricedPayment[];
+}
+
+/** Orders of one branch since a moment, counted and summed per tender. */
+export interface BranchSalesRecord {
+  branchId: string;
+  orderCount: number;
+  total: number;
+  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
+}
+
 export interface BackendStore {
   // Stores
   findStoreByEmail(email: string): Promise<StoreRecord | null>;
@@ -324,6 +363,24 @@ export interface BackendStore {
   // App versions
   latestAppVersion(platform: string): Promise<AppVersionRecord | null>;
   publishAppVersion(version: AppVersionRecord): Promise<void>;
+
+  // Owner dashboard accounts and sessions
+  getOwnerAccount(clientId: string): Promise<OwnerAccountRecord | null>;
+  /** Sets (or replaces) the owner's password; clears failures and ends the owner's dashboard sessions. */
+  setOwnerPassword(account: { clientId: string; email: string; passwordHash: string; now: number }): Promise<void>;
+  /** Adds one failed sign-in and, when the count reaches `lockAfter`, locks until `now + lockMs`. */
+  recordOwnerSignInFailure(clientId: string, now: number, lockAfter: number, lockMs: number): Promise<OwnerSignInFailureState>;
+  resetOwnerSignInFailures(clientId: string): Promise<void>;
+  createOwnerSession(session: { sessionId: string; tokenHash: string; clientId: string; now: number; expiresAt: number }): Promise<void>;
+  /** The owner session of that token hash, if it is neither revoked nor expired at `now`. */
+  findOwnerSession(tokenHash: string, now: number): Promise<OwnerSessionRecord | null>;
+  revokeOwnerSession(tokenHash: string, now: number): Promise<void>;
+
+  // Owner reports
+  /** Orders of a store created at or after `since`, per branch that has any. */
+  salesSince(clientId: string, since: number): Promise<BranchSalesRecord[]>;
+  /** The newest orders of a store (or one branch) with their lines and payments. */
+  listOrderDetails(clientId: string, branchId: string | null, limit: number): Promise<OrderDetailRecord[]>;
 
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;

@@ -246,6 +246,28 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (platform, build)
   );
   `,
+  `
+  -- Store owners' dashboard sign-in: one account per store, only a scrypt hash of the password.
+  CREATE TABLE owner_accounts (
+    client_id TEXT PRIMARY KEY REFERENCES stores (client_id),
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    failed_sign_ins INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER,
+    updated_at INTEGER NOT NULL
+  );
+
+  -- Only the SHA-256 of a dashboard session token is kept, as for POS sessions.
+  CREATE TABLE owner_sessions (
+    id TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    client_id TEXT NOT NULL REFERENCES stores (client_id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX owner_sessions_client ON owner_sessions (client_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

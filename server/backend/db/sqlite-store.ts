@@ -6,6 +6,8 @@ import { sqliteAppVersions } from './sqlite-app-versions';
 import { sqliteCatalog } from './sqlite-catalog';
 import { sqliteDatasetImport } from './sqlite-dataset-import';
 import { sqliteOrders } from './sqlite-orders';
+import { sqliteOwnerReports } from './sqlite-owner-reports';
+import { sqliteOwners } from './sqlite-owners';
 
 /** The SQLite adapter of the data-access layer. */
 export function createSqliteStore(file?: string): BackendStore {
@@ -15,6 +17,8 @@ export function createSqliteStore(file?: string): BackendStore {
     ...sqliteCatalog(db),
     ...sqliteOrders(db),
     ...sqliteAppVersions(db),
+    ...sqliteOwners(db),
+    ...sqliteOwnerReports(db),
     ...sqliteDatasetImport(db),
     async close() {
       if (db.open) db.close();
