@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bridgeMiddleware } from './server/bridge/bridge-middleware.ts';
@@ -34,6 +35,23 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Translation files stay files (fetched when their language is chosen), however small.
+    assetsInlineLimit: (file) => (file.endsWith('.json') ? false : undefined),
+    rollupOptions: {
+      input: {
+        pos: fileURLToPath(new URL('./index.html', import.meta.url)),
+        dashboard: fileURLToPath(new URL('./dashboard/index.html', import.meta.url)),
+      },
+    },
+  },
+  experimental: {
+    // The POS is served from the root of its host; the dashboard by the backend under
+    // /dashboard, which serves the build's assets/ as /dashboard/assets/. Scripts and styles
+    // find their files relative to themselves, so the chunks both pages share work under both.
+    renderBuiltUrl(filename, { hostType, hostId }) {
+      if (hostType === 'html') return hostId.startsWith('dashboard/') ? `/dashboard/${filename}` : `/${filename}`;
+      return { relative: true };
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_BACKEND_BASE_URL } from './backend-base-url.ts';
 import { startBackend } from './backend/start-backend.ts';
 import { startClientHost } from './host/client-host.ts';
+import { DEMO, DEMO_STORES } from './seed/demo-data.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
     adminToken,
     // Orders only for a cashier who passed the PIN check in the same session.
     requireVerifiedCashier: true,
+    // The owner dashboard's page comes from the same build, on the backend's own origin.
+    dashboardDir: distDir,
   });
   const host = await startClientHost({
     port: Number(process.env.PORT || 4173),
@@ -43,7 +46,14 @@ async function main(): Promise<void> {
       : 'Admin API: closed (set KASSENTO_ADMIN_TOKEN before npm start to approve devices with npm run admin)',
   );
   console.log(`\nKassento POS is running: open ${host.url}\n`);
-  console.log('Demo sign-in: owner@olive-grill.test (restaurant), owner@delta-market.test (shop). Ctrl+C stops.');
+  console.log(`Owner dashboard: open ${backend.url}/dashboard (approve devices, stop list, cashiers, updates, sales)\n`);
+  console.log('Demo stores (POS sign-in e-mail, dashboard password):');
+  for (const demo of DEMO_STORES) {
+    if (demo.clientId === DEMO.noBranchStore.clientId) continue;
+    const approval = demo.autoApproveOwnerDevices ? 'devices approved at once' : 'devices wait for approval in the dashboard';
+    console.log(`  ${demo.name.padEnd(13)} ${demo.ownerEmail.padEnd(26)} ${demo.ownerPassword.padEnd(18)} ${approval}`);
+  }
+  console.log('\nCtrl+C stops.');
   const stop = async () => {
     await host.close();
     await backend.close();

@@ -22,7 +22,7 @@ export async function startStack(options: StartBackendOptions & { backendOrigin?
   if (!existsSync(join(DIST_DIR, 'index.html'))) {
     throw new Error('No client build: run "npx vite build" before the browser tests (npm test does).');
   }
-  const backend = await startBackend({ seed: 'demo', adminToken: 'e2e-admin-token', ...options });
+  const backend = await startBackend({ seed: 'demo', adminToken: 'e2e-admin-token', dashboardDir: DIST_DIR, ...options });
   const host = await startClientHost({ distDir: DIST_DIR, backendOrigin: options.backendOrigin ?? backend.url });
   return {
     url: host.url,

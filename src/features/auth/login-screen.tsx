@@ -13,6 +13,7 @@ import { invalidate } from '../../app/state/shared-values.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { sessionStoreProvider } from '../../core/auth/session-store-provider.ts';
 import { branchesProvider } from '../catalog/branches-provider.ts';
 import { InlineError } from './inline-error.tsx';
 import { translated } from './local-text.ts';
@@ -28,6 +29,7 @@ export function LoginScreen() {
     () =>
       new LoginController({
         repository: () => read(authRepositoryProvider),
+        deviceId: () => read(sessionStoreProvider).readOrCreateDeviceId(),
         onSignedIn: () => {
           // A list of branches read earlier in this run belongs to the store signed in before.
           invalidate(store, branchesProvider);
@@ -86,6 +88,11 @@ export function LoginScreen() {
                     'Waiting for this device to be approved in your dashboard. Approve it under POS > Devices, or sign in on the store owner email for automatic approval.',
                   )}
                 </Typography>
+                {view.deviceCode ? (
+                  <Typography sx={{ color: BrandColors.hintText, fontSize: 14, textAlign: 'center' }} data-testid="login-device-code">
+                    {t('auth.device_code', 'Device code: {}', [view.deviceCode])}
+                  </Typography>
+                ) : null}
                 <Button variant="text" onClick={() => controller.cancelApprovalWait()} data-testid="login-cancel">
                   {localizedFallback('auth.cancel', 'Cancel')}
                 </Button>
