@@ -1,6 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useTranslate } from '../src/app/i18n/translation-hooks.ts';
+import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
 import { useDashboard } from './dashboard-context.ts';
 
 export const ALL_BRANCHES = '';

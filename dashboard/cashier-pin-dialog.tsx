@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
-import { useTranslate } from '../src/app/i18n/translation-hooks.ts';
+import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import type { OwnerCashier } from './owner-api-records.ts';

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useState } from 'react';
-import { isRightToLeft, localeTag } from '../src/app/i18n/supported-locales.ts';
-import { useLocale, useTranslate } from '../src/app/i18n/translation-hooks.ts';
-import { ThemeRoot } from '../src/app/theme/theme-root.tsx';
+import { isRightToLeft, localeTag } from '../src/shared/i18n/supported-locales.ts';
+import { useLocale, useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { ThemeRoot } from '../src/shared/theme/theme-root.tsx';
 import { DashboardShell } from './dashboard-shell.tsx';
 import type { OwnerApi } from './owner-api.ts';
 import type { OwnerSession } from './owner-api-records.ts';

@@ -1,4 +1,4 @@
-import { assetTranslationLoader, type TranslationLoader } from '../src/app/i18n/translation-files.ts';
+import { assetTranslationLoader, type TranslationLoader } from '../src/shared/i18n/translation-files.ts';
 
 // The dashboard's texts live in files of their own, so the POS never downloads them.
 export const dashboardTranslationLoader: TranslationLoader = assetTranslationLoader(

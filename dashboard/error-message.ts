@@ -1,4 +1,4 @@
-import type { Translator } from '../src/app/i18n/translation-hooks.ts';
+import type { Translator } from '../src/shared/i18n/translation-hooks.ts';
 import { OwnerApiException } from './owner-api.ts';
 
 /** The translated text for a failed owner API call. */

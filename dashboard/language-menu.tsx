@@ -3,10 +3,10 @@ import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
-import { localeTag, sameLocale, SUPPORTED_LOCALES } from '../src/app/i18n/supported-locales.ts';
-import { useLocalization, useTranslate } from '../src/app/i18n/translation-hooks.ts';
-import { BrandColors } from '../src/app/theme/palette.ts';
-import { labelOfLocale } from '../src/features/shell/locale-label.ts';
+import { localeTag, sameLocale, SUPPORTED_LOCALES } from '../src/shared/i18n/supported-locales.ts';
+import { useLocalization, useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { BrandColors } from '../src/shared/theme/palette.ts';
+import { labelOfLocale } from '../src/features/shell/index.ts';
 
 /** The fourteen languages in a menu; a choice loads its texts and is remembered. */
 export function LanguageMenu({ tone }: { tone: 'light' | 'dark' }) {

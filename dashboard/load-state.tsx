@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../src/app/i18n/translation-hooks.ts';
+import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
 import { errorMessage } from './error-message.ts';
 import type { Loaded } from './use-loaded.ts';
 

@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Localization } from '../src/app/i18n/localization.ts';
-import { LocalizationContext } from '../src/app/i18n/translation-hooks.ts';
+import { Localization } from '../src/shared/i18n/localization.ts';
+import { LocalizationContext } from '../src/shared/i18n/translation-hooks.ts';
 import { PlainErrorSurface } from '../src/app/plain-error-surface.tsx';
-import { webPreferences } from '../src/platform/preferences/web.ts';
+import { webPreferences } from '../src/platform/preferences/preferences-web.ts';
 import { DashboardApp } from './dashboard-app.tsx';
 import { dashboardTranslationLoader } from './dashboard-translations.ts';
 import { OwnerApi } from './owner-api.ts';

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { localeTag, SUPPORTED_LOCALES } from '../../src/app/i18n/supported-locales.ts';
+import { localeTag, SUPPORTED_LOCALES } from '../../src/shared/i18n/supported-locales.ts';
 
 const DIR = dirname(fileURLToPath(import.meta.url));
 const SOURCES = join(DIR, '..');
