@@ -62,7 +62,7 @@ export function CashierPinDialog({ cashier, name, onClose, onSaved }: { cashier:
         </DialogContent>
         <DialogActions>
           <Button onClick={onClose}>{t('dashboard.cancel', 'Cancel')}</Button>
-          <Button type="submit" variant="contained" disabled={busy} data-testid="pin-save">
+          <Button type="submit" variant="contained" disabled={busy} sx={{ width: 'auto', minHeight: 44, px: 3 }} data-testid="pin-save">
             {t('dashboard.save', 'Save')}
           </Button>
         </DialogActions>

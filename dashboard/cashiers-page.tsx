@@ -101,7 +101,7 @@ function CashierCard({ cashier, name, onSetPin, onChanged }: { cashier: OwnerCas
             />
             {cashier.locked ? <StatusPill label={t('dashboard.locked', 'Locked')} color={BrandColors.error} data-testid="cashier-locked" /> : null}
           </Box>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 'auto' }}>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center', mt: 'auto', '& .MuiButton-root': { width: 'auto', minHeight: 40, whiteSpace: 'nowrap' } }}>
             <Button variant="outlined" onClick={onSetPin} data-testid="cashier-set-pin">
               {cashier.hasPin ? t('dashboard.reset_pin', 'Reset PIN') : t('dashboard.set_pin', 'Set PIN')}
             </Button>

@@ -100,7 +100,7 @@ function DeviceCard({ device, onChanged }: { device: OwnerDevice; onChanged: () 
               {t('dashboard.last_seen', 'Last seen')} {formatTime(tag, device.lastSeenAt)}
             </Typography>
           </Box>
-          <Box sx={{ display: 'flex', gap: 1 }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', '& .MuiButton-root': { width: 'auto', minHeight: 44, whiteSpace: 'nowrap' } }}>
             {device.status !== 'approved' ? (
               <Button variant="contained" disabled={busy} onClick={() => void change(true)} data-testid="device-approve">
                 {t('dashboard.approve', 'Approve')}

@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   console.log(
     adminToken
       ? 'Admin API: open (KASSENTO_ADMIN_TOKEN); use npm run admin -- …'
-      : 'Admin API: closed (set KASSENTO_ADMIN_TOKEN before npm start to approve devices with npm run admin)',
+      : 'Admin API: closed (set KASSENTO_ADMIN_TOKEN before npm start for npm run admin)',
   );
   console.log(`\nKassento POS is running: open ${host.url}\n`);
   console.log(`Owner dashboard: open ${backend.url}/dashboard (approve devices, stop list, cashiers, updates, sales)\n`);

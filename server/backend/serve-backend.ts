@@ -3,14 +3,21 @@
 //   KASSENTO_ADMIN_TOKEN  admin API token (admin API off when unset)
 //   PORT, HOST            where to listen (default 4100 on 127.0.0.1)
 //   KASSENTO_LOG          "1" to log requests (without headers or bodies)
+//   KASSENTO_DIST         client build whose dashboard/ page is served under /dashboard (default dist)
 
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startBackend } from './start-backend';
 import type { RunningBackend } from './start-backend';
 
 export const DEFAULT_BACKEND_PORT = 4100;
 export const DEFAULT_DB_FILE = '.data/kassento.db';
+
+function dashboardDirFrom(env: NodeJS.ProcessEnv): string | null {
+  const dist = resolve(env['KASSENTO_DIST'] || 'dist');
+  return existsSync(join(dist, 'dashboard', 'index.html')) ? dist : null;
+}
 
 export async function serveBackendFromEnv(env: NodeJS.ProcessEnv = process.env): Promise<RunningBackend> {
   const port = env['PORT'] ? Number(env['PORT']) : DEFAULT_BACKEND_PORT;
@@ -22,6 +29,7 @@ export async function serveBackendFromEnv(env: NodeJS.ProcessEnv = process.env):
     seed: 'demo',
     adminToken: env['KASSENTO_ADMIN_TOKEN'] || null,
     logger: env['KASSENTO_LOG'] === '1',
+    dashboardDir: dashboardDirFrom(env),
   });
 }
 
