@@ -86,6 +86,7 @@ for (const locale of ['en', 'ar'] as const) {
       await page.getByTestId('login-email').fill(DEMO.approvalStore.ownerEmail);
       await page.getByTestId('login-submit').click();
       await expect(page.getByTestId('login-waiting')).toBeVisible();
+      await expect(page.getByTestId('login-device-code')).toBeVisible();
       await audit(page, 'login, waiting for approval');
       await page.getByTestId('login-cancel').click();
 

@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   console.log('Demo stores (POS sign-in e-mail, dashboard password):');
   for (const demo of DEMO_STORES) {
     if (demo.clientId === DEMO.noBranchStore.clientId) continue;
-    const approval = demo.autoApproveOwnerDevices ? 'devices approved at once' : 'devices wait for approval in the dashboard';
+    const approval = demo.autoApproveOwnerDevices ? "the owner's devices approved at once" : 'devices wait for approval in the dashboard';
     console.log(`  ${demo.name.padEnd(13)} ${demo.ownerEmail.padEnd(26)} ${demo.ownerPassword.padEnd(18)} ${approval}`);
   }
   console.log('\nCtrl+C stops.');

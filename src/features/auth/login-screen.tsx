@@ -131,7 +131,7 @@ export function LoginScreen() {
                   )}
                 </Typography>
                 {view.deviceCode ? (
-                  <Typography sx={{ color: BrandColors.hintText, fontSize: 14, textAlign: 'center' }} data-testid="login-device-code">
+                  <Typography sx={{ color: BrandColors.bodyText, fontSize: 17, fontWeight: 800, letterSpacing: '0.04em', textAlign: 'center' }} data-testid="login-device-code">
                     {t('auth.device_code', 'Device code: {}', [view.deviceCode])}
                   </Typography>
                 ) : null}
