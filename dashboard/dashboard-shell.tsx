@@ -16,14 +16,16 @@ import { DevicesPage } from './devices-page.tsx';
 import { LanguageMenu } from './language-menu.tsx';
 import type { OwnerApi } from './owner-api.ts';
 import type { OwnerSession } from './owner-api-records.ts';
+import { ProductsPage } from './products-page.tsx';
 import { SalesPage } from './sales-page.tsx';
 import { StopListPage } from './stop-list-page.tsx';
 
-export type DashboardPage = 'devices' | 'stop-list' | 'cashiers' | 'updates' | 'sales';
+export type DashboardPage = 'devices' | 'stop-list' | 'products' | 'cashiers' | 'updates' | 'sales';
 
 const PAGES: readonly { id: DashboardPage; key: string; fallback: string; pos: boolean }[] = [
   { id: 'devices', key: 'dashboard.nav_devices', fallback: 'Devices', pos: true },
   { id: 'stop-list', key: 'dashboard.nav_stop_list', fallback: 'Stop list', pos: true },
+  { id: 'products', key: 'dashboard.nav_products', fallback: 'Products', pos: true },
   { id: 'cashiers', key: 'dashboard.nav_cashiers', fallback: 'Cashiers', pos: true },
   { id: 'updates', key: 'dashboard.nav_updates', fallback: 'App updates', pos: true },
   { id: 'sales', key: 'dashboard.nav_sales', fallback: 'Sales', pos: false },
@@ -35,6 +37,8 @@ function pageBody(page: DashboardPage): ReactNode {
       return <DevicesPage />;
     case 'stop-list':
       return <StopListPage />;
+    case 'products':
+      return <ProductsPage />;
     case 'cashiers':
       return <CashiersPage />;
     case 'updates':

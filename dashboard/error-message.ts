@@ -24,6 +24,7 @@ export function errorMessage(t: Translator['t'], error: unknown): string {
     case 'unknown_cashier':
     case 'unknown_branch':
     case 'unknown_target':
+    case 'unknown_product':
       return t('dashboard.not_found', 'This item no longer exists. Refresh the page.');
     case 'unauthorized':
     case 'csrf_failed':

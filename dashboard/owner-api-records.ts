@@ -35,6 +35,15 @@ export interface StopListItem {
   stopped: boolean;
 }
 
+export interface OwnerProduct {
+  id: string;
+  name: string;
+  group: string;
+  sku: string | null;
+  price: number;
+  available: boolean;
+}
+
 export interface OwnerCashier {
   id: string;
   name: string;

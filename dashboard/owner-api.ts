@@ -4,6 +4,7 @@ import type {
   OwnerCashier,
   OwnerDevice,
   OwnerOrder,
+  OwnerProduct,
   OwnerSession,
   PublishedBuild,
   StopListItem,
@@ -67,6 +68,14 @@ export class OwnerApi {
 
   async setStopped(branchId: string, targetId: string, stopped: boolean): Promise<void> {
     await this.call(stopped ? 'PUT' : 'DELETE', `/branches/${seg(branchId)}/stop-list/${seg(targetId)}`);
+  }
+
+  products(): Promise<OwnerProduct[]> {
+    return this.call<{ items: OwnerProduct[] }>('GET', '/products').then((r) => r.items);
+  }
+
+  changeProduct(productId: string, change: { price?: number; available?: boolean }): Promise<OwnerProduct> {
+    return this.call<{ product: OwnerProduct }>('PATCH', `/products/${seg(productId)}`, change).then((r) => r.product);
   }
 
   cashiers(): Promise<OwnerCashier[]> {

@@ -8,6 +8,7 @@ import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { BranchSelect } from './branch-select.tsx';
+import { matchCatalogItems } from './catalog-search.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
@@ -17,10 +18,8 @@ import { useLoaded } from './use-loaded.ts';
 const SHOWN = 60;
 
 /** Matches by name, group or SKU; out-of-stock items first, so the current stop list is in view. */
-export function matchStopListItems(items: readonly StopListItem[], search: string): StopListItem[] {
-  const needle = search.trim().toLocaleLowerCase();
-  const found = needle === '' ? [...items] : items.filter((i) => `${i.name}\n${i.group}\n${i.sku ?? ''}`.toLocaleLowerCase().includes(needle));
-  return found.sort((a, b) => Number(b.stopped) - Number(a.stopped));
+function matchStopListItems(items: readonly StopListItem[], search: string): StopListItem[] {
+  return matchCatalogItems(items, search).sort((a, b) => Number(b.stopped) - Number(a.stopped));
 }
 
 /** One branch's products and modifiers, each with an "out of stock" switch. */

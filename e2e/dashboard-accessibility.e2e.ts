@@ -34,7 +34,7 @@ async function audit(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-const TABS: readonly DashboardTab[] = ['devices', 'stop-list', 'cashiers', 'updates', 'sales'];
+const TABS: readonly DashboardTab[] = ['devices', 'stop-list', 'products', 'cashiers', 'updates', 'sales'];
 
 for (const locale of ['en', 'ar'] as const) {
   for (const size of [TABLET, PHONE]) {
@@ -54,6 +54,12 @@ for (const locale of ['en', 'ar'] as const) {
         await showTab(page, tab);
         await expect(page.getByTestId(`page-${tab}`).getByRole('progressbar')).toHaveCount(0);
         if (tab === 'sales') await page.getByTestId(/^order-/).first().click();
+        if (tab === 'products') {
+          const row = page.getByTestId(`product-${olive.products.burger.id}`);
+          await row.getByTestId('product-price').fill('ten');
+          await row.getByTestId('product-price-save').click();
+          await expect(row.getByTestId('product-price')).toHaveAttribute('aria-invalid', 'true');
+        }
         if (tab === 'updates') {
           await page.getByTestId('build-downloadUrl').fill('ftp://example.test/a.apk');
           await page.getByTestId('build-publish').click();

@@ -172,6 +172,37 @@ test('refused access: wrong password, another store, no CSRF token, an expired s
   }
 });
 
+test('a new price and a product taken off sale reach the POS at its next read', async ({ page, browser }) => {
+  const lemonade = olive.products.lemonade;
+  await signInToSell(page, stack);
+  const tile = page.getByTestId(`product-tile-${lemonade.id}`);
+  await expect(tile).toBeVisible();
+
+  const dashboard = await openDashboard(browser, stack);
+  await showTab(dashboard, 'products');
+  await dashboard.getByTestId('products-search').fill(lemonade.name);
+  const row = dashboard.getByTestId(`product-${lemonade.id}`);
+  await row.getByTestId('product-price').fill('-2');
+  await row.getByTestId('product-price-save').click();
+  await expect(row.getByTestId('product-price')).toHaveAccessibleDescription('Enter a price such as 12.50.');
+  await row.getByTestId('product-price').fill('5.25');
+  await row.getByTestId('product-price-save').click();
+  await expect(dashboard.getByRole('status')).toHaveText(`New price saved for ${lemonade.name}.`);
+
+  await page.reload();
+  await expect(tile).toHaveAccessibleName(/E£5\.25/);
+
+  // A product that is not for sale leaves the grid at the next read.
+  await row.getByTestId('product-available').uncheck();
+  await expect.poll(async () => (await stack.backend.db.getProduct(lemonade.id))?.available).toBe(false);
+  await page.reload();
+  await expect(page.getByTestId(`product-tile-${olive.products.water.id}`)).toBeVisible();
+  await expect(tile).toHaveCount(0);
+  await row.getByTestId('product-available').check();
+  await expect.poll(async () => (await stack.backend.db.getProduct(lemonade.id))?.available).toBe(true);
+  await dashboard.context().close();
+});
+
 test('a published build is offered by the POS at its next start; bad fields are refused at the field', async ({ page, browser }) => {
   const dashboard = await openDashboard(browser, stack);
   await showTab(dashboard, 'updates');

@@ -96,6 +96,7 @@ describe('refused access', () => {
     ["another store's cashier to unlock", () => ownerHttp(backend, owner, `/cashiers/${N.cashiers.mahmoud.id}/unlock`, { method: 'POST', body: {} }), 404, 'unknown_cashier'],
     ["another store's branch", () => ownerHttp(backend, owner, `/branches/${N.branches.maadi.id}/stop-list`), 404, 'unknown_branch'],
     ["another store's product", () => ownerHttp(backend, owner, `/branches/${R.branches.downtown.id}/stop-list/${D.products.notebook.id}`, { method: 'PUT' }), 404, 'unknown_target'],
+    ["another store's product to reprice", () => ownerHttp(backend, owner, `/products/${D.products.notebook.id}`, { method: 'PATCH', body: { price: 1 } }), 404, 'unknown_product'],
     ["another store's orders", () => ownerHttp(backend, owner, `/orders?branchId=${N.branches.maadi.id}`), 404, 'unknown_branch'],
     ['a change without the CSRF token', () => ownerHttp(backend, owner, `/cashiers/${R.cashiers.youssef.id}/unlock`, { method: 'POST', body: {}, csrf: false }), 403, 'csrf_failed'],
     ['a change with a wrong CSRF token', () => ownerHttp(backend, owner, '/sign-out', { method: 'POST', csrf: false, headers: { 'x-csrf-token': 'x'.repeat(43) } }), 403, 'csrf_failed'],
@@ -154,6 +155,21 @@ describe('owner operations reach the POS', () => {
       expect((await ownerHttp(backend, owner, `/branches/${branch}/stop-list/${target}`, { method: 'DELETE' })).status).toBe(200);
       expect(await stopped()).not.toContain(target);
     }
+  });
+
+  it('changes a price and the availability the POS then reads, refusing bad values', async () => {
+    const product = R.products.pickles;
+    for (const body of [{ price: -1 }, { price: '3' }, {}, { available: 'no' }, { price: 2, extra: true }]) {
+      expect((await ownerHttp(backend, owner, `/products/${product.id}`, { method: 'PATCH', body })).status, JSON.stringify(body)).toBe(400);
+    }
+    const changed = await ownerHttp(backend, owner, `/products/${product.id}`, { method: 'PATCH', body: { price: 2.75, available: false } });
+    expect(changed.json.product).toMatchObject({ id: product.id, price: 2.75, available: false });
+    const listed = await ownerHttp(backend, owner, '/products');
+    expect(listed.json.items.find((p: { id: string }) => p.id === product.id)).toMatchObject({ price: 2.75, available: false, group: 'Sides' });
+    const device = await signIn(backend);
+    const pos = await http(backend, '/api/products', { cookie: device.token });
+    expect(pos.json.items.find((p: { id: string }) => p.id === product.id)).toMatchObject({ price: 2.75 });
+    await ownerHttp(backend, owner, `/products/${product.id}`, { method: 'PATCH', body: { price: product.price, available: true } });
   });
 
   it('sets a PIN the cashier then unlocks with, refuses common ones, and lifts a lock', async () => {

@@ -9,6 +9,7 @@ import { normalizeEmail } from '../normalize-email';
 import { hashOwnerPassword, OWNER_PASSWORD_LENGTH, ownerPasswordProblem } from '../owner-password';
 import { stopListTargetType } from '../stop-list-target';
 import { hashPin } from '../pin-hash';
+import { PRODUCT_CHANGE_SCHEMA } from './product-change-schema';
 import { id, object, text } from './json-schema';
 import { stopListJson } from './catalog-json';
 
@@ -118,12 +119,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     {
       schema: {
         params: object({ productId: id() }),
-        body: {
-          type: 'object',
-          properties: { price: { type: 'number', minimum: 0, maximum: 1e9 }, available: { type: 'boolean' } },
-          minProperties: 1,
-          additionalProperties: false,
-        },
+        body: PRODUCT_CHANGE_SCHEMA,
       },
     },
     async (request) => {

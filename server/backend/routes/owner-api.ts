@@ -6,6 +6,7 @@ import { ownerSignInRoutes, ownerSessionRoutes } from './owner-auth-routes';
 import { ownerCashierRoutes } from './owner-cashier-routes';
 import { ownerDashboardFiles } from './owner-dashboard-files';
 import { ownerDeviceRoutes } from './owner-device-routes';
+import { ownerProductRoutes } from './owner-product-routes';
 import { ownerSalesRoutes } from './owner-sales-routes';
 import { ownerStopListRoutes } from './owner-stop-list-routes';
 
@@ -24,6 +25,7 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
     await ownerSessionRoutes(scope, ctx);
     await ownerDeviceRoutes(scope, ctx);
     await ownerStopListRoutes(scope, ctx);
+    await ownerProductRoutes(scope, ctx);
     await ownerCashierRoutes(scope, ctx);
     await ownerAppVersionRoutes(scope, ctx);
     await ownerSalesRoutes(scope, ctx);
