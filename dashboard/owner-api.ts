@@ -112,7 +112,7 @@ export class OwnerApi {
     return session;
   }
 
-  private async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  private async call<T = unknown>(method: string, path: string, body?: unknown, retried = false): Promise<T> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (method !== 'GET' && this.csrfToken !== null) headers['x-csrf-token'] = this.csrfToken;
@@ -139,6 +139,11 @@ export class OwnerApi {
       const header = Number(response.headers.get('retry-after'));
       const wait = typeof answer.retryAfterSeconds === 'number' ? answer.retryAfterSeconds : Number.isFinite(header) && header > 0 ? header : null;
       const error = new OwnerApiException(response.status, typeof answer.error === 'string' ? answer.error : 'request_failed', wait);
+      // A sign-in in another tab replaces the cookie and with it the CSRF token: fetch the new one once.
+      if (error.code === 'csrf_failed' && !retried) {
+        await this.session();
+        return this.call<T>(method, path, body, true);
+      }
       if (response.status === 401 && path !== '/sign-in') {
         this.csrfToken = null;
         this.onSignedOut();

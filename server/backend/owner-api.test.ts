@@ -131,8 +131,14 @@ describe('owner operations reach the POS', () => {
     await http(backend, '/api/storefront/devices/check-or-create', {
       body: { clientId: N.clientId, deviceId, email: N.ownerEmail, label: DEMO.deviceLabel, type: 'restaurant' },
     });
+    const enrolledAt = clock.now();
+    // A waiting device's status checks count as being seen.
+    clock.advance(60_000);
+    await http(backend, `/api/storefront/devices/${N.clientId}/${deviceId}`);
     const list = await ownerHttp(backend, nileOwner, '/devices');
-    expect(list.json.items).toContainEqual(expect.objectContaining({ deviceId, status: 'pending', label: DEMO.deviceLabel }));
+    expect(list.json.items).toContainEqual(
+      expect.objectContaining({ deviceId, status: 'pending', label: DEMO.deviceLabel, firstSeenAt: enrolledAt, lastSeenAt: enrolledAt + 60_000 }),
+    );
     expect((await ownerHttp(backend, nileOwner, `/devices/${deviceId}/approve`, { method: 'POST' })).json.device.status).toBe('approved');
     expect((await http(backend, `/api/storefront/devices/${N.clientId}/${deviceId}`)).json.status).toBe('approved');
     const device = await signIn(backend, N.ownerEmail, { deviceId, approve: false });

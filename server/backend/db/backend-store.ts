@@ -35,6 +35,8 @@ export interface DeviceRecord {
   status: DeviceStatus;
   createdAt: number;
   updatedAt: number;
+  /** When the device last called in; null when it never has since this was recorded. */
+  lastSeenAt?: number | null;
 }
 
 export interface LiveSession {
@@ -318,6 +320,8 @@ export interface BackendStore {
   /** Changes a device's status; revoking also revokes every session of the device. */
   setDeviceStatus(clientId: string, deviceId: string, status: DeviceStatus, now: number): Promise<DeviceRecord | null>;
   listDevices(filter: DeviceFilter): Promise<DeviceRecord[]>;
+  /** Notes that a device called in at `now`. */
+  touchDevice(clientId: string, deviceId: string, now: number): Promise<void>;
   createSession(session: { sessionId: string; tokenHash: string; clientId: string; deviceId: string; now: number }): Promise<void>;
   /** The session of that token hash, if it is not revoked and its device is still approved. */
   findLiveSession(tokenHash: string): Promise<LiveSession | null>;

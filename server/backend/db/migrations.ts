@@ -267,6 +267,9 @@ const MIGRATIONS: readonly string[] = [
     revoked_at INTEGER
   );
   CREATE INDEX owner_sessions_client ON owner_sessions (client_id);
+
+  -- When a device last called in (enrolment, status check, session), for the owner's device list.
+  ALTER TABLE devices ADD COLUMN last_seen_at INTEGER;
   `,
 ];
 

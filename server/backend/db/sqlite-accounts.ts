@@ -19,6 +19,7 @@ type AccountsPart = Pick<
   | 'saveDevice'
   | 'setDeviceStatus'
   | 'listDevices'
+  | 'touchDevice'
   | 'createSession'
   | 'findLiveSession'
   | 'revokeSession'
@@ -51,6 +52,7 @@ interface DeviceRow {
   status: DeviceStatus;
   created_at: number;
   updated_at: number;
+  last_seen_at: number | null;
 }
 
 export interface StaffRow {
@@ -90,6 +92,7 @@ function toDevice(row: DeviceRow): DeviceRecord {
     status: row.status,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    lastSeenAt: row.last_seen_at,
   };
 }
 
@@ -132,6 +135,7 @@ export function sqliteAccounts(db: Database): AccountsPart {
   const updateDeviceStatus = db.prepare(
     'UPDATE devices SET status = ?, updated_at = ? WHERE client_id = ? AND device_id = ?',
   );
+  const touch = db.prepare('UPDATE devices SET last_seen_at = ? WHERE client_id = ? AND device_id = ?');
   const revokeDeviceSessions = db.prepare(
     'UPDATE pos_sessions SET revoked_at = ? WHERE client_id = ? AND device_id = ? AND revoked_at IS NULL',
   );
@@ -227,6 +231,10 @@ export function sqliteAccounts(db: Database): AccountsPart {
       const sql = `SELECT * FROM devices ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
                    ORDER BY created_at, client_id, device_id`;
       return db.prepare<string[], DeviceRow>(sql).all(...params).map(toDevice);
+    },
+
+    async touchDevice(clientId, deviceId, now) {
+      touch.run(now, clientId, deviceId);
     },
 
     async createSession({ sessionId, tokenHash, clientId, deviceId, now }) {

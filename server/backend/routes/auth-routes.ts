@@ -27,6 +27,7 @@ export async function authRoutes(app: FastifyInstance, ctx: BackendContext): Pro
         deviceId,
         now: clock.now(),
       });
+      await store.touchDevice(clientId, deviceId, clock.now());
       reply.header('set-cookie', sessionCookie(token, request.protocol === 'https'));
       reply.header('cache-control', 'no-store');
       return { success: true, clientId, deviceId };

@@ -18,7 +18,7 @@ export function ownerDeviceJson(d: DeviceRecord) {
     email: d.email,
     status: d.status,
     firstSeenAt: d.createdAt,
-    lastSeenAt: d.updatedAt,
+    lastSeenAt: d.lastSeenAt ?? d.updatedAt,
   };
 }
 
