@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { BackendStore } from './backend-store';
 import { openDatabase } from './open-database';
+import type { Durability } from './open-database';
 import { sqliteAccounts } from './sqlite-accounts';
 import { sqliteAppVersions } from './sqlite-app-versions';
 import { sqliteCatalog } from './sqlite-catalog';
@@ -10,8 +11,8 @@ import { sqliteOwnerReports } from './sqlite-owner-reports';
 import { sqliteOwners } from './sqlite-owners';
 
 /** The SQLite adapter of the data-access layer. */
-export function createSqliteStore(file?: string): BackendStore {
-  const db: Database = openDatabase(file);
+export function createSqliteStore(file?: string, durability?: Durability): BackendStore {
+  const db: Database = openDatabase(file, durability);
   return {
     ...sqliteAccounts(db),
     ...sqliteCatalog(db),

@@ -21,14 +21,7 @@ export async function ownerSignInRoutes(app: FastifyInstance, ctx: BackendContex
     '/dashboard/api/sign-in',
     { schema: { body: object({ email: text(320), password: text(1000) }) } },
     async (request, reply) => {
-      let result;
-      try {
-        result = await signIn.signIn(request.ip, request.body.email, request.body.password);
-      } catch (error) {
-        const wait = error instanceof ApiError ? error.extra['retryAfterSeconds'] : undefined;
-        if (typeof wait === 'number') reply.header('retry-after', String(wait));
-        throw error;
-      }
+      const result = await signIn.signIn(request.ip, request.body.email, request.body.password);
       reply.header('set-cookie', ownerSessionCookie(result.token, request.protocol === 'https'));
       reply.header('cache-control', 'no-store');
       return sessionJson(ctx, result.store, result.csrfToken, result.expiresAt);
