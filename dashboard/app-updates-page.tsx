@@ -8,7 +8,7 @@ import { useCallback, useState, type FormEvent } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { GradientButton } from '../src/shared/brand/gradient-button.tsx';
 import { localeTag } from '../src/shared/i18n/supported-locales.ts';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
@@ -22,7 +22,7 @@ const EMPTY: BuildDraft = { version: '', build: '', releaseNotes: '', mandatory:
 
 /** The POS app's latest published build and the form that publishes the next one. */
 export function AppUpdatesPage() {
-  const { t, locale } = useTranslate();
+  const { t, locale } = useDashboardTranslate();
   const { api, notify } = useDashboard();
   const latest = useLoaded(useCallback(() => api.latestBuild(), [api]));
   const [draft, setDraft] = useState<BuildDraft>(EMPTY);
@@ -31,7 +31,10 @@ export function AppUpdatesPage() {
   const [busy, setBusy] = useState(false);
 
   const messages: Record<BuildField, Record<string, string>> = {
-    version: { required: t('dashboard.version_required', 'Enter the version, for example 1.2.0.'), too_long: t('dashboard.too_long', 'This is too long.') },
+    version: {
+      required: t('dashboard.version_required', 'Enter the version, for example 1.2.0.'),
+      too_long: t('dashboard.too_long', 'This is too long.'),
+    },
     build: {
       required: t('dashboard.build_invalid', 'Enter a whole number of 1 or more.'),
       invalid: t('dashboard.build_invalid', 'Enter a whole number of 1 or more.'),
@@ -96,7 +99,9 @@ export function AppUpdatesPage() {
         <LoadState loaded={latest}>
           {(build) =>
             build === null ? (
-              <Typography sx={{ color: BrandColors.hintText }}>{t('dashboard.no_build', 'No build has been published yet.')}</Typography>
+              <Typography sx={{ color: BrandColors.hintText }}>
+                {t('dashboard.no_build', 'No build has been published yet.')}
+              </Typography>
             ) : (
               <Box data-testid="latest-build">
                 <Typography sx={{ color: BrandColors.bodyText }}>
@@ -112,13 +117,20 @@ export function AppUpdatesPage() {
         </LoadState>
       </BrandCard>
       <BrandCard padding={20} style={{ height: 'auto' }}>
-        <Box component="form" noValidate onSubmit={publish} sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' } }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={publish}
+          sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' } }}
+        >
           <Typography component="h2" sx={{ fontWeight: 800, color: BrandColors.bodyText, gridColumn: '1 / -1', mb: 1 }}>
             {t('dashboard.publish_title', 'Publish a build')}
           </Typography>
           {field('version', t('dashboard.version', 'Version'))}
           {field('build', t('dashboard.build_number', 'Build number'), { inputMode: 'numeric' })}
-          <Box sx={{ gridColumn: '1 / -1', display: 'grid' }}>{field('downloadUrl', t('dashboard.download_url', 'Download address'), { inputMode: 'url' })}</Box>
+          <Box sx={{ gridColumn: '1 / -1', display: 'grid' }}>
+            {field('downloadUrl', t('dashboard.download_url', 'Download address'), { inputMode: 'url' })}
+          </Box>
           <TextField
             sx={{ gridColumn: '1 / -1' }}
             label={t('dashboard.release_notes', 'Release notes')}
@@ -133,7 +145,14 @@ export function AppUpdatesPage() {
           />
           <FormControlLabel
             sx={{ gridColumn: '1 / -1' }}
-            control={<Switch checked={draft.mandatory} onChange={(e) => edit({ mandatory: e.target.checked })} disabled={busy} slotProps={{ input: { 'data-testid': 'build-mandatory' } as object }} />}
+            control={
+              <Switch
+                checked={draft.mandatory}
+                onChange={(e) => edit({ mandatory: e.target.checked })}
+                disabled={busy}
+                slotProps={{ input: { 'data-testid': 'build-mandatory' } as object }}
+              />
+            }
             label={t('dashboard.mandatory', 'Mandatory update')}
           />
           {failure ? (
@@ -143,7 +162,12 @@ export function AppUpdatesPage() {
           ) : null}
           <button type="submit" hidden aria-hidden tabIndex={-1} />
           <Box sx={{ gridColumn: '1 / -1' }}>
-            <GradientButton label={t('dashboard.publish', 'Publish')} onPress={busy ? undefined : () => void publish()} fullWidth={false} data-testid="build-publish" />
+            <GradientButton
+              label={t('dashboard.publish', 'Publish')}
+              onPress={busy ? undefined : () => void publish()}
+              fullWidth={false}
+              data-testid="build-publish"
+            />
           </Box>
         </Box>
       </BrandCard>

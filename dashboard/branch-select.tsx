@@ -1,13 +1,21 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { useDashboard } from './dashboard-context.ts';
 
 export const ALL_BRANCHES = '';
 
 /** Chooses one of the store's branches (or, when allowed, all of them). */
-export function BranchSelect({ value, onChange, allowAll = false }: { value: string; onChange: (id: string) => void; allowAll?: boolean }) {
-  const { t } = useTranslate();
+export function BranchSelect({
+  value,
+  onChange,
+  allowAll = false,
+}: {
+  value: string;
+  onChange: (id: string) => void;
+  allowAll?: boolean;
+}) {
+  const { t } = useDashboardTranslate();
   const { session } = useDashboard();
   return (
     <TextField

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import type { OwnerCashier } from './owner-api-records.ts';
@@ -13,8 +13,18 @@ import type { OwnerCashier } from './owner-api-records.ts';
 const PIN_FORMAT = /^[0-9]{4,6}$/;
 
 /** Sets a cashier's PIN; a refusal (format, too common) shows at the field and nothing is saved. */
-export function CashierPinDialog({ cashier, name, onClose, onSaved }: { cashier: OwnerCashier; name: string; onClose: () => void; onSaved: () => void }) {
-  const { t } = useTranslate();
+export function CashierPinDialog({
+  cashier,
+  name,
+  onClose,
+  onSaved,
+}: {
+  cashier: OwnerCashier;
+  name: string;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const { t } = useDashboardTranslate();
   const { api, notify } = useDashboard();
   const [pin, setPin] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
@@ -62,7 +72,13 @@ export function CashierPinDialog({ cashier, name, onClose, onSaved }: { cashier:
         </DialogContent>
         <DialogActions>
           <Button onClick={onClose}>{t('dashboard.cancel', 'Cancel')}</Button>
-          <Button type="submit" variant="contained" disabled={busy} sx={{ width: 'auto', minHeight: 44, px: 3 }} data-testid="pin-save">
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={busy}
+            sx={{ width: 'auto', minHeight: 44, px: 3 }}
+            data-testid="pin-save"
+          >
             {t('dashboard.save', 'Save')}
           </Button>
         </DialogActions>

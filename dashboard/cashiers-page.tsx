@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { StatusPill } from '../src/shared/brand/status-pill.tsx';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate, type DashboardKey } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { BranchSelect } from './branch-select.tsx';
 import { CashierPinDialog } from './cashier-pin-dialog.tsx';
@@ -14,7 +14,7 @@ import { LoadState } from './load-state.tsx';
 import type { OwnerCashier } from './owner-api-records.ts';
 import { useLoaded } from './use-loaded.ts';
 
-const ROLE_KEYS: Record<string, [string, string]> = {
+const ROLE_KEYS: Record<string, [DashboardKey, string]> = {
   owner: ['dashboard.role_owner', 'Owner'],
   manager: ['dashboard.role_manager', 'Manager'],
   cashier: ['dashboard.role_cashier', 'Cashier'],
@@ -23,7 +23,7 @@ const ROLE_KEYS: Record<string, [string, string]> = {
 
 /** The cashiers who can unlock a branch's terminals: its own and the store-wide ones. */
 export function CashiersPage() {
-  const { t } = useTranslate();
+  const { t } = useDashboardTranslate();
   const { api, session } = useDashboard();
   const [branchId, setBranchId] = useState(session.branches[0]?.id ?? '');
   const loaded = useLoaded(useCallback(() => api.cashiers(), [api]));
@@ -37,9 +37,14 @@ export function CashiersPage() {
         {(cashiers) => {
           const shown = cashiers.filter((c) => c.branchId === branchId || c.branchId === null);
           return shown.length === 0 ? (
-            <Typography sx={{ color: BrandColors.hintText }}>{t('dashboard.no_cashiers', 'This branch has no cashiers.')}</Typography>
+            <Typography sx={{ color: BrandColors.hintText }}>
+              {t('dashboard.no_cashiers', 'This branch has no cashiers.')}
+            </Typography>
           ) : (
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}>
+            <Box
+              component="ul"
+              sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}
+            >
               {shown.map((c) => (
                 <CashierCard key={c.id} cashier={c} name={nameOf(c)} onSetPin={() => setEditing(c)} onChanged={loaded.reload} />
               ))}
@@ -62,8 +67,18 @@ export function CashiersPage() {
   );
 }
 
-function CashierCard({ cashier, name, onSetPin, onChanged }: { cashier: OwnerCashier; name: string; onSetPin: () => void; onChanged: () => void }) {
-  const { t } = useTranslate();
+function CashierCard({
+  cashier,
+  name,
+  onSetPin,
+  onChanged,
+}: {
+  cashier: OwnerCashier;
+  name: string;
+  onSetPin: () => void;
+  onChanged: () => void;
+}) {
+  const { t } = useDashboardTranslate();
   const { api, notify } = useDashboard();
   const [busy, setBusy] = useState(false);
   const role = ROLE_KEYS[cashier.role];
@@ -99,9 +114,20 @@ function CashierCard({ cashier, name, onSetPin, onChanged }: { cashier: OwnerCas
               label={cashier.hasPin ? t('dashboard.pin_set', 'PIN set') : t('dashboard.pin_missing', 'No PIN')}
               color={cashier.hasPin ? BrandColors.accentGreen : BrandColors.accentAmber}
             />
-            {cashier.locked ? <StatusPill label={t('dashboard.locked', 'Locked')} color={BrandColors.error} data-testid="cashier-locked" /> : null}
+            {cashier.locked ? (
+              <StatusPill label={t('dashboard.locked', 'Locked')} color={BrandColors.error} data-testid="cashier-locked" />
+            ) : null}
           </Box>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center', mt: 'auto', '& .MuiButton-root': { width: 'auto', minHeight: 40, whiteSpace: 'nowrap' } }}>
+          <Box
+            sx={{
+              display: 'flex',
+              gap: 1,
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              mt: 'auto',
+              '& .MuiButton-root': { width: 'auto', minHeight: 40, whiteSpace: 'nowrap' },
+            }}
+          >
             <Button variant="outlined" onClick={onSetPin} data-testid="cashier-set-pin">
               {cashier.hasPin ? t('dashboard.reset_pin', 'Reset PIN') : t('dashboard.set_pin', 'Set PIN')}
             </Button>

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useState } from 'react';
 import { isRightToLeft, localeTag } from '../src/shared/i18n/supported-locales.ts';
-import { useLocale, useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useLocale } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { ThemeRoot } from '../src/shared/theme/theme-root.tsx';
 import { DashboardShell } from './dashboard-shell.tsx';
 import type { OwnerApi } from './owner-api.ts';
@@ -14,7 +15,7 @@ type Phase = { kind: 'checking' } | { kind: 'signed-out'; ended: boolean } | { k
 /** The dashboard's root: the theme in the language's direction, then sign-in or the signed-in shell. */
 export function DashboardApp({ api }: { api: OwnerApi }) {
   const locale = useLocale();
-  const { t } = useTranslate();
+  const { t } = useDashboardTranslate();
   const direction = isRightToLeft(locale) ? 'rtl' : 'ltr';
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
 

@@ -7,7 +7,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { GradientHeaderSurface } from '../src/shared/brand/gradient-header-surface.tsx';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate, type DashboardKey } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { AppUpdatesPage } from './app-updates-page.tsx';
 import { CashiersPage } from './cashiers-page.tsx';
@@ -22,7 +22,7 @@ import { StopListPage } from './stop-list-page.tsx';
 
 export type DashboardPage = 'devices' | 'stop-list' | 'products' | 'cashiers' | 'updates' | 'sales';
 
-const PAGES: readonly { id: DashboardPage; key: string; fallback: string; pos: boolean }[] = [
+const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; pos: boolean }[] = [
   { id: 'devices', key: 'dashboard.nav_devices', fallback: 'Devices', pos: true },
   { id: 'stop-list', key: 'dashboard.nav_stop_list', fallback: 'Stop list', pos: true },
   { id: 'products', key: 'dashboard.nav_products', fallback: 'Products', pos: true },
@@ -50,7 +50,7 @@ function pageBody(page: DashboardPage): ReactNode {
 
 /** The signed-in dashboard: the store's header, the page tabs and the chosen page. */
 export function DashboardShell({ api, session, onSignOut }: { api: OwnerApi; session: OwnerSession; onSignOut: () => void }) {
-  const { t } = useTranslate();
+  const { t } = useDashboardTranslate();
   const [page, setPage] = useState<DashboardPage>('devices');
   const [notice, setNotice] = useState<{ text: string; serial: number } | null>(null);
   const context = useMemo<DashboardContextValue>(
@@ -71,7 +71,15 @@ export function DashboardShell({ api, session, onSignOut }: { api: OwnerApi; ses
               </Typography>
               <Typography
                 component="p"
-                sx={{ color: BrandColors.surface, fontSize: 24, fontWeight: 800, lineHeight: '30px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                sx={{
+                  color: BrandColors.surface,
+                  fontSize: 24,
+                  fontWeight: 800,
+                  lineHeight: '30px',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
                 data-testid="dashboard-store-name"
               >
                 {session.store.name}
@@ -81,7 +89,12 @@ export function DashboardShell({ api, session, onSignOut }: { api: OwnerApi; ses
               </Typography>
             </Box>
             <LanguageMenu tone="light" />
-            <Button onClick={onSignOut} startIcon={<LogoutIcon />} sx={{ color: BrandColors.surface, textTransform: 'none', fontWeight: 700 }} data-testid="sign-out">
+            <Button
+              onClick={onSignOut}
+              startIcon={<LogoutIcon />}
+              sx={{ color: BrandColors.surface, textTransform: 'none', fontWeight: 700 }}
+              data-testid="sign-out"
+            >
               {t('dashboard.sign_out', 'Sign out')}
             </Button>
           </Box>
@@ -100,7 +113,10 @@ export function DashboardShell({ api, session, onSignOut }: { api: OwnerApi; ses
           </Tabs>
         </Box>
         <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: { xs: 2, sm: 3 }, pb: 4 }}>
-          <Box sx={{ maxWidth: 1100, mx: 'auto', pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }} data-testid={`page-${page}`}>
+          <Box
+            sx={{ maxWidth: 1100, mx: 'auto', pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+            data-testid={`page-${page}`}
+          >
             <Typography variant="headlineSmall" component="h1" sx={{ color: BrandColors.headerNavy }}>
               {current.pos ? `${t('dashboard.pos_section', 'POS')} › ${title}` : title}
             </Typography>

@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { StatusPill } from '../src/shared/brand/status-pill.tsx';
 import { localeTag } from '../src/shared/i18n/supported-locales.ts';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { shortDeviceId } from '../src/core/auth/short-device-id.ts';
 import { useDashboard } from './dashboard-context.ts';
@@ -26,18 +26,26 @@ const STATUS_COLOR: Record<OwnerDeviceStatus, string> = {
 
 /** The store's devices, waiting ones first, each with its device code and Approve or Revoke. */
 export function DevicesPage() {
-  const { t } = useTranslate();
+  const { t } = useDashboardTranslate();
   const { api } = useDashboard();
-  const loaded = useLoaded(useCallback(() => api.devices(), [api]), REFRESH_MS);
+  const loaded = useLoaded(
+    useCallback(() => api.devices(), [api]),
+    REFRESH_MS,
+  );
   return (
     <>
       <Typography variant="bodyMedium" sx={{ color: BrandColors.hintText }}>
-        {t('dashboard.devices_hint', 'A waiting tablet shows its device code on its screen. Approve the device with the same code.')}
+        {t(
+          'dashboard.devices_hint',
+          'A waiting tablet shows its device code on its screen. Approve the device with the same code.',
+        )}
       </Typography>
       <LoadState loaded={loaded}>
         {(devices) =>
           devices.length === 0 ? (
-            <Typography sx={{ color: BrandColors.hintText }}>{t('dashboard.no_devices', 'No device has signed in yet.')}</Typography>
+            <Typography sx={{ color: BrandColors.hintText }}>
+              {t('dashboard.no_devices', 'No device has signed in yet.')}
+            </Typography>
           ) : (
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}>
               {[...devices]
@@ -54,7 +62,7 @@ export function DevicesPage() {
 }
 
 function DeviceCard({ device, onChanged }: { device: OwnerDevice; onChanged: () => void }) {
-  const { t, locale } = useTranslate();
+  const { t, locale } = useDashboardTranslate();
   const { api, notify } = useDashboard();
   const [busy, setBusy] = useState(false);
   const code = shortDeviceId(device.deviceId);
@@ -69,7 +77,11 @@ function DeviceCard({ device, onChanged }: { device: OwnerDevice; onChanged: () 
     setBusy(true);
     try {
       await api.setDeviceApproved(device.deviceId, approve);
-      notify(approve ? t('dashboard.device_approved', 'Device {} approved.', [code]) : t('dashboard.device_revoked', 'Device {} revoked.', [code]));
+      notify(
+        approve
+          ? t('dashboard.device_approved', 'Device {} approved.', [code])
+          : t('dashboard.device_revoked', 'Device {} revoked.', [code]),
+      );
       onChanged();
     } catch (error) {
       notify(errorMessage(t, error));
@@ -91,7 +103,11 @@ function DeviceCard({ device, onChanged }: { device: OwnerDevice; onChanged: () 
             </Box>
             <Typography sx={{ fontSize: 15, color: BrandColors.bodyText }}>
               {t('dashboard.device_code', 'Device code')}:{' '}
-              <Box component="bdi" sx={{ fontFamily: 'ui-monospace, monospace', fontWeight: 800, letterSpacing: '0.06em' }} data-testid="device-code">
+              <Box
+                component="bdi"
+                sx={{ fontFamily: 'ui-monospace, monospace', fontWeight: 800, letterSpacing: '0.06em' }}
+                data-testid="device-code"
+              >
                 {code}
               </Box>
             </Typography>
@@ -100,14 +116,27 @@ function DeviceCard({ device, onChanged }: { device: OwnerDevice; onChanged: () 
               {t('dashboard.last_seen', 'Last seen')} {formatTime(tag, device.lastSeenAt)}
             </Typography>
           </Box>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', '& .MuiButton-root': { width: 'auto', minHeight: 44, whiteSpace: 'nowrap' } }}>
+          <Box
+            sx={{
+              display: 'flex',
+              gap: 1,
+              alignItems: 'center',
+              '& .MuiButton-root': { width: 'auto', minHeight: 44, whiteSpace: 'nowrap' },
+            }}
+          >
             {device.status !== 'approved' ? (
               <Button variant="contained" disabled={busy} onClick={() => void change(true)} data-testid="device-approve">
                 {t('dashboard.approve', 'Approve')}
               </Button>
             ) : null}
             {device.status !== 'revoked' ? (
-              <Button variant="outlined" color="error" disabled={busy} onClick={() => void change(false)} data-testid="device-revoke">
+              <Button
+                variant="outlined"
+                color="error"
+                disabled={busy}
+                onClick={() => void change(false)}
+                data-testid="device-revoke"
+              >
                 {t('dashboard.revoke', 'Revoke')}
               </Button>
             ) : null}

@@ -1,8 +1,8 @@
-import type { Translator } from '../src/shared/i18n/translation-hooks.ts';
+import type { DashboardTranslate } from './dashboard-translate.ts';
 import { OwnerApiException } from './owner-api.ts';
 
 /** The translated text for a failed owner API call. */
-export function errorMessage(t: Translator['t'], error: unknown): string {
+export function errorMessage(t: DashboardTranslate, error: unknown): string {
   if (!(error instanceof OwnerApiException)) return t('dashboard.request_failed', 'The request failed ({}).', ['?']);
   const wait = error.retryAfterSeconds ?? 60;
   switch (error.code) {

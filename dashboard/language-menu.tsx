@@ -4,14 +4,15 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import { localeTag, sameLocale, SUPPORTED_LOCALES } from '../src/shared/i18n/supported-locales.ts';
-import { useLocalization, useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useLocalization } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { labelOfLocale } from '../src/features/shell/index.ts';
 
 /** The fourteen languages in a menu; a choice loads its texts and is remembered. */
 export function LanguageMenu({ tone }: { tone: 'light' | 'dark' }) {
   const localization = useLocalization();
-  const { t, locale } = useTranslate();
+  const { t, locale } = useDashboardTranslate();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const color = tone === 'light' ? BrandColors.surface : BrandColors.headerNavy;
   return (

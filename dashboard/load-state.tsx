@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { errorMessage } from './error-message.ts';
 import type { Loaded } from './use-loaded.ts';
 
 /** A loaded value's body: a spinner first, a failure with a retry, else the children for its data. */
 export function LoadState<T>({ loaded, children }: { loaded: Loaded<T>; children: (data: T) => ReactNode }) {
-  const { t } = useTranslate();
+  const { t } = useDashboardTranslate();
   if (loaded.data !== undefined) {
     return (
       <>

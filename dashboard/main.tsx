@@ -17,7 +17,10 @@ async function main(): Promise<void> {
     await localization.init(navigator.language);
   } catch (error) {
     createRoot(container).render(
-      <PlainErrorSurface title="Kassento Dashboard cannot start" message={error instanceof Error ? error.message : String(error)} />,
+      <PlainErrorSurface
+        title="Kassento Dashboard cannot start"
+        message={error instanceof Error ? error.message : String(error)}
+      />,
     );
     return;
   }

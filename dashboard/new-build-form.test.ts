@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { readBuildDraft, type BuildDraft } from './new-build-form.ts';
 
-const good: BuildDraft = { version: '1.2.0', build: '12', releaseNotes: ' Faster. ', mandatory: true, downloadUrl: 'https://dl.example.test/pos.apk' };
+const good: BuildDraft = {
+  version: '1.2.0',
+  build: '12',
+  releaseNotes: ' Faster. ',
+  mandatory: true,
+  downloadUrl: 'https://dl.example.test/pos.apk',
+};
 
 describe('readBuildDraft', () => {
   it('reads a complete draft', () => {
     expect(readBuildDraft(good)).toEqual({
-      build: { version: '1.2.0', build: 12, releaseNotes: 'Faster.', mandatory: true, downloadUrl: 'https://dl.example.test/pos.apk' },
+      build: {
+        version: '1.2.0',
+        build: 12,
+        releaseNotes: 'Faster.',
+        mandatory: true,
+        downloadUrl: 'https://dl.example.test/pos.apk',
+      },
     });
   });
 
@@ -23,7 +35,10 @@ describe('readBuildDraft', () => {
     [{ downloadUrl: 'https://' }, { downloadUrl: 'invalid' }],
     [{ downloadUrl: 'dl.example.test/a.apk' }, { downloadUrl: 'invalid' }],
     [{ downloadUrl: 'https://dl.example.test/a b.apk' }, { downloadUrl: 'invalid' }],
-    [{ version: '', build: 'x', downloadUrl: 'file:///a' }, { version: 'required', build: 'invalid', downloadUrl: 'invalid' }],
+    [
+      { version: '', build: 'x', downloadUrl: 'file:///a' },
+      { version: 'required', build: 'invalid', downloadUrl: 'invalid' },
+    ],
   ])('refuses %j', (change, problems) => {
     expect(readBuildDraft({ ...good, ...change })).toEqual({ problems });
   });

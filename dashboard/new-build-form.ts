@@ -37,5 +37,7 @@ export function readBuildDraft(draft: BuildDraft): { build: NewBuild } | { probl
   else if (url.length > 2000 || !isDownloadUrl(url)) problems.downloadUrl = 'invalid';
   if (draft.releaseNotes.length > 4000) problems.releaseNotes = 'too_long';
   if (Object.keys(problems).length > 0) return { problems };
-  return { build: { version, build: number, downloadUrl: url, releaseNotes: draft.releaseNotes.trim(), mandatory: draft.mandatory } };
+  return {
+    build: { version, build: number, downloadUrl: url, releaseNotes: draft.releaseNotes.trim(), mandatory: draft.mandatory },
+  };
 }

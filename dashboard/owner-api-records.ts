@@ -93,6 +93,13 @@ export interface OwnerOrder {
   currency: string;
   itemCount: number;
   createdAt: number;
-  lines: { productId: string; name: string; quantity: number; unitPrice: number; lineTotal: number; modifiers: { name: string }[] }[];
+  lines: {
+    productId: string;
+    name: string;
+    quantity: number;
+    unitPrice: number;
+    lineTotal: number;
+    modifiers: { name: string }[];
+  }[];
   payments: { name: string; kind: string; amount: number }[];
 }

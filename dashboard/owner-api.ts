@@ -135,10 +135,22 @@ export class OwnerApi {
       parsed = null;
     }
     if (!response.ok) {
-      const answer = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as { error?: unknown; retryAfterSeconds?: unknown };
+      const answer = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as {
+        error?: unknown;
+        retryAfterSeconds?: unknown;
+      };
       const header = Number(response.headers.get('retry-after'));
-      const wait = typeof answer.retryAfterSeconds === 'number' ? answer.retryAfterSeconds : Number.isFinite(header) && header > 0 ? header : null;
-      const error = new OwnerApiException(response.status, typeof answer.error === 'string' ? answer.error : 'request_failed', wait);
+      const wait =
+        typeof answer.retryAfterSeconds === 'number'
+          ? answer.retryAfterSeconds
+          : Number.isFinite(header) && header > 0
+            ? header
+            : null;
+      const error = new OwnerApiException(
+        response.status,
+        typeof answer.error === 'string' ? answer.error : 'request_failed',
+        wait,
+      );
       // A sign-in in another tab replaces the cookie and with it the CSRF token: fetch the new one once.
       if (error.code === 'csrf_failed' && !retried) {
         await this.session();

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useDeferredValue, useMemo, useState, type FormEvent } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { matchCatalogItems } from './catalog-search.ts';
 import { useDashboard } from './dashboard-context.ts';
@@ -26,7 +26,7 @@ export function readPrice(text: string): number | null {
 
 /** The store's products: each price and whether it is for sale at all (in every branch). */
 export function ProductsPage() {
-  const { t } = useTranslate();
+  const { t } = useDashboardTranslate();
   const { api } = useDashboard();
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search);
@@ -50,7 +50,9 @@ export function ProductsPage() {
         {() => (
           <>
             {matches.length === 0 ? (
-              <Typography sx={{ color: BrandColors.hintText }}>{t('dashboard.no_matches', 'Nothing matches this search.')}</Typography>
+              <Typography sx={{ color: BrandColors.hintText }}>
+                {t('dashboard.no_matches', 'Nothing matches this search.')}
+              </Typography>
             ) : (
               <BrandCard padding={0} style={{ height: 'auto' }}>
                 <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -73,7 +75,7 @@ export function ProductsPage() {
 }
 
 function ProductRow({ product, onChanged }: { product: OwnerProduct; onChanged: (product: OwnerProduct) => void }) {
-  const { t } = useTranslate();
+  const { t } = useDashboardTranslate();
   const { api, notify, session } = useDashboard();
   const [price, setPrice] = useState(String(product.price));
   const [fieldError, setFieldError] = useState<string | null>(null);
@@ -110,7 +112,16 @@ function ProductRow({ product, onChanged }: { product: OwnerProduct; onChanged: 
     <Box
       component="li"
       data-testid={`product-${product.id}`}
-      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, px: 2, py: 1.25, borderBottom: `1px solid ${BrandColors.hairline}`, '&:last-child': { borderBottom: 0 } }}
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 1.25,
+        borderBottom: `1px solid ${BrandColors.hairline}`,
+        '&:last-child': { borderBottom: 0 },
+      }}
     >
       <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: BrandColors.bodyText }}>{product.name}</Typography>
@@ -133,7 +144,12 @@ function ProductRow({ product, onChanged }: { product: OwnerProduct; onChanged: 
           sx={{ width: 150 }}
           slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'product-price' } }}
         />
-        <Button type="submit" variant="outlined" disabled={busy || readPrice(price) === product.price} data-testid="product-price-save">
+        <Button
+          type="submit"
+          variant="outlined"
+          disabled={busy || readPrice(price) === product.price}
+          data-testid="product-price-save"
+        >
           {t('dashboard.save', 'Save')}
         </Button>
       </Box>
@@ -146,7 +162,12 @@ function ProductRow({ product, onChanged }: { product: OwnerProduct; onChanged: 
             checked={product.available}
             disabled={busy}
             onChange={(e) => void change({ available: e.target.checked })}
-            slotProps={{ input: { 'aria-label': `${t('dashboard.available', 'For sale')}: ${product.name}`, 'data-testid': 'product-available' } as object }}
+            slotProps={{
+              input: {
+                'aria-label': `${t('dashboard.available', 'For sale')}: ${product.name}`,
+                'data-testid': 'product-available',
+              } as object,
+            }}
           />
         }
       />

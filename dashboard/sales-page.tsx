@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { localeTag } from '../src/shared/i18n/supported-locales.ts';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { money } from '../src/shared/money/money.ts';
 import { ALL_BRANCHES, BranchSelect } from './branch-select.tsx';
@@ -21,11 +21,17 @@ const REFRESH_MS = 30_000;
 
 /** Today's orders per branch with the count and total per tender, then the newest orders. */
 export function SalesPage() {
-  const { t } = useTranslate();
+  const { t } = useDashboardTranslate();
   const { api } = useDashboard();
-  const today = useLoaded(useCallback(() => api.salesToday(), [api]), REFRESH_MS);
+  const today = useLoaded(
+    useCallback(() => api.salesToday(), [api]),
+    REFRESH_MS,
+  );
   const [branchId, setBranchId] = useState(ALL_BRANCHES);
-  const orders = useLoaded(useCallback(() => api.recentOrders(branchId === ALL_BRANCHES ? null : branchId), [api, branchId]), REFRESH_MS);
+  const orders = useLoaded(
+    useCallback(() => api.recentOrders(branchId === ALL_BRANCHES ? null : branchId), [api, branchId]),
+    REFRESH_MS,
+  );
 
   return (
     <>
@@ -65,7 +71,7 @@ export function SalesPage() {
 }
 
 function BranchSalesCard({ sales }: { sales: BranchSales }) {
-  const { t, moneyLocale } = useTranslate();
+  const { t, moneyLocale } = useDashboardTranslate();
   return (
     <BrandCard padding={16} data-testid={`sales-${sales.branchId}`} aria-label={sales.name}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
@@ -87,16 +93,26 @@ function BranchSalesCard({ sales }: { sales: BranchSales }) {
         <Box component="table" sx={{ width: '100%', mt: 1, borderCollapse: 'collapse', '& td, & th': { py: 0.5, fontSize: 14 } }}>
           <thead>
             <tr>
-              <Box component="th" sx={{ textAlign: 'start', color: BrandColors.hintText, fontWeight: 700 }}>{t('dashboard.tender', 'Tender')}</Box>
-              <Box component="th" sx={{ textAlign: 'end', color: BrandColors.hintText, fontWeight: 700 }}>{t('dashboard.count', 'Count')}</Box>
-              <Box component="th" sx={{ textAlign: 'end', color: BrandColors.hintText, fontWeight: 700 }}>{t('dashboard.total', 'Total')}</Box>
+              <Box component="th" sx={{ textAlign: 'start', color: BrandColors.hintText, fontWeight: 700 }}>
+                {t('dashboard.tender', 'Tender')}
+              </Box>
+              <Box component="th" sx={{ textAlign: 'end', color: BrandColors.hintText, fontWeight: 700 }}>
+                {t('dashboard.count', 'Count')}
+              </Box>
+              <Box component="th" sx={{ textAlign: 'end', color: BrandColors.hintText, fontWeight: 700 }}>
+                {t('dashboard.total', 'Total')}
+              </Box>
             </tr>
           </thead>
           <tbody>
             {sales.tenders.map((tender) => (
               <tr key={tender.paymentTypeId} data-testid={`tender-${tender.paymentTypeId}`}>
-                <Box component="td" sx={{ color: BrandColors.bodyText }}>{tender.name}</Box>
-                <Box component="td" sx={{ textAlign: 'end', color: BrandColors.bodyText }}>{tender.count}</Box>
+                <Box component="td" sx={{ color: BrandColors.bodyText }}>
+                  {tender.name}
+                </Box>
+                <Box component="td" sx={{ textAlign: 'end', color: BrandColors.bodyText }}>
+                  {tender.count}
+                </Box>
                 <Box component="td" sx={{ textAlign: 'end', color: BrandColors.bodyText, fontWeight: 700 }}>
                   {money(moneyLocale, sales.currency, tender.total)}
                 </Box>
@@ -110,18 +126,22 @@ function BranchSalesCard({ sales }: { sales: BranchSales }) {
 }
 
 function OrderRow({ order }: { order: OwnerOrder }) {
-  const { t, moneyLocale, locale } = useTranslate();
+  const { t, moneyLocale, locale } = useDashboardTranslate();
   const { session } = useDashboard();
   const branch = session.branches.find((b) => b.id === order.branchId)?.name ?? '';
   return (
     <Accordion disableGutters data-testid={`order-${order.orderNumber}`}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, width: '100%', alignItems: 'baseline', paddingInlineEnd: '8px' }}>
-          <Typography sx={{ fontWeight: 800, color: BrandColors.bodyText }}>{t('dashboard.order_title', 'Order {}', [order.orderNumber])}</Typography>
+          <Typography sx={{ fontWeight: 800, color: BrandColors.bodyText }}>
+            {t('dashboard.order_title', 'Order {}', [order.orderNumber])}
+          </Typography>
           <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, flex: '1 1 auto' }}>
             {[branch, order.staffName, formatTime(localeTag(locale), order.createdAt)].filter(Boolean).join(' · ')}
           </Typography>
-          <Typography sx={{ fontWeight: 800, color: BrandColors.headerNavy }}>{money(moneyLocale, order.currency, order.total)}</Typography>
+          <Typography sx={{ fontWeight: 800, color: BrandColors.headerNavy }}>
+            {money(moneyLocale, order.currency, order.total)}
+          </Typography>
         </Box>
       </AccordionSummary>
       <AccordionDetails>

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { GradientButton } from '../src/shared/brand/gradient-button.tsx';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { errorMessage } from './error-message.ts';
 import { LanguageMenu } from './language-menu.tsx';
@@ -27,7 +27,7 @@ export function SignInScreen({
   sessionEnded: boolean;
   onSignedIn: (session: OwnerSession) => void;
 }) {
-  const { t } = useTranslate();
+  const { t } = useDashboardTranslate();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
@@ -57,7 +57,15 @@ export function SignInScreen({
     <Box
       component="main"
       data-testid="dashboard-sign-in"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2.5, gap: 2 }}
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2.5,
+        gap: 2,
+      }}
     >
       <Box sx={{ width: '100%', maxWidth: 440, display: 'flex', justifyContent: 'flex-end' }}>
         <LanguageMenu tone="dark" />
@@ -72,7 +80,9 @@ export function SignInScreen({
               {t('dashboard.sign_in_subtitle', "Manage your store's devices, stop list, cashiers, app updates and sales.")}
             </Typography>
           </Box>
-          {sessionEnded ? <Alert severity="info">{t('dashboard.session_ended', 'Your session has ended. Sign in again.')}</Alert> : null}
+          {sessionEnded ? (
+            <Alert severity="info">{t('dashboard.session_ended', 'Your session has ended. Sign in again.')}</Alert>
+          ) : null}
           <TextField
             label={t('dashboard.email', 'Email')}
             type="email"
@@ -102,7 +112,11 @@ export function SignInScreen({
           ) : null}
           {/* A hidden submit lets Enter in either field sign in. */}
           <button type="submit" hidden aria-hidden tabIndex={-1} />
-          <GradientButton label={t('dashboard.sign_in', 'Sign in')} onPress={busy ? undefined : () => void submit()} data-testid="sign-in-submit" />
+          <GradientButton
+            label={t('dashboard.sign_in', 'Sign in')}
+            onPress={busy ? undefined : () => void submit()}
+            data-testid="sign-in-submit"
+          />
         </Box>
       </BrandCard>
     </Box>

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
-import { useTranslate } from '../src/shared/i18n/translation-hooks.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { BranchSelect } from './branch-select.tsx';
 import { matchCatalogItems } from './catalog-search.ts';
@@ -24,7 +24,7 @@ function matchStopListItems(items: readonly StopListItem[], search: string): Sto
 
 /** One branch's products and modifiers, each with an "out of stock" switch. */
 export function StopListPage() {
-  const { t } = useTranslate();
+  const { t } = useDashboardTranslate();
   const { api, session } = useDashboard();
   const [branchId, setBranchId] = useState(session.branches[0]?.id ?? '');
   const [search, setSearch] = useState('');
@@ -37,7 +37,10 @@ export function StopListPage() {
     (list: readonly StopListItem[]) => list.map((i) => (overrides.has(i.id) ? { ...i, stopped: overrides.get(i.id)! } : i)),
     [overrides],
   );
-  const matches = useMemo(() => withChanges(matchStopListItems(loaded.data ?? [], deferred)), [loaded.data, deferred, withChanges]);
+  const matches = useMemo(
+    () => withChanges(matchStopListItems(loaded.data ?? [], deferred)),
+    [loaded.data, deferred, withChanges],
+  );
   const stoppedCount = useMemo(() => withChanges(loaded.data ?? []).filter((i) => i.stopped).length, [loaded.data, withChanges]);
 
   return (
@@ -66,7 +69,9 @@ export function StopListPage() {
               {t('dashboard.out_of_stock_count', 'Out of stock: {}', [stoppedCount])}
             </Typography>
             {matches.length === 0 ? (
-              <Typography sx={{ color: BrandColors.hintText }}>{t('dashboard.no_matches', 'Nothing matches this search.')}</Typography>
+              <Typography sx={{ color: BrandColors.hintText }}>
+                {t('dashboard.no_matches', 'Nothing matches this search.')}
+              </Typography>
             ) : (
               <BrandCard padding={0} style={{ height: 'auto' }}>
                 <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -93,8 +98,16 @@ export function StopListPage() {
   );
 }
 
-function StopListRow({ item, branchId, onChanged }: { item: StopListItem; branchId: string; onChanged: (stopped: boolean) => void }) {
-  const { t } = useTranslate();
+function StopListRow({
+  item,
+  branchId,
+  onChanged,
+}: {
+  item: StopListItem;
+  branchId: string;
+  onChanged: (stopped: boolean) => void;
+}) {
+  const { t } = useDashboardTranslate();
   const { api, notify } = useDashboard();
   const [busy, setBusy] = useState(false);
   const kind = item.type === 'product' ? t('dashboard.type_product', 'Product') : t('dashboard.type_modifier', 'Modifier');
@@ -117,7 +130,15 @@ function StopListRow({ item, branchId, onChanged }: { item: StopListItem; branch
     <Box
       component="li"
       data-testid={`stop-item-${item.id}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, borderBottom: `1px solid ${BrandColors.hairline}`, '&:last-child': { borderBottom: 0 } }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 1.25,
+        borderBottom: `1px solid ${BrandColors.hairline}`,
+        '&:last-child': { borderBottom: 0 },
+      }}
     >
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: BrandColors.bodyText }}>{item.name}</Typography>
@@ -134,7 +155,12 @@ function StopListRow({ item, branchId, onChanged }: { item: StopListItem; branch
             checked={item.stopped}
             disabled={busy}
             onChange={(e) => void toggle(e.target.checked)}
-            slotProps={{ input: { 'aria-label': `${t('dashboard.out_of_stock', 'Out of stock')}: ${item.name}`, 'data-testid': 'stop-switch' } as object }}
+            slotProps={{
+              input: {
+                'aria-label': `${t('dashboard.out_of_stock', 'Out of stock')}: ${item.name}`,
+                'data-testid': 'stop-switch',
+              } as object,
+            }}
           />
         }
       />

@@ -13,17 +13,39 @@ const olive = DEMO.restaurant;
 
 let stack: Stack;
 test.beforeAll(async () => {
-  stack = await startStack({ lookupRateLimit: { max: 10_000, windowMs: 60_000 }, pinRateLimit: { max: 10_000, windowMs: 60_000 } });
+  stack = await startStack({
+    lookupRateLimit: { max: 10_000, windowMs: 60_000 },
+    pinRateLimit: { max: 10_000, windowMs: 60_000 },
+  });
   // A waiting device, a locked cashier, a sale and a published build, so no page is empty.
   await http(stack.backend, '/api/storefront/devices/check-or-create', {
-    body: { clientId: olive.clientId, deviceId: '7c1e9a40-2b3d-4e5f-8a9b-0c1d2e3f4a5b', email: olive.staffEmail, label: DEMO.deviceLabel, type: 'restaurant' },
+    body: {
+      clientId: olive.clientId,
+      deviceId: '7c1e9a40-2b3d-4e5f-8a9b-0c1d2e3f4a5b',
+      email: olive.staffEmail,
+      label: DEMO.deviceLabel,
+      type: 'restaurant',
+    },
   });
   const device = await signIn(stack.backend);
   for (let i = 0; i < 5; i++) await unlockCashier(stack.backend, device, olive.cashiers.omar.id, '000000').catch(() => undefined);
   await unlockCashier(stack.backend, device, olive.cashiers.amira.id, olive.cashiers.amira.pin);
-  await postOrder(stack.backend, device, orderBody({ lines: [{ product: olive.products.burger, quantity: 2 }, { product: olive.products.water }] }));
-  await postOrder(stack.backend, device, orderBody({ lines: [{ product: olive.products.kofta }], payment: olive.paymentTypes.card }));
-  await stack.backend.admin.publishAppVersion({ build: 2, version: '1.1.0', downloadUrl: 'https://downloads.kassento.example/pos/1.1.0.apk', releaseNotes: 'Card tips.' });
+  await postOrder(
+    stack.backend,
+    device,
+    orderBody({ lines: [{ product: olive.products.burger, quantity: 2 }, { product: olive.products.water }] }),
+  );
+  await postOrder(
+    stack.backend,
+    device,
+    orderBody({ lines: [{ product: olive.products.kofta }], payment: olive.paymentTypes.card }),
+  );
+  await stack.backend.admin.publishAppVersion({
+    build: 2,
+    version: '1.1.0',
+    downloadUrl: 'https://downloads.kassento.example/pos/1.1.0.apk',
+    releaseNotes: 'Card tips.',
+  });
 });
 test.afterAll(async () => {
   await stack?.close();
@@ -53,7 +75,11 @@ for (const locale of ['en', 'ar'] as const) {
       for (const tab of TABS) {
         await showTab(page, tab);
         await expect(page.getByTestId(`page-${tab}`).getByRole('progressbar')).toHaveCount(0);
-        if (tab === 'sales') await page.getByTestId(/^order-/).first().click();
+        if (tab === 'sales')
+          await page
+            .getByTestId(/^order-/)
+            .first()
+            .click();
         if (tab === 'products') {
           const row = page.getByTestId(`product-${olive.products.burger.id}`);
           await row.getByTestId('product-price').fill('ten');

@@ -22,7 +22,10 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-test('the owner approves a waiting tablet by its device code and the tablet reaches the module picker', async ({ page, browser }) => {
+test('the owner approves a waiting tablet by its device code and the tablet reaches the module picker', async ({
+  page,
+  browser,
+}) => {
   await page.goto(stack.url);
   await page.getByTestId('login-email').fill(nile.ownerEmail);
   await page.getByTestId('login-submit').click();
@@ -41,7 +44,10 @@ test('the owner approves a waiting tablet by its device code and the tablet reac
   await dashboard.context().close();
 });
 
-test('a product marked out of stock shows disabled on the POS after its next read, and clears again', async ({ page, browser }) => {
+test('a product marked out of stock shows disabled on the POS after its next read, and clears again', async ({
+  page,
+  browser,
+}) => {
   await signInToSell(page, stack);
   const tile = page.getByTestId(`product-tile-${olive.products.kofta.id}`);
   await expect(tile).not.toHaveAttribute('aria-disabled');
@@ -69,7 +75,10 @@ test('a product marked out of stock shows disabled on the POS after its next rea
   await dashboard.context().close();
 });
 
-test("the owner resets a cashier's PIN, a common PIN refused at the field, and the cashier unlocks with the new one", async ({ page, browser }) => {
+test("the owner resets a cashier's PIN, a common PIN refused at the field, and the cashier unlocks with the new one", async ({
+  page,
+  browser,
+}) => {
   const omar = olive.cashiers.omar;
   const dashboard = await openDashboard(browser, stack);
   await showTab(dashboard, 'cashiers');
@@ -120,7 +129,10 @@ test("a sale made on the POS shows in today's totals per tender and in the recen
   await dashboard.context().close();
 });
 
-test('refused access: wrong password, another store, no CSRF token, an expired session and the POS cookie', async ({ page, browser }) => {
+test('refused access: wrong password, another store, no CSRF token, an expired session and the POS cookie', async ({
+  page,
+  browser,
+}) => {
   const dashboard = await (await browser.newContext()).newPage();
   await dashboard.goto(dashboardUrl(stack));
   await dashboard.getByTestId('sign-in-submit').click();
@@ -138,9 +150,17 @@ test('refused access: wrong password, another store, no CSRF token, an expired s
   const posDevice = await signInPosDevice(page);
   const cases: [string, () => Promise<{ status(): number }>, number][] = [
     ["another store's device", () => api.post(`${dashboardUrl(stack)}/api/devices/${posDevice}/approve`, withToken), 404],
-    ["another store's cashier", () => api.post(`${dashboardUrl(stack)}/api/cashiers/${nile.cashiers.mahmoud.id}/unlock`, withToken), 404],
+    [
+      "another store's cashier",
+      () => api.post(`${dashboardUrl(stack)}/api/cashiers/${nile.cashiers.mahmoud.id}/unlock`, withToken),
+      404,
+    ],
     ["another store's branch", () => api.get(`${dashboardUrl(stack)}/api/branches/${nile.branches.maadi.id}/stop-list`), 404],
-    ['a change without the CSRF token', () => api.post(`${dashboardUrl(stack)}/api/cashiers/${olive.cashiers.omar.id}/unlock`), 403],
+    [
+      'a change without the CSRF token',
+      () => api.post(`${dashboardUrl(stack)}/api/cashiers/${olive.cashiers.omar.id}/unlock`),
+      403,
+    ],
     ["the POS's own session cookie", () => fetchWithPosCookie(), 401],
   ];
   for (const [name, call, status] of cases) expect((await call()).status(), name).toBe(status);
@@ -203,7 +223,10 @@ test('a new price and a product taken off sale reach the POS at its next read', 
   await dashboard.context().close();
 });
 
-test('a published build is offered by the POS at its next start; bad fields are refused at the field', async ({ page, browser }) => {
+test('a published build is offered by the POS at its next start; bad fields are refused at the field', async ({
+  page,
+  browser,
+}) => {
   const dashboard = await openDashboard(browser, stack);
   await showTab(dashboard, 'updates');
   await dashboard.getByTestId('build-publish').click();
@@ -213,7 +236,9 @@ test('a published build is offered by the POS at its next start; bad fields are 
   await dashboard.getByTestId('build-build').fill('40');
   await dashboard.getByTestId('build-downloadUrl').fill('javascript:alert(1)');
   await dashboard.getByTestId('build-publish').click();
-  await expect(dashboard.getByTestId('build-downloadUrl')).toHaveAccessibleDescription('Enter an address starting with https:// or http://.');
+  await expect(dashboard.getByTestId('build-downloadUrl')).toHaveAccessibleDescription(
+    'Enter an address starting with https:// or http://.',
+  );
   expect(await stack.backend.db.latestAppVersion(DEMO.appPlatform)).toBeNull();
 
   await dashboard.getByTestId('build-downloadUrl').fill('https://downloads.kassento.example/pos/1.4.0.apk');

@@ -29,7 +29,9 @@ const others = SUPPORTED_LOCALES.map(localeTag).filter((tag) => tag !== 'en');
 
 describe('dashboard translations', () => {
   it('has one file per supported language and nothing else', () => {
-    const files = readdirSync(DIR).filter((f) => f.endsWith('.json')).sort();
+    const files = readdirSync(DIR)
+      .filter((f) => f.endsWith('.json'))
+      .sort();
     expect(files).toEqual(SUPPORTED_LOCALES.map((l) => `${localeTag(l)}.json`).sort());
   });
 
@@ -37,7 +39,8 @@ describe('dashboard translations', () => {
     const used = new Map<string, string>();
     for (const file of readdirSync(SOURCES).filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.test.ts'))) {
       const source = readFileSync(join(SOURCES, file), 'utf8');
-      for (const m of source.matchAll(/'dashboard\.([a-z_]+)',\s*(?:fallback:\s*)?'((?:[^'\\]|\\.)*)'/g)) used.set(m[1]!, m[2]!.replace(/\\'/g, "'"));
+      for (const m of source.matchAll(/'dashboard\.([a-z_]+)',\s*(?:fallback:\s*)?'((?:[^'\\]|\\.)*)'/g))
+        used.set(m[1]!, m[2]!.replace(/\\'/g, "'"));
       for (const m of source.matchAll(/'dashboard\.([a-z_]+)',\s*"((?:[^"\\]|\\.)*)"/g)) used.set(m[1]!, m[2]!);
     }
     expect(used.size).toBeGreaterThan(50);

@@ -177,7 +177,8 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
         const [email] = need(args, 1);
         const password = await io.askSecret(`New dashboard password for ${email}: `);
         const problem = ownerPasswordProblem(password);
-        if (problem) throw new UsageError(`the password needs ${OWNER_PASSWORD_LENGTH.min} to ${OWNER_PASSWORD_LENGTH.max} characters`);
+        if (problem)
+          throw new UsageError(`the password needs ${OWNER_PASSWORD_LENGTH.min} to ${OWNER_PASSWORD_LENGTH.max} characters`);
         if ((await io.askSecret('Type it again: ')) !== password) throw new UsageError('the two passwords differ');
         print(await admin.setOwnerPassword(email!, password));
         break;

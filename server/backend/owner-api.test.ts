@@ -88,30 +88,96 @@ describe('owner sign-in', () => {
 
 describe('refused access', () => {
   it.each<[string, () => Promise<{ status: number; json: { error: string } }>, number, string]>([
-    ['a wrong password', () => http(backend, '/dashboard/api/sign-in', { body: { email: R.ownerEmail, password: 'guess-guess' } }), 401, 'invalid_credentials'],
-    ['an e-mail that owns no store', () => http(backend, '/dashboard/api/sign-in', { body: { email: 'nobody@example.test', password: R.ownerPassword } }), 401, 'invalid_credentials'],
-    ["a staff member's e-mail", () => http(backend, '/dashboard/api/sign-in', { body: { email: R.staffEmail, password: R.ownerPassword } }), 401, 'invalid_credentials'],
-    ["another store's device", () => ownerHttp(backend, owner, '/devices/some-device/approve', { method: 'POST', body: {} }), 404, 'unknown_device'],
-    ["another store's cashier", () => ownerHttp(backend, owner, `/cashiers/${N.cashiers.mahmoud.id}/pin`, { method: 'PUT', body: { pin: '5831' } }), 404, 'unknown_cashier'],
-    ["another store's cashier to unlock", () => ownerHttp(backend, owner, `/cashiers/${N.cashiers.mahmoud.id}/unlock`, { method: 'POST', body: {} }), 404, 'unknown_cashier'],
-    ["another store's branch", () => ownerHttp(backend, owner, `/branches/${N.branches.maadi.id}/stop-list`), 404, 'unknown_branch'],
-    ["another store's product", () => ownerHttp(backend, owner, `/branches/${R.branches.downtown.id}/stop-list/${D.products.notebook.id}`, { method: 'PUT' }), 404, 'unknown_target'],
-    ["another store's product to reprice", () => ownerHttp(backend, owner, `/products/${D.products.notebook.id}`, { method: 'PATCH', body: { price: 1 } }), 404, 'unknown_product'],
+    [
+      'a wrong password',
+      () => http(backend, '/dashboard/api/sign-in', { body: { email: R.ownerEmail, password: 'guess-guess' } }),
+      401,
+      'invalid_credentials',
+    ],
+    [
+      'an e-mail that owns no store',
+      () => http(backend, '/dashboard/api/sign-in', { body: { email: 'nobody@example.test', password: R.ownerPassword } }),
+      401,
+      'invalid_credentials',
+    ],
+    [
+      "a staff member's e-mail",
+      () => http(backend, '/dashboard/api/sign-in', { body: { email: R.staffEmail, password: R.ownerPassword } }),
+      401,
+      'invalid_credentials',
+    ],
+    [
+      "another store's device",
+      () => ownerHttp(backend, owner, '/devices/some-device/approve', { method: 'POST', body: {} }),
+      404,
+      'unknown_device',
+    ],
+    [
+      "another store's cashier",
+      () => ownerHttp(backend, owner, `/cashiers/${N.cashiers.mahmoud.id}/pin`, { method: 'PUT', body: { pin: '5831' } }),
+      404,
+      'unknown_cashier',
+    ],
+    [
+      "another store's cashier to unlock",
+      () => ownerHttp(backend, owner, `/cashiers/${N.cashiers.mahmoud.id}/unlock`, { method: 'POST', body: {} }),
+      404,
+      'unknown_cashier',
+    ],
+    [
+      "another store's branch",
+      () => ownerHttp(backend, owner, `/branches/${N.branches.maadi.id}/stop-list`),
+      404,
+      'unknown_branch',
+    ],
+    [
+      "another store's product",
+      () =>
+        ownerHttp(backend, owner, `/branches/${R.branches.downtown.id}/stop-list/${D.products.notebook.id}`, { method: 'PUT' }),
+      404,
+      'unknown_target',
+    ],
+    [
+      "another store's product to reprice",
+      () => ownerHttp(backend, owner, `/products/${D.products.notebook.id}`, { method: 'PATCH', body: { price: 1 } }),
+      404,
+      'unknown_product',
+    ],
     ["another store's orders", () => ownerHttp(backend, owner, `/orders?branchId=${N.branches.maadi.id}`), 404, 'unknown_branch'],
-    ['a change without the CSRF token', () => ownerHttp(backend, owner, `/cashiers/${R.cashiers.youssef.id}/unlock`, { method: 'POST', body: {}, csrf: false }), 403, 'csrf_failed'],
-    ['a change with a wrong CSRF token', () => ownerHttp(backend, owner, '/sign-out', { method: 'POST', csrf: false, headers: { 'x-csrf-token': 'x'.repeat(43) } }), 403, 'csrf_failed'],
+    [
+      'a change without the CSRF token',
+      () => ownerHttp(backend, owner, `/cashiers/${R.cashiers.youssef.id}/unlock`, { method: 'POST', body: {}, csrf: false }),
+      403,
+      'csrf_failed',
+    ],
+    [
+      'a change with a wrong CSRF token',
+      () => ownerHttp(backend, owner, '/sign-out', { method: 'POST', csrf: false, headers: { 'x-csrf-token': 'x'.repeat(43) } }),
+      403,
+      'csrf_failed',
+    ],
     ['no cookie', () => ownerHttp(backend, null, '/devices'), 401, 'unauthorized'],
-    ["the POS's own session cookie", async () => {
-      const device = await signIn(backend);
-      return http(backend, '/dashboard/api/devices', { cookie: device.token });
-    }, 401, 'unauthorized'],
-    ['an expired session', async () => {
-      const session = await ownerSignIn(backend);
-      clock.advance(12 * HOUR);
-      const answer = await ownerHttp(backend, session, '/devices');
-      clock.advance(-12 * HOUR);
-      return answer;
-    }, 401, 'unauthorized'],
+    [
+      "the POS's own session cookie",
+      async () => {
+        const device = await signIn(backend);
+        return http(backend, '/dashboard/api/devices', { cookie: device.token });
+      },
+      401,
+      'unauthorized',
+    ],
+    [
+      'an expired session',
+      async () => {
+        const session = await ownerSignIn(backend);
+        clock.advance(12 * HOUR);
+        const answer = await ownerHttp(backend, session, '/devices');
+        clock.advance(-12 * HOUR);
+        return answer;
+      },
+      401,
+      'unauthorized',
+    ],
   ])('%s', async (_name, call, status, error) => {
     const answer = await call();
     expect([answer.status, answer.json.error]).toEqual([status, error]);
@@ -137,9 +203,17 @@ describe('owner operations reach the POS', () => {
     await http(backend, `/api/storefront/devices/${N.clientId}/${deviceId}`);
     const list = await ownerHttp(backend, nileOwner, '/devices');
     expect(list.json.items).toContainEqual(
-      expect.objectContaining({ deviceId, status: 'pending', label: DEMO.deviceLabel, firstSeenAt: enrolledAt, lastSeenAt: enrolledAt + 60_000 }),
+      expect.objectContaining({
+        deviceId,
+        status: 'pending',
+        label: DEMO.deviceLabel,
+        firstSeenAt: enrolledAt,
+        lastSeenAt: enrolledAt + 60_000,
+      }),
     );
-    expect((await ownerHttp(backend, nileOwner, `/devices/${deviceId}/approve`, { method: 'POST' })).json.device.status).toBe('approved');
+    expect((await ownerHttp(backend, nileOwner, `/devices/${deviceId}/approve`, { method: 'POST' })).json.device.status).toBe(
+      'approved',
+    );
     expect((await http(backend, `/api/storefront/devices/${N.clientId}/${deviceId}`)).json.status).toBe('approved');
     const device = await signIn(backend, N.ownerEmail, { deviceId, approve: false });
     await ownerHttp(backend, nileOwner, `/devices/${deviceId}/revoke`, { method: 'POST' });
@@ -166,16 +240,29 @@ describe('owner operations reach the POS', () => {
   it('changes a price and the availability the POS then reads, refusing bad values', async () => {
     const product = R.products.pickles;
     for (const body of [{ price: -1 }, { price: '3' }, {}, { available: 'no' }, { price: 2, extra: true }]) {
-      expect((await ownerHttp(backend, owner, `/products/${product.id}`, { method: 'PATCH', body })).status, JSON.stringify(body)).toBe(400);
+      expect(
+        (await ownerHttp(backend, owner, `/products/${product.id}`, { method: 'PATCH', body })).status,
+        JSON.stringify(body),
+      ).toBe(400);
     }
-    const changed = await ownerHttp(backend, owner, `/products/${product.id}`, { method: 'PATCH', body: { price: 2.75, available: false } });
+    const changed = await ownerHttp(backend, owner, `/products/${product.id}`, {
+      method: 'PATCH',
+      body: { price: 2.75, available: false },
+    });
     expect(changed.json.product).toMatchObject({ id: product.id, price: 2.75, available: false });
     const listed = await ownerHttp(backend, owner, '/products');
-    expect(listed.json.items.find((p: { id: string }) => p.id === product.id)).toMatchObject({ price: 2.75, available: false, group: 'Sides' });
+    expect(listed.json.items.find((p: { id: string }) => p.id === product.id)).toMatchObject({
+      price: 2.75,
+      available: false,
+      group: 'Sides',
+    });
     const device = await signIn(backend);
     const pos = await http(backend, '/api/products', { cookie: device.token });
     expect(pos.json.items.find((p: { id: string }) => p.id === product.id)).toMatchObject({ price: 2.75 });
-    await ownerHttp(backend, owner, `/products/${product.id}`, { method: 'PATCH', body: { price: product.price, available: true } });
+    await ownerHttp(backend, owner, `/products/${product.id}`, {
+      method: 'PATCH',
+      body: { price: product.price, available: true },
+    });
   });
 
   it('sets a PIN the cashier then unlocks with, refuses common ones, and lifts a lock', async () => {
@@ -200,18 +287,38 @@ describe('owner operations reach the POS', () => {
     const listed = await ownerHttp(backend, owner, '/cashiers');
     expect(listed.json.items.find((c: { id: string }) => c.id === cashier.id)).toMatchObject({ locked: true });
     await expect(unlockCashier(backend, device, cashier.id, '583104')).rejects.toThrow(/423/);
-    expect((await ownerHttp(backend, owner, `/cashiers/${cashier.id}/unlock`, { method: 'POST' })).json.cashier.locked).toBe(false);
+    expect((await ownerHttp(backend, owner, `/cashiers/${cashier.id}/unlock`, { method: 'POST' })).json.cashier.locked).toBe(
+      false,
+    );
     await expect(unlockCashier(backend, device, cashier.id, '583104')).resolves.toMatchObject({ id: cashier.id });
   });
 
   it('publishes a build the POS then reads, with http and https download addresses only', async () => {
-    for (const downloadUrl of ['javascript:alert(1)', 'ftp://downloads.example.test/a.apk', 'file:///a.apk', 'https://', 'downloads.example.test/a.apk']) {
-      const refused = await ownerHttp(backend, owner, '/app-versions', { method: 'POST', body: { build: 7, version: '2.0.0', downloadUrl } });
+    for (const downloadUrl of [
+      'javascript:alert(1)',
+      'ftp://downloads.example.test/a.apk',
+      'file:///a.apk',
+      'https://',
+      'downloads.example.test/a.apk',
+    ]) {
+      const refused = await ownerHttp(backend, owner, '/app-versions', {
+        method: 'POST',
+        body: { build: 7, version: '2.0.0', downloadUrl },
+      });
       expect(refused.status, downloadUrl).toBe(400);
     }
-    const missing = await ownerHttp(backend, owner, '/app-versions', { method: 'POST', body: { version: '2.0.0', downloadUrl: 'https://a.test/x' } });
+    const missing = await ownerHttp(backend, owner, '/app-versions', {
+      method: 'POST',
+      body: { version: '2.0.0', downloadUrl: 'https://a.test/x' },
+    });
     expect(missing.status).toBe(400);
-    const body = { build: 7, version: '2.0.0', downloadUrl: 'http://downloads.example.test/pos-2.0.0.apk', releaseNotes: 'Faster.', mandatory: true };
+    const body = {
+      build: 7,
+      version: '2.0.0',
+      downloadUrl: 'http://downloads.example.test/pos-2.0.0.apk',
+      releaseNotes: 'Faster.',
+      mandatory: true,
+    };
     expect((await ownerHttp(backend, owner, '/app-versions', { method: 'POST', body })).status).toBe(201);
     const device = await signIn(backend);
     const seen = await http(backend, `/api/app-version?platform=${DEMO.appPlatform}`, { cookie: device.token });
@@ -226,11 +333,17 @@ describe('owner operations reach the POS', () => {
     clock.advance(-13 * HOUR);
     await postOrder(backend, device, orderBody({ lines: [{ product: R.products.kofta }] }));
     clock.advance(13 * HOUR);
-    const before = (await ownerHttp(backend, owner, '/sales/today')).json.branches.find((b: { branchId: string }) => b.branchId === R.branches.downtown.id);
+    const before = (await ownerHttp(backend, owner, '/sales/today')).json.branches.find(
+      (b: { branchId: string }) => b.branchId === R.branches.downtown.id,
+    );
     expect(before).toMatchObject({ orderCount: 0, total: 0, tenders: [] });
 
     const cash = await postOrder(backend, device, orderBody({ lines: [{ product: R.products.burger, quantity: 2 }] }));
-    const card = await postOrder(backend, device, orderBody({ lines: [{ product: R.products.kofta }], payment: R.paymentTypes.card }));
+    const card = await postOrder(
+      backend,
+      device,
+      orderBody({ lines: [{ product: R.products.kofta }], payment: R.paymentTypes.card }),
+    );
     const cash2 = await postOrder(backend, device, orderBody({ lines: [{ product: R.products.fries }] }));
     for (const a of [cash, card, cash2]) expect(a.status).toBe(201);
     const totals = [cash, card, cash2].map((a) => a.json.total as number);
@@ -261,7 +374,10 @@ describe('owner password from the admin API', () => {
     [{ email: R.staffEmail, password: 'long-enough-password' }, 404, 'unknown_owner'],
     [{ email: 'nobody@example.test', password: 'long-enough-password' }, 404, 'unknown_owner'],
   ])('refuses %j', async (body, status, error) => {
-    const answer = await http(backend, '/admin/owner-password', { body, headers: { authorization: `Bearer ${backend.adminToken}` } });
+    const answer = await http(backend, '/admin/owner-password', {
+      body,
+      headers: { authorization: `Bearer ${backend.adminToken}` },
+    });
     expect([answer.status, answer.json.error]).toEqual([status, error]);
   });
 });
@@ -293,12 +409,14 @@ describe('the dashboard page', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable');
   });
 
-  it.each(['/dashboard/assets/../secret.txt', '/dashboard/assets/%2e%2e/secret.txt', '/dashboard/secret.txt', '/dashboard/assets/missing.js'])(
-    'answers 404 for %s',
-    async (path) => {
-      expect((await http(served, path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/dashboard/assets/../secret.txt',
+    '/dashboard/assets/%2e%2e/secret.txt',
+    '/dashboard/secret.txt',
+    '/dashboard/assets/missing.js',
+  ])('answers 404 for %s', async (path) => {
+    expect((await http(served, path)).status).toBe(404);
+  });
 
   it('answers 404 when the backend has no build to serve', async () => {
     expect((await http(backend, '/dashboard')).status).toBe(404);

@@ -71,7 +71,13 @@ export class OwnerSignIn {
     if (account.failedSignIns > 0 || account.lockedUntil !== null) await store.resetOwnerSignInFailures(owned.clientId);
     const token = newSessionToken();
     const expiresAt = now + config.ownerSessionMs;
-    await store.createOwnerSession({ sessionId: randomUUID(), tokenHash: hashSessionToken(token), clientId: owned.clientId, now, expiresAt });
+    await store.createOwnerSession({
+      sessionId: randomUUID(),
+      tokenHash: hashSessionToken(token),
+      clientId: owned.clientId,
+      now,
+      expiresAt,
+    });
     return { token, csrfToken: csrfTokenFor(token), store: owned, expiresAt };
   }
 }

@@ -337,7 +337,13 @@ export interface BackendStore {
   listDevices(filter: DeviceFilter): Promise<DeviceRecord[]>;
   /** Notes that a device called in at `now`. */
   touchDevice(clientId: string, deviceId: string, now: number): Promise<void>;
-  createSession(session: { sessionId: string; tokenHash: string; clientId: string; deviceId: string; now: number }): Promise<void>;
+  createSession(session: {
+    sessionId: string;
+    tokenHash: string;
+    clientId: string;
+    deviceId: string;
+    now: number;
+  }): Promise<void>;
   /** The session of that token hash, if it is not revoked and its device is still approved. */
   findLiveSession(tokenHash: string): Promise<LiveSession | null>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
@@ -399,7 +405,13 @@ export interface BackendStore {
   /** Adds one failed sign-in and, when the count reaches `lockAfter`, locks until `now + lockMs`. */
   recordOwnerSignInFailure(clientId: string, now: number, lockAfter: number, lockMs: number): Promise<OwnerSignInFailureState>;
   resetOwnerSignInFailures(clientId: string): Promise<void>;
-  createOwnerSession(session: { sessionId: string; tokenHash: string; clientId: string; now: number; expiresAt: number }): Promise<void>;
+  createOwnerSession(session: {
+    sessionId: string;
+    tokenHash: string;
+    clientId: string;
+    now: number;
+    expiresAt: number;
+  }): Promise<void>;
   /** The owner session of that token hash, if it is neither revoked nor expired at `now`. */
   findOwnerSession(tokenHash: string, now: number): Promise<OwnerSessionRecord | null>;
   revokeOwnerSession(tokenHash: string, now: number): Promise<void>;

@@ -48,9 +48,7 @@ export function sqliteOwners(db: Database): OwnersPart {
        email = excluded.email, password_hash = excluded.password_hash,
        failed_sign_ins = 0, locked_until = NULL, updated_at = excluded.updated_at`,
   );
-  const revokeAllSessions = db.prepare(
-    'UPDATE owner_sessions SET revoked_at = ? WHERE client_id = ? AND revoked_at IS NULL',
-  );
+  const revokeAllSessions = db.prepare('UPDATE owner_sessions SET revoked_at = ? WHERE client_id = ? AND revoked_at IS NULL');
   // A lock that has run out starts the count afresh.
   const addFailure = db.prepare<
     [{ now: number; lockAfter: number; lockMs: number; id: string }],
@@ -67,9 +65,7 @@ export function sqliteOwners(db: Database): OwnersPart {
      WHERE client_id = @id
      RETURNING failed_sign_ins, locked_until`,
   );
-  const clearFailures = db.prepare(
-    'UPDATE owner_accounts SET failed_sign_ins = 0, locked_until = NULL WHERE client_id = ?',
-  );
+  const clearFailures = db.prepare('UPDATE owner_accounts SET failed_sign_ins = 0, locked_until = NULL WHERE client_id = ?');
   const insertSession = db.prepare(
     `INSERT INTO owner_sessions (id, token_hash, client_id, created_at, expires_at, revoked_at)
      VALUES (?, ?, ?, ?, ?, NULL)`,
@@ -78,9 +74,7 @@ export function sqliteOwners(db: Database): OwnersPart {
     `SELECT id, client_id, created_at, expires_at FROM owner_sessions
      WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
   );
-  const revokeByHash = db.prepare(
-    'UPDATE owner_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  );
+  const revokeByHash = db.prepare('UPDATE owner_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL');
   const setPassword = db.transaction((account: { clientId: string; email: string; passwordHash: string; now: number }) => {
     upsertAccount.run(account);
     revokeAllSessions.run(account.now, account.clientId);

@@ -4,6 +4,9 @@
  * in two groups of four ("3F2A-91BC").
  */
 export function shortDeviceId(deviceId: string): string {
-  const plain = deviceId.replace(/[^0-9A-Za-z]/g, '').slice(0, 8).toUpperCase();
+  const plain = deviceId
+    .replace(/[^0-9A-Za-z]/g, '')
+    .slice(0, 8)
+    .toUpperCase();
   return plain.length > 4 ? `${plain.slice(0, 4)}-${plain.slice(4)}` : plain;
 }
