@@ -430,6 +430,8 @@ async function expectAlive(page: Page, screen: Screen): Promise<void> {
 
 for (const screen of SCREENS) {
   test(`${screen.name}: every hostile answer ends in a state of the screen, then the real list comes back`, async ({ page }) => {
+    // A reload and a fresh opening for every hostile answer.
+    test.setTimeout(120_000);
     const errors: string[] = [];
     let hostile: Hostile | undefined;
     page.on('pageerror', (error) => errors.push(`${hostile?.name ?? 'backend answer'}: ${error.message}`));
