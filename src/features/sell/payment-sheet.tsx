@@ -18,7 +18,9 @@ import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import type { PaymentType } from '../catalog/payment-type.ts';
 import { paymentTypesProvider } from '../catalog/payment-types-provider.ts';
 import { AmountDueCard } from './amount-due-card.tsx';
-import { cartProvider } from './cart-notifier.ts';
+import { cartLineNotesProvider, cartProvider } from './cart-notifier.ts';
+import { money } from './money.ts';
+import { unsettledSaleProvider } from './unsettled-sale.ts';
 import { CashTenderPanel } from './cash-tender-panel.tsx';
 import { InlineMessage } from './inline-message.tsx';
 import { MessagePanel } from './payment-sheet/message-panel.tsx';
@@ -31,6 +33,7 @@ import {
   guardMessage,
   initialPaymentSheetState,
   isCashTender,
+  NO_ANSWER,
   paymentTenders,
   selectedPayment,
   sheetIdempotencyKey,
@@ -40,6 +43,7 @@ import {
   type SheetMessage,
 } from './payment-sheet-state.ts';
 import { PaymentSurface } from './payment-surface.tsx';
+import { refusalText } from './refusal-text.ts';
 import { ReceiptConfirmation } from './receipt-confirmation.tsx';
 import { sellingSettings } from './selling-settings.ts';
 import { TenderButton } from './tender-button.tsx';
@@ -78,6 +82,11 @@ const formStyles = css`
   }
   & > .payment-footer {
     flex: none;
+    display: flex;
+    flex-direction: column;
+    gap: 10px;
+    max-height: 50%;
+    overflow-y: auto;
     padding: 12px 20px 16px;
     border-top: 1px solid ${BrandColors.hairline};
   }
@@ -96,8 +105,17 @@ const centredStyles = css`
   justify-content: center;
 `;
 
-function messageText(t: Translator['t'], message: SheetMessage): string {
-  return message.kind === 'key' ? t(message.key, message.fallback) : message.text;
+function messageText(t: Translator['t'], message: SheetMessage, newTotal: string): string {
+  switch (message.kind) {
+    case 'key':
+      return t(message.key, message.fallback);
+    case 'text':
+      return message.text;
+    case 'refusal':
+      return refusalText(t, message.refusal);
+    case 'prices_changed':
+      return t('payment.prices_changed', undefined, [newTotal]);
+  }
 }
 
 /**
@@ -120,11 +138,13 @@ export function PaymentSheet({ open, onClose }: PaymentSheetProps) {
 }
 
 function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
-  const { t } = useTranslate();
+  const { t, moneyLocale } = useTranslate();
   const store = useStore();
-  const [state, setState] = useState<PaymentSheetState>(() =>
-    initialPaymentSheetState(sheetIdempotencyKey(store, store.get(cartProvider))),
-  );
+  const [state, setState] = useState<PaymentSheetState>(() => {
+    const initial = initialPaymentSheetState(sheetIdempotencyKey(store));
+    // Reopened after a lost answer: say so before the cashier decides anything.
+    return store.get(unsettledSaleProvider).sale ? { ...initial, error: { kind: 'key', key: NO_ANSWER } } : initial;
+  });
 
   // Open from the sheet's own point of view: shown, and not closing.
   const mounted = useMounted();
@@ -151,7 +171,13 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const tendered = tenderedAmount(cash, state.tenderedText, due);
   const change = changeDue(tendered, due);
   const guard = guardMessage(session, branch, cashier);
-  const enabled = canSubmit({
+  const notes = useShared(cartLineNotesProvider);
+  const blockedLines = cart.lines.filter((line) => notes.get(line.mergeKey)?.blocked).length;
+  // Lines the backend will not sell must go first; the refusal that marked them already says why.
+  const shownGuard: SheetMessage | undefined =
+    guard ?? (blockedLines > 0 && state.error?.kind !== 'refusal' ? { kind: 'key', key: 'payment.remove_marked_lines' } : undefined);
+  const dueText = money(moneyLocale, currency, due);
+  const enabled = blockedLines === 0 && canSubmit({
     busy: state.busy,
     lineCount: cart.lines.length,
     tender,
@@ -246,10 +272,13 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
             onEdit={onEdit}
           />
         ) : null}
-        {guard ? <InlineMessage text={messageText(t, guard)} data-testid="payment-guard" /> : null}
-        {state.error ? <InlineMessage text={messageText(t, state.error)} data-testid="payment-error" /> : null}
       </div>
       <div className="payment-footer">
+        {/* Next to the button, never scrolled away under it. */}
+        {shownGuard ? <InlineMessage text={messageText(t, shownGuard, dueText)} data-testid="payment-guard" /> : null}
+        {state.error ? (
+          <InlineMessage text={messageText(t, state.error, dueText)} data-testid="payment-error" />
+        ) : null}
         {state.busy ? (
           <div className="payment-busy">
             <CircularProgress size={28} aria-label={t('common.loading')} data-testid="payment-busy" />

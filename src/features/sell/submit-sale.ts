@@ -1,0 +1,41 @@
+import { invalidate } from '../../app/state/shared-values.ts';
+import type { Store } from '../../app/state/store.ts';
+import { recentOrdersProvider } from '../orders/recent-orders-provider.ts';
+import { CartNotifier } from './cart-notifier.ts';
+import { OrderException } from './order-exception.ts';
+import { orderRepositoryProvider } from './order-repository.ts';
+import type { OrderResult } from './order-result.ts';
+import { UnsettledSaleNotifier, type UnsettledSale } from './unsettled-sale.ts';
+
+export type SaleOutcome =
+  | { readonly kind: 'accepted'; readonly result: OrderResult }
+  /** The backend judged the request and stored nothing; the sale may now be changed. */
+  | { readonly kind: 'refused'; readonly error: OrderException }
+  /** It may or may not have been stored: the same request must be sent again. */
+  | { readonly kind: 'no_answer'; readonly error: unknown };
+
+/**
+ * Sends a sale's request and settles it by the answer. The request is kept in the encrypted store
+ * before it leaves, and stays kept until the backend has answered it, so a lost answer, a crash or
+ * a restart never loses the sale and a retry never takes it twice. An accepted sale clears the
+ * cart and reloads the recent orders.
+ */
+export async function sendSale(store: Store, sale: UnsettledSale): Promise<SaleOutcome> {
+  const unsettled = new UnsettledSaleNotifier(store);
+  await unsettled.keep(sale);
+  const key = sale.request.idempotencyKey;
+  let result: OrderResult;
+  try {
+    result = await store.get(orderRepositoryProvider).send(sale.request);
+  } catch (error) {
+    if (error instanceof OrderException && error.refused) {
+      await unsettled.settle(key);
+      return { kind: 'refused', error };
+    }
+    return { kind: 'no_answer', error };
+  }
+  await unsettled.settle(key);
+  new CartNotifier(store).clear();
+  invalidate(store, recentOrdersProvider);
+  return { kind: 'accepted', result };
+}
