@@ -9,7 +9,7 @@ import { useAsync, useShared } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
-import { cartProvider } from './cart-notifier.ts';
+import { cartLineNotesProvider, cartProvider } from './cart-notifier.ts';
 import { CartLineTile } from './cart-line-tile.tsx';
 import { money } from './money.ts';
 import { OrderTypeControl } from './order-type-control.tsx';
@@ -94,6 +94,7 @@ export function CartReviewSheet({ open, onClose, onTakePayment }: CartReviewShee
 function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
   const { t, moneyLocale } = useTranslate();
   const cart = useShared(cartProvider);
+  const notes = useShared(cartLineNotesProvider);
   const branch = useShared(activeBranchProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
   const settings = sellingSettings(merchant, branch);
@@ -113,7 +114,7 @@ function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
       {hasLines ? (
         <div className="review-lines" data-testid="cart-review-lines">
           {cart.lines.map((line) => (
-            <CartLineTile key={line.mergeKey} line={line} currency={currency} />
+            <CartLineTile key={line.mergeKey} line={line} currency={currency} note={notes.get(line.mergeKey)} />
           ))}
         </div>
       ) : (

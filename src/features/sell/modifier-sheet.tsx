@@ -7,6 +7,8 @@ import { useAsync, useShared, useStore } from '../../app/state/hooks.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import type { ModifierGroup } from '../catalog/modifier-group.ts';
 import { modifierGroupsProvider } from '../catalog/modifier-groups-provider.ts';
+import { stopListProvider } from '../catalog/stop-list-provider.ts';
+import { valueOrNone } from '../../app/state/async-value.ts';
 import type { Modifier } from '../catalog/modifier.ts';
 import type { Product } from '../catalog/product.ts';
 import { AddModifierFooter } from './add-modifier-footer.tsx';
@@ -25,6 +27,8 @@ export interface ModifierSheetProps {
   onClose: () => void;
   onExited?: () => void;
 }
+
+const NO_STOPPED_IDS: ReadonlySet<string> = new Set();
 
 const bodyStyles = css`
   flex: 1 1 auto;
@@ -53,6 +57,7 @@ function ModifierSheetBody({ product, onAdded }: { product: Product; onAdded: ()
   const { t } = useTranslate();
   const store = useStore();
   const groupsState = useAsync(modifierGroupsProvider);
+  const stoppedIds = valueOrNone(useAsync(stopListProvider)) ?? NO_STOPPED_IDS;
   const branch = useShared(activeBranchProvider);
   const currency = branch?.currency || 'EGP';
   const [selection, setSelection] = useState(ModifierSheetState.empty);
@@ -97,7 +102,14 @@ function ModifierSheetBody({ product, onAdded }: { product: Product; onAdded: ()
       {groups.length > 0 ? (
         <div className="modifier-groups">
           {groups.map((group) => (
-            <ModifierGroupCard key={group.id} group={group} selection={selection} currency={currency} onToggle={toggleModifier} />
+            <ModifierGroupCard
+              key={group.id}
+              group={group}
+              selection={selection}
+              currency={currency}
+              stoppedIds={stoppedIds}
+              onToggle={toggleModifier}
+            />
           ))}
         </div>
       ) : (

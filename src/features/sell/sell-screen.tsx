@@ -18,7 +18,7 @@ import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
 import { useMounted } from '../../app/frame/use-mounted.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { valueOrNone } from '../../app/state/async-value.ts';
-import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../app/state/hooks.ts';
+import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
@@ -28,7 +28,11 @@ import type { Category } from '../catalog/category.ts';
 import type { Product } from '../catalog/product.ts';
 import { productsProvider } from '../catalog/products-provider.ts';
 import { stopListProvider } from '../catalog/stop-list-provider.ts';
+import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { CartBar } from './cart-bar.tsx';
+import { bindCartToOwner } from './cart-owner.ts';
+import { UnsettledSaleBanner } from './unsettled-sale-banner.tsx';
+import { UnsettledSaleNotifier, unsettledSaleProvider } from './unsettled-sale.ts';
 import { cartProvider, CartNotifier } from './cart-notifier.ts';
 import { CartReviewSheet } from './cart-review-sheet.tsx';
 import { filterProducts } from './filter-products.ts';
@@ -53,17 +57,22 @@ const MemoModifierSheet = memo(ModifierSheet);
 const snackbarLift = 'calc(160px + env(safe-area-inset-bottom, 0px))';
 const snackbarSx = { bottom: snackbarLift, '@media (min-width: 600px)': { bottom: snackbarLift } } as const;
 
-const ScanNotFound = memo(function ScanNotFound({ serial, onClose }: { serial: number; onClose: () => void }) {
-  const { t } = useTranslate();
+interface Notice {
+  /** Counts notices, so the same text shown twice shows twice. */
+  readonly serial: number;
+  readonly text: string;
+}
+
+const SellNotice = memo(function SellNotice({ notice, onClose }: { notice: Notice | undefined; onClose: () => void }) {
   return (
     <Snackbar
-      key={serial}
-      open={serial > 0}
+      key={notice?.serial}
+      open={notice !== undefined}
       autoHideDuration={4000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
-      message={t('sell.scan_not_found')}
+      message={notice?.text}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={snackbarSx}
     />
@@ -142,6 +151,28 @@ export function SellScreen() {
   const sellsByScan = vertical?.sellsByScan ?? false;
   const usesModifiers = vertical?.usesModifiers ?? true;
 
+  const store = useStore();
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
+  const showNotice = useCallback((text: string) => setNotice((previous) => ({ serial: (previous?.serial ?? 0) + 1, text })), []);
+
+  // The cart belongs to one store and branch; the unanswered sale of this store is read back once.
+  const session = valueOrNone(useAsync(authStateProvider));
+  const clientId = session?.clientId;
+  const branchId = branch?.id;
+  const unsettledNotifier = useNotifier(UnsettledSaleNotifier);
+  const unsettled = useShared(unsettledSaleProvider);
+  useEffect(() => {
+    if (clientId === undefined || branchId === undefined) return;
+    const cleared = bindCartToOwner(store, { clientId, branchId });
+    if (cleared) showNotice(t(cleared === 'store' ? 'sell.cart_cleared_store' : 'sell.cart_cleared_branch'));
+    void unsettledNotifier.load(clientId);
+  }, [clientId, branchId, store, showNotice, t, unsettledNotifier]);
+  useEffect(() => {
+    if (!unsettled.dropped) return;
+    showNotice(t('sell.unsettled_dropped'));
+    unsettledNotifier.dismissDropped();
+  }, [unsettled.dropped, showNotice, t, unsettledNotifier]);
+
   // The field and the chips answer at once; the grid follows after that frame, so a keystroke or
   // a chip never waits for the grid.
   const [searchText, setSearchText] = useAfterPaintValue('');
@@ -184,13 +215,15 @@ export function SellScreen() {
   // Stable across redraws, so the memoised tiles are not redrawn for it.
   const addOrConfigureProduct = useCallback(
     (product: Product) => {
-      if (usesModifiersRef.current && product.modifierGroupIds().length > 0) {
+      if (cartNotifier.locked) {
+        showNotice(t('sell.cart_locked'));
+      } else if (usesModifiersRef.current && product.modifierGroupIds().length > 0) {
         setModifierTarget((previous) => ({ product, open: true, serial: (previous?.serial ?? 0) + 1 }));
       } else {
         cartNotifier.addProduct(product);
       }
     },
-    [cartNotifier],
+    [cartNotifier, showNotice, t],
   );
   const closeModifierSheet = useCallback(() => setModifierTarget((target) => target && { ...target, open: false }), []);
   const modifierSheetGone = useCallback(() => setModifierTarget((target) => (target?.open ? target : undefined)), []);
@@ -221,7 +254,6 @@ export function SellScreen() {
   // Scanning.
   const [scannerOpen, setScannerOpen] = useState(false);
   const [scannerLoaded, setScannerLoaded] = useState(false);
-  const [notFound, setNotFound] = useState(0);
   const scanResult = useRef<((result: string | undefined) => void) | undefined>(undefined);
   const showScanner = useCallback(
     () =>
@@ -239,18 +271,24 @@ export function SellScreen() {
     scanResult.current = undefined;
     resolve?.(result);
   }, []);
-  const closeNotFound = useCallback(() => setNotFound(0), []);
+  const closeNotice = useCallback(() => setNotice(undefined), []);
   const onScan = useCallback(() => {
     // The whole catalogue as it is now, never the filtered grid. While the list is being refreshed
     // it is the list the grid still shows: a code on screen must not be reported as unknown.
     const products = valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
-    void scanProduct(products, {
+    const stopped = valueOrNone(read(stopListProvider.state)) ?? NO_STOPPED_IDS;
+    void scanProduct(products, stopped, {
       scan: showScanner,
       isShown: () => mounted.current,
-      addProduct: (product) => cartNotifier.addProduct(product),
-      notFound: () => setNotFound((count) => count + 1),
+      addProduct: (product) => {
+        if (cartNotifier.locked) showNotice(t('sell.cart_locked'));
+        else cartNotifier.addProduct(product);
+      },
+      notFound: () => showNotice(t('sell.scan_not_found')),
+      refused: (product, problem) =>
+        showNotice(t(problem === 'stop_listed' ? 'sell.scan_stop_listed' : 'sell.scan_unavailable', undefined, [product.name])),
     });
-  }, [read, showScanner, mounted, cartNotifier]);
+  }, [read, showScanner, mounted, cartNotifier, showNotice, t]);
 
   let body;
   switch (view.kind) {
@@ -294,6 +332,7 @@ export function SellScreen() {
         showScan={sellsByScan}
         onScan={onScan}
       />
+      {clientId !== undefined ? <UnsettledSaleBanner clientId={clientId} /> : null}
       <div className="sell-body">{body}</div>
       <SellCartBar currency={currency} onCharge={openCartReview} />
       <MemoModifierSheet
@@ -308,7 +347,7 @@ export function SellScreen() {
         {paymentLoaded ? <PaymentSheet open={paymentOpen} onClose={closePaymentSheet} /> : null}
         {scannerLoaded ? <ScannerSheet open={scannerOpen} onClose={closeScanner} /> : null}
       </Suspense>
-      <ScanNotFound serial={notFound} onClose={closeNotFound} />
+      <SellNotice notice={notice} onClose={closeNotice} />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { CartNotifier } from './cart-notifier.ts';
 import { OrderException } from './order-exception.ts';
 import { orderRepositoryProvider } from './order-repository.ts';
 import type { OrderResult } from './order-result.ts';
-import { UnsettledSaleNotifier, type UnsettledSale } from './unsettled-sale.ts';
+import { UnsettledSaleNotifier, unsettledSaleOf, unsettledSaleProvider, type UnsettledSale } from './unsettled-sale.ts';
 
 export type SaleOutcome =
   | { readonly kind: 'accepted'; readonly result: OrderResult }
@@ -38,4 +38,10 @@ export async function sendSale(store: Store, sale: UnsettledSale): Promise<SaleO
   new CartNotifier(store).clear();
   invalidate(store, recentOrdersProvider);
   return { kind: 'accepted', result };
+}
+
+/** Sends the kept request of the signed-in store's unanswered sale again ("Check now"). */
+export async function checkUnsettledSale(store: Store, clientId: string): Promise<SaleOutcome | undefined> {
+  const sale = unsettledSaleOf(store.get(unsettledSaleProvider), clientId);
+  return sale ? sendSale(store, sale) : undefined;
 }

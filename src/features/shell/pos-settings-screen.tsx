@@ -7,6 +7,11 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { darken, useTheme } from '@mui/material/styles';
 import { useCallback, useState, type ReactNode } from 'react';
@@ -23,6 +28,8 @@ import { ActiveCashierNotifier, activeCashierProvider } from '../../core/auth/ac
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
 import { labelOfLocale } from './locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
+import { money } from '../sell/money.ts';
+import { unsettledSaleProvider } from '../sell/unsettled-sale.ts';
 import { signOut } from './sign-out.ts';
 import { useInstalledVersion } from './use-installed-version.ts';
 
@@ -32,7 +39,7 @@ import { useInstalledVersion } from './use-installed-version.ts';
  * session or choice moves the operator through the route guard.
  */
 export function PosSettingsScreen() {
-  const { t, locale } = useTranslate();
+  const { t, locale, moneyLocale } = useTranslate();
   const store = useStore();
   const go = useGo();
   const mounted = useMounted();
@@ -40,6 +47,19 @@ export function PosSettingsScreen() {
   const cashier = useShared(activeCashierProvider);
   const version = useInstalledVersion();
   const rtl = useTheme().direction === 'rtl';
+
+  // A sale still waiting for its answer is asked about before signing out.
+  const unsettled = useShared(unsettledSaleProvider).sale;
+  const unsettledAmount = unsettled ? money(moneyLocale, unsettled.currency, unsettled.amount) : '';
+  const [confirming, setConfirming] = useState(false);
+  const askSignOut = () => {
+    if (unsettled) setConfirming(true);
+    else void signOut(store).catch(() => {});
+  };
+  const confirmSignOut = () => {
+    setConfirming(false);
+    void signOut(store).catch(() => {});
+  };
 
   const [sheet, setSheet] = useState<ReactNode>(null);
   const present = useCallback<SheetPresenter>(
@@ -129,7 +149,7 @@ export function PosSettingsScreen() {
         <Button
           variant="contained"
           startIcon={<LogoutIcon />}
-          onClick={() => void signOut(store).catch(() => {})}
+          onClick={askSignOut}
           data-testid="settings-sign-out"
           sx={{
             bgcolor: BrandColors.error,
@@ -141,6 +161,18 @@ export function PosSettingsScreen() {
         </Button>
       </Box>
       {sheet}
+      <Dialog open={confirming} onClose={() => setConfirming(false)} data-testid="sign-out-unsettled">
+        <DialogTitle>{t('settings.sign_out_unsettled_title')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{t('settings.sign_out_unsettled', undefined, [unsettledAmount])}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>{t('common.cancel')}</Button>
+          <Button color="error" onClick={confirmSignOut}>
+            {t('settings.sign_out_anyway')}
+          </Button>
+        </DialogActions>
+      </Dialog>
     </BrandScaffold>
   );
 }
