@@ -9,6 +9,14 @@ export interface CartOwner {
 }
 
 const held = heldValue<CartOwner | null>('cartOwnerProvider', null);
+const clearedHeld = heldValue<'store' | 'branch' | null>('cartClearedProvider', null);
+
+/** Why the last non-empty cart was emptied by a change of store or branch, until the cashier has been told. */
+export const cartClearedProvider = clearedHeld.atom;
+
+export function dismissCartCleared(store: Store): void {
+  if (store.get(clearedHeld.atom) !== null) replaceHeld(store, clearedHeld, null);
+}
 
 /**
  * Binds the cart to the signed-in store and active branch. A cart left by another store or
@@ -23,7 +31,10 @@ export function bindCartToOwner(store: Store, owner: CartOwner): 'store' | 'bran
   const hadLines = store.get(cartProvider).lines.length > 0;
   new CartNotifier(store).clear();
   if (!hadLines) return undefined;
-  return previous.clientId !== owner.clientId ? 'store' : 'branch';
+  const reason = previous.clientId !== owner.clientId ? 'store' : 'branch';
+  // Kept in the store, not in a screen: the screen that shows it may be built anew meanwhile.
+  replaceHeld(store, clearedHeld, reason);
+  return reason;
 }
 
 /** Sign-out: the cart goes with the session. */

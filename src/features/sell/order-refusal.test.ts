@@ -43,10 +43,10 @@ describe('refusal texts', () => {
 
   it.each<[string, OrderException, object | undefined]>([
     ['a stop-listed product', new OrderException('product_stop_listed', undefined, { productId: 'p1' }), { reason: 'stop_listed' }],
-    ['an unavailable modifier', new OrderException('modifier_unavailable', undefined, { productId: 'p1', modifierId: 'm1', modifierName: 'Beef bacon' }), { reason: 'unavailable', modifierName: 'Beef bacon' }],
+    ['an unavailable modifier, named as the cart names it', new OrderException('modifier_unavailable', undefined, { productId: 'p1', modifierId: 'm1', modifierName: 'Bacon' }), { reason: 'unavailable', modifierName: 'Beef bacon' }],
     ['a refusal naming nothing', new OrderException('product_stop_listed'), undefined],
     ['a refusal about the payment', new OrderException('payment_mismatch'), undefined],
   ])('blocks the line of %s', (_case, error, expected) => {
-    expect(blockedLineFor(error)).toEqual(expected);
+    expect(blockedLineFor(error, orderRefusal(error, cart))).toEqual(expected);
   });
 });

@@ -72,11 +72,11 @@ export function orderRefusal(error: OrderException, cart: Cart): OrderRefusal {
 }
 
 /** Why the lines a refusal names cannot be sold, when the refusal is about a product or modifier. */
-export function blockedLineFor(error: OrderException): BlockedLine | undefined {
+export function blockedLineFor(error: OrderException, refusal: OrderRefusal): BlockedLine | undefined {
   const reason = BLOCKING[error.code];
   if (!reason || error.details.productId === undefined) return undefined;
-  const modifier = error.code.includes('modifier') ? { modifierName: error.details.modifierName ?? error.details.modifierId } : {};
-  return { reason, ...modifier } as BlockedLine;
+  const modifierName = error.code.includes('modifier') ? refusal.modifierName : undefined;
+  return modifierName === undefined ? { reason } : { reason, modifierName };
 }
 
 export interface RefusalSentence {

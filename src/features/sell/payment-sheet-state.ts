@@ -232,8 +232,8 @@ async function repriceFromFreshCatalogue(store: Store): Promise<void> {
 }
 
 /** A refusal about one product or modifier marks its lines and has the stop list read afresh. */
-function markRefusedLines(store: Store, error: OrderException): void {
-  const blocked = blockedLineFor(error);
+function markRefusedLines(store: Store, error: OrderException, refusal: OrderRefusal): void {
+  const blocked = blockedLineFor(error, refusal);
   if (!blocked) return;
   const { productId, modifierId } = error.details;
   new CartNotifier(store).markBlocked({ productId, modifierId }, blocked);
@@ -266,8 +266,9 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
         if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'prices_changed' } });
         return;
       }
-      markRefusedLines(store, error);
-      if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'refusal', refusal: orderRefusal(error, input.cart) } });
+      const refusal = orderRefusal(error, input.cart);
+      markRefusedLines(store, error, refusal);
+      if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'refusal', refusal } });
       return;
     }
     case 'no_answer':

@@ -30,7 +30,7 @@ import { productsProvider } from '../catalog/products-provider.ts';
 import { stopListProvider } from '../catalog/stop-list-provider.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { CartBar } from './cart-bar.tsx';
-import { bindCartToOwner } from './cart-owner.ts';
+import { bindCartToOwner, cartClearedProvider, dismissCartCleared } from './cart-owner.ts';
 import { UnsettledSaleBanner } from './unsettled-sale-banner.tsx';
 import { UnsettledSaleNotifier, unsettledSaleProvider } from './unsettled-sale.ts';
 import { cartProvider, CartNotifier } from './cart-notifier.ts';
@@ -163,10 +163,15 @@ export function SellScreen() {
   const unsettled = useShared(unsettledSaleProvider);
   useEffect(() => {
     if (clientId === undefined || branchId === undefined) return;
-    const cleared = bindCartToOwner(store, { clientId, branchId });
-    if (cleared) showNotice(t(cleared === 'store' ? 'sell.cart_cleared_store' : 'sell.cart_cleared_branch'));
+    bindCartToOwner(store, { clientId, branchId });
     void unsettledNotifier.load(clientId);
-  }, [clientId, branchId, store, showNotice, t, unsettledNotifier]);
+  }, [clientId, branchId, store, unsettledNotifier]);
+  const cleared = useShared(cartClearedProvider);
+  const closeCleared = useCallback(() => dismissCartCleared(store), [store]);
+  const clearedNotice = useMemo(
+    () => (cleared ? { serial: 0, text: t(cleared === 'store' ? 'sell.cart_cleared_store' : 'sell.cart_cleared_branch') } : undefined),
+    [cleared, t],
+  );
   useEffect(() => {
     if (!unsettled.dropped) return;
     showNotice(t('sell.unsettled_dropped'));
@@ -347,7 +352,7 @@ export function SellScreen() {
         {paymentLoaded ? <PaymentSheet open={paymentOpen} onClose={closePaymentSheet} /> : null}
         {scannerLoaded ? <ScannerSheet open={scannerOpen} onClose={closeScanner} /> : null}
       </Suspense>
-      <SellNotice notice={notice} onClose={closeNotice} />
+      {notice ? <SellNotice notice={notice} onClose={closeNotice} /> : <SellNotice notice={clearedNotice} onClose={closeCleared} />}
     </div>
   );
 }
