@@ -1,0 +1,14 @@
+export { ORDER_FAILED, OrderException, TOTAL_MISMATCH, type OrderRefusalDetails } from './order-exception.ts';
+export { orderRepositoryProvider, orderRequest, type OrderRequest } from './order-repository.ts';
+export { OrderResult } from './order-result.ts';
+export { OrderSummary } from './order-summary.ts';
+export { OrdersScreen } from './orders-screen.tsx';
+export { recentOrdersProvider } from './recent-orders-provider.ts';
+export {
+  readUnsettledSale,
+  UnsettledSaleNotifier,
+  unsettledSaleOf,
+  unsettledSaleProvider,
+  type UnsettledSale,
+  type UnsettledSaleState,
+} from './unsettled-sale.ts';

@@ -1,0 +1,292 @@
+import type { AsyncValue } from '../../../shared/state/async-value.ts';
+import { platformProvider } from '../../../shared/state/platform-provider.ts';
+import { invalidate, readFuture } from '../../../shared/state/shared-values.ts';
+import type { Store } from '../../../shared/state/store.ts';
+import type { ActiveCashier } from '../../../core/auth/active-cashier.ts';
+import type { JsonObject } from '../../../shared/json/json-readers.ts';
+import type { StaffSession } from '../../../core/auth/staff-session.ts';
+import type { Branch } from '../../../shared/branch/branch.ts';
+import type { PaymentType } from '../../catalog/index.ts';
+import { modifierGroupsProvider, productsProvider, stopListProvider } from '../../catalog/index.ts';
+import { CartNotifier, cartProvider } from '../cart/cart-notifier.ts';
+import type { Cart } from '../cart/cart.ts';
+import { repriceCart } from '../cart/reprice-cart.ts';
+import {
+  ORDER_FAILED,
+  OrderException,
+  orderRequest,
+  TOTAL_MISMATCH,
+  unsettledSaleOf,
+  unsettledSaleProvider,
+  type OrderResult,
+  type UnsettledSale,
+} from '../../orders/index.ts';
+import { blockedLineFor, orderRefusal, type OrderRefusal } from './order-refusal.ts';
+import { sendSale } from './submit-sale.ts';
+
+/**
+ * A text of the sheet: a translation key (with its English fallback), text shown as it stands, the
+ * backend's refusal (turned into a sentence where it is shown), or the new total after re-pricing.
+ */
+export type SheetMessage =
+  | { readonly kind: 'key'; readonly key: string; readonly fallback?: string }
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'refusal'; readonly refusal: OrderRefusal }
+  | { readonly kind: 'prices_changed' };
+
+export const CASHIER_MISSING_FALLBACK = 'No active cashier. Select a cashier before charging.';
+export const NO_ANSWER = 'payment.no_answer';
+
+/** The transient state of one opened payment sheet; dropped when it closes. */
+export interface PaymentSheetState {
+  readonly tenderedText: string;
+  /** Made once when the sheet opens; every confirmation from this sheet sends it. */
+  readonly idempotencyKey: string;
+  readonly selectedTenderId: string | undefined;
+  readonly busy: boolean;
+  /** The cash received has been filled in by the sheet or touched by the operator. */
+  readonly tenderedTextSet: boolean;
+  readonly error: SheetMessage | undefined;
+  readonly result: OrderResult | undefined;
+}
+
+export function initialPaymentSheetState(idempotencyKey: string): PaymentSheetState {
+  return {
+    tenderedText: '',
+    idempotencyKey,
+    selectedTenderId: undefined,
+    busy: false,
+    tenderedTextSet: false,
+    error: undefined,
+    result: undefined,
+  };
+}
+
+/**
+ * The key for a sheet opened now: a fresh UUID, unless a sale sent earlier has had no answer, whose
+ * key (and request) is continued.
+ */
+export function sheetIdempotencyKey(store: Store): string {
+  return store.get(unsettledSaleProvider).sale?.request.idempotencyKey ?? store.get(platformProvider).uuid();
+}
+
+export function isCashTender(tender: PaymentType | undefined): boolean {
+  return tender !== undefined && tender.kind.toLowerCase() === 'cash';
+}
+
+function tenderRank(tender: PaymentType): number {
+  const kind = tender.kind.toLowerCase();
+  return kind === 'cash' ? 0 : kind === 'card' ? 1 : 2;
+}
+
+/** Cash first, then cards, then the rest; each rank by name in plain character-code order. */
+export function sortPaymentTypes(types: readonly PaymentType[]): PaymentType[] {
+  return [...types].sort((a, b) => {
+    const rank = tenderRank(a) - tenderRank(b);
+    if (rank !== 0) return rank;
+    return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+  });
+}
+
+/** The tenders offered: the active payment types in sheet order. */
+export function paymentTenders(types: readonly PaymentType[]): PaymentType[] {
+  return sortPaymentTypes(types.filter((type) => type.active));
+}
+
+/** The tapped tender while it is listed, else the first; none when there are no tenders. */
+export function selectedPayment(tenders: readonly PaymentType[], selectedId: string | undefined): PaymentType | undefined {
+  return tenders.find((tender) => tender.id === selectedId) ?? tenders[0];
+}
+
+const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/** Cash: the typed text as a number (0 when it does not read as one); any other tender pays the amount due. */
+export function tenderedAmount(cash: boolean, tenderedText: string, due: number): number {
+  if (!cash) return due;
+  const text = tenderedText.trim();
+  if (!DECIMAL.test(text)) return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export function changeDue(tendered: number, due: number): number {
+  return Math.max(0, tendered - due);
+}
+
+/** Only digits and dots reach the cash field. */
+export function filterCashInput(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+/** The amount with exactly two decimals, as the cash field shows it (12.5 → "12.50"). */
+export function cashText(amount: number): string {
+  return amount.toFixed(2);
+}
+
+/** Why the sale cannot be charged now; none while the session is still being read. */
+export function guardMessage(
+  session: AsyncValue<StaffSession | null>,
+  branch: Branch | null | undefined,
+  cashier: ActiveCashier | null | undefined,
+): SheetMessage | undefined {
+  if (session.status === 'loading') return undefined;
+  if (session.status === 'error') return { kind: 'key', key: 'payment.session_error' };
+  if (!session.value || !branch) return { kind: 'key', key: 'payment.session_missing' };
+  if (!cashier) return { kind: 'key', key: 'payment.cashier_missing', fallback: CASHIER_MISSING_FALLBACK };
+  return undefined;
+}
+
+export interface SubmitConditions {
+  readonly busy: boolean;
+  readonly lineCount: number;
+  readonly tender: PaymentType | undefined;
+  readonly sessionLoading: boolean;
+  readonly guard: SheetMessage | undefined;
+  readonly due: number;
+  readonly tendered: number;
+}
+
+/** Cash received may fall short of the amount due by at most one thousandth. */
+export function canSubmit(conditions: SubmitConditions): boolean {
+  const { busy, lineCount, tender, sessionLoading, guard, due, tendered } = conditions;
+  if (busy || lineCount < 1 || !tender || sessionLoading || guard) return false;
+  return !isCashTender(tender) || due <= tendered + 0.001;
+}
+
+const QUICK_STEPS = [5, 10, 20] as const;
+
+/** The amount due and the next multiples of 5, 10 and 20 at or above it, ascending, without repeats. */
+export function quickCashAmounts(due: number): number[] {
+  const amounts = new Set<number>([due]);
+  for (const step of QUICK_STEPS) amounts.add(step * Math.ceil(due / step));
+  return [...amounts].filter((amount) => amount >= due).sort((a, b) => a - b);
+}
+
+/** The one split payment of a sale; only cash carries what was handed over and the change. */
+export function splitPayment(tender: PaymentType, due: number, tendered: number, change: number): JsonObject {
+  const payment: JsonObject = {
+    paymentTypeId: tender.id,
+    paymentTypeName: tender.name,
+    kind: tender.kind,
+    amount: due,
+  };
+  if (isCashTender(tender)) {
+    payment.tendered = tendered;
+    payment.change = change;
+  }
+  return payment;
+}
+
+export interface ConfirmPaymentInput {
+  readonly tender: PaymentType;
+  readonly cart: Cart;
+  readonly session: StaffSession;
+  readonly branch: Branch;
+  readonly cashier: ActiveCashier;
+  readonly tendered: number;
+  readonly change: number;
+  readonly due: number;
+  /** "pos" or "callcenter"; none counts as "pos". */
+  readonly module: string | null | undefined;
+}
+
+/** The sheet as a running submission sees it; it may close before the answer arrives. */
+export interface PaymentSheetHandle {
+  readonly idempotencyKey: string;
+  isOpen(): boolean;
+  update(change: Partial<Pick<PaymentSheetState, 'busy' | 'error' | 'result'>>): void;
+}
+
+/** The sale as sent: the kept request of an unanswered one, else one built from the sheet now. */
+function saleToSend(store: Store, input: ConfirmPaymentInput, key: string): UnsettledSale {
+  const kept = unsettledSaleOf(store.get(unsettledSaleProvider), input.session.clientId);
+  if (kept) return kept;
+  const { tender, cart, session, branch, cashier, tendered, change, due } = input;
+  return {
+    clientId: session.clientId,
+    currency: branch.currency || 'EGP',
+    amount: due,
+    request: orderRequest({
+      branchId: branch.id,
+      clientId: session.clientId,
+      staffId: cashier.id,
+      staffName: cashier.name === '' ? cashier.id : cashier.name,
+      orderType: cart.orderType,
+      channel: input.module ? input.module : 'pos',
+      lines: cart.lines,
+      splitPayments: [splitPayment(tender, due, tendered, change)],
+      clientTotal: due,
+      idempotencyKey: key,
+    }),
+  };
+}
+
+/** Loads what the backend now sells and re-prices the cart from it, so one more Confirm can go through. */
+async function repriceFromFreshCatalogue(store: Store): Promise<void> {
+  const withModifiers = store.get(cartProvider).lines.some((line) => line.modifiers.length > 0);
+  invalidate(store, productsProvider);
+  invalidate(store, stopListProvider);
+  if (withModifiers) invalidate(store, modifierGroupsProvider);
+  const [products, stoppedIds, modifierGroups] = await Promise.all([
+    readFuture(store, productsProvider),
+    readFuture(store, stopListProvider),
+    withModifiers ? readFuture(store, modifierGroupsProvider) : Promise.resolve([]),
+  ]);
+  new CartNotifier(store).reprice(repriceCart(store.get(cartProvider), { products, stoppedIds, modifierGroups }));
+}
+
+/** A refusal about one product or modifier marks its lines and has the stop list read afresh. */
+function markRefusedLines(store: Store, error: OrderException, refusal: OrderRefusal): void {
+  const blocked = blockedLineFor(error, refusal);
+  if (!blocked) return;
+  const { productId, modifierId } = error.details;
+  new CartNotifier(store).markBlocked({ productId, modifierId }, blocked);
+  invalidate(store, stopListProvider);
+}
+
+/**
+ * Submits the sale. It runs to its end whether or not the sheet stays open: an accepted order
+ * always clears the cart and reloads the recent orders; only the sheet's own state is skipped
+ * once it has closed. While an earlier submission has had no answer, its request is what is sent,
+ * whatever the sheet now shows.
+ */
+export async function confirmPayment(store: Store, input: ConfirmPaymentInput, sheet: PaymentSheetHandle): Promise<void> {
+  sheet.update({ busy: true, error: undefined });
+  const outcome = await sendSale(store, saleToSend(store, input, sheet.idempotencyKey));
+  switch (outcome.kind) {
+    case 'accepted':
+      if (sheet.isOpen()) sheet.update({ busy: false, result: outcome.result });
+      return;
+    case 'refused': {
+      const error = outcome.error;
+      if (error.code === TOTAL_MISMATCH) {
+        // The catalogue is stale whether or not the sheet is still there to say so.
+        try {
+          await repriceFromFreshCatalogue(store);
+        } catch (reload) {
+          if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'text', text: String(reload) } });
+          return;
+        }
+        if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'prices_changed' } });
+        return;
+      }
+      const refusal = orderRefusal(error, input.cart);
+      markRefusedLines(store, error, refusal);
+      if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'refusal', refusal } });
+      return;
+    }
+    case 'no_answer':
+      if (sheet.isOpen()) sheet.update({ busy: false, error: noAnswerMessage(outcome.error, input.cart) });
+      return;
+  }
+}
+
+/** After an answer that did not settle the sale: the lost-answer text, or what the backend said. */
+export function noAnswerMessage(error: unknown, cart: Cart): SheetMessage {
+  if (error instanceof OrderException) {
+    const status = error.details.status;
+    if (status === undefined || status >= 500 || error.code === ORDER_FAILED) return { kind: 'key', key: NO_ANSWER };
+    return { kind: 'refusal', refusal: orderRefusal(error, cart) };
+  }
+  return { kind: 'text', text: String(error) };
+}
