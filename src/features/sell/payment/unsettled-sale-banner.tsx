@@ -49,11 +49,6 @@ const bannerStyles = css`
     font-weight: 700;
     line-height: 20px;
   }
-  & .banner-action {
-    flex: none;
-    min-height: 40px;
-    font-weight: 700;
-  }
   & > .banner-message {
     color: ${BrandColors.bodyText};
     font-size: 14px;
@@ -62,6 +57,9 @@ const bannerStyles = css`
 `;
 
 const NO_CART = new Cart();
+
+// Contained buttons fill their row in this theme; this one sits beside the banner's text.
+const CHECK_NOW_SX = { flex: 'none', width: 'auto', minHeight: 40, px: 2, whiteSpace: 'nowrap', fontSize: 15 } as const;
 
 /**
  * Shown on the sell screen while a sale sent earlier has had no answer (after a lost answer, or
@@ -129,7 +127,7 @@ export function UnsettledSaleBanner({ clientId }: { clientId: string }) {
           {checking ? (
             <CircularProgress size={24} aria-label={t('common.loading')} />
           ) : (
-            <Button className="banner-action" variant="contained" disableElevation onClick={checkNow}>
+            <Button variant="contained" sx={CHECK_NOW_SX} onClick={checkNow}>
               {t('sell.check_now')}
             </Button>
           )}
