@@ -75,4 +75,15 @@ describe('UnsettledSaleNotifier.load', () => {
     expect(store.get(unsettledSaleProvider).sale).toBeNull();
     expect(await secureStorage.read(SessionKeys.unsettledSale)).toBeNull();
   });
+
+  it('holds the sale in memory when the storage cannot be written, and forgets it once settled', async () => {
+    const secureStorage = new FakeSecureStorage();
+    secureStorage.failWrites = true;
+    const store = createPosStore({ env: { baseUrl: 'http://backend.test' }, platform: fakePlatform({ secureStorage }) });
+    const notifier = new UnsettledSaleNotifier(store);
+    await notifier.keep(sale);
+    expect(store.get(unsettledSaleProvider).sale).toEqual(sale);
+    await notifier.settle(sale.request.idempotencyKey);
+    expect(store.get(unsettledSaleProvider).sale).toBeNull();
+  });
 });

@@ -88,7 +88,8 @@ export class UnsettledSaleNotifier {
   /** Reads the kept sale for this store (once per store); an unusable one is deleted and reported. */
   async load(clientId: string): Promise<void> {
     if (this.state.loadedFor === clientId) return;
-    const text = await this.sessionStore.readUnsettledSaleJson();
+    // Unreadable storage holds nothing usable; the sale, if any, stays where it is.
+    const text = await this.sessionStore.readUnsettledSaleJson().catch(() => null);
     if (this.state.loadedFor === clientId) return;
     if (!text) {
       replaceHeld(this.store, held, { loadedFor: clientId, sale: null, dropped: false });
@@ -106,21 +107,18 @@ export class UnsettledSaleNotifier {
 
   /** Kept before it is sent. A failing write does not stop the sale: memory still holds it. */
   async keep(sale: UnsettledSale): Promise<void> {
-    try {
-      await this.sessionStore.saveUnsettledSaleJson(unsettledSaleJson(sale));
-    } finally {
-      replaceHeld(this.store, held, { ...this.state, loadedFor: sale.clientId, sale });
-    }
+    await this.sessionStore.saveUnsettledSaleJson(unsettledSaleJson(sale)).catch(() => {});
+    replaceHeld(this.store, held, { ...this.state, loadedFor: sale.clientId, sale });
   }
 
-  /** The backend has answered the request sent under this key. */
+  /**
+   * The backend has answered the request sent under this key. Should the stored copy outlive a
+   * failing delete, sending it again later only replays the same answer.
+   */
   async settle(idempotencyKey: string): Promise<void> {
     if (this.state.sale?.request.idempotencyKey !== idempotencyKey) return;
-    try {
-      await this.sessionStore.clearUnsettledSale();
-    } finally {
-      replaceHeld(this.store, held, { ...this.state, sale: null });
-    }
+    await this.sessionStore.clearUnsettledSale().catch(() => {});
+    replaceHeld(this.store, held, { ...this.state, sale: null });
   }
 
   dismissDropped(): void {
