@@ -81,16 +81,22 @@ test.describe('the cart belongs to one store and one branch', () => {
     await expectCartBar(page, '0 items', 'E£0.00');
   });
 
-  test('a modifier on the branch\'s stop list is disabled and labelled out of stock', async ({ page }) => {
-    const laila = olive.cashiers.laila;
-    await signInToSell(page, stack, { branch: olive.branches.zamalek.name, cashier: laila.name, pin: laila.pin });
-    await addProduct(page, olive.products.burger.id);
-    const sheet = page.getByTestId('modifier-sheet');
-    const bacon = sheet.getByRole('checkbox', { name: olive.modifiers.beefBacon.name });
-    await expect(bacon).toBeDisabled();
-    await expect(bacon).toHaveAccessibleDescription('Out of stock');
-    await screenshot(page, 'modifier-stop-listed');
-  });
+  for (const [locale, outOfStock] of [
+    ['en', 'Out of stock'],
+    ['ar', 'نفد المخزون'],
+  ] as const) {
+    test(`a modifier on the branch's stop list is disabled and labelled out of stock (${locale})`, async ({ page }) => {
+      await setLocale(page, locale);
+      const laila = olive.cashiers.laila;
+      await signInToSell(page, stack, { branch: olive.branches.zamalek.name, cashier: laila.name, pin: laila.pin });
+      await addProduct(page, olive.products.burger.id);
+      const sheet = page.getByTestId('modifier-sheet');
+      const bacon = sheet.getByRole('checkbox', { name: olive.modifiers.beefBacon.name });
+      await expect(bacon).toBeDisabled();
+      await expect(bacon).toHaveAccessibleDescription(outOfStock);
+      await screenshot(page, `modifier-stop-listed-${locale}`);
+    });
+  }
 });
 
 test.describe('refusals', () => {
@@ -164,6 +170,43 @@ test.describe('refusals', () => {
       if (refusal.code === 'product_stop_listed') await screenshotBothSizes(page, 'review-line-marked');
     });
   }
+});
+
+test.describe('in Arabic', () => {
+  let proxy: FaultProxy;
+  let stack: Stack;
+  test.beforeEach(async () => {
+    proxy = await startFaultProxy();
+    stack = await startStack({ backendOrigin: proxy.url });
+    proxy.forwardTo(stack.backend.url);
+  });
+  test.afterEach(async () => {
+    await stack.close();
+    await proxy.close();
+  });
+
+  test('a price change, then a refusal naming the line, then the marked line in the review', async ({ page }) => {
+    await setLocale(page, 'ar');
+    await signInToSell(page, stack);
+    await addProduct(page, water.id);
+    await openReview(page);
+    await stack.backend.admin.setProductPrice(water.id, 1.25);
+    const payment = await takePayment(page);
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('payment-error')).toContainText('تغيّرت الأسعار: الإجمالي الجديد');
+    // The cash the sheet had filled in no longer covers the sale: it is filled in afresh.
+    await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('1.43');
+    await screenshotBothSizes(page, 'payment-prices-changed-ar');
+
+    proxy.answerWith('/api/orders', 409, { error: 'product_stop_listed', productId: water.id }, 'POST');
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('payment-error')).toHaveText(`${water.name} نفد في هذا الفرع. احذفه من السلة، ثم أكّد مرة أخرى.`);
+    await screenshotBothSizes(page, 'payment-refused-ar');
+    await closeSheet(page, 'payment-sheet');
+    const review = await openReview(page);
+    await expect(line(review, water.name).getByTestId('cart-line-note')).toHaveText('نفد المخزون: احذف هذا السطر');
+    await screenshotBothSizes(page, 'review-line-marked-ar');
+  });
 });
 
 test.describe('an interrupted sale', () => {

@@ -247,6 +247,13 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     });
   }, [cash, state.tenderedTextSet, due, isOpen]);
 
+  // Prices went up under the sheet: cash that no longer covers the new amount due is filled in afresh.
+  const pricesChanged = state.error?.kind === 'prices_changed';
+  const cashShort = cash && due > tendered + 0.001;
+  useEffect(() => {
+    if (pricesChanged && cashShort) setState((s) => (s.tenderedTextSet ? { ...s, tenderedTextSet: false } : s));
+  }, [pricesChanged, cashShort]);
+
   const onTender = useCallback((chosen: PaymentType) => {
     setState((s) => ({
       ...s,
