@@ -246,8 +246,13 @@ test.describe('an interrupted sale', () => {
     await expect(payment.getByTestId('payment-error')).toHaveText(NO_ANSWER);
     await closeSheet(page, 'payment-sheet');
     await addProduct(page, olive.products.fries.id);
-    await expect(page.getByText('The last sale is not confirmed yet. Check it before changing the cart.')).toBeVisible();
+    await expect(page.locator('.MuiSnackbarContent-message')).toHaveText('The last sale is not confirmed yet. Check it before changing the cart.');
     await expectCartBar(page, '1 items', 'E£1.14');
+    const review = await openReview(page);
+    await expect(review.getByTestId('cart-review-locked')).toHaveText('The last sale is not confirmed yet. Check it before changing the cart.');
+    await line(review, water.name).getByTestId('quantity-remove').click();
+    await expectCartBar(page, '1 items', 'E£1.14');
+    await screenshotBothSizes(page, 'review-locked');
   });
 
   for (const [fault, what] of [
