@@ -1,8 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { startFaultProxy, type FaultKind, type FaultProxy } from '../server/faults/fault-proxy.ts';
-import { chooseBranch, PHONE, screenshot, screenshotBothSizes, setLocale, signIn, signInToSell, TABLET, unlock } from './support/journeys.ts';
-import { addProduct, addWithModifiers, closeSheet, line, openReview, recordOrderPosts, takePayment } from './support/sale-steps.ts';
+import {
+  chooseBranch,
+  PHONE,
+  screenshot,
+  screenshotBothSizes,
+  setLocale,
+  signIn,
+  signInToSell,
+  TABLET,
+  unlock,
+} from './support/journeys.ts';
+import {
+  addProduct,
+  addWithModifiers,
+  closeSheet,
+  line,
+  openReview,
+  recordOrderPosts,
+  takePayment,
+} from './support/sale-steps.ts';
 import { expectCartBar } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
@@ -43,10 +61,15 @@ test.describe('the cart belongs to one store and one branch', () => {
     await stack.close();
   });
 
-  test('a branch switch empties the cart, says so, and the next order is in the new branch\'s currency', async ({ page }) => {
+  test("a branch switch empties the cart, says so, and the next order is in the new branch's currency", async ({ page }) => {
     const hassan = delta.cashiers.hassan;
     const sara = delta.cashiers.sara;
-    await signInToSell(page, stack, { email: delta.ownerEmail, branch: delta.branches.heliopolis.name, cashier: hassan.name, pin: hassan.pin });
+    await signInToSell(page, stack, {
+      email: delta.ownerEmail,
+      branch: delta.branches.heliopolis.name,
+      cashier: hassan.name,
+      pin: hassan.pin,
+    });
     await addProduct(page, delta.products.sparklingWater.id);
     await expectCartBar(page, '1 items', 'E£12.10');
 
@@ -136,12 +159,24 @@ test.describe('refusals', () => {
       text: 'Classic Burger with Extra cheese: this option is out of stock at this branch. Remove the line, then confirm again.',
       marked: 'Extra cheese: Out of stock: remove this line',
     },
-    { code: 'payment_mismatch', status: 400, body: {}, text: 'The payment amount does not match the total. Check the amount, then confirm again.' },
-    { code: 'idempotency_key_reused', status: 422, body: {}, text: 'This sale was already sent with different contents. Check the recent orders before charging again.' },
+    {
+      code: 'payment_mismatch',
+      status: 400,
+      body: {},
+      text: 'The payment amount does not match the total. Check the amount, then confirm again.',
+    },
+    {
+      code: 'idempotency_key_reused',
+      status: 422,
+      body: {},
+      text: 'This sale was already sent with different contents. Check the recent orders before charging again.',
+    },
     { code: 'gremlins', status: 409, body: {}, text: 'The server refused the sale (gremlins).' },
   ];
   for (const refusal of cases) {
-    test(`${refusal.code}: a sentence next to Confirm at both sizes${refusal.marked ? ', and the line marked' : ''}`, async ({ page }) => {
+    test(`${refusal.code}: a sentence next to Confirm at both sizes${refusal.marked ? ', and the line marked' : ''}`, async ({
+      page,
+    }) => {
       await signInToSell(page, stack);
       if (refusal.code.startsWith('modifier')) await addWithModifiers(page, burger.id, [cheese.name]);
       else await addProduct(page, water.id);
@@ -200,7 +235,9 @@ test.describe('in Arabic', () => {
 
     proxy.answerWith('/api/orders', 409, { error: 'product_stop_listed', productId: water.id }, 'POST');
     await payment.getByTestId('payment-confirm').click();
-    await expect(payment.getByTestId('payment-error')).toHaveText(`${water.name} نفد في هذا الفرع. احذفه من السلة، ثم أكّد مرة أخرى.`);
+    await expect(payment.getByTestId('payment-error')).toHaveText(
+      `${water.name} نفد في هذا الفرع. احذفه من السلة، ثم أكّد مرة أخرى.`,
+    );
     await screenshotBothSizes(page, 'payment-refused-ar');
     await closeSheet(page, 'payment-sheet');
     const review = await openReview(page);
@@ -246,10 +283,14 @@ test.describe('an interrupted sale', () => {
     await expect(payment.getByTestId('payment-error')).toHaveText(NO_ANSWER);
     await closeSheet(page, 'payment-sheet');
     await addProduct(page, olive.products.fries.id);
-    await expect(page.locator('.MuiSnackbarContent-message')).toHaveText('The last sale is not confirmed yet. Check it before changing the cart.');
+    await expect(page.locator('.MuiSnackbarContent-message')).toHaveText(
+      'The last sale is not confirmed yet. Check it before changing the cart.',
+    );
     await expectCartBar(page, '1 items', 'E£1.14');
     const review = await openReview(page);
-    await expect(review.getByTestId('cart-review-locked')).toHaveText('The last sale is not confirmed yet. Check it before changing the cart.');
+    await expect(review.getByTestId('cart-review-locked')).toHaveText(
+      'The last sale is not confirmed yet. Check it before changing the cart.',
+    );
     await line(review, water.name).getByTestId('quantity-remove').click();
     await expectCartBar(page, '1 items', 'E£1.14');
     await screenshotBothSizes(page, 'review-locked');
@@ -259,7 +300,9 @@ test.describe('an interrupted sale', () => {
     ['drop_after', 'stored, its answer lost'],
     ['drop_before', 'never stored'],
   ] as [FaultKind, string][]) {
-    test(`a lost answer (${what}), then a reload: the banner, and "Check now" shows the receipt of exactly one order`, async ({ page }) => {
+    test(`a lost answer (${what}), then a reload: the banner, and "Check now" shows the receipt of exactly one order`, async ({
+      page,
+    }) => {
       const posts = recordOrderPosts(page);
       await signInToSell(page, stack);
       const payment = await sellWater(page);
@@ -318,7 +361,9 @@ test.describe('an interrupted sale', () => {
     await page.waitForURL(/\/login$/);
 
     await signInToShopAgain(page, stack);
-    await expect(page.getByText('A kept unconfirmed sale could not be read and was discarded. Check the recent orders.')).toBeVisible();
+    await expect(
+      page.getByText('A kept unconfirmed sale could not be read and was discarded. Check the recent orders.'),
+    ).toBeVisible();
     await expect(page.getByTestId('unsettled-sale-banner')).toHaveCount(0);
     expect(posts).toHaveLength(1);
   });

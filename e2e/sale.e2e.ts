@@ -5,7 +5,15 @@ import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.t
 import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
 import { startSheetHarness, type SheetHarness } from './support/sheet-harness.ts';
 import { startStack, type Stack } from './support/stack.ts';
-import { addProduct, addWithModifiers, closeSheet, line, openReview, recordOrderPosts, takePayment } from './support/sale-steps.ts';
+import {
+  addProduct,
+  addWithModifiers,
+  closeSheet,
+  line,
+  openReview,
+  recordOrderPosts,
+  takePayment,
+} from './support/sale-steps.ts';
 
 // A sale from the product grid to the recent orders, against the reference backend. Every test
 // has its own backend, so order counts start at zero.
@@ -85,7 +93,14 @@ test.describe('a restaurant sale', () => {
     expect(posts[0]!.body.orderType).toBe('dine-in');
     expect(posts[0]!.body.clientTotal).toBe(30.21);
     expect(posts[0]!.body.splitPayments).toEqual([
-      { paymentTypeId: olive.paymentTypes.cash.id, paymentTypeName: 'Cash', kind: 'cash', amount: 30.21, tendered: 40, change: 40 - 30.21 },
+      {
+        paymentTypeId: olive.paymentTypes.cash.id,
+        paymentTypeName: 'Cash',
+        kind: 'cash',
+        amount: 30.21,
+        tendered: 40,
+        change: 40 - 30.21,
+      },
     ]);
     expect(posts[0]!.body.items.map((item) => [item.productId, item.quantity])).toEqual([
       [olive.products.burger.id, 2],
@@ -146,7 +161,11 @@ test.describe('a restaurant sale', () => {
     await expect(page.getByTestId('orders-empty')).toBeVisible();
 
     const otherTill = await signInDevice(stack.backend);
-    const answer = await postOrder(stack.backend, otherTill, orderBody({ lines: [{ product: olive.products.kofta, quantity: 2 }] }));
+    const answer = await postOrder(
+      stack.backend,
+      otherTill,
+      orderBody({ lines: [{ product: olive.products.kofta, quantity: 2 }] }),
+    );
     expect(answer.status).toBe(201);
     await expect(page.getByTestId('orders-empty')).toBeVisible();
 
@@ -216,7 +235,9 @@ test.describe('a price changed while the cart is open', () => {
     await stack.close();
   });
 
-  test('is refused, the cart is re-priced, and one more Confirm goes through with the new total and the same key', async ({ page }) => {
+  test('is refused, the cart is re-priced, and one more Confirm goes through with the new total and the same key', async ({
+    page,
+  }) => {
     const posts = recordOrderPosts(page);
     await signInToSell(page, stack);
     const water = olive.products.water;

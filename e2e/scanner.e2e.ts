@@ -171,7 +171,7 @@ test.describe('a camera showing no code', () => {
     ['phone', PHONE],
   ] as const) {
     test(`scanner sheet screenshot, ${name}`, async () => {
-    const page = await open();
+      const page = await open();
       await page.setViewportSize(size);
       await signInToShop(page, stack);
       await scan(page);
@@ -200,7 +200,7 @@ test.describe('no camera', () => {
     ['phone', PHONE],
   ] as const) {
     test(`unavailable camera screenshot in Arabic, ${name}`, async () => {
-    const page = await open();
+      const page = await open();
       await page.setViewportSize(size);
       await setLocale(page, 'ar');
       await signInToShop(page, stack);

@@ -54,7 +54,9 @@ export async function takePayment(page: Page): Promise<Locator> {
 }
 
 export function line(review: Locator, productName: string): Locator {
-  return review.getByTestId('cart-line').filter({ has: review.page().getByTestId('cart-line-name').getByText(productName, { exact: true }) });
+  return review
+    .getByTestId('cart-line')
+    .filter({ has: review.page().getByTestId('cart-line-name').getByText(productName, { exact: true }) });
 }
 
 /** A tap outside the sheet, on the dimmed page above it. */
@@ -62,4 +64,3 @@ export async function closeSheet(page: Page, testId: string): Promise<void> {
   await page.mouse.click(8, 8);
   await expect(page.getByTestId(testId)).toBeHidden();
 }
-

@@ -3,7 +3,13 @@ import { createPosStore } from '../../shared/state/pos-store.ts';
 import { SessionKeys } from '../../core/auth/session-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
-import { readUnsettledSale, UnsettledSaleNotifier, unsettledSaleJson, unsettledSaleProvider, type UnsettledSale } from './unsettled-sale.ts';
+import {
+  readUnsettledSale,
+  UnsettledSaleNotifier,
+  unsettledSaleJson,
+  unsettledSaleProvider,
+  type UnsettledSale,
+} from './unsettled-sale.ts';
 
 const body = {
   clientId: 'c1',

@@ -11,6 +11,7 @@ import { valueOrNone } from '../../shared/state/async-value.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { failureTextKey } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { categoriesProvider } from '../catalog/index.ts';
@@ -168,7 +169,8 @@ export function SellScreen() {
   const cleared = useShared(cartClearedProvider);
   const closeCleared = useCallback(() => dismissCartCleared(store), [store]);
   const clearedNotice = useMemo(
-    () => (cleared ? { serial: 0, text: t(cleared === 'store' ? 'sell.cart_cleared_store' : 'sell.cart_cleared_branch') } : undefined),
+    () =>
+      cleared ? { serial: 0, text: t(cleared === 'store' ? 'sell.cart_cleared_store' : 'sell.cart_cleared_branch') } : undefined,
     [cleared, t],
   );
   useEffect(() => {
@@ -304,7 +306,7 @@ export function SellScreen() {
         <StatePanel
           icon={<CloudOffIcon />}
           title={t('sell.load_failed')}
-          message={String(view.error)}
+          message={t(failureTextKey(view.error))}
           actionLabel={t('sell.retry')}
           onAction={retry}
           data-testid="products-failed"
@@ -314,7 +316,12 @@ export function SellScreen() {
     case 'data':
       body =
         shownProducts.length > 0 ? (
-          <ProductGrid products={shownProducts} stoppedIds={stoppedIds} currency={currency} onProductTap={addOrConfigureProduct} />
+          <ProductGrid
+            products={shownProducts}
+            stoppedIds={stoppedIds}
+            currency={currency}
+            onProductTap={addOrConfigureProduct}
+          />
         ) : (
           <StatePanel
             icon={<SearchOffIcon />}
@@ -351,7 +358,11 @@ export function SellScreen() {
         {paymentLoaded ? <PaymentSheet open={paymentOpen} onClose={closePaymentSheet} /> : null}
         {scannerLoaded ? <ScannerSheet open={scannerOpen} onClose={closeScanner} /> : null}
       </Suspense>
-      {notice ? <SellNotice notice={notice} onClose={closeNotice} /> : <SellNotice notice={clearedNotice} onClose={closeCleared} />}
+      {notice ? (
+        <SellNotice notice={notice} onClose={closeNotice} />
+      ) : (
+        <SellNotice notice={clearedNotice} onClose={closeCleared} />
+      )}
     </div>
   );
 }

@@ -82,7 +82,11 @@ export function PosSettingsScreen() {
   const unsettledAmount = unsettled ? money(moneyLocale, unsettled.currency, unsettled.amount) : '';
   const [confirming, setConfirming] = useState(false);
   // The cart goes with the session; a sale still waiting for its answer stays kept.
-  const signOutNow = () => void signOut(store).then(() => releaseCart(store), () => {});
+  const signOutNow = () =>
+    void signOut(store).then(
+      () => releaseCart(store),
+      () => {},
+    );
   const askSignOut = () => {
     if (unsettled) setConfirming(true);
     else signOutNow();

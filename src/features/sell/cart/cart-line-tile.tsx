@@ -75,7 +75,10 @@ function noteText(t: Translator['t'], moneyLocale: string, currency: string, not
     return note.blocked.modifierName ? `${note.blocked.modifierName}: ${reason}` : reason;
   }
   if (note.oldUnitPrice === undefined || note.newUnitPrice === undefined) return undefined;
-  return t('sell.line_price_changed', undefined, [money(moneyLocale, currency, note.oldUnitPrice), money(moneyLocale, currency, note.newUnitPrice)]);
+  return t('sell.line_price_changed', undefined, [
+    money(moneyLocale, currency, note.oldUnitPrice),
+    money(moneyLocale, currency, note.newUnitPrice),
+  ]);
 }
 
 const BLOCKED_BORDER = { height: 'auto', outline: `2px solid ${BrandColors.error}`, outlineOffset: '-2px' } as const;
@@ -94,11 +97,7 @@ export const CartLineTile = memo(function CartLineTile({
   const modifiers = line.modifiers.map((modifier) => modifier.name).join(', ');
   const noted = note ? noteText(t, moneyLocale, currency, note) : undefined;
   return (
-    <BrandCard
-      padding="12px 10px"
-      style={note?.blocked ? BLOCKED_BORDER : FIT_CONTENT}
-      data-testid="cart-line"
-    >
+    <BrandCard padding="12px 10px" style={note?.blocked ? BLOCKED_BORDER : FIT_CONTENT} data-testid="cart-line">
       <div className={useBrandClass(tileStyles)} data-blocked={note?.blocked ? note.blocked.reason : undefined}>
         <div className="line-texts">
           <p className="line-name" data-testid="cart-line-name">

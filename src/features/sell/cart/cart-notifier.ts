@@ -90,7 +90,8 @@ export class CartNotifier {
       (line) =>
         (match.modifierId !== undefined
           ? line.modifiers.some((modifier) => modifier.id === match.modifierId)
-          : match.productId !== undefined) && (match.productId === undefined || line.product.id === match.productId),
+          : match.productId !== undefined) &&
+        (match.productId === undefined || line.product.id === match.productId),
     );
     if (lines.length === 0) return false;
     const notes = new Map(this.store.get(notesHeld.atom));

@@ -6,7 +6,8 @@ import { CartLine } from './cart-line.ts';
 import { Cart } from './cart.ts';
 import { repriceCart, type FreshCatalogue } from './reprice-cart.ts';
 
-const product = (id: string, name: string, price: number, available = true) => new Product({ id, name, kind: 'menu', price, available });
+const product = (id: string, name: string, price: number, available = true) =>
+  new Product({ id, name, kind: 'menu', price, available });
 const modifier = (id: string, name: string, price: number) => new Modifier({ id, groupId: 'g', name, price });
 const burger = product('p1', 'Burger', 10);
 const fries = product('p2', 'Fries', 3);
@@ -30,7 +31,10 @@ describe('repriceCart', () => {
       modifierGroups: [new ModifierGroup({ id: 'g', name: 'Extras', modifiers: [modifier('m1', 'Cheese', 1.25)] })],
     });
     const { cart: repriced, notes } = repriceCart(cart, fresh);
-    expect(repriced.lines.map((line) => [line.product.id, line.quantity, line.unitPrice])).toEqual([['p1', 2, 11.25], ['p2', 1, 3.5]]);
+    expect(repriced.lines.map((line) => [line.product.id, line.quantity, line.unitPrice])).toEqual([
+      ['p1', 2, 11.25],
+      ['p2', 1, 3.5],
+    ]);
     expect(repriced.orderType).toBe('dine-in');
     expect([...notes]).toEqual([
       ['p1|m1', { oldUnitPrice: 11, newUnitPrice: 11.25 }],

@@ -39,7 +39,12 @@ function modifierIndex(groups: readonly ModifierGroup[]): Map<string, Modifier> 
   return byId;
 }
 
-function blockedBy(line: CartLine, fresh: Product | undefined, modifiers: readonly (Modifier | undefined)[], stoppedIds: ReadonlySet<string>): BlockedLine | undefined {
+function blockedBy(
+  line: CartLine,
+  fresh: Product | undefined,
+  modifiers: readonly (Modifier | undefined)[],
+  stoppedIds: ReadonlySet<string>,
+): BlockedLine | undefined {
   if (!fresh) return { reason: 'gone' };
   const productProblem = productStockProblem(fresh, stoppedIds);
   if (productProblem) return { reason: productProblem };
@@ -60,7 +65,9 @@ function blockedBy(line: CartLine, fresh: Product | undefined, modifiers: readon
  */
 export function repriceCart(cart: Cart, catalogue: FreshCatalogue): RepricedCart {
   const products = new Map(catalogue.products.map((product) => [product.id, product]));
-  const modifiers = cart.lines.some((line) => line.modifiers.length > 0) ? modifierIndex(catalogue.modifierGroups) : new Map<string, Modifier>();
+  const modifiers = cart.lines.some((line) => line.modifiers.length > 0)
+    ? modifierIndex(catalogue.modifierGroups)
+    : new Map<string, Modifier>();
   const notes = new Map<string, CartLineNote>();
   const lines = cart.lines.map((line) => {
     const fresh = products.get(line.product.id);

@@ -240,7 +240,14 @@ describe('confirmPayment: an accepted sale', () => {
     const nameless = new ActiveCashier(olive.cashiers.amira.id, '', 'cashier', downtown.id);
     await confirmPayment(
       t.store,
-      { ...cashInput(t, cart, 0), tender: t.tender(olive.paymentTypes.card.id), cashier: nameless, tendered: due, change: 0, module: null },
+      {
+        ...cashInput(t, cart, 0),
+        tender: t.tender(olive.paymentTypes.card.id),
+        cashier: nameless,
+        tendered: due,
+        change: 0,
+        module: null,
+      },
       s.handle,
     );
     expect(s.state.result).toBeDefined();
@@ -269,7 +276,10 @@ describe('confirmPayment: refused and failed submissions', () => {
       expect(await backend.admin.countOrders({ idempotencyKey: s.handle.idempotencyKey })).toBe(0);
       const repriced = t.store.get(cartProvider);
       expect(repriced.lines.map((line) => line.unitPrice)).toEqual([12.75, water.price]);
-      expect(t.store.get(cartLineNotesProvider).get(repriced.lines[0]!.mergeKey)).toEqual({ oldUnitPrice: kofta.price, newUnitPrice: 12.75 });
+      expect(t.store.get(cartLineNotesProvider).get(repriced.lines[0]!.mergeKey)).toEqual({
+        oldUnitPrice: kofta.price,
+        newUnitPrice: 12.75,
+      });
       expect(t.store.get(cartLineNotesProvider).has(repriced.lines[1]!.mergeKey)).toBe(false);
 
       await confirmPayment(t.store, cashInput(t, repriced, 50), s.handle);
@@ -423,7 +433,10 @@ describe('confirmPayment: an answer the client cannot read', () => {
     // The reference backend never accepts an order without an id; a fixture stands in for it.
     const fake = new FakeHttpAdapter().enqueue({ status: 201, data: { success: true } });
     const secureStorage = new FakeSecureStorage({ [SessionKeys.token]: 'fixture-token' });
-    const store = createPosStore({ env: { baseUrl: FIXTURE_URL }, platform: fakePlatform({ httpAdapter: fake.adapter, secureStorage }) });
+    const store = createPosStore({
+      env: { baseUrl: FIXTURE_URL },
+      platform: fakePlatform({ httpAdapter: fake.adapter, secureStorage }),
+    });
     new CartNotifier(store).addProduct(t.product(olive.products.water.id));
     const cart = store.get(cartProvider);
     const s = sheet(store, cart);

@@ -1,6 +1,7 @@
 import type { Cart } from '../cart/cart.ts';
 import type { OrderException } from '../../orders/index.ts';
 import type { BlockedLine } from '../cart/reprice-cart.ts';
+import type { TranslationKey } from '../../../shared/i18n/translation-key.ts';
 
 /** A refusal as the cashier reads it: the code, and the product or modifier it concerns, by name. */
 export interface OrderRefusal {
@@ -13,7 +14,7 @@ export interface OrderRefusal {
  * The sentence for each code an order can be refused with. Texts of codes that concern one
  * product take its name first, then (for a modifier) the modifier's name.
  */
-export const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
+export const REFUSAL_TEXTS: Readonly<Record<string, TranslationKey>> = {
   body_too_large: 'payment.refused_body_too_large',
   bad_request: 'payment.refused_bad_request',
   cashier_not_verified: 'payment.refused_cashier_not_verified',
@@ -43,7 +44,7 @@ export const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
 };
 
 /** A code no text is known for still shows, after this sentence. */
-export const UNKNOWN_REFUSAL = 'payment.refused_unknown';
+export const UNKNOWN_REFUSAL: TranslationKey = 'payment.refused_unknown';
 
 const BLOCKING: Readonly<Record<string, BlockedLine['reason']>> = {
   unknown_product: 'gone',
@@ -60,9 +61,7 @@ export function orderRefusal(error: OrderException, cart: Cart): OrderRefusal {
   const { productId, productName, modifierId, modifierName } = error.details;
   const line = productId === undefined ? undefined : cart.lines.find((each) => each.product.id === productId);
   const modifier =
-    modifierId === undefined
-      ? undefined
-      : cart.lines.flatMap((each) => each.modifiers).find((each) => each.id === modifierId);
+    modifierId === undefined ? undefined : cart.lines.flatMap((each) => each.modifiers).find((each) => each.id === modifierId);
   const refusal: { -readonly [K in keyof OrderRefusal]: OrderRefusal[K] } = { code: error.code };
   const product = line?.product.name ?? productName ?? productId;
   if (product !== undefined) refusal.productName = product;
@@ -80,7 +79,7 @@ export function blockedLineFor(error: OrderException, refusal: OrderRefusal): Bl
 }
 
 export interface RefusalSentence {
-  readonly key: string;
+  readonly key: TranslationKey;
   readonly args: readonly string[];
   /** The code itself, shown after the generic sentence when no text is known for it. */
   readonly unknownCode?: string;

@@ -1,11 +1,13 @@
 import type { AsyncValue } from '../../../shared/state/async-value.ts';
 import { platformProvider } from '../../../shared/state/platform-provider.ts';
-import { invalidate, readFuture } from '../../../shared/state/shared-values.ts';
+import { readFuture } from '../../../shared/state/shared-values.ts';
 import type { Store } from '../../../shared/state/store.ts';
 import type { ActiveCashier } from '../../../core/auth/active-cashier.ts';
+import { failureTextKey } from '../../../core/api/failure-text.ts';
 import type { JsonObject } from '../../../shared/json/json-readers.ts';
 import type { StaffSession } from '../../../core/auth/staff-session.ts';
 import type { Branch } from '../../../shared/branch/branch.ts';
+import type { TranslationKey } from '../../../shared/i18n/translation-key.ts';
 import type { PaymentType } from '../../catalog/index.ts';
 import { modifierGroupsProvider, productsProvider, stopListProvider } from '../../catalog/index.ts';
 import { CartNotifier, cartProvider } from '../cart/cart-notifier.ts';
@@ -29,7 +31,7 @@ import { sendSale } from './submit-sale.ts';
  * backend's refusal (turned into a sentence where it is shown), or the new total after re-pricing.
  */
 export type SheetMessage =
-  | { readonly kind: 'key'; readonly key: string; readonly fallback?: string }
+  | { readonly kind: 'key'; readonly key: TranslationKey; readonly fallback?: string }
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'refusal'; readonly refusal: OrderRefusal }
   | { readonly kind: 'prices_changed' };
@@ -221,12 +223,13 @@ function saleToSend(store: Store, input: ConfirmPaymentInput, key: string): Unse
   };
 }
 
-/** Loads what the backend now sells and re-prices the cart from it, so one more Confirm can go through. */
+/**
+ * Re-prices the cart from what the backend now sells, so one more Confirm can go through. The
+ * catalogue reloads on its own after the refusal (it follows the orders' price refusals); this
+ * waits for the fresh lists.
+ */
 async function repriceFromFreshCatalogue(store: Store): Promise<void> {
   const withModifiers = store.get(cartProvider).lines.some((line) => line.modifiers.length > 0);
-  invalidate(store, productsProvider);
-  invalidate(store, stopListProvider);
-  if (withModifiers) invalidate(store, modifierGroupsProvider);
   const [products, stoppedIds, modifierGroups] = await Promise.all([
     readFuture(store, productsProvider),
     readFuture(store, stopListProvider),
@@ -235,13 +238,12 @@ async function repriceFromFreshCatalogue(store: Store): Promise<void> {
   new CartNotifier(store).reprice(repriceCart(store.get(cartProvider), { products, stoppedIds, modifierGroups }));
 }
 
-/** A refusal about one product or modifier marks its lines and has the stop list read afresh. */
+/** A refusal about one product or modifier marks its lines (the stop list reloads on its own). */
 function markRefusedLines(store: Store, error: OrderException, refusal: OrderRefusal): void {
   const blocked = blockedLineFor(error, refusal);
   if (!blocked) return;
   const { productId, modifierId } = error.details;
   new CartNotifier(store).markBlocked({ productId, modifierId }, blocked);
-  invalidate(store, stopListProvider);
 }
 
 /**
@@ -264,7 +266,7 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
         try {
           await repriceFromFreshCatalogue(store);
         } catch (reload) {
-          if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'text', text: String(reload) } });
+          if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'key', key: failureTextKey(reload) } });
           return;
         }
         if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'prices_changed' } });

@@ -48,6 +48,7 @@ import { StatePanel } from '../../../shared/ui/state-panel.tsx';
 import { SheetHandle } from '../../../shared/ui/sheet-handle.tsx';
 import type { ReactNode } from 'react';
 import { BottomSheet } from '../../../shared/ui/bottom-sheet.tsx';
+import { failureTextKey } from '../../../core/api/failure-text.ts';
 import { alpha } from '@mui/material/styles';
 
 const messageStyles = css`
@@ -226,17 +227,20 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const blockedLines = cart.lines.filter((line) => notes.get(line.mergeKey)?.blocked).length;
   // Lines the backend will not sell must go first; the refusal that marked them already says why.
   const shownGuard: SheetMessage | undefined =
-    guard ?? (blockedLines > 0 && state.error?.kind !== 'refusal' ? { kind: 'key', key: 'payment.remove_marked_lines' } : undefined);
+    guard ??
+    (blockedLines > 0 && state.error?.kind !== 'refusal' ? { kind: 'key', key: 'payment.remove_marked_lines' } : undefined);
   const dueText = money(moneyLocale, currency, due);
-  const enabled = blockedLines === 0 && canSubmit({
-    busy: state.busy,
-    lineCount: cart.lines.length,
-    tender,
-    sessionLoading: session.status === 'loading',
-    guard,
-    due,
-    tendered,
-  });
+  const enabled =
+    blockedLines === 0 &&
+    canSubmit({
+      busy: state.busy,
+      lineCount: cart.lines.length,
+      tender,
+      sessionLoading: session.status === 'loading',
+      guard,
+      due,
+      tendered,
+    });
 
   // Cash starts out as the amount due, filled in once the sheet has drawn.
   useEffect(() => {
@@ -281,13 +285,11 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       isOpen,
       update: (change) => setState((s) => ({ ...s, ...change })),
     };
-    void confirmPayment(
-      store,
-      { tender, cart, session: staff, branch, cashier, tendered, change, due, module },
-      handle,
-    ).finally(() => {
-      submitting.current = false;
-    });
+    void confirmPayment(store, { tender, cart, session: staff, branch, cashier, tendered, change, due, module }, handle).finally(
+      () => {
+        submitting.current = false;
+      },
+    );
   };
 
   const formClass = useBrandClass(formStyles);
@@ -295,7 +297,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
 
   if (state.result) return <ReceiptConfirmation result={state.result} onDone={onClose} />;
   if (types.status === 'error') {
-    return <MessagePanel title={t('payment.load_failed')} message={String(types.error)} />;
+    return <MessagePanel title={t('payment.load_failed')} message={t(failureTextKey(types.error))} />;
   }
   if (!typeList) {
     return (
@@ -334,9 +336,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       <div className="payment-footer">
         {/* Next to the button, never scrolled away under it. */}
         {shownGuard ? <InlineMessage text={messageText(t, shownGuard, dueText)} data-testid="payment-guard" /> : null}
-        {state.error ? (
-          <InlineMessage text={messageText(t, state.error, dueText)} data-testid="payment-error" />
-        ) : null}
+        {state.error ? <InlineMessage text={messageText(t, state.error, dueText)} data-testid="payment-error" /> : null}
         {state.busy ? (
           <div className="payment-busy">
             <CircularProgress size={28} aria-label={t('common.loading')} data-testid="payment-busy" />

@@ -1,11 +1,14 @@
-import { invalidate } from '../../../shared/state/shared-values.ts';
 import type { Store } from '../../../shared/state/store.ts';
-import { recentOrdersProvider } from '../../orders/index.ts';
 import { CartNotifier } from '../cart/cart-notifier.ts';
-import { OrderException } from '../../orders/index.ts';
-import { orderRepositoryProvider } from '../../orders/index.ts';
-import type { OrderResult } from '../../orders/index.ts';
-import { UnsettledSaleNotifier, unsettledSaleOf, unsettledSaleProvider, type UnsettledSale } from '../../orders/index.ts';
+import {
+  OrderException,
+  sendOrder,
+  UnsettledSaleNotifier,
+  unsettledSaleOf,
+  unsettledSaleProvider,
+  type OrderResult,
+  type UnsettledSale,
+} from '../../orders/index.ts';
 
 export type SaleOutcome =
   | { readonly kind: 'accepted'; readonly result: OrderResult }
@@ -18,7 +21,7 @@ export type SaleOutcome =
  * Sends a sale's request and settles it by the answer. The request is kept in the encrypted store
  * before it leaves, and stays kept until the backend has answered it, so a lost answer, a crash or
  * a restart never loses the sale and a retry never takes it twice. An accepted sale clears the
- * cart and reloads the recent orders.
+ * cart (the recent orders follow the orders module's signal).
  */
 export async function sendSale(store: Store, sale: UnsettledSale): Promise<SaleOutcome> {
   const unsettled = new UnsettledSaleNotifier(store);
@@ -26,7 +29,7 @@ export async function sendSale(store: Store, sale: UnsettledSale): Promise<SaleO
   const key = sale.request.idempotencyKey;
   let result: OrderResult;
   try {
-    result = await store.get(orderRepositoryProvider).send(sale.request);
+    result = await sendOrder(store, sale.request);
   } catch (error) {
     if (error instanceof OrderException && error.refused) {
       await unsettled.settle(key);
@@ -36,7 +39,6 @@ export async function sendSale(store: Store, sale: UnsettledSale): Promise<SaleO
   }
   await unsettled.settle(key);
   new CartNotifier(store).clear();
-  invalidate(store, recentOrdersProvider);
   return { kind: 'accepted', result };
 }
 

@@ -123,7 +123,9 @@ export function UnsettledSaleBanner({ clientId }: { clientId: string }) {
           <span className="banner-icon" aria-hidden>
             <SyncProblemIcon />
           </span>
-          <span className="banner-title">{t('sell.unsettled_banner', undefined, [money(moneyLocale, sale.currency, sale.amount)])}</span>
+          <span className="banner-title">
+            {t('sell.unsettled_banner', undefined, [money(moneyLocale, sale.currency, sale.amount)])}
+          </span>
           {checking ? (
             <CircularProgress size={24} aria-label={t('common.loading')} />
           ) : (

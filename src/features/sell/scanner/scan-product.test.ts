@@ -56,7 +56,14 @@ describe('scanProduct', () => {
     const notFound = vi.fn();
     const refused = vi.fn();
     const scan = vi.fn(async () => result);
-    const ctx: ScanContext = { scan, isShown: () => true, addProduct: (p) => cart.addProduct(p), notFound, refused, ...overrides };
+    const ctx: ScanContext = {
+      scan,
+      isShown: () => true,
+      addProduct: (p) => cart.addProduct(p),
+      notFound,
+      refused,
+      ...overrides,
+    };
     return { store, ctx, notFound, refused, scan, lines: () => store.get(cartProvider).lines };
   }
 
