@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { constants as zlibConstants } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
@@ -63,8 +64,9 @@ const appShellWorker = VitePWA({
   filename: 'app-shell-worker.js',
   workbox: {
     globPatterns: ['**/*.{js,css,html,json,woff2}'],
-    // The barcode reader's WebAssembly loads only when a scan starts; it is not part of the shell.
-    globIgnores: ['**/zxing*'],
+    // The barcode reader's WebAssembly loads only when a scan starts, and the owner dashboard is
+    // another app: neither is part of the till's shell.
+    globIgnores: ['**/zxing*', 'dashboard/**', 'assets/dashboard-*'],
     // Only the till's own routes start from the kept shell; any other page (another entry of the
     // build, the bridge) goes to the host.
     navigateFallback: '/index.html',
@@ -88,7 +90,24 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     // Compression and the worker's precache list run after the bundle on purpose; no timing warning.
-    rolldownOptions: { checks: { pluginTimings: false } },
+    rolldownOptions: {
+      checks: { pluginTimings: false },
+      input: {
+        pos: fileURLToPath(new URL('./index.html', import.meta.url)),
+        dashboard: fileURLToPath(new URL('./dashboard/index.html', import.meta.url)),
+      },
+    },
+    // Translation files stay files (fetched when their language is chosen), however small.
+    assetsInlineLimit: (file) => (file.endsWith('.json') ? false : undefined),
+  },
+  experimental: {
+    // The POS is served from the root of its host; the dashboard by the backend under
+    // /dashboard, which serves the build's assets/ as /dashboard/assets/. Scripts and styles
+    // find their files relative to themselves, so the chunks both pages share work under both.
+    renderBuiltUrl(filename, { hostType, hostId }) {
+      if (hostType === 'html') return hostId.startsWith('dashboard/') ? `/dashboard/${filename}` : `/${filename}`;
+      return { relative: true };
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

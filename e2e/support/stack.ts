@@ -25,7 +25,7 @@ export async function startStack(
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error('No client build: run "npx vite build" before the browser tests (npm test does).');
   }
-  const backend = await startBackend({ seed: 'demo', adminToken: 'e2e-admin-token', ...options });
+  const backend = await startBackend({ seed: 'demo', adminToken: 'e2e-admin-token', dashboardDir: distDir, ...options });
   const host = await startClientHost({ distDir, backendOrigin: options.backendOrigin ?? backend.url });
   return {
     url: host.url,
