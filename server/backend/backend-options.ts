@@ -28,6 +28,11 @@ export interface BackendOptions {
   bodyLimit?: number;
   /** Accept orders only for a cashier who proved their PIN in the submitting session. */
   requireVerifiedCashier?: boolean;
+  /**
+   * How many instances share the database behind one address. Rate limits are kept per instance
+   * and each gets its share of them, so that the instances together allow what one would.
+   */
+  instanceCount?: number;
 }
 
 export interface BackendConfig {
@@ -56,15 +61,21 @@ export const DEFAULT_CONFIG: BackendConfig = {
   requireVerifiedCashier: false,
 };
 
+/** One instance's share of a limit; never below one hit. */
+export function shareOf(limit: WindowLimit, instances: number): WindowLimit {
+  return instances <= 1 ? limit : { ...limit, max: Math.max(1, Math.ceil(limit.max / instances)) };
+}
+
 export function resolveConfig(options: BackendOptions): BackendConfig {
+  const instances = Math.max(1, Math.floor(options.instanceCount ?? 1));
   const retention = options.idempotencyRetentionMs ?? DEFAULT_CONFIG.idempotencyRetentionMs;
   const token = options.adminToken ?? null;
   return {
     adminToken: token === null || token === '' ? null : token,
     logger: options.logger ?? DEFAULT_CONFIG.logger,
     trustProxy: options.trustProxy ?? DEFAULT_CONFIG.trustProxy,
-    lookupRateLimit: options.lookupRateLimit ?? DEFAULT_CONFIG.lookupRateLimit,
-    pinRateLimit: options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit,
+    lookupRateLimit: shareOf(options.lookupRateLimit ?? DEFAULT_CONFIG.lookupRateLimit, instances),
+    pinRateLimit: shareOf(options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit, instances),
     pinLockout: options.pinLockout ?? DEFAULT_CONFIG.pinLockout,
     idempotencyRetentionMs: Math.max(retention, DAY_MS),
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,

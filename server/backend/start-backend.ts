@@ -8,15 +8,13 @@ import type { WindowLimit } from './backend-options';
 import { systemClock } from './clock';
 import type { Clock } from './clock';
 import type { BackendStore } from './db/backend-store';
-import { IN_MEMORY } from './db/open-database';
-import { createSqliteStore } from './db/sqlite-store';
+import { openStore } from './db/open-store';
+import type { StoreLocation } from './db/open-store';
 
-export interface StartBackendOptions {
+export interface StartBackendOptions extends StoreLocation {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
-  /** SQLite file; the default is a fresh in-memory database. */
-  dbFile?: string;
   /** 'demo' (the default) seeds the demo stores into an empty database. */
   seed?: 'demo' | 'none';
   /** Admin API token. Absent: KASSENTO_ADMIN_TOKEN, else a random one for this run. null: admin API off. */
@@ -31,6 +29,8 @@ export interface StartBackendOptions {
   idempotencyRetentionMs?: number;
   bodyLimit?: number;
   requireVerifiedCashier?: boolean;
+  /** How many instances share the database and split the rate limits (1 by default). */
+  instanceCount?: number;
 }
 
 export interface RunningBackend {
@@ -48,7 +48,7 @@ export interface RunningBackend {
 /** Starts the reference backend on loopback (a free port unless told otherwise). */
 export async function startBackend(opts: StartBackendOptions = {}): Promise<RunningBackend> {
   const clock = opts.clock ?? systemClock;
-  const store = createSqliteStore(opts.dbFile ?? IN_MEMORY);
+  const store = await openStore(opts);
   try {
     if ((opts.seed ?? 'demo') === 'demo' && (await store.isEmpty())) await seedDemo(store, clock.now());
     const adminToken =
@@ -68,6 +68,7 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Runn
       ...(opts.idempotencyRetentionMs !== undefined && { idempotencyRetentionMs: opts.idempotencyRetentionMs }),
       ...(opts.bodyLimit !== undefined && { bodyLimit: opts.bodyLimit }),
       ...(opts.requireVerifiedCashier !== undefined && { requireVerifiedCashier: opts.requireVerifiedCashier }),
+      ...(opts.instanceCount !== undefined && { instanceCount: opts.instanceCount }),
     });
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });

@@ -1,6 +1,5 @@
 // The one data-access interface of the backend. Everything above it speaks in records;
-// every SQL statement lives in an adapter below it (SQLite today). Methods return promises
-// so that an adapter for a networked database can be added without touching the routes.
+// every SQL statement lives in an adapter below it (SQLite, PostgreSQL).
 
 import type { Dataset } from './dataset';
 
@@ -292,6 +291,8 @@ export interface BackendStore {
   /** Adds one failure and, when the count reaches `lockAfter`, locks until `now + lockMs`. */
   recordPinFailure(staffId: string, now: number, lockAfter: number, lockMs: number): Promise<PinFailureState>;
   resetPinFailures(staffId: string): Promise<void>;
+  /** Runs `task` while no other caller holds that cashier, in this process or any other on the same database. */
+  withStaffLock<T>(staffId: string, task: () => Promise<T>): Promise<T>;
   setStaffPin(staffId: string, pinHash: string | null): Promise<boolean>;
 
   // Catalogue

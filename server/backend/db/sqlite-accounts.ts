@@ -27,6 +27,7 @@ type AccountsPart = Pick<
   | 'getStaff'
   | 'recordPinFailure'
   | 'resetPinFailures'
+  | 'withStaffLock'
   | 'setStaffPin'
 >;
 
@@ -42,7 +43,7 @@ export interface StoreRow {
   auto_approve_owner_devices: number;
 }
 
-interface DeviceRow {
+export interface DeviceRow {
   client_id: string;
   device_id: string;
   label: string;
@@ -80,7 +81,7 @@ export function toStore(row: StoreRow): StoreRecord {
   };
 }
 
-function toDevice(row: DeviceRow): DeviceRecord {
+export function toDevice(row: DeviceRow): DeviceRecord {
   return {
     clientId: row.client_id,
     deviceId: row.device_id,
@@ -261,6 +262,10 @@ export function sqliteAccounts(db: Database): AccountsPart {
     },
     async setStaffPin(staffId, pinHash) {
       return updatePin.run(pinHash, staffId).changes > 0;
+    },
+    // One process owns the file, and the PIN check already runs one check per cashier at a time.
+    async withStaffLock(_staffId, task) {
+      return task();
     },
   };
 }

@@ -18,7 +18,7 @@ type OrdersPart = Pick<
   'placeOrder' | 'listRecentOrders' | 'listOrders' | 'countOrders' | 'purgeIdempotencyKeys'
 >;
 
-interface OrderRow {
+export interface OrderRow {
   id: string;
   client_id: string;
   branch_id: string;
@@ -33,10 +33,10 @@ interface OrderRow {
   created_at: number;
 }
 
-const SUMMARY_COLUMNS = `id, client_id, branch_id, order_number, status, total, currency, payment_method,
+export const SUMMARY_COLUMNS = `id, client_id, branch_id, order_number, status, total, currency, payment_method,
   item_count, staff_id, idempotency_key, created_at`;
 
-function toSummary(row: OrderRow): OrderSummaryRecord {
+export function toSummary(row: OrderRow): OrderSummaryRecord {
   return {
     id: row.id,
     clientId: row.client_id,

@@ -1,0 +1,194 @@
+import { randomUUID } from 'node:crypto';
+import type { Pool, PoolClient } from 'pg';
+import type { BackendStore, OrderFacts, OrderFilter, PlaceOrderInput, PlaceOrderOutcome } from './backend-store';
+import { inTransaction, valueRows } from './postgres-database';
+import { toStaff, toStore } from './sqlite-accounts';
+import type { StaffRow, StoreRow } from './sqlite-accounts';
+import { toBranch, toModifiers, toPaymentType, toProducts } from './sqlite-catalog';
+import type { BranchRow, GroupLinkRow, MemberRow, ModifierRow, PaymentTypeRow, ProductRow } from './sqlite-catalog';
+import { formatOrderNumber, SUMMARY_COLUMNS, toSummary } from './sqlite-orders';
+import type { OrderRow } from './sqlite-orders';
+
+type OrdersPart = Pick<
+  BackendStore,
+  'placeOrder' | 'listRecentOrders' | 'listOrders' | 'countOrders' | 'purgeIdempotencyKeys'
+>;
+
+function filterClause(filter: OrderFilter): { sql: string; params: string[] } {
+  const where: string[] = [];
+  const params: string[] = [];
+  const add = (column: string, value: string | undefined) => {
+    if (value === undefined) return;
+    params.push(value);
+    where.push(`${column} = $${params.length}`);
+  };
+  add('client_id', filter.clientId);
+  add('branch_id', filter.branchId);
+  add('idempotency_key', filter.idempotencyKey);
+  return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+}
+
+async function loadFacts(client: PoolClient, input: PlaceOrderInput): Promise<OrderFacts | null> {
+  const rows = async <R extends object>(sql: string, params: unknown[]): Promise<R[]> =>
+    (await client.query<R>(sql, params)).rows;
+  const [store] = await rows<StoreRow>('SELECT * FROM stores WHERE client_id = $1', [input.clientId]);
+  const [branch] = await rows<BranchRow>('SELECT id, client_id, name, currency, code FROM branches WHERE id = $1', [
+    input.branchId,
+  ]);
+  if (!store || !branch || branch.client_id !== input.clientId) return null;
+
+  const productRows = await rows<ProductRow>('SELECT * FROM products WHERE client_id = $1 AND id = ANY($2::text[])', [
+    input.clientId,
+    input.productIds,
+  ]);
+  const linkRows = await rows<GroupLinkRow>(
+    `SELECT product_id, relation, group_id FROM product_modifier_groups
+     WHERE product_id = ANY($1::text[]) ORDER BY product_id, relation, position`,
+    [input.productIds],
+  );
+  const modifierRows = await rows<ModifierRow>(
+    `SELECT id, client_id, group_id, name, price, available FROM modifiers
+     WHERE client_id = $1 AND id = ANY($2::text[])`,
+    [input.clientId, input.modifierIds],
+  );
+  const memberRows = await rows<MemberRow>(
+    `SELECT modifier_id, group_id FROM modifier_group_members
+     WHERE modifier_id = ANY($1::text[]) ORDER BY modifier_id, position`,
+    [input.modifierIds],
+  );
+  const stopped = await rows<{ target_id: string }>(
+    'SELECT target_id FROM stop_list WHERE branch_id = $1 AND active = 1 AND target_id = ANY($2::text[])',
+    [input.branchId, [...input.productIds, ...input.modifierIds]],
+  );
+  const paymentRows = await rows<PaymentTypeRow>(
+    'SELECT * FROM payment_types WHERE client_id = $1 AND id = ANY($2::text[])',
+    [input.clientId, input.paymentTypeIds],
+  );
+  const [staff] = await rows<StaffRow>('SELECT * FROM staff WHERE id = $1', [input.staffId]);
+  const verified = await rows<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM session_cashiers WHERE session_id = $1 AND staff_id = $2',
+    [input.sessionId, input.staffId],
+  );
+
+  const modifiers = toModifiers(modifierRows, memberRows);
+  return {
+    store: toStore(store),
+    branch: toBranch(branch),
+    staff: staff && staff.client_id === input.clientId ? toStaff(staff) : null,
+    staffVerifiedInSession: (verified[0]?.n ?? 0) > 0,
+    products: new Map(toProducts(productRows, linkRows).map((p) => [p.id, p])),
+    modifiers: new Map(modifiers.map((m) => [m.id, m])),
+    stoppedIds: new Set(stopped.map((row) => row.target_id)),
+    paymentTypes: new Map(paymentRows.map((row) => [row.id, toPaymentType(row)])),
+  };
+}
+
+async function place(client: PoolClient, input: PlaceOrderInput): Promise<PlaceOrderOutcome> {
+  // Requests with one key, through whichever instance, take turns here; the primary key on
+  // idempotency_keys stays the last word should two ever get past it.
+  await client.query("SELECT pg_advisory_xact_lock(hashtextextended($1 || '/' || $2, 0))", [
+    input.clientId,
+    input.idempotencyKey,
+  ]);
+  const existing = await client.query<{ request_hash: string; status_code: number; response_body: string }>(
+    'SELECT request_hash, status_code, response_body FROM idempotency_keys WHERE client_id = $1 AND idempotency_key = $2',
+    [input.clientId, input.idempotencyKey],
+  );
+  const found = existing.rows[0];
+  if (found) {
+    if (found.request_hash !== input.requestHash) return { kind: 'key_reused' };
+    return { kind: 'replayed', answer: { statusCode: found.status_code, body: found.response_body } };
+  }
+  const facts = await loadFacts(client, input);
+  if (!facts) throw new Error('order facts missing for an authorised branch');
+  const decision = input.decide(facts);
+  if (!decision.ok) return { kind: 'refused', answer: decision.answer };
+
+  const order = decision.order;
+  const id = randomUUID();
+  // The counter row stays locked until commit, so numbers of a branch follow one another
+  // without gaps: a transaction that fails rolls its number back with it.
+  const counter = await client.query<{ last_number: number }>(
+    `INSERT INTO branch_order_counters (branch_id, last_number) VALUES ($1, 1)
+     ON CONFLICT (branch_id) DO UPDATE SET last_number = branch_order_counters.last_number + 1
+     RETURNING last_number`,
+    [input.branchId],
+  );
+  const orderNumber = formatOrderNumber(facts.branch.code, counter.rows[0]!.last_number);
+  await client.query(
+    `INSERT INTO orders (id, client_id, branch_id, order_number, device_id, staff_id, staff_name, order_type,
+       channel, subtotal, tax, total, currency, status, payment_method, item_count, idempotency_key, created_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18)`,
+    [
+      id, input.clientId, input.branchId, orderNumber, input.deviceId, order.staffId, order.staffName,
+      order.orderType, order.channel, order.subtotal, order.tax, order.total, order.currency, order.status,
+      order.paymentMethod, order.itemCount, input.idempotencyKey, input.now,
+    ],
+  );
+  if (order.lines.length > 0) {
+    await client.query(
+      `INSERT INTO order_lines (order_id, position, product_id, name, quantity, unit_price, modifiers_json, line_total)
+       VALUES ${valueRows(order.lines.length, 8)}`,
+      order.lines.flatMap((line, position) => [
+        id, position, line.productId, line.name, line.quantity, line.unitPrice, JSON.stringify(line.modifiers),
+        line.lineTotal,
+      ]),
+    );
+  }
+  if (order.payments.length > 0) {
+    await client.query(
+      `INSERT INTO order_payments (order_id, position, payment_type_id, name, kind, amount, tendered, change_due)
+       VALUES ${valueRows(order.payments.length, 8)}`,
+      order.payments.flatMap((payment, position) => [
+        id, position, payment.paymentTypeId, payment.name, payment.kind, payment.amount, payment.tendered,
+        payment.change,
+      ]),
+    );
+  }
+  const answer = input.answer({ id, orderNumber, total: order.total, currency: order.currency, status: order.status });
+  await client.query(
+    `INSERT INTO idempotency_keys (client_id, idempotency_key, request_hash, status_code, response_body, order_id, created_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+    [input.clientId, input.idempotencyKey, input.requestHash, answer.statusCode, answer.body, id, input.now],
+  );
+  return { kind: 'created', answer, orderId: id };
+}
+
+export function postgresOrders(pool: Pool): OrdersPart {
+  return {
+    async placeOrder(input) {
+      return inTransaction(pool, (client) => place(client, input));
+    },
+    async listRecentOrders(clientId, branchId, limit) {
+      const { rows } =
+        branchId === null
+          ? await pool.query<OrderRow>(
+              `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE client_id = $1 ORDER BY created_at DESC, seq DESC LIMIT $2`,
+              [clientId, limit],
+            )
+          : await pool.query<OrderRow>(
+              `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE client_id = $1 AND branch_id = $2
+               ORDER BY created_at DESC, seq DESC LIMIT $3`,
+              [clientId, branchId, limit],
+            );
+      return rows.map(toSummary);
+    },
+    async listOrders(filter) {
+      const { sql, params } = filterClause(filter);
+      const { rows } = await pool.query<OrderRow>(
+        `SELECT ${SUMMARY_COLUMNS} FROM orders ${sql} ORDER BY created_at DESC, seq DESC`,
+        params,
+      );
+      return rows.map(toSummary);
+    },
+    async countOrders(filter) {
+      const { sql, params } = filterClause(filter);
+      const { rows } = await pool.query<{ n: number }>(`SELECT COUNT(*) AS n FROM orders ${sql}`, params);
+      return rows[0]?.n ?? 0;
+    },
+    async purgeIdempotencyKeys(createdBefore) {
+      const result = await pool.query('DELETE FROM idempotency_keys WHERE created_at < $1', [createdBefore]);
+      return result.rowCount ?? 0;
+    },
+  };
+}
