@@ -52,3 +52,13 @@ export async function createPostgresStore(url: string, options: PostgresStoreOpt
     },
   };
 }
+
+/** Removes a schema and everything in it (throwaway test databases). */
+export async function dropPostgresSchema(url: string, schema: string): Promise<void> {
+  const pool = createPool(url, 'public', 1);
+  try {
+    await pool.query(`DROP SCHEMA IF EXISTS ${checkedSchemaName(schema)} CASCADE`);
+  } finally {
+    await pool.end();
+  }
+}
