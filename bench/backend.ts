@@ -1,35 +1,20 @@
-// Order submissions against the reference backend on loopback: throughput and latency.
-// Tunables: BENCH_ORDERS (default 2000), BENCH_CONCURRENCY (default 16).
+// Order submissions against the reference backend on loopback: throughput and latency, on
+// SQLite, on PostgreSQL with one instance and on PostgreSQL with three behind the front.
+// Tunables: BENCH_ORDERS (default 2000), BENCH_CONCURRENCY (default 16), KASSENTO_BENCH_DATABASE_URL
+// (a PostgreSQL server to use; by default a throwaway cluster of this machine's server).
 
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { DEMO, orderBody, signIn, unlockCashier } from '../server/backend/test-support';
+import { dropPostgresSchema } from '../server/backend/db/postgres-store';
+import { spawnBackend } from '../server/backend/spawn-backend';
+import { DEMO, freshSchemaName, orderBody, signIn, unlockCashier } from '../server/backend/test-support';
+import { postgresServerBin, startThrowawayPostgres } from '../server/backend/throwaway-postgres';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results', 'backend.json');
-
-/** The backend in its own process, so the load generator does not share its event loop. */
-function startBackendProcess(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/backend/serve-backend.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', KASSENTO_DB: dbFile, KASSENTO_ADMIN_TOKEN: '', KASSENTO_LOG: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = /backend at (http:\/\/\S+)/.exec(seen);
-      if (match) resolve({ url: match[1]!, child });
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited early with ${code}`)));
-  });
-}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
@@ -38,95 +23,134 @@ function percentile(sorted: number[], p: number): number {
 
 const round = (value: number, digits = 2) => Number(value.toFixed(digits));
 
+interface Setup {
+  database: string;
+  instances: number;
+  env: NodeJS.ProcessEnv;
+}
+
+/** Signs in, then submits new orders and replays through `url`; prints and returns the figures. */
+async function measure(url: string, setup: Setup, total: number, concurrency: number): Promise<Record<string, unknown>> {
+  const backend = { url };
+  const R = DEMO.restaurant;
+  const device = await signIn(backend);
+  await unlockCashier(backend, device, R.cashiers.amira.id, R.cashiers.amira.pin);
+  const body = JSON.stringify(
+    orderBody({
+      lines: [
+        { product: R.products.burger, quantity: 2, modifiers: [R.modifiers.extraCheese, R.modifiers.caramelizedOnions] },
+        { product: R.products.fries },
+        { product: R.products.lemonade, modifiers: [R.modifiers.sizeLarge] },
+      ],
+    }),
+  );
+  const headers = { 'content-type': 'application/json', cookie: `ks_pos_sess_v1=${device.token}` };
+
+  async function submit(key: string): Promise<number> {
+    const started = performance.now();
+    const response = await fetch(`${backend.url}/api/orders`, {
+      method: 'POST',
+      headers: { ...headers, 'idempotency-key': key },
+      body,
+    });
+    await response.arrayBuffer();
+    if (response.status !== 201) throw new Error(`order refused: ${response.status}`);
+    return performance.now() - started;
+  }
+
+  async function run(count: number, keyOf: (i: number) => string): Promise<{ seconds: number; latencies: number[] }> {
+    const latencies: number[] = [];
+    let next = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: concurrency }, async () => {
+        while (next < count) {
+          const i = next++;
+          latencies.push(await submit(keyOf(i)));
+        }
+      }),
+    );
+    return { seconds: (performance.now() - started) / 1000, latencies: latencies.sort((a, b) => a - b) };
+  }
+
+  await run(Math.min(200, total), () => randomUUID()); // warm-up
+  const fresh = await run(total, () => randomUUID());
+  const replayKeys = Array.from({ length: 50 }, () => randomUUID());
+  await run(replayKeys.length, (i) => replayKeys[i]!);
+  const replays = await run(total, (i) => replayKeys[i % replayKeys.length]!);
+
+  const figures = {
+    database: setup.database,
+    instances: Math.max(1, setup.instances),
+    orders: total,
+    concurrency,
+    ordersPerSecond: round(total / fresh.seconds, 1),
+    p50Ms: round(percentile(fresh.latencies, 50)),
+    p95Ms: round(percentile(fresh.latencies, 95)),
+    p99Ms: round(percentile(fresh.latencies, 99)),
+    replaysPerSecond: round(total / replays.seconds, 1),
+    replayP50Ms: round(percentile(replays.latencies, 50)),
+    replayP95Ms: round(percentile(replays.latencies, 95)),
+  };
+  process.stdout.write(
+    [
+      `backend: ${figures.orders} orders, ${concurrency} at a time, ${figures.database} × ${figures.instances}`,
+      `  new orders: ${figures.ordersPerSecond}/s  p50 ${figures.p50Ms} ms  p95 ${figures.p95Ms} ms  p99 ${figures.p99Ms} ms`,
+      `  replays:    ${figures.replaysPerSecond}/s  p50 ${figures.replayP50Ms} ms  p95 ${figures.replayP95Ms} ms`,
+      '',
+    ].join('\n'),
+  );
+  return figures;
+}
+
+/** The PostgreSQL server to measure on, or null (with the reason printed) when there is none. */
+async function benchPostgres(): Promise<{ url: string; stop(): Promise<void> } | null> {
+  const given = process.env['KASSENTO_BENCH_DATABASE_URL'];
+  if (given) return { url: given, stop: async () => undefined };
+  if (postgresServerBin() === null) {
+    process.stdout.write('backend on PostgreSQL: SKIPPED, no PostgreSQL server on this machine\n');
+    return null;
+  }
+  return startThrowawayPostgres();
+}
+
 export async function runBackendBench(): Promise<Record<string, unknown>> {
   const total = Number(process.env['BENCH_ORDERS'] ?? 2000);
   const concurrency = Number(process.env['BENCH_CONCURRENCY'] ?? 16);
   const dir = mkdtempSync(join(tmpdir(), 'kassento-bench-'));
-  const { url, child } = await startBackendProcess(join(dir, 'bench.db'));
-  const backend = { url };
+  const postgres = await benchPostgres();
+  const setups: Setup[] = [{ database: 'SQLite file, WAL', instances: 0, env: { KASSENTO_DB: join(dir, 'bench.db') } }];
+  if (postgres) {
+    for (const instances of [0, 3]) {
+      setups.push({ database: 'PostgreSQL', instances, env: { KASSENTO_DATABASE_URL: postgres.url, KASSENTO_DATABASE_SCHEMA: freshSchemaName() } });
+    }
+  }
+  const runs: Record<string, unknown>[] = [];
   try {
-    const R = DEMO.restaurant;
-    const device = await signIn(backend);
-    await unlockCashier(backend, device, R.cashiers.amira.id, R.cashiers.amira.pin);
-    const body = JSON.stringify(
-      orderBody({
-        lines: [
-          { product: R.products.burger, quantity: 2, modifiers: [R.modifiers.extraCheese, R.modifiers.caramelizedOnions] },
-          { product: R.products.fries },
-          { product: R.products.lemonade, modifiers: [R.modifiers.sizeLarge] },
-        ],
-      }),
-    );
-    const headers = { 'content-type': 'application/json', cookie: `ks_pos_sess_v1=${device.token}` };
-
-    async function submit(key: string): Promise<number> {
-      const started = performance.now();
-      const response = await fetch(`${backend.url}/api/orders`, {
-        method: 'POST',
-        headers: { ...headers, 'idempotency-key': key },
-        body,
-      });
-      await response.arrayBuffer();
-      if (response.status !== 201) throw new Error(`order refused: ${response.status}`);
-      return performance.now() - started;
+    for (const setup of setups) {
+      const backend = await spawnBackend({ KASSENTO_ADMIN_TOKEN: '', ...setup.env }, setup.instances);
+      try {
+        runs.push(await measure(backend.url, setup, total, concurrency));
+      } finally {
+        await backend.close();
+        const schema = setup.env['KASSENTO_DATABASE_SCHEMA'];
+        if (postgres && schema) await dropPostgresSchema(postgres.url, schema);
+      }
     }
-
-    async function run(count: number, keyOf: (i: number) => string): Promise<{ seconds: number; latencies: number[] }> {
-      const latencies: number[] = [];
-      let next = 0;
-      const started = performance.now();
-      await Promise.all(
-        Array.from({ length: concurrency }, async () => {
-          while (next < count) {
-            const i = next++;
-            latencies.push(await submit(keyOf(i)));
-          }
-        }),
-      );
-      return { seconds: (performance.now() - started) / 1000, latencies: latencies.sort((a, b) => a - b) };
-    }
-
-    await run(Math.min(200, total), () => randomUUID()); // warm-up
-    const fresh = await run(total, () => randomUUID());
-    const replayKeys = Array.from({ length: 50 }, () => randomUUID());
-    await run(replayKeys.length, (i) => replayKeys[i]!);
-    const replays = await run(total, (i) => replayKeys[i % replayKeys.length]!);
-
-    const figures = {
-      benchmark: 'backend order submission',
-      database: 'SQLite file, WAL',
-      process: 'backend in its own process',
-      orders: total,
-      concurrency,
-      ordersPerSecond: round(total / fresh.seconds, 1),
-      p50Ms: round(percentile(fresh.latencies, 50)),
-      p95Ms: round(percentile(fresh.latencies, 95)),
-      p99Ms: round(percentile(fresh.latencies, 99)),
-      replaysPerSecond: round(total / replays.seconds, 1),
-      replayP50Ms: round(percentile(replays.latencies, 50)),
-      replayP95Ms: round(percentile(replays.latencies, 95)),
-      node: process.version,
-      at: new Date().toISOString(),
-    };
-    process.stdout.write(
-      [
-        `backend: ${figures.orders} orders, ${concurrency} at a time, ${figures.database}`,
-        `  new orders: ${figures.ordersPerSecond}/s  p50 ${figures.p50Ms} ms  p95 ${figures.p95Ms} ms  p99 ${figures.p99Ms} ms`,
-        `  replays:    ${figures.replaysPerSecond}/s  p50 ${figures.replayP50Ms} ms  p95 ${figures.replayP95Ms} ms`,
-        '',
-      ].join('\n'),
-    );
-    mkdirSync(dirname(RESULTS), { recursive: true });
-    writeFileSync(RESULTS, `${JSON.stringify(figures, null, 2)}\n`);
-    return figures;
   } finally {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+  const figures = {
+    benchmark: 'backend order submission',
+    process: 'backend in its own process (or processes, behind the round-robin front)',
+    runs,
+    node: process.version,
+    at: new Date().toISOString(),
+  };
+  mkdirSync(dirname(RESULTS), { recursive: true });
+  writeFileSync(RESULTS, `${JSON.stringify(figures, null, 2)}\n`);
+  return figures;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Pool, PoolClient } from 'pg';
 import type { BackendStore, OrderFacts, OrderFilter, PlaceOrderInput, PlaceOrderOutcome } from './backend-store';
-import { inTransaction, valueRows } from './postgres-database';
+import { inTransaction } from './postgres-database';
 import { toStaff, toStore } from './sqlite-accounts';
 import type { StaffRow, StoreRow } from './sqlite-accounts';
 import { toBranch, toModifiers, toPaymentType, toProducts } from './sqlite-catalog';
@@ -115,41 +115,45 @@ async function place(client: PoolClient, input: PlaceOrderInput): Promise<PlaceO
     [input.branchId],
   );
   const orderNumber = formatOrderNumber(facts.branch.code, counter.rows[0]!.last_number);
-  await client.query(
-    `INSERT INTO orders (id, client_id, branch_id, order_number, device_id, staff_id, staff_name, order_type,
+  const answer = input.answer({ id, orderNumber, total: order.total, currency: order.currency, status: order.status });
+  // The rest in one statement, so the branch's counter is held for one round trip and the commit.
+  const params: unknown[] = [];
+  const values = (row: unknown[]) => `(${row.map((value) => (params.push(value), `$${params.length}`)).join(', ')})`;
+  const parts = [
+    `o AS (INSERT INTO orders (id, client_id, branch_id, order_number, device_id, staff_id, staff_name, order_type,
        channel, subtotal, tax, total, currency, status, payment_method, item_count, idempotency_key, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18)`,
-    [
-      id, input.clientId, input.branchId, orderNumber, input.deviceId, order.staffId, order.staffName,
-      order.orderType, order.channel, order.subtotal, order.tax, order.total, order.currency, order.status,
-      order.paymentMethod, order.itemCount, input.idempotencyKey, input.now,
-    ],
-  );
+     VALUES ${values([
+       id, input.clientId, input.branchId, orderNumber, input.deviceId, order.staffId, order.staffName,
+       order.orderType, order.channel, order.subtotal, order.tax, order.total, order.currency, order.status,
+       order.paymentMethod, order.itemCount, input.idempotencyKey, input.now,
+     ])})`,
+  ];
   if (order.lines.length > 0) {
-    await client.query(
-      `INSERT INTO order_lines (order_id, position, product_id, name, quantity, unit_price, modifiers_json, line_total)
-       VALUES ${valueRows(order.lines.length, 8)}`,
-      order.lines.flatMap((line, position) => [
+    const rows = order.lines.map((line, position) =>
+      values([
         id, position, line.productId, line.name, line.quantity, line.unitPrice, JSON.stringify(line.modifiers),
         line.lineTotal,
       ]),
     );
+    parts.push(`l AS (INSERT INTO order_lines (order_id, position, product_id, name, quantity, unit_price,
+       modifiers_json, line_total) VALUES ${rows.join(', ')})`);
   }
   if (order.payments.length > 0) {
-    await client.query(
-      `INSERT INTO order_payments (order_id, position, payment_type_id, name, kind, amount, tendered, change_due)
-       VALUES ${valueRows(order.payments.length, 8)}`,
-      order.payments.flatMap((payment, position) => [
+    const rows = order.payments.map((payment, position) =>
+      values([
         id, position, payment.paymentTypeId, payment.name, payment.kind, payment.amount, payment.tendered,
         payment.change,
       ]),
     );
+    parts.push(`p AS (INSERT INTO order_payments (order_id, position, payment_type_id, name, kind, amount, tendered,
+       change_due) VALUES ${rows.join(', ')})`);
   }
-  const answer = input.answer({ id, orderNumber, total: order.total, currency: order.currency, status: order.status });
+  const key = values([input.clientId, input.idempotencyKey, input.requestHash, answer.statusCode, answer.body, id, input.now]);
   await client.query(
-    `INSERT INTO idempotency_keys (client_id, idempotency_key, request_hash, status_code, response_body, order_id, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-    [input.clientId, input.idempotencyKey, input.requestHash, answer.statusCode, answer.body, id, input.now],
+    `WITH ${parts.join(',\n')}
+     INSERT INTO idempotency_keys (client_id, idempotency_key, request_hash, status_code, response_body, order_id, created_at)
+     VALUES ${key}`,
+    params,
   );
   return { kind: 'created', answer, orderId: id };
 }
