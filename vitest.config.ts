@@ -17,7 +17,9 @@ function postgresPass(): { run: boolean; reason: string } {
 const postgres = postgresPass();
 if (!postgres.run) {
   if (process.env['CI']) throw new Error(`The PostgreSQL pass of the backend tests cannot run in CI: ${postgres.reason}`);
-  console.warn(`\nPostgreSQL pass of the backend tests SKIPPED: ${postgres.reason}.\n`);
+  // The config is read more than once per run; say it once.
+  if (!process.env['KASSENTO_PG_SKIP_TOLD']) console.warn(`\nPostgreSQL pass of the backend tests SKIPPED: ${postgres.reason}.\n`);
+  process.env['KASSENTO_PG_SKIP_TOLD'] = '1';
 }
 
 export default defineConfig({
