@@ -109,6 +109,26 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one databas
   });
 });
 
+describe.skipIf(TEST_DATABASE_URL === undefined)('rate limits over several instances', () => {
+  let cluster: Cluster;
+
+  beforeAll(async () => {
+    cluster = await startCluster(3);
+  });
+
+  afterAll(async () => {
+    await cluster?.stop();
+  });
+
+  it('lets the instances together allow one address what a single backend would', async () => {
+    const answers = [];
+    for (let i = 0; i < 40; i++) answers.push(await http(cluster, '/api/storefront/lookup-by-email/nobody%40example.test'));
+    // 30 look-ups a minute per address: 10 for each of the three instances.
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(30);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(10);
+  });
+});
+
 describe.skipIf(TEST_DATABASE_URL === undefined)('an instance killed while orders come in', () => {
   let cluster: Cluster;
 
