@@ -63,6 +63,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     const stop = () => void running.close().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
+    if (process.send) process.once('disconnect', stop);
   } else {
     const backend = await serveBackendFromEnv();
     process.stdout.write(`Kassento reference backend at ${backend.url}\n`);
@@ -70,7 +71,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     const stop = () => void backend.close().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
-    // An instance started by a front ends with it, however the front ended.
+    // Started by another process (a front, a test), it ends with that process, however it ended.
     if (process.send) process.once('disconnect', stop);
   }
 }
