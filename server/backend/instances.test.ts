@@ -34,15 +34,17 @@ async function startCluster(instances: number): Promise<Cluster> {
 }
 
 const water = () => orderBody({ lines: [{ product: R.products.water }] });
+// Several processes share the machine with the rest of the suite: room to be slow, no timing asserted.
+const SLOW = 90_000;
 
-describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one database', () => {
+describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one database', { timeout: SLOW }, () => {
   let cluster: Cluster;
   let at: { url: string }[];
 
   beforeAll(async () => {
     cluster = await startCluster(3);
     at = cluster.instances.map((instance) => ({ url: instance.url }));
-  });
+  }, SLOW);
 
   afterAll(async () => {
     await cluster?.stop();
@@ -109,12 +111,12 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one databas
   });
 });
 
-describe.skipIf(TEST_DATABASE_URL === undefined)('rate limits over several instances', () => {
+describe.skipIf(TEST_DATABASE_URL === undefined)('rate limits over several instances', { timeout: SLOW }, () => {
   let cluster: Cluster;
 
   beforeAll(async () => {
     cluster = await startCluster(3);
-  });
+  }, SLOW);
 
   afterAll(async () => {
     await cluster?.stop();
@@ -129,12 +131,12 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('rate limits over several insta
   });
 });
 
-describe.skipIf(TEST_DATABASE_URL === undefined)('an instance killed while orders come in', () => {
+describe.skipIf(TEST_DATABASE_URL === undefined)('an instance killed while orders come in', { timeout: SLOW }, () => {
   let cluster: Cluster;
 
   beforeAll(async () => {
     cluster = await startCluster(3);
-  });
+  }, SLOW);
 
   afterAll(async () => {
     await cluster?.stop();
