@@ -28,58 +28,63 @@ function filterClause(filter: OrderFilter): { sql: string; params: string[] } {
   return { sql: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
 }
 
+interface FactRows {
+  store: StoreRow | null;
+  branch: BranchRow | null;
+  staff: StaffRow | null;
+  verified: boolean;
+  products: ProductRow[];
+  links: GroupLinkRow[];
+  modifiers: ModifierRow[];
+  members: MemberRow[];
+  stopped: string[];
+  payment_types: PaymentTypeRow[];
+}
+
+// Everything an order is judged on, in one round trip.
+const FACTS = `SELECT
+  (SELECT row_to_json(s) FROM stores s WHERE s.client_id = $1) AS store,
+  (SELECT row_to_json(b) FROM (SELECT id, client_id, name, currency, code FROM branches WHERE id = $2) b) AS branch,
+  (SELECT row_to_json(st) FROM staff st WHERE st.id = $3) AS staff,
+  EXISTS (SELECT 1 FROM session_cashiers WHERE session_id = $4 AND staff_id = $3) AS verified,
+  (SELECT COALESCE(json_agg(p), '[]') FROM products p WHERE p.client_id = $1 AND p.id = ANY($5::text[])) AS products,
+  (SELECT COALESCE(json_agg(l ORDER BY l.product_id, l.relation, l.position), '[]')
+     FROM (SELECT product_id, relation, group_id, position FROM product_modifier_groups
+           WHERE product_id = ANY($5::text[])) l) AS links,
+  (SELECT COALESCE(json_agg(m), '[]')
+     FROM (SELECT id, client_id, group_id, name, price, available FROM modifiers
+           WHERE client_id = $1 AND id = ANY($6::text[])) m) AS modifiers,
+  (SELECT COALESCE(json_agg(mm ORDER BY mm.modifier_id, mm.position), '[]')
+     FROM (SELECT modifier_id, group_id, position FROM modifier_group_members
+           WHERE modifier_id = ANY($6::text[])) mm) AS members,
+  (SELECT COALESCE(json_agg(target_id), '[]') FROM stop_list
+     WHERE branch_id = $2 AND active = 1 AND target_id = ANY($5::text[] || $6::text[])) AS stopped,
+  (SELECT COALESCE(json_agg(t), '[]') FROM payment_types t WHERE t.client_id = $1 AND t.id = ANY($7::text[])) AS payment_types`;
+
 async function loadFacts(client: PoolClient, input: PlaceOrderInput): Promise<OrderFacts | null> {
-  const rows = async <R extends object>(sql: string, params: unknown[]): Promise<R[]> =>
-    (await client.query<R>(sql, params)).rows;
-  const [store] = await rows<StoreRow>('SELECT * FROM stores WHERE client_id = $1', [input.clientId]);
-  const [branch] = await rows<BranchRow>('SELECT id, client_id, name, currency, code FROM branches WHERE id = $1', [
+  const { rows } = await client.query<FactRows>(FACTS, [
+    input.clientId,
     input.branchId,
+    input.staffId,
+    input.sessionId,
+    input.productIds,
+    input.modifierIds,
+    input.paymentTypeIds,
   ]);
+  const facts = rows[0]!;
+  const { store, branch, staff } = facts;
   if (!store || !branch || branch.client_id !== input.clientId) return null;
 
-  const productRows = await rows<ProductRow>('SELECT * FROM products WHERE client_id = $1 AND id = ANY($2::text[])', [
-    input.clientId,
-    input.productIds,
-  ]);
-  const linkRows = await rows<GroupLinkRow>(
-    `SELECT product_id, relation, group_id FROM product_modifier_groups
-     WHERE product_id = ANY($1::text[]) ORDER BY product_id, relation, position`,
-    [input.productIds],
-  );
-  const modifierRows = await rows<ModifierRow>(
-    `SELECT id, client_id, group_id, name, price, available FROM modifiers
-     WHERE client_id = $1 AND id = ANY($2::text[])`,
-    [input.clientId, input.modifierIds],
-  );
-  const memberRows = await rows<MemberRow>(
-    `SELECT modifier_id, group_id FROM modifier_group_members
-     WHERE modifier_id = ANY($1::text[]) ORDER BY modifier_id, position`,
-    [input.modifierIds],
-  );
-  const stopped = await rows<{ target_id: string }>(
-    'SELECT target_id FROM stop_list WHERE branch_id = $1 AND active = 1 AND target_id = ANY($2::text[])',
-    [input.branchId, [...input.productIds, ...input.modifierIds]],
-  );
-  const paymentRows = await rows<PaymentTypeRow>(
-    'SELECT * FROM payment_types WHERE client_id = $1 AND id = ANY($2::text[])',
-    [input.clientId, input.paymentTypeIds],
-  );
-  const [staff] = await rows<StaffRow>('SELECT * FROM staff WHERE id = $1', [input.staffId]);
-  const verified = await rows<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM session_cashiers WHERE session_id = $1 AND staff_id = $2',
-    [input.sessionId, input.staffId],
-  );
-
-  const modifiers = toModifiers(modifierRows, memberRows);
+  const modifiers = toModifiers(facts.modifiers, facts.members);
   return {
     store: toStore(store),
     branch: toBranch(branch),
     staff: staff && staff.client_id === input.clientId ? toStaff(staff) : null,
-    staffVerifiedInSession: (verified[0]?.n ?? 0) > 0,
-    products: new Map(toProducts(productRows, linkRows).map((p) => [p.id, p])),
+    staffVerifiedInSession: facts.verified,
+    products: new Map(toProducts(facts.products, facts.links).map((p) => [p.id, p])),
     modifiers: new Map(modifiers.map((m) => [m.id, m])),
-    stoppedIds: new Set(stopped.map((row) => row.target_id)),
-    paymentTypes: new Map(paymentRows.map((row) => [row.id, toPaymentType(row)])),
+    stoppedIds: new Set(facts.stopped),
+    paymentTypes: new Map(facts.payment_types.map((row) => [row.id, toPaymentType(row)])),
   };
 }
 
