@@ -1,5 +1,6 @@
-// Order submissions against the reference backend on loopback: throughput and latency, on
-// SQLite, on PostgreSQL with one instance and on PostgreSQL with three behind the front.
+// Order submissions against the reference backend on loopback: throughput and latency on SQLite
+// (with each durability setting: every commit synced, and synced at checkpoints only), on
+// PostgreSQL with one instance, and on PostgreSQL with three instances behind the front.
 // Tunables: BENCH_ORDERS (default 2000), BENCH_CONCURRENCY (default 16), KASSENTO_BENCH_DATABASE_URL
 // (a PostgreSQL server to use; by default a throwaway cluster of this machine's server).
 
@@ -8,8 +9,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startBackendProcess } from '../server/backend/backend-process';
+import type { BackendProcessOptions } from '../server/backend/backend-process';
 import { dropPostgresSchema } from '../server/backend/db/postgres-store';
-import { spawnBackend } from '../server/backend/spawn-backend';
 import { DEMO, freshSchemaName, orderBody, signIn, unlockCashier } from '../server/backend/test-support';
 import { postgresServerBin, startThrowawayPostgres } from '../server/backend/throwaway-postgres';
 
@@ -24,13 +26,14 @@ function percentile(sorted: number[], p: number): number {
 const round = (value: number, digits = 2) => Number(value.toFixed(digits));
 
 interface Setup {
-  database: string;
-  instances: number;
-  env: NodeJS.ProcessEnv;
+  label: string;
+  process: BackendProcessOptions;
+  /** A PostgreSQL schema to drop afterwards. */
+  schema?: string;
 }
 
 /** Signs in, then submits new orders and replays through `url`; prints and returns the figures. */
-async function measure(url: string, setup: Setup, total: number, concurrency: number): Promise<Record<string, unknown>> {
+async function measure(url: string, label: string, total: number, concurrency: number) {
   const backend = { url };
   const R = DEMO.restaurant;
   const device = await signIn(backend);
@@ -80,10 +83,7 @@ async function measure(url: string, setup: Setup, total: number, concurrency: nu
   const replays = await run(total, (i) => replayKeys[i % replayKeys.length]!);
 
   const figures = {
-    database: setup.database,
-    instances: Math.max(1, setup.instances),
-    orders: total,
-    concurrency,
+    setup: label,
     ordersPerSecond: round(total / fresh.seconds, 1),
     p50Ms: round(percentile(fresh.latencies, 50)),
     p95Ms: round(percentile(fresh.latencies, 95)),
@@ -94,9 +94,9 @@ async function measure(url: string, setup: Setup, total: number, concurrency: nu
   };
   process.stdout.write(
     [
-      `backend: ${figures.orders} orders, ${concurrency} at a time, ${figures.database} × ${figures.instances}`,
-      `  new orders: ${figures.ordersPerSecond}/s  p50 ${figures.p50Ms} ms  p95 ${figures.p95Ms} ms  p99 ${figures.p99Ms} ms`,
-      `  replays:    ${figures.replaysPerSecond}/s  p50 ${figures.replayP50Ms} ms  p95 ${figures.replayP95Ms} ms`,
+      `  ${label}`,
+      `    new orders: ${figures.ordersPerSecond}/s  p50 ${figures.p50Ms} ms  p95 ${figures.p95Ms} ms  p99 ${figures.p99Ms} ms`,
+      `    replays:    ${figures.replaysPerSecond}/s  p50 ${figures.replayP50Ms} ms  p95 ${figures.replayP95Ms} ms`,
       '',
     ].join('\n'),
   );
@@ -108,7 +108,7 @@ async function benchPostgres(): Promise<{ url: string; stop(): Promise<void> } |
   const given = process.env['KASSENTO_BENCH_DATABASE_URL'];
   if (given) return { url: given, stop: async () => undefined };
   if (postgresServerBin() === null) {
-    process.stdout.write('backend on PostgreSQL: SKIPPED, no PostgreSQL server on this machine\n');
+    process.stdout.write('  PostgreSQL: SKIPPED, no PostgreSQL server on this machine\n');
     return null;
   }
   return startThrowawayPostgres();
@@ -117,24 +117,35 @@ async function benchPostgres(): Promise<{ url: string; stop(): Promise<void> } |
 export async function runBackendBench(): Promise<Record<string, unknown>> {
   const total = Number(process.env['BENCH_ORDERS'] ?? 2000);
   const concurrency = Number(process.env['BENCH_CONCURRENCY'] ?? 16);
+  process.stdout.write(`backend: ${total} orders, ${concurrency} at a time, each backend in processes of its own\n`);
   const dir = mkdtempSync(join(tmpdir(), 'kassento-bench-'));
   const postgres = await benchPostgres();
-  const setups: Setup[] = [{ database: 'SQLite file, WAL', instances: 0, env: { KASSENTO_DB: join(dir, 'bench.db') } }];
+  const setups: Setup[] = [
+    { label: 'SQLite file, WAL, synchronous = NORMAL', process: { dbFile: join(dir, 'normal.db'), env: { KASSENTO_DURABILITY: 'normal' } } },
+    { label: 'SQLite file, WAL, synchronous = FULL (the default)', process: { dbFile: join(dir, 'full.db'), env: { KASSENTO_DURABILITY: 'full' } } },
+  ];
   if (postgres) {
-    for (const instances of [0, 3]) {
-      setups.push({ database: 'PostgreSQL', instances, env: { KASSENTO_DATABASE_URL: postgres.url, KASSENTO_DATABASE_SCHEMA: freshSchemaName() } });
+    for (const instances of [1, 3]) {
+      const schema = freshSchemaName();
+      setups.push({
+        label: instances === 1 ? 'PostgreSQL, one instance' : `PostgreSQL, ${instances} instances behind the front`,
+        process: {
+          ...(instances > 1 && { instances }),
+          env: { KASSENTO_DATABASE_URL: postgres.url, KASSENTO_DATABASE_SCHEMA: schema },
+        },
+        schema,
+      });
     }
   }
   const runs: Record<string, unknown>[] = [];
   try {
     for (const setup of setups) {
-      const backend = await spawnBackend({ KASSENTO_ADMIN_TOKEN: '', ...setup.env }, setup.instances);
+      const backend = await startBackendProcess(setup.process);
       try {
-        runs.push(await measure(backend.url, setup, total, concurrency));
+        runs.push(await measure(backend.url, setup.label, total, concurrency));
       } finally {
-        await backend.close();
-        const schema = setup.env['KASSENTO_DATABASE_SCHEMA'];
-        if (postgres && schema) await dropPostgresSchema(postgres.url, schema);
+        await backend.stop();
+        if (postgres && setup.schema) await dropPostgresSchema(postgres.url, setup.schema);
       }
     }
   } finally {
@@ -143,7 +154,8 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
   }
   const figures = {
     benchmark: 'backend order submission',
-    process: 'backend in its own process (or processes, behind the round-robin front)',
+    orders: total,
+    concurrency,
     runs,
     node: process.version,
     at: new Date().toISOString(),

@@ -4,36 +4,43 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminClient } from '../admin/admin-client';
 import { dropPostgresSchema } from './db/postgres-store';
-import { spawnBackend } from './spawn-backend';
-import type { SpawnedBackend } from './spawn-backend';
+import { startBackendProcess } from './backend-process';
+import type { BackendProcess } from './backend-process';
 import { DEMO, freshSchemaName, http, orderBody, postOrder, signIn, TEST_DATABASE_URL, unlockCashier } from './test-support';
 import type { SignedInDevice } from './test-support';
 
 const R = DEMO.restaurant;
 const ADMIN_TOKEN = 'instances-test-admin-token';
 
-interface Cluster extends SpawnedBackend {
+interface Cluster extends BackendProcess {
   admin: AdminClient;
   stop(): Promise<void>;
 }
 
 async function startCluster(instances: number): Promise<Cluster> {
   const schema = freshSchemaName();
-  const backend = await spawnBackend(
-    { KASSENTO_DATABASE_URL: TEST_DATABASE_URL!, KASSENTO_DATABASE_SCHEMA: schema, KASSENTO_ADMIN_TOKEN: ADMIN_TOKEN },
+  const backend = await startBackendProcess({
     instances,
-  );
+    env: { KASSENTO_DATABASE_URL: TEST_DATABASE_URL!, KASSENTO_DATABASE_SCHEMA: schema, KASSENTO_ADMIN_TOKEN: ADMIN_TOKEN },
+  });
   return {
     ...backend,
     admin: new AdminClient(backend.url, ADMIN_TOKEN),
     async stop() {
-      await backend.close();
+      await backend.stop();
       await dropPostgresSchema(TEST_DATABASE_URL!, schema);
     },
   };
 }
 
 const water = () => orderBody({ lines: [{ product: R.products.water }] });
+
+/** A signed-in device whose session has Amira unlocked, so that it may take orders. */
+async function cashierDevice(cluster: Cluster): Promise<SignedInDevice> {
+  const device = await signIn({ url: cluster.url, admin: cluster.admin });
+  await unlockCashier(cluster, device, R.cashiers.amira.id, R.cashiers.amira.pin);
+  return device;
+}
 // Several processes share the machine with the rest of the suite: room to be slow, no timing asserted.
 const SLOW = 90_000;
 
@@ -51,7 +58,7 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one databas
   });
 
   it('turns 50 concurrent submissions of one key, spread over the instances, into one order', async () => {
-    const device = await signIn({ url: cluster.url, admin: cluster.admin });
+    const device = await cashierDevice(cluster);
     const key = randomUUID();
     const body = water();
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => postOrder(at[i % 3]!, device, body, key)));
@@ -62,12 +69,9 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one databas
   });
 
   it('numbers concurrent orders of a branch without gaps or repeats across instances', async () => {
-    const device = await signIn({ url: cluster.url, admin: cluster.admin });
-    const branch = R.branches.zamalek;
-    const before = await cluster.admin.countOrders({ branchId: branch.id });
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => postOrder(at[i % 3]!, device, orderBody({ branchId: branch.id, lines: [{ product: R.products.water }] }))),
-    );
+    const device = await cashierDevice(cluster);
+    const before = await cluster.admin.countOrders({ branchId: R.branches.downtown.id });
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => postOrder(at[i % 3]!, device, water())));
     expect(answers.map((a) => a.status)).toEqual(Array(30).fill(201));
     const numbers = answers.map((a) => Number(String(a.json.orderNumber).split('-').pop())).sort((x, y) => x - y);
     expect(numbers).toEqual(Array.from({ length: 30 }, (_, i) => before + i + 1));
@@ -104,8 +108,7 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one databas
   });
 
   it('refuses every session of a revoked device on every instance', async () => {
-    const device = await signIn({ url: cluster.url, admin: cluster.admin });
-    await unlockCashier(at[0]!, device, R.cashiers.amira.id, R.cashiers.amira.pin);
+    const device = await cashierDevice(cluster);
     await cluster.admin.revokeDevice(device.clientId, device.deviceId);
     for (const target of at) expect((await postOrder(target, device, water())).status).toBe(401);
   });
@@ -158,7 +161,7 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('an instance killed while order
   }
 
   it('loses and doubles nothing when one instance is killed with SIGKILL mid-stream', async () => {
-    const device = await signIn({ url: cluster.url, admin: cluster.admin });
+    const device = await cashierDevice(cluster);
     const keys = Array.from({ length: 150 }, () => randomUUID());
     const victim = cluster.instances[1]!;
     let accepted = 0;

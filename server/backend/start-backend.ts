@@ -4,14 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { AdminClient } from '../admin/admin-client';
 import { seedDemo } from '../seed/demo';
 import { buildBackend } from './app';
-import type { WindowLimit } from './backend-options';
+import type { BackendOptions } from './backend-options';
 import { systemClock } from './clock';
 import type { Clock } from './clock';
 import type { BackendStore } from './db/backend-store';
 import { openStore } from './db/open-store';
 import type { StoreLocation } from './db/open-store';
 
-export interface StartBackendOptions extends StoreLocation {
+export interface StartBackendOptions extends Omit<BackendOptions, 'store' | 'adminToken' | 'clock'>, StoreLocation {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
@@ -20,17 +20,6 @@ export interface StartBackendOptions extends StoreLocation {
   /** Admin API token. Absent: KASSENTO_ADMIN_TOKEN, else a random one for this run. null: admin API off. */
   adminToken?: string | null;
   clock?: Clock;
-  logger?: boolean;
-  logStream?: { write(line: string): void };
-  trustProxy?: boolean;
-  lookupRateLimit?: WindowLimit;
-  pinRateLimit?: WindowLimit;
-  pinLockout?: { maxFailures: number; lockMs: number };
-  idempotencyRetentionMs?: number;
-  bodyLimit?: number;
-  requireVerifiedCashier?: boolean;
-  /** How many instances share the database and split the rate limits (1 by default). */
-  instanceCount?: number;
 }
 
 export interface RunningBackend {
@@ -55,21 +44,18 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Runn
       opts.adminToken === undefined
         ? process.env['KASSENTO_ADMIN_TOKEN'] || randomBytes(24).toString('base64url')
         : opts.adminToken;
-    const app = buildBackend({
-      store,
-      clock,
-      adminToken,
-      logger: opts.logger ?? false,
-      ...(opts.logStream && { logStream: opts.logStream }),
-      ...(opts.trustProxy !== undefined && { trustProxy: opts.trustProxy }),
-      ...(opts.lookupRateLimit && { lookupRateLimit: opts.lookupRateLimit }),
-      ...(opts.pinRateLimit && { pinRateLimit: opts.pinRateLimit }),
-      ...(opts.pinLockout && { pinLockout: opts.pinLockout }),
-      ...(opts.idempotencyRetentionMs !== undefined && { idempotencyRetentionMs: opts.idempotencyRetentionMs }),
-      ...(opts.bodyLimit !== undefined && { bodyLimit: opts.bodyLimit }),
-      ...(opts.requireVerifiedCashier !== undefined && { requireVerifiedCashier: opts.requireVerifiedCashier }),
-      ...(opts.instanceCount !== undefined && { instanceCount: opts.instanceCount }),
-    });
+    const {
+      port: _port,
+      host: _host,
+      dbFile: _dbFile,
+      durability: _durability,
+      databaseUrl: _databaseUrl,
+      databaseSchema: _databaseSchema,
+      dropSchemaOnClose: _dropSchemaOnClose,
+      seed: _seed,
+      ...backendOptions
+    } = opts;
+    const app = buildBackend({ ...backendOptions, store, clock, adminToken });
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });
     const { port } = app.server.address() as AddressInfo;

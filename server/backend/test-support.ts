@@ -2,7 +2,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { AdminClient } from '../admin/admin-client';
-import { DEMO } from '../seed/demo';
+import { DEMO, DEMO_STORES } from '../seed/demo';
 import { grandTotal, subtotal } from './cart-totals';
 import type { OrderRequest, SplitPaymentRequest } from './order-request';
 import { SESSION_COOKIE } from './session-cookie';
@@ -10,6 +10,8 @@ import { startBackend } from './start-backend';
 import type { RunningBackend, StartBackendOptions } from './start-backend';
 
 export { DEMO } from '../seed/demo';
+
+const ROOMY = [{ max: 10_000, windowMs: 60_000 }];
 
 /** Set for the test pass on PostgreSQL: the server every test backend's schema is made in. */
 export const TEST_DATABASE_URL = process.env['KASSENTO_TEST_DATABASE_URL'] || undefined;
@@ -20,7 +22,7 @@ export function freshSchemaName(): string {
 }
 
 /**
- * A backend for tests: fresh demo database, look-up limit high enough for a whole file. The
+ * A backend for tests: fresh demo database, sign-in limits high enough for a whole file. The
  * database is in-memory SQLite, or on the PostgreSQL pass a throwaway schema dropped on close.
  */
 export function startTestBackend(opts: StartBackendOptions = {}): Promise<RunningBackend> {
@@ -28,7 +30,13 @@ export function startTestBackend(opts: StartBackendOptions = {}): Promise<Runnin
     TEST_DATABASE_URL !== undefined && opts.dbFile === undefined && opts.databaseUrl === undefined
       ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: freshSchemaName(), dropSchemaOnClose: true }
       : {};
-  return startBackend({ lookupRateLimit: { max: 10_000, windowMs: 60_000 }, ...location, ...opts });
+  return startBackend({
+    lookupRateLimit: ROOMY[0],
+    enrolmentRateLimits: ROOMY,
+    sessionRateLimits: ROOMY,
+    ...location,
+    ...opts,
+  });
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely and check them with expect
@@ -47,7 +55,7 @@ export interface HttpRequest {
   cookie?: string | null;
   body?: unknown;
   /** Sent as it stands, without JSON encoding. */
-  rawBody?: string;
+  rawBody?: string | Uint8Array<ArrayBuffer>;
   headers?: Record<string, string>;
 }
 
@@ -55,7 +63,7 @@ export interface HttpRequest {
 export async function http<T = LooseJson>(backend: { url: string }, path: string, req: HttpRequest = {}): Promise<HttpAnswer<T>> {
   const headers: Record<string, string> = { accept: 'application/json', ...req.headers };
   if (req.cookie) headers['cookie'] = `${SESSION_COOKIE}=${req.cookie}`;
-  let body: string | undefined;
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
   if (req.rawBody !== undefined) body = req.rawBody;
   else if (req.body !== undefined) {
     body = JSON.stringify(req.body);
@@ -125,6 +133,22 @@ export async function unlockCashier(backend: { url: string }, device: SignedInDe
   });
   if (answer.status !== 200) throw new Error(`PIN refused: ${answer.status} ${answer.text}`);
   return answer.json.cashier as { id: string; name: string; role: string; branchId: string | null };
+}
+
+/**
+ * Signs a device in and unlocks every cashier of its store that has a PIN, through the PIN check
+ * as the client does, so that orders in any of their names are taken in this session.
+ */
+export async function signInWithCashiers(
+  backend: { url: string; admin?: Pick<AdminClient, 'approveDevice'> },
+  email: string = DEMO.restaurant.ownerEmail,
+): Promise<SignedInDevice> {
+  const device = await signIn(backend, email);
+  const store = DEMO_STORES.find((s) => s.clientId === device.clientId);
+  for (const cashier of Object.values(store?.cashiers ?? {})) {
+    if (cashier.active && cashier.pin !== null) await unlockCashier(backend, device, cashier.id, cashier.pin);
+  }
+  return device;
 }
 
 export interface CartLineInput {

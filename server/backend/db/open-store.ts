@@ -1,5 +1,6 @@
 import type { BackendStore } from './backend-store';
 import { IN_MEMORY } from './open-database';
+import type { Durability } from './open-database';
 import { isPostgresUrl } from './postgres-database';
 import { createPostgresStore } from './postgres-store';
 import { createSqliteStore } from './sqlite-store';
@@ -13,6 +14,8 @@ export interface StoreLocation {
   dropSchemaOnClose?: boolean | undefined;
   /** SQLite file; the default is a fresh in-memory database. */
   dbFile?: string | undefined;
+  /** How commits of a SQLite file reach the disk; PostgreSQL follows its server's settings. */
+  durability?: Durability | undefined;
 }
 
 /** Opens and migrates the store the location names. */
@@ -25,5 +28,5 @@ export async function openStore(location: StoreLocation): Promise<BackendStore> 
       ...(location.dropSchemaOnClose !== undefined && { dropSchemaOnClose: location.dropSchemaOnClose }),
     });
   }
-  return createSqliteStore(location.dbFile ?? IN_MEMORY);
+  return createSqliteStore(location.dbFile ?? IN_MEMORY, location.durability);
 }

@@ -1,6 +1,8 @@
 import type { Pool } from 'pg';
 import { normalizeEmail } from '../normalize-email';
 import type { BackendStore, DeviceRecord, DeviceStatus, PinFailureState } from './backend-store';
+import { nextPinFailureState } from './pin-failure-state';
+import type { PinFailureRow } from './pin-failure-state';
 import { inTransaction } from './postgres-database';
 import { toDevice, toStaff, toStore } from './sqlite-accounts';
 import type { DeviceRow, StaffRow, StoreRow } from './sqlite-accounts';
@@ -17,11 +19,13 @@ type AccountsPart = Pick<
   | 'createSession'
   | 'findLiveSession'
   | 'revokeSession'
+  | 'touchSession'
   | 'markCashierVerified'
   | 'listActiveStaff'
   | 'getStaff'
   | 'recordPinFailure'
   | 'resetPinFailures'
+  | 'ownerUnlockCashier'
   | 'withStaffLock'
   | 'setStaffPin'
 >;
@@ -113,19 +117,33 @@ export function postgresAccounts(pool: Pool, locks: Pool): AccountsPart {
 
     async createSession({ sessionId, tokenHash, clientId, deviceId, now }) {
       await pool.query(
-        `INSERT INTO pos_sessions (id, token_hash, client_id, device_id, created_at, revoked_at)
-         VALUES ($1, $2, $3, $4, $5, NULL)`,
+        `INSERT INTO pos_sessions (id, token_hash, client_id, device_id, created_at, revoked_at, last_seen_at)
+         VALUES ($1, $2, $3, $4, $5, NULL, $5)`,
         [sessionId, tokenHash, clientId, deviceId, now],
       );
     },
     async findLiveSession(tokenHash) {
-      const row = await one<{ id: string; client_id: string; device_id: string }>(
-        `SELECT s.id, s.client_id, s.device_id FROM pos_sessions s
+      const row = await one<{ id: string; client_id: string; device_id: string; created_at: number; last_seen_at: number | null }>(
+        `SELECT s.id, s.client_id, s.device_id, s.created_at, s.last_seen_at FROM pos_sessions s
          JOIN devices d ON d.client_id = s.client_id AND d.device_id = s.device_id
          WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND d.status = 'approved'`,
         [tokenHash],
       );
-      return row ? { sessionId: row.id, clientId: row.client_id, deviceId: row.device_id } : null;
+      if (!row) return null;
+      return {
+        sessionId: row.id,
+        clientId: row.client_id,
+        deviceId: row.device_id,
+        createdAt: row.created_at,
+        lastSeenAt: row.last_seen_at ?? row.created_at,
+      };
+    },
+    async touchSession(sessionId, now) {
+      // Instances touching one session at once: the later time wins, never an earlier one.
+      await pool.query('UPDATE pos_sessions SET last_seen_at = $1 WHERE id = $2 AND (last_seen_at IS NULL OR last_seen_at < $1)', [
+        now,
+        sessionId,
+      ]);
     },
     async revokeSession(tokenHash, now) {
       await pool.query('UPDATE pos_sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL', [
@@ -152,24 +170,42 @@ export function postgresAccounts(pool: Pool, locks: Pool): AccountsPart {
       const row = await one<StaffRow>('SELECT * FROM staff WHERE id = $1', [staffId]);
       return row ? toStaff(row) : null;
     },
-    async recordPinFailure(staffId, now, lockAfter, lockMs): Promise<PinFailureState> {
-      // One statement, so failures arriving through several instances at once all count.
-      // A lock that has run out starts the count afresh.
-      const row = await one<{ failed_pin_count: number; locked_until: number | null }>(
-        `UPDATE staff SET
-           failed_pin_count = CASE WHEN locked_until IS NOT NULL AND locked_until <= $1
-                                   THEN 1 ELSE failed_pin_count + 1 END,
-           locked_until = CASE
-             WHEN (CASE WHEN locked_until IS NOT NULL AND locked_until <= $1
-                        THEN 1 ELSE failed_pin_count + 1 END) >= $2 THEN $1::bigint + $3::bigint
-             WHEN locked_until IS NOT NULL AND locked_until <= $1 THEN NULL
-             ELSE locked_until END
-         WHERE id = $4
-         RETURNING failed_pin_count, locked_until`,
-        [now, lockAfter, lockMs, staffId],
-      );
-      if (!row) return { failedPinCount: 0, lockedUntil: null };
-      return { failedPinCount: row.failed_pin_count, lockedUntil: row.locked_until };
+    async recordPinFailure(staffId, now, policy): Promise<PinFailureState> {
+      // The staff row stays locked until commit, so failures arriving through several instances
+      // at once are counted one after another.
+      return inTransaction(pool, async (client) => {
+        const { rows } = await client.query<PinFailureRow>(
+          'SELECT failed_pin_count, locked_until FROM staff WHERE id = $1 FOR UPDATE',
+          [staffId],
+        );
+        const row = rows[0];
+        if (!row) return { failedPinCount: 0, lockedUntil: null };
+        const earlier = await client.query<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM staff_pin_locks WHERE staff_id = $1 AND locked_at > $2',
+          [staffId, now - policy.holdWindowMs],
+        );
+        let locked = false;
+        const state = nextPinFailureState(row, now, policy, () => {
+          locked = true;
+          return earlier.rows[0]!.n + 1;
+        });
+        if (locked) await client.query('INSERT INTO staff_pin_locks (staff_id, locked_at) VALUES ($1, $2)', [staffId, now]);
+        await client.query('UPDATE staff SET failed_pin_count = $1, locked_until = $2 WHERE id = $3', [
+          state.failedPinCount,
+          state.lockedUntil,
+          staffId,
+        ]);
+        return state;
+      });
+    },
+    async ownerUnlockCashier(staffId) {
+      return inTransaction(pool, async (client) => {
+        await client.query('DELETE FROM staff_pin_locks WHERE staff_id = $1', [staffId]);
+        const cleared = await client.query('UPDATE staff SET failed_pin_count = 0, locked_until = NULL WHERE id = $1', [
+          staffId,
+        ]);
+        return (cleared.rowCount ?? 0) > 0;
+      });
     },
     async resetPinFailures(staffId) {
       await pool.query('UPDATE staff SET failed_pin_count = 0, locked_until = NULL WHERE id = $1', [staffId]);

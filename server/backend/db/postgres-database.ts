@@ -20,6 +20,32 @@ export function checkedSchemaName(schema: string): string {
   return schema;
 }
 
+const NUL = '\u0000';
+const hasNul = (value: unknown): boolean => typeof value === 'string' && value.includes(NUL);
+const READS_OR_CHANGES = /^\s*(SELECT|UPDATE|DELETE)\b/i;
+
+/**
+ * PostgreSQL text cannot hold NUL, so no stored value has one, yet a path or query of a request
+ * may carry one. A look-up by such a value finds nothing (as it does on SQLite) instead of failing:
+ * list members with NUL are left out, and a read, update or delete keyed by one matches no row.
+ */
+class NulSafeClient extends pg.Client {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- pg's query has many overloads; this passes them all on
+  override query(text: any, values?: any, callback?: any): any {
+    if (typeof text !== 'string' || !Array.isArray(values)) return super.query(text, values, callback);
+    const kept: unknown[] = values.map((value: unknown) => (Array.isArray(value) ? value.filter((item) => !hasNul(item)) : value));
+    if (kept.some(hasNul) && READS_OR_CHANGES.test(text)) {
+      const nothing = { command: '', rowCount: 0, oid: 0, fields: [], rows: [] };
+      if (typeof callback === 'function') {
+        process.nextTick(() => callback(null, nothing));
+        return undefined;
+      }
+      return Promise.resolve(nothing);
+    }
+    return super.query(text, kept, callback);
+  }
+}
+
 /** A pool whose connections work in `schema`. */
 export function createPool(url: string, schema: string, max: number): Pool {
   const pool = new pg.Pool({
@@ -28,6 +54,7 @@ export function createPool(url: string, schema: string, max: number): Pool {
     types,
     options: `-c search_path=${checkedSchemaName(schema)}`,
     application_name: 'kassento-backend',
+    Client: NulSafeClient,
   });
   // An idle connection the server dropped must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
