@@ -10,7 +10,7 @@ function postgresPass(): { run: boolean; reason: string } {
   if (postgresServerBin() !== null) return { run: true, reason: '' };
   return {
     run: false,
-    reason: 'no PostgreSQL server on this machine (install Debian\'s postgresql, or set KASSENTO_TEST_DATABASE_URL)',
+    reason: "no PostgreSQL server on this machine (install Debian's postgresql, or set KASSENTO_TEST_DATABASE_URL)",
   };
 }
 
@@ -18,7 +18,8 @@ const postgres = postgresPass();
 if (!postgres.run) {
   if (process.env['CI']) throw new Error(`The PostgreSQL pass of the backend tests cannot run in CI: ${postgres.reason}`);
   // The config is read more than once per run; say it once.
-  if (!process.env['KASSENTO_PG_SKIP_TOLD']) console.warn(`\nPostgreSQL pass of the backend tests SKIPPED: ${postgres.reason}.\n`);
+  if (!process.env['KASSENTO_PG_SKIP_TOLD'])
+    console.warn(`\nPostgreSQL pass of the backend tests SKIPPED: ${postgres.reason}.\n`);
   process.env['KASSENTO_PG_SKIP_TOLD'] = '1';
 }
 
@@ -38,7 +39,12 @@ export default defineConfig({
         },
       },
       ...(postgres.run
-        ? [{ extends: true as const, test: { name: 'postgres', include: BACKEND_TESTS, globalSetup: ['server/backend/postgres-test-pass.ts'] } }]
+        ? [
+            {
+              extends: true as const,
+              test: { name: 'postgres', include: BACKEND_TESTS, globalSetup: ['server/backend/postgres-test-pass.ts'] },
+            },
+          ]
         : []),
     ],
   },

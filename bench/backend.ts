@@ -121,8 +121,14 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
   const dir = mkdtempSync(join(tmpdir(), 'kassento-bench-'));
   const postgres = await benchPostgres();
   const setups: Setup[] = [
-    { label: 'SQLite file, WAL, synchronous = NORMAL', process: { dbFile: join(dir, 'normal.db'), env: { KASSENTO_DURABILITY: 'normal' } } },
-    { label: 'SQLite file, WAL, synchronous = FULL (the default)', process: { dbFile: join(dir, 'full.db'), env: { KASSENTO_DURABILITY: 'full' } } },
+    {
+      label: 'SQLite file, WAL, synchronous = NORMAL',
+      process: { dbFile: join(dir, 'normal.db'), env: { KASSENTO_DURABILITY: 'normal' } },
+    },
+    {
+      label: 'SQLite file, WAL, synchronous = FULL (the default)',
+      process: { dbFile: join(dir, 'full.db'), env: { KASSENTO_DURABILITY: 'full' } },
+    },
   ];
   if (postgres) {
     for (const instances of [1, 3]) {

@@ -97,7 +97,9 @@ export function resolveConfig(options: BackendOptions): BackendConfig {
     logger: options.logger ?? DEFAULT_CONFIG.logger,
     trustProxy: options.trustProxy ?? DEFAULT_CONFIG.trustProxy,
     lookupRateLimit: shareOf(options.lookupRateLimit ?? DEFAULT_CONFIG.lookupRateLimit, instances),
-    enrolmentRateLimits: (options.enrolmentRateLimits ?? DEFAULT_CONFIG.enrolmentRateLimits).map((limit) => shareOf(limit, instances)),
+    enrolmentRateLimits: (options.enrolmentRateLimits ?? DEFAULT_CONFIG.enrolmentRateLimits).map((limit) =>
+      shareOf(limit, instances),
+    ),
     sessionRateLimits: (options.sessionRateLimits ?? DEFAULT_CONFIG.sessionRateLimits).map((limit) => shareOf(limit, instances)),
     pinRateLimit: shareOf(options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit, instances),
     pinLockout: { ...DEFAULT_CONFIG.pinLockout, ...options.pinLockout },

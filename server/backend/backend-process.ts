@@ -42,7 +42,12 @@ function ended(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
 /** Starts `serve-backend` and waits until it (and every instance behind it) listens. */
 export function startBackendProcess(options: BackendProcessOptions): Promise<BackendProcess> {
   const instances = options.instances ?? 0;
-  const args = ['--import', 'tsx', 'server/backend/serve-backend.ts', ...(instances > 0 ? ['--instances', String(instances)] : [])];
+  const args = [
+    '--import',
+    'tsx',
+    'server/backend/serve-backend.ts',
+    ...(instances > 0 ? ['--instances', String(instances)] : []),
+  ];
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: {

@@ -87,7 +87,12 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one databas
       });
     const wrong = await Promise.all(Array.from({ length: 8 }, (_, i) => guess(at[i % 3]!)));
     // Four of the eight are counted as wrong, the fifth locks; each count is handed out once.
-    expect(wrong.filter((a) => a.status === 400).map((a) => a.json.attemptsRemaining).sort()).toEqual([1, 2, 3, 4]);
+    expect(
+      wrong
+        .filter((a) => a.status === 400)
+        .map((a) => a.json.attemptsRemaining)
+        .sort(),
+    ).toEqual([1, 2, 3, 4]);
     expect(wrong.filter((a) => a.status === 423)).toHaveLength(4);
     for (const target of at) {
       const right = await http(target, '/api/storefront/cashier-pin/verify', {
@@ -101,10 +106,12 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one databas
 
   it('refuses a session on every instance once one instance has ended it', async () => {
     const device = await signIn({ url: cluster.url, admin: cluster.admin });
-    for (const target of at) expect((await http(target, `/api/orders?branchId=${R.branches.downtown.id}`, { cookie: device.token })).status).toBe(200);
+    for (const target of at)
+      expect((await http(target, `/api/orders?branchId=${R.branches.downtown.id}`, { cookie: device.token })).status).toBe(200);
     const logout = await http(at[1]!, '/api/auth/pos-logout', { method: 'POST', cookie: device.token });
     expect(logout.status).toBe(200);
-    for (const target of at) expect((await http(target, `/api/orders?branchId=${R.branches.downtown.id}`, { cookie: device.token })).status).toBe(401);
+    for (const target of at)
+      expect((await http(target, `/api/orders?branchId=${R.branches.downtown.id}`, { cookie: device.token })).status).toBe(401);
   });
 
   it('refuses every session of a revoked device on every instance', async () => {

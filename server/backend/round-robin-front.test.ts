@@ -17,7 +17,11 @@ async function upstream(name: string, drop: (req: http.IncomingMessage) => boole
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      hits.push({ method: req.method ?? '', forwardedFor: req.headers['x-forwarded-for'] as string | undefined, body: Buffer.concat(chunks).toString() });
+      hits.push({
+        method: req.method ?? '',
+        forwardedFor: req.headers['x-forwarded-for'] as string | undefined,
+        body: Buffer.concat(chunks).toString(),
+      });
       if (drop(req)) req.socket.destroy();
       else res.end(name);
     });
@@ -79,14 +83,17 @@ describe('round-robin front', () => {
     ['a GET', 'GET', {}, 200, 1],
     ['an order with its Idempotency-Key', 'POST', { 'idempotency-key': '0f4b7c1e-2a63-4d51-9a4e-0c6e1b8f7a21' }, 200, 1],
     ['a POST without a key', 'POST', {}, 502, 0],
-  ])('after an instance dropped %s, tries the next one only when that is harmless', async (_case, method, headers, status, nextHits) => {
-    const dropping = await upstream('dropping', () => true);
-    const next = await upstream('next');
-    opened.push(dropping, next);
-    const proxy = await front([dropping.url, next.url]);
-    const answer = await ask(`${proxy.url}/api/orders`, { method, headers, ...(method === 'POST' && { body: '{}' }) });
-    expect(answer.status).toBe(status);
-    expect(dropping.hits).toHaveLength(1);
-    expect(next.hits).toHaveLength(nextHits);
-  });
+  ])(
+    'after an instance dropped %s, tries the next one only when that is harmless',
+    async (_case, method, headers, status, nextHits) => {
+      const dropping = await upstream('dropping', () => true);
+      const next = await upstream('next');
+      opened.push(dropping, next);
+      const proxy = await front([dropping.url, next.url]);
+      const answer = await ask(`${proxy.url}/api/orders`, { method, headers, ...(method === 'POST' && { body: '{}' }) });
+      expect(answer.status).toBe(status);
+      expect(dropping.hits).toHaveLength(1);
+      expect(next.hits).toHaveLength(nextHits);
+    },
+  );
 });

@@ -36,7 +36,9 @@ function daysOf(env: NodeJS.ProcessEnv, name: string): number | undefined {
 }
 
 /** The settings that `npm run backend` and `npm start` both read from the environment. */
-export function backendSettingsFromEnv(env: NodeJS.ProcessEnv): Pick<StartBackendOptions, 'durability' | 'sessionLifetimeMs' | 'sessionIdleMs'> {
+export function backendSettingsFromEnv(
+  env: NodeJS.ProcessEnv,
+): Pick<StartBackendOptions, 'durability' | 'sessionLifetimeMs' | 'sessionIdleMs'> {
   const lifetime = daysOf(env, 'KASSENTO_SESSION_DAYS');
   const idle = daysOf(env, 'KASSENTO_SESSION_IDLE_DAYS');
   return {
@@ -76,7 +78,8 @@ export function instancesArgument(argv: readonly string[]): number {
   if (index < 0) return 0;
   const value = argv[index]!.includes('=') ? argv[index]!.split('=')[1] : argv[index + 1];
   const count = Number(value);
-  if (!Number.isInteger(count) || count < 1 || count > 64) throw new Error(`--instances wants a count from 1 to 64, not ${value}`);
+  if (!Number.isInteger(count) || count < 1 || count > 64)
+    throw new Error(`--instances wants a count from 1 to 64, not ${value}`);
   return count;
 }
 

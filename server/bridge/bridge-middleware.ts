@@ -19,13 +19,7 @@
  * The types live in bridge-protocol.ts, shared with the browser adapter.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import {
-  BRIDGE_HEADER,
-  BRIDGE_HEADER_VALUE,
-  BRIDGE_PATH,
-  type BridgeRefusal,
-  type BridgeReply,
-} from './bridge-protocol.ts';
+import { BRIDGE_HEADER, BRIDGE_HEADER_VALUE, BRIDGE_PATH, type BridgeRefusal, type BridgeReply } from './bridge-protocol.ts';
 import { checkBridgeRequest } from './bridge-request-check.ts';
 import { forwardRequest, type BridgeTimeouts } from './forward-request.ts';
 import { isLoopbackAddress, isLoopbackHostname } from './loopback.ts';

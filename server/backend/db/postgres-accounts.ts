@@ -57,10 +57,7 @@ export function postgresAccounts(pool: Pool, locks: Pool): AccountsPart {
     },
 
     async getDevice(clientId, deviceId) {
-      const row = await one<DeviceRow>('SELECT * FROM devices WHERE client_id = $1 AND device_id = $2', [
-        clientId,
-        deviceId,
-      ]);
+      const row = await one<DeviceRow>('SELECT * FROM devices WHERE client_id = $1 AND device_id = $2', [clientId, deviceId]);
       return row ? toDevice(row) : null;
     },
     async saveDevice(device) {
@@ -123,7 +120,13 @@ export function postgresAccounts(pool: Pool, locks: Pool): AccountsPart {
       );
     },
     async findLiveSession(tokenHash) {
-      const row = await one<{ id: string; client_id: string; device_id: string; created_at: number; last_seen_at: number | null }>(
+      const row = await one<{
+        id: string;
+        client_id: string;
+        device_id: string;
+        created_at: number;
+        last_seen_at: number | null;
+      }>(
         `SELECT s.id, s.client_id, s.device_id, s.created_at, s.last_seen_at FROM pos_sessions s
          JOIN devices d ON d.client_id = s.client_id AND d.device_id = s.device_id
          WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND d.status = 'approved'`,
@@ -140,16 +143,13 @@ export function postgresAccounts(pool: Pool, locks: Pool): AccountsPart {
     },
     async touchSession(sessionId, now) {
       // Instances touching one session at once: the later time wins, never an earlier one.
-      await pool.query('UPDATE pos_sessions SET last_seen_at = $1 WHERE id = $2 AND (last_seen_at IS NULL OR last_seen_at < $1)', [
-        now,
-        sessionId,
-      ]);
+      await pool.query(
+        'UPDATE pos_sessions SET last_seen_at = $1 WHERE id = $2 AND (last_seen_at IS NULL OR last_seen_at < $1)',
+        [now, sessionId],
+      );
     },
     async revokeSession(tokenHash, now) {
-      await pool.query('UPDATE pos_sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL', [
-        now,
-        tokenHash,
-      ]);
+      await pool.query('UPDATE pos_sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL', [now, tokenHash]);
     },
 
     async markCashierVerified(sessionId, staffId, now) {
@@ -201,9 +201,7 @@ export function postgresAccounts(pool: Pool, locks: Pool): AccountsPart {
     async ownerUnlockCashier(staffId) {
       return inTransaction(pool, async (client) => {
         await client.query('DELETE FROM staff_pin_locks WHERE staff_id = $1', [staffId]);
-        const cleared = await client.query('UPDATE staff SET failed_pin_count = 0, locked_until = NULL WHERE id = $1', [
-          staffId,
-        ]);
+        const cleared = await client.query('UPDATE staff SET failed_pin_count = 0, locked_until = NULL WHERE id = $1', [staffId]);
         return (cleared.rowCount ?? 0) > 0;
       });
     },
@@ -211,10 +209,10 @@ export function postgresAccounts(pool: Pool, locks: Pool): AccountsPart {
       await pool.query('UPDATE staff SET failed_pin_count = 0, locked_until = NULL WHERE id = $1', [staffId]);
     },
     async setStaffPin(staffId, pinHash) {
-      const result = await pool.query(
-        'UPDATE staff SET pin_hash = $1, failed_pin_count = 0, locked_until = NULL WHERE id = $2',
-        [pinHash, staffId],
-      );
+      const result = await pool.query('UPDATE staff SET pin_hash = $1, failed_pin_count = 0, locked_until = NULL WHERE id = $2', [
+        pinHash,
+        staffId,
+      ]);
       return (result.rowCount ?? 0) > 0;
     },
     async withStaffLock(staffId, task) {

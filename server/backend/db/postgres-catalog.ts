@@ -2,15 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Pool, PoolClient } from 'pg';
 import type { BackendStore, ProductRecord } from './backend-store';
 import { inTransaction } from './postgres-database';
-import {
-  toBranch,
-  toCategory,
-  toModifierGroup,
-  toModifiers,
-  toPaymentType,
-  toProducts,
-  toStopEntry,
-} from './sqlite-catalog';
+import { toBranch, toCategory, toModifierGroup, toModifiers, toPaymentType, toProducts, toStopEntry } from './sqlite-catalog';
 import type {
   BranchRow,
   CategoryRow,
@@ -50,8 +42,7 @@ async function readProduct(db: Pool | PoolClient, productId: string): Promise<Pr
 }
 
 export function postgresCatalog(pool: Pool): CatalogPart {
-  const all = async <R extends object>(sql: string, params: unknown[]): Promise<R[]> =>
-    (await pool.query<R>(sql, params)).rows;
+  const all = async <R extends object>(sql: string, params: unknown[]): Promise<R[]> => (await pool.query<R>(sql, params)).rows;
 
   return {
     async listBranches(clientId) {
@@ -62,9 +53,7 @@ export function postgresCatalog(pool: Pool): CatalogPart {
       return rows.map(toBranch);
     },
     async getBranch(branchId) {
-      const [row] = await all<BranchRow>('SELECT id, client_id, name, currency, code FROM branches WHERE id = $1', [
-        branchId,
-      ]);
+      const [row] = await all<BranchRow>('SELECT id, client_id, name, currency, code FROM branches WHERE id = $1', [branchId]);
       return row ? toBranch(row) : null;
     },
     async listProducts(clientId, query) {
@@ -131,9 +120,7 @@ export function postgresCatalog(pool: Pool): CatalogPart {
       return toModifiers(rows, members);
     },
     async listPaymentTypes(clientId) {
-      const rows = await all<PaymentTypeRow>('SELECT * FROM payment_types WHERE client_id = $1 ORDER BY position', [
-        clientId,
-      ]);
+      const rows = await all<PaymentTypeRow>('SELECT * FROM payment_types WHERE client_id = $1 ORDER BY position', [clientId]);
       return rows.map(toPaymentType);
     },
     async listStopList(branchId, activeOnly) {

@@ -7,7 +7,9 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 // Millisecond times and counts come back as BIGINT; they fit a double for the next 285 000 years.
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    oid === INT8_OID
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -33,7 +35,9 @@ class NulSafeClient extends pg.Client {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- pg's query has many overloads; this passes them all on
   override query(text: any, values?: any, callback?: any): any {
     if (typeof text !== 'string' || !Array.isArray(values)) return super.query(text, values, callback);
-    const kept: unknown[] = values.map((value: unknown) => (Array.isArray(value) ? value.filter((item) => !hasNul(item)) : value));
+    const kept: unknown[] = values.map((value: unknown) =>
+      Array.isArray(value) ? value.filter((item) => !hasNul(item)) : value,
+    );
     if (kept.some(hasNul) && READS_OR_CHANGES.test(text)) {
       const nothing = { command: '', rowCount: 0, oid: 0, fields: [], rows: [] };
       if (typeof callback === 'function') {

@@ -9,10 +9,7 @@ import type { BranchRow, GroupLinkRow, MemberRow, ModifierRow, PaymentTypeRow, P
 import { formatOrderNumber, SUMMARY_COLUMNS, toSummary } from './sqlite-orders';
 import type { OrderRow } from './sqlite-orders';
 
-type OrdersPart = Pick<
-  BackendStore,
-  'placeOrder' | 'listRecentOrders' | 'listOrders' | 'countOrders' | 'purgeIdempotencyKeys'
->;
+type OrdersPart = Pick<BackendStore, 'placeOrder' | 'listRecentOrders' | 'listOrders' | 'countOrders' | 'purgeIdempotencyKeys'>;
 
 function filterClause(filter: OrderFilter): { sql: string; params: string[] } {
   const where: string[] = [];
@@ -128,15 +125,36 @@ async function place(client: PoolClient, input: PlaceOrderInput): Promise<PlaceO
     `o AS (INSERT INTO orders (id, client_id, branch_id, order_number, device_id, staff_id, staff_name, order_type,
        channel, subtotal, tax, total, currency, status, payment_method, item_count, idempotency_key, created_at)
      VALUES ${values([
-       id, input.clientId, input.branchId, orderNumber, input.deviceId, order.staffId, order.staffName,
-       order.orderType, order.channel, order.subtotal, order.tax, order.total, order.currency, order.status,
-       order.paymentMethod, order.itemCount, input.idempotencyKey, input.now,
+       id,
+       input.clientId,
+       input.branchId,
+       orderNumber,
+       input.deviceId,
+       order.staffId,
+       order.staffName,
+       order.orderType,
+       order.channel,
+       order.subtotal,
+       order.tax,
+       order.total,
+       order.currency,
+       order.status,
+       order.paymentMethod,
+       order.itemCount,
+       input.idempotencyKey,
+       input.now,
      ])})`,
   ];
   if (order.lines.length > 0) {
     const rows = order.lines.map((line, position) =>
       values([
-        id, position, line.productId, line.name, line.quantity, line.unitPrice, JSON.stringify(line.modifiers),
+        id,
+        position,
+        line.productId,
+        line.name,
+        line.quantity,
+        line.unitPrice,
+        JSON.stringify(line.modifiers),
         line.lineTotal,
       ]),
     );
@@ -145,10 +163,7 @@ async function place(client: PoolClient, input: PlaceOrderInput): Promise<PlaceO
   }
   if (order.payments.length > 0) {
     const rows = order.payments.map((payment, position) =>
-      values([
-        id, position, payment.paymentTypeId, payment.name, payment.kind, payment.amount, payment.tendered,
-        payment.change,
-      ]),
+      values([id, position, payment.paymentTypeId, payment.name, payment.kind, payment.amount, payment.tendered, payment.change]),
     );
     parts.push(`p AS (INSERT INTO order_payments (order_id, position, payment_type_id, name, kind, amount, tendered,
        change_due) VALUES ${rows.join(', ')})`);
