@@ -34,7 +34,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'sqlite',
-          include: ['src/**/*.test.ts', ...BACKEND_TESTS, 'scripts/**/*.test.ts', 'proof/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'dashboard/**/*.test.ts', ...BACKEND_TESTS, 'scripts/**/*.test.ts', 'proof/**/*.test.ts'],
           env: { KASSENTO_TEST_DATABASE_URL: '' },
         },
       },

@@ -34,6 +34,14 @@ export interface BackendOptions {
   sessionLifetimeMs?: number;
   /** How long a POS session lasts without a request. */
   sessionIdleMs?: number;
+  /** Owner dashboard sign-ins per client address and per account (e-mail). */
+  ownerSignInRateLimit?: { perAddress: WindowLimit; perAccount: WindowLimit };
+  /** Consecutive wrong owner passwords before the account is locked, and for how long. */
+  ownerLockout?: { maxFailures: number; lockMs: number };
+  /** How long an owner's dashboard session lasts from its sign-in. */
+  ownerSessionMs?: number;
+  /** The client build holding dashboard/index.html; without one /dashboard answers 404. */
+  dashboardDir?: string | null;
   /**
    * How many instances share the database behind one address. Rate limits are kept per instance
    * and each gets its share of them, so that the instances together allow what one would.
@@ -54,6 +62,10 @@ export interface BackendConfig {
   bodyLimit: number;
   sessionLifetimeMs: number;
   sessionIdleMs: number;
+  ownerSignInRateLimit: { perAddress: WindowLimit; perAccount: WindowLimit };
+  ownerLockout: { maxFailures: number; lockMs: number };
+  ownerSessionMs: number;
+  dashboardDir: string | null;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -81,11 +93,22 @@ export const DEFAULT_CONFIG: BackendConfig = {
   bodyLimit: 128 * 1024,
   sessionLifetimeMs: 30 * DAY_MS,
   sessionIdleMs: 7 * DAY_MS,
+  ownerSignInRateLimit: { perAddress: { max: 30, windowMs: 10 * 60_000 }, perAccount: { max: 10, windowMs: 10 * 60_000 } },
+  ownerLockout: { maxFailures: 5, lockMs: 15 * 60_000 },
+  ownerSessionMs: 12 * 60 * 60_000,
+  dashboardDir: null,
 };
 
 /** One instance's share of a limit; never below one hit. */
 export function shareOf(limit: WindowLimit, instances: number): WindowLimit {
   return instances <= 1 ? limit : { ...limit, max: Math.max(1, Math.ceil(limit.max / instances)) };
+}
+
+function ownerLimitsShare(
+  limits: BackendConfig['ownerSignInRateLimit'],
+  instances: number,
+): BackendConfig['ownerSignInRateLimit'] {
+  return { perAddress: shareOf(limits.perAddress, instances), perAccount: shareOf(limits.perAccount, instances) };
 }
 
 export function resolveConfig(options: BackendOptions): BackendConfig {
@@ -107,5 +130,9 @@ export function resolveConfig(options: BackendOptions): BackendConfig {
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,
     sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_CONFIG.sessionLifetimeMs,
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_CONFIG.sessionIdleMs,
+    ownerSignInRateLimit: ownerLimitsShare(options.ownerSignInRateLimit ?? DEFAULT_CONFIG.ownerSignInRateLimit, instances),
+    ownerLockout: options.ownerLockout ?? DEFAULT_CONFIG.ownerLockout,
+    ownerSessionMs: options.ownerSessionMs ?? DEFAULT_CONFIG.ownerSessionMs,
+    dashboardDir: options.dashboardDir ?? DEFAULT_CONFIG.dashboardDir,
   };
 }

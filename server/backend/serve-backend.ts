@@ -6,11 +6,13 @@
 //   PORT, HOST                where to listen (default 4100 on 127.0.0.1)
 //   KASSENTO_LOG              "1" to log requests (without headers or bodies)
 //   KASSENTO_DURABILITY       "full" (default: every commit synced to disk) or "normal" (synced at checkpoints)
+//   KASSENTO_DIST             client build whose dashboard/ page is served under /dashboard (default dist)
 //   KASSENTO_SESSION_DAYS       longest life of a POS session (default 30)
 //   KASSENTO_SESSION_IDLE_DAYS  life of a POS session without a request (default 7)
 // `--instances N` starts N instances on one PostgreSQL database behind a round-robin front on PORT.
 
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serveInstances } from './backend-instances';
 import { DEFAULT_DURABILITY } from './db/open-database';
@@ -20,6 +22,11 @@ import type { RunningBackend, StartBackendOptions } from './start-backend';
 
 export const DEFAULT_BACKEND_PORT = 4100;
 export const DEFAULT_DB_FILE = '.data/kassento.db';
+
+function dashboardDirFrom(env: NodeJS.ProcessEnv): string | null {
+  const dist = resolve(env['KASSENTO_DIST'] || 'dist');
+  return existsSync(join(dist, 'dashboard', 'index.html')) ? dist : null;
+}
 
 function durabilityOf(value: string | undefined): Durability {
   if (value === undefined || value === '') return DEFAULT_DURABILITY;
@@ -66,6 +73,7 @@ export async function serveBackendFromEnv(env: NodeJS.ProcessEnv = process.env):
     seed: env['KASSENTO_SEED'] === 'none' ? 'none' : 'demo',
     adminToken: env['KASSENTO_ADMIN_TOKEN'] || null,
     logger: env['KASSENTO_LOG'] === '1',
+    dashboardDir: dashboardDirFrom(env),
     ...backendSettingsFromEnv(env),
     // Instances behind the front see callers through it.
     ...(instanceCount > 1 && { instanceCount, trustProxy: true }),

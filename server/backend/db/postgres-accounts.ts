@@ -20,6 +20,7 @@ type AccountsPart = Pick<
   | 'findLiveSession'
   | 'revokeSession'
   | 'touchSession'
+  | 'touchDevice'
   | 'markCashierVerified'
   | 'listActiveStaff'
   | 'getStaff'
@@ -110,6 +111,10 @@ export function postgresAccounts(pool: Pool, locks: Pool): AccountsPart {
       const sql = `SELECT * FROM devices ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
                    ORDER BY created_at, client_id, device_id`;
       return (await pool.query<DeviceRow>(sql, params)).rows.map(toDevice);
+    },
+
+    async touchDevice(clientId, deviceId, now) {
+      await pool.query('UPDATE devices SET last_seen_at = $1 WHERE client_id = $2 AND device_id = $3', [now, clientId, deviceId]);
     },
 
     async createSession({ sessionId, tokenHash, clientId, deviceId, now }) {

@@ -6,6 +6,8 @@ import { checkedSchemaName, createPool } from './postgres-database';
 import { postgresDatasetImport } from './postgres-dataset-import';
 import { migratePostgres } from './postgres-migrations';
 import { postgresOrders } from './postgres-orders';
+import { postgresOwnerReports } from './postgres-owner-reports';
+import { postgresOwners } from './postgres-owners';
 
 export interface PostgresStoreOptions {
   /** Schema holding the tables (created when missing); `public` by default. */
@@ -43,6 +45,8 @@ export async function createPostgresStore(url: string, options: PostgresStoreOpt
     ...postgresCatalog(pool),
     ...postgresOrders(pool),
     ...postgresAppVersions(pool),
+    ...postgresOwners(pool),
+    ...postgresOwnerReports(pool),
     ...postgresDatasetImport(pool),
     async close() {
       if (closed) return;
