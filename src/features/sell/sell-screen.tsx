@@ -21,7 +21,10 @@ import { categoriesProvider } from '../catalog/index.ts';
 import type { Category } from '../catalog/index.ts';
 import { productsProvider } from '../catalog/index.ts';
 import { stopListProvider } from '../catalog/index.ts';
+import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { unsettledSaleOf, unsettledSaleProvider, UnsettledSaleNotifier } from '../orders/index.ts';
 import { CartBar } from './cart/cart-bar.tsx';
+import { bindCartToOwner, cartClearedProvider, dismissCartCleared } from './cart/cart-owner.ts';
 import { CartPanel } from './cart/cart-panel.tsx';
 import { cartProvider, CartNotifier } from './cart/cart-notifier.ts';
 import { filterProducts } from './grid/filter-products.ts';
@@ -29,7 +32,14 @@ import { ProductGrid } from './grid/product-grid.tsx';
 import { LOADING_VIEW, nextProductsView, type ProductsView } from './grid/products-view.ts';
 import { scanProduct } from './scanner/scan-product.ts';
 import { SellFilters } from './grid/sell-filters.tsx';
-import { CartReviewSheet, ModifierSheet, PaymentSheet, prefetchSellSheets, ScannerSheet } from './sell-sheets.ts';
+import {
+  CartReviewSheet,
+  ModifierSheet,
+  PaymentSheet,
+  prefetchSellSheets,
+  ScannerSheet,
+  UnsettledSaleBanner,
+} from './sell-sheets.ts';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
 import { UndoRemoveSnackbar } from './cart/undo-remove-snackbar.tsx';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
@@ -49,17 +59,22 @@ const PLACEHOLDER_PRODUCTS: readonly Product[] = Object.freeze([
 const snackbarLift = 'calc(160px + env(safe-area-inset-bottom, 0px))';
 const snackbarSx = { bottom: snackbarLift, '@media (min-width: 600px)': { bottom: snackbarLift } } as const;
 
-const ScanNotFound = memo(function ScanNotFound({ serial, onClose }: { serial: number; onClose: () => void }) {
-  const { t } = useTranslate();
+interface Notice {
+  /** Counts notices, so the same text shown twice shows twice. */
+  readonly serial: number;
+  readonly text: string;
+}
+
+const SellNotice = memo(function SellNotice({ notice, onClose }: { notice: Notice | undefined; onClose: () => void }) {
   return (
     <Snackbar
-      key={serial}
-      open={serial > 0}
+      key={notice?.serial}
+      open={notice !== undefined}
       autoHideDuration={4000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
-      message={t('sell.scan_not_found')}
+      message={notice?.text}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={snackbarSx}
     />
@@ -153,10 +168,43 @@ export function SellScreen() {
   const usesModifiers = vertical?.usesModifiers ?? true;
   const wide = useMediaQuery(WIDE_SCREEN, { noSsr: true });
 
+  const store = useStore();
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
+  const showNotice = useCallback((text: string) => setNotice((previous) => ({ serial: (previous?.serial ?? 0) + 1, text })), []);
+
+  // The cart belongs to one store and branch; the unanswered sale of this store is read back once.
+  const session = valueOrNone(useAsync(authStateProvider));
+  const clientId = session?.clientId;
+  const branchId = branch?.id;
+  const unsettledNotifier = useNotifier(UnsettledSaleNotifier);
+  const unsettled = useShared(unsettledSaleProvider);
+  useEffect(() => {
+    if (clientId === undefined || branchId === undefined) return;
+    bindCartToOwner(store, { clientId, branchId });
+    void unsettledNotifier.load(clientId);
+  }, [clientId, branchId, store, unsettledNotifier]);
+  const cleared = useShared(cartClearedProvider);
+  const closeCleared = useCallback(() => dismissCartCleared(store), [store]);
+  const clearedNotice = useMemo(
+    () =>
+      cleared ? { serial: 0, text: t(cleared === 'store' ? 'sell.cart_cleared_store' : 'sell.cart_cleared_branch') } : undefined,
+    [cleared, t],
+  );
+  // Drawn from the first unanswered sale on, and kept: after "Check now" it shows the receipt or the refusal.
+  const [bannerShown, setBannerShown] = useState(false);
+  const unsettledNow = clientId !== undefined && unsettledSaleOf(unsettled, clientId) !== null;
+  useEffect(() => {
+    if (unsettledNow) setBannerShown(true);
+  }, [unsettledNow]);
+  useEffect(() => {
+    if (!unsettled.dropped) return;
+    showNotice(t('sell.unsettled_dropped'));
+    unsettledNotifier.dismissDropped();
+  }, [unsettled.dropped, showNotice, t, unsettledNotifier]);
+
   // Once the grid is up: the sheets' code, while the cashier looks for the first product; and
   // whatever else waited for the first screen.
   const gridShown = view.kind !== 'loading';
-  const store = useStore();
   useEffect(() => {
     if (!gridShown) return;
     store.set(firstScreenShownProvider, true);
@@ -205,13 +253,15 @@ export function SellScreen() {
   // Stable across redraws, so the memoised tiles are not redrawn for it.
   const addOrConfigureProduct = useCallback(
     (product: Product) => {
-      if (usesModifiersRef.current && product.modifierGroupIds().length > 0) {
+      if (cartNotifier.locked) {
+        showNotice(t('sell.cart_locked'));
+      } else if (usesModifiersRef.current && product.modifierGroupIds().length > 0) {
         setModifierTarget((previous) => ({ product, open: true, serial: (previous?.serial ?? 0) + 1 }));
       } else {
         cartNotifier.addProduct(product);
       }
     },
-    [cartNotifier],
+    [cartNotifier, showNotice, t],
   );
   const closeModifierSheet = useCallback(() => setModifierTarget((target) => target && { ...target, open: false }), []);
   const modifierSheetGone = useCallback(() => setModifierTarget((target) => (target?.open ? target : undefined)), []);
@@ -242,7 +292,6 @@ export function SellScreen() {
   // Scanning.
   const [scannerOpen, setScannerOpen] = useState(false);
   const [scannerLoaded, setScannerLoaded] = useState(false);
-  const [notFound, setNotFound] = useState(0);
   const scanResult = useRef<((result: string | undefined) => void) | undefined>(undefined);
   const showScanner = useCallback(
     () =>
@@ -260,18 +309,24 @@ export function SellScreen() {
     scanResult.current = undefined;
     resolve?.(result);
   }, []);
-  const closeNotFound = useCallback(() => setNotFound(0), []);
+  const closeNotice = useCallback(() => setNotice(undefined), []);
   const onScan = useCallback(() => {
     // The whole catalogue as it is now, never the filtered grid. While the list is being refreshed
     // it is the list the grid still shows: a code on screen must not be reported as unknown.
     const products = valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
-    void scanProduct(products, {
+    const stopped = valueOrNone(read(stopListProvider.state)) ?? NO_STOPPED_IDS;
+    void scanProduct(products, stopped, {
       scan: showScanner,
       isShown: () => mounted.current,
-      addProduct: (product) => cartNotifier.addProduct(product),
-      notFound: () => setNotFound((count) => count + 1),
+      addProduct: (product) => {
+        if (cartNotifier.locked) showNotice(t('sell.cart_locked'));
+        else cartNotifier.addProduct(product);
+      },
+      notFound: () => showNotice(t('sell.scan_not_found')),
+      refused: (product, problem) =>
+        showNotice(t(problem === 'stop_listed' ? 'sell.scan_stop_listed' : 'sell.scan_unavailable', undefined, [product.name])),
     });
-  }, [read, showScanner, mounted, cartNotifier]);
+  }, [read, showScanner, mounted, cartNotifier, showNotice, t]);
 
   let body;
   switch (view.kind) {
@@ -323,6 +378,11 @@ export function SellScreen() {
             showScan={sellsByScan}
             onScan={onScan}
           />
+          {clientId !== undefined && (bannerShown || unsettledNow) ? (
+            <Suspense fallback={null}>
+              <UnsettledSaleBanner clientId={clientId} />
+            </Suspense>
+          ) : null}
           <div className="sell-body">{body}</div>
         </div>
         {wide ? <CartPanel onCharge={openCartReview} /> : null}
@@ -343,7 +403,11 @@ export function SellScreen() {
         {paymentLoaded ? <PaymentSheet open={paymentOpen} onClose={closePaymentSheet} /> : null}
         {scannerLoaded ? <ScannerSheet open={scannerOpen} onClose={closeScanner} /> : null}
       </Suspense>
-      <ScanNotFound serial={notFound} onClose={closeNotFound} />
+      {notice ? (
+        <SellNotice notice={notice} onClose={closeNotice} />
+      ) : (
+        <SellNotice notice={clearedNotice} onClose={closeCleared} />
+      )}
     </div>
   );
 }

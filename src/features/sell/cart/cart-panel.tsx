@@ -10,8 +10,10 @@ import { useAsync, useShared } from '../../../shared/state/hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../../core/auth/active-branch-notifier.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
+import { alpha } from '@mui/material/styles';
+import { unsettledSaleProvider } from '../../orders/index.ts';
 import { CartLineTile } from './cart-line-tile.tsx';
-import { cartProvider } from './cart-notifier.ts';
+import { cartLineNotesProvider, cartProvider } from './cart-notifier.ts';
 import { CartTotals } from './cart-totals.tsx';
 import { sellingSettings } from './selling-settings.ts';
 import { StatePanel } from '../../../shared/ui/state-panel.tsx';
@@ -52,6 +54,17 @@ const panelStyles = css`
     font-weight: 600;
     line-height: 18px;
   }
+  & > .panel-locked {
+    flex: none;
+    margin: 0 12px 8px;
+    padding: 10px 12px;
+    border-radius: 12px;
+    background: ${alpha(BrandColors.accentAmber, 0.1)};
+    color: ${BrandColors.bodyText};
+    font-size: 14px;
+    font-weight: 600;
+    line-height: 1.35;
+  }
   & > .panel-lines {
     flex: 1 1 auto;
     min-height: 0;
@@ -84,6 +97,9 @@ const panelStyles = css`
 export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () => void }) {
   const { t } = useTranslate();
   const cart = useShared(cartProvider);
+  const notes = useShared(cartLineNotesProvider);
+  // While the last sale has no answer its lines stay as sent: say so rather than ignore the taps.
+  const locked = useShared(unsettledSaleProvider).sale !== null;
   const branch = useShared(activeBranchProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
   const settings = sellingSettings(merchant, branch);
@@ -99,10 +115,15 @@ export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () =>
           {t('sell.cart_items', undefined, [cart.itemCount])}
         </span>
       </div>
+      {locked ? (
+        <div className="panel-locked" role="status" data-testid="cart-panel-locked">
+          {t('sell.cart_locked')}
+        </div>
+      ) : null}
       {hasLines ? (
         <div className="panel-lines" data-testid="cart-panel-lines">
           {lines.map((line) => (
-            <CartLineTile key={line.mergeKey} line={line} currency={settings.currency} />
+            <CartLineTile key={line.mergeKey} line={line} currency={settings.currency} note={notes.get(line.mergeKey)} />
           ))}
         </div>
       ) : (
