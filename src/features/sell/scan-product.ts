@@ -44,7 +44,19 @@ export interface ScanContext {
 export async function scanProduct(products: readonly Product[], context: ScanContext): Promise<void> {
   const result = await context.scan();
   if (!context.isShown() || result === undefined) return;
-  const product = findScannedProduct(products, result);
+  addScannedCode(products, result, context);
+}
+
+/**
+ * What every scan does with its code, from the camera or from a scanner that types: the match goes
+ * into the cart, or the operator hears that nothing matched.
+ */
+export function addScannedCode(
+  products: readonly Product[],
+  code: string,
+  context: Pick<ScanContext, 'addProduct' | 'notFound'>,
+): void {
+  const product = findScannedProduct(products, code);
   if (product) context.addProduct(product);
   else context.notFound();
 }

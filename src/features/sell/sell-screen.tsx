@@ -24,6 +24,7 @@ import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts'
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { categoriesProvider } from '../catalog/categories-provider.ts';
+import { useKeyboardScan } from '../keyboard-scanner/index.ts';
 import type { Category } from '../catalog/category.ts';
 import type { Product } from '../catalog/product.ts';
 import { productsProvider } from '../catalog/products-provider.ts';
@@ -36,7 +37,7 @@ import { ModifierSheet } from './modifier-sheet.tsx';
 import { PLACEHOLDER_PRODUCTS } from './placeholder-products.ts';
 import { ProductGrid } from './product-grid.tsx';
 import { LOADING_VIEW, nextProductsView, type ProductsView } from './products-view.ts';
-import { scanProduct } from './scan-product.ts';
+import { addScannedCode, scanProduct } from './scan-product.ts';
 import { SellFilters } from './sell-filters.tsx';
 import { StatePanel } from './state-panel.tsx';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
@@ -53,17 +54,24 @@ const MemoModifierSheet = memo(ModifierSheet);
 const snackbarLift = 'calc(160px + env(safe-area-inset-bottom, 0px))';
 const snackbarSx = { bottom: snackbarLift, '@media (min-width: 600px)': { bottom: snackbarLift } } as const;
 
-const ScanNotFound = memo(function ScanNotFound({ serial, onClose }: { serial: number; onClose: () => void }) {
-  const { t } = useTranslate();
+interface ScanNews {
+  /** A fresh message for every scan, even with the same text. */
+  readonly serial: number;
+  readonly text: string;
+}
+
+const NO_SCAN_NEWS: ScanNews = { serial: 0, text: '' };
+
+const ScanMessage = memo(function ScanMessage({ news, onClose }: { news: ScanNews; onClose: () => void }) {
   return (
     <Snackbar
-      key={serial}
-      open={serial > 0}
+      key={news.serial}
+      open={news.serial > 0}
       autoHideDuration={4000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
-      message={t('sell.scan_not_found')}
+      message={news.text}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={snackbarSx}
     />
@@ -221,7 +229,18 @@ export function SellScreen() {
   // Scanning.
   const [scannerOpen, setScannerOpen] = useState(false);
   const [scannerLoaded, setScannerLoaded] = useState(false);
-  const [notFound, setNotFound] = useState(0);
+  const [scanNews, setScanNews] = useState<ScanNews>(NO_SCAN_NEWS);
+  const tell = useCallback((text: string) => setScanNews((news) => ({ serial: news.serial + 1, text })), []);
+  const scanTarget = useMemo(
+    () => ({
+      addProduct: (product: Product) => {
+        cartNotifier.addProduct(product);
+        tell(t('sell.scan_added', 'Added: {}', [product.name]));
+      },
+      notFound: () => tell(t('sell.scan_not_found')),
+    }),
+    [cartNotifier, tell, t],
+  );
   const scanResult = useRef<((result: string | undefined) => void) | undefined>(undefined);
   const showScanner = useCallback(
     () =>
@@ -239,18 +258,34 @@ export function SellScreen() {
     scanResult.current = undefined;
     resolve?.(result);
   }, []);
-  const closeNotFound = useCallback(() => setNotFound(0), []);
+  const closeScanNews = useCallback(() => setScanNews(NO_SCAN_NEWS), []);
   const onScan = useCallback(() => {
     // The whole catalogue as it is now, never the filtered grid. While the list is being refreshed
     // it is the list the grid still shows: a code on screen must not be reported as unknown.
     const products = valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
-    void scanProduct(products, {
-      scan: showScanner,
-      isShown: () => mounted.current,
-      addProduct: (product) => cartNotifier.addProduct(product),
-      notFound: () => setNotFound((count) => count + 1),
-    });
-  }, [read, showScanner, mounted, cartNotifier]);
+    void scanProduct(products, { ...scanTarget, scan: showScanner, isShown: () => mounted.current });
+  }, [read, showScanner, mounted, scanTarget]);
+
+  // A scanner that types: taken while this tab shows; while a sheet or dialog is open the code is
+  // dropped, so it never lands in the sheet's fields either.
+  const root = useRef<HTMLDivElement>(null);
+  const sheetOpen = useRef(false);
+  const anySheetOpen = (modifierTarget?.open ?? false) || reviewOpen || paymentOpen || scannerOpen;
+  useLayoutEffect(() => {
+    sheetOpen.current = anySheetOpen;
+  }, [anySheetOpen]);
+  useKeyboardScan(
+    useCallback(
+      (code: string) => {
+        const shown = root.current !== null && root.current.closest('[hidden]') === null;
+        if (!shown) return false;
+        if (sheetOpen.current || document.querySelector('[role="dialog"]')) return true;
+        addScannedCode(valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS, code, scanTarget);
+        return true;
+      },
+      [read, scanTarget],
+    ),
+  );
 
   let body;
   switch (view.kind) {
@@ -285,7 +320,7 @@ export function SellScreen() {
   }
 
   return (
-    <div className={useBrandClass(screenStyles)} data-testid="sell-screen">
+    <div ref={root} className={useBrandClass(screenStyles)} data-testid="sell-screen">
       <SellFilters
         selectedCategoryId={categoryId}
         categories={categories}
@@ -308,7 +343,7 @@ export function SellScreen() {
         {paymentLoaded ? <PaymentSheet open={paymentOpen} onClose={closePaymentSheet} /> : null}
         {scannerLoaded ? <ScannerSheet open={scannerOpen} onClose={closeScanner} /> : null}
       </Suspense>
-      <ScanNotFound serial={notFound} onClose={closeNotFound} />
+      <ScanMessage news={scanNews} onClose={closeScanNews} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { useStore } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
+import { KeyboardScannerListener } from '../keyboard-scanner/index.ts';
 import { OrdersScreen } from '../orders/orders-screen.tsx';
 import { SellScreen } from '../sell/sell-screen.tsx';
 import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
@@ -70,6 +71,7 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
   const selectedIndex = HOME_SHELL_TABS.indexOf(selectedTab);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: BrandColors.pageBackground }}>
+      <KeyboardScannerListener />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <TabPanel tab="sell" selected={selectedTab}>
           <SellScreen />

@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO } from '../server/seed/demo-data.ts';
+import { screenshot, setLocale } from './support/journeys.ts';
+import { expectCartBar, expectShown, signInToShop, startSellStack, tile } from './support/sell-fixtures.ts';
+import type { Stack } from './support/stack.ts';
+
+const S = DEMO.shop.products;
+const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
+
+let stack: Stack;
+test.beforeAll(async () => {
+  stack = await startSellStack();
+});
+test.afterAll(async () => {
+  await stack?.close();
+});
+
+const search = (page: Page) => page.getByTestId('sell-search');
+
+/**
+ * A scanner in keyboard mode: one key press per character, `gapMs` apart, then Enter. With the
+ * Arabic layout the digit keys type Arabic-Indic digits, as the operating system would send them.
+ */
+async function typeCode(page: Page, code: string, gapMs: number, layout: 'us' | 'arabic' = 'us'): Promise<void> {
+  if (layout === 'us') {
+    await page.keyboard.type(code, { delay: gapMs });
+  } else {
+    const cdp = await page.context().newCDPSession(page);
+    for (const digit of code) {
+      const key = ARABIC_INDIC[Number(digit)]!;
+      const event = { key, code: `Digit${digit}`, text: key, unmodifiedText: key, windowsVirtualKeyCode: 48 + Number(digit) };
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...event });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+      await page.waitForTimeout(gapMs);
+    }
+    await cdp.detach();
+  }
+  await page.keyboard.press('Enter');
+}
+
+test.describe('a scanner that types', () => {
+  test('a burst adds the product and leaves the search field as it was, focused or not', async ({ page }) => {
+    await signInToShop(page, stack);
+    await expectCartBar(page, '0 items', 'E£0.00');
+
+    await typeCode(page, S.gelPen.barcode, 5);
+    await expectCartBar(page, '1 items', 'E£12.50');
+    await expect(page.getByText('Added: Gel Pen Blue')).toBeVisible();
+    await expect(search(page)).toHaveValue('');
+
+    await search(page).click();
+    await page.keyboard.type('pen');
+    await expect(search(page)).toHaveValue('pen');
+    await typeCode(page, S.sparklingWater.barcode, 5);
+    await expectCartBar(page, '2 items', 'E£24.60');
+    await expect(page.getByText('Added: Sparkling Water 330 ml')).toBeVisible();
+    await expect(search(page)).toHaveValue('pen');
+    await expect(search(page)).toBeFocused();
+    await screenshot(page, 'keyboard-scan-added');
+  });
+
+  test('the same code typed by hand filters the grid and adds nothing', async ({ page }) => {
+    await signInToShop(page, stack);
+    await search(page).click();
+    await typeCode(page, S.gelPen.barcode, 80);
+    await expect(search(page)).toHaveValue(S.gelPen.barcode);
+    await expectShown(page, [S.gelPen.id]);
+    await expectCartBar(page, '0 items', 'E£0.00');
+    await expect(page.getByText(/^Added: /)).toHaveCount(0);
+  });
+
+  test('with an Arabic layout the physical keys make the code', async ({ page }) => {
+    await setLocale(page, 'ar');
+    await signInToShop(page, stack);
+    await search(page).click();
+    await typeCode(page, S.gelPen.barcode, 5, 'arabic');
+    await expect(page.getByTestId('cart-bar-count')).not.toHaveText(/^(0|٠)/);
+    await expect(search(page)).toHaveValue('');
+    await screenshot(page, 'keyboard-scan-added-ar');
+  });
+
+  test('while the payment sheet is open a burst changes nothing, not even the cash field', async ({ page }) => {
+    await signInToShop(page, stack);
+    await tile(page, S.sparklingWater.id).click();
+    await page.getByTestId('charge-button').click();
+    await page.getByTestId('take-payment').click();
+    const cash = page.getByTestId('cash-tendered-input');
+    await expect(cash).toHaveValue('12.10');
+    await cash.click();
+    await typeCode(page, S.gelPen.barcode, 5);
+    await expect(cash).toHaveValue('12.10');
+    await expect(page.getByTestId('payment-confirm')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expectCartBar(page, '1 items', 'E£12.10');
+    await expect(page.getByText(/^Added: /)).toHaveCount(0);
+  });
+
+  test('an unknown code says so and adds nothing', async ({ page }) => {
+    await signInToShop(page, stack);
+    await typeCode(page, '5901234123457', 5);
+    await expect(page.getByText('No product found for this code')).toBeVisible();
+    await expectCartBar(page, '0 items', 'E£0.00');
+  });
+});
