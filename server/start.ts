@@ -35,6 +35,8 @@ async function main(): Promise<void> {
     port: Number(process.env.PORT || 4173),
     distDir,
     backendOrigin: backend.url,
+    // The bridge prints only on these network receipt printers (comma-separated addresses).
+    printerHosts: (process.env.KASSENTO_PRINTER_HOSTS ?? '').split(',').filter((host) => host.trim() !== ''),
   });
   console.log(`Reference backend: ${backend.url}`);
   console.log(

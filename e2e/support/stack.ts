@@ -18,12 +18,18 @@ export interface Stack {
  * A fresh reference backend (its own in-memory database) and a client host whose device bridge
  * forwards to it. Browser tests run against the production build in dist/.
  */
-export async function startStack(options: StartBackendOptions & { backendOrigin?: string } = {}): Promise<Stack> {
+export async function startStack(
+  options: StartBackendOptions & { backendOrigin?: string; printerHosts?: readonly string[] } = {},
+): Promise<Stack> {
   if (!existsSync(join(DIST_DIR, 'index.html'))) {
     throw new Error('No client build: run "npx vite build" before the browser tests (npm test does).');
   }
   const backend = await startBackend({ seed: 'demo', adminToken: 'e2e-admin-token', ...options });
-  const host = await startClientHost({ distDir: DIST_DIR, backendOrigin: options.backendOrigin ?? backend.url });
+  const host = await startClientHost({
+    distDir: DIST_DIR,
+    backendOrigin: options.backendOrigin ?? backend.url,
+    printerHosts: options.printerHosts,
+  });
   return {
     url: host.url,
     backend,

@@ -4,6 +4,7 @@ import { nodeHttpAdapter } from './http/node-adapter.ts';
 import type { HttpAdapter } from './http/port.ts';
 import type { Platform } from './platform.ts';
 import { FakePreferences } from './preferences/fake.ts';
+import { FakeReceiptPrinter } from './receipt-printer/fake.ts';
 import { FakeSecureStorage } from './secure-storage/fake.ts';
 import { FakeUrlLauncher } from './url-launcher/fake.ts';
 import { uuidV4 } from './uuid/uuid.ts';
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   readonly appInfo: FakeAppInfo;
   readonly urlLauncher: FakeUrlLauncher;
   readonly barcodeScanner: FakeBarcodeScanner;
+  readonly receiptPrinter: FakeReceiptPrinter;
 }
 
 /** Test platform: in-memory storage and preferences, real HTTP through Node unless replaced. */
@@ -25,6 +27,7 @@ export function fakePlatform(overrides: { httpAdapter?: HttpAdapter; secureStora
     urlLauncher: new FakeUrlLauncher(),
     httpAdapter: overrides.httpAdapter ?? nodeHttpAdapter,
     uuid: uuidV4,
+    receiptPrinter: new FakeReceiptPrinter(),
     barcodeScanner: new FakeBarcodeScanner(),
   };
 }

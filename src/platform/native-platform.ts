@@ -3,6 +3,7 @@ import { createNativeBarcodeScanner } from './barcode-scanner/native.ts';
 import { createNativeHttpAdapter } from './http/native.ts';
 import type { Platform } from './platform.ts';
 import { createNativePreferences } from './preferences/native.ts';
+import { createNativeReceiptPrinter } from './receipt-printer/native.ts';
 import { createNativeSecureStorage } from './secure-storage/native.ts';
 import { createNativeUrlLauncher } from './url-launcher/native.ts';
 import { uuidV4 } from './uuid/uuid.ts';
@@ -16,6 +17,7 @@ export function nativePlatform(): Platform {
     urlLauncher: createNativeUrlLauncher(),
     httpAdapter: createNativeHttpAdapter(),
     uuid: uuidV4,
+    receiptPrinter: createNativeReceiptPrinter(),
     barcodeScanner: createNativeBarcodeScanner(),
   };
 }

@@ -2,6 +2,7 @@ import type { AppInfo } from './app-info/port.ts';
 import type { BarcodeScanner } from './barcode-scanner/port.ts';
 import type { HttpAdapter } from './http/port.ts';
 import type { Preferences } from './preferences/port.ts';
+import type { ReceiptPrinter } from './receipt-printer/port.ts';
 import type { SecureStorage } from './secure-storage/port.ts';
 import type { UrlLauncher } from './url-launcher/port.ts';
 
@@ -13,6 +14,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly httpAdapter: HttpAdapter;
   readonly uuid: () => string;
+  readonly receiptPrinter: ReceiptPrinter;
   /** The camera barcode scanner; absent where the device has no camera facility. */
   readonly barcodeScanner?: BarcodeScanner;
 }

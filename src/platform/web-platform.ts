@@ -3,6 +3,7 @@ import { webBarcodeScanner } from './barcode-scanner/web.ts';
 import { createBridgeAdapter } from './http/bridge-adapter.ts';
 import type { Platform } from './platform.ts';
 import { webPreferences } from './preferences/web.ts';
+import { webReceiptPrinter } from './receipt-printer/web.ts';
 import { WebSecureStorage } from './secure-storage/web.ts';
 import { webUrlLauncher } from './url-launcher/web.ts';
 import { uuidV4 } from './uuid/uuid.ts';
@@ -16,6 +17,7 @@ export function webPlatform(): Platform {
     urlLauncher: webUrlLauncher,
     httpAdapter: createBridgeAdapter(),
     uuid: uuidV4,
+    receiptPrinter: webReceiptPrinter,
     barcodeScanner: webBarcodeScanner,
   };
 }

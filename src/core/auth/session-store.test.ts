@@ -74,10 +74,12 @@ describe('SessionStore', () => {
       [SessionKeys.branch]: '{}',
       [SessionKeys.cashier]: '{}',
       [SessionKeys.module]: 'pos',
+      [SessionKeys.receipts]: '[]',
     });
     await store.clear();
     expect(storage.log).toEqual([
       'delete pos.session', 'delete pos.token', 'delete pos.branch', 'delete pos.cashier', 'delete pos.module',
+      'delete pos.receipts',
     ]);
     expect([...storage.values.keys()]).toEqual([SessionKeys.deviceId]);
     expect(await store.readSession()).toBeNull();

@@ -5,6 +5,7 @@ import { StatusPill } from '../../app/brand/status-pill.tsx';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
+import { PrintReceiptButton, type Receipt } from '../receipts/index.ts';
 import { money } from '../sell/money.ts';
 import type { OrderSummary } from './order-summary.ts';
 import { relativeTime } from './relative-time.ts';
@@ -12,6 +13,7 @@ import { statusColor } from './status-color.ts';
 
 // Brand cards fill their grid cell; in a list they take their content's height.
 const FIT_CONTENT = { height: 'auto' } as const;
+const PRINT_ROW = { marginTop: 12 } as const;
 
 const cardStyles = css`
   display: flex;
@@ -74,7 +76,7 @@ const cardStyles = css`
 `;
 
 /** One recent order: number, status and item count, payment method, total and age. */
-export const OrderCard = memo(function OrderCard({ order }: { order: OrderSummary }) {
+export const OrderCard = memo(function OrderCard({ order, receipt }: { order: OrderSummary; receipt?: Receipt }) {
   const { t, moneyLocale } = useTranslate();
   const age = relativeTime(order.createdAt);
   return (
@@ -111,6 +113,11 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderSummar
           </span>
         </div>
       </div>
+      {receipt ? (
+        <div style={PRINT_ROW}>
+          <PrintReceiptButton receipt={receipt} size="small" />
+        </div>
+      ) : null}
     </BrandCard>
   );
 });

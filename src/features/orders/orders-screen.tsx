@@ -10,7 +10,9 @@ import { useMounted } from '../../app/frame/use-mounted.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { useAsync, useStore } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
+import { valueOrNone } from '../../app/state/async-value.ts';
 import { RecordTypeError } from '../catalog/json-fields.ts';
+import { isToday, keptReceiptsProvider } from '../receipts/index.ts';
 import { LoadingOrderCard } from './loading-order-card.tsx';
 import { OrderCard } from './order-card.tsx';
 import { PullToRefresh } from './pull-to-refresh.tsx';
@@ -67,6 +69,12 @@ export function OrdersScreen() {
   const { t } = useTranslate();
   const store = useStore();
   const orders = useAsync(recentOrdersProvider);
+  const kept = valueOrNone(useAsync(keptReceiptsProvider));
+  // Only this device's own sales of today can be printed again: it keeps their lines.
+  const receiptOf = (orderId: string) => {
+    const receipt = kept?.get(orderId);
+    return receipt && isToday(receipt.createdAt) ? receipt : undefined;
+  };
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -92,7 +100,7 @@ export function OrdersScreen() {
     body = (
       <div className="orders-list" data-testid="orders-list">
         {orders.value.map((order) => (
-          <OrderCard key={order.id} order={order} />
+          <OrderCard key={order.id} order={order} receipt={receiptOf(order.id)} />
         ))}
       </div>
     );

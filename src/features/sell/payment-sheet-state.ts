@@ -1,4 +1,4 @@
-import type { AsyncValue } from '../../app/state/async-value.ts';
+import { valueOrNone, type AsyncValue } from '../../app/state/async-value.ts';
 import { platformProvider } from '../../app/state/platform-provider.ts';
 import { invalidate } from '../../app/state/shared-values.ts';
 import type { Store } from '../../app/state/store.ts';
@@ -9,11 +9,14 @@ import type { Branch } from '../catalog/branch.ts';
 import type { PaymentType } from '../catalog/payment-type.ts';
 import { productsProvider } from '../catalog/products-provider.ts';
 import { recentOrdersProvider } from '../orders/recent-orders-provider.ts';
+import { keepReceipt, type Receipt } from '../receipts/index.ts';
+import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { CartNotifier } from './cart-notifier.ts';
 import type { Cart } from './cart.ts';
 import { OrderException, TOTAL_MISMATCH } from './order-exception.ts';
 import { orderRepositoryProvider } from './order-repository.ts';
 import type { OrderResult } from './order-result.ts';
+import { saleReceipt } from './sale-receipt.ts';
 import { holdUnsettled, settleSubmission, unsettledKeyFor } from './unsettled-submission.ts';
 
 /** A text of the sheet: a translation key (with its English fallback), or text shown as it stands. */
@@ -35,6 +38,8 @@ export interface PaymentSheetState {
   readonly tenderedTextSet: boolean;
   readonly error: SheetMessage | undefined;
   readonly result: OrderResult | undefined;
+  /** The accepted sale's receipt, for printing. */
+  readonly receipt?: Receipt;
 }
 
 export function initialPaymentSheetState(idempotencyKey: string): PaymentSheetState {
@@ -181,7 +186,7 @@ export interface ConfirmPaymentInput {
 export interface PaymentSheetHandle {
   readonly idempotencyKey: string;
   isOpen(): boolean;
-  update(change: Partial<Pick<PaymentSheetState, 'busy' | 'error' | 'result'>>): void;
+  update(change: Partial<Pick<PaymentSheetState, 'busy' | 'error' | 'result' | 'receipt'>>): void;
 }
 
 /**
@@ -222,7 +227,10 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
   }
 
   settleSubmission(store, key);
+  const receipt = saleReceipt(input, result, valueOrNone(store.get(merchantProvider.state)), Date.now());
   new CartNotifier(store).clear();
   invalidate(store, recentOrdersProvider);
-  if (sheet.isOpen()) sheet.update({ busy: false, result });
+  // Kept on the device for printing again; storing it can fail without touching the sale.
+  void keepReceipt(store, receipt);
+  if (sheet.isOpen()) sheet.update({ busy: false, result, receipt });
 }

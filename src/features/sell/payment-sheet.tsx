@@ -209,7 +209,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const formClass = useBrandClass(formStyles);
   const centredClass = useBrandClass(centredStyles);
 
-  if (state.result) return <ReceiptConfirmation result={state.result} onDone={onClose} />;
+  if (state.result) return <ReceiptConfirmation result={state.result} receipt={state.receipt} onDone={onClose} />;
   if (types.status === 'error') {
     return <MessagePanel title={t('payment.load_failed')} message={String(types.error)} />;
   }

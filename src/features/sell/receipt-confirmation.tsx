@@ -7,6 +7,7 @@ import { GradientButton } from '../../app/brand/gradient-button.tsx';
 import { useBrandClass } from '../../app/brand/use-brand-class.ts';
 import { useTranslate } from '../../app/i18n/translation-hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
+import { PrintReceiptButton, type Receipt } from '../receipts/index.ts';
 import { money } from './money.ts';
 import type { OrderResult } from './order-result.ts';
 
@@ -67,12 +68,15 @@ const receiptStyles = css`
   }
   & > .receipt-action {
     flex: none;
+    display: flex;
+    flex-direction: column;
+    gap: 12px;
     margin-top: 16px;
   }
 `;
 
 /** The accepted order: its number and total, and "done", which closes the sheet. */
-export function ReceiptConfirmation({ result, onDone }: { result: OrderResult; onDone: () => void }) {
+export function ReceiptConfirmation({ result, receipt, onDone }: { result: OrderResult; receipt?: Receipt; onDone: () => void }) {
   const { t, moneyLocale } = useTranslate();
   // The confirm button that had the focus is gone: the focus goes to the news, so a screen reader
   // reads it and Tab leads on to Done.
@@ -95,6 +99,7 @@ export function ReceiptConfirmation({ result, onDone }: { result: OrderResult; o
         </span>
       </div>
       <div className="receipt-action">
+        {receipt ? <PrintReceiptButton receipt={receipt} /> : null}
         <GradientButton label={t('payment.done')} icon={<DoneIcon />} onPress={onDone} data-testid="payment-done" />
       </div>
     </div>

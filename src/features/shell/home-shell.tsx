@@ -9,6 +9,7 @@ import { useStore } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 import { KeyboardScannerListener } from '../keyboard-scanner/index.ts';
 import { OrdersScreen } from '../orders/orders-screen.tsx';
+import { ReceiptPrintHost } from '../receipts/index.ts';
 import { SellScreen } from '../sell/sell-screen.tsx';
 import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
 import { PosSettingsScreen } from './pos-settings-screen.tsx';
@@ -72,6 +73,7 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: BrandColors.pageBackground }}>
       <KeyboardScannerListener />
+      <ReceiptPrintHost />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <TabPanel tab="sell" selected={selectedTab}>
           <SellScreen />

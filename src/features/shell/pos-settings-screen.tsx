@@ -20,6 +20,7 @@ import { useShared, useStore } from '../../app/state/hooks.ts';
 import { BrandColors } from '../../app/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier, activeCashierProvider } from '../../core/auth/active-cashier-notifier.ts';
+import { CounterHardwareCard } from './counter-hardware-card.tsx';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
 import { labelOfLocale } from './locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
@@ -126,6 +127,7 @@ export function PosSettingsScreen() {
             data-testid="settings-version"
           />
         </BrandCard>
+        <CounterHardwareCard />
         <Button
           variant="contained"
           startIcon={<LogoutIcon />}
