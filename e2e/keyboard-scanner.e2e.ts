@@ -95,6 +95,21 @@ test.describe('a scanner that types', () => {
     await expect(page.getByText(/^Added: /)).toHaveCount(0);
   });
 
+  test('settings show the scanner once it has read a code, and the last code read', async ({ page }) => {
+    await signInToShop(page, stack);
+    await page.getByTestId('tab-settings').click();
+    const status = page.getByTestId('settings-scanner-status');
+    await expect(status).toContainText('Not detected yet');
+    await page.getByTestId('settings-scanner-test').click();
+    await typeCode(page, S.notebook.barcode, 5);
+    await expect(status).toContainText('In use');
+    await expect(page.getByTestId('settings-scanner-test')).toHaveValue(S.notebook.barcode);
+    await screenshot(page, 'settings-scanner-in-use');
+    // Read in settings, not sold: the sell tab was not on screen.
+    await page.getByTestId('tab-sell').click();
+    await expectCartBar(page, '0 items', 'E£0.00');
+  });
+
   test('an unknown code says so and adds nothing', async ({ page }) => {
     await signInToShop(page, stack);
     await typeCode(page, '5901234123457', 5);
