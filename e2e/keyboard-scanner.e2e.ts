@@ -3,9 +3,10 @@ import { DEMO } from '../server/seed/demo-data.ts';
 import { screenshot, setLocale } from './support/journeys.ts';
 import { expectCartBar, expectShown, signInToShop, startSellStack, tile } from './support/sell-fixtures.ts';
 import type { Stack } from './support/stack.ts';
+import { sendScannerBurst } from './support/scanner-burst.ts';
+import { SCANNER_TIMING } from '../src/features/keyboard-scanner/scanner-timing.ts';
 
 const S = DEMO.shop.products;
-const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
 
 let stack: Stack;
 test.beforeAll(async () => {
@@ -17,30 +18,27 @@ test.afterAll(async () => {
 
 const search = (page: Page) => page.getByTestId('sell-search');
 
-/**
- * A scanner in keyboard mode: one key press per character, `gapMs` apart, then Enter. With the
- * Arabic layout the digit keys type Arabic-Indic digits, as the operating system would send them.
- */
+/** Signed in, with the grid on screen: a scanner used before the sell screen shows reaches nothing. */
+async function openShop(page: Page): Promise<void> {
+  await signInToShop(page, stack);
+  await expect(page.getByTestId('product-grid')).toBeVisible();
+}
+
+/** A scanner's burst (5 ms a key, then Enter), or the same code typed by hand `gapMs` a key. */
 async function typeCode(page: Page, code: string, gapMs: number, layout: 'us' | 'arabic' = 'us'): Promise<void> {
-  if (layout === 'us') {
+  if (gapMs > SCANNER_TIMING.maxGapMs) {
     await page.keyboard.type(code, { delay: gapMs });
-  } else {
-    const cdp = await page.context().newCDPSession(page);
-    for (const digit of code) {
-      const key = ARABIC_INDIC[Number(digit)]!;
-      const event = { key, code: `Digit${digit}`, text: key, unmodifiedText: key, windowsVirtualKeyCode: 48 + Number(digit) };
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...event });
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
-      await page.waitForTimeout(gapMs);
-    }
-    await cdp.detach();
+    await page.keyboard.press('Enter');
+    return;
   }
-  await page.keyboard.press('Enter');
+  const cdp = await page.context().newCDPSession(page);
+  await sendScannerBurst(cdp, code, { gapMs, layout });
+  await cdp.detach();
 }
 
 test.describe('a scanner that types', () => {
   test('a burst adds the product and leaves the search field as it was, focused or not', async ({ page }) => {
-    await signInToShop(page, stack);
+    await openShop(page);
     await expectCartBar(page, '0 items', 'E£0.00');
 
     await typeCode(page, S.gelPen.barcode, 5);
@@ -60,7 +58,7 @@ test.describe('a scanner that types', () => {
   });
 
   test('the same code typed by hand filters the grid and adds nothing', async ({ page }) => {
-    await signInToShop(page, stack);
+    await openShop(page);
     await search(page).click();
     await typeCode(page, S.gelPen.barcode, 80);
     await expect(search(page)).toHaveValue(S.gelPen.barcode);
@@ -71,7 +69,7 @@ test.describe('a scanner that types', () => {
 
   test('with an Arabic layout the physical keys make the code', async ({ page }) => {
     await setLocale(page, 'ar');
-    await signInToShop(page, stack);
+    await openShop(page);
     await search(page).click();
     await typeCode(page, S.gelPen.barcode, 5, 'arabic');
     await expect(page.getByTestId('cart-bar-count')).not.toHaveText(/^(0|٠)/);
@@ -80,7 +78,7 @@ test.describe('a scanner that types', () => {
   });
 
   test('while the payment sheet is open a burst changes nothing, not even the cash field', async ({ page }) => {
-    await signInToShop(page, stack);
+    await openShop(page);
     await tile(page, S.sparklingWater.id).click();
     await page.getByTestId('charge-button').click();
     await page.getByTestId('take-payment').click();
@@ -96,7 +94,7 @@ test.describe('a scanner that types', () => {
   });
 
   test('settings show the scanner once it has read a code, and the last code read', async ({ page }) => {
-    await signInToShop(page, stack);
+    await openShop(page);
     await page.getByTestId('tab-settings').click();
     const status = page.getByTestId('settings-scanner-status');
     await expect(status).toContainText('Not detected yet');
@@ -111,7 +109,7 @@ test.describe('a scanner that types', () => {
   });
 
   test('an unknown code says so and adds nothing', async ({ page }) => {
-    await signInToShop(page, stack);
+    await openShop(page);
     await typeCode(page, '5901234123457', 5);
     await expect(page.getByText('No product found for this code')).toBeVisible();
     await expectCartBar(page, '0 items', 'E£0.00');

@@ -16,6 +16,12 @@ class ManualClock implements BurstClock {
       this.timers = this.timers.filter((each) => each !== timer);
     };
   }
+  /** Runs the timers due now, once: what a busy page does before the input queued behind them. */
+  fireDue() {
+    const due = this.timers.filter((each) => each.at <= this.time);
+    this.timers = this.timers.filter((each) => each.at > this.time);
+    for (const timer of due) timer.run();
+  }
   advance(ms: number) {
     const end = this.time + ms;
     for (;;) {
@@ -104,6 +110,21 @@ describe('BurstDetector', () => {
       clock.time += 40; // the timer is due, but the page was busy: no timers run
     }
     detector.keydown(press('Enter'), clock.time);
+    expect(scanned).toEqual(['622103']);
+    expect(typed).toEqual([]);
+  });
+
+  it('a timer that fires late, with the rest of the burst queued behind it, waits one turn', () => {
+    const { clock, typed, scanned, detector } = harness();
+    let at = 0;
+    for (const character of '62210') {
+      detector.keydown(press(character), at);
+      at += 5;
+    }
+    clock.time = 300; // a long frame: the timer is 250 ms late, two keys wait behind it
+    clock.fireDue();
+    detector.keydown(press('3'), at);
+    detector.keydown(press('Enter'), at + 5);
     expect(scanned).toEqual(['622103']);
     expect(typed).toEqual([]);
   });

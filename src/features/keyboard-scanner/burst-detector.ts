@@ -82,10 +82,21 @@ export class BurstDetector {
 
   private armFlush(): void {
     this.cancelFlush?.();
+    let dueAt = this.clock.now() + this.timing.maxGapMs + 1;
+    let graceTaken = false;
     const wait = (): void => {
-      // A timer that fires late, behind a busy frame, must not cut a burst whose next key is due.
-      const since = this.clock.now() - this.lastAt;
+      const now = this.clock.now();
+      // A timer that fires late, behind a busy frame, may have key presses of the same burst
+      // queued behind it: give them one turn before cutting the burst.
+      if (!graceTaken && now - dueAt > this.timing.maxGapMs / 2) {
+        graceTaken = true;
+        dueAt = now;
+        this.cancelFlush = this.clock.later(wait, 0);
+        return;
+      }
+      const since = now - this.lastAt;
       if (since <= this.timing.maxGapMs) {
+        dueAt = now + this.timing.maxGapMs - since + 1;
         this.cancelFlush = this.clock.later(wait, this.timing.maxGapMs - since + 1);
         return;
       }

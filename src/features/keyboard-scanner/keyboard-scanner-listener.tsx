@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
 import { useStore } from '../../app/state/hooks.ts';
 import { BurstDetector } from './burst-detector.ts';
 import { keyboardScanHandlersProvider, keyboardScannerStatusProvider } from './keyboard-scanner-status.ts';
@@ -15,11 +16,14 @@ export function KeyboardScannerListener() {
     const detector = new BurstDetector({
       type: typeIntoFocus,
       scan(code) {
-        store.set(keyboardScannerStatusProvider, (status) => ({ inUse: true, lastCode: code, scans: status.scans + 1 }));
         const handlers = store.get(keyboardScanHandlersProvider).list;
         for (let index = handlers.length - 1; index >= 0; index -= 1) {
-          if (handlers[index]!(code)) return;
+          if (handlers[index]!(code)) break;
         }
+        // The settings' report waits for the frame that shows the scan's own effect.
+        afterNextFrame(() =>
+          store.set(keyboardScannerStatusProvider, (status) => ({ inUse: true, lastCode: code, scans: status.scans + 1 })),
+        );
       },
     });
     const onKeyDown = (event: KeyboardEvent) => {

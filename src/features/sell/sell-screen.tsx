@@ -230,7 +230,11 @@ export function SellScreen() {
   const [scannerOpen, setScannerOpen] = useState(false);
   const [scannerLoaded, setScannerLoaded] = useState(false);
   const [scanNews, setScanNews] = useState<ScanNews>(NO_SCAN_NEWS);
-  const tell = useCallback((text: string) => setScanNews((news) => ({ serial: news.serial + 1, text })), []);
+  // The message follows once the cart bar has been drawn, so the scan's own effect shows first.
+  const tell = useCallback(
+    (text: string) => afterNextFrame(() => setScanNews((news) => ({ serial: news.serial + 1, text }))),
+    [],
+  );
   const scanTarget = useMemo(
     () => ({
       addProduct: (product: Product) => {
