@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { SkeletonGradientTransform } from '../src/app/brand/skeleton-gradient-transform';
+import { SkeletonGradientTransform } from '../src/shared/brand/skeleton-gradient-transform';
 
 // The component gallery is served by the development build at /__gallery.
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));

@@ -5,18 +5,18 @@
  */
 import { startFaultProxy, seededRandom, FAULT_KINDS, type FaultKind } from '../server/faults/fault-proxy.ts';
 import { startTestBackend, DEMO } from '../server/backend/test-support.ts';
-import { createPosStore } from '../src/app/state/pos-store.ts';
-import { readFuture } from '../src/app/state/shared-values.ts';
-import type { Store } from '../src/app/state/store.ts';
+import { createPosStore } from '../src/shared/state/pos-store.ts';
+import { readFuture } from '../src/shared/state/shared-values.ts';
+import type { Store } from '../src/shared/state/store.ts';
 import { dioProvider } from '../src/core/api/dio-provider.ts';
 import { ActiveBranchNotifier } from '../src/core/auth/active-branch-notifier.ts';
 import { ActiveCashier } from '../src/core/auth/active-cashier.ts';
 import { authRepositoryProvider } from '../src/core/auth/auth-repository.ts';
-import { Branch } from '../src/features/catalog/branch.ts';
+import { Branch } from '../src/shared/branch/branch.ts';
 import { catalogRepositoryProvider } from '../src/features/catalog/catalog-repository.ts';
 import type { PaymentType } from '../src/features/catalog/payment-type.ts';
 import type { Product } from '../src/features/catalog/product.ts';
-import { cartProvider, CartNotifier } from '../src/features/sell/cart-notifier.ts';
+import { cartProvider, CartNotifier } from '../src/features/sell/cart/cart-notifier.ts';
 import {
   changeDue,
   confirmPayment,
@@ -24,7 +24,7 @@ import {
   isCashTender,
   paymentTenders,
   type PaymentSheetState,
-} from '../src/features/sell/payment-sheet-state.ts';
+} from '../src/features/sell/payment/payment-sheet-state.ts';
 import { merchantProvider } from '../src/core/auth/merchant-provider.ts';
 import { fakePlatform } from '../src/platform/fake-platform.ts';
 import { uuidV4 } from '../src/platform/uuid/uuid.ts';

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { buildTimeEnv } from './app/env/env.ts';
-import { Localization } from './app/i18n/localization.ts';
-import { webTranslationLoader } from './app/i18n/translation-files.ts';
+import { buildTimeEnv } from './shared/env/env.ts';
+import { Localization } from './shared/i18n/localization.ts';
+import { webTranslationLoader } from './shared/i18n/translation-files.ts';
 import { PlainErrorSurface } from './app/plain-error-surface.tsx';
 import { runPosApp } from './app/run-pos-app.tsx';
 import { choosePlatform } from './platform/choose-platform.ts';

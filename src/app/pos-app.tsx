@@ -1,7 +1,7 @@
-import { useLocale } from './i18n/translation-hooks.ts';
-import { isRightToLeft, localeTag } from './i18n/supported-locales.ts';
+import { useLocale } from '../shared/i18n/translation-hooks.ts';
+import { isRightToLeft, localeTag } from '../shared/i18n/supported-locales.ts';
 import { PosRouterView } from './router/pos-router-view.tsx';
-import { ThemeRoot } from './theme/theme-root.tsx';
+import { ThemeRoot } from '../shared/theme/theme-root.tsx';
 import { useEffect } from 'react';
 
 /** The root: theme, text direction and language, and the router's current screen. */

@@ -2,12 +2,12 @@ import { Provider } from 'jotai/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/platform.ts';
-import type { Env } from './env/env.ts';
-import type { Localization } from './i18n/localization.ts';
-import { LocalizationContext } from './i18n/translation-hooks.ts';
+import type { Env } from '../shared/env/env.ts';
+import type { Localization } from '../shared/i18n/localization.ts';
+import { LocalizationContext } from '../shared/i18n/translation-hooks.ts';
 import { PosApp } from './pos-app.tsx';
-import { createPosStore } from './state/pos-store.ts';
-import type { Store } from './state/store.ts';
+import { createPosStore } from '../shared/state/pos-store.ts';
+import type { Store } from '../shared/state/store.ts';
 
 export const APP_TITLE = 'Kassento POS';
 

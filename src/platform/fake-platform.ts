@@ -1,12 +1,12 @@
-import { FakeAppInfo } from './app-info/fake.ts';
-import { FakeBarcodeScanner } from './barcode-scanner/fake.ts';
+import { FakeAppInfo } from './app-info/app-info-fake.ts';
+import { FakeBarcodeScanner } from './barcode-scanner/barcode-scanner-fake.ts';
 import { nodeHttpAdapter } from './http/node-adapter.ts';
-import type { HttpAdapter } from './http/port.ts';
+import type { HttpAdapter } from './http/http-port.ts';
 import type { Platform } from './platform.ts';
-import { FakePreferences } from './preferences/fake.ts';
-import { FakeReceiptPrinter } from './receipt-printer/fake.ts';
-import { FakeSecureStorage } from './secure-storage/fake.ts';
-import { FakeUrlLauncher } from './url-launcher/fake.ts';
+import { FakePreferences } from './preferences/preferences-fake.ts';
+import { FakeSecureStorage } from './secure-storage/secure-storage-fake.ts';
+import { FakeUrlLauncher } from './url-launcher/url-launcher-fake.ts';
+import { FakeReceiptPrinter } from './receipt-printer/receipt-printer-fake.ts';
 import { uuidV4 } from './uuid/uuid.ts';
 
 export interface FakePlatform extends Platform {

@@ -1,11 +1,11 @@
-import { webAppInfo } from './app-info/web.ts';
-import { webBarcodeScanner } from './barcode-scanner/web.ts';
+import { webAppInfo } from './app-info/app-info-web.ts';
+import { webBarcodeScanner } from './barcode-scanner/barcode-scanner-web.ts';
 import { createBridgeAdapter } from './http/bridge-adapter.ts';
 import type { Platform } from './platform.ts';
-import { webPreferences } from './preferences/web.ts';
-import { webReceiptPrinter } from './receipt-printer/web.ts';
-import { WebSecureStorage } from './secure-storage/web.ts';
-import { webUrlLauncher } from './url-launcher/web.ts';
+import { webPreferences } from './preferences/preferences-web.ts';
+import { WebSecureStorage } from './secure-storage/secure-storage-web.ts';
+import { webUrlLauncher } from './url-launcher/url-launcher-web.ts';
+import { webReceiptPrinter } from './receipt-printer/receipt-printer-web.ts';
 import { uuidV4 } from './uuid/uuid.ts';
 
 /** Adapters for a desktop or mobile browser; HTTP goes through the device bridge. */

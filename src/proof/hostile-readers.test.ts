@@ -5,11 +5,11 @@ import { AuthException } from '../core/auth/auth-exception.ts';
 import { authRepositoryProvider } from '../core/auth/auth-repository.ts';
 import { Merchant } from '../core/auth/merchant.ts';
 import { StaffSession } from '../core/auth/staff-session.ts';
-import { CashierOption } from '../features/auth/cashier-option.ts';
-import { fixtureStore } from '../features/catalog/test-support.ts';
-import { OrderSummary } from '../features/orders/order-summary.ts';
-import { OrderResult } from '../features/sell/order-result.ts';
-import { readAppVersionAnswer } from '../features/shell/app-version-reader.ts';
+import { CashierOption } from '../features/auth/index.ts';
+import { fixtureStore } from '../core/testing/test-support.ts';
+import { OrderSummary } from '../features/orders/index.ts';
+import { OrderResult } from '../features/orders/index.ts';
+import { readAppVersionAnswer } from '../features/shell/index.ts';
 
 /**
  * Every reader of a backend answer, fed arbitrary JSON: it returns a value or raises its own

@@ -3,9 +3,9 @@ import { ActiveModuleNotifier } from '../../core/auth/active-module-notifier.ts'
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { SessionKeys } from '../../core/auth/session-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
-import { createPosStore } from '../state/pos-store.ts';
-import { invalidate } from '../state/shared-values.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
+import { createPosStore } from '../../shared/state/pos-store.ts';
+import { invalidate } from '../../shared/state/shared-values.ts';
 import { posRouterProvider } from './pos-router-provider.tsx';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));

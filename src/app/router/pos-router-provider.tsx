@@ -1,55 +1,10 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import { createBrowserRouter, createMemoryRouter, redirect, type RouteObject } from 'react-router';
-import type { Branch } from '../../features/catalog/branch.ts';
-import type { ActiveCashier } from '../../core/auth/active-cashier.ts';
-import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
-import { activeCashierProvider } from '../../core/auth/active-cashier-notifier.ts';
-import { activeModuleProvider } from '../../core/auth/active-module-notifier.ts';
-import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
-import { StaffSession } from '../../core/auth/staff-session.ts';
-import { valueOrNone } from '../state/async-value.ts';
-import { INITIAL_LOCATION, routeGuard, type GuardInputs } from './route-guard.ts';
+import { INITIAL_LOCATION, routeGuard, type GuardInputs } from '../../core/navigation/route-guard.ts';
+import { guardInputsOf, routerInputsProvider, type RouterInputs } from '../../core/navigation/router-inputs.ts';
 import { routeTable } from './route-table.tsx';
 
 export type PosRouter = ReturnType<typeof createBrowserRouter>;
-
-/** The four values the router watches, captured when it is made. */
-export interface RouterInputs {
-  readonly session: StaffSession | null;
-  readonly module: string | null;
-  readonly branch: Branch | null;
-  readonly cashier: ActiveCashier | null;
-}
-
-export function guardInputsOf(inputs: RouterInputs): GuardInputs {
-  return {
-    signedIn: inputs.session instanceof StaffSession,
-    moduleChosen: inputs.module !== null,
-    branchChosen: inputs.branch !== null,
-    cashierChosen: inputs.cashier !== null,
-  };
-}
-
-const sameInputs = (a: RouterInputs, b: RouterInputs) =>
-  a.session === b.session && a.module === b.module && a.branch === b.branch && a.cashier === b.cashier;
-
-/** Changes only when one of the four values takes a new value (not on a mere reload state). */
-export const routerInputsProvider: Atom<RouterInputs> = atom((get) => {
-  const next: RouterInputs = {
-    session: valueOrNone(get(authStateProvider.state)) ?? null,
-    module: get(activeModuleProvider),
-    branch: get(activeBranchProvider),
-    cashier: get(activeCashierProvider),
-  };
-  let previous: RouterInputs | undefined;
-  try {
-    previous = get(routerInputsProvider);
-  } catch {
-    previous = undefined;
-  }
-  return previous && sameInputs(previous, next) ? previous : next;
-});
-(routerInputsProvider as { init?: unknown }).init = undefined;
 
 /** Route objects with the guard consulted before every navigation. */
 export function guardedRoutes(inputs: GuardInputs): RouteObject[] {

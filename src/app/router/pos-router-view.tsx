@@ -1,5 +1,5 @@
 import { RouterProvider } from 'react-router';
-import { useShared } from '../state/hooks.ts';
+import { useShared } from '../../shared/state/hooks.ts';
 import { posRouterProvider } from './pos-router-provider.tsx';
 
 /** Shows the current router; a renewed router replaces the old one at once. */

@@ -1,12 +1,12 @@
 import type { RouteObject } from 'react-router';
-import { BranchPickerScreen } from '../../features/auth/branch-picker-screen.tsx';
-import { CashierPinScreen } from '../../features/auth/cashier-pin-screen.tsx';
-import { LoginScreen } from '../../features/auth/login-screen.tsx';
-import { ModulePickerScreen } from '../../features/auth/module-picker-screen.tsx';
-import { HomeShell } from '../../features/shell/home-shell.tsx';
-import { HomeShellTab } from '../../features/shell/home-shell-tab.ts';
-import { PosSettingsScreen } from '../../features/shell/pos-settings-screen.tsx';
-import { PosRoutes } from './route-guard.ts';
+import { BranchPickerScreen } from '../../features/auth/index.ts';
+import { CashierPinScreen } from '../../features/auth/index.ts';
+import { LoginScreen } from '../../features/auth/index.ts';
+import { ModulePickerScreen } from '../../features/auth/index.ts';
+import { HomeShell } from '../../features/shell/index.ts';
+import { HomeShellTab } from '../../features/shell/index.ts';
+import { PosSettingsScreen } from '../../features/shell/index.ts';
+import { PosRoutes } from '../../core/navigation/route-guard.ts';
 
 /** The flat route table; a path outside it is guarded like `/sell`. */
 export function routeTable(): RouteObject[] {

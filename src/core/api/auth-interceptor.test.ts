@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { nodeHttpAdapter } from '../../platform/http/node-adapter.ts';
 import { uuidV4 } from '../../platform/uuid/uuid.ts';
 import { SessionKeys, SessionStore } from '../auth/session-store.ts';

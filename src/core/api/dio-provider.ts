@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance, type AxiosRequestHeaders, type AxiosRequestTransformer } from 'axios';
 import { atom } from 'jotai/vanilla';
-import { envProvider, type Env } from '../../app/env/env.ts';
-import { platformProvider } from '../../app/state/platform-provider.ts';
-import type { HttpAdapter } from '../../platform/http/port.ts';
+import { envProvider, type Env } from '../../shared/env/env.ts';
+import { platformProvider } from '../../shared/state/platform-provider.ts';
+import type { HttpAdapter } from '../../platform/http/http-port.ts';
 import { sessionStoreProvider } from '../auth/session-store-provider.ts';
 import type { SessionStore } from '../auth/session-store.ts';
 import { AuthInterceptor } from './auth-interceptor.ts';

@@ -1,7 +1,7 @@
-import { heldValue, replaceHeld } from '../../app/state/shared-values.ts';
-import type { Store } from '../../app/state/store.ts';
-import { Branch } from '../../features/catalog/branch.ts';
-import { parseJsonObject } from './json-readers.ts';
+import { heldValue, replaceHeld } from '../../shared/state/shared-values.ts';
+import type { Store } from '../../shared/state/store.ts';
+import { Branch } from '../../shared/branch/branch.ts';
+import { parseJsonObject } from '../../shared/json/json-readers.ts';
 import { sessionStoreProvider } from './session-store-provider.ts';
 
 const held = heldValue<Branch | null>('activeBranchProvider', null, async (store) => {

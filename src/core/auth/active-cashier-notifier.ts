@@ -1,7 +1,7 @@
-import { heldValue, replaceHeld } from '../../app/state/shared-values.ts';
-import type { Store } from '../../app/state/store.ts';
+import { heldValue, replaceHeld } from '../../shared/state/shared-values.ts';
+import type { Store } from '../../shared/state/store.ts';
 import { ActiveCashier } from './active-cashier.ts';
-import { parseJsonObject } from './json-readers.ts';
+import { parseJsonObject } from '../../shared/json/json-readers.ts';
 import { sessionStoreProvider } from './session-store-provider.ts';
 
 const held = heldValue<ActiveCashier | null>('activeCashierProvider', null, async (store) => {

@@ -1,4 +1,4 @@
-import { isJsonObject } from './json-readers.ts';
+import { isJsonObject } from '../../shared/json/json-readers.ts';
 
 /** Any JSON value as trimmed text; missing or null gives "". */
 export function string(value: unknown): string {

@@ -1,9 +1,9 @@
 import type { Atom } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
-import { createPosStore } from '../../app/state/pos-store.ts';
-import { Branch } from '../../features/catalog/branch.ts';
+import { createPosStore } from '../../shared/state/pos-store.ts';
+import { Branch } from '../../shared/branch/branch.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { ActiveBranchNotifier, activeBranchProvider } from './active-branch-notifier.ts';
 import { ActiveCashier } from './active-cashier.ts';
 import { ActiveCashierNotifier, activeCashierProvider } from './active-cashier-notifier.ts';

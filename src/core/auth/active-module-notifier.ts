@@ -1,5 +1,5 @@
-import { heldValue, replaceHeld } from '../../app/state/shared-values.ts';
-import type { Store } from '../../app/state/store.ts';
+import { heldValue, replaceHeld } from '../../shared/state/shared-values.ts';
+import type { Store } from '../../shared/state/store.ts';
 import { sessionStoreProvider } from './session-store-provider.ts';
 
 export type PosModule = 'pos' | 'callcenter';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, DEMO } from '../../../server/backend/test-support.ts';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
-import { createPosStore } from '../../app/state/pos-store.ts';
+import { createPosStore } from '../../shared/state/pos-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
-import { FakeHttpAdapter, type FakeHttpHandler } from '../../platform/http/fake.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeHttpAdapter, type FakeHttpHandler } from '../../platform/http/http-fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { AuthException } from './auth-exception.ts';
 import { AuthRepository, authRepositoryProvider } from './auth-repository.ts';
 import { SessionKeys } from './session-store.ts';

@@ -4,7 +4,7 @@ import { ApiEndpoints, POS_SESSION_COOKIE } from '../api/api-endpoints.ts';
 import { dioProvider } from '../api/dio-provider.ts';
 import { isTransportError } from '../api/transport-error.ts';
 import { AuthException } from './auth-exception.ts';
-import { describe, isJsonObject, type JsonObject } from './json-readers.ts';
+import { describe, isJsonObject, type JsonObject } from '../../shared/json/json-readers.ts';
 import { sessionStoreProvider } from './session-store-provider.ts';
 import type { SessionStore } from './session-store.ts';
 import { StaffSession } from './staff-session.ts';

@@ -1,4 +1,4 @@
-import { asyncProvider } from '../../app/state/shared-values.ts';
+import { asyncProvider } from '../../shared/state/shared-values.ts';
 import { sessionStoreProvider } from './session-store-provider.ts';
 import type { StaffSession } from './staff-session.ts';
 

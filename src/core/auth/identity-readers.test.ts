@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActiveCashier, nullableString, string } from './active-cashier.ts';
-import { boolish, Merchant, numToDouble } from './merchant.ts';
+import { numToDouble } from '../../shared/json/json-fields.ts';
+import { boolish, Merchant } from './merchant.ts';
 import { MerchantVertical } from './merchant-vertical.ts';
 
 describe('ActiveCashier', () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, DEMO } from '../../../server/backend/test-support.ts';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
-import { valueOrNone } from '../../app/state/async-value.ts';
-import { createPosStore } from '../../app/state/pos-store.ts';
-import { invalidate } from '../../app/state/shared-values.ts';
+import { valueOrNone } from '../../shared/state/async-value.ts';
+import { createPosStore } from '../../shared/state/pos-store.ts';
+import { invalidate } from '../../shared/state/shared-values.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
 import { authRepositoryProvider } from './auth-repository.ts';
 import { authStateProvider } from './auth-state-provider.ts';

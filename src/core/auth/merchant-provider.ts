@@ -1,4 +1,4 @@
-import { asyncProvider } from '../../app/state/shared-values.ts';
+import { asyncProvider } from '../../shared/state/shared-values.ts';
 import { ApiEndpoints } from '../api/api-endpoints.ts';
 import { dioProvider } from '../api/dio-provider.ts';
 import { Merchant } from './merchant.ts';

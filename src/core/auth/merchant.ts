@@ -1,15 +1,9 @@
-import { describe, isJsonObject, type JsonObject } from './json-readers.ts';
+import { numToDouble } from '../../shared/json/json-fields.ts';
+import { describe, isJsonObject, type JsonObject } from '../../shared/json/json-readers.ts';
 
 /** Yes for true, 1 (also 1.0), "1" and "true"; no for everything else. */
 export function boolish(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-/** 0 for none; a JSON number as a real number; an error for anything else. */
-export function numToDouble(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new TypeError(`expected a number, got ${describe(value)}`);
 }
 
 function text(json: JsonObject, key: string, fallback: string): string {
@@ -33,7 +27,7 @@ export class Merchant {
     if (!isJsonObject(json)) throw new TypeError(`Merchant: expected an object, got ${describe(json)}`);
     let taxRate: number;
     try {
-      taxRate = numToDouble(json.taxRate);
+      taxRate = numToDouble(json.taxRate, 'Merchant.taxRate');
     } catch (error) {
       throw new TypeError(`Merchant.taxRate: ${(error as Error).message}`);
     }

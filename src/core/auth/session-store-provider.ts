@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { platformProvider } from '../../app/state/platform-provider.ts';
+import { platformProvider } from '../../shared/state/platform-provider.ts';
 import { SessionStore } from './session-store.ts';
 
 /** The one `SessionStore` of the run. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { UUID_V4_PATTERN, uuidV4 } from '../../platform/uuid/uuid.ts';
 import { SessionKeys, SessionStore } from './session-store.ts';
 import { StaffSession } from './staff-session.ts';

@@ -1,5 +1,5 @@
-import type { SecureStorage } from '../../platform/secure-storage/port.ts';
-import { parseJsonObject } from './json-readers.ts';
+import type { SecureStorage } from '../../platform/secure-storage/secure-storage-port.ts';
+import { parseJsonObject } from '../../shared/json/json-readers.ts';
 import { StaffSession } from './staff-session.ts';
 
 export const SessionKeys = {

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { valueOrNone } from '../../app/state/async-value.ts';
+import { valueOrNone } from '../../shared/state/async-value.ts';
 import { authStateProvider } from './auth-state-provider.ts';
 
 /**

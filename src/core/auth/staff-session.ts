@@ -1,4 +1,4 @@
-import { describe, isJsonObject, requireText, textOr, type JsonObject } from './json-readers.ts';
+import { describe, isJsonObject, requireText, textOr, type JsonObject } from '../../shared/json/json-readers.ts';
 
 /** The signed-in store session. */
 export class StaffSession {

@@ -1,4 +1,4 @@
-import { asyncProvider } from '../../app/state/shared-values.ts';
+import { asyncProvider } from '../../shared/state/shared-values.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import type { CashierOption } from './cashier-option.ts';

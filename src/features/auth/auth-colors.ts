@@ -1,4 +1,4 @@
-import { BrandColors } from '../../app/theme/palette.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 
 /** Colours of the operator screens beyond the brand palette. */
 export const AuthColors = {

@@ -1,29 +1,117 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useState } from 'react';
-import { BrandScaffold } from '../../app/brand/brand-scaffold.tsx';
-import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { PosRoutes } from '../../app/router/route-guard.ts';
-import { useGo } from '../../app/router/use-go.ts';
-import { useAsync, useInvalidate, useNotifier } from '../../app/state/hooks.ts';
+import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
+import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { PosRoutes } from '../../core/navigation/route-guard.ts';
+import { useCurrentScreen } from '../../core/navigation/use-current-screen.ts';
+import { useAsync, useInvalidate, useNotifier } from '../../shared/state/hooks.ts';
 import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import { ActiveModuleNotifier } from '../../core/auth/active-module-notifier.ts';
-import type { Branch } from '../catalog/branch.ts';
-import { branchesProvider } from '../catalog/branches-provider.ts';
-import { BranchEmptyCard } from './branch-empty-card.tsx';
-import { BranchList } from './branch-list.tsx';
-import { BranchLoadError } from './branch-load-error.tsx';
-import { BranchSkeletonList } from './branch-skeleton-list.tsx';
+import type { Branch } from '../../shared/branch/branch.ts';
+import { branchesProvider } from '../catalog/index.ts';
 import { HeaderIconButton } from './header-icon-button.tsx';
-import { mirrorInRtl } from './mirror-in-rtl.ts';
+import { mirrorInRtl } from '../../shared/theme/mirror-in-rtl.ts';
 import { ScreenMain } from './screen-main.tsx';
-import { useStillShown } from './use-still-shown.ts';
+import StoreIcon from '@mui/icons-material/Store';
+import Box from '@mui/material/Box';
+import { StatePanel } from '../../shared/ui/state-panel.tsx';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { PickerCard } from './picker-card.tsx';
+import { PickerList } from './picker-list.tsx';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { BrandColors } from '../../shared/theme/palette.ts';
+import { BrandCard } from '../../shared/brand/brand-card.tsx';
+import { SkeletonBox } from '../../shared/brand/skeleton-box.tsx';
+import { AppRadii } from '../../shared/theme/app-radii.ts';
+
+const PLACEHOLDERS = [0, 1, 2, 3, 4];
+
+/** Five still cards in the shape of branch cards while the list loads. */
+function BranchSkeletonList({ label }: { label: string }) {
+  return (
+    <Box role="status" aria-label={label} aria-busy data-testid="branch-skeleton">
+      <PickerList>
+        {PLACEHOLDERS.map((index) => (
+          <li key={index}>
+            <BrandCard padding={16}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+                <SkeletonBox width={52} height={52} radius={AppRadii.all} />
+                <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+                  <SkeletonBox width="55%" height={16} />
+                  <SkeletonBox width="25%" height={12} />
+                </Box>
+              </Box>
+            </BrandCard>
+          </li>
+        ))}
+      </PickerList>
+    </Box>
+  );
+}
+
+interface BranchLoadErrorProps {
+  title: string;
+  /** The failure's text form. */
+  message: string;
+  retryLabel: string;
+  onRetry: () => void;
+}
+
+/** The failure card of the branch list, with Retry. */
+function BranchLoadError({ title, message, retryLabel, onRetry }: BranchLoadErrorProps) {
+  return (
+    <Box sx={{ padding: '20px', flex: '1 1 auto', display: 'flex', alignItems: 'center' }}>
+      <StatePanel
+        framed
+        icon={<CloudOffIcon />}
+        iconColor={BrandColors.error}
+        title={title}
+        message={message}
+        actionLabel={retryLabel}
+        onAction={onRetry}
+        data-testid="branch-load-error"
+      />
+    </Box>
+  );
+}
+
+/** One card per branch, in the order received. */
+function BranchList({ branches, onChoose }: { branches: readonly Branch[]; onChoose: (branch: Branch) => void }) {
+  return (
+    <PickerList>
+      {branches.map((branch) => (
+        <li key={branch.id}>
+          <PickerCard
+            icon={<StorefrontIcon />}
+            title={branch.name}
+            subtitle={branch.currency}
+            subtitleLines={1}
+            onTap={() => onChoose(branch)}
+            data-testid={`branch-option-${branch.id}`}
+          />
+        </li>
+      ))}
+    </PickerList>
+  );
+}
+
+/**
+ * A store without branches. Retry reads the list again, so a branch added in the dashboard shows
+ * up without restarting the app (the list is otherwise kept for the whole run).
+ */
+function BranchEmptyCard({ text, retryLabel, onRetry }: { text: string; retryLabel: string; onRetry: () => void }) {
+  return (
+    <Box sx={{ padding: '20px', flex: '1 1 auto', display: 'flex', alignItems: 'center' }}>
+      <StatePanel framed icon={<StoreIcon />} title={text} actionLabel={retryLabel} onAction={onRetry} data-testid="branch-empty" />
+    </Box>
+  );
+}
 
 /** The second choice: the branch this terminal works for. */
 export function BranchPickerScreen() {
   const { t } = useTranslate();
-  const go = useGo();
-  const stillShown = useStillShown();
+  const { go, isCurrent: stillShown } = useCurrentScreen();
   const branches = useAsync(branchesProvider);
   const retry = useInvalidate(branchesProvider);
   const modules = useNotifier(ActiveModuleNotifier);

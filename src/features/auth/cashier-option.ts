@@ -1,5 +1,5 @@
 import { nullableString, string } from '../../core/auth/active-cashier.ts';
-import { isJsonObject } from '../../core/auth/json-readers.ts';
+import { isJsonObject } from '../../shared/json/json-readers.ts';
 
 /** Trimmed and lower-cased; none counts as empty. */
 export function normalize(text: string | null | undefined): string {

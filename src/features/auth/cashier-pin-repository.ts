@@ -4,7 +4,7 @@ import { ApiEndpoints } from '../../core/api/api-endpoints.ts';
 import { dioProvider } from '../../core/api/dio-provider.ts';
 import { isTransportError, type TransportError } from '../../core/api/transport-error.ts';
 import { ActiveCashier } from '../../core/auth/active-cashier.ts';
-import { describe, isJsonObject } from '../../core/auth/json-readers.ts';
+import { describe, isJsonObject } from '../../shared/json/json-readers.ts';
 import { CashierOption } from './cashier-option.ts';
 import { CashierPinException, type CashierPinErrorCode } from './cashier-pin-exception.ts';
 

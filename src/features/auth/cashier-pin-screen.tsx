@@ -4,42 +4,64 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BrandScaffold } from '../../app/brand/brand-scaffold.tsx';
-import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { PosRoutes } from '../../app/router/route-guard.ts';
-import { useGo } from '../../app/router/use-go.ts';
-import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../app/state/hooks.ts';
-import { invalidate } from '../../app/state/shared-values.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
+import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { PosRoutes } from '../../core/navigation/route-guard.ts';
+import { useCurrentScreen } from '../../core/navigation/use-current-screen.ts';
+import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
+import { invalidate } from '../../shared/state/shared-values.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 import { ActiveBranchNotifier, activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
-import { categoriesProvider } from '../catalog/categories-provider.ts';
-import { modifierGroupsProvider } from '../catalog/modifier-groups-provider.ts';
-import { paymentTypesProvider } from '../catalog/payment-types-provider.ts';
-import { productsProvider } from '../catalog/products-provider.ts';
+import { categoriesProvider } from '../catalog/index.ts';
+import { modifierGroupsProvider } from '../catalog/index.ts';
+import { paymentTypesProvider } from '../catalog/index.ts';
+import { productsProvider } from '../catalog/index.ts';
 import { activeBranchCashiersProvider } from './active-branch-cashiers-provider.ts';
 import { CashierGrid } from './cashier-grid.tsx';
 import type { CashierOption } from './cashier-option.ts';
 import { CashierPinController } from './cashier-pin-controller.ts';
 import { cashierPinRepositoryProvider, normalizePin } from './cashier-pin-repository.ts';
 import { canUnlock, keypadEnabled, remainingLockout, visibleMessage } from './cashier-pin-state.ts';
-import { CashierSkeleton } from './cashier-skeleton.tsx';
-import { CashierTile } from './cashier-tile.tsx';
+import { CashierTile, CASHIER_TILE_HEIGHT } from './cashier-tile.tsx';
 import { HeaderIconButton } from './header-icon-button.tsx';
 import { translated } from './local-text.ts';
-import { mirrorInRtl } from './mirror-in-rtl.ts';
+import { mirrorInRtl } from '../../shared/theme/mirror-in-rtl.ts';
 import { PinPanel } from './pin-panel.tsx';
-import { StatePanel } from './state-panel.tsx';
-import { useStillShown } from './use-still-shown.ts';
+import { StatePanel } from '../../shared/ui/state-panel.tsx';
+import { BrandCard } from '../../shared/brand/brand-card.tsx';
+import { SkeletonBox } from '../../shared/brand/skeleton-box.tsx';
+
+const PLACEHOLDERS = [0, 1, 2, 3, 4];
+
+/** Five still cards in the shape of cashier tiles while the list loads. */
+function CashierSkeleton({ label }: { label: string }) {
+  return (
+    <Box role="status" aria-label={label} aria-busy data-testid="cashier-skeleton">
+      <CashierGrid>
+        {PLACEHOLDERS.map((index) => (
+          <BrandCard key={index} padding="0 16px" style={{ height: CASHIER_TILE_HEIGHT }}>
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', gap: 1.75 }}>
+              <SkeletonBox width={52} height={52} radius={16} />
+              <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+                <SkeletonBox width="60%" height={16} />
+                <SkeletonBox width="35%" height={12} />
+              </Box>
+            </Box>
+          </BrandCard>
+        ))}
+      </CashierGrid>
+    </Box>
+  );
+}
 
 const TWO_PANES = '@media (min-width: 1024px)';
 
 /** The last step before selling: choose the operator of the branch and unlock with their PIN. */
 export function CashierPinScreen() {
   const { t } = useTranslate();
-  const go = useGo();
-  const stillShown = useStillShown();
+  const { go, isCurrent: stillShown } = useCurrentScreen();
   const store = useStore();
   const read = useReader();
   const auth = useAsync(authStateProvider);
@@ -126,6 +148,7 @@ export function CashierPinScreen() {
   } else if (auth.status === 'error' && !auth.hasValue) {
     body = (
       <StatePanel
+        framed
         icon={<LockIcon />}
         title={t('payment.session_error', 'Session error')}
         message={String(auth.error)}
@@ -137,6 +160,7 @@ export function CashierPinScreen() {
   } else if (!session || !branch) {
     body = (
       <StatePanel
+        framed
         icon={<LockIcon />}
         title={t('payment.session_missing', 'No active session or branch')}
         message={t('auth.sign_in_subtitle', 'Sign in to start selling')}
@@ -150,6 +174,7 @@ export function CashierPinScreen() {
   } else if (cashiers.status === 'error') {
     body = (
       <StatePanel
+        framed
         icon={<CloudOffIcon />}
         iconColor={BrandColors.error}
         title={t('auth.cashier_load_failed', 'Could not load cashiers')}
@@ -175,6 +200,7 @@ export function CashierPinScreen() {
       >
         {options.length === 0 ? (
           <StatePanel
+            framed
             icon={<BadgeIcon />}
             title={t('auth.no_cashiers', 'No active cashiers found')}
             message={t('auth.no_cashiers_hint', 'Add active POS operators in Dashboard, then retry.')}

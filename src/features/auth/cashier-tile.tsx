@@ -2,12 +2,12 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-import { BrandCard } from '../../app/brand/brand-card.tsx';
-import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { BrandCard } from '../../shared/brand/brand-card.tsx';
+import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 import { AuthColors } from './auth-colors.ts';
 import type { CashierOption } from './cashier-option.ts';
-import { mirrorInRtl } from './mirror-in-rtl.ts';
+import { mirrorInRtl } from '../../shared/theme/mirror-in-rtl.ts';
 
 export const CASHIER_TILE_HEIGHT = 96;
 

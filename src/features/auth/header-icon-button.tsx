@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 
 export interface HeaderIconButtonProps {
   /** Tooltip and accessible name. */

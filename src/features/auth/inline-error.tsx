@@ -1,7 +1,7 @@
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 
 export interface InlineErrorProps {
   text: string;

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
 import { DEMO, startTestBackend } from '../../../server/backend/test-support.ts';
-import { createPosStore } from '../../app/state/pos-store.ts';
+import { createPosStore } from '../../shared/state/pos-store.ts';
 import { TransportError } from '../../core/api/transport-error.ts';
 import { AuthException } from '../../core/auth/auth-exception.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { SessionKeys } from '../../core/auth/session-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { APPROVAL_POLL_MS, LoginController, type SignInRepository } from './login-controller.ts';
 
 let backend: RunningBackend;

@@ -1,7 +1,25 @@
 import type { AuthRepository } from '../../core/auth/auth-repository.ts';
 import { AuthException } from '../../core/auth/auth-exception.ts';
 import type { LocalText } from './local-text.ts';
-import { messageForAuthError, SIGN_IN_FAILED } from './message-for-auth-error.ts';
+
+const SIGN_IN_FAILED: LocalText = { key: 'auth.sign_in_failed', fallback: 'Unable to sign in. Please try again.' };
+
+/** The message the login screen shows for a sign-in error code. */
+function messageForAuthError(code: string): LocalText {
+  switch (code) {
+    case 'no_store':
+      return {
+        key: 'auth.no_store',
+        fallback: 'No store found with this email. Make sure you are using your store owner email.',
+      };
+    case 'connection':
+      return { key: 'auth.connection_error', fallback: 'Connection error. Please check your internet and try again.' };
+    case 'session_failed':
+      return { key: 'auth.session_failed', fallback: 'Could not start the POS session. Please try again.' };
+    default:
+      return SIGN_IN_FAILED;
+  }
+}
 
 export const APPROVAL_POLL_MS = 4_000;
 

@@ -6,18 +6,60 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { BrandCard } from '../../app/brand/brand-card.tsx';
-import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { useReader, useStore } from '../../app/state/hooks.ts';
-import { invalidate } from '../../app/state/shared-values.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { BrandCard } from '../../shared/brand/brand-card.tsx';
+import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { useReader, useStore } from '../../shared/state/hooks.ts';
+import { invalidate } from '../../shared/state/shared-values.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
-import { branchesProvider } from '../catalog/branches-provider.ts';
+import { branchesProvider } from '../catalog/index.ts';
 import { InlineError } from './inline-error.tsx';
 import { translated } from './local-text.ts';
 import { LoginController } from './login-controller.ts';
-import { LoginHero } from './login-hero.tsx';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+
+/** The dark gradient card at the top of the login screen. */
+function LoginHero({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        borderRadius: '28px',
+        padding: '28px 24px',
+        color: BrandColors.surface,
+        backgroundColor: BrandColors.headerNavy,
+        backgroundImage: `linear-gradient(135deg, ${BrandColors.headerNavy}, ${BrandColors.headerNavyLight})`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: '16px',
+          backgroundColor: 'rgba(255, 255, 255, 0.14)',
+          border: '1px solid rgba(255, 255, 255, 0.18)',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <PointOfSaleIcon sx={{ fontSize: 30, color: BrandColors.surface }} />
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Box component="h1" sx={{ margin: 0, fontSize: 26, fontWeight: 800, letterSpacing: '-0.5px', lineHeight: 1.2 }}>
+          {title}
+        </Box>
+        <Box component="p" sx={{ margin: 0, fontSize: 15, fontWeight: 600, opacity: 0.82, lineHeight: 1.4 }}>
+          {subtitle}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
 
 /** Signs the device in with the store owner's e-mail; the route guard moves on from here. */
 export function LoginScreen() {

@@ -2,24 +2,51 @@ import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { useCallback, useRef } from 'react';
-import { BrandScaffold } from '../../app/brand/brand-scaffold.tsx';
-import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { PosRoutes } from '../../app/router/route-guard.ts';
-import { useGo } from '../../app/router/use-go.ts';
-import { useNotifier, useReader, useStore } from '../../app/state/hooks.ts';
-import { invalidate } from '../../app/state/shared-values.ts';
-import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
+import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
+import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { PosRoutes } from '../../core/navigation/route-guard.ts';
+import { useCurrentScreen } from '../../core/navigation/use-current-screen.ts';
+import { useNotifier, useStore } from '../../shared/state/hooks.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import { ActiveModuleNotifier } from '../../core/auth/active-module-notifier.ts';
-import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
-import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { signOut } from '../../core/auth/sign-out.ts';
 import { HeaderIconButton } from './header-icon-button.tsx';
-import { mirrorInRtl } from './mirror-in-rtl.ts';
-import { MODULE_OPTIONS, type ModuleIcon, type ModuleOption } from './module-option.ts';
+import { mirrorInRtl } from '../../shared/theme/mirror-in-rtl.ts';
 import { PickerCard } from './picker-card.tsx';
 import { PickerList } from './picker-list.tsx';
 import { ScreenMain } from './screen-main.tsx';
-import { useStillShown } from './use-still-shown.ts';
+import type { PosModule } from '../../core/auth/active-module-notifier.ts';
+
+type ModuleIcon = 'pointOfSale' | 'headsetMic';
+
+/** One module offered by the module picker. */
+interface ModuleOption {
+  readonly value: PosModule;
+  readonly icon: ModuleIcon;
+  readonly titleKey: string;
+  readonly titleFallback: string;
+  readonly subtitleKey: string;
+  readonly subtitleFallback: string;
+}
+
+const MODULE_OPTIONS: readonly ModuleOption[] = [
+  {
+    value: 'pos',
+    icon: 'pointOfSale',
+    titleKey: 'module.pos',
+    titleFallback: 'POS Console',
+    subtitleKey: 'module.pos_subtitle',
+    subtitleFallback: 'Take orders at the counter',
+  },
+  {
+    value: 'callcenter',
+    icon: 'headsetMic',
+    titleKey: 'module.callcenter',
+    titleFallback: 'Call Centre',
+    subtitleKey: 'module.callcenter_subtitle',
+    subtitleFallback: 'Take phone / delivery orders',
+  },
+];
 
 const ICONS: Record<ModuleIcon, typeof PointOfSaleIcon> = {
   pointOfSale: PointOfSaleIcon,
@@ -43,12 +70,9 @@ function useOneAtATime() {
 /** The first choice after sign-in: counter console or call centre; also the way to sign out. */
 export function ModulePickerScreen() {
   const { t } = useTranslate();
-  const go = useGo();
-  const stillShown = useStillShown();
+  const { go, isCurrent: stillShown } = useCurrentScreen();
   const store = useStore();
-  const read = useReader();
   const modules = useNotifier(ActiveModuleNotifier);
-  const branches = useNotifier(ActiveBranchNotifier);
   const cashiers = useNotifier(ActiveCashierNotifier);
   const oneAtATime = useOneAtATime();
 
@@ -61,13 +85,7 @@ export function ModulePickerScreen() {
       // A storage failure stops the sequence; the operator can try again.
     });
 
-  const signOut = () =>
-    oneAtATime(async () => {
-      await read(authRepositoryProvider).logout();
-      await branches.clear();
-      await cashiers.clear();
-      invalidate(store, authStateProvider);
-    }).catch(() => {});
+  const signOutNow = () => oneAtATime(() => signOut(store)).catch(() => {});
 
   return (
     <BrandScaffold
@@ -76,7 +94,7 @@ export function ModulePickerScreen() {
         <HeaderIconButton
           label="Sign out"
           icon={<LogoutIcon sx={mirrorInRtl} />}
-          onClick={() => void signOut()}
+          onClick={() => void signOutNow()}
           data-testid="module-sign-out"
         />
       }

@@ -2,10 +2,33 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BrandCard } from '../../app/brand/brand-card.tsx';
-import { BrandColors } from '../../app/theme/palette.ts';
-import { IconTile } from './icon-tile.tsx';
-import { mirrorInRtl } from './mirror-in-rtl.ts';
+import { BrandCard } from '../../shared/brand/brand-card.tsx';
+import { BrandColors } from '../../shared/theme/palette.ts';
+import { mirrorInRtl } from '../../shared/theme/mirror-in-rtl.ts';
+import { AppRadii } from '../../shared/theme/app-radii.ts';
+import { AuthColors } from './auth-colors.ts';
+
+/** A brand-blue icon on a pale blue tile, at the start of a picker card. */
+function IconTile({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        flex: 'none',
+        width: 52,
+        height: 52,
+        borderRadius: `${AppRadii.all}px`,
+        backgroundColor: AuthColors.iconTile,
+        color: BrandColors.brandBlue,
+        display: 'grid',
+        placeItems: 'center',
+        '& > svg': { fontSize: 28 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 export interface PickerCardProps {
   icon: ReactNode;

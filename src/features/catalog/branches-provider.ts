@@ -1,6 +1,6 @@
-import { asyncProvider } from '../../app/state/shared-values.ts';
+import { asyncProvider } from '../../shared/state/shared-values.ts';
 import { catalogRepositoryProvider } from './catalog-repository.ts';
-import type { Branch } from './branch.ts';
+import type { Branch } from '../../shared/branch/branch.ts';
 
 /** The store's branches. */
 export const branchesProvider = asyncProvider<readonly Branch[]>('branchesProvider', async (get, { signal }) =>

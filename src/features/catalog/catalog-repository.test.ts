@@ -3,12 +3,12 @@ import { DEMO, http, signIn, startTestBackend } from '../../../server/backend/te
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
 import type { SignedInDevice } from '../../../server/backend/test-support.ts';
 import { isTransportError } from '../../core/api/transport-error.ts';
-import { Branch } from './branch.ts';
+import { Branch } from '../../shared/branch/branch.ts';
 import { catalogRepositoryProvider, type CatalogRepository } from './catalog-repository.ts';
-import { RecordTypeError } from './json-fields.ts';
+import { RecordTypeError } from '../../shared/json/json-fields.ts';
 import { ModifierGroup } from './modifier-group.ts';
 import { Modifier } from './modifier.ts';
-import { fixtureStore, signedInStore } from './test-support.ts';
+import { fixtureStore, signedInStore } from '../../core/testing/test-support.ts';
 
 const R = DEMO.restaurant;
 const S = DEMO.shop;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Category } from './category.ts';
-import { RecordTypeError } from './json-fields.ts';
+import { RecordTypeError } from '../../shared/json/json-fields.ts';
 
 describe('Category.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<Category>]>([

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AsyncProvider } from '../../app/state/shared-values.ts';
+import type { AsyncProvider } from '../../shared/state/shared-values.ts';
 import { branchesProvider } from './branches-provider.ts';
 import { categoriesProvider } from './categories-provider.ts';
 import { modifierGroupsProvider } from './modifier-groups-provider.ts';
 import { paymentTypesProvider } from './payment-types-provider.ts';
-import { fixtureStore, flush } from './test-support.ts';
+import { fixtureStore, flush } from '../../core/testing/test-support.ts';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await flush();

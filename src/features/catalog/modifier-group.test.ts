@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordTypeError } from './json-fields.ts';
+import { RecordTypeError } from '../../shared/json/json-fields.ts';
 import { ModifierGroup } from './modifier-group.ts';
 import { Modifier } from './modifier.ts';
 

@@ -1,6 +1,6 @@
-import { asRecordObject, recordList, requiredText, wholeNumber } from './json-fields.ts';
+import { asRecordObject, recordList, requiredText, wholeNumber } from '../../shared/json/json-fields.ts';
 import { Modifier } from './modifier.ts';
-import { fieldsEqual, fieldsHash, type FieldValue } from './record-equality.ts';
+import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
 
 export interface ModifierGroupInit {
   id: string;

@@ -1,5 +1,5 @@
-import { asRecordObject, decimal, flag, requiredText, textList } from './json-fields.ts';
-import { fieldsEqual, fieldsHash, type FieldValue } from './record-equality.ts';
+import { asRecordObject, decimal, flag, requiredText, textList } from '../../shared/json/json-fields.ts';
+import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
 
 export interface ModifierInit {
   id: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordTypeError } from './json-fields.ts';
+import { RecordTypeError } from '../../shared/json/json-fields.ts';
 import { PaymentType } from './payment-type.ts';
 
 const base = { id: 'pt1', name: 'Cash', kind: 'cash' };

@@ -1,5 +1,5 @@
-import { asRecordObject, flag, optionalText, requiredText } from './json-fields.ts';
-import { fieldsEqual, fieldsHash, type FieldValue } from './record-equality.ts';
+import { asRecordObject, flag, optionalText, requiredText } from '../../shared/json/json-fields.ts';
+import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
 
 export interface PaymentTypeInit {
   id: string;

@@ -1,4 +1,4 @@
-import { asyncProvider } from '../../app/state/shared-values.ts';
+import { asyncProvider } from '../../shared/state/shared-values.ts';
 import { catalogRepositoryProvider } from './catalog-repository.ts';
 import type { PaymentType } from './payment-type.ts';
 

@@ -1,4 +1,4 @@
-import { describe, isJsonObject, type JsonObject } from '../../core/auth/json-readers.ts';
+import { describe, isJsonObject, type JsonObject } from '../../shared/json/json-readers.ts';
 import {
   asRecordObject,
   decimal,
@@ -8,9 +8,9 @@ import {
   RecordTypeError,
   requiredText,
   textList,
-} from './json-fields.ts';
+} from '../../shared/json/json-fields.ts';
 import { ModifierGroup } from './modifier-group.ts';
-import { fieldsEqual, fieldsHash, type FieldValue } from './record-equality.ts';
+import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
 
 export interface ProductInit {
   id: string;

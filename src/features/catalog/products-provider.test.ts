@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, signIn, startTestBackend } from '../../../server/backend/test-support.ts';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
-import type { Store } from '../../app/state/store.ts';
+import type { Store } from '../../shared/state/store.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
-import type { FakeHttpAnswer, FakeHttpRequest } from '../../platform/http/fake.ts';
+import type { FakeHttpAnswer, FakeHttpRequest } from '../../platform/http/http-fake.ts';
 import { productsProvider } from './products-provider.ts';
-import { deferred, fixtureStore, flush, signedInStore } from './test-support.ts';
+import { deferred, fixtureStore, flush, signedInStore } from '../../core/testing/test-support.ts';
 
 const productsAnswer = (...ids: string[]): FakeHttpAnswer => ({
   status: 200,

@@ -1,5 +1,5 @@
-import { valueOrNone } from '../../app/state/async-value.ts';
-import { asyncProvider } from '../../app/state/shared-values.ts';
+import { valueOrNone } from '../../shared/state/async-value.ts';
+import { asyncProvider } from '../../shared/state/shared-values.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { catalogRepositoryProvider } from './catalog-repository.ts';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Branch } from './branch.ts';
+import { Branch } from '../../shared/branch/branch.ts';
 import { Category } from './category.ts';
-import { RecordTypeError } from './json-fields.ts';
+import { RecordTypeError } from '../../shared/json/json-fields.ts';
 import { ModifierGroup } from './modifier-group.ts';
 import { Modifier } from './modifier.ts';
 import { PaymentType } from './payment-type.ts';

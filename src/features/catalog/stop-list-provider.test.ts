@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, signIn, startTestBackend } from '../../../server/backend/test-support.ts';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
-import type { Store } from '../../app/state/store.ts';
+import type { Store } from '../../shared/state/store.ts';
 import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
-import { Branch } from './branch.ts';
+import { Branch } from '../../shared/branch/branch.ts';
 import { stopListProvider } from './stop-list-provider.ts';
-import { fixtureStore, flush, signedInStore } from './test-support.ts';
+import { fixtureStore, flush, signedInStore } from '../../core/testing/test-support.ts';
 
 const R = DEMO.restaurant;
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
-import { useStore } from '../../app/state/hooks.ts';
+import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
+import { useStore } from '../../shared/state/hooks.ts';
 import { BurstDetector } from './burst-detector.ts';
 import { keyboardScanHandlersProvider, keyboardScannerStatusProvider } from './keyboard-scanner-status.ts';
 import { isTextEntry, typeIntoFocus } from './type-into-focus.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useStore } from '../../app/state/hooks.ts';
+import { useStore } from '../../shared/state/hooks.ts';
 import { keyboardScanHandlersProvider, type KeyboardScanHandler } from './keyboard-scanner-status.ts';
 
 /** Takes scanned codes while mounted; the handler answers false for a code it leaves to others. */

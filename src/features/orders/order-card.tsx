@@ -1,12 +1,12 @@
 import { css } from '@emotion/react';
 import { memo } from 'react';
-import { BrandCard } from '../../app/brand/brand-card.tsx';
-import { StatusPill } from '../../app/brand/status-pill.tsx';
-import { useBrandClass } from '../../app/brand/use-brand-class.ts';
-import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { BrandCard } from '../../shared/brand/brand-card.tsx';
+import { StatusPill } from '../../shared/brand/status-pill.tsx';
+import { useBrandClass } from '../../shared/brand/use-brand-class.ts';
+import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
+import { money } from '../../shared/money/money.ts';
 import { PrintReceiptButton, type Receipt } from '../receipts/index.ts';
-import { money } from '../sell/money.ts';
 import type { OrderSummary } from './order-summary.ts';
 import { relativeTime } from './relative-time.ts';
 import { statusColor } from './status-color.ts';

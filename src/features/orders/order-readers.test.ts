@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordTypeError } from '../catalog/json-fields.ts';
+import { RecordTypeError } from '../../shared/json/json-fields.ts';
 import { intFromAny, OrderSummary, readItemCount } from './order-summary.ts';
 import { relativeTime } from './relative-time.ts';
 import { StatusColors, statusColor } from './status-color.ts';

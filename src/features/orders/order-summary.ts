@@ -1,7 +1,7 @@
-import { describe, isJsonObject, type JsonObject } from '../../core/auth/json-readers.ts';
-import { asRecordObject, optionalText, RecordTypeError, requiredText } from '../catalog/json-fields.ts';
-import { fieldsEqual, fieldsHash, type FieldValue } from '../catalog/record-equality.ts';
-import { roundHalfAwayFromZero } from '../sell/round-two.ts';
+import { isJsonObject, type JsonObject } from '../../shared/json/json-readers.ts';
+import { asRecordObject, numToDouble, optionalText, requiredText } from '../../shared/json/json-fields.ts';
+import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
+import { roundHalfAwayFromZero } from '../../shared/money/round-two.ts';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
@@ -60,13 +60,6 @@ export function intFromAny(value: unknown): number {
     return typeof seconds === 'number' && Number.isFinite(seconds) ? roundHalfAwayFromZero(seconds * 1000) : 0;
   }
   return 0;
-}
-
-/** 0 for none; a JSON number as it is; any other kind makes the record unreadable. */
-export function numToDouble(value: unknown, field = 'value'): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new RecordTypeError(`${field}: expected a number, got ${describe(value)}`);
 }
 
 /** `itemCount` when present (by the lenient rule), else the length of an `items` array, else 0. */

@@ -4,20 +4,60 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useState } from 'react';
-import { useBrandClass } from '../../app/brand/use-brand-class.ts';
-import { useMounted } from '../../app/frame/use-mounted.ts';
-import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { useAsync, useStore } from '../../app/state/hooks.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
-import { valueOrNone } from '../../app/state/async-value.ts';
-import { RecordTypeError } from '../catalog/json-fields.ts';
+import { useCallback, useState, memo } from 'react';
+import { useBrandClass } from '../../shared/brand/use-brand-class.ts';
+import { useMounted } from '../../shared/frame/use-mounted.ts';
+import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { useAsync, useStore } from '../../shared/state/hooks.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
+import { RecordTypeError } from '../../shared/json/json-fields.ts';
+import { valueOrNone } from '../../shared/state/async-value.ts';
 import { isToday, keptReceiptsProvider } from '../receipts/index.ts';
-import { LoadingOrderCard } from './loading-order-card.tsx';
 import { OrderCard } from './order-card.tsx';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { recentOrdersProvider, refreshRecentOrders } from './recent-orders-provider.ts';
-import { StateList } from './state-list.tsx';
+import { BrandCard } from '../../shared/brand/brand-card.tsx';
+import { BrandSkeleton } from '../../shared/brand/brand-skeleton.tsx';
+import type { ReactNode } from 'react';
+import { StatePanel } from '../../shared/ui/state-panel.tsx';
+
+// Inside the pullable list: below a gap from the top instead of centred, and the list scrolls.
+// Doubled class, so it outranks the panel's own layout whichever was inserted first.
+const listPlacement = css`
+  && {
+    flex: none;
+    justify-content: flex-start;
+    padding: 120px 24px 24px;
+    overflow-y: visible;
+  }
+`;
+
+/** An icon, a title and a message, centred below a gap, inside the pullable list. */
+function StateList({ icon, title, message, 'data-testid': testId }: { icon: ReactNode; title: string; message: string; 'data-testid'?: string }) {
+  return <StatePanel icon={icon} title={title} message={message} className={useBrandClass(listPlacement)} data-testid={testId} />;
+}
+
+// Brand cards fill their grid cell; in a list they take their content's height.
+const FIT_CONTENT = { height: 'auto' } as const;
+
+const cardStyles = css`
+  display: flex;
+  flex-direction: column;
+  gap: 10px;
+`;
+
+/** A placeholder order card: three shimmering bars. */
+const LoadingOrderCard = memo(function LoadingOrderCard() {
+  return (
+    <BrandCard style={FIT_CONTENT} data-testid="loading-order-card">
+      <div className={useBrandClass(cardStyles)} aria-hidden>
+        <BrandSkeleton width="45%" height={18} radius={8} />
+        <BrandSkeleton width="70%" height={26} radius={8} />
+        <BrandSkeleton width="30%" height={14} radius={8} />
+      </div>
+    </BrandCard>
+  );
+});
 
 const PLACEHOLDERS = [0, 1, 2, 3, 4, 5] as const;
 

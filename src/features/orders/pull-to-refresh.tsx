@@ -1,8 +1,8 @@
 import { css } from '@emotion/react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useBrandClass } from '../../app/brand/use-brand-class.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { useBrandClass } from '../../shared/brand/use-brand-class.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 import { PULL_THRESHOLD, PullGesture } from './pull-gesture.ts';
 
 export interface PullToRefreshProps {

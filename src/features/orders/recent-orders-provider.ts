@@ -1,11 +1,11 @@
-import { asyncProvider, invalidate, readFuture } from '../../app/state/shared-values.ts';
-import type { Store } from '../../app/state/store.ts';
+import { asyncProvider, invalidate, readFuture } from '../../shared/state/shared-values.ts';
+import type { Store } from '../../shared/state/store.ts';
 import { ApiEndpoints } from '../../core/api/api-endpoints.ts';
 import { dioProvider } from '../../core/api/dio-provider.ts';
 import { isTransportError } from '../../core/api/transport-error.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
-import { describe, isJsonObject } from '../../core/auth/json-readers.ts';
-import { RecordTypeError } from '../catalog/json-fields.ts';
+import { describe, isJsonObject } from '../../shared/json/json-readers.ts';
+import { RecordTypeError } from '../../shared/json/json-fields.ts';
 import { OrderSummary } from './order-summary.ts';
 
 export const RECENT_ORDERS_LIMIT = 30;

@@ -1,4 +1,4 @@
-import { BrandColors } from '../../app/theme/palette.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 
 export const StatusColors = {
   done: '#16A34A',

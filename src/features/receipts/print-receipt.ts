@@ -1,8 +1,8 @@
-import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
-import { platformProvider } from '../../app/state/platform-provider.ts';
-import { readFuture } from '../../app/state/shared-values.ts';
-import type { Store } from '../../app/state/store.ts';
-import { PrinterUnreachable } from '../../platform/receipt-printer/port.ts';
+import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
+import { platformProvider } from '../../shared/state/platform-provider.ts';
+import { readFuture } from '../../shared/state/shared-values.ts';
+import type { Store } from '../../shared/state/store.ts';
+import { PrinterUnreachable } from '../../platform/receipt-printer/receipt-printer-port.ts';
 import { escposReceipt } from './escpos-receipt.ts';
 import { receiptOnPaperProvider } from './receipt-print-host.tsx';
 import { DEFAULT_RECEIPT_PAPER } from './receipt-paper.ts';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { useShared } from '../../app/state/hooks.ts';
+import { useShared } from '../../shared/state/hooks.ts';
 import type { ReceiptPaper } from './receipt-paper.ts';
 import { ReceiptSheet } from './receipt-sheet.tsx';
 import type { ReceiptText } from './receipt-text.ts';

@@ -1,7 +1,7 @@
-import { platformProvider } from '../../app/state/platform-provider.ts';
-import { asyncProvider, invalidate } from '../../app/state/shared-values.ts';
-import type { Store } from '../../app/state/store.ts';
-import { parsePrinterHost } from '../../platform/receipt-printer/port.ts';
+import { platformProvider } from '../../shared/state/platform-provider.ts';
+import { asyncProvider, invalidate } from '../../shared/state/shared-values.ts';
+import type { Store } from '../../shared/state/store.ts';
+import { parsePrinterHost } from '../../platform/receipt-printer/receipt-printer-port.ts';
 import { parseReceiptPaper, type ReceiptPaper } from './receipt-paper.ts';
 
 /** Plain preferences: neither is a secret, and both belong to the device, not to a session. */

@@ -1,5 +1,5 @@
 import { css } from '@emotion/react';
-import { useBrandClass } from '../../app/brand/use-brand-class.ts';
+import { useBrandClass } from '../../shared/brand/use-brand-class.ts';
 import type { ReceiptPaper } from './receipt-paper.ts';
 import type { ReceiptRow, ReceiptText } from './receipt-text.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SessionKeys, SessionStore } from '../../core/auth/session-store.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import type { Receipt } from './receipt.ts';
 import { MAX_KEPT_RECEIPTS, ReceiptStore } from './receipt-store.ts';
 

@@ -1,5 +1,5 @@
 import { SessionKeys } from '../../core/auth/session-store.ts';
-import type { SecureStorage } from '../../platform/secure-storage/port.ts';
+import type { SecureStorage } from '../../platform/secure-storage/secure-storage-port.ts';
 import { readReceipt, type Receipt } from './receipt.ts';
 
 /** Encrypted with the rest of the device's state, and deleted with it at sign-out. */

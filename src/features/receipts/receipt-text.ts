@@ -1,6 +1,6 @@
-import { localeTag, localeUnderscore, type PosLocale } from '../../app/i18n/supported-locales.ts';
-import type { Translator } from '../../app/i18n/translation-hooks.ts';
-import { money } from '../sell/money.ts';
+import { localeTag, localeUnderscore, type PosLocale } from '../../shared/i18n/supported-locales.ts';
+import type { Translator } from '../../shared/i18n/translation-hooks.ts';
+import { money } from '../../shared/money/money.ts';
 import type { Receipt } from './receipt.ts';
 
 export interface ReceiptRow {

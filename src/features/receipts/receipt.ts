@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../core/auth/json-readers.ts';
+import { isJsonObject } from '../../shared/json/json-readers.ts';
 
 export interface ReceiptModifier {
   readonly name: string;

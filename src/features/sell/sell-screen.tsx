@@ -2,49 +2,49 @@ import { css } from '@emotion/react';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Snackbar from '@mui/material/Snackbar';
-import {
-  lazy,
-  memo,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { useBrandClass } from '../../app/brand/use-brand-class.ts';
-import { afterNextFrame } from '../../app/frame/after-next-frame.ts';
-import { useMounted } from '../../app/frame/use-mounted.ts';
-import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { valueOrNone } from '../../app/state/async-value.ts';
-import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../app/state/hooks.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useBrandClass } from '../../shared/brand/use-brand-class.ts';
+import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
+import { useMounted } from '../../shared/frame/use-mounted.ts';
+import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { valueOrNone } from '../../shared/state/async-value.ts';
+import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../shared/state/hooks.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
-import { categoriesProvider } from '../catalog/categories-provider.ts';
+import { categoriesProvider } from '../catalog/index.ts';
+import type { Category } from '../catalog/index.ts';
+import { productsProvider } from '../catalog/index.ts';
+import { stopListProvider } from '../catalog/index.ts';
+import { CartBar } from './cart/cart-bar.tsx';
+import { cartProvider, CartNotifier } from './cart/cart-notifier.ts';
+import { CartReviewSheet } from './cart/cart-review-sheet.tsx';
+import { filterProducts } from './grid/filter-products.ts';
+import { ModifierSheet } from './modifiers/modifier-sheet.tsx';
+import { ProductGrid } from './grid/product-grid.tsx';
+import { LOADING_VIEW, nextProductsView, type ProductsView } from './grid/products-view.ts';
+import { scanProduct } from './scanner/scan-product.ts';
+import { SellFilters } from './grid/sell-filters.tsx';
+import { StatePanel } from '../../shared/ui/state-panel.tsx';
 import { useKeyboardScan } from '../keyboard-scanner/index.ts';
-import type { Category } from '../catalog/category.ts';
-import type { Product } from '../catalog/product.ts';
-import { productsProvider } from '../catalog/products-provider.ts';
-import { stopListProvider } from '../catalog/stop-list-provider.ts';
-import { CartBar } from './cart-bar.tsx';
-import { cartProvider, CartNotifier } from './cart-notifier.ts';
-import { CartReviewSheet } from './cart-review-sheet.tsx';
-import { filterProducts } from './filter-products.ts';
-import { ModifierSheet } from './modifier-sheet.tsx';
-import { PLACEHOLDER_PRODUCTS } from './placeholder-products.ts';
-import { ProductGrid } from './product-grid.tsx';
-import { LOADING_VIEW, nextProductsView, type ProductsView } from './products-view.ts';
-import { addScannedCode, scanProduct } from './scan-product.ts';
-import { SellFilters } from './sell-filters.tsx';
-import { StatePanel } from './state-panel.tsx';
+import { addScannedCode } from './scanner/scan-product.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
+import { Product } from '../catalog/index.ts';
+
+const placeholder = (id: string, name: string, price: number) => new Product({ id, name, price, kind: 'menu' });
+
+/** Drawn as shimmering shapes while the products load; never tappable. */
+const PLACEHOLDER_PRODUCTS: readonly Product[] = Object.freeze([
+  placeholder('skeleton-1', 'Classic sandwich', 45.0),
+  placeholder('skeleton-2', 'Chicken meal', 95.0),
+  placeholder('skeleton-3', 'Fresh drink', 18.0),
+  placeholder('skeleton-4', 'Side order', 28.0),
+]);
 
 // Rarely opened, so kept out of the first screen's JavaScript.
-const PaymentSheet = lazy(() => import('./payment-sheet.tsx').then((module) => ({ default: module.PaymentSheet })));
-const ScannerSheet = lazy(() => import('./scanner-sheet.tsx').then((module) => ({ default: module.ScannerSheet })));
+const PaymentSheet = lazy(() => import('./payment/payment-sheet.tsx').then((module) => ({ default: module.PaymentSheet })));
+const ScannerSheet = lazy(() => import('./scanner/scanner-sheet.tsx').then((module) => ({ default: module.ScannerSheet })));
 
 // Redrawn only when their own inputs change, not with every redraw of the screen.
 const MemoCartReviewSheet = memo(CartReviewSheet);

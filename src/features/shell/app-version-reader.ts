@@ -1,4 +1,4 @@
-import { describe, isJsonObject, optionalText, textOr } from '../../core/auth/json-readers.ts';
+import { describe, isJsonObject, optionalText, textOr } from '../../shared/json/json-readers.ts';
 
 /** The backend's latest published build of the client. */
 export interface AppVersionAnswer {

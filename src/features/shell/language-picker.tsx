@@ -6,10 +6,10 @@ import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState, type ReactNode } from 'react';
-import { useMounted } from '../../app/frame/use-mounted.ts';
-import { localeTag, sameLocale, SUPPORTED_LOCALES, type PosLocale } from '../../app/i18n/supported-locales.ts';
-import { useLocalization, useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { useMounted } from '../../shared/frame/use-mounted.ts';
+import { localeTag, sameLocale, SUPPORTED_LOCALES, type PosLocale } from '../../shared/i18n/supported-locales.ts';
+import { useLocalization, useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 import { labelOfLocale } from './locale-label.ts';
 
 /** Shows a sheet built by `render` (given its close callback) and resolves once it has closed. */

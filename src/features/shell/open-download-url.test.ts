@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '../../platform/url-launcher/fake.ts';
-import type { UrlLauncher } from '../../platform/url-launcher/port.ts';
+import { FakeUrlLauncher } from '../../platform/url-launcher/url-launcher-fake.ts';
+import type { UrlLauncher } from '../../platform/url-launcher/url-launcher-port.ts';
 import { openDownloadUrl } from './open-download-url.ts';
 
 describe('openDownloadUrl', () => {

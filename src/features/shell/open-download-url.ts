@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../../platform/url-launcher/port.ts';
+import type { UrlLauncher } from '../../platform/url-launcher/url-launcher-port.ts';
 
 /** The download address as a web URL; anything else (javascript:, file:, intent:, unparsable) is none. */
 export function downloadTarget(text: string): URL | null {

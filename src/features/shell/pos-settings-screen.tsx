@@ -9,23 +9,51 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { darken, useTheme } from '@mui/material/styles';
-import { useCallback, useState, type ReactNode } from 'react';
-import { BrandCard } from '../../app/brand/brand-card.tsx';
-import { BrandScaffold } from '../../app/brand/brand-scaffold.tsx';
-import { useMounted } from '../../app/frame/use-mounted.ts';
-import { useTranslate } from '../../app/i18n/translation-hooks.ts';
-import { PosRoutes } from '../../app/router/route-guard.ts';
-import { useGo } from '../../app/router/use-go.ts';
-import { useShared, useStore } from '../../app/state/hooks.ts';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { useCallback, useState, type ReactNode, useEffect } from 'react';
+import { BrandCard } from '../../shared/brand/brand-card.tsx';
+import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
+import { useMounted } from '../../shared/frame/use-mounted.ts';
+import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
+import { PosRoutes } from '../../core/navigation/route-guard.ts';
+import { useCurrentScreen } from '../../core/navigation/use-current-screen.ts';
+import { useShared, useStore } from '../../shared/state/hooks.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier, activeCashierProvider } from '../../core/auth/active-cashier-notifier.ts';
 import { CounterHardwareCard } from './counter-hardware-card.tsx';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
 import { labelOfLocale } from './locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
-import { signOut } from './sign-out.ts';
-import { useInstalledVersion } from './use-installed-version.ts';
+import { signOut } from '../../core/auth/sign-out.ts';
+import { platformProvider } from '../../shared/state/platform-provider.ts';
+import type { AppInfo } from '../../platform/app-info/app-info-port.ts';
+
+/** "1.0.0+1": the installed version, "+" and its build number. */
+export async function readInstalledVersion(appInfo: AppInfo): Promise<string> {
+  const [version, build] = await Promise.all([appInfo.version(), appInfo.buildNumber()]);
+  return `${version}+${build}`;
+}
+
+/** The installed version, read when the screen is shown; none while unread or when it cannot be read. */
+function useInstalledVersion(): string | null {
+  const { appInfo } = useShared(platformProvider);
+  const [label, setLabel] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    readInstalledVersion(appInfo).then(
+      (text) => {
+        if (shown) setLabel(text);
+      },
+      () => {
+        // Stays on the loading text.
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [appInfo]);
+  return label;
+}
 
 /**
  * Active branch and cashier, the interface language, the installed version, and sign-out. Holds
@@ -35,7 +63,7 @@ import { useInstalledVersion } from './use-installed-version.ts';
 export function PosSettingsScreen() {
   const { t, locale } = useTranslate();
   const store = useStore();
-  const go = useGo();
+  const { go } = useCurrentScreen();
   const mounted = useMounted();
   const branch = useShared(activeBranchProvider);
   const cashier = useShared(activeCashierProvider);

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { BrandColors } from '../../app/theme/palette.ts';
+import { BrandColors } from '../../shared/theme/palette.ts';
 
 export interface SettingsTileProps {
   icon: ReactNode;

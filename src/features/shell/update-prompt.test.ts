@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
 import { DEMO, startTestBackend } from '../../../server/backend/test-support.ts';
-import { createPosStore } from '../../app/state/pos-store.ts';
+import { createPosStore } from '../../shared/state/pos-store.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { fakePlatform, type FakePlatform } from '../../platform/fake-platform.ts';
-import { FakeHttpAdapter, type FakeHttpOutcome } from '../../platform/http/fake.ts';
+import { FakeHttpAdapter, type FakeHttpOutcome } from '../../platform/http/http-fake.ts';
 import { maybePromptForUpdate, type UpdateDialogModel, type UpdatePromptContext } from './update-prompt.tsx';
 
 interface Run {

@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from '../../../server/bridge/test-
 import { startTestBridgeServer, type TestBridgeServer } from '../../../server/bridge/test-bridge-server.ts';
 import { createBridgeAdapter } from './bridge-adapter.ts';
 import { nodeHttpAdapter } from './node-adapter.ts';
-import type { HttpAdapter } from './port.ts';
+import type { HttpAdapter } from './http-port.ts';
 
 let backend: TestBackend;
 let bridge: TestBridgeServer;

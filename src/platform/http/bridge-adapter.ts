@@ -7,7 +7,7 @@ import {
   type BridgeReply,
   type BridgeRequest,
 } from '../../../server/bridge/bridge-protocol.ts';
-import type { HttpAdapter } from './port.ts';
+import type { HttpAdapter } from './http-port.ts';
 import { requestHeaders } from './request-headers.ts';
 import { requestTarget } from './request-target.ts';
 import { settleResponse } from './settle-response.ts';

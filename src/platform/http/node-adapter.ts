@@ -1,5 +1,5 @@
 import axios from 'axios';
-import type { HttpAdapter } from './port.ts';
+import type { HttpAdapter } from './http-port.ts';
 
 let resolved: HttpAdapter | undefined;
 

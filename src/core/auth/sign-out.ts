@@ -1,0 +1,18 @@
+import { invalidate } from '../../shared/state/shared-values.ts';
+import type { Store } from '../../shared/state/store.ts';
+import { ActiveBranchNotifier } from './active-branch-notifier.ts';
+import { ActiveCashierNotifier } from './active-cashier-notifier.ts';
+import { authRepositoryProvider } from './auth-repository.ts';
+import { authStateProvider } from './auth-state-provider.ts';
+
+/**
+ * Signs the device out: the backend session and everything stored, then the branch and cashier in
+ * memory, then the session is read afresh so the route guard leads to the login screen. The
+ * module in memory stays. A failing step ends the sequence there (and rejects).
+ */
+export async function signOut(store: Store): Promise<void> {
+  await store.get(authRepositoryProvider).logout();
+  await new ActiveBranchNotifier(store).clear();
+  await new ActiveCashierNotifier(store).clear();
+  invalidate(store, authStateProvider);
+}

@@ -1,0 +1,49 @@
+import { atom, type Atom } from 'jotai/vanilla';
+import type { Branch } from '../../shared/branch/branch.ts';
+import { valueOrNone } from '../../shared/state/async-value.ts';
+import type { ActiveCashier } from '../auth/active-cashier.ts';
+import { activeBranchProvider } from '../auth/active-branch-notifier.ts';
+import { activeCashierProvider } from '../auth/active-cashier-notifier.ts';
+import { activeModuleProvider } from '../auth/active-module-notifier.ts';
+import { authStateProvider } from '../auth/auth-state-provider.ts';
+import { StaffSession } from '../auth/staff-session.ts';
+import type { GuardInputs } from './route-guard.ts';
+
+/** The four values the router watches, captured when it is made. */
+export interface RouterInputs {
+  readonly session: StaffSession | null;
+  readonly module: string | null;
+  readonly branch: Branch | null;
+  readonly cashier: ActiveCashier | null;
+}
+
+export function guardInputsOf(inputs: RouterInputs): GuardInputs {
+  return {
+    signedIn: inputs.session instanceof StaffSession,
+    moduleChosen: inputs.module !== null,
+    branchChosen: inputs.branch !== null,
+    cashierChosen: inputs.cashier !== null,
+  };
+}
+
+export const sameInputs = (a: RouterInputs, b: RouterInputs) =>
+  a.session === b.session && a.module === b.module && a.branch === b.branch && a.cashier === b.cashier;
+
+/** Changes only when one of the four values takes a new value (not on a mere reload state). */
+export const routerInputsProvider: Atom<RouterInputs> = atom((get) => {
+  const next: RouterInputs = {
+    session: valueOrNone(get(authStateProvider.state)) ?? null,
+    module: get(activeModuleProvider),
+    branch: get(activeBranchProvider),
+    cashier: get(activeCashierProvider),
+  };
+  let previous: RouterInputs | undefined;
+  try {
+    previous = get(routerInputsProvider);
+  } catch {
+    previous = undefined;
+  }
+  return previous && sameInputs(previous, next) ? previous : next;
+});
+(routerInputsProvider as { init?: unknown }).init = undefined;
+

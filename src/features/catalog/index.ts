@@ -1,0 +1,13 @@
+export { branchesProvider } from './branches-provider.ts';
+export { catalogRepositoryProvider } from './catalog-repository.ts';
+export { categoriesProvider } from './categories-provider.ts';
+export type { Category } from './category.ts';
+export { ModifierGroup } from './modifier-group.ts';
+export { modifierGroupsProvider } from './modifier-groups-provider.ts';
+export { Modifier } from './modifier.ts';
+export { PaymentType } from './payment-type.ts';
+export { paymentTypesProvider } from './payment-types-provider.ts';
+export { Product } from './product.ts';
+export type { ProductInit } from './product.ts';
+export { productsProvider } from './products-provider.ts';
+export { stopListProvider } from './stop-list-provider.ts';

@@ -1,0 +1,6 @@
+export { OrderException, TOTAL_MISMATCH } from './order-exception.ts';
+export { orderRepositoryProvider } from './order-repository.ts';
+export { OrderResult } from './order-result.ts';
+export { OrderSummary } from './order-summary.ts';
+export { OrdersScreen } from './orders-screen.tsx';
+export { recentOrdersProvider } from './recent-orders-provider.ts';

@@ -1,0 +1,189 @@
+import { css } from '@emotion/react';
+import { memo, useCallback, useState } from 'react';
+import { BrandCard } from '../../../shared/brand/brand-card.tsx';
+import { BrandSkeleton } from '../../../shared/brand/brand-skeleton.tsx';
+import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
+import { BrandColors } from '../../../shared/theme/palette.ts';
+import type { Product } from '../../catalog/index.ts';
+import { money } from '../../../shared/money/money.ts';
+
+// The restaurant-menu icon as a background: no extra element per tile in a grid of hundreds.
+const menuIcon =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='%239CA3AF'%3E%3Cpath d='m8.1 13.34 2.83-2.83L3.91 3.5c-1.56 1.56-1.56 4.09 0 5.66zm6.78-1.81c1.53.71 3.68.21 5.27-1.38 1.91-1.91 2.28-4.65.81-6.12-1.46-1.46-4.2-1.1-6.12.81-1.59 1.59-2.09 3.74-1.38 5.27L3.7 19.87l1.41 1.41L12 14.41l6.88 6.88 1.41-1.41L13.41 13z'/%3E%3C/svg%3E";
+
+const fallbackStyles = css`
+  width: 100%;
+  height: 100%;
+  background-color: ${BrandColors.placeholderFill};
+  background-image: url("${menuIcon}");
+  background-repeat: no-repeat;
+  background-position: center;
+  background-size: 36px 36px;
+`;
+
+/** Stands in for a product picture that is missing or failed to load. */
+const ProductImageFallback = memo(function ProductImageFallback() {
+  return <div aria-hidden className={useBrandClass(fallbackStyles)} data-testid="product-image-fallback" />;
+});
+
+export interface ProductTileProps {
+  product: Product;
+  currency: string;
+  /** The money routine's locale ("en", "pt_BR"); passed down so tiles do not each watch the language. */
+  moneyLocale: string;
+  disabled: boolean;
+  outOfStock: boolean;
+  /** The translated "out of stock" label. */
+  outOfStockLabel: string;
+  /** Runs with the product on a tap of an enabled tile. */
+  onTap?: ((product: Product) => void) | undefined;
+  /** Drawn as shimmering shapes (the products are loading); never tappable. */
+  placeholder?: boolean;
+}
+
+// The grid gives every tile its cell's size. Each tile is its own compositing layer, so the press
+// feedback (a brief scale) is drawn by the compositor instead of repainting the card and its shadow.
+const tileStyles = css`
+  min-width: 0;
+  min-height: 0;
+  will-change: transform;
+  &[aria-disabled='true'] {
+    opacity: 0.48;
+    cursor: default;
+  }
+`;
+
+const bodyStyles = css`
+  box-sizing: border-box;
+  height: 100%;
+  min-height: 0;
+  display: flex;
+  flex-direction: column;
+  gap: 8px;
+  & > .tile-image {
+    position: relative;
+    flex: 1 1 auto;
+    min-height: 0;
+    border-radius: 12px;
+    overflow: hidden;
+    background: ${BrandColors.placeholderFill};
+  }
+  & > .tile-image > img {
+    display: block;
+    width: 100%;
+    height: 100%;
+    object-fit: cover;
+  }
+  & > .tile-name {
+    flex: none;
+    margin: 0;
+    color: ${BrandColors.bodyText};
+    font-size: 14px;
+    font-weight: 700;
+    line-height: 18px;
+    letter-spacing: -0.1px;
+    display: -webkit-box;
+    -webkit-box-orient: vertical;
+    -webkit-line-clamp: 2;
+    line-clamp: 2;
+    overflow: hidden;
+    overflow-wrap: anywhere;
+  }
+  & > .tile-row {
+    flex: none;
+    display: flex;
+    align-items: baseline;
+    gap: 6px;
+    min-width: 0;
+    line-height: 18px;
+  }
+  & .tile-price {
+    flex: 1 1 auto;
+    min-width: 0;
+    color: ${BrandColors.headerNavy};
+    font-size: 14px;
+    font-weight: 800;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  & .tile-stock {
+    flex: 0 1 auto;
+    min-width: 0;
+    color: ${BrandColors.error};
+    font-size: 12px;
+    font-weight: 700;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+`;
+
+const ProductImage = memo(function ProductImage({ url }: { url: string | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const onError = useCallback(() => setFailedUrl(url), [url]);
+  if (url === undefined || url === failedUrl) return <ProductImageFallback />;
+  return <img src={url} alt="" loading="lazy" decoding="async" onError={onError} />;
+});
+
+/** One product of the grid: picture, name, price, and the out-of-stock label when stopped. */
+export const ProductTile = memo(function ProductTile({
+  product,
+  currency,
+  moneyLocale,
+  disabled,
+  outOfStock,
+  outOfStockLabel,
+  onTap,
+  placeholder = false,
+}: ProductTileProps) {
+  const tileClass = useBrandClass(tileStyles);
+  const bodyClass = useBrandClass(bodyStyles);
+  const tap = useCallback(() => onTap?.(product), [onTap, product]);
+
+  if (placeholder) {
+    return (
+      <div className={tileClass} aria-hidden data-testid="product-placeholder">
+        <BrandCard padding={10}>
+          <div className={bodyClass}>
+            <div className="tile-image">
+              <BrandSkeleton width="100%" height="100%" />
+            </div>
+            <BrandSkeleton width="80%" height={14} />
+            <BrandSkeleton width="45%" height={14} />
+          </div>
+        </BrandCard>
+      </div>
+    );
+  }
+
+  const price = money(moneyLocale, currency, product.price);
+  const trimmedImage = product.image?.trim();
+  const body = (
+    <div className={bodyClass}>
+      <div className="tile-image">
+        <ProductImage url={trimmedImage ? trimmedImage : undefined} />
+      </div>
+      <p className="tile-name">{product.name}</p>
+      <div className="tile-row">
+        <span className="tile-price">{price}</span>
+        {outOfStock ? <span className="tile-stock">{outOfStockLabel}</span> : null}
+      </div>
+    </div>
+  );
+  const label = outOfStock ? `${product.name}, ${price}, ${outOfStockLabel}` : `${product.name}, ${price}`;
+  const testId = `product-tile-${product.id}`;
+
+  if (disabled || !onTap) {
+    return (
+      <div role="button" aria-disabled="true" aria-label={label} className={tileClass} data-testid={testId}>
+        <BrandCard padding={10}>{body}</BrandCard>
+      </div>
+    );
+  }
+  return (
+    <BrandCard onTap={tap} padding={10} className={tileClass} aria-label={label} data-testid={testId}>
+      {body}
+    </BrandCard>
+  );
+});

@@ -1,0 +1,175 @@
+import { css } from '@emotion/react';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import Button from '@mui/material/Button';
+import { styled } from '@mui/material/styles';
+import { memo } from 'react';
+import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
+import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
+import { BrandColors } from '../../../shared/theme/palette.ts';
+import { brandFontFamily } from '../../../shared/theme/pos-theme.ts';
+import type { Category } from '../../catalog/index.ts';
+import { SearchField } from './search-field.tsx';
+
+export interface SellFiltersProps {
+  selectedCategoryId: string | undefined;
+  /** Already sorted by `sortOrder`. */
+  categories: readonly Category[];
+  onSearchChanged: (text: string) => void;
+  onCategoryChosen: (categoryId: string | undefined) => void;
+  showScan: boolean;
+  onScan: () => void;
+}
+
+const filtersStyles = css`
+  flex: none;
+  display: flex;
+  flex-direction: column;
+  gap: 12px;
+  padding: calc(12px + env(safe-area-inset-top, 0px)) 16px 12px;
+  & > .sell-search-row {
+    display: flex;
+    align-items: center;
+    gap: 10px;
+  }
+  & > .sell-chips {
+    display: flex;
+    gap: 8px;
+    overflow-x: auto;
+    overflow-y: hidden;
+    scrollbar-width: none;
+    margin: 0 -16px;
+    padding: 0 16px 2px;
+  }
+`;
+
+const ScanButton = styled(Button)({
+  flex: 'none',
+  height: 48,
+  borderRadius: 12,
+  paddingInline: 16,
+  fontWeight: 700,
+  borderColor: BrandColors.hairline,
+  backgroundColor: BrandColors.surface,
+});
+
+// Choice chips as plain buttons with one static class: tapping one redraws two small elements.
+const chipStyles = css`
+  flex: none;
+  box-sizing: border-box;
+  height: 36px;
+  margin: 0;
+  padding: 0 14px;
+  border: 1px solid ${BrandColors.hairline};
+  border-radius: 10px;
+  background: ${BrandColors.surface};
+  color: ${BrandColors.hintText};
+  font-family: ${brandFontFamily};
+  font-size: 14px;
+  font-weight: 700;
+  line-height: 20px;
+  white-space: nowrap;
+  cursor: pointer;
+  touch-action: manipulation;
+  -webkit-tap-highlight-color: transparent;
+  &[aria-checked='true'] {
+    border-color: ${BrandColors.brandBlue};
+    background: #eff6ff;
+    color: ${BrandColors.brandBlue};
+  }
+  &:focus {
+    outline: none;
+  }
+  &:focus-visible {
+    outline: 2px solid ${BrandColors.brandBlue};
+    outline-offset: 2px;
+  }
+`;
+
+const CategoryChipItem = memo(function CategoryChipItem({
+  categoryId,
+  label,
+  selected,
+  onChoose,
+}: {
+  categoryId: string | undefined;
+  label: string;
+  selected: boolean;
+  onChoose: (categoryId: string | undefined) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={useBrandClass(chipStyles)}
+      role="radio"
+      aria-checked={selected}
+      onClick={() => onChoose(categoryId)}
+      data-testid={`category-chip-${categoryId ?? 'all'}`}
+    >
+      {label}
+    </button>
+  );
+});
+
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  selectedCategoryId,
+  onCategoryChosen,
+}: Pick<SellFiltersProps, 'categories' | 'selectedCategoryId' | 'onCategoryChosen'>) {
+  const { t } = useTranslate();
+  return (
+    <div className="sell-chips" role="radiogroup">
+      <CategoryChipItem
+        categoryId={undefined}
+        label={t('sell.all')}
+        selected={selectedCategoryId === undefined}
+        onChoose={onCategoryChosen}
+      />
+      {categories.map((category) => (
+        <CategoryChipItem
+          key={category.id}
+          categoryId={category.id}
+          label={category.name}
+          selected={category.id === selectedCategoryId}
+          onChoose={onCategoryChosen}
+        />
+      ))}
+    </div>
+  );
+});
+
+const scanIcon = <QrCodeScannerIcon />;
+
+const SearchRow = memo(function SearchRow({
+  onSearchChanged,
+  showScan,
+  onScan,
+}: Pick<SellFiltersProps, 'onSearchChanged' | 'showScan' | 'onScan'>) {
+  const { t } = useTranslate();
+  return (
+    <div className="sell-search-row">
+      <SearchField label={t('sell.search_products')} onChange={onSearchChanged} />
+      {showScan ? (
+        <ScanButton variant="outlined" startIcon={scanIcon} onClick={onScan} data-testid="scan-button">
+          {t('sell.scan')}
+        </ScanButton>
+      ) : null}
+    </div>
+  );
+});
+
+/** The search field, the scan button of stores that sell by scan, and the category chips. */
+export const SellFilters = memo(function SellFilters({
+  selectedCategoryId,
+  categories,
+  onSearchChanged,
+  onCategoryChosen,
+  showScan,
+  onScan,
+}: SellFiltersProps) {
+  return (
+    <div className={useBrandClass(filtersStyles)}>
+      <SearchRow onSearchChanged={onSearchChanged} showScan={showScan} onScan={onScan} />
+      <CategoryChips categories={categories} selectedCategoryId={selectedCategoryId} onCategoryChosen={onCategoryChosen} />
+    </div>
+  );
+});

@@ -1,0 +1,431 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, startTestBackend } from '../../../../server/backend/test-support.ts';
+import type { RunningBackend } from '../../../../server/backend/start-backend.ts';
+import { createPosStore } from '../../../shared/state/pos-store.ts';
+import { readFuture } from '../../../shared/state/shared-values.ts';
+import type { Store } from '../../../shared/state/store.ts';
+import { ActiveBranchNotifier } from '../../../core/auth/active-branch-notifier.ts';
+import { ActiveCashier } from '../../../core/auth/active-cashier.ts';
+import { authRepositoryProvider } from '../../../core/auth/auth-repository.ts';
+import type { StaffSession } from '../../../core/auth/staff-session.ts';
+import { Branch } from '../../../shared/branch/branch.ts';
+import { modifierGroupsProvider } from '../../catalog/index.ts';
+import { paymentTypesProvider } from '../../catalog/index.ts';
+import type { PaymentType } from '../../catalog/index.ts';
+import { productsProvider } from '../../catalog/index.ts';
+import type { Product } from '../../catalog/index.ts';
+import { deferred, FIXTURE_URL } from '../../../core/testing/test-support.ts';
+import { recentOrdersProvider } from '../../orders/index.ts';
+import { fakePlatform } from '../../../platform/fake-platform.ts';
+import { FakeHttpAdapter } from '../../../platform/http/http-fake.ts';
+import { nodeHttpAdapter } from '../../../platform/http/node-adapter.ts';
+import { connectionError } from '../../../platform/http/transport-failure.ts';
+import { SessionKeys } from '../../../core/auth/session-store.ts';
+import { FakeSecureStorage } from '../../../platform/secure-storage/secure-storage-fake.ts';
+import { cartProvider, CartNotifier } from '../cart/cart-notifier.ts';
+import type { Cart } from '../cart/cart.ts';
+import {
+  changeDue,
+  confirmPayment,
+  initialPaymentSheetState,
+  PRICES_UPDATED,
+  sheetIdempotencyKey,
+  type ConfirmPaymentInput,
+  type PaymentSheetHandle,
+  type PaymentSheetState,
+} from './payment-sheet-state.ts';
+import { unsettledSubmissionProvider } from './unsettled-submission.ts';
+import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
+import { platformProvider } from '../../../shared/state/platform-provider.ts';
+import { keptReceiptsProvider } from '../../receipts/index.ts';
+
+const olive = DEMO.restaurant;
+const downtown = new Branch(olive.branches.downtown.id, olive.branches.downtown.name, olive.branches.downtown.currency);
+const amira = new ActiveCashier(olive.cashiers.amira.id, olive.cashiers.amira.name, 'cashier', downtown.id);
+
+let backend: RunningBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+interface SentOrder {
+  key: string | undefined;
+  body: Record<string, unknown>;
+}
+
+/**
+ * A terminal signed in at the backend over real HTTP; order posts are recorded, and the answer
+ * to the next one can be lost after the backend has handled it.
+ */
+async function terminal() {
+  const orders: SentOrder[] = [];
+  let loseNextOrderAnswer = false;
+  let holdNextOrder: Promise<void> | undefined;
+  const adapter = async (config: InternalAxiosRequestConfig) => {
+    const isOrderPost = config.method?.toUpperCase() === 'POST' && config.url === '/api/orders';
+    if (isOrderPost) {
+      orders.push({ key: config.headers.get('Idempotency-Key') as string | undefined, body: JSON.parse(String(config.data)) });
+      if (holdNextOrder) {
+        const gate = holdNextOrder;
+        holdNextOrder = undefined;
+        await gate;
+      }
+    }
+    const answer = await nodeHttpAdapter(config);
+    if (isOrderPost && loseNextOrderAnswer) {
+      loseNextOrderAnswer = false;
+      throw connectionError(config, {}, 'socket hang up');
+    }
+    return answer;
+  };
+  const platform = fakePlatform({ httpAdapter: adapter });
+  const store = createPosStore({ env: { baseUrl: backend.url }, platform });
+  const session = await store.get(authRepositoryProvider).login(olive.ownerEmail);
+  await new ActiveBranchNotifier(store).setBranch(downtown);
+
+  const products = await readFuture(store, productsProvider);
+  const groups = await readFuture(store, modifierGroupsProvider);
+  const tenders = await readFuture(store, paymentTypesProvider);
+  const product = (id: string): Product => products.find((p) => p.id === id)!;
+  const modifier = (id: string) => groups.flatMap((g) => g.modifiers).find((m) => m.id === id)!;
+  const tender = (id: string): PaymentType => tenders.find((t) => t.id === id)!;
+  return {
+    store,
+    session,
+    orders,
+    product,
+    modifier,
+    tender,
+    loseNextOrderAnswer: () => void (loseNextOrderAnswer = true),
+    holdNextOrder: (gate: Promise<void>) => void (holdNextOrder = gate),
+  };
+}
+
+type Terminal = Awaited<ReturnType<typeof terminal>>;
+
+/** A stand-in for the sheet: its state, the updates it received, and whether it is open. */
+function sheet(store: Store, cart: Cart) {
+  let state: PaymentSheetState = initialPaymentSheetState(sheetIdempotencyKey(store, cart));
+  const updates: Partial<PaymentSheetState>[] = [];
+  let open = true;
+  const handle: PaymentSheetHandle = {
+    get idempotencyKey() {
+      return state.idempotencyKey;
+    },
+    isOpen: () => open,
+    update(change) {
+      updates.push(change);
+      state = { ...state, ...change };
+    },
+  };
+  return {
+    handle,
+    updates,
+    get state() {
+      return state;
+    },
+    close: () => void (open = false),
+  };
+}
+
+function cashInput(t: Terminal, cart: Cart, tendered: number, session: StaffSession = t.session): ConfirmPaymentInput {
+  const due = cart.grandTotal(olive.taxInclusive, olive.taxRate);
+  return {
+    tender: t.tender(olive.paymentTypes.cash.id),
+    cart,
+    session,
+    branch: downtown,
+    cashier: amira,
+    tendered,
+    change: changeDue(tendered, due),
+    due,
+    module: 'pos',
+  };
+}
+
+/** Recent orders loaded once and watched, as the orders tab does. */
+async function watchRecentOrders(store: Store) {
+  const unwatch = store.sub(recentOrdersProvider.state, () => {});
+  await readFuture(store, recentOrdersProvider);
+  return unwatch;
+}
+
+let t: Terminal;
+beforeEach(async () => {
+  t = await terminal();
+});
+
+describe('confirmPayment: the receipt of an accepted sale', () => {
+  it('is handed to the sheet and kept on the device with its lines, tax and cash', async () => {
+    const notifier = new CartNotifier(t.store);
+    notifier.addProduct(t.product(olive.products.burger.id), [t.modifier(olive.modifiers.extraCheese.id)]);
+    notifier.addProduct(t.product(olive.products.water.id));
+    notifier.addProduct(t.product(olive.products.water.id));
+    // The sheet watches the profile, as the payment sheet does.
+    const unwatch = t.store.sub(merchantProvider.state, () => {});
+    await readFuture(t.store, merchantProvider);
+    const cart = t.store.get(cartProvider);
+    const s = sheet(t.store, cart);
+    await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
+
+    const receipt = s.state.receipt!;
+    expect(receipt).toMatchObject({
+      orderId: s.state.result!.orderId,
+      orderNumber: s.state.result!.orderNumber,
+      storeName: olive.name,
+      branchName: downtown.name,
+      cashierName: amira.name,
+      orderType: 'takeaway',
+      currency: 'EGP',
+      subtotal: 13.5,
+      tax: 1.89,
+      taxInclusive: false,
+      total: 15.39,
+      tenderName: 'Cash',
+      tendered: 20,
+      change: 20 - 15.39,
+    });
+    expect(receipt.lines.map((line) => [line.name, line.quantity, line.unitPrice, line.lineTotal, line.modifiers])).toEqual([
+      ['Classic Burger', 1, 11.5, 11.5, [{ name: 'Extra cheese', price: 1.5 }]],
+      ['Mineral Water', 2, 1, 2, []],
+    ]);
+    await expect.poll(async () => (await readFuture(t.store, keptReceiptsProvider)).get(receipt.orderId)).toEqual(receipt);
+    unwatch();
+  });
+
+  it('failing to be stored leaves the sale done', async () => {
+    const storage = t.store.get(platformProvider).secureStorage as FakeSecureStorage;
+    new CartNotifier(t.store).addProduct(t.product(olive.products.water.id));
+    const cart = t.store.get(cartProvider);
+    const s = sheet(t.store, cart);
+    storage.failWrites = true;
+    await confirmPayment(t.store, cashInput(t, cart, 5), s.handle);
+    expect(s.state.result?.success).toBe(true);
+    expect(s.state.error).toBeUndefined();
+    expect(t.store.get(cartProvider).lines).toEqual([]);
+  });
+});
+
+describe('confirmPayment: an accepted sale', () => {
+  it('sends the order with one cash split payment and the sheet key, then clears the cart and shows the receipt', async () => {
+    const notifier = new CartNotifier(t.store);
+    notifier.addProduct(t.product(olive.products.burger.id), [t.modifier(olive.modifiers.extraCheese.id)]);
+    notifier.addProduct(t.product(olive.products.water.id));
+    notifier.addProduct(t.product(olive.products.water.id));
+    notifier.setOrderType('dine-in');
+    const cart = t.store.get(cartProvider);
+    const unwatch = await watchRecentOrders(t.store);
+    const before = t.store.get(recentOrdersProvider.state);
+
+    const s = sheet(t.store, cart);
+    const input = cashInput(t, cart, 20);
+    expect(input.due).toBe(15.39); // (11.50 + 2 × 1.00) × 1.14, rounded
+    await confirmPayment(t.store, input, s.handle);
+
+    expect(t.orders).toHaveLength(1);
+    const [sent] = t.orders;
+    expect(sent!.key).toBe(s.state.idempotencyKey);
+    expect(sent!.body).toMatchObject({
+      clientId: olive.clientId,
+      branchId: downtown.id,
+      staffId: amira.id,
+      staffName: amira.name,
+      orderType: 'dine-in',
+      channel: 'pos',
+      clientTotal: 15.39,
+    });
+    expect(sent!.body.splitPayments).toEqual([
+      { paymentTypeId: 'pt-olive-cash', paymentTypeName: 'Cash', kind: 'cash', amount: 15.39, tendered: 20, change: 20 - 15.39 },
+    ]);
+
+    expect(s.updates[0]).toEqual({ busy: true, error: undefined });
+    expect(s.state.busy).toBe(false);
+    expect(s.state.result?.orderNumber).toMatch(/\S/);
+    expect(s.state.result?.total).toBe(15.39);
+    expect(s.state.error).toBeUndefined();
+
+    const after = t.store.get(cartProvider);
+    expect(after.lines).toEqual([]);
+    expect(after.orderType).toBe('takeaway');
+
+    expect(t.store.get(recentOrdersProvider.state)).not.toBe(before);
+    const recent = await readFuture(t.store, recentOrdersProvider);
+    expect(recent[0]?.orderNumber).toBe(s.state.result?.orderNumber);
+    expect(recent[0]?.itemCount).toBe(3);
+    expect(await backend.admin.countOrders({ idempotencyKey: s.state.idempotencyKey })).toBe(1);
+    unwatch();
+  });
+
+  it('still clears the cart and reloads the recent orders when the sheet closed before the answer', async () => {
+    new CartNotifier(t.store).addProduct(t.product(olive.products.kofta.id));
+    const cart = t.store.get(cartProvider);
+    const unwatch = await watchRecentOrders(t.store);
+    const gate = deferred<void>();
+    t.holdNextOrder(gate.promise);
+
+    const s = sheet(t.store, cart);
+    const running = confirmPayment(t.store, cashInput(t, cart, 13.68), s.handle);
+    s.close();
+    gate.resolve();
+    await running;
+
+    expect(s.updates).toEqual([{ busy: true, error: undefined }]);
+    expect(t.store.get(cartProvider).lines).toEqual([]);
+    const recent = await readFuture(t.store, recentOrdersProvider);
+    expect(recent.map((order) => order.total)).toContain(13.68);
+    expect(await backend.admin.countOrders({ idempotencyKey: s.handle.idempotencyKey })).toBe(1);
+    unwatch();
+  });
+
+  it('a card sends the amount due without tendered or change; a cashier without a name is sent by id; no module is "pos"', async () => {
+    new CartNotifier(t.store).addProduct(t.product(olive.products.fries.id));
+    const cart = t.store.get(cartProvider);
+    const due = cart.grandTotal(false, olive.taxRate);
+    const s = sheet(t.store, cart);
+    const nameless = new ActiveCashier(olive.cashiers.amira.id, '', 'cashier', downtown.id);
+    await confirmPayment(
+      t.store,
+      { ...cashInput(t, cart, 0), tender: t.tender(olive.paymentTypes.card.id), cashier: nameless, tendered: due, change: 0, module: null },
+      s.handle,
+    );
+    expect(s.state.result).toBeDefined();
+    const body = t.orders[0]!.body;
+    expect(body.splitPayments).toEqual([{ paymentTypeId: 'pt-olive-card', paymentTypeName: 'Card', kind: 'card', amount: due }]);
+    expect(body.staffName).toBe(olive.cashiers.amira.id);
+    expect(body.channel).toBe('pos');
+  });
+});
+
+describe('confirmPayment: refused and failed submissions', () => {
+  it('a price changed at the backend: products reload, the cart and key stay, and no order exists', async () => {
+    const kofta = t.product(olive.products.kofta.id);
+    new CartNotifier(t.store).addProduct(kofta);
+    const cart = t.store.get(cartProvider);
+    const productsBefore = t.store.get(productsProvider.state);
+    await backend.admin.setProductPrice(kofta.id, 12.75);
+    try {
+      const s = sheet(t.store, cart);
+      await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
+
+      expect(s.state.error).toEqual({ kind: 'key', key: PRICES_UPDATED });
+      expect(s.state.busy).toBe(false);
+      expect(s.state.result).toBeUndefined();
+      expect(t.store.get(cartProvider)).toBe(cart);
+      expect(t.store.get(productsProvider.state)).not.toBe(productsBefore);
+      const reloaded = await readFuture(t.store, productsProvider);
+      expect(reloaded.find((p) => p.id === kofta.id)?.price).toBe(12.75);
+
+      await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
+      expect(t.orders.map((o) => o.key)).toEqual([s.handle.idempotencyKey, s.handle.idempotencyKey]);
+      expect(await backend.admin.countOrders({ idempotencyKey: s.handle.idempotencyKey })).toBe(0);
+    } finally {
+      await backend.admin.setProductPrice(kofta.id, olive.products.kofta.price);
+    }
+  });
+
+  it('the same price mismatch while the sheet is closed still reloads the products', async () => {
+    const kofta = t.product(olive.products.kofta.id);
+    new CartNotifier(t.store).addProduct(kofta);
+    const cart = t.store.get(cartProvider);
+    await backend.admin.setProductPrice(kofta.id, 13);
+    try {
+      const s = sheet(t.store, cart);
+      const running = confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
+      s.close();
+      await running;
+      expect(s.updates).toEqual([{ busy: true, error: undefined }]);
+      expect((await readFuture(t.store, productsProvider)).find((p) => p.id === kofta.id)?.price).toBe(13);
+      expect(t.store.get(cartProvider)).toBe(cart);
+    } finally {
+      await backend.admin.setProductPrice(kofta.id, olive.products.kofta.price);
+    }
+  });
+
+  it('an answer lost after the backend took the order: "order_failed", and the retry gets the same order back', async () => {
+    new CartNotifier(t.store).addProduct(t.product(olive.products.burger.id));
+    const cart = t.store.get(cartProvider);
+    const s = sheet(t.store, cart);
+    t.loseNextOrderAnswer();
+
+    await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
+    expect(s.state.error).toEqual({ kind: 'text', text: 'order_failed' });
+    expect(s.state.busy).toBe(false);
+    expect(t.store.get(cartProvider)).toBe(cart);
+    const [stored] = await backend.admin.listOrders({ idempotencyKey: s.handle.idempotencyKey });
+    expect(stored).toBeDefined();
+
+    await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
+    expect(s.state.error).toBeUndefined();
+    expect(s.state.result?.orderNumber).toBe(stored!.orderNumber);
+    expect(t.orders.map((o) => o.key)).toEqual([s.handle.idempotencyKey, s.handle.idempotencyKey]);
+    expect(await backend.admin.countOrders({ idempotencyKey: s.handle.idempotencyKey })).toBe(1);
+    expect(t.store.get(cartProvider).lines).toEqual([]);
+  });
+
+  it('a sheet reopened for the unchanged cart after a lost answer continues under the same key', async () => {
+    new CartNotifier(t.store).addProduct(t.product(olive.products.chickenSandwich.id));
+    const cart = t.store.get(cartProvider);
+    const first = sheet(t.store, cart);
+    t.loseNextOrderAnswer();
+    await confirmPayment(t.store, cashInput(t, cart, 10), first.handle);
+    first.close();
+
+    const second = sheet(t.store, t.store.get(cartProvider));
+    expect(second.handle.idempotencyKey).toBe(first.handle.idempotencyKey);
+    await confirmPayment(t.store, cashInput(t, cart, 10), second.handle);
+    expect(second.state.result).toBeDefined();
+    expect(await backend.admin.countOrders({ idempotencyKey: first.handle.idempotencyKey })).toBe(1);
+    expect(t.store.get(unsettledSubmissionProvider)).toBeNull();
+
+    // Accepted: the next sale starts under a new key.
+    new CartNotifier(t.store).addProduct(t.product(olive.products.chickenSandwich.id));
+    expect(sheet(t.store, t.store.get(cartProvider)).handle.idempotencyKey).not.toBe(first.handle.idempotencyKey);
+  });
+
+  it('a changed cart gets a fresh key after a failure', async () => {
+    const notifier = new CartNotifier(t.store);
+    notifier.addProduct(t.product(olive.products.water.id));
+    const cart = t.store.get(cartProvider);
+    const first = sheet(t.store, cart);
+    t.loseNextOrderAnswer();
+    await confirmPayment(t.store, cashInput(t, cart, 5), first.handle);
+    notifier.addProduct(t.product(olive.products.water.id));
+    expect(sheet(t.store, t.store.get(cartProvider)).handle.idempotencyKey).not.toBe(first.handle.idempotencyKey);
+  });
+
+  it('shows the backend error code of any other refusal', async () => {
+    const fries = t.product(olive.products.fries.id);
+    new CartNotifier(t.store).addProduct(fries);
+    const cart = t.store.get(cartProvider);
+    await backend.admin.setProductAvailability(fries.id, false);
+    try {
+      const s = sheet(t.store, cart);
+      await confirmPayment(t.store, cashInput(t, cart, 5), s.handle);
+      expect(s.state.error).toEqual({ kind: 'text', text: 'product_unavailable' });
+      expect(s.state.busy).toBe(false);
+      expect(t.store.get(cartProvider)).toBe(cart);
+    } finally {
+      await backend.admin.setProductAvailability(fries.id, true);
+    }
+  });
+});
+
+describe('confirmPayment: an answer the client cannot read', () => {
+  it('shows the failure text and keeps the cart', async () => {
+    // The reference backend never accepts an order without an id; a fixture stands in for it.
+    const fake = new FakeHttpAdapter().enqueue({ status: 201, data: { success: true } });
+    const secureStorage = new FakeSecureStorage({ [SessionKeys.token]: 'fixture-token' });
+    const store = createPosStore({ env: { baseUrl: FIXTURE_URL }, platform: fakePlatform({ httpAdapter: fake.adapter, secureStorage }) });
+    new CartNotifier(store).addProduct(t.product(olive.products.water.id));
+    const cart = store.get(cartProvider);
+    const s = sheet(store, cart);
+    await confirmPayment(store, cashInput(t, cart, 5), s.handle);
+    expect(s.state.error).toEqual({ kind: 'text', text: 'RecordTypeError: OrderResult.orderId: expected text, got nothing' });
+    expect(s.state.busy).toBe(false);
+    expect(store.get(cartProvider)).toBe(cart);
+  });
+});

@@ -1,0 +1,304 @@
+import { css } from '@emotion/react';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { GradientButton } from '../../../shared/brand/gradient-button.tsx';
+import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
+import { afterNextFrame } from '../../../shared/frame/after-next-frame.ts';
+import { useMounted } from '../../../shared/frame/use-mounted.ts';
+import { useTranslate, type Translator } from '../../../shared/i18n/translation-hooks.ts';
+import { valueOrNone } from '../../../shared/state/async-value.ts';
+import { useAsync, useShared, useStore } from '../../../shared/state/hooks.ts';
+import { BrandColors } from '../../../shared/theme/palette.ts';
+import { activeBranchProvider } from '../../../core/auth/active-branch-notifier.ts';
+import { activeCashierProvider } from '../../../core/auth/active-cashier-notifier.ts';
+import { activeModuleProvider } from '../../../core/auth/active-module-notifier.ts';
+import { authStateProvider } from '../../../core/auth/auth-state-provider.ts';
+import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
+import type { PaymentType } from '../../catalog/index.ts';
+import { paymentTypesProvider } from '../../catalog/index.ts';
+import { AmountDueCard } from './amount-due-card.tsx';
+import { cartProvider } from '../cart/cart-notifier.ts';
+import { CashTenderPanel } from './cash-tender-panel.tsx';
+import { canSubmit, cashText, changeDue, confirmPayment, guardMessage, initialPaymentSheetState, isCashTender, paymentTenders, selectedPayment, sheetIdempotencyKey, tenderedAmount, type PaymentSheetHandle, type PaymentSheetState, type SheetMessage } from './payment-sheet-state.ts';
+import { ReceiptConfirmation } from './receipt-confirmation.tsx';
+import { sellingSettings } from '../cart/selling-settings.ts';
+import { TenderButton } from './tender-button.tsx';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import { StatePanel } from '../../../shared/ui/state-panel.tsx';
+import { SheetHandle } from '../../../shared/ui/sheet-handle.tsx';
+import type { ReactNode } from 'react';
+import { BottomSheet } from '../../../shared/ui/bottom-sheet.tsx';
+import { alpha } from '@mui/material/styles';
+
+const messageStyles = css`
+  box-sizing: border-box;
+  width: 100%;
+  padding: 12px 14px;
+  border-radius: 12px;
+  border: 1px solid ${alpha(BrandColors.error, 0.2)};
+  background: ${alpha(BrandColors.error, 0.1)};
+  color: ${BrandColors.errorText};
+  font-size: 14px;
+  font-weight: 600;
+  line-height: 1.35;
+  overflow-wrap: anywhere;
+`;
+
+/** A full-width red message inside the sheet's form. */
+function InlineMessage({ text, 'data-testid': testId }: { text: string; 'data-testid'?: string }) {
+  return (
+    <div className={useBrandClass(messageStyles)} role="alert" data-testid={testId}>
+      {text}
+    </div>
+  );
+}
+
+interface PaymentSurfaceProps {
+  open: boolean;
+  onClose: () => void;
+  children?: ReactNode;
+  'aria-label'?: string;
+}
+
+/** The payment sheet's panel: 86 % of the available height. */
+function PaymentSurface({ open, onClose, children, 'aria-label': ariaLabel }: PaymentSurfaceProps) {
+  return (
+    <BottomSheet open={open} onClose={onClose} keepMounted heightFactor={0.86} aria-label={ariaLabel} data-testid="payment-sheet">
+      {children}
+    </BottomSheet>
+  );
+}
+
+/** The payment sheet's drag handle and title. */
+function SheetHeader({ title }: { title: string }) {
+  return <SheetHandle title={title} />;
+}
+
+/** A payments icon with a title and a message, centred in the payment sheet. */
+function MessagePanel({ title, message }: { title: string; message: string }) {
+  return <StatePanel icon={<PaymentsIcon />} title={title} message={message} data-testid="payment-message-panel" />;
+}
+
+export interface PaymentSheetProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+const formStyles = css`
+  flex: 1 1 auto;
+  min-height: 0;
+  display: flex;
+  flex-direction: column;
+  & > .payment-scroll {
+    flex: 1 1 auto;
+    min-height: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    display: flex;
+    flex-direction: column;
+    gap: 14px;
+    padding: 4px 20px 16px;
+  }
+  & .payment-label {
+    margin-top: 2px;
+    color: ${BrandColors.bodyText};
+    font-size: 15px;
+    font-weight: 700;
+    line-height: 20px;
+  }
+  & .payment-tenders {
+    display: flex;
+    flex-wrap: wrap;
+    gap: 10px;
+  }
+  & > .payment-footer {
+    flex: none;
+    padding: 12px 20px 16px;
+    border-top: 1px solid ${BrandColors.hairline};
+  }
+  & .payment-busy {
+    height: 52px;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+  }
+`;
+
+const centredStyles = css`
+  flex: 1 1 auto;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+`;
+
+function messageText(t: Translator['t'], message: SheetMessage): string {
+  return message.kind === 'key' ? t(message.key, message.fallback) : message.text;
+}
+
+/**
+ * Takes payment for the whole cart in one tender. Every opening starts afresh: new state and
+ * (unless the same cart's last submission was never accepted) a new idempotency key.
+ */
+export function PaymentSheet({ open, onClose }: PaymentSheetProps) {
+  const { t } = useTranslate();
+  const [opening, setOpening] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpening((n) => n + 1);
+  }
+  return (
+    <PaymentSurface open={open} onClose={onClose} aria-label={t('payment.title')}>
+      <PaymentSheetBody key={opening} open={open} onClose={onClose} />
+    </PaymentSurface>
+  );
+}
+
+function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
+  const { t } = useTranslate();
+  const store = useStore();
+  const [state, setState] = useState<PaymentSheetState>(() =>
+    initialPaymentSheetState(sheetIdempotencyKey(store, store.get(cartProvider))),
+  );
+
+  // Open from the sheet's own point of view: shown, and not closing.
+  const mounted = useMounted();
+  const openNow = useRef(open);
+  useEffect(() => {
+    openNow.current = open;
+  }, [open]);
+  const isOpen = useCallback(() => mounted.current && openNow.current, [mounted]);
+
+  const cart = useShared(cartProvider);
+  const types = useAsync(paymentTypesProvider);
+  const session = useAsync(authStateProvider);
+  const branch = useShared(activeBranchProvider);
+  const cashier = useShared(activeCashierProvider);
+  const module = useShared(activeModuleProvider);
+  const merchant = valueOrNone(useAsync(merchantProvider));
+
+  const { currency, taxInclusive, taxRate } = sellingSettings(merchant, branch);
+  const due = cart.grandTotal(taxInclusive, taxRate);
+  const typeList = types.hasValue ? types.value : undefined;
+  const tenders = useMemo(() => paymentTenders(typeList ?? []), [typeList]);
+  const tender = selectedPayment(tenders, state.selectedTenderId);
+  const cash = isCashTender(tender);
+  const tendered = tenderedAmount(cash, state.tenderedText, due);
+  const change = changeDue(tendered, due);
+  const guard = guardMessage(session, branch, cashier);
+  const enabled = canSubmit({
+    busy: state.busy,
+    lineCount: cart.lines.length,
+    tender,
+    sessionLoading: session.status === 'loading',
+    guard,
+    due,
+    tendered,
+  });
+
+  // Cash starts out as the amount due, filled in once the sheet has drawn.
+  useEffect(() => {
+    if (!cash || state.tenderedTextSet) return undefined;
+    return afterNextFrame(() => {
+      if (!isOpen()) return;
+      setState((s) => (s.tenderedTextSet ? s : { ...s, tenderedText: cashText(due), tenderedTextSet: true }));
+    });
+  }, [cash, state.tenderedTextSet, due, isOpen]);
+
+  const onTender = useCallback((chosen: PaymentType) => {
+    setState((s) => ({
+      ...s,
+      selectedTenderId: chosen.id,
+      error: undefined,
+      // Coming back to cash fills in the amount due again.
+      tenderedTextSet: isCashTender(chosen) ? s.tenderedTextSet : false,
+    }));
+  }, []);
+  const onQuickAmount = useCallback((amount: number) => {
+    setState((s) => ({ ...s, tenderedText: cashText(amount), tenderedTextSet: true, error: undefined }));
+  }, []);
+  const onEdit = useCallback((text: string) => {
+    setState((s) => ({ ...s, tenderedText: text, tenderedTextSet: true, error: undefined }));
+  }, []);
+
+  // Two taps within one frame both see the button enabled; only the first submits.
+  const submitting = useRef(false);
+  const onConfirm = () => {
+    const staff = session.status === 'data' ? session.value : null;
+    if (!enabled || submitting.current || !tender || !staff || !branch || !cashier) return;
+    submitting.current = true;
+    const handle: PaymentSheetHandle = {
+      idempotencyKey: state.idempotencyKey,
+      isOpen,
+      update: (change) => setState((s) => ({ ...s, ...change })),
+    };
+    void confirmPayment(
+      store,
+      { tender, cart, session: staff, branch, cashier, tendered, change, due, module },
+      handle,
+    ).finally(() => {
+      submitting.current = false;
+    });
+  };
+
+  const formClass = useBrandClass(formStyles);
+  const centredClass = useBrandClass(centredStyles);
+
+  if (state.result) return <ReceiptConfirmation result={state.result} receipt={state.receipt} onDone={onClose} />;
+  if (types.status === 'error') {
+    return <MessagePanel title={t('payment.load_failed')} message={String(types.error)} />;
+  }
+  if (!typeList) {
+    return (
+      <div className={centredClass}>
+        <CircularProgress aria-label={t('common.loading')} />
+      </div>
+    );
+  }
+
+  return (
+    <div className={formClass}>
+      <SheetHeader title={t('payment.title')} />
+      <div className="payment-scroll">
+        <AmountDueCard amount={due} currency={currency} />
+        <span className="payment-label">{t('payment.tender')}</span>
+        {tenders.length > 0 ? (
+          <div className="payment-tenders" role="group" aria-label={t('payment.tender')}>
+            {tenders.map((each) => (
+              <TenderButton key={each.id} tender={each} selected={each.id === tender?.id} onTap={onTender} />
+            ))}
+          </div>
+        ) : (
+          <InlineMessage text={t('payment.no_tenders')} data-testid="payment-no-tenders" />
+        )}
+        {cash ? (
+          <CashTenderPanel
+            due={due}
+            currency={currency}
+            tenderedText={state.tenderedText}
+            change={change}
+            onQuickAmount={onQuickAmount}
+            onEdit={onEdit}
+          />
+        ) : null}
+        {guard ? <InlineMessage text={messageText(t, guard)} data-testid="payment-guard" /> : null}
+        {state.error ? <InlineMessage text={messageText(t, state.error)} data-testid="payment-error" /> : null}
+      </div>
+      <div className="payment-footer">
+        {state.busy ? (
+          <div className="payment-busy">
+            <CircularProgress size={28} aria-label={t('common.loading')} data-testid="payment-busy" />
+          </div>
+        ) : (
+          <GradientButton
+            label={t('payment.confirm')}
+            icon={<CheckCircleIcon />}
+            onPress={enabled ? onConfirm : undefined}
+            data-testid="payment-confirm"
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { css } from '@emotion/react';
+import DoneIcon from '@mui/icons-material/Done';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
+import { GradientButton } from '../../../shared/brand/gradient-button.tsx';
+import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
+import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
+import { BrandColors } from '../../../shared/theme/palette.ts';
+import { money } from '../../../shared/money/money.ts';
+import type { OrderResult } from '../../orders/index.ts';
+import { PrintReceiptButton, type Receipt } from '../../receipts/index.ts';
+
+const RECEIPT_GREEN = '#16A34A';
+
+const receiptStyles = css`
+  flex: 1 1 auto;
+  min-height: 0;
+  display: flex;
+  flex-direction: column;
+  padding: 20px 20px 16px;
+  & > .receipt-body {
+    flex: 1 1 auto;
+    min-height: 0;
+    overflow-y: auto;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    justify-content: center;
+    gap: 10px;
+    text-align: center;
+  }
+  & .receipt-icon {
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    width: 88px;
+    height: 88px;
+    margin-bottom: 8px;
+    border-radius: 44px;
+    background: ${alpha(RECEIPT_GREEN, 0.12)};
+    color: ${RECEIPT_GREEN};
+  }
+  & .receipt-icon > svg {
+    font-size: 48px;
+  }
+  & h2 {
+    margin: 0;
+    color: ${BrandColors.bodyText};
+    font-size: 24px;
+    font-weight: 800;
+    letter-spacing: -0.5px;
+    line-height: 32px;
+  }
+  & .receipt-number {
+    color: ${BrandColors.brandBlue};
+    font-size: 20px;
+    font-weight: 800;
+    line-height: 26px;
+    overflow-wrap: anywhere;
+  }
+  & .receipt-total {
+    color: ${BrandColors.bodyText};
+    font-size: 32px;
+    font-weight: 800;
+    letter-spacing: -0.6px;
+    line-height: 40px;
+  }
+  & > .receipt-action {
+    flex: none;
+    display: flex;
+    flex-direction: column;
+    gap: 12px;
+    margin-top: 16px;
+  }
+`;
+
+/** The accepted order: its number and total, and "done", which closes the sheet. */
+export function ReceiptConfirmation({ result, receipt, onDone }: { result: OrderResult; receipt?: Receipt; onDone: () => void }) {
+  const { t, moneyLocale } = useTranslate();
+  // The confirm button that had the focus is gone: the focus goes to the news, so a screen reader
+  // reads it and Tab leads on to Done.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), []);
+  return (
+    <div className={useBrandClass(receiptStyles)} data-testid="receipt-confirmation">
+      <div className="receipt-body" role="status">
+        <span className="receipt-icon" aria-hidden>
+          <ReceiptLongIcon />
+        </span>
+        <h2 ref={heading} tabIndex={-1}>
+          {t('payment.receipt_ready')}
+        </h2>
+        <span className="receipt-number" data-testid="receipt-order-number">
+          {result.orderNumber}
+        </span>
+        <span className="receipt-total" data-testid="receipt-total">
+          {money(moneyLocale, result.currency, result.total)}
+        </span>
+      </div>
+      <div className="receipt-action">
+        {receipt ? <PrintReceiptButton receipt={receipt} /> : null}
+        <GradientButton label={t('payment.done')} icon={<DoneIcon />} onPress={onDone} data-testid="payment-done" />
+      </div>
+    </div>
+  );
+}

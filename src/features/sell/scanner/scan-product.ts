@@ -1,0 +1,62 @@
+import type { Product } from '../../catalog/index.ts';
+
+/** Trimmed and lower-cased; none is the empty text. */
+export function normalizeCode(code: string | null | undefined): string {
+  return code == null ? '' : code.trim().toLowerCase();
+}
+
+export function productBarcode(product: Product): string {
+  return normalizeCode(product.barcode);
+}
+
+export function productSku(product: Product): string {
+  return normalizeCode(product.sku);
+}
+
+/**
+ * The first product, in list order, whose barcode or else SKU equals the scanned code exactly
+ * (both normalised). A code of blanks only matches nothing.
+ */
+export function findScannedProduct(products: readonly Product[], rawCode: string): Product | undefined {
+  const code = normalizeCode(rawCode);
+  if (code === '') return undefined;
+  for (const product of products) {
+    if (productBarcode(product) === code || productSku(product) === code) return product;
+  }
+  return undefined;
+}
+
+export interface ScanContext {
+  /** Shows the scanner sheet and resolves with its result once it has closed (none: closed without a scan). */
+  scan(): Promise<string | undefined>;
+  /** Whether the sell screen is still on screen. */
+  isShown(): boolean;
+  /** Adds one plain unit to the cart. */
+  addProduct(product: Product): void;
+  /** Tells the operator that nothing matched. */
+  notFound(): void;
+}
+
+/**
+ * One scan against `products` (the whole catalogue, not the filtered grid). A match goes into the
+ * cart as it is: availability, the stop list and modifier groups do not stop a scanned product.
+ */
+export async function scanProduct(products: readonly Product[], context: ScanContext): Promise<void> {
+  const result = await context.scan();
+  if (!context.isShown() || result === undefined) return;
+  addScannedCode(products, result, context);
+}
+
+/**
+ * What every scan does with its code, from the camera or from a scanner that types: the match goes
+ * into the cart, or the operator hears that nothing matched.
+ */
+export function addScannedCode(
+  products: readonly Product[],
+  code: string,
+  context: Pick<ScanContext, 'addProduct' | 'notFound'>,
+): void {
+  const product = findScannedProduct(products, code);
+  if (product) context.addProduct(product);
+  else context.notFound();
+}

@@ -1,0 +1,4 @@
+export { readAppVersionAnswer } from './app-version-reader.ts';
+export { HomeShellTab } from './home-shell-tab.ts';
+export { HomeShell } from './home-shell.tsx';
+export { PosSettingsScreen } from './pos-settings-screen.tsx';
