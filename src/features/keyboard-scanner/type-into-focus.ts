@@ -16,8 +16,12 @@ export function typeIntoFocus(text: string): void {
   // Chromium (and the Android WebView) insert through the editing pipeline: undo and input events
   // as for typing. Elsewhere, the same by hand.
   if (document.execCommand?.('insertText', false, text)) return;
-  const start = target.selectionStart ?? target.value.length;
-  const end = target.selectionEnd ?? start;
-  target.setRangeText(text, start, end, 'end');
+  try {
+    const start = target.selectionStart ?? target.value.length;
+    target.setRangeText(text, start, target.selectionEnd ?? start, 'end');
+  } catch {
+    // Number and e-mail fields have no caret to type at: the text goes at the end.
+    target.value += text;
+  }
   target.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
 }

@@ -24,7 +24,10 @@ describe('escposReceipt', () => {
     ['page', 48],
   ] as const)('lays the lines out in the columns of %s paper, then cuts', (paper, columns) => {
     const bytes = escposReceipt(text(), paper);
-    const lines = latin1(bytes).split('\n').map((line) => line.replace(/[\x00-\x1f]|\x1b.|\x1d../g, ''));
+    // Printable characters only: commands and their arguments drop out.
+    const lines = latin1(bytes)
+      .split('\n')
+      .map((line) => [...line].filter((c) => c >= ' ' && c <= '~').join(''));
     expect(lines.some((line) => line.includes('DT-0042'))).toBe(true);
     expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(columns + 2);
     const cut = Buffer.from(bytes).lastIndexOf(Buffer.from([0x1d, 0x56]));

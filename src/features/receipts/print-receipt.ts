@@ -15,6 +15,8 @@ export type PrintOutcome =
   | { readonly kind: 'unreachable'; readonly host: string }
   | { readonly kind: 'failed'; readonly message: string };
 
+const LAYOUT_WAIT_MS = 1000;
+
 const DEFAULT_SETTINGS: ReceiptSettings = { paper: DEFAULT_RECEIPT_PAPER, printerHost: undefined };
 
 /**
@@ -29,7 +31,11 @@ export async function printReceipt(store: Store, text: ReceiptText, jobName: str
       await printer.sendToPrinter(settings.printerHost, escposReceipt(text, settings.paper));
       return { kind: 'sent', host: settings.printerHost };
     }
-    await new Promise<void>((ready) => store.set(receiptOnPaperProvider, { text, paper: settings.paper, ready }));
+    await new Promise<void>((ready) => {
+      store.set(receiptOnPaperProvider, { text, paper: settings.paper, ready });
+      // Without the print layout on the page (no home shell) print what there is rather than wait.
+      setTimeout(ready, LAYOUT_WAIT_MS);
+    });
     // The layout is in the page; let it be drawn once so the print snapshot has its fonts.
     await new Promise<void>((drawn) => afterNextFrame(drawn));
     await printer.printPage(jobName);
