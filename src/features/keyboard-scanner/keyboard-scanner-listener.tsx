@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
 import { useStore } from '../../shared/state/hooks.ts';
 import { BurstDetector } from './burst-detector.ts';
-import { keyboardScanHandlersProvider, keyboardScannerStatusProvider } from './keyboard-scanner-status.ts';
+import { keyboardScanHandlersProvider } from './keyboard-scan-handlers-provider.ts';
+import { keyboardScannerStatusProvider } from './keyboard-scanner-status.ts';
 import { isTextEntry, typeIntoFocus } from './type-into-focus.ts';
 
 /**

@@ -13,10 +13,3 @@ export const NO_KEYBOARD_SCANNER: KeyboardScannerStatus = { inUse: false, lastCo
 
 export const keyboardScannerStatusProvider = atom<KeyboardScannerStatus>(NO_KEYBOARD_SCANNER);
 keyboardScannerStatusProvider.debugLabel = 'keyboardScannerStatusProvider';
-
-/** Whoever takes scanned codes now; it answers false when it is not the one (hidden, say). */
-export type KeyboardScanHandler = (code: string) => boolean;
-
-/** The takers in the order they came; the newest is asked first. */
-export const keyboardScanHandlersProvider = atom(() => ({ list: [] as KeyboardScanHandler[] }));
-keyboardScanHandlersProvider.debugLabel = 'keyboardScanHandlersProvider';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from '../../shared/state/hooks.ts';
-import { keyboardScanHandlersProvider, type KeyboardScanHandler } from './keyboard-scanner-status.ts';
+import { keyboardScanHandlersProvider, type KeyboardScanHandler } from './keyboard-scan-handlers-provider.ts';
 
 /** Takes scanned codes while mounted; the handler answers false for a code it leaves to others. */
 export function useKeyboardScan(handler: KeyboardScanHandler): void {

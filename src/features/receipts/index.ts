@@ -1,4 +1,5 @@
-export { isToday, keepReceipt, keptReceiptsProvider } from './kept-receipts-provider.ts';
+export { isToday } from './is-today.ts';
+export { keepReceipt, keptReceiptsProvider } from './kept-receipts-provider.ts';
 export { PrintReceiptButton } from './print-receipt-button.tsx';
 export type { Receipt, ReceiptLine } from './receipt.ts';
 export { RECEIPT_PAPERS, type ReceiptPaper } from './receipt-paper.ts';

@@ -4,7 +4,7 @@ import { readFuture } from '../../shared/state/shared-values.ts';
 import type { Store } from '../../shared/state/store.ts';
 import { PrinterUnreachable } from '../../platform/receipt-printer/receipt-printer-port.ts';
 import { escposReceipt } from './escpos-receipt.ts';
-import { receiptOnPaperProvider } from './receipt-print-host.tsx';
+import { receiptOnPaperProvider } from './receipt-on-paper-provider.ts';
 import { DEFAULT_RECEIPT_PAPER } from './receipt-paper.ts';
 import { receiptSettingsProvider, type ReceiptSettings } from './receipt-settings.ts';
 import type { ReceiptText } from './receipt-text.ts';

@@ -1,21 +1,9 @@
-import { atom } from 'jotai/vanilla';
 import { useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useShared } from '../../shared/state/hooks.ts';
 import type { ReceiptPaper } from './receipt-paper.ts';
 import { ReceiptSheet } from './receipt-sheet.tsx';
-import type { ReceiptText } from './receipt-text.ts';
-
-export interface ReceiptOnPaper {
-  readonly text: ReceiptText;
-  readonly paper: ReceiptPaper;
-  /** Called once the layout is in the page and the page size is set. */
-  readonly ready: () => void;
-}
-
-/** The receipt the print layout shows; the last one stays until the next. */
-export const receiptOnPaperProvider = atom<ReceiptOnPaper | null>(null);
-receiptOnPaperProvider.debugLabel = 'receiptOnPaperProvider';
+import { receiptOnPaperProvider } from './receipt-on-paper-provider.ts';
 
 const PX_PER_MM = 96 / 25.4;
 
