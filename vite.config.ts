@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bridgeMiddleware } from './server/bridge/bridge-middleware.ts';
 import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
+import { BUILD_ORIGIN_FILE } from './server/client-build-check.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -23,8 +24,19 @@ function deviceBridge(): Plugin {
   };
 }
 
+// Records the backend a build talks to, so that `npm start` can tell a build made for another.
+function recordBackendOrigin(): Plugin {
+  return {
+    name: 'kassento-backend-origin',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BUILD_ORIGIN_FILE, source: `${baseUrl}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), deviceBridge()],
+  plugins: [react(), deviceBridge(), recordBackendOrigin()],
   define: {
     __KASSENTO_BASE_URL__: JSON.stringify(baseUrl),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,35 +1,18 @@
-// Order submissions against the reference backend on loopback: throughput and latency.
+// Order submissions against the reference backend on loopback: throughput and latency, once with
+// each durability setting of the database (every commit synced, and synced at checkpoints only).
 // Tunables: BENCH_ORDERS (default 2000), BENCH_CONCURRENCY (default 16).
 
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Durability } from '../server/backend/db/open-database';
+import { startBackendProcess } from '../server/backend/backend-process';
 import { DEMO, orderBody, signIn, unlockCashier } from '../server/backend/test-support';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results', 'backend.json');
-
-/** The backend in its own process, so the load generator does not share its event loop. */
-function startBackendProcess(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/backend/serve-backend.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', KASSENTO_DB: dbFile, KASSENTO_ADMIN_TOKEN: '', KASSENTO_LOG: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = /backend at (http:\/\/\S+)/.exec(seen);
-      if (match) resolve({ url: match[1]!, child });
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited early with ${code}`)));
-  });
-}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
@@ -38,11 +21,10 @@ function percentile(sorted: number[], p: number): number {
 
 const round = (value: number, digits = 2) => Number(value.toFixed(digits));
 
-export async function runBackendBench(): Promise<Record<string, unknown>> {
-  const total = Number(process.env['BENCH_ORDERS'] ?? 2000);
-  const concurrency = Number(process.env['BENCH_CONCURRENCY'] ?? 16);
+async function benchDurability(durability: Durability, total: number, concurrency: number) {
   const dir = mkdtempSync(join(tmpdir(), 'kassento-bench-'));
-  const { url, child } = await startBackendProcess(join(dir, 'bench.db'));
+  const backendProcess = await startBackendProcess({ dbFile: join(dir, 'bench.db'), env: { KASSENTO_DURABILITY: durability } });
+  const { url } = backendProcess;
   const backend = { url };
   try {
     const R = DEMO.restaurant;
@@ -93,11 +75,8 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
     const replays = await run(total, (i) => replayKeys[i % replayKeys.length]!);
 
     const figures = {
-      benchmark: 'backend order submission',
-      database: 'SQLite file, WAL',
-      process: 'backend in its own process',
-      orders: total,
-      concurrency,
+      durability,
+      synchronous: durability === 'full' ? 'FULL' : 'NORMAL',
       ordersPerSecond: round(total / fresh.seconds, 1),
       p50Ms: round(percentile(fresh.latencies, 50)),
       p95Ms: round(percentile(fresh.latencies, 95)),
@@ -105,28 +84,49 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
       replaysPerSecond: round(total / replays.seconds, 1),
       replayP50Ms: round(percentile(replays.latencies, 50)),
       replayP95Ms: round(percentile(replays.latencies, 95)),
-      node: process.version,
-      at: new Date().toISOString(),
     };
     process.stdout.write(
       [
-        `backend: ${figures.orders} orders, ${concurrency} at a time, ${figures.database}`,
-        `  new orders: ${figures.ordersPerSecond}/s  p50 ${figures.p50Ms} ms  p95 ${figures.p95Ms} ms  p99 ${figures.p99Ms} ms`,
-        `  replays:    ${figures.replaysPerSecond}/s  p50 ${figures.replayP50Ms} ms  p95 ${figures.replayP95Ms} ms`,
+        `  synchronous = ${figures.synchronous}${durability === 'full' ? ' (the default)' : ''}`,
+        `    new orders: ${figures.ordersPerSecond}/s  p50 ${figures.p50Ms} ms  p95 ${figures.p95Ms} ms  p99 ${figures.p99Ms} ms`,
+        `    replays:    ${figures.replaysPerSecond}/s  p50 ${figures.replayP50Ms} ms  p95 ${figures.replayP95Ms} ms`,
         '',
       ].join('\n'),
     );
-    mkdirSync(dirname(RESULTS), { recursive: true });
-    writeFileSync(RESULTS, `${JSON.stringify(figures, null, 2)}\n`);
     return figures;
   } finally {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await backendProcess.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export async function runBackendBench(): Promise<Record<string, unknown>> {
+  const total = Number(process.env['BENCH_ORDERS'] ?? 2000);
+  const concurrency = Number(process.env['BENCH_CONCURRENCY'] ?? 16);
+  process.stdout.write(`backend: ${total} orders, ${concurrency} at a time, SQLite file in WAL mode, backend in its own process\n`);
+  const normal = await benchDurability('normal', total, concurrency);
+  const full = await benchDurability('full', total, concurrency);
+  const figures = {
+    benchmark: 'backend order submission',
+    database: 'SQLite file, WAL',
+    process: 'backend in its own process',
+    orders: total,
+    concurrency,
+    settings: [normal, full],
+    fullSyncCost: {
+      ordersPerSecond: `${round((full.ordersPerSecond / normal.ordersPerSecond - 1) * 100, 1)} %`,
+      p50Ms: round(full.p50Ms - normal.p50Ms),
+      p99Ms: round(full.p99Ms - normal.p99Ms),
+    },
+    node: process.version,
+    at: new Date().toISOString(),
+  };
+  process.stdout.write(
+    `  full sync costs ${figures.fullSyncCost.ordersPerSecond} orders/s, p50 ${figures.fullSyncCost.p50Ms} ms, p99 ${figures.fullSyncCost.p99Ms} ms\n`,
+  );
+  mkdirSync(dirname(RESULTS), { recursive: true });
+  writeFileSync(RESULTS, `${JSON.stringify(figures, null, 2)}\n`);
+  return figures;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
+import { ManualClock } from '../server/backend/clock.ts';
 import { http, signIn as signInDevice } from '../server/backend/test-support.ts';
 import {
   accessibilityViolations,
@@ -176,6 +177,43 @@ test('a lock reported by the backend (423) locks the cashier at once', async ({ 
     expect(await accessibilityViolations(page, 'cashier-pin-screen')).toEqual([]);
   } finally {
     await stack.backend.admin.resetLockout(owner.id);
+  }
+});
+
+test.describe('a cashier the backend holds for a day', () => {
+  let held: Stack;
+  const clock = new ManualClock();
+  test.beforeAll(async () => {
+    held = await startStack({ ...LIMITS, clock });
+    // Three locks within a day, from another till.
+    const elsewhere = await signInDevice(held.backend);
+    for (let lock = 0; lock < 3; lock++) {
+      if (lock > 0) clock.advance(10 * 60_000);
+      for (let i = 0; i < 5; i++) {
+        await http(held.backend, '/api/storefront/cashier-pin/verify', {
+          cookie: elsewhere.token,
+          body: { clientId: olive.clientId, cashierId: amira.id, pin: '0000' },
+        });
+      }
+    }
+  });
+  test.afterAll(async () => {
+    await held?.close();
+  });
+
+  for (const [locale, expected] of [
+    ['en', 'Too many attempts. Try again in 23h 59m.'],
+    ['ar', /23h 59m/],
+  ] as const) {
+    test(`shows the backend's time rather than its own ten minutes (${locale})`, async ({ page }) => {
+      if (locale === 'ar') await setLocale(page, 'ar');
+      await toPinScreen(page, held);
+      await enterPin(page, amira.name, amira.pin);
+      await unlockButton(page).click();
+      await expect(message(page)).toHaveText(expected);
+      await expect(page.getByTestId('pin-key-1')).toBeDisabled();
+      await screenshotBothSizes(page, `cashier-pin-held-for-a-day-${locale}`);
+    });
   }
 });
 

@@ -12,6 +12,7 @@ import { dioProvider } from '../src/core/api/dio-provider.ts';
 import { ActiveBranchNotifier } from '../src/core/auth/active-branch-notifier.ts';
 import { ActiveCashier } from '../src/core/auth/active-cashier.ts';
 import { authRepositoryProvider } from '../src/core/auth/auth-repository.ts';
+import { cashierPinRepositoryProvider } from '../src/features/auth/cashier-pin-repository.ts';
 import { Branch } from '../src/shared/branch/branch.ts';
 import { catalogRepositoryProvider } from '../src/features/catalog/catalog-repository.ts';
 import type { PaymentType } from '../src/features/catalog/payment-type.ts';
@@ -96,6 +97,7 @@ export async function runOrderSoak(options: SoakOptions): Promise<SoakReport> {
     await new ActiveBranchNotifier(store).setBranch(branch);
     const amira = DEMO.restaurant.cashiers.amira;
     const cashier = new ActiveCashier(amira.id, amira.name, amira.role, amira.branchId);
+    await store.get(cashierPinRepositoryProvider).verifyPin(amira.id, DEMO.restaurant.clientId, amira.pin);
     const merchant = await readFuture(store, merchantProvider);
     const { products, tenders } = await prepareCatalogue(store);
     const simple = products.filter((p: Product) => p.modifierGroupIds().length === 0);

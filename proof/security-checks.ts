@@ -5,6 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import { http, signIn, startTestBackend, DEMO } from '../server/backend/test-support.ts';
 import { ManualClock } from '../server/backend/clock.ts';
+import { isCommonPin } from '../server/backend/common-pin.ts';
+import { seededRandom } from '../server/faults/fault-proxy.ts';
 
 export interface CheckResult {
   readonly name: string;
@@ -87,49 +89,96 @@ async function cookieChecks(): Promise<CheckResult[]> {
   }
 }
 
+const HOUR = 60 * 60_000;
+const DAY = 24 * HOUR;
+
+/** The most timestamps (sorted) that fall within any window of `windowMs`. */
+function mostWithin(times: readonly number[], windowMs: number): number {
+  let most = 0;
+  for (let start = 0, end = 0; end < times.length; end++) {
+    while (times[end]! - times[start]! >= windowMs) start++;
+    most = Math.max(most, end - start + 1);
+  }
+  return most;
+}
+
 /**
- * PIN brute force: `guesses` wrong PINs through the verify endpoint from signed-in devices, with
- * the clock moving on so that rate limits and lockouts expire and guessing resumes. No guess
- * other than the real PIN may unlock.
+ * PIN brute force over the whole 4-digit space, the real PIN included, in a shuffled order. The
+ * attacker guesses from several devices and, whenever refused, waits exactly as long as the
+ * backend says; a refused guess is sent again later, so only judged guesses (checked against the
+ * PIN) use up the space. Runs for `days` of simulated time.
  */
-async function pinBruteForce(guesses: number): Promise<CheckResult> {
+async function pinBruteForce(days: number, seed: number): Promise<CheckResult> {
   const clock = new ManualClock(Date.UTC(2026, 11, 20, 8));
-  const backend = await startTestBackend({ clock });
+  // The attacker's sessions outlive the simulated span (one that ended would simply be reopened).
+  const backend = await startTestBackend({ clock, sessionLifetimeMs: (days + 1) * DAY, sessionIdleMs: (days + 1) * DAY });
   try {
+    const random = seededRandom(seed);
+    const space = Array.from({ length: 10_000 }, (_, n) => String(n).padStart(4, '0'));
+    for (let i = space.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      [space[i], space[j]] = [space[j]!, space[i]!];
+    }
+    // The cashier's PIN: any PIN the owner may set, drawn from the same seed.
     const cashier = DEMO.restaurant.cashiers.amira;
+    const allowed = space.filter((pin) => !isCommonPin(pin));
+    const realPin = allowed[Math.floor(random() * allowed.length)]!;
+    await backend.admin.setCashierPin(cashier.id, realPin);
+    const realPinPosition = space.indexOf(realPin);
+
     const devices = await Promise.all([0, 1, 2, 3].map(() => signIn(backend, DEMO.restaurant.ownerEmail)));
     const detail: Record<string, number> = {};
+    const judgedAt: number[] = [];
     let unlocked = 0;
     let tried = 0;
-    let candidate = 0;
-    const batch = 25;
-    while (tried < guesses) {
-      const round = Array.from({ length: Math.min(batch, guesses - tried) }, () => {
-        let pin = String(candidate++ % 1_000_000).padStart(4, '0');
-        if (pin === cashier.pin) pin = String(candidate++ % 1_000_000).padStart(4, '0');
-        return pin;
-      });
+    const queue = [...space];
+    const end = clock.now() + days * DAY;
+    while (clock.now() < end && queue.length > 0 && unlocked === 0) {
+      const round = queue.splice(0, devices.length);
       const answers = await Promise.all(
         round.map((pin, i) =>
           http(backend, '/api/storefront/cashier-pin/verify', {
-            cookie: devices[i % devices.length]!.token,
+            cookie: devices[i]!.token,
             body: { clientId: DEMO.restaurant.clientId, cashierId: cashier.id, pin },
           }),
         ),
       );
-      for (const answer of answers) {
+      let waitSeconds = 1;
+      const refused: string[] = [];
+      answers.forEach((answer, i) => {
+        tried++;
         const key = answer.status === 400 ? `400 ${answer.json?.error}` : String(answer.status);
         detail[key] = (detail[key] ?? 0) + 1;
+        // Checked against the PIN: a right one, a wrong one, or the wrong one that started a lock.
+        const judged =
+          answer.status === 200 ||
+          (answer.status === 400 && answer.json?.error === 'invalid_pin') ||
+          (answer.status === 423 && answer.json?.attemptsRemaining === 0);
+        if (judged) judgedAt.push(clock.now());
+        // Only a judged guess is crossed off; a refused one goes round again.
+        else refused.push(round[i]!);
         if (answer.status === 200 && answer.json?.ok === true) unlocked++;
-      }
-      tried += round.length;
-      clock.advance(20_000);
+        const wait = Number(answer.headers.get('retry-after'));
+        if (Number.isFinite(wait) && wait > 0) waitSeconds = Math.max(waitSeconds, wait);
+      });
+      queue.unshift(...refused);
+      clock.advance(waitSeconds * 1000);
     }
-    // The real PIN still works once the lockout has run out: the brute force locked, not broke.
-    clock.advance(11 * 60_000);
+    const judged = judgedAt.length;
+    const perDay = mostWithin(judgedAt, DAY);
+    detail['simulated days'] = days;
+    detail['judged guesses'] = judged;
+    detail['judged guesses per hour (most)'] = mostWithin(judgedAt, HOUR);
+    detail['judged guesses per day (most)'] = perDay;
+    detail['place of the real PIN among the guesses'] = realPinPosition + 1;
+    detail['days to try every 4-digit PIN at that rate'] = Math.ceil(10_000 / Math.max(1, perDay));
+    detail['unlocked by guessing'] = unlocked;
+    // The brute force locked the cashier, it did not break them: after the owner's unlock the
+    // real PIN works.
+    await backend.admin.unlockCashier(cashier.id);
     const real = await http(backend, '/api/storefront/cashier-pin/verify', {
       cookie: devices[0]!.token,
-      body: { clientId: DEMO.restaurant.clientId, cashierId: cashier.id, pin: cashier.pin },
+      body: { clientId: DEMO.restaurant.clientId, cashierId: cashier.id, pin: realPin },
     });
     detail['real PIN afterwards'] = real.status;
     return { name: 'PIN brute force', tried, refused: tried - unlocked, breaches: unlocked, detail };
@@ -138,8 +187,8 @@ async function pinBruteForce(guesses: number): Promise<CheckResult> {
   }
 }
 
-export async function runBackendSecurityChecks(options: { pinGuesses: number }): Promise<CheckResult[]> {
-  return [...(await cookieChecks()), await pinBruteForce(options.pinGuesses)];
+export async function runBackendSecurityChecks(options: { pinDays: number; seed: number }): Promise<CheckResult[]> {
+  return [...(await cookieChecks()), await pinBruteForce(options.pinDays, options.seed)];
 }
 
 export function formatChecks(results: readonly CheckResult[]): string {

@@ -2,23 +2,28 @@
  * `npm start`: the reference backend with demo data and the client host (static files + device
  * bridge), both on loopback. Builds the client first when there is no build yet.
  */
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_BACKEND_BASE_URL } from './backend-base-url.ts';
+import { resolveBackendBaseUrl } from './backend-base-url.ts';
+import { backendSettingsFromEnv } from './backend/serve-backend.ts';
 import { startBackend } from './backend/start-backend.ts';
+import { staleClientBuild } from './client-build-check.ts';
 import { startClientHost } from './host/client-host.ts';
+import { demoBanner } from './seed/demo-banner.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');
 
 async function main(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html')) || process.env.KASSENTO_REBUILD === '1') {
-    console.log('Building the client…');
+  const origin = resolveBackendBaseUrl(process.env.KASSENTO_API_BASE_URL);
+  const stale = staleClientBuild(distDir, origin, process.env.KASSENTO_REBUILD === '1');
+  if (stale !== null) {
+    console.log(`Building the client (${stale})…`);
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   }
-  const backendUrl = new URL(process.env.KASSENTO_API_BASE_URL || DEFAULT_BACKEND_BASE_URL);
+  const backendUrl = new URL(origin);
   const dataDir = join(root, '.data');
   mkdirSync(dataDir, { recursive: true });
   // The admin API opens only with a token the operator chose; none is built in or printed.
@@ -28,8 +33,7 @@ async function main(): Promise<void> {
     dbFile: process.env.KASSENTO_DB || join(dataDir, 'demo.db'),
     seed: 'demo',
     adminToken,
-    // Orders only for a cashier who passed the PIN check in the same session.
-    requireVerifiedCashier: true,
+    ...backendSettingsFromEnv(process.env),
   });
   const host = await startClientHost({
     port: Number(process.env.PORT || 4173),
@@ -45,7 +49,7 @@ async function main(): Promise<void> {
       : 'Admin API: closed (set KASSENTO_ADMIN_TOKEN before npm start to approve devices with npm run admin)',
   );
   console.log(`\nKassento POS is running: open ${host.url}\n`);
-  console.log('Demo sign-in: owner@olive-grill.test (restaurant), owner@delta-market.test (shop). Ctrl+C stops.');
+  console.log(`${demoBanner()}\n\nCtrl+C stops.`);
   const stop = async () => {
     await host.close();
     await backend.close();

@@ -127,8 +127,14 @@ export class AdminClient {
     return this.request<unknown>('PUT', `/admin/cashiers/${seg(cashierId)}/pin`, { pin }).then(() => undefined);
   }
 
+  /** Lifts a cashier's PIN lock, also the day-long one after repeated locks. */
+  unlockCashier(cashierId: string): Promise<void> {
+    return this.request<unknown>('POST', `/admin/cashiers/${seg(cashierId)}/unlock`).then(() => undefined);
+  }
+
+  /** The older name of `unlockCashier`. */
   resetLockout(cashierId: string): Promise<void> {
-    return this.request<unknown>('POST', `/admin/cashiers/${seg(cashierId)}/reset-lockout`).then(() => undefined);
+    return this.unlockCashier(cashierId);
   }
 
   listOrders(filter: AdminOrderFilter = {}): Promise<AdminOrder[]> {

@@ -56,7 +56,21 @@ describe('admin command', () => {
     expect(version.json.latestBuild).toBe(3);
   });
 
+  it('unlocks a cashier held by repeated PIN locks', async () => {
+    const R = DEMO.restaurant;
+    const device = await signIn(backend);
+    const verify = (pin: string) =>
+      http(backend, '/api/storefront/cashier-pin/verify', { cookie: device.token, body: { clientId: R.clientId, cashierId: R.cashiers.laila.id, pin } });
+    for (let i = 0; i < 5; i++) await verify('0000');
+    expect((await verify(R.cashiers.laila.pin)).status).toBe(423);
+    const answer = await run('unlock', R.cashiers.laila.id);
+    expect(answer.code).toBe(0);
+    expect(JSON.parse(answer.out)).toEqual({ cashierId: R.cashiers.laila.id, unlocked: true });
+    expect((await verify(R.cashiers.laila.pin)).status).toBe(200);
+  });
+
   it.each([
+    [['set-pin', 'st-olive-youssef', '1111'], 1],
     [['frobnicate'], 2],
     [['approve', 'only-one'], 2],
     [['price', 'p-olive-fries', 'cheap'], 2],

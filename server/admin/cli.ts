@@ -23,8 +23,9 @@ Commands:
   availability PRODUCT_ID on|off           make a product available or not
   publish --build N --app-version V --download-url URL [--notes TEXT] [--mandatory] [--platform P]
                                            publish an app build (platform pos-android by default)
-  set-pin CASHIER_ID PIN|none              set (4 to 6 digits) or remove a cashier's PIN
-  reset-lockout CASHIER_ID                 lift a cashier's PIN lockout
+  set-pin CASHIER_ID PIN|none              set (4 to 6 digits, not a common PIN) or remove a cashier's PIN
+  unlock CASHIER_ID                        lift a cashier's PIN lock, also the day-long one
+                                           (reset-lockout is the older name)
   orders [--client ID] [--branch ID] [--key KEY]
                                            list orders, newest first`;
 
@@ -158,10 +159,11 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
         print({ cashierId, hasPin: pin !== 'none' });
         break;
       }
+      case 'unlock':
       case 'reset-lockout': {
         const [cashierId] = need(args, 1);
-        await admin.resetLockout(cashierId!);
-        print({ cashierId });
+        await admin.unlockCashier(cashierId!);
+        print({ cashierId, unlocked: true });
         break;
       }
       case 'orders':

@@ -50,6 +50,11 @@ describe('admin API guard', () => {
     }
   });
 
+  it.each(['Bearer', 'bearer', 'BEARER', 'bEaReR'])('accepts the token under the scheme written %s', async (scheme) => {
+    const answer = await http(backend, '/admin/stores', { headers: { authorization: `${scheme} test-admin-token-3f9a` } });
+    expect(answer.status).toBe(200);
+  });
+
   it('accepts the configured token', async () => {
     expect((await backend.admin.listStores()).map((s) => s.clientId)).toContain(DEMO.restaurant.clientId);
     await expect(new AdminClient(backend.url, 'nope').listStores()).rejects.toBeInstanceOf(AdminError);
@@ -58,7 +63,7 @@ describe('admin API guard', () => {
   it.each([
     ['an unknown device', () => backend.admin.approveDevice(DEMO.restaurant.clientId, 'no-such-device')],
     ['an unknown product', () => backend.admin.setProductPrice('p-nothing', 1)],
-    ['an unknown cashier', () => backend.admin.setCashierPin('st-nobody', '1234')],
+    ['an unknown cashier', () => backend.admin.setCashierPin('st-nobody', '5931')],
     ['an unknown stop-list target', () => backend.admin.setStopList(DEMO.restaurant.branches.downtown.id, 'p-nothing')],
   ])('answers 404 for %s', async (_case, call) => {
     await expect(call()).rejects.toMatchObject({ status: 404 });

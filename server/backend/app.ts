@@ -6,7 +6,8 @@ import type { BackendContext } from './backend-context';
 import { resolveConfig } from './backend-options';
 import type { BackendOptions } from './backend-options';
 import { systemClock } from './clock';
-import { installErrorHandler } from './error-handler';
+import { frameworkErrorAnswer, installErrorHandler } from './error-handler';
+import { findUnsafeText, jsonNestingExceeds } from './json-body-checks';
 import { adminRoutes } from './routes/admin-routes';
 import { appVersionRoutes } from './routes/app-version-routes';
 import { authRoutes } from './routes/auth-routes';
@@ -17,6 +18,9 @@ import { orderRoutes } from './routes/order-routes';
 import { storefrontRoutes } from './routes/storefront-routes';
 import { sessionGuard } from './session-guard';
 import { SlidingWindowLimiter } from './sliding-window-limiter';
+
+/** Deeper than any body the API takes (an order nests four levels). */
+const MAX_JSON_NESTING = 32;
 
 /** Request lines only: no headers, no bodies, and no e-mail address from the look-up path. */
 function loggerOptions(stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
@@ -45,6 +49,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     logger: config.logger ? loggerOptions(options.logStream) : false,
     trustProxy: config.trustProxy,
     bodyLimit: config.bodyLimit,
+    frameworkErrors: frameworkErrorAnswer,
     // Bodies are checked as sent: no type coercion, no defaults, nothing removed.
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
   });
@@ -59,15 +64,31 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
 
   // An empty JSON body (a bodiless POST that still names JSON) reads as no body.
   const parseJson: FastifyBodyParser<string> = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   // The API speaks JSON only.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new ApiError(400, 'invalid_json'), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    // Refused before parsing, so nothing downstream ever walks a deeper value.
+    if (jsonNestingExceeds(text, MAX_JSON_NESTING)) {
+      done(new ApiError(400, 'json_too_deep'), undefined);
+      return;
+    }
+    parseJson(request, text, (error, value) => {
+      if (error) done(error, undefined);
+      else if (findUnsafeText(value) !== null) done(new ApiError(400, 'invalid_text'), undefined);
+      else done(null, value);
+    });
   });
 
   installErrorHandler(app);
@@ -84,7 +105,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
   });
 
   void app.register(async (scope) => {
-    scope.addHook('onRequest', sessionGuard(ctx.store));
+    scope.addHook('onRequest', sessionGuard(ctx));
     await clientRoutes(scope, ctx);
     await catalogRoutes(scope, ctx);
     await cashierRoutes(scope, ctx);

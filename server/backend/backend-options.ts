@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { BackendStore } from './db/backend-store';
+import type { BackendStore, PinLockPolicy } from './db/backend-store';
 
 export interface WindowLimit {
   max: number;
@@ -18,16 +18,22 @@ export interface BackendOptions {
   trustProxy?: boolean;
   /** Store look-ups per client address. */
   lookupRateLimit?: WindowLimit;
+  /** Device enrolments, each window counted per client address and per store. */
+  enrolmentRateLimits?: WindowLimit[];
+  /** POS sessions opened, each window counted per client address and per store. */
+  sessionRateLimits?: WindowLimit[];
   /** PIN checks per device. */
   pinRateLimit?: WindowLimit;
-  /** Consecutive wrong PINs before a cashier is locked, and for how long. */
-  pinLockout?: { maxFailures: number; lockMs: number };
+  /** Consecutive wrong PINs before a cashier is locked, for how long, and when repeated locks hold them for a day. */
+  pinLockout?: Partial<PinLockPolicy>;
   /** How long an accepted order's idempotency key stays bound (at least a day). */
   idempotencyRetentionMs?: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
-  /** Accept orders only for a cashier who proved their PIN in the submitting session. */
-  requireVerifiedCashier?: boolean;
+  /** How long a POS session lasts at most, used or not. */
+  sessionLifetimeMs?: number;
+  /** How long a POS session lasts without a request. */
+  sessionIdleMs?: number;
 }
 
 export interface BackendConfig {
@@ -35,11 +41,14 @@ export interface BackendConfig {
   logger: boolean;
   trustProxy: boolean;
   lookupRateLimit: WindowLimit;
+  enrolmentRateLimits: WindowLimit[];
+  sessionRateLimits: WindowLimit[];
   pinRateLimit: WindowLimit;
-  pinLockout: { maxFailures: number; lockMs: number };
+  pinLockout: PinLockPolicy;
   idempotencyRetentionMs: number;
   bodyLimit: number;
-  requireVerifiedCashier: boolean;
+  sessionLifetimeMs: number;
+  sessionIdleMs: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -49,11 +58,24 @@ export const DEFAULT_CONFIG: BackendConfig = {
   logger: false,
   trustProxy: false,
   lookupRateLimit: { max: 30, windowMs: 60_000 },
+  // A store's morning start-up (some 20 devices within a minute, each enrolling and opening a
+  // session, perhaps twice) passes; a flood of enrolments does not.
+  enrolmentRateLimits: [
+    { max: 40, windowMs: 60_000 },
+    { max: 200, windowMs: 60 * 60_000 },
+  ],
+  sessionRateLimits: [
+    { max: 40, windowMs: 60_000 },
+    { max: 200, windowMs: 60 * 60_000 },
+  ],
   pinRateLimit: { max: 20, windowMs: 60_000 },
-  pinLockout: { maxFailures: 5, lockMs: 10 * 60_000 },
+  // Five tries, then ten minutes; the third lock within a day holds the cashier for a day
+  // (or until the owner unlocks them): at most 15 judged guesses a day.
+  pinLockout: { maxFailures: 5, lockMs: 10 * 60_000, maxLocks: 3, holdWindowMs: DAY_MS, holdMs: DAY_MS },
   idempotencyRetentionMs: 7 * DAY_MS,
   bodyLimit: 128 * 1024,
-  requireVerifiedCashier: false,
+  sessionLifetimeMs: 30 * DAY_MS,
+  sessionIdleMs: 7 * DAY_MS,
 };
 
 export function resolveConfig(options: BackendOptions): BackendConfig {
@@ -64,10 +86,13 @@ export function resolveConfig(options: BackendOptions): BackendConfig {
     logger: options.logger ?? DEFAULT_CONFIG.logger,
     trustProxy: options.trustProxy ?? DEFAULT_CONFIG.trustProxy,
     lookupRateLimit: options.lookupRateLimit ?? DEFAULT_CONFIG.lookupRateLimit,
+    enrolmentRateLimits: options.enrolmentRateLimits ?? DEFAULT_CONFIG.enrolmentRateLimits,
+    sessionRateLimits: options.sessionRateLimits ?? DEFAULT_CONFIG.sessionRateLimits,
     pinRateLimit: options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit,
-    pinLockout: options.pinLockout ?? DEFAULT_CONFIG.pinLockout,
+    pinLockout: { ...DEFAULT_CONFIG.pinLockout, ...options.pinLockout },
     idempotencyRetentionMs: Math.max(retention, DAY_MS),
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,
-    requireVerifiedCashier: options.requireVerifiedCashier ?? DEFAULT_CONFIG.requireVerifiedCashier,
+    sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_CONFIG.sessionLifetimeMs,
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_CONFIG.sessionIdleMs,
   };
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from './start-backend';
-import { DEMO, http, orderBody, postOrder, signIn, startTestBackend } from './test-support';
+import { DEMO, http, orderBody, postOrder, signInWithCashiers, startTestBackend } from './test-support';
 import type { LooseJson, SignedInDevice } from './test-support';
 
 const R = DEMO.restaurant;
@@ -10,8 +10,8 @@ let backend: RunningBackend;
 let device: SignedInDevice;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ bodyLimit: 64 * 1024 });
-  device = await signIn(backend);
+  backend = await startTestBackend();
+  device = await signInWithCashiers(backend);
 });
 
 afterAll(async () => {
@@ -74,7 +74,7 @@ describe('order bodies', () => {
   });
 
   it('refuses a body over the size limit with 413', async () => {
-    const body = withOrder((b) => (b.staffName = 'x'.repeat(70 * 1024)));
+    const body = withOrder((b) => (b.staffName = 'x'.repeat(130 * 1024)));
     const answer = await postOrder(backend, device, body);
     expect(answer.status).toBe(413);
     expect(answer.json).toEqual({ error: 'body_too_large' });
@@ -88,6 +88,86 @@ describe('order bodies', () => {
 
   it('still takes the valid order afterwards', async () => {
     expect((await postOrder(backend, device, validOrder())).status).toBe(201);
+  });
+});
+
+/** An order body as JSON text with `extra` spliced in as one more member, raw. */
+const orderTextWith = (extra: string) => JSON.stringify(validOrder()).replace(/}$/, `,"extra":${extra}}`);
+const orderTextWithName = (name: string) => JSON.stringify(validOrder()).replace('"staffName":"Amira Hassan"', `"staffName":${name}`);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const withBytes = (text: string, marker: string, bytes: number[]): Uint8Array<ArrayBuffer> => {
+  const [before, after] = text.split(marker) as [string, string];
+  return new Uint8Array([...utf8(before), ...bytes, ...utf8(after)]);
+};
+const enrolText = (email: string) =>
+  `{"clientId":"${R.clientId}","deviceId":"${randomUUID()}","email":${email},"label":"till","type":"restaurant"}`;
+
+type HostileCase = [name: string, path: string, body: string | Uint8Array<ArrayBuffer>, status: number, error: string];
+
+const HOSTILE: HostileCase[] = [
+  ['a 10 MB order', '/api/orders', orderTextWith(JSON.stringify('x'.repeat(10 * 1024 * 1024))), 413, 'body_too_large'],
+  ['a 10 MB enrolment', '/api/storefront/devices/check-or-create', enrolText(JSON.stringify('a'.repeat(10 * 1024 * 1024))), 413, 'body_too_large'],
+  ['arrays 5,000 deep in an unknown member', '/api/orders', orderTextWith(`${'['.repeat(5000)}${']'.repeat(5000)}`), 400, 'json_too_deep'],
+  ['objects 20,000 deep in an unknown member', '/api/orders', orderTextWith(`${'{"":'.repeat(20_000)}1${'}'.repeat(20_000)}`), 400, 'json_too_deep'],
+  ['objects 20,000 deep in an enrolment', '/api/storefront/devices/check-or-create', `${'{"":'.repeat(20_000)}1${'}'.repeat(20_000)}`, 400, 'json_too_deep'],
+  ['brackets inside a text, which do not nest', '/api/orders', orderTextWithName(JSON.stringify('['.repeat(150))), 201, ''],
+  ['NaN as the total', '/api/orders', JSON.stringify(validOrder()).replace(/"clientTotal":[^,}]+/, '"clientTotal":NaN'), 400, 'invalid_json'],
+  ['Infinity as the total', '/api/orders', JSON.stringify(validOrder()).replace(/"clientTotal":[^,}]+/, '"clientTotal":Infinity'), 400, 'invalid_json'],
+  ['1e400 as the total', '/api/orders', JSON.stringify(validOrder()).replace(/"clientTotal":[^,}]+/, '"clientTotal":1e400'), 400, 'invalid_body'],
+  ['1e400 as a unit price', '/api/orders', JSON.stringify(validOrder()).replace(/"unitPrice":[^,}]+/, '"unitPrice":1e400'), 400, 'invalid_body'],
+  ['1e400 as a quantity', '/api/orders', JSON.stringify(validOrder()).replace(/"quantity":[^,}]+/, '"quantity":1e400'), 400, 'invalid_body'],
+  ['a lone high surrogate in the cashier name', '/api/orders', orderTextWithName('"Amira \\ud800"'), 400, 'invalid_text'],
+  ['a lone low surrogate in a member name', '/api/orders', orderTextWith('1').replace('"extra"', '"\\udc00"'), 400, 'invalid_text'],
+  ['a NUL in the cashier name', '/api/orders', orderTextWithName('"Amira\\u0000"'), 400, 'invalid_text'],
+  ['a NUL in an enrolment e-mail', '/api/storefront/devices/check-or-create', enrolText('"owner@olive-grill.test\\u0000"'), 400, 'invalid_text'],
+  ['invalid UTF-8 in the cashier name', '/api/orders', withBytes(orderTextWithName('"Amira @@"'), '@@', [0xc3, 0x28]), 400, 'invalid_json'],
+  ['an overlong UTF-8 slash', '/api/storefront/devices/check-or-create', withBytes(enrolText('"@@"'), '@@', [0xc0, 0xaf]), 400, 'invalid_json'],
+  ['a control character in the order type', '/api/orders', JSON.stringify({ ...validOrder(), orderType: 'take\u0007away' }), 400, 'invalid_body'],
+  ['a line break in the channel', '/api/orders', JSON.stringify({ ...validOrder(), channel: 'pos\nadmin' }), 400, 'invalid_body'],
+  ['a right-to-left override in the channel', '/api/orders', JSON.stringify({ ...validOrder(), channel: '\u202Esop' }), 400, 'invalid_body'],
+  ['a bidirectional isolate in the order type', '/api/orders', JSON.stringify({ ...validOrder(), orderType: 'dine\u2066in' }), 400, 'invalid_body'],
+  ['a PIN written as a list', '/api/storefront/cashier-pin/verify', JSON.stringify({ clientId: R.clientId, cashierId: R.cashiers.amira.id, pin: ['1234'] }), 400, 'invalid_body'],
+  ['a device id written as an object', '/api/auth/pos-session', JSON.stringify({ clientId: R.clientId, deviceId: { $ne: null } }), 400, 'invalid_body'],
+  ['a store id written as true', '/api/storefront/devices/check-or-create', `{"clientId":true,"deviceId":"d","email":"e","label":"l","type":"t"}`, 400, 'invalid_body'],
+];
+
+describe('hostile bodies', () => {
+  it.each(HOSTILE)('%s at %s: no 500, a JSON error code, nothing stored on refusal', async (_case, path, rawBody, status, error) => {
+    const textBefore = await backend.db.allStoredText();
+    const ordersBefore = await backend.admin.countOrders();
+    const answer = await http(backend, path, {
+      method: 'POST',
+      cookie: device.token,
+      rawBody,
+      headers: { 'content-type': 'application/json', 'idempotency-key': randomUUID() },
+    });
+    expect(answer.status).toBe(status);
+    if (status >= 400) {
+      expect(answer.json).toMatchObject({ error });
+      expectPlainError(answer.text);
+      expect(await backend.admin.countOrders()).toBe(ordersBefore);
+      expect(await backend.db.allStoredText()).toEqual(textBefore);
+    }
+  });
+});
+
+describe('hostile paths and queries', () => {
+  it.each([
+    ['a NUL in a path part', '/api/storefront/devices/%00/%00', 404, 'unknown_device'],
+    ['a lone surrogate in a path part', '/api/storefront/devices/%ED%A0%80/x', 400, 'invalid_url'],
+    ['invalid UTF-8 in a path part', '/api/storefront/devices/%FF/x', 400, 'invalid_url'],
+    ['an overlong UTF-8 slash in a path part', '/api/storefront/lookup-by-email/%C0%AF', 400, 'invalid_url'],
+    ['a path part of 5,000 characters', `/api/storefront/cashiers/${'x'.repeat(5000)}`, 414, 'url_too_long'],
+    ['1e400 as a limit', '/api/orders?limit=1e400', 400, 'invalid_query'],
+    ['NaN as a limit', '/api/orders?limit=NaN', 400, 'invalid_query'],
+    ['a limit written as a list', '/api/orders?limit=1&limit=2', 400, 'invalid_query'],
+    ['a lone surrogate in a query', '/api/stop-list?branchId=%ED%A0%80', 403, 'forbidden'],
+  ])('%s answers %i with a JSON error code', async (_case, path, status, error) => {
+    const answer = await http(backend, path, { cookie: device.token });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject({ error });
+    expectPlainError(answer.text);
+    expect(answer.text).not.toMatch(/FST_/);
   });
 });
 

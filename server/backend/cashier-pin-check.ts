@@ -27,6 +27,18 @@ const PIN_FORMAT = /^[0-9]{4,6}$/;
 const secondsUntil = (deadline: number, now: number): number => Math.max(1, Math.ceil((deadline - now) / 1000));
 
 /**
+ * The answer for a locked cashier: how long the lock still runs, and until when. A wrong PIN that
+ * started the lock also says it was checked (no attempts remain), unlike a check refused unseen.
+ */
+function lockedAnswer(lockedUntil: number, now: number, checked = false): ApiError {
+  return new ApiError(423, 'pin_locked', {
+    retryAfterSeconds: secondsUntil(lockedUntil, now),
+    lockedUntil: new Date(lockedUntil).toISOString(),
+    ...(checked && { attemptsRemaining: 0 }),
+  });
+}
+
+/**
  * Checks a cashier's PIN. Wrong PINs answer 400 (never 401, which would end the device's session),
  * a locked cashier 423, too many checks from one device 429.
  */
@@ -51,18 +63,16 @@ export class CashierPinCheck {
     if (!staff || staff.clientId !== session.clientId || !staff.active) throw new ApiError(400, 'unknown_cashier');
     const now = clock.now();
     if (staff.lockedUntil !== null && staff.lockedUntil > now) {
-      throw new ApiError(423, 'pin_locked', { retryAfterSeconds: secondsUntil(staff.lockedUntil, now) });
+      throw lockedAnswer(staff.lockedUntil, now);
     }
     if (staff.pinHash === null) throw new ApiError(400, 'pin_not_set');
 
     const right = PIN_FORMAT.test(request.pin) && (await verifyPinHash(request.pin, staff.pinHash));
     if (!right) {
-      const { maxFailures, lockMs } = config.pinLockout;
-      const state = await store.recordPinFailure(staff.id, now, maxFailures, lockMs);
-      if (state.lockedUntil !== null && state.lockedUntil > now) {
-        throw new ApiError(423, 'pin_locked', { retryAfterSeconds: secondsUntil(state.lockedUntil, now) });
-      }
-      throw new ApiError(400, 'invalid_pin', { attemptsRemaining: Math.max(0, maxFailures - state.failedPinCount) });
+      const state = await store.recordPinFailure(staff.id, now, config.pinLockout);
+      if (state.lockedUntil !== null && state.lockedUntil > now) throw lockedAnswer(state.lockedUntil, now, true);
+      const attemptsRemaining = Math.max(0, config.pinLockout.maxFailures - state.failedPinCount);
+      throw new ApiError(400, 'invalid_pin', { attemptsRemaining });
     }
     if (staff.failedPinCount > 0 || staff.lockedUntil !== null) await store.resetPinFailures(staff.id);
     await store.markCashierVerified(session.sessionId, staff.id, now);

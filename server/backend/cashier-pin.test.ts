@@ -89,7 +89,13 @@ describe('PIN check', () => {
     for (let i = 0; i < 5; i++) answers.push(await verify(cashier.id, '0000'));
     expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400, 423]);
     expect(answers.slice(0, 4).map((a) => a.json.attemptsRemaining)).toEqual([4, 3, 2, 1]);
-    expect(answers[4]!.json).toEqual({ error: 'pin_locked', retryAfterSeconds: 600 });
+    expect(answers[4]!.json).toEqual({
+      error: 'pin_locked',
+      retryAfterSeconds: 600,
+      lockedUntil: new Date(clock.now() + TEN_MINUTES).toISOString(),
+      attemptsRemaining: 0,
+    });
+    expect(answers[4]!.headers.get('retry-after')).toBe('600');
 
     // Locked: even the right PIN is refused, from any device of the store.
     expect((await verify(cashier.id, cashier.pin)).status).toBe(423);
@@ -178,5 +184,112 @@ describe('PIN checks per device', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('repeated locks', () => {
+  const DAY = 24 * 60 * 60_000;
+  let held: RunningBackend;
+  let heldClock: ManualClock;
+  let till: SignedInDevice;
+
+  beforeAll(async () => {
+    heldClock = new ManualClock();
+    held = await startTestBackend({ clock: heldClock, pinRateLimit: { max: 1000, windowMs: 60_000 } });
+    till = await signIn(held);
+  });
+
+  afterAll(async () => {
+    await held.close();
+  });
+
+  /** Five wrong PINs; the answer to the fifth. */
+  async function lockOut(cashierId: string) {
+    let last;
+    for (let i = 0; i < 5; i++) last = await verify(cashierId, '000000', till, held);
+    return last!;
+  }
+
+  it.each([
+    ['the first lock', 1, TEN_MINUTES],
+    ['the second lock within a day', 2, TEN_MINUTES],
+    ['the third lock within a day', 3, DAY],
+  ])('%s lasts as long as it says in Retry-After and lockedUntil', async (_case, locks, length) => {
+    const cashier = C.omar;
+    await held.admin.unlockCashier(cashier.id);
+    let answer;
+    for (let i = 0; i < locks; i++) {
+      if (i > 0) heldClock.advance(TEN_MINUTES);
+      answer = await lockOut(cashier.id);
+    }
+    expect(answer!.status).toBe(423);
+    expect(answer!.headers.get('retry-after')).toBe(String(length / 1000));
+    expect(answer!.json).toEqual({
+      error: 'pin_locked',
+      retryAfterSeconds: length / 1000,
+      lockedUntil: new Date(heldClock.now() + length).toISOString(),
+      attemptsRemaining: 0,
+    });
+    // Checks while locked are refused unseen.
+    expect((await verify(cashier.id, '000000', till, held)).json).not.toHaveProperty('attemptsRemaining');
+    heldClock.advance(length - 1000);
+    expect((await verify(cashier.id, cashier.pin, till, held)).status).toBe(423);
+    heldClock.advance(1000);
+    expect((await verify(cashier.id, cashier.pin, till, held)).status).toBe(200);
+  });
+
+  it('keeps the day-long lock when a right PIN comes in between, and lifts it when the owner unlocks', async () => {
+    const cashier = C.amira;
+    await held.admin.unlockCashier(cashier.id);
+    await lockOut(cashier.id);
+    heldClock.advance(TEN_MINUTES);
+    // The real cashier signs in between the attacker's rounds: the day's locks still count.
+    expect((await verify(cashier.id, cashier.pin, till, held)).status).toBe(200);
+    await lockOut(cashier.id);
+    heldClock.advance(TEN_MINUTES);
+    expect((await lockOut(cashier.id)).json.retryAfterSeconds).toBe(DAY / 1000);
+
+    heldClock.advance(12 * 60 * 60_000);
+    expect((await verify(cashier.id, cashier.pin, till, held)).status).toBe(423);
+    await held.admin.unlockCashier(cashier.id);
+    expect((await verify(cashier.id, cashier.pin, till, held)).status).toBe(200);
+    // The owner's unlock also forgets the day's locks: the next lock is a short one again.
+    expect((await lockOut(cashier.id)).json.retryAfterSeconds).toBe(TEN_MINUTES / 1000);
+  });
+
+  it('counts only the locks of the last 24 hours', async () => {
+    const cashier = C.laila;
+    await held.admin.unlockCashier(cashier.id);
+    await lockOut(cashier.id);
+    heldClock.advance(TEN_MINUTES);
+    await lockOut(cashier.id);
+    heldClock.advance(DAY);
+    expect((await lockOut(cashier.id)).json.retryAfterSeconds).toBe(TEN_MINUTES / 1000);
+  });
+
+  it('answers 404 to an owner unlock of an unknown cashier', async () => {
+    await expect(held.admin.unlockCashier('st-nobody')).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+describe('PINs the owner may set', () => {
+  it.each(['0000', '1111', '777777', '1234', '0123', '4321', '9876', '123456', '987654', '1212', '2580', '112233', '696969'])(
+    'refuses the common PIN %s',
+    async (pin) => {
+      const answer = await http(backend, `/admin/cashiers/${C.youssef.id}/pin`, {
+        method: 'PUT',
+        body: { pin },
+        headers: { authorization: `Bearer ${backend.adminToken}` },
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({ error: 'pin_too_common' });
+      expect((await verify(C.youssef.id, pin)).json.error).toBe('pin_not_set');
+    },
+  );
+
+  it.each(['5931', '2468', '975310', '1235', '120934'])('accepts the PIN %s', async (pin) => {
+    await backend.admin.setCashierPin(C.youssef.id, pin);
+    expect((await verify(C.youssef.id, pin)).status).toBe(200);
+    await backend.admin.setCashierPin(C.youssef.id, null);
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from './api-error';
 
 const VALIDATION_CODES: Record<string, string> = {
@@ -9,6 +9,8 @@ const VALIDATION_CODES: Record<string, string> = {
 };
 
 const FRAMEWORK_CODES: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'invalid_url'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'url_too_long'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid_json'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'invalid_json'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body_too_large'],
@@ -16,10 +18,18 @@ const FRAMEWORK_CODES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'invalid_content_length'],
 };
 
+/** Failures the router meets before any route runs (a path that is not valid percent-encoded UTF-8, an overlong part). */
+export function frameworkErrorAnswer(error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  const [status, code] = FRAMEWORK_CODES[error.code] ?? [400, 'bad_request'];
+  void reply.code(status).send({ error: code });
+}
+
 /** Every failure answers a small JSON object with an `error` code; nothing internal leaks out. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      const wait = error.extra['retryAfterSeconds'];
+      if (typeof wait === 'number') reply.header('retry-after', String(wait));
       return reply.code(error.statusCode).send(error.toBody());
     }
     if (error.validation) {

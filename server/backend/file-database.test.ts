@@ -2,7 +2,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO, http, orderBody, postOrder, signIn, startTestBackend } from './test-support';
+import { openDatabase } from './db/open-database';
+import { serveBackendFromEnv } from './serve-backend';
+import { DEMO, http, orderBody, postOrder, signInWithCashiers, startTestBackend } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'kassento-backend-'));
 
@@ -14,7 +16,7 @@ describe('file database', () => {
   it('runs in WAL mode and keeps stores, sessions and orders across restarts without seeding twice', async () => {
     const dbFile = join(dir, 'nested', 'kassento.db');
     const first = await startTestBackend({ dbFile });
-    const device = await signIn(first);
+    const device = await signInWithCashiers(first);
     const order = await postOrder(first, device, orderBody({ lines: [{ product: DEMO.restaurant.products.water }] }));
     expect(order.status).toBe(201);
     expect(existsSync(`${dbFile}-wal`)).toBe(true);
@@ -41,5 +43,26 @@ describe('file database', () => {
     } finally {
       await empty.close();
     }
+  });
+
+  // SQLite's synchronous levels: 1 NORMAL, 2 FULL.
+  it.each([
+    ['by default', undefined, 2],
+    ['when asked for full durability', 'full' as const, 2],
+    ['when asked for the faster, checkpoint-synced setting', 'normal' as const, 1],
+  ])('syncs every commit to disk %s', (_case, durability, level) => {
+    const db = openDatabase(join(dir, `sync-${durability}.db`), durability);
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('synchronous', { simple: true })).toBe(level);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('refuses an unknown durability setting at start-up', async () => {
+    await expect(serveBackendFromEnv({ PORT: '0', KASSENTO_DB: join(dir, 'x.db'), KASSENTO_DURABILITY: 'off' })).rejects.toThrow(
+      /KASSENTO_DURABILITY/,
+    );
   });
 });

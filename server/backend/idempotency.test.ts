@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from './clock';
 import type { RunningBackend } from './start-backend';
-import { DEMO, http, orderBody, postOrder, signIn, startTestBackend } from './test-support';
+import { DEMO, http, orderBody, postOrder, signInWithCashiers, startTestBackend } from './test-support';
 import type { SignedInDevice } from './test-support';
 
 const R = DEMO.restaurant;
@@ -16,7 +16,7 @@ let device: SignedInDevice;
 beforeAll(async () => {
   clock = new ManualClock();
   backend = await startTestBackend({ clock });
-  device = await signIn(backend);
+  device = await signInWithCashiers(backend);
 });
 
 afterAll(async () => {
@@ -110,7 +110,7 @@ describe('replays', () => {
   it('keeps keys per store: another store may use the same key', async () => {
     const key = randomUUID();
     await postOrder(backend, device, burgerOrder(), key);
-    const shop = await signIn(backend, DEMO.shop.ownerEmail);
+    const shop = await signInWithCashiers(backend, DEMO.shop.ownerEmail);
     const S = DEMO.shop;
     const shopBody = orderBody({
       clientId: S.clientId,

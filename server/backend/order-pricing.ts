@@ -23,14 +23,11 @@ function refuse(statusCode: number, code: string, extra: Record<string, unknown>
  * Prices an order from the store's own catalogue and judges it. Prices sent by the client are
  * not used. Pure: it reads only its arguments.
  */
-export function priceOrder(
-  request: OrderRequest,
-  facts: OrderFacts,
-  rules: { requireVerifiedCashier: boolean } = { requireVerifiedCashier: false },
-): PricingResult {
+export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingResult {
   const staff = facts.staff;
   if (!staff || !staff.active) return refuse(400, 'unknown_staff', { staffId: request.staffId });
-  if (rules.requireVerifiedCashier && !facts.staffVerifiedInSession) {
+  // Orders are taken only in the name of a cashier who passed the PIN check in this session.
+  if (!facts.staffVerifiedInSession) {
     return refuse(403, 'cashier_not_verified', { staffId: staff.id });
   }
 

@@ -1,4 +1,4 @@
-import { id, object, text } from './routes/json-schema';
+import { id, object, plainText, text } from './routes/json-schema';
 
 export interface OrderModifierRequest {
   id: string;
@@ -46,8 +46,8 @@ export const orderRequestSchema = object({
   branchId: id(),
   staffId: id(),
   staffName: text(200),
-  orderType: text(40),
-  channel: text(40),
+  orderType: plainText(40),
+  channel: plainText(40),
   items: {
     type: 'array',
     minItems: 1,

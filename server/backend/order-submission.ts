@@ -49,7 +49,7 @@ export class OrderSubmission {
       staffId: request.staffId,
       now: clock.now(),
       decide: (facts) => {
-        const priced = priceOrder(request, facts, { requireVerifiedCashier: this.ctx.config.requireVerifiedCashier });
+        const priced = priceOrder(request, facts);
         if (priced.ok) return priced;
         return { ok: false, answer: { statusCode: priced.error.statusCode, body: JSON.stringify(priced.error.toBody()) } };
       },

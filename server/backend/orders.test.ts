@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from './clock';
+import { startBackend } from './start-backend';
 import type { RunningBackend } from './start-backend';
-import { DEMO, http, orderBody, postOrder, signIn, startTestBackend, unlockCashier } from './test-support';
+import { DEMO, http, orderBody, postOrder, signIn, signInWithCashiers, startTestBackend, unlockCashier } from './test-support';
 import type { CartLineInput, OrderInput, SignedInDevice } from './test-support';
 
 const R = DEMO.restaurant;
@@ -19,9 +20,8 @@ let bakery: SignedInDevice;
 beforeAll(async () => {
   clock = new ManualClock();
   backend = await startTestBackend({ clock });
-  [restaurant, shop] = await Promise.all([signIn(backend), signIn(backend, S.ownerEmail)]);
-  bakery = await signIn(backend, N.ownerEmail);
-  await unlockCashier(backend, restaurant, R.cashiers.amira.id, R.cashiers.amira.pin);
+  [restaurant, shop] = await Promise.all([signInWithCashiers(backend), signInWithCashiers(backend, S.ownerEmail)]);
+  bakery = await signInWithCashiers(backend, N.ownerEmail);
 });
 
 afterAll(async () => {
@@ -104,7 +104,7 @@ describe('server pricing', () => {
   it('numbers orders per branch in a short sequence', async () => {
     const fresh = await startTestBackend();
     try {
-      const device = await signIn(fresh);
+      const device = await signInWithCashiers(fresh);
       const numbers = [];
       for (const branchId of [R.branches.downtown.id, R.branches.downtown.id, R.branches.zamalek.id, R.branches.downtown.id]) {
         const body = orderBody({ branchId, staff: R.cashiers.owner, lines: [{ product: P.water }] });
@@ -237,7 +237,7 @@ describe('recent orders', () => {
   it('lists the branch orders newest first with the members the client reads', async () => {
     const fresh = await startTestBackend({ clock });
     try {
-      const device = await signIn(fresh);
+      const device = await signInWithCashiers(fresh);
       const placed = [];
       for (const [quantity, payment] of [[1, R.paymentTypes.cash], [3, R.paymentTypes.card], [2, R.paymentTypes.wallet]] as const) {
         clock.advance(60_000);
@@ -270,7 +270,7 @@ describe('recent orders', () => {
   it('caps the list at 100 orders', async () => {
     const fresh = await startTestBackend();
     try {
-      const device = await signIn(fresh);
+      const device = await signInWithCashiers(fresh);
       for (let i = 0; i < 105; i++) await postOrder(fresh, device, orderBody({ lines: [{ product: P.water }] }));
       const path = `/api/orders?branchId=${R.branches.downtown.id}`;
       expect((await http(fresh, path, { cookie: device.token })).json.items).toHaveLength(30);
@@ -283,9 +283,12 @@ describe('recent orders', () => {
   });
 });
 
-describe('orders bound to a PIN-verified cashier (requireVerifiedCashier)', () => {
-  it('accepts an order only for a cashier who proved the PIN in the same session', async () => {
-    const strict = await startTestBackend({ requireVerifiedCashier: true });
+describe('orders bound to a PIN-verified cashier', () => {
+  it.each([
+    ['the backend started by tests', () => startTestBackend()],
+    ['a backend started with every option left out', () => startBackend({ lookupRateLimit: { max: 1000, windowMs: 60_000 } })],
+  ])('%s accepts an order only for a cashier who proved the PIN in the same session', async (_case, start) => {
+    const strict = await start();
     try {
       const first = await signIn(strict);
       const second = await signIn(strict);
@@ -298,6 +301,7 @@ describe('orders bound to a PIN-verified cashier (requireVerifiedCashier)', () =
       expect((await postOrder(strict, first, body())).status).toBe(201);
       // Another session of the same store has not seen the PIN.
       expect((await postOrder(strict, second, body())).status).toBe(403);
+      expect(await strict.admin.countOrders()).toBe(1);
     } finally {
       await strict.close();
     }

@@ -3,14 +3,44 @@
 //   KASSENTO_ADMIN_TOKEN  admin API token (admin API off when unset)
 //   PORT, HOST            where to listen (default 4100 on 127.0.0.1)
 //   KASSENTO_LOG          "1" to log requests (without headers or bodies)
+//   KASSENTO_DURABILITY   "full" (default: every commit synced to disk) or "normal" (synced at checkpoints)
+//   KASSENTO_SESSION_DAYS       longest life of a POS session (default 30)
+//   KASSENTO_SESSION_IDLE_DAYS  life of a POS session without a request (default 7)
 
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { DEFAULT_DURABILITY } from './db/open-database';
+import type { Durability } from './db/open-database';
 import { startBackend } from './start-backend';
-import type { RunningBackend } from './start-backend';
+import type { RunningBackend, StartBackendOptions } from './start-backend';
 
 export const DEFAULT_BACKEND_PORT = 4100;
 export const DEFAULT_DB_FILE = '.data/kassento.db';
+
+function durabilityOf(value: string | undefined): Durability {
+  if (value === undefined || value === '') return DEFAULT_DURABILITY;
+  if (value === 'full' || value === 'normal') return value;
+  throw new Error(`KASSENTO_DURABILITY is neither full nor normal: ${value}`);
+}
+
+function daysOf(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  const days = Number(value);
+  if (!Number.isFinite(days) || days <= 0) throw new Error(`${name} is not a positive number of days: ${value}`);
+  return days * 24 * 60 * 60 * 1000;
+}
+
+/** The settings that `npm run backend` and `npm start` both read from the environment. */
+export function backendSettingsFromEnv(env: NodeJS.ProcessEnv): Pick<StartBackendOptions, 'durability' | 'sessionLifetimeMs' | 'sessionIdleMs'> {
+  const lifetime = daysOf(env, 'KASSENTO_SESSION_DAYS');
+  const idle = daysOf(env, 'KASSENTO_SESSION_IDLE_DAYS');
+  return {
+    durability: durabilityOf(env['KASSENTO_DURABILITY']),
+    ...(lifetime !== undefined && { sessionLifetimeMs: lifetime }),
+    ...(idle !== undefined && { sessionIdleMs: idle }),
+  };
+}
 
 export async function serveBackendFromEnv(env: NodeJS.ProcessEnv = process.env): Promise<RunningBackend> {
   const port = env['PORT'] ? Number(env['PORT']) : DEFAULT_BACKEND_PORT;
@@ -22,6 +52,7 @@ export async function serveBackendFromEnv(env: NodeJS.ProcessEnv = process.env):
     seed: 'demo',
     adminToken: env['KASSENTO_ADMIN_TOKEN'] || null,
     logger: env['KASSENTO_LOG'] === '1',
+    ...backendSettingsFromEnv(env),
   });
 }
 

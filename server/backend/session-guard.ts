@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './api-error';
+import type { BackendConfig } from './backend-options';
+import type { Clock } from './clock';
 import type { BackendStore, LiveSession } from './db/backend-store';
 import { readCookie, SESSION_COOKIE } from './session-cookie';
 import { hashSessionToken } from './session-token';
@@ -16,12 +18,27 @@ export function sessionTokenOf(request: FastifyRequest): string | null {
   return token === null || token === '' ? null : token;
 }
 
-/** An onRequest hook: refuses the request with 401 unless it carries a live session. */
-export function sessionGuard(store: BackendStore) {
+// Last use is written at most this often, so reads do not each cost a disk write.
+const TOUCH_EVERY_MS = 60_000;
+
+/** When the session ends unless it is used again: at its idle limit, and never after its lifetime. */
+export function sessionExpiresAt(session: Pick<LiveSession, 'createdAt' | 'lastSeenAt'>, config: SessionLimits): number {
+  return Math.min(session.createdAt + config.sessionLifetimeMs, session.lastSeenAt + config.sessionIdleMs);
+}
+
+type SessionLimits = Pick<BackendConfig, 'sessionLifetimeMs' | 'sessionIdleMs'>;
+
+/**
+ * An onRequest hook: refuses the request with 401 unless it carries a live session. An expired
+ * session answers exactly as a revoked one does.
+ */
+export function sessionGuard(ctx: { store: BackendStore; clock: Clock; config: SessionLimits }) {
   return async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = sessionTokenOf(request);
-    const session = token === null ? null : await store.findLiveSession(hashSessionToken(token));
-    if (!session) throw new ApiError(401, 'unauthorized');
+    const session = token === null ? null : await ctx.store.findLiveSession(hashSessionToken(token));
+    const now = ctx.clock.now();
+    if (!session || now >= sessionExpiresAt(session, ctx.config)) throw new ApiError(401, 'unauthorized');
+    if (now - session.lastSeenAt >= TOUCH_EVERY_MS) await ctx.store.touchSession(session.sessionId, now);
     request.posSession = session;
   };
 }

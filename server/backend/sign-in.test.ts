@@ -62,6 +62,7 @@ describe('store look-up', () => {
       expect(statuses).toEqual([200, 200, 200, 429, 429]);
       const refused = await http(limited, '/api/storefront/lookup-by-email/x%40example.test');
       expect(refused.json).toMatchObject({ error: 'rate_limited' });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     } finally {
       await limited.close();
     }

@@ -17,16 +17,19 @@ export class SlidingWindowLimiter {
   ) {}
 
   hit(key: string): LimiterVerdict {
+    const verdict = this.peek(key);
+    if (verdict.allowed) this.hits.get(key)!.push(this.clock.now());
+    return verdict;
+  }
+
+  /** Whether a hit would pass now, without counting one. */
+  peek(key: string): LimiterVerdict {
     const now = this.clock.now();
     this.sweep(now);
     const since = now - this.windowMs;
     const recent = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (recent.length >= this.max) {
-      this.hits.set(key, recent);
-      return { allowed: false, retryAfterMs: Math.max(0, recent[0]! + this.windowMs - now) };
-    }
-    recent.push(now);
     this.hits.set(key, recent);
+    if (recent.length >= this.max) return { allowed: false, retryAfterMs: Math.max(0, recent[0]! + this.windowMs - now) };
     return { allowed: true, retryAfterMs: 0 };
   }
 

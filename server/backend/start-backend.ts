@@ -4,33 +4,27 @@ import type { FastifyInstance } from 'fastify';
 import { AdminClient } from '../admin/admin-client';
 import { seedDemo } from '../seed/demo';
 import { buildBackend } from './app';
-import type { WindowLimit } from './backend-options';
+import type { BackendOptions } from './backend-options';
 import { systemClock } from './clock';
 import type { Clock } from './clock';
 import type { BackendStore } from './db/backend-store';
 import { IN_MEMORY } from './db/open-database';
+import type { Durability } from './db/open-database';
 import { createSqliteStore } from './db/sqlite-store';
 
-export interface StartBackendOptions {
+export interface StartBackendOptions extends Omit<BackendOptions, 'store' | 'adminToken' | 'clock'> {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
   /** SQLite file; the default is a fresh in-memory database. */
   dbFile?: string;
+  /** How commits reach the disk of a file database (full sync unless told otherwise). */
+  durability?: Durability;
   /** 'demo' (the default) seeds the demo stores into an empty database. */
   seed?: 'demo' | 'none';
   /** Admin API token. Absent: KASSENTO_ADMIN_TOKEN, else a random one for this run. null: admin API off. */
   adminToken?: string | null;
   clock?: Clock;
-  logger?: boolean;
-  logStream?: { write(line: string): void };
-  trustProxy?: boolean;
-  lookupRateLimit?: WindowLimit;
-  pinRateLimit?: WindowLimit;
-  pinLockout?: { maxFailures: number; lockMs: number };
-  idempotencyRetentionMs?: number;
-  bodyLimit?: number;
-  requireVerifiedCashier?: boolean;
 }
 
 export interface RunningBackend {
@@ -48,27 +42,15 @@ export interface RunningBackend {
 /** Starts the reference backend on loopback (a free port unless told otherwise). */
 export async function startBackend(opts: StartBackendOptions = {}): Promise<RunningBackend> {
   const clock = opts.clock ?? systemClock;
-  const store = createSqliteStore(opts.dbFile ?? IN_MEMORY);
+  const store = createSqliteStore(opts.dbFile ?? IN_MEMORY, opts.durability);
   try {
     if ((opts.seed ?? 'demo') === 'demo' && (await store.isEmpty())) await seedDemo(store, clock.now());
     const adminToken =
       opts.adminToken === undefined
         ? process.env['KASSENTO_ADMIN_TOKEN'] || randomBytes(24).toString('base64url')
         : opts.adminToken;
-    const app = buildBackend({
-      store,
-      clock,
-      adminToken,
-      logger: opts.logger ?? false,
-      ...(opts.logStream && { logStream: opts.logStream }),
-      ...(opts.trustProxy !== undefined && { trustProxy: opts.trustProxy }),
-      ...(opts.lookupRateLimit && { lookupRateLimit: opts.lookupRateLimit }),
-      ...(opts.pinRateLimit && { pinRateLimit: opts.pinRateLimit }),
-      ...(opts.pinLockout && { pinLockout: opts.pinLockout }),
-      ...(opts.idempotencyRetentionMs !== undefined && { idempotencyRetentionMs: opts.idempotencyRetentionMs }),
-      ...(opts.bodyLimit !== undefined && { bodyLimit: opts.bodyLimit }),
-      ...(opts.requireVerifiedCashier !== undefined && { requireVerifiedCashier: opts.requireVerifiedCashier }),
-    });
+    const { port: _port, host: _host, dbFile: _dbFile, durability: _durability, seed: _seed, ...backendOptions } = opts;
+    const app = buildBackend({ ...backendOptions, store, clock, adminToken });
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });
     const { port } = app.server.address() as AddressInfo;

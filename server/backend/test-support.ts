@@ -2,7 +2,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { AdminClient } from '../admin/admin-client';
-import { DEMO } from '../seed/demo';
+import { DEMO, DEMO_STORES } from '../seed/demo';
 import { grandTotal, subtotal } from './cart-totals';
 import type { OrderRequest, SplitPaymentRequest } from './order-request';
 import { SESSION_COOKIE } from './session-cookie';
@@ -11,9 +11,11 @@ import type { RunningBackend, StartBackendOptions } from './start-backend';
 
 export { DEMO } from '../seed/demo';
 
-/** A backend for tests: fresh in-memory demo database, look-up limit high enough for a whole file. */
+const ROOMY = [{ max: 10_000, windowMs: 60_000 }];
+
+/** A backend for tests: fresh in-memory demo database, sign-in limits high enough for a whole file. */
 export function startTestBackend(opts: StartBackendOptions = {}): Promise<RunningBackend> {
-  return startBackend({ lookupRateLimit: { max: 10_000, windowMs: 60_000 }, ...opts });
+  return startBackend({ lookupRateLimit: ROOMY[0], enrolmentRateLimits: ROOMY, sessionRateLimits: ROOMY, ...opts });
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely and check them with expect
@@ -32,7 +34,7 @@ export interface HttpRequest {
   cookie?: string | null;
   body?: unknown;
   /** Sent as it stands, without JSON encoding. */
-  rawBody?: string;
+  rawBody?: string | Uint8Array<ArrayBuffer>;
   headers?: Record<string, string>;
 }
 
@@ -40,7 +42,7 @@ export interface HttpRequest {
 export async function http<T = LooseJson>(backend: { url: string }, path: string, req: HttpRequest = {}): Promise<HttpAnswer<T>> {
   const headers: Record<string, string> = { accept: 'application/json', ...req.headers };
   if (req.cookie) headers['cookie'] = `${SESSION_COOKIE}=${req.cookie}`;
-  let body: string | undefined;
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
   if (req.rawBody !== undefined) body = req.rawBody;
   else if (req.body !== undefined) {
     body = JSON.stringify(req.body);
@@ -110,6 +112,22 @@ export async function unlockCashier(backend: { url: string }, device: SignedInDe
   });
   if (answer.status !== 200) throw new Error(`PIN refused: ${answer.status} ${answer.text}`);
   return answer.json.cashier as { id: string; name: string; role: string; branchId: string | null };
+}
+
+/**
+ * Signs a device in and unlocks every cashier of its store that has a PIN, through the PIN check
+ * as the client does, so that orders in any of their names are taken in this session.
+ */
+export async function signInWithCashiers(
+  backend: { url: string; admin?: Pick<AdminClient, 'approveDevice'> },
+  email: string = DEMO.restaurant.ownerEmail,
+): Promise<SignedInDevice> {
+  const device = await signIn(backend, email);
+  const store = DEMO_STORES.find((s) => s.clientId === device.clientId);
+  for (const cashier of Object.values(store?.cashiers ?? {})) {
+    if (cashier.active && cashier.pin !== null) await unlockCashier(backend, device, cashier.id, cashier.pin);
+  }
+  return device;
 }
 
 export interface CartLineInput {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, DEMO_STORES, demoDataset } from './demo';
+import { demoBanner } from './demo-banner';
 import { isValidEan13 } from './ean13';
 
 describe('demo data set', () => {
@@ -26,5 +27,23 @@ describe('demo data set', () => {
     expect(new Set(pins.map((p) => p.length))).toEqual(new Set([4, 6]));
     expect(data.staff.every((s) => s.pinHash === null || s.pinHash.startsWith('scrypt$'))).toBe(true);
     expect(isValidEan13(DEMO.shop.products.gelPen.barcode)).toBe(true);
+  });
+});
+
+describe('start-up banner', () => {
+  const banner = demoBanner();
+
+  it.each(DEMO_STORES.map((store) => [store.name, store] as const))('names %s, its sign-in e-mail and every cashier PIN', (_name, store) => {
+    expect(banner).toContain(`${store.name} <${store.ownerEmail}>`);
+    for (const cashier of Object.values(store.cashiers)) {
+      if (cashier.active && cashier.pin !== null) expect(banner).toMatch(new RegExp(`PIN ${cashier.pin} +${cashier.name || cashier.id} `));
+      else expect(banner).not.toContain(cashier.id === '' ? '\u0000' : ` ${cashier.name} (`);
+    }
+  });
+
+  it('says what each store shows', () => {
+    expect(banner).toContain('every device waits for approval');
+    expect(banner).toContain('no branches yet');
+    expect(banner).toContain('14 % tax included in prices');
   });
 });

@@ -41,6 +41,9 @@ export interface LiveSession {
   sessionId: string;
   clientId: string;
   deviceId: string;
+  createdAt: number;
+  /** When a request last used the session (updated at most about once a minute). */
+  lastSeenAt: number;
 }
 
 export interface StaffRecord {
@@ -59,6 +62,18 @@ export interface StaffRecord {
 export interface PinFailureState {
   failedPinCount: number;
   lockedUntil: number | null;
+}
+
+/** When wrong PINs lock a cashier, and when repeated locks hold the cashier for a day. */
+export interface PinLockPolicy {
+  /** Consecutive wrong PINs that lock the cashier. */
+  maxFailures: number;
+  /** How long such a lock lasts. */
+  lockMs: number;
+  /** Locks within `holdWindowMs` after which the lock lasts `holdMs` instead. */
+  maxLocks: number;
+  holdWindowMs: number;
+  holdMs: number;
 }
 
 export interface CategoryRecord {
@@ -283,15 +298,24 @@ export interface BackendStore {
   /** The session of that token hash, if it is not revoked and its device is still approved. */
   findLiveSession(tokenHash: string): Promise<LiveSession | null>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
+  /** Notes that the session was used at `now`. */
+  touchSession(sessionId: string, now: number): Promise<void>;
   /** Notes that a cashier proved their PIN in a session. */
   markCashierVerified(sessionId: string, staffId: string, now: number): Promise<void>;
 
   // Staff
   listActiveStaff(clientId: string): Promise<StaffRecord[]>;
   getStaff(staffId: string): Promise<StaffRecord | null>;
-  /** Adds one failure and, when the count reaches `lockAfter`, locks until `now + lockMs`. */
-  recordPinFailure(staffId: string, now: number, lockAfter: number, lockMs: number): Promise<PinFailureState>;
+  /**
+   * Adds one failure (a lock that has run out starts the count afresh). When the count reaches
+   * `maxFailures` the cashier is locked until `now + lockMs` and the lock is noted; when it is the
+   * `maxLocks`-th lock within `holdWindowMs`, until `now + holdMs`.
+   */
+  recordPinFailure(staffId: string, now: number, policy: PinLockPolicy): Promise<PinFailureState>;
+  /** After a right PIN: clears the failure count and a lock, but not the noted locks of the day. */
   resetPinFailures(staffId: string): Promise<void>;
+  /** The owner lifts every lock of a cashier and forgets the noted locks; false for an unknown cashier. */
+  ownerUnlockCashier(staffId: string): Promise<boolean>;
   setStaffPin(staffId: string, pinHash: string | null): Promise<boolean>;
 
   // Catalogue

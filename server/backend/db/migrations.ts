@@ -246,6 +246,18 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (platform, build)
   );
   `,
+  `
+  -- When a session was last used, for its idle lifetime.
+  ALTER TABLE pos_sessions ADD COLUMN last_seen_at INTEGER;
+  UPDATE pos_sessions SET last_seen_at = created_at;
+
+  -- Every PIN lock of a cashier, so that repeated locks within a day hold the cashier longer.
+  CREATE TABLE staff_pin_locks (
+    staff_id TEXT NOT NULL REFERENCES staff (id),
+    locked_at INTEGER NOT NULL
+  );
+  CREATE INDEX staff_pin_locks_staff ON staff_pin_locks (staff_id, locked_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

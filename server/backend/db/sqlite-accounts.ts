@@ -6,6 +6,7 @@ import type {
   DeviceStatus,
   LiveSession,
   PinFailureState,
+  PinLockPolicy,
   StaffRecord,
   StoreRecord,
 } from './backend-store';
@@ -22,11 +23,13 @@ type AccountsPart = Pick<
   | 'createSession'
   | 'findLiveSession'
   | 'revokeSession'
+  | 'touchSession'
   | 'markCashierVerified'
   | 'listActiveStaff'
   | 'getStaff'
   | 'recordPinFailure'
   | 'resetPinFailures'
+  | 'ownerUnlockCashier'
   | 'setStaffPin'
 >;
 
@@ -137,14 +140,18 @@ export function sqliteAccounts(db: Database): AccountsPart {
   );
 
   const insertSession = db.prepare(
-    `INSERT INTO pos_sessions (id, token_hash, client_id, device_id, created_at, revoked_at)
-     VALUES (?, ?, ?, ?, ?, NULL)`,
+    `INSERT INTO pos_sessions (id, token_hash, client_id, device_id, created_at, revoked_at, last_seen_at)
+     VALUES (?, ?, ?, ?, ?, NULL, ?)`,
   );
-  const liveSession = db.prepare<[string], { id: string; client_id: string; device_id: string }>(
-    `SELECT s.id, s.client_id, s.device_id FROM pos_sessions s
+  const liveSession = db.prepare<
+    [string],
+    { id: string; client_id: string; device_id: string; created_at: number; last_seen_at: number | null }
+  >(
+    `SELECT s.id, s.client_id, s.device_id, s.created_at, s.last_seen_at FROM pos_sessions s
      JOIN devices d ON d.client_id = s.client_id AND d.device_id = s.device_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND d.status = 'approved'`,
   );
+  const touch = db.prepare('UPDATE pos_sessions SET last_seen_at = ? WHERE id = ?');
   const revokeByHash = db.prepare(
     'UPDATE pos_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   );
@@ -158,19 +165,32 @@ export function sqliteAccounts(db: Database): AccountsPart {
     'SELECT * FROM staff WHERE client_id = ? AND active = 1 ORDER BY position',
   );
   const staffById = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE id = ?');
-  // A lock that has run out starts the count afresh.
-  const addPinFailure = db.prepare<[{ now: number; lockAfter: number; lockMs: number; id: string }], PinFailureRow>(
-    `UPDATE staff SET
-       failed_pin_count = CASE WHEN locked_until IS NOT NULL AND locked_until <= @now
-                               THEN 1 ELSE failed_pin_count + 1 END,
-       locked_until = CASE
-         WHEN (CASE WHEN locked_until IS NOT NULL AND locked_until <= @now
-                    THEN 1 ELSE failed_pin_count + 1 END) >= @lockAfter THEN @now + @lockMs
-         WHEN locked_until IS NOT NULL AND locked_until <= @now THEN NULL
-         ELSE locked_until END
-     WHERE id = @id
-     RETURNING failed_pin_count, locked_until`,
+  const pinState = db.prepare<[string], PinFailureRow>('SELECT failed_pin_count, locked_until FROM staff WHERE id = ?');
+  const savePinState = db.prepare('UPDATE staff SET failed_pin_count = ?, locked_until = ? WHERE id = ?');
+  const noteLock = db.prepare('INSERT INTO staff_pin_locks (staff_id, locked_at) VALUES (?, ?)');
+  const locksSince = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM staff_pin_locks WHERE staff_id = ? AND locked_at > ?',
   );
+  const forgetLocks = db.prepare('DELETE FROM staff_pin_locks WHERE staff_id = ?');
+  const addPinFailure = db.transaction((staffId: string, now: number, policy: PinLockPolicy): PinFailureState => {
+    const row = pinState.get(staffId);
+    if (!row) return { failedPinCount: 0, lockedUntil: null };
+    // A lock that has run out starts the count afresh.
+    const expired = row.locked_until !== null && row.locked_until <= now;
+    const failedPinCount = expired ? 1 : row.failed_pin_count + 1;
+    let lockedUntil = expired ? null : row.locked_until;
+    if (failedPinCount >= policy.maxFailures) {
+      noteLock.run(staffId, now);
+      const locks = locksSince.get(staffId, now - policy.holdWindowMs)!.n;
+      lockedUntil = now + (locks >= policy.maxLocks ? policy.holdMs : policy.lockMs);
+    }
+    savePinState.run(failedPinCount, lockedUntil, staffId);
+    return { failedPinCount, lockedUntil };
+  });
+  const ownerUnlock = db.transaction((staffId: string): boolean => {
+    forgetLocks.run(staffId);
+    return clearPinFailures.run(staffId).changes > 0;
+  });
   const clearPinFailures = db.prepare(
     'UPDATE staff SET failed_pin_count = 0, locked_until = NULL WHERE id = ?',
   );
@@ -230,14 +250,24 @@ export function sqliteAccounts(db: Database): AccountsPart {
     },
 
     async createSession({ sessionId, tokenHash, clientId, deviceId, now }) {
-      insertSession.run(sessionId, tokenHash, clientId, deviceId, now);
+      insertSession.run(sessionId, tokenHash, clientId, deviceId, now, now);
     },
     async findLiveSession(tokenHash): Promise<LiveSession | null> {
       const row = liveSession.get(tokenHash);
-      return row ? { sessionId: row.id, clientId: row.client_id, deviceId: row.device_id } : null;
+      if (!row) return null;
+      return {
+        sessionId: row.id,
+        clientId: row.client_id,
+        deviceId: row.device_id,
+        createdAt: row.created_at,
+        lastSeenAt: row.last_seen_at ?? row.created_at,
+      };
     },
     async revokeSession(tokenHash, now) {
       revokeByHash.run(now, tokenHash);
+    },
+    async touchSession(sessionId, now) {
+      touch.run(now, sessionId);
     },
 
     async markCashierVerified(sessionId, staffId, now) {
@@ -251,10 +281,11 @@ export function sqliteAccounts(db: Database): AccountsPart {
       const row = staffById.get(staffId);
       return row ? toStaff(row) : null;
     },
-    async recordPinFailure(staffId, now, lockAfter, lockMs): Promise<PinFailureState> {
-      const row = addPinFailure.get({ now, lockAfter, lockMs, id: staffId });
-      if (!row) return { failedPinCount: 0, lockedUntil: null };
-      return { failedPinCount: row.failed_pin_count, lockedUntil: row.locked_until };
+    async recordPinFailure(staffId, now, policy) {
+      return addPinFailure.immediate(staffId, now, policy);
+    },
+    async ownerUnlockCashier(staffId) {
+      return ownerUnlock(staffId);
     },
     async resetPinFailures(staffId) {
       clearPinFailures.run(staffId);

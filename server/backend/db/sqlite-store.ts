@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { BackendStore } from './backend-store';
 import { openDatabase } from './open-database';
+import type { Durability } from './open-database';
 import { sqliteAccounts } from './sqlite-accounts';
 import { sqliteAppVersions } from './sqlite-app-versions';
 import { sqliteCatalog } from './sqlite-catalog';
@@ -8,8 +9,8 @@ import { sqliteDatasetImport } from './sqlite-dataset-import';
 import { sqliteOrders } from './sqlite-orders';
 
 /** The SQLite adapter of the data-access layer. */
-export function createSqliteStore(file?: string): BackendStore {
-  const db: Database = openDatabase(file);
+export function createSqliteStore(file?: string, durability?: Durability): BackendStore {
+  const db: Database = openDatabase(file, durability);
   return {
     ...sqliteAccounts(db),
     ...sqliteCatalog(db),

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error';
 import type { BackendContext } from '../backend-context';
 import type { DeviceRecord, DeviceStatus, OrderFilter, StopListTargetType } from '../db/backend-store';
+import { isCommonPin } from '../common-pin';
 import { hashPin } from '../pin-hash';
 import { id, object, text } from './json-schema';
 import { stopListJson } from './catalog-json';
@@ -13,8 +14,10 @@ const digest = (value: string): Buffer => createHash('sha256').update(value, 'ut
 function hasAdminToken(request: FastifyRequest, token: string | null): boolean {
   if (token === null) return false;
   const header = request.headers.authorization;
-  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return false;
-  return timingSafeEqual(digest(header.slice('Bearer '.length).trim()), digest(token));
+  // The scheme name is case-insensitive.
+  const match = typeof header === 'string' ? /^bearer +(.*)$/i.exec(header) : null;
+  if (!match) return false;
+  return timingSafeEqual(digest(match[1]!.trim()), digest(token));
 }
 
 function deviceJson(d: DeviceRecord) {
@@ -176,21 +179,24 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
     async (request) => {
       const { pin } = request.body;
+      if (pin !== null && isCommonPin(pin)) throw new ApiError(400, 'pin_too_common');
       const changed = await store.setStaffPin(request.params.cashierId, pin === null ? null : await hashPin(pin));
       if (!changed) throw new ApiError(404, 'unknown_cashier');
       return { cashierId: request.params.cashierId, hasPin: pin !== null };
     },
   );
 
-  app.post<{ Params: { cashierId: string } }>(
-    '/admin/cashiers/:cashierId/reset-lockout',
-    { schema: { params: object({ cashierId: id() }) } },
-    async (request) => {
-      if (!(await store.getStaff(request.params.cashierId))) throw new ApiError(404, 'unknown_cashier');
-      await store.resetPinFailures(request.params.cashierId);
-      return { cashierId: request.params.cashierId };
-    },
-  );
+  // The owner lifts a cashier's PIN lock, the day-long one too; reset-lockout is the older name.
+  for (const action of ['unlock', 'reset-lockout']) {
+    app.post<{ Params: { cashierId: string } }>(
+      `/admin/cashiers/:cashierId/${action}`,
+      { schema: { params: object({ cashierId: id() }) } },
+      async (request) => {
+        if (!(await store.ownerUnlockCashier(request.params.cashierId))) throw new ApiError(404, 'unknown_cashier');
+        return { cashierId: request.params.cashierId, unlocked: true };
+      },
+    );
+  }
 
   app.get<{ Querystring: OrderFilter }>('/admin/orders', { schema: { querystring: ORDER_FILTER_SCHEMA } }, async (request) => ({
     items: await store.listOrders(request.query),

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { AddressAndStoreLimiter } from '../address-and-store-limiter';
 import { ApiError } from '../api-error';
 import type { BackendContext } from '../backend-context';
 import { clearedSessionCookie, sessionCookie } from '../session-cookie';
@@ -10,26 +11,26 @@ import { id, object } from './json-schema';
 /** Opening and closing POS sessions. Only the hash of a token is ever stored. */
 export async function authRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { store, clock } = ctx;
+  const sessions = new AddressAndStoreLimiter(ctx.config.sessionRateLimits, clock);
 
   app.post<{ Body: { clientId: string; deviceId: string } }>(
     '/api/auth/pos-session',
     { schema: { body: object({ clientId: id(), deviceId: id() }) } },
     async (request, reply) => {
       const { clientId, deviceId } = request.body;
+      sessions.check(request.ip, clientId);
       const device = await store.getDevice(clientId, deviceId);
       if (!device || device.status === 'pending') throw new ApiError(403, 'device_not_approved');
       if (device.status === 'revoked') throw new ApiError(403, 'device_revoked');
       const token = newSessionToken();
-      await store.createSession({
-        sessionId: randomUUID(),
-        tokenHash: hashSessionToken(token),
-        clientId,
-        deviceId,
-        now: clock.now(),
-      });
+      const now = clock.now();
+      await store.createSession({ sessionId: randomUUID(), tokenHash: hashSessionToken(token), clientId, deviceId, now });
       reply.header('set-cookie', sessionCookie(token, request.protocol === 'https'));
       reply.header('cache-control', 'no-store');
-      return { success: true, clientId, deviceId };
+      // The session ends at this time at the latest; a week without a request ends it sooner.
+      const expiresAt = new Date(now + ctx.config.sessionLifetimeMs).toISOString();
+      const idleTimeoutSeconds = Math.floor(ctx.config.sessionIdleMs / 1000);
+      return { success: true, clientId, deviceId, expiresAt, idleTimeoutSeconds };
     },
   );
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { AddressAndStoreLimiter } from '../address-and-store-limiter';
 import { ApiError } from '../api-error';
 import type { BackendContext } from '../backend-context';
 import type { DeviceStatus } from '../db/backend-store';
@@ -16,6 +17,7 @@ interface EnrolBody {
 /** Store look-up, device enrolment and device status: the calls a device makes before it has a session. */
 export async function storefrontRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { store, clock, config } = ctx;
+  const enrolments = new AddressAndStoreLimiter(config.enrolmentRateLimits, clock);
 
   app.get<{ Params: { email: string } }>(
     '/api/storefront/lookup-by-email/:email',
@@ -39,6 +41,7 @@ export async function storefrontRoutes(app: FastifyInstance, ctx: BackendContext
     },
     async (request) => {
       const { clientId, deviceId, email, label, type } = request.body;
+      enrolments.check(request.ip, clientId);
       const owner = await store.getStore(clientId);
       if (!owner) throw new ApiError(404, 'unknown_store');
       const existing = await store.getDevice(clientId, deviceId);

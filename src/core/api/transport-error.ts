@@ -17,6 +17,8 @@ export class TransportError extends Error {
     readonly body?: unknown,
     readonly method?: string,
     readonly path?: string,
+    /** The answer's headers (lower-case names), when an answer arrived. */
+    readonly headers?: Readonly<Record<string, unknown>>,
   ) {
     super(message);
   }
@@ -37,7 +39,8 @@ export class TransportError extends Error {
     const where = [method, path].filter(Boolean).join(' ');
     if (error.response) {
       const status = error.response.status;
-      return new TransportError('status', `HTTP ${status}${where ? ` (${where})` : ''}`, status, error.response.data, method, path);
+      const headers = { ...(error.response.headers as Record<string, unknown> | undefined) };
+      return new TransportError('status', `HTTP ${status}${where ? ` (${where})` : ''}`, status, error.response.data, method, path, headers);
     }
     if (error.code === 'ERR_CANCELED') return new TransportError('canceled', 'Request cancelled', undefined, undefined, method, path);
     const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timeout/i.test(error.message);

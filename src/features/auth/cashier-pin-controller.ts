@@ -105,7 +105,8 @@ export class CashierPinController {
     } catch (error) {
       if (this.shown) {
         const code = error instanceof CashierPinException ? error.code : 'network';
-        this.apply((state, now) => recordFailure(state, cashierId, code, now));
+        const waitMs = error instanceof CashierPinException ? error.waitMs : null;
+        this.apply((state, now) => recordFailure(state, cashierId, code, now, waitMs));
         if (hasLockouts(this.view.state)) this.ensureLockoutTimer();
       }
     } finally {

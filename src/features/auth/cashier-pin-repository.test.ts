@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
+import { ManualClock } from '../../../server/backend/clock.ts';
 import { DEMO, http, startTestBackend } from '../../../server/backend/test-support.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { readFuture } from '../../shared/state/shared-values.ts';
@@ -102,6 +103,41 @@ describe('verifyPin', () => {
 
     const offline = createPosStore({ env: { baseUrl: 'http://127.0.0.1:1' }, platform: fakePlatform() });
     expect(await codeOf(offline.get(cashierPinRepositoryProvider).verifyPin(omar, 'cl', '1234'))).toBe('network');
+  });
+
+  it('carries the time the real backend holds a cashier after repeated locks', async () => {
+    const clock = new ManualClock();
+    const held = await startTestBackend({ clock, pinRateLimit: { max: 10_000, windowMs: 60_000 } });
+    try {
+      const { repository, session } = await signedIn(held);
+      const laila = olive.cashiers.laila.id;
+      const waits: (number | null)[] = [];
+      for (let lock = 0; lock < 3; lock++) {
+        if (lock > 0) clock.advance(10 * 60_000);
+        let last: unknown;
+        for (let i = 0; i < 5; i++) last = await repository.verifyPin(laila, session.clientId, '0000').catch((e: unknown) => e);
+        expect(last).toMatchObject({ code: 'pin_locked' });
+        waits.push((last as CashierPinException).waitMs);
+      }
+      expect(waits).toEqual([600_000, 600_000, 86_400_000]);
+    } finally {
+      await held.close();
+    }
+  });
+
+  it.each<[string, FakeHttpOutcome | (() => FakeHttpOutcome), number | null]>([
+    ['Retry-After in seconds', { status: 423, data: { error: 'pin_locked' }, headers: { 'retry-after': '86400' } }, 86_400_000],
+    ['a retryAfterSeconds member', { status: 429, data: { error: 'rate_limited', retryAfterSeconds: 900 } }, 900_000],
+    ['a lockedUntil member', () => ({ status: 423, data: { lockedUntil: new Date(Date.now() + 3_600_000).toISOString() } }), 3_600_000],
+    ['no time at all', { status: 423, data: {} }, null],
+    ['times that make no sense', { status: 423, data: { retryAfterSeconds: 'soon', lockedUntil: 'never' }, headers: { 'retry-after': '-5' } }, null],
+  ])('reads how long a lock runs from %s', async (_name, answer, waitMs) => {
+    const { repository } = fixture(typeof answer === 'function' ? answer() : answer);
+    const error = (await repository.verifyPin('c1', 'cl', '1234').catch((e: unknown) => e)) as CashierPinException;
+    expect(error).toBeInstanceOf(CashierPinException);
+    if (waitMs === null) expect(error.waitMs).toBeNull();
+    else expect(error.waitMs).toBeGreaterThan(waitMs - 5_000);
+    if (waitMs !== null) expect(error.waitMs).toBeLessThanOrEqual(waitMs);
   });
 
   it.each<[string, FakeHttpOutcome, string]>([

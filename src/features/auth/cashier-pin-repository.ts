@@ -5,6 +5,7 @@ import { dioProvider } from '../../core/api/dio-provider.ts';
 import { isTransportError, type TransportError } from '../../core/api/transport-error.ts';
 import { ActiveCashier } from '../../core/auth/active-cashier.ts';
 import { describe, isJsonObject } from '../../shared/json/json-readers.ts';
+import { backendWaitMs } from './backend-wait.ts';
 import { CashierOption } from './cashier-option.ts';
 import { CashierPinException, type CashierPinErrorCode } from './cashier-pin-exception.ts';
 
@@ -70,7 +71,10 @@ export class CashierPinRepository {
       body = response.data;
     } catch (error) {
       if (isTransportError(error)) {
-        throw new CashierPinException(error.hasResponse ? codeForStatus(error) : 'network');
+        if (!error.hasResponse) throw new CashierPinException('network');
+        const code = codeForStatus(error);
+        const locked = code === 'pin_locked' || code === 'rate_limited';
+        throw new CashierPinException(code, locked ? backendWaitMs(error, Date.now()) : null);
       }
       throw error;
     }

@@ -65,6 +65,9 @@ describe('formatDuration', () => {
     [45_000, '45s'],
     [999, '0s'],
     [0, '0s'],
+    [3_600_000, '1h 0m'],
+    [86_399_000, '23h 59m'],
+    [86_400_000, '24h 0m'],
   ])('%i ms → %s', (ms, expected) => {
     expect(formatDuration(ms)).toBe(expected);
   });
@@ -154,6 +157,22 @@ describe('failures and lockout', () => {
     expect(state.message).toMatchObject({ key, args: ['10m 0s'] });
     // The running countdown is what the line shows.
     expect(text(state, T0 + 30_000)).toEqual({ key: 'auth.cashier_pin_locked', args: ['9m 29s'] });
+  });
+
+  it.each([
+    ['a day the backend holds the cashier', 'pin_locked', 86_400_000, 86_400_000, '24h 0m'],
+    ['a limit longer than ten minutes', 'rate_limited', 900_000, 900_000, '15m 0s'],
+    ['a lock shorter than its own count', 'pin_locked', 30_000, LOCKOUT_MS, '10m 0s'],
+    ['a lock without a time', 'pin_locked', null, LOCKOUT_MS, '10m 0s'],
+  ] as const)('%s: the lock runs for the longer of the two', (_case, code, backendWait, lockMs, shown) => {
+    const state = recordFailure(chosen(), 'amira', code, T0, backendWait);
+    expect(state.lockouts.get('amira')).toBe(T0 + lockMs);
+    expect(state.message).toMatchObject({ args: [shown] });
+  });
+
+  it('does not take a wait from the backend for a wrong PIN, which counts towards its own five', () => {
+    const state = recordFailure(chosen(), 'amira', 'invalid_pin', T0, 86_400_000);
+    expect(state.lockouts.has('amira')).toBe(false);
   });
 
   it('a network failure has its own message and still uses up an attempt', () => {

@@ -54,6 +54,8 @@ export function formatDuration(ms: number): string {
   const seconds = Math.trunc(Math.max(0, ms) / 1000);
   const minutes = Math.trunc(seconds / 60);
   const rest = seconds - 60 * minutes;
+  // Only a lock the backend holds for longer (up to a day) reaches an hour.
+  if (minutes >= 60) return `${Math.trunc(minutes / 60)}h ${minutes % 60}m`;
   return minutes < 1 ? `${rest}s` : `${minutes}m ${rest}s`;
 }
 
@@ -158,20 +160,32 @@ export function endVerify(state: CashierPinState): CashierPinState {
 
 export type FailureCode = CashierPinErrorCode;
 
-/** Books a failed check: counts it, empties the PIN and sets the message; locks after five. */
-export function recordFailure(state: CashierPinState, cashierId: string, code: FailureCode, now: number): CashierPinState {
+/**
+ * Books a failed check: counts it, empties the PIN and sets the message; locks after five. A
+ * lock or limit the backend reports runs for its own ten minutes, or for as long as the backend
+ * said (`backendWaitMs`) when that is longer.
+ */
+export function recordFailure(
+  state: CashierPinState,
+  cashierId: string,
+  code: FailureCode,
+  now: number,
+  backendWaitMs: number | null = null,
+): CashierPinState {
   const count = (state.failures.get(cashierId) ?? 0) + 1;
-  const locked = code === 'pin_locked' || code === 'rate_limited' || count >= ATTEMPTS_BEFORE_LOCKOUT;
+  const reported = code === 'pin_locked' || code === 'rate_limited';
+  const locked = reported || count >= ATTEMPTS_BEFORE_LOCKOUT;
   if (locked) {
+    const lockMs = reported ? Math.max(LOCKOUT_MS, backendWaitMs ?? 0) : LOCKOUT_MS;
     const message: PinMessage =
       code === 'rate_limited'
-        ? { key: 'auth.pin_rate_limited', fallback: 'Too many requests. Try again in {}.', args: [formatDuration(LOCKOUT_MS)] }
-        : { key: 'auth.cashier_pin_locked', fallback: 'Too many attempts. Try again in {}.', args: [formatDuration(LOCKOUT_MS)] };
+        ? { key: 'auth.pin_rate_limited', fallback: 'Too many requests. Try again in {}.', args: [formatDuration(lockMs)] }
+        : { key: 'auth.cashier_pin_locked', fallback: 'Too many attempts. Try again in {}.', args: [formatDuration(lockMs)] };
     return {
       ...state,
       pin: '',
       failures: withEntry(state.failures, cashierId, ATTEMPTS_BEFORE_LOCKOUT),
-      lockouts: withEntry(state.lockouts, cashierId, now + LOCKOUT_MS),
+      lockouts: withEntry(state.lockouts, cashierId, now + lockMs),
       message,
     };
   }

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, signIn, startTestBackend } from '../../../server/backend/test-support.ts';
+import { DEMO, signInWithCashiers, startTestBackend } from '../../../server/backend/test-support.ts';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
 import type { SignedInDevice } from '../../../server/backend/test-support.ts';
 import type { Store } from '../../shared/state/store.ts';
@@ -61,7 +61,7 @@ describe('OrderRepository.submit against the reference backend', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend({ seed: 'demo', adminToken: 'orders-test-admin' });
-    device = await signIn(backend);
+    device = await signInWithCashiers(backend);
     store = signedInStore(backend.url, device.token);
     // The records come from the catalogue as the sell screen gets them.
     const catalog = store.get(catalogRepositoryProvider);

@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, orderBody, postOrder, signIn, startTestBackend } from '../../../server/backend/test-support.ts';
+import { DEMO, orderBody, postOrder, signInWithCashiers, startTestBackend } from '../../../server/backend/test-support.ts';
 import type { RunningBackend } from '../../../server/backend/start-backend.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { readFuture } from '../../shared/state/shared-values.ts';
@@ -23,7 +23,7 @@ let backend: RunningBackend;
 let token: string;
 beforeAll(async () => {
   backend = await startTestBackend();
-  const device = await signIn(backend);
+  const device = await signInWithCashiers(backend);
   token = device.token;
   const burger = olive.products.burger;
   for (let i = 0; i < 2; i++) {

@@ -9,6 +9,7 @@ import { ActiveBranchNotifier } from '../../../core/auth/active-branch-notifier.
 import { ActiveCashier } from '../../../core/auth/active-cashier.ts';
 import { authRepositoryProvider } from '../../../core/auth/auth-repository.ts';
 import type { StaffSession } from '../../../core/auth/staff-session.ts';
+import { cashierPinRepositoryProvider } from '../../auth/index.ts';
 import { Branch } from '../../../shared/branch/branch.ts';
 import { modifierGroupsProvider } from '../../catalog/index.ts';
 import { paymentTypesProvider } from '../../catalog/index.ts';
@@ -86,6 +87,7 @@ async function terminal() {
   const store = createPosStore({ env: { baseUrl: backend.url }, platform });
   const session = await store.get(authRepositoryProvider).login(olive.ownerEmail);
   await new ActiveBranchNotifier(store).setBranch(downtown);
+  await store.get(cashierPinRepositoryProvider).verifyPin(amira.id, olive.clientId, olive.cashiers.amira.pin);
 
   const products = await readFuture(store, productsProvider);
   const groups = await readFuture(store, modifierGroupsProvider);
