@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { escposText, loopbackAddress, startFakePrinter, type FakePrinter } from './support/fake-printer.ts';
 import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
+import { everythingStored, storedKeys } from './support/secure-store.ts';
 import { signInToShop } from './support/sell-fixtures.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
 
@@ -188,6 +189,22 @@ test.describe('receipts on paper', () => {
     for (const text of expected) expect(sheet).toContain(text);
     await openTab(page, 'settings');
     await screenshotBothSizes(page, 'settings-counter-hardware-ar');
+  });
+});
+
+test.describe('receipts kept on the device', () => {
+  test('are sealed in storage, and go at sign-out', async ({ page }) => {
+    await signInToSell(page, stack);
+    const orderNumber = await sellBurger(page);
+    await expect.poll(() => storedKeys(page)).toContain('pos.receipts');
+    const stored = await everythingStored(page);
+    for (const clear of ['Classic Burger', 'Extra cheese', orderNumber, olive.cashiers.amira.name]) expect(stored).not.toContain(clear);
+
+    await page.getByTestId('payment-done').click();
+    await openTab(page, 'settings');
+    await page.getByTestId('settings-sign-out').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(await storedKeys(page)).not.toContain('pos.receipts');
   });
 });
 
