@@ -24,11 +24,10 @@ import { filterProducts } from './grid/filter-products.ts';
 import { ModifierSheet } from './modifiers/modifier-sheet.tsx';
 import { ProductGrid } from './grid/product-grid.tsx';
 import { LOADING_VIEW, nextProductsView, type ProductsView } from './grid/products-view.ts';
-import { scanProduct } from './scanner/scan-product.ts';
+import { addScannedCode, scanProduct } from './scanner/scan-product.ts';
 import { SellFilters } from './grid/sell-filters.tsx';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
 import { useKeyboardScan } from '../keyboard-scanner/index.ts';
-import { addScannedCode } from './scanner/scan-product.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
 import { Product } from '../catalog/index.ts';
 
