@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bridgeMiddleware } from './server/bridge/bridge-middleware.ts';
+import { printerHostsSetting, printerMiddleware } from './server/bridge/printer-route.ts';
 import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
 import { BUILD_ORIGIN_FILE } from './server/client-build-check.ts';
 
@@ -20,6 +21,7 @@ function deviceBridge(): Plugin {
     name: 'kassento-device-bridge',
     configureServer(server) {
       server.middlewares.use(bridgeMiddleware({ backendOrigin: baseUrl }));
+      server.middlewares.use(printerMiddleware({ printerHosts: printerHostsSetting(process.env.KASSENTO_PRINTER_HOSTS) }));
     },
   };
 }

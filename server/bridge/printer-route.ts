@@ -75,6 +75,14 @@ export function writeToPrinter(host: string, port: number, bytes: Buffer, timeou
   });
 }
 
+/** The printers named in a setting such as KASSENTO_PRINTER_HOSTS: addresses separated by commas. */
+export function printerHostsSetting(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter((host) => host !== '');
+}
+
 export function printerMiddleware(options: PrinterRouteOptions): ConnectMiddleware {
   const allowed = new Set(options.printerHosts.map((host) => host.trim().toLowerCase()).filter((host) => host !== ''));
   const timeoutMs = options.timeoutMs ?? 5000;
