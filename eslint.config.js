@@ -1,7 +1,29 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+const FEATURES = ['auth', 'catalog', 'orders', 'sell', 'shell'];
+
+// One way down: app (composition) → features → core → shared (the kernel) → platform.
+const layerZones = [
+  {
+    target: ['./src/core', './src/shared', './src/platform'],
+    from: ['./src/features', './src/app'],
+    message: 'core, the kernel and platform never import a feature or the app.',
+  },
+  { target: ['./src/shared', './src/platform'], from: './src/core', message: 'The kernel and platform sit below core.' },
+  { target: './src/platform', from: './src/shared', message: 'platform sits below the kernel.' },
+  { target: './src/features', from: './src/app', message: 'Features never import the app composition.' },
+  // Each feature is reached only through its public file.
+  ...FEATURES.map((feature) => ({
+    target: ['./src/app', ...FEATURES.filter((other) => other !== feature).map((other) => `./src/features/${other}`)],
+    from: `./src/features/${feature}`,
+    except: ['./index.ts'],
+    message: `Import the ${feature} feature through src/features/${feature}/index.ts.`,
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-output/**', 'bench/results/**', 'android/**', 'coverage/**'] },
@@ -18,6 +40,33 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['jotai', 'jotai/*'], message: 'Take atoms and hooks from src/shared/state/.' }] },
+      ],
+    },
+  },
+  {
+    // The state module is the one door to the state library.
+    files: ['src/shared/state/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Tests may reach a subject's parts directly, wherever it lives.
+    files: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'proof/**/*.ts'],

@@ -103,7 +103,9 @@ async function benchDurability(durability: Durability, total: number, concurrenc
 export async function runBackendBench(): Promise<Record<string, unknown>> {
   const total = Number(process.env['BENCH_ORDERS'] ?? 2000);
   const concurrency = Number(process.env['BENCH_CONCURRENCY'] ?? 16);
-  process.stdout.write(`backend: ${total} orders, ${concurrency} at a time, SQLite file in WAL mode, backend in its own process\n`);
+  process.stdout.write(
+    `backend: ${total} orders, ${concurrency} at a time, SQLite file in WAL mode, backend in its own process\n`,
+  );
   const normal = await benchDurability('normal', total, concurrency);
   const full = await benchDurability('full', total, concurrency);
   const figures = {

@@ -123,7 +123,9 @@ export async function runScannerBench(): Promise<Record<string, unknown>> {
     await page.locator('[data-testid="product-grid"]:not([aria-busy])').waitFor({ timeout: 30_000 });
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.route(`${host.url}/__bench-floor`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }));
+    await page.route(`${host.url}/__bench-floor`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }),
+    );
     await page.goto(`${host.url}/__bench-floor`);
     await page.locator('#field').click();
     const codes = [shop.products.gelPen.barcode, shop.products.sparklingWater.barcode];
@@ -142,15 +144,22 @@ export async function runScannerBench(): Promise<Record<string, unknown>> {
       viewport: VIEWPORT,
       keyGapMs: KEY_GAP_MS,
       floor: { enterToPaint: floor },
-      sellScreen: { enterToCartBarPaint: scan, ratio: { p50: round(scan.p50 / floor.p50, 2), p95: round(scan.p95 / floor.p95, 2) } },
+      sellScreen: {
+        enterToCartBarPaint: scan,
+        ratio: { p50: round(scan.p50 / floor.p50, 2), p95: round(scan.p95 / floor.p95, 2) },
+      },
       cartBarAfter: cartBar,
       chromium: browser.version(),
       at: new Date().toISOString(),
     };
-    console.log(`keyboard scanner: ${RUNS} bursts of 13 keys ${KEY_GAP_MS} ms apart, CPU ${THROTTLE}× slower, Chromium ${figures.chromium}`);
+    console.log(
+      `keyboard scanner: ${RUNS} bursts of 13 keys ${KEY_GAP_MS} ms apart, CPU ${THROTTLE}× slower, Chromium ${figures.chromium}`,
+    );
     console.log(statsLine('floor: bare page, Enter → next paint', floor));
     console.log(statsLine('sell screen: Enter → cart bar paint', scan));
-    console.log(`ratio to floor: p50 ${figures.sellScreen.ratio.p50}×, p95 ${figures.sellScreen.ratio.p95}×; cart bar after: ${cartBar}`);
+    console.log(
+      `ratio to floor: p50 ${figures.sellScreen.ratio.p50}×, p95 ${figures.sellScreen.ratio.p95}×; cart bar after: ${cartBar}`,
+    );
     mkdirSync(join(REPO_ROOT, 'bench', 'results'), { recursive: true });
     writeFileSync(RESULTS, `${JSON.stringify(figures, null, 2)}\n`);
     console.log('written to bench/results/scanner.json');

@@ -260,7 +260,9 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 async function measureFloor(page: Page, origin: string) {
-  await page.route(`${origin}/__bench-floor`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }));
+  await page.route(`${origin}/__bench-floor`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }),
+  );
   await page.goto(`${origin}/__bench-floor`);
   await nextFrames(page, 3);
   await page.locator('#field').click();
@@ -276,7 +278,9 @@ async function measureFloor(page: Page, origin: string) {
   return {
     keystroke: stats(typed.map((i) => i.duration)),
     firstKeystroke: stats(typing.interactions.filter((i) => i.label === 'first').map((i) => i.duration)),
-    eraseKeystroke: stats(typing.interactions.filter((i) => i.label === 'erase' || i.label === 'last-erase').map((i) => i.duration)),
+    eraseKeystroke: stats(
+      typing.interactions.filter((i) => i.label === 'erase' || i.label === 'last-erase').map((i) => i.duration),
+    ),
     keystrokesObserved: typing.interactions.filter((i) => i.observed).length,
     keystrokes: typing.interactions.length,
     tap: stats(quick.interactions.map((i) => i.duration)),
@@ -393,7 +397,8 @@ async function measureChips(page: Page) {
   const chipBox = await chip.boundingBox();
   const allBox = await all.boundingBox();
   if (!chipBox || !allBox) throw new Error('chips not laid out');
-  const centre = (box: { x: number; y: number; width: number; height: number }) => [box.x + box.width / 2, box.y + box.height / 2] as const;
+  const centre = (box: { x: number; y: number; width: number; height: number }) =>
+    [box.x + box.width / 2, box.y + box.height / 2] as const;
   const steps: Step[] = [];
   for (let run = 0; run < RUNS; run++) {
     steps.push({ label: 'category', send: () => tapAt(page, ...centre(chipBox)), gap: CHIP_GAP_MS });

@@ -256,7 +256,10 @@ for (const locale of ['en', 'ar'] as const) {
       await chooseBranch(page, shop.branches.heliopolis.name);
       await unlock(page, shop.cashiers.hassan.name, shop.cashiers.hassan.pin);
       await putOffUpdate(page);
-      await page.getByTestId('sell-screen').getByRole('button', { name: locale === 'ar' ? 'مسح ضوئي' : 'Scan' }).click();
+      await page
+        .getByTestId('sell-screen')
+        .getByRole('button', { name: locale === 'ar' ? 'مسح ضوئي' : 'Scan' })
+        .click();
       const scanner = page.getByTestId('scanner-sheet');
       await expect(scanner).toBeVisible();
       await expect.poll(() => focusInDialogAround(page, 'scanner-sheet')).toBe(true);

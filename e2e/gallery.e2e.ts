@@ -431,10 +431,13 @@ test.describe('theme', () => {
     expect(await computed(outline('field-error'), 'border-top-color')).toBe('rgb(220, 38, 38)');
     expect(await field.evaluate((el) => getComputedStyle(el).padding)).toBe('14px 16px');
     expect(
-      await page.getByTestId('field-normal').locator('.MuiOutlinedInput-root').evaluate((el) => {
-        const s = getComputedStyle(el);
-        return [s.backgroundColor, s.borderTopLeftRadius];
-      }),
+      await page
+        .getByTestId('field-normal')
+        .locator('.MuiOutlinedInput-root')
+        .evaluate((el) => {
+          const s = getComputedStyle(el);
+          return [s.backgroundColor, s.borderTopLeftRadius];
+        }),
     ).toEqual(['rgb(255, 255, 255)', '12px']);
 
     const disabled = page.getByTestId('filled-disabled');

@@ -17,7 +17,10 @@ test.describe.configure({ mode: 'parallel' });
 
 let stack: Stack;
 test.beforeAll(async () => {
-  stack = await startStack({ lookupRateLimit: { max: 10_000, windowMs: 60_000 }, pinRateLimit: { max: 10_000, windowMs: 60_000 } });
+  stack = await startStack({
+    lookupRateLimit: { max: 10_000, windowMs: 60_000 },
+    pinRateLimit: { max: 10_000, windowMs: 60_000 },
+  });
   // One order, so the recent orders have a record to copy and to come back to.
   const till = await signInDevice(stack.backend);
   const answer = await postOrder(stack.backend, till, orderBody({ lines: [{ product: P.kofta, quantity: 2 }] }));
@@ -275,7 +278,8 @@ const SCREENS: readonly Screen[] = [
         ['empty', page.getByTestId('branch-empty')],
         ['read', page.getByTestId(/^branch-option-/)],
       ]),
-    retry: (page) => page.getByTestId('branch-load-error').or(page.getByTestId('branch-empty')).getByRole('button', { name: 'Retry' }),
+    retry: (page) =>
+      page.getByTestId('branch-load-error').or(page.getByTestId('branch-empty')).getByRole('button', { name: 'Retry' }),
     frame: (page) => page.getByTestId('branch-back'),
     async recovered(page) {
       await expect(page.getByTestId(/^branch-option-/)).toHaveText([/Downtown/, /Zamalek/]);
@@ -407,7 +411,8 @@ const SCREENS: readonly Screen[] = [
 
 function expectedFor(screen: Screen, hostile: Hostile): Shown {
   const skipping = hostile.skipping ?? hostile.shows;
-  const shows = screen.reader === 'strict' ? hostile.shows : screen.reader === 'skipping' ? skipping : (hostile.lenient ?? skipping);
+  const shows =
+    screen.reader === 'strict' ? hostile.shows : screen.reader === 'skipping' ? skipping : (hostile.lenient ?? skipping);
   return screen.failsAsEmpty && shows === 'error' ? 'empty' : shows;
 }
 
@@ -446,7 +451,9 @@ for (const screen of SCREENS) {
       const before = answered;
       await page.reload();
       await screen.open(page);
-      await expect.poll(() => answered, { ...quick, message: `${each.name}: the answer reached the client` }).toBeGreaterThan(before);
+      await expect
+        .poll(() => answered, { ...quick, message: `${each.name}: the answer reached the client` })
+        .toBeGreaterThan(before);
       const expected = expectedFor(screen, each);
       await expect.soft.poll(() => screen.shown(page), { ...quick, message: each.name }).toBe(expected);
       await expectAlive(page, screen);

@@ -34,8 +34,9 @@ function bridgedPath(request: Request): string | null {
   }
 }
 
-
-test('the auto-approving store: e-mail, module, branch, cashier and PIN lead to /sell, and a reload stays there', async ({ page }) => {
+test('the auto-approving store: e-mail, module, branch, cashier and PIN lead to /sell, and a reload stays there', async ({
+  page,
+}) => {
   const tokens: string[] = [];
   page.on('response', async (response) => {
     if (bridgedPath(response.request()) !== '/api/auth/pos-session') return;

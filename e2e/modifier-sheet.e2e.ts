@@ -116,7 +116,8 @@ test('a failed modifier-group load still lets the plain product be added', async
   await openSheet(page, P.burger.id);
   const panel = sheet(page).getByTestId('modifier-message-panel');
   await expect(panel).toContainText('Options unavailable');
-  await expect(panel).toContainText('HTTP 500');
+  await expect(panel).toContainText('The server could not answer right now.');
+  await expect(panel).not.toContainText('HTTP 500');
   await expect(lineTotal(page)).toHaveText('E£10.00');
   await sheet(page).getByRole('button', { name: 'Add to cart' }).click();
   await expect(sheet(page)).toHaveCount(0);

@@ -16,12 +16,14 @@ const olive = DEMO.restaurant;
 
 let stack: Stack;
 test.beforeAll(async () => {
-  stack = await startStack({ lookupRateLimit: { max: 10_000, windowMs: 60_000 }, pinRateLimit: { max: 10_000, windowMs: 60_000 } });
+  stack = await startStack({
+    lookupRateLimit: { max: 10_000, windowMs: 60_000 },
+    pinRateLimit: { max: 10_000, windowMs: 60_000 },
+  });
 });
 test.afterAll(async () => {
   await stack?.close();
 });
-
 
 /**
  * Navigates inside the running app, as its own links would (a reload would start the router

@@ -198,7 +198,8 @@ test.describe('receipts kept on the device', () => {
     const orderNumber = await sellBurger(page);
     await expect.poll(() => storedKeys(page)).toContain('pos.receipts');
     const stored = await everythingStored(page);
-    for (const clear of ['Classic Burger', 'Extra cheese', orderNumber, olive.cashiers.amira.name]) expect(stored).not.toContain(clear);
+    for (const clear of ['Classic Burger', 'Extra cheese', orderNumber, olive.cashiers.amira.name])
+      expect(stored).not.toContain(clear);
 
     await page.getByTestId('payment-done').click();
     await openTab(page, 'settings');
@@ -220,7 +221,17 @@ test.describe('a network receipt printer', () => {
 
     const bytes = printer.jobs.at(-1)!;
     const text = squash(escposText(bytes));
-    for (const expected of [olive.name, orderNumber, olive.cashiers.amira.name, 'Classic Burger', '+ Extra cheese', 'Total', 'E£13.11', 'Change', 'E£36.89']) {
+    for (const expected of [
+      olive.name,
+      orderNumber,
+      olive.cashiers.amira.name,
+      'Classic Burger',
+      '+ Extra cheese',
+      'Total',
+      'E£13.11',
+      'Change',
+      'E£36.89',
+    ]) {
       expect(text).toContain(expected);
     }
     // GS V: the paper cut is the last command; only line feeds may follow it.
@@ -234,7 +245,9 @@ test.describe('a network receipt printer', () => {
     await setPrinter(page, deadPrinter);
     const orderNumber = await sellBurger(page);
     await confirmation(page).getByTestId('print-receipt').click();
-    await expect(confirmation(page).getByTestId('print-news')).toHaveText(`The receipt printer at ${deadPrinter} cannot be reached. The sale is saved.`);
+    await expect(confirmation(page).getByTestId('print-news')).toHaveText(
+      `The receipt printer at ${deadPrinter} cannot be reached. The sale is saved.`,
+    );
     await expect(page.getByTestId('receipt-order-number')).toHaveText(orderNumber);
     await screenshotBothSizes(page, 'receipt-printer-unreachable');
     await page.getByTestId('payment-done').click();

@@ -64,7 +64,9 @@ async function takePayment(page: Page): Promise<Locator> {
 }
 
 function line(review: Locator, productName: string): Locator {
-  return review.getByTestId('cart-line').filter({ has: review.page().getByTestId('cart-line-name').getByText(productName, { exact: true }) });
+  return review
+    .getByTestId('cart-line')
+    .filter({ has: review.page().getByTestId('cart-line-name').getByText(productName, { exact: true }) });
 }
 
 /** A tap outside the sheet, on the dimmed page above it. */
@@ -144,7 +146,14 @@ test.describe('a restaurant sale', () => {
     expect(posts[0]!.body.orderType).toBe('dine-in');
     expect(posts[0]!.body.clientTotal).toBe(30.21);
     expect(posts[0]!.body.splitPayments).toEqual([
-      { paymentTypeId: olive.paymentTypes.cash.id, paymentTypeName: 'Cash', kind: 'cash', amount: 30.21, tendered: 40, change: 40 - 30.21 },
+      {
+        paymentTypeId: olive.paymentTypes.cash.id,
+        paymentTypeName: 'Cash',
+        kind: 'cash',
+        amount: 30.21,
+        tendered: 40,
+        change: 40 - 30.21,
+      },
     ]);
     expect(posts[0]!.body.items.map((item) => [item.productId, item.quantity])).toEqual([
       [olive.products.burger.id, 2],
@@ -205,7 +214,11 @@ test.describe('a restaurant sale', () => {
     await expect(page.getByTestId('orders-empty')).toBeVisible();
 
     const otherTill = await signInDevice(stack.backend);
-    const answer = await postOrder(stack.backend, otherTill, orderBody({ lines: [{ product: olive.products.kofta, quantity: 2 }] }));
+    const answer = await postOrder(
+      stack.backend,
+      otherTill,
+      orderBody({ lines: [{ product: olive.products.kofta, quantity: 2 }] }),
+    );
     expect(answer.status).toBe(201);
     await expect(page.getByTestId('orders-empty')).toBeVisible();
 

@@ -131,7 +131,7 @@ test.describe('a camera showing no code', () => {
     ['phone', PHONE],
   ] as const) {
     test(`scanner sheet screenshot, ${name}`, async () => {
-    const page = await open();
+      const page = await open();
       await page.setViewportSize(size);
       await signInToShop(page, stack);
       await scan(page);
@@ -160,7 +160,7 @@ test.describe('no camera', () => {
     ['phone', PHONE],
   ] as const) {
     test(`unavailable camera screenshot in Arabic, ${name}`, async () => {
-    const page = await open();
+      const page = await open();
       await page.setViewportSize(size);
       await setLocale(page, 'ar');
       await signInToShop(page, stack);

@@ -95,7 +95,9 @@ test('a full sale leaves no token, cookie value or PIN in storage, console or lo
   const backendChecks = join(results, 'security-backend.json');
   const combined = {
     browser: report,
-    backend: existsSync(backendChecks) ? (JSON.parse(readFileSync(backendChecks, 'utf8')) as unknown) : 'run proof/security-checks.test.ts',
+    backend: existsSync(backendChecks)
+      ? (JSON.parse(readFileSync(backendChecks, 'utf8')) as unknown)
+      : 'run proof/security-checks.test.ts',
   };
   writeFileSync(join(results, 'security.json'), `${JSON.stringify(combined, null, 2)}\n`);
   console.log(`Searched ${Object.keys(places).join(', ')} for the session token, the cookie and the PIN: nothing found.`);

@@ -213,7 +213,10 @@ test.describe('load failure', () => {
     await page.waitForLoadState('networkidle');
     const panel = page.getByTestId('products-failed');
     await expect(panel).toContainText('Could not load products');
-    await expect(panel).toContainText('HTTP 500');
+    // An operator's words, not the request line.
+    await expect(panel).toContainText('The server could not answer right now. Retry in a moment.');
+    await expect(panel).not.toContainText('HTTP 500');
+    await expect(panel).not.toContainText('/api/products');
     await expect(page.getByTestId('product-grid')).toHaveCount(0);
     // The cart bar stays usable.
     await expect(page.getByTestId('cart-bar')).toBeVisible();
@@ -223,7 +226,7 @@ test.describe('load failure', () => {
     // The panel stays while the list is asked for again, and shows the new failure.
     await expect.poll(() => failures).toBe(before + 1);
     await page.waitForLoadState('networkidle');
-    await expect(panel).toContainText('HTTP 500');
+    await expect(panel).toContainText('The server could not answer right now.');
     failing = false;
     await panel.getByRole('button', { name: 'Retry' }).click();
     await expect(tile(page, P.burger.id)).toBeVisible();
@@ -256,6 +259,13 @@ test.describe('screenshots', () => {
       await screenshot(page, `sell-loading-${locale}`);
       release();
       await expect(tile(page, S.gelPen.id)).toBeVisible();
+
+      // A failed load, told in the operator's words.
+      await failPath(page, '/api/products');
+      await page.reload();
+      await expect(page.getByTestId('products-failed')).toBeVisible();
+      await expect(page.getByTestId('products-failed')).not.toContainText('HTTP');
+      await screenshot(page, `sell-failed-${locale}`);
     });
   }
 

@@ -3,15 +3,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
-import {
-  chooseBranch,
-  chooseModule,
-  PHONE,
-  screenshotBothSizes,
-  signIn,
-  signInToSell,
-  TABLET,
-} from './support/journeys.ts';
+import { chooseBranch, chooseModule, PHONE, screenshotBothSizes, signIn, signInToSell, TABLET } from './support/journeys.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
 import { storedKeys } from './support/secure-store.ts';
 
@@ -20,7 +12,6 @@ const packageJson = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'ut
   version: string;
   kassento: { build: number };
 };
-
 
 async function openSettingsTab(page: Page): Promise<void> {
   await page.getByTestId('tab-settings').click();

@@ -31,14 +31,17 @@ test('sales under injected faults are neither lost nor doubled', async ({ page }
   // The client's own deadline is long; a held-back answer is covered by the soak in Node.
   const kinds = FAULT_KINDS.filter((kind) => kind !== 'delay');
   proxy.setPlan(({ method, path }) =>
-    method === 'POST' && path.startsWith('/api/orders') && random() < 0.6 ? kinds[Math.floor(random() * kinds.length)] : undefined,
+    method === 'POST' && path.startsWith('/api/orders') && random() < 0.6
+      ? kinds[Math.floor(random() * kinds.length)]
+      : undefined,
   );
 
   const keys = new Set<string>();
   page.on('request', (request) => {
     if (!request.url().endsWith('/__bridge')) return;
     const wire = request.postDataJSON() as { path: string; method: string; headers: Record<string, string> };
-    if (wire.method === 'POST' && wire.path === '/api/orders') keys.add(wire.headers['Idempotency-Key'] ?? wire.headers['idempotency-key'] ?? '');
+    if (wire.method === 'POST' && wire.path === '/api/orders')
+      keys.add(wire.headers['Idempotency-Key'] ?? wire.headers['idempotency-key'] ?? '');
   });
 
   let retries = 0;

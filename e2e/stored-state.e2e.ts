@@ -59,6 +59,8 @@ test.describe('unreadable stored values', () => {
     await deleteStorageKey(page);
     await reloadAndSettle(page, /\/login$/);
     await signInToSell(page, stack);
-    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['pos.session', 'pos.token', 'pos.branch', 'pos.cashier', 'pos.module']));
+    expect(await storedKeys(page)).toEqual(
+      expect.arrayContaining(['pos.session', 'pos.token', 'pos.branch', 'pos.cashier', 'pos.module']),
+    );
   });
 });

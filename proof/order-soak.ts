@@ -190,7 +190,9 @@ async function checkHistory(
     const order = stored.find((o) => o.id === sale.orderId)!;
     if (Math.abs(order.total - sale.due) > 0.005 || Math.abs((sale.confirmedTotal ?? NaN) - order.total) > 0.005) {
       totalMismatchesFound++;
-      violations.push(`sale ${sale.orderNumber}: client due ${sale.due}, receipt ${sale.confirmedTotal}, database ${order.total}`);
+      violations.push(
+        `sale ${sale.orderNumber}: client due ${sale.due}, receipt ${sale.confirmedTotal}, database ${order.total}`,
+      );
     }
   }
   const confirmed = sales.filter((sale) => sale.orderId !== undefined).length;

@@ -31,7 +31,10 @@ async function cookieChecks(): Promise<CheckResult[]> {
     const detail: Record<string, number> = {};
     let refused = 0;
     for (const token of forged) {
-      const answer = await http(backend, '/api/client/me', { cookie: token || null, headers: token === '' ? { cookie: 'ks_pos_sess_v1=' } : {} });
+      const answer = await http(backend, '/api/client/me', {
+        cookie: token || null,
+        headers: token === '' ? { cookie: 'ks_pos_sess_v1=' } : {},
+      });
       detail[answer.status] = (detail[answer.status] ?? 0) + 1;
       if (answer.status === 401) refused++;
     }
@@ -45,7 +48,9 @@ async function cookieChecks(): Promise<CheckResult[]> {
     const stale = [
       await http(backend, '/api/products', { cookie: revokedDevice.token }),
       await http(backend, '/api/orders', { cookie: loggedOut.token }),
-      await http(backend, '/api/auth/pos-session', { body: { clientId: revokedDevice.clientId, deviceId: revokedDevice.deviceId } }),
+      await http(backend, '/api/auth/pos-session', {
+        body: { clientId: revokedDevice.clientId, deviceId: revokedDevice.deviceId },
+      }),
     ];
     const staleRefused = stale.filter((a) => a.status === 401 || a.status === 403).length;
     results.push({
@@ -59,11 +64,17 @@ async function cookieChecks(): Promise<CheckResult[]> {
     // Another store's data through a valid session.
     const foreign = [
       await http(backend, `/api/storefront/cashiers/${encodeURIComponent(DEMO.restaurant.clientId)}`, { cookie: other.token }),
-      await http(backend, `/api/stop-list?branchId=${DEMO.restaurant.branches.downtown.id}&activeOnly=1`, { cookie: other.token }),
+      await http(backend, `/api/stop-list?branchId=${DEMO.restaurant.branches.downtown.id}&activeOnly=1`, {
+        cookie: other.token,
+      }),
       await http(backend, `/api/orders?branchId=${DEMO.restaurant.branches.downtown.id}&limit=10`, { cookie: other.token }),
       await http(backend, '/api/storefront/cashier-pin/verify', {
         cookie: other.token,
-        body: { clientId: DEMO.restaurant.clientId, cashierId: DEMO.restaurant.cashiers.amira.id, pin: DEMO.restaurant.cashiers.amira.pin },
+        body: {
+          clientId: DEMO.restaurant.clientId,
+          cashierId: DEMO.restaurant.cashiers.amira.id,
+          pin: DEMO.restaurant.cashiers.amira.pin,
+        },
       }),
     ];
     const foreignRefused = foreign.filter((a) => a.status === 403).length;
@@ -82,7 +93,13 @@ async function cookieChecks(): Promise<CheckResult[]> {
       await http(backend, '/admin/devices', { headers: { authorization: `Bearer ${device.token}` } }),
     ];
     const adminRefused = admin.filter((a) => a.status === 401).length;
-    results.push({ name: 'admin API without its token', tried: admin.length, refused: adminRefused, breaches: admin.length - adminRefused, detail: {} });
+    results.push({
+      name: 'admin API without its token',
+      tried: admin.length,
+      refused: adminRefused,
+      breaches: admin.length - adminRefused,
+      detail: {},
+    });
     return results;
   } finally {
     await backend.close();

@@ -15,6 +15,7 @@ fi
 
 echo "== typecheck"; npm run -s typecheck
 echo "== lint"; npm run -s lint
+echo "== formatting"; npm run -s format:check
 echo "== unit and backend tests"; npx vitest run
 echo "== client build"; npx vite build --logLevel warn
 echo "== browser tests"; npx playwright test

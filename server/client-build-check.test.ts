@@ -21,7 +21,12 @@ describe('client build check', () => {
   it.each([
     ['no build', {}, false, /no client build/],
     ['a build that does not record its backend', { 'index.html': '<html>' }, false, /does not record/],
-    ['a build for another backend', { 'index.html': '<html>', [BUILD_ORIGIN_FILE]: 'https://pos-api.example.com\n' }, false, /talks to https:\/\/pos-api\.example\.com/],
+    [
+      'a build for another backend',
+      { 'index.html': '<html>', [BUILD_ORIGIN_FILE]: 'https://pos-api.example.com\n' },
+      false,
+      /talks to https:\/\/pos-api\.example\.com/,
+    ],
     ['a build for this backend, rebuild asked', { 'index.html': '<html>', [BUILD_ORIGIN_FILE]: `${ORIGIN}\n` }, true, /asked/],
     ['a build for this backend', { 'index.html': '<html>', [BUILD_ORIGIN_FILE]: `${ORIGIN}\n` }, false, null],
   ])('%s', (_case, files, rebuild, reason) => {

@@ -1,9 +1,12 @@
 // Mounts the cart review or the payment sheet alone, on a store signed in at the reference
 // backend through the device bridge of the development server. Journeys reach the sheets
 // through the app; this page covers states the route guard never lets the app reach (a payment
-// sheet without an active cashier).
-import { Provider } from 'jotai/react';
+// sheet without an active cashier). With sheet=route-error it mounts instead a route whose screen
+// fails to draw until the page says otherwise (window.screenFixed), under the app's error element.
+import { StoreProvider } from '../../src/shared/state/hooks.ts';
 import { useState } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { guardedRoutes } from '../../src/app/router/pos-router-provider.tsx';
 import { createRoot } from 'react-dom/client';
 import { buildTimeEnv } from '../../src/shared/env/env.ts';
 import { Localization } from '../../src/shared/i18n/localization.ts';
@@ -47,12 +50,36 @@ function Sheets({ sheet }: { sheet: string }) {
   );
 }
 
+function BrokenScreen(): never | string {
+  if (!(window as { screenFixed?: boolean }).screenFixed) throw new Error('A screen that fails to draw');
+  return 'The screen drew';
+}
+
+/** A route table with the app's error element on a screen that fails to draw. */
+function brokenRouter() {
+  const [first] = guardedRoutes({ signedIn: true, moduleChosen: true, branchChosen: true, cashierChosen: true });
+  return createMemoryRouter([{ path: '/', element: <BrokenScreen />, errorElement: first!.errorElement }]);
+}
+
 async function main(): Promise<void> {
   const platform = webPlatform();
   if (query.get('lang')) await platform.preferences.set(LOCALE_PREFERENCE_KEY, query.get('lang')!);
   const localization = new Localization(platform.preferences, webTranslationLoader);
   await localization.init('en');
   const store = createPosStore({ env: buildTimeEnv(), platform });
+  if (query.get('sheet') === 'route-error') {
+    const direction = isRightToLeft(localization.locale) ? 'rtl' : 'ltr';
+    createRoot(document.getElementById('root')!).render(
+      <StoreProvider store={store}>
+        <LocalizationContext.Provider value={localization}>
+          <ThemeRoot direction={direction}>
+            <RouterProvider router={brokenRouter()} />
+          </ThemeRoot>
+        </LocalizationContext.Provider>
+      </StoreProvider>,
+    );
+    return;
+  }
 
   await store.get(authRepositoryProvider).login(query.get('email') ?? 'owner@olive-grill.test');
   await new ActiveModuleNotifier(store).setModule('pos');
@@ -72,13 +99,13 @@ async function main(): Promise<void> {
 
   const direction = isRightToLeft(localization.locale) ? 'rtl' : 'ltr';
   createRoot(document.getElementById('root')!).render(
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <LocalizationContext.Provider value={localization}>
         <ThemeRoot direction={direction}>
           <Sheets sheet={query.get('sheet') ?? 'payment'} />
         </ThemeRoot>
       </LocalizationContext.Provider>
-    </Provider>,
+    </StoreProvider>,
   );
 }
 

@@ -46,14 +46,20 @@ export async function chooseModule(page: Page, module: ModuleName): Promise<void
 /** Taps the branch card with that name and waits for the cashier step. */
 export async function chooseBranch(page: Page, name: string): Promise<void> {
   await page.waitForURL(pathIs('/branch'));
-  await page.getByTestId(/^branch-option-/).filter({ hasText: name }).click();
+  await page
+    .getByTestId(/^branch-option-/)
+    .filter({ hasText: name })
+    .click();
   await page.waitForURL((url) => url.pathname !== '/branch');
 }
 
 /** Picks a cashier on the PIN screen and types the PIN on the keypad, without pressing Unlock. */
 export async function enterPin(page: Page, cashierName: string, pin: string): Promise<void> {
   await page.waitForURL(pathIs('/cashier-pin'));
-  await page.getByTestId(/^cashier-tile-/).filter({ hasText: cashierName }).click();
+  await page
+    .getByTestId(/^cashier-tile-/)
+    .filter({ hasText: cashierName })
+    .click();
   const clear = page.getByTestId('pin-key-clear');
   if (await clear.isEnabled()) await clear.click();
   for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();

@@ -35,7 +35,8 @@ export async function everythingStored(page: Page): Promise<string> {
     const texts: string[] = [];
     const show = (value: unknown): void => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        const bytes =
+          value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
         texts.push(String.fromCharCode(...bytes));
         texts.push(new TextDecoder().decode(bytes));
       } else if (value && typeof value === 'object') {
@@ -87,7 +88,7 @@ export function tamperStoredValue(page: Page, key: string, change: { flip: true 
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      const get = <T,>(store: string, id: string) =>
+      const get = <T>(store: string, id: string) =>
         new Promise<T>((resolve, reject) => {
           const request = db.transaction(store).objectStore(store).get(id);
           request.onsuccess = () => resolve(request.result as T);

@@ -92,7 +92,9 @@ function requestOf(route: Route): BridgeRequest | undefined {
 }
 
 const isPath = (request: BridgeRequest | undefined, path: string) =>
-  request !== undefined && request.method.toUpperCase() === 'GET' && (request.path === path || request.path.startsWith(`${path}?`));
+  request !== undefined &&
+  request.method.toUpperCase() === 'GET' &&
+  (request.path === path || request.path.startsWith(`${path}?`));
 
 /** Hands the client this answer as if the backend had given it. */
 function fulfillReply(route: Route, reply: BridgeReply): Promise<void> {
@@ -131,17 +133,19 @@ export async function answerPath(
     };
     const body = await answer(backendBody);
     if (body === undefined) return route.continue();
-    await fulfillReply(route, { kind: 'response', status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, body });
+    await fulfillReply(route, {
+      kind: 'response',
+      status: 200,
+      statusText: 'OK',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     answered();
   });
 }
 
 /** Lets the backend answer the path, then hands the client that answer's items changed by `edit`. */
-export async function editItems(
-  page: Page,
-  path: string,
-  edit: (items: Record<string, unknown>[]) => void,
-): Promise<void> {
+export async function editItems(page: Page, path: string, edit: (items: Record<string, unknown>[]) => void): Promise<void> {
   await page.route('**/__bridge', async (route) => {
     if (!isPath(requestOf(route), path)) return route.continue();
     const response = await route.fetch();

@@ -117,9 +117,7 @@ export class AdminClient {
   }
 
   publishAppVersion(version: AppVersionInput): Promise<void> {
-    return this.request<unknown>('POST', '/admin/app-versions', { platform: 'pos-android', ...version }).then(
-      () => undefined,
-    );
+    return this.request<unknown>('POST', '/admin/app-versions', { platform: 'pos-android', ...version }).then(() => undefined);
   }
 
   /** Sets a cashier's PIN (4 to 6 digits), or removes it with null. */

@@ -19,10 +19,14 @@ afterAll(async () => {
 async function run(...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdminCli(argv, { KASSENTO_ADMIN_TOKEN: TOKEN, KASSENTO_ADMIN_URL: backend.url }, {
-    out: (t) => out.push(t),
-    err: (t) => err.push(t),
-  });
+  const code = await runAdminCli(
+    argv,
+    { KASSENTO_ADMIN_TOKEN: TOKEN, KASSENTO_ADMIN_URL: backend.url },
+    {
+      out: (t) => out.push(t),
+      err: (t) => err.push(t),
+    },
+  );
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -45,7 +49,10 @@ describe('admin command', () => {
     expect((await run('price', R.products.fries.id, '4.25')).code).toBe(0);
     expect((await run('stop', R.branches.zamalek.id, R.products.fries.id)).code).toBe(0);
     expect((await run('set-pin', R.cashiers.youssef.id, '2468')).code).toBe(0);
-    expect((await run('publish', '--build', '3', '--app-version', '1.2.0', '--download-url', 'https://downloads.kassento.test/a.apk')).code).toBe(0);
+    expect(
+      (await run('publish', '--build', '3', '--app-version', '1.2.0', '--download-url', 'https://downloads.kassento.test/a.apk'))
+        .code,
+    ).toBe(0);
 
     const device = await signIn(backend);
     const products = await http(backend, '/api/products', { cookie: device.token });
@@ -60,7 +67,10 @@ describe('admin command', () => {
     const R = DEMO.restaurant;
     const device = await signIn(backend);
     const verify = (pin: string) =>
-      http(backend, '/api/storefront/cashier-pin/verify', { cookie: device.token, body: { clientId: R.clientId, cashierId: R.cashiers.laila.id, pin } });
+      http(backend, '/api/storefront/cashier-pin/verify', {
+        cookie: device.token,
+        body: { clientId: R.clientId, cashierId: R.cashiers.laila.id, pin },
+      });
     for (let i = 0; i < 5; i++) await verify('0000');
     expect((await verify(R.cashiers.laila.pin)).status).toBe(423);
     const answer = await run('unlock', R.cashiers.laila.id);

@@ -84,10 +84,29 @@ describe('app version', () => {
   });
 
   it('answers the latest published build of the platform', async () => {
-    await backend.admin.publishAppVersion({ build: 2, version: '1.1.0', downloadUrl: 'https://downloads.kassento.test/pos-1.1.0.apk', releaseNotes: 'Faster checkout' });
-    await backend.admin.publishAppVersion({ build: 5, version: '1.3.0', downloadUrl: 'https://downloads.kassento.test/pos-1.3.0.apk', mandatory: true });
-    await backend.admin.publishAppVersion({ build: 4, version: '1.2.0', downloadUrl: 'https://downloads.kassento.test/pos-1.2.0.apk' });
-    await backend.admin.publishAppVersion({ platform: 'pos-ios', build: 9, version: '2.0.0', downloadUrl: 'https://downloads.kassento.test/ios' });
+    await backend.admin.publishAppVersion({
+      build: 2,
+      version: '1.1.0',
+      downloadUrl: 'https://downloads.kassento.test/pos-1.1.0.apk',
+      releaseNotes: 'Faster checkout',
+    });
+    await backend.admin.publishAppVersion({
+      build: 5,
+      version: '1.3.0',
+      downloadUrl: 'https://downloads.kassento.test/pos-1.3.0.apk',
+      mandatory: true,
+    });
+    await backend.admin.publishAppVersion({
+      build: 4,
+      version: '1.2.0',
+      downloadUrl: 'https://downloads.kassento.test/pos-1.2.0.apk',
+    });
+    await backend.admin.publishAppVersion({
+      platform: 'pos-ios',
+      build: 9,
+      version: '2.0.0',
+      downloadUrl: 'https://downloads.kassento.test/ios',
+    });
     const answer = await appVersion();
     expect(answer.json).toEqual({
       platform: 'pos-android',

@@ -26,7 +26,11 @@ function ended(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
 }
 
 /** Starts `serve-backend` on the given SQLite file; `env` adds to (or overrides) this process's. */
-export function startBackendProcess(options: { dbFile: string; port?: number; env?: NodeJS.ProcessEnv }): Promise<BackendProcess> {
+export function startBackendProcess(options: {
+  dbFile: string;
+  port?: number;
+  env?: NodeJS.ProcessEnv;
+}): Promise<BackendProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/backend/serve-backend.ts'], {
     cwd: ROOT,
     env: {

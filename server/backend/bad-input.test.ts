@@ -81,7 +81,15 @@ describe('order bodies', () => {
   });
 
   it('refuses overlong texts and too many lines', async () => {
-    expect((await postOrder(backend, device, withOrder((b) => (b.orderType = 'x'.repeat(41))))).status).toBe(400);
+    expect(
+      (
+        await postOrder(
+          backend,
+          device,
+          withOrder((b) => (b.orderType = 'x'.repeat(41))),
+        )
+      ).status,
+    ).toBe(400);
     const many = withOrder((b) => (b.items = Array.from({ length: 201 }, () => b.items[0])));
     expect((await postOrder(backend, device, many)).status).toBe(400);
   });
@@ -93,7 +101,8 @@ describe('order bodies', () => {
 
 /** An order body as JSON text with `extra` spliced in as one more member, raw. */
 const orderTextWith = (extra: string) => JSON.stringify(validOrder()).replace(/}$/, `,"extra":${extra}}`);
-const orderTextWithName = (name: string) => JSON.stringify(validOrder()).replace('"staffName":"Amira Hassan"', `"staffName":${name}`);
+const orderTextWithName = (name: string) =>
+  JSON.stringify(validOrder()).replace('"staffName":"Amira Hassan"', `"staffName":${name}`);
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const withBytes = (text: string, marker: string, bytes: number[]): Uint8Array<ArrayBuffer> => {
   const [before, after] = text.split(marker) as [string, string];
@@ -106,49 +115,166 @@ type HostileCase = [name: string, path: string, body: string | Uint8Array<ArrayB
 
 const HOSTILE: HostileCase[] = [
   ['a 10 MB order', '/api/orders', orderTextWith(JSON.stringify('x'.repeat(10 * 1024 * 1024))), 413, 'body_too_large'],
-  ['a 10 MB enrolment', '/api/storefront/devices/check-or-create', enrolText(JSON.stringify('a'.repeat(10 * 1024 * 1024))), 413, 'body_too_large'],
-  ['arrays 5,000 deep in an unknown member', '/api/orders', orderTextWith(`${'['.repeat(5000)}${']'.repeat(5000)}`), 400, 'json_too_deep'],
-  ['objects 20,000 deep in an unknown member', '/api/orders', orderTextWith(`${'{"":'.repeat(20_000)}1${'}'.repeat(20_000)}`), 400, 'json_too_deep'],
-  ['objects 20,000 deep in an enrolment', '/api/storefront/devices/check-or-create', `${'{"":'.repeat(20_000)}1${'}'.repeat(20_000)}`, 400, 'json_too_deep'],
+  [
+    'a 10 MB enrolment',
+    '/api/storefront/devices/check-or-create',
+    enrolText(JSON.stringify('a'.repeat(10 * 1024 * 1024))),
+    413,
+    'body_too_large',
+  ],
+  [
+    'arrays 5,000 deep in an unknown member',
+    '/api/orders',
+    orderTextWith(`${'['.repeat(5000)}${']'.repeat(5000)}`),
+    400,
+    'json_too_deep',
+  ],
+  [
+    'objects 20,000 deep in an unknown member',
+    '/api/orders',
+    orderTextWith(`${'{"":'.repeat(20_000)}1${'}'.repeat(20_000)}`),
+    400,
+    'json_too_deep',
+  ],
+  [
+    'objects 20,000 deep in an enrolment',
+    '/api/storefront/devices/check-or-create',
+    `${'{"":'.repeat(20_000)}1${'}'.repeat(20_000)}`,
+    400,
+    'json_too_deep',
+  ],
   ['brackets inside a text, which do not nest', '/api/orders', orderTextWithName(JSON.stringify('['.repeat(150))), 201, ''],
-  ['NaN as the total', '/api/orders', JSON.stringify(validOrder()).replace(/"clientTotal":[^,}]+/, '"clientTotal":NaN'), 400, 'invalid_json'],
-  ['Infinity as the total', '/api/orders', JSON.stringify(validOrder()).replace(/"clientTotal":[^,}]+/, '"clientTotal":Infinity'), 400, 'invalid_json'],
-  ['1e400 as the total', '/api/orders', JSON.stringify(validOrder()).replace(/"clientTotal":[^,}]+/, '"clientTotal":1e400'), 400, 'invalid_body'],
-  ['1e400 as a unit price', '/api/orders', JSON.stringify(validOrder()).replace(/"unitPrice":[^,}]+/, '"unitPrice":1e400'), 400, 'invalid_body'],
-  ['1e400 as a quantity', '/api/orders', JSON.stringify(validOrder()).replace(/"quantity":[^,}]+/, '"quantity":1e400'), 400, 'invalid_body'],
+  [
+    'NaN as the total',
+    '/api/orders',
+    JSON.stringify(validOrder()).replace(/"clientTotal":[^,}]+/, '"clientTotal":NaN'),
+    400,
+    'invalid_json',
+  ],
+  [
+    'Infinity as the total',
+    '/api/orders',
+    JSON.stringify(validOrder()).replace(/"clientTotal":[^,}]+/, '"clientTotal":Infinity'),
+    400,
+    'invalid_json',
+  ],
+  [
+    '1e400 as the total',
+    '/api/orders',
+    JSON.stringify(validOrder()).replace(/"clientTotal":[^,}]+/, '"clientTotal":1e400'),
+    400,
+    'invalid_body',
+  ],
+  [
+    '1e400 as a unit price',
+    '/api/orders',
+    JSON.stringify(validOrder()).replace(/"unitPrice":[^,}]+/, '"unitPrice":1e400'),
+    400,
+    'invalid_body',
+  ],
+  [
+    '1e400 as a quantity',
+    '/api/orders',
+    JSON.stringify(validOrder()).replace(/"quantity":[^,}]+/, '"quantity":1e400'),
+    400,
+    'invalid_body',
+  ],
   ['a lone high surrogate in the cashier name', '/api/orders', orderTextWithName('"Amira \\ud800"'), 400, 'invalid_text'],
-  ['a lone low surrogate in a member name', '/api/orders', orderTextWith('1').replace('"extra"', '"\\udc00"'), 400, 'invalid_text'],
+  [
+    'a lone low surrogate in a member name',
+    '/api/orders',
+    orderTextWith('1').replace('"extra"', '"\\udc00"'),
+    400,
+    'invalid_text',
+  ],
   ['a NUL in the cashier name', '/api/orders', orderTextWithName('"Amira\\u0000"'), 400, 'invalid_text'],
-  ['a NUL in an enrolment e-mail', '/api/storefront/devices/check-or-create', enrolText('"owner@olive-grill.test\\u0000"'), 400, 'invalid_text'],
-  ['invalid UTF-8 in the cashier name', '/api/orders', withBytes(orderTextWithName('"Amira @@"'), '@@', [0xc3, 0x28]), 400, 'invalid_json'],
-  ['an overlong UTF-8 slash', '/api/storefront/devices/check-or-create', withBytes(enrolText('"@@"'), '@@', [0xc0, 0xaf]), 400, 'invalid_json'],
-  ['a control character in the order type', '/api/orders', JSON.stringify({ ...validOrder(), orderType: 'take\u0007away' }), 400, 'invalid_body'],
+  [
+    'a NUL in an enrolment e-mail',
+    '/api/storefront/devices/check-or-create',
+    enrolText('"owner@olive-grill.test\\u0000"'),
+    400,
+    'invalid_text',
+  ],
+  [
+    'invalid UTF-8 in the cashier name',
+    '/api/orders',
+    withBytes(orderTextWithName('"Amira @@"'), '@@', [0xc3, 0x28]),
+    400,
+    'invalid_json',
+  ],
+  [
+    'an overlong UTF-8 slash',
+    '/api/storefront/devices/check-or-create',
+    withBytes(enrolText('"@@"'), '@@', [0xc0, 0xaf]),
+    400,
+    'invalid_json',
+  ],
+  [
+    'a control character in the order type',
+    '/api/orders',
+    JSON.stringify({ ...validOrder(), orderType: 'take\u0007away' }),
+    400,
+    'invalid_body',
+  ],
   ['a line break in the channel', '/api/orders', JSON.stringify({ ...validOrder(), channel: 'pos\nadmin' }), 400, 'invalid_body'],
-  ['a right-to-left override in the channel', '/api/orders', JSON.stringify({ ...validOrder(), channel: '\u202Esop' }), 400, 'invalid_body'],
-  ['a bidirectional isolate in the order type', '/api/orders', JSON.stringify({ ...validOrder(), orderType: 'dine\u2066in' }), 400, 'invalid_body'],
-  ['a PIN written as a list', '/api/storefront/cashier-pin/verify', JSON.stringify({ clientId: R.clientId, cashierId: R.cashiers.amira.id, pin: ['1234'] }), 400, 'invalid_body'],
-  ['a device id written as an object', '/api/auth/pos-session', JSON.stringify({ clientId: R.clientId, deviceId: { $ne: null } }), 400, 'invalid_body'],
-  ['a store id written as true', '/api/storefront/devices/check-or-create', `{"clientId":true,"deviceId":"d","email":"e","label":"l","type":"t"}`, 400, 'invalid_body'],
+  [
+    'a right-to-left override in the channel',
+    '/api/orders',
+    JSON.stringify({ ...validOrder(), channel: '\u202Esop' }),
+    400,
+    'invalid_body',
+  ],
+  [
+    'a bidirectional isolate in the order type',
+    '/api/orders',
+    JSON.stringify({ ...validOrder(), orderType: 'dine\u2066in' }),
+    400,
+    'invalid_body',
+  ],
+  [
+    'a PIN written as a list',
+    '/api/storefront/cashier-pin/verify',
+    JSON.stringify({ clientId: R.clientId, cashierId: R.cashiers.amira.id, pin: ['1234'] }),
+    400,
+    'invalid_body',
+  ],
+  [
+    'a device id written as an object',
+    '/api/auth/pos-session',
+    JSON.stringify({ clientId: R.clientId, deviceId: { $ne: null } }),
+    400,
+    'invalid_body',
+  ],
+  [
+    'a store id written as true',
+    '/api/storefront/devices/check-or-create',
+    `{"clientId":true,"deviceId":"d","email":"e","label":"l","type":"t"}`,
+    400,
+    'invalid_body',
+  ],
 ];
 
 describe('hostile bodies', () => {
-  it.each(HOSTILE)('%s at %s: no 500, a JSON error code, nothing stored on refusal', async (_case, path, rawBody, status, error) => {
-    const textBefore = await backend.db.allStoredText();
-    const ordersBefore = await backend.admin.countOrders();
-    const answer = await http(backend, path, {
-      method: 'POST',
-      cookie: device.token,
-      rawBody,
-      headers: { 'content-type': 'application/json', 'idempotency-key': randomUUID() },
-    });
-    expect(answer.status).toBe(status);
-    if (status >= 400) {
-      expect(answer.json).toMatchObject({ error });
-      expectPlainError(answer.text);
-      expect(await backend.admin.countOrders()).toBe(ordersBefore);
-      expect(await backend.db.allStoredText()).toEqual(textBefore);
-    }
-  });
+  it.each(HOSTILE)(
+    '%s at %s: no 500, a JSON error code, nothing stored on refusal',
+    async (_case, path, rawBody, status, error) => {
+      const textBefore = await backend.db.allStoredText();
+      const ordersBefore = await backend.admin.countOrders();
+      const answer = await http(backend, path, {
+        method: 'POST',
+        cookie: device.token,
+        rawBody,
+        headers: { 'content-type': 'application/json', 'idempotency-key': randomUUID() },
+      });
+      expect(answer.status).toBe(status);
+      if (status >= 400) {
+        expect(answer.json).toMatchObject({ error });
+        expectPlainError(answer.text);
+        expect(await backend.admin.countOrders()).toBe(ordersBefore);
+        expect(await backend.db.allStoredText()).toEqual(textBefore);
+      }
+    },
+  );
 });
 
 describe('hostile paths and queries', () => {
@@ -173,7 +299,10 @@ describe('hostile paths and queries', () => {
 
 describe('other bodies and paths', () => {
   it.each([
-    ['/api/storefront/devices/check-or-create', { clientId: R.clientId, deviceId: randomUUID(), email: 7, label: 'x', type: 'restaurant' }],
+    [
+      '/api/storefront/devices/check-or-create',
+      { clientId: R.clientId, deviceId: randomUUID(), email: 7, label: 'x', type: 'restaurant' },
+    ],
     ['/api/storefront/devices/check-or-create', { clientId: R.clientId, deviceId: randomUUID() }],
     ['/api/auth/pos-session', { clientId: R.clientId }],
     ['/api/auth/pos-session', 'cl-olive-grill'],
@@ -198,9 +327,13 @@ describe('other bodies and paths', () => {
     expect(status.status).toBe(404);
     const lookup = await http(backend, `/api/storefront/lookup-by-email/${encodeURIComponent(`${hostile}@x.test`)}`);
     expect(lookup.json).toEqual({ found: false });
-    const stop = await http(backend, `/api/stop-list?branchId=${encodeURIComponent(`${R.branches.downtown.id}' OR '1'='1`)}`, { cookie: device.token });
+    const stop = await http(backend, `/api/stop-list?branchId=${encodeURIComponent(`${R.branches.downtown.id}' OR '1'='1`)}`, {
+      cookie: device.token,
+    });
     expect(stop.status).toBe(403);
-    const products = await http(backend, `/api/products?kind=${encodeURIComponent("menu') OR ('1'='1")}`, { cookie: device.token });
+    const products = await http(backend, `/api/products?kind=${encodeURIComponent("menu') OR ('1'='1")}`, {
+      cookie: device.token,
+    });
     expect(products.json.items).toEqual([]);
   });
 

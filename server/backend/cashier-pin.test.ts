@@ -73,7 +73,12 @@ describe('PIN check', () => {
     ['an operator without a PIN', C.youssef.id, '1234', 'pin_not_set'],
     ['an unknown operator', 'st-nobody', '1234', 'unknown_cashier'],
     ['an inactive operator', C.former.id, C.former.pin, 'unknown_cashier'],
-    ['an operator of another store', DEMO.approvalStore.cashiers.mahmoud.id, DEMO.approvalStore.cashiers.mahmoud.pin, 'unknown_cashier'],
+    [
+      'an operator of another store',
+      DEMO.approvalStore.cashiers.mahmoud.id,
+      DEMO.approvalStore.cashiers.mahmoud.pin,
+      'unknown_cashier',
+    ],
   ])('answers 400 (never 401) for %s', async (_case, cashierId, pin, code) => {
     const answer = await verify(cashierId, pin);
     expect(answer.status).toBe(400);

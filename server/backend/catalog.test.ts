@@ -99,7 +99,7 @@ describe('products', () => {
     expect(items.find((p: { id: string }) => p.id === R.products.kunafa.id).available).toBe(false);
   });
 
-  it('answers at most 500 of the shop\'s 500+ available products, and the kind filter changes the list', async () => {
+  it("answers at most 500 of the shop's 500+ available products, and the kind filter changes the list", async () => {
     const all = await get(shop, '/api/products?available=true&limit=500');
     expect(all.json.items).toHaveLength(500);
     expect(all.json.items.every((p: { available: boolean }) => p.available)).toBe(true);
@@ -143,7 +143,13 @@ describe('categories, modifier groups, modifiers and payment types', () => {
   it('lists categories with sort order and availability', async () => {
     const answer = await get(restaurant, '/api/categories');
     expect(answer.json.items).toEqual(
-      Object.values(R.categories).map((c) => ({ id: c.id, name: c.name, sortOrder: c.sortOrder, available: c.available, image: null })),
+      Object.values(R.categories).map((c) => ({
+        id: c.id,
+        name: c.name,
+        sortOrder: c.sortOrder,
+        available: c.available,
+        image: null,
+      })),
     );
   });
 
@@ -175,8 +181,14 @@ describe('categories, modifier groups, modifiers and payment types', () => {
   it('lists payment types of every kind, the inactive one included', async () => {
     const items = (await get(restaurant, '/api/payment-types')).json.items;
     expect(items.map((t: { kind: string }) => t.kind)).toEqual(['cash', 'card', 'wallet', 'transfer', 'account', 'voucher']);
-    expect(items.find((t: { id: string }) => t.id === R.paymentTypes.voucher.id)).toMatchObject({ active: false, requiresReference: true });
-    expect(items.find((t: { id: string }) => t.id === R.paymentTypes.account.id)).toMatchObject({ active: true, requiresCustomer: true });
+    expect(items.find((t: { id: string }) => t.id === R.paymentTypes.voucher.id)).toMatchObject({
+      active: false,
+      requiresReference: true,
+    });
+    expect(items.find((t: { id: string }) => t.id === R.paymentTypes.account.id)).toMatchObject({
+      active: true,
+      requiresCustomer: true,
+    });
   });
 });
 
@@ -187,7 +199,12 @@ describe('stop list', () => {
   it('answers the active entries with activeOnly=1 and all entries without it', async () => {
     const active = await stopList(restaurant, R.branches.downtown.id, '1');
     expect(active.json.items).toEqual([
-      expect.objectContaining({ targetId: R.products.mixedGrill.id, targetType: 'product', active: true, branchId: R.branches.downtown.id }),
+      expect.objectContaining({
+        targetId: R.products.mixedGrill.id,
+        targetType: 'product',
+        active: true,
+        branchId: R.branches.downtown.id,
+      }),
     ]);
     const all = await stopList(restaurant, R.branches.downtown.id);
     expect(all.json.items.map((e: { targetId: string }) => e.targetId)).toEqual([R.products.mixedGrill.id, R.products.fries.id]);
@@ -200,14 +217,13 @@ describe('stop list', () => {
 
   it('follows the owner setting and clearing entries', async () => {
     await backend.admin.setStopList(R.branches.zamalek.id, R.products.lemonade.id);
-    expect((await stopList(restaurant, R.branches.zamalek.id, '1')).json.items.map((e: { targetId: string }) => e.targetId)).toEqual([
-      R.modifiers.beefBacon.id,
-      R.products.lemonade.id,
-    ]);
+    expect(
+      (await stopList(restaurant, R.branches.zamalek.id, '1')).json.items.map((e: { targetId: string }) => e.targetId),
+    ).toEqual([R.modifiers.beefBacon.id, R.products.lemonade.id]);
     expect(await backend.admin.clearStopList(R.branches.zamalek.id, R.products.lemonade.id)).toMatchObject({ cleared: true });
-    expect((await stopList(restaurant, R.branches.zamalek.id, '1')).json.items.map((e: { targetId: string }) => e.targetId)).toEqual([
-      R.modifiers.beefBacon.id,
-    ]);
+    expect(
+      (await stopList(restaurant, R.branches.zamalek.id, '1')).json.items.map((e: { targetId: string }) => e.targetId),
+    ).toEqual([R.modifiers.beefBacon.id]);
   });
 
   it('refuses a stop-list query without a branch', async () => {

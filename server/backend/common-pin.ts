@@ -1,8 +1,28 @@
 // PINs an attacker tries first. Lists of leaked PINs put these at the top; with them refused, the
 // day-long lock leaves a guesser a small share of a large space rather than of a small one.
 const MOST_USED = new Set([
-  '1212', '1004', '2000', '6969', '1122', '1313', '2001', '1010', '2580', '0852', '1998', '1999',
-  '112233', '121212', '123123', '131313', '159753', '147258', '252525', '654321', '696969', '101010',
+  '1212',
+  '1004',
+  '2000',
+  '6969',
+  '1122',
+  '1313',
+  '2001',
+  '1010',
+  '2580',
+  '0852',
+  '1998',
+  '1999',
+  '112233',
+  '121212',
+  '123123',
+  '131313',
+  '159753',
+  '147258',
+  '252525',
+  '654321',
+  '696969',
+  '101010',
 ]);
 
 const isRepeatedDigit = (pin: string): boolean => /^(\d)\1+$/.test(pin);

@@ -23,7 +23,8 @@ afterAll(async () => {
   await backend.close();
 });
 
-const burgerOrder = () => orderBody({ lines: [{ product: P.burger, quantity: 2, modifiers: [R.modifiers.extraCheese, R.modifiers.caramelizedOnions] }] });
+const burgerOrder = () =>
+  orderBody({ lines: [{ product: P.burger, quantity: 2, modifiers: [R.modifiers.extraCheese, R.modifiers.caramelizedOnions] }] });
 const ordersWith = (idempotencyKey: string) => backend.admin.countOrders({ idempotencyKey });
 
 describe('Idempotency-Key header', () => {

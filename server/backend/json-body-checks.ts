@@ -8,7 +8,8 @@ export function jsonNestingExceeds(text: string, limit: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) {
@@ -27,8 +28,7 @@ export function findUnsafeText(value: unknown): string | null {
       if (!isSafeText(next)) return next;
     } else if (Array.isArray(next)) {
       for (const item of next) pending.push(item);
-    }
-    else if (next !== null && typeof next === 'object') {
+    } else if (next !== null && typeof next === 'object') {
       for (const [key, member] of Object.entries(next)) {
         if (!isSafeText(key)) return key;
         pending.push(member);

@@ -16,7 +16,12 @@ describe('logging', () => {
         body: { clientId: R.clientId, cashierId: R.cashiers.amira.id, pin: '864209' },
       });
       await postOrder(backend, device, orderBody({ lines: [{ product: R.products.water }] }));
-      await http(backend, '/api/orders', { method: 'POST', cookie: device.token, rawBody: '{"pin": "864209"', headers: { 'content-type': 'application/json' } });
+      await http(backend, '/api/orders', {
+        method: 'POST',
+        cookie: device.token,
+        rawBody: '{"pin": "864209"',
+        headers: { 'content-type': 'application/json' },
+      });
       await backend.admin.listDevices();
       await http(backend, '/api/auth/pos-logout', { method: 'POST', cookie: device.token });
 

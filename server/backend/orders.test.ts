@@ -41,9 +41,24 @@ const shopOrder = (lines: CartLineInput[], extra: Partial<OrderInput> = {}) =>
 
 describe('server pricing', () => {
   it.each([
-    ['2 × burger with 1.50 and 0.50 modifiers, 14 % on top', () => restaurant, orderBody({ lines: [{ product: P.burger, quantity: 2, modifiers: [M.extraCheese, M.caramelizedOnions] }] }), 27.36],
-    ['a burger with tahini from its extra sauce group', () => restaurant, orderBody({ lines: [{ product: P.burger, modifiers: [M.tahini] }] }), 11.69],
-    ['shared modifiers offered through a second group', () => restaurant, orderBody({ lines: [{ product: P.chickenSandwich, modifiers: [M.extraCheese, M.garlicSauce] }] }), 12.26],
+    [
+      '2 × burger with 1.50 and 0.50 modifiers, 14 % on top',
+      () => restaurant,
+      orderBody({ lines: [{ product: P.burger, quantity: 2, modifiers: [M.extraCheese, M.caramelizedOnions] }] }),
+      27.36,
+    ],
+    [
+      'a burger with tahini from its extra sauce group',
+      () => restaurant,
+      orderBody({ lines: [{ product: P.burger, modifiers: [M.tahini] }] }),
+      11.69,
+    ],
+    [
+      'shared modifiers offered through a second group',
+      () => restaurant,
+      orderBody({ lines: [{ product: P.chickenSandwich, modifiers: [M.extraCheese, M.garlicSauce] }] }),
+      12.26,
+    ],
     ['a tax of 10.5 cents rounding away from zero', () => restaurant, orderBody({ lines: [{ product: P.pickles }] }), 0.86],
     [
       'several lines with free and priced modifiers',
@@ -58,7 +73,15 @@ describe('server pricing', () => {
       }),
       49.59,
     ],
-    ['tax included in shop prices', () => shop, shopOrder([{ product: S.products.gelPen, quantity: 3 }, { product: S.products.sparklingWater, quantity: 2 }]), 61.7],
+    [
+      'tax included in shop prices',
+      () => shop,
+      shopOrder([
+        { product: S.products.gelPen, quantity: 3 },
+        { product: S.products.sparklingWater, quantity: 2 },
+      ]),
+      61.7,
+    ],
     ['a shop total left unrounded', () => shop, shopOrder([{ product: S.products.sparklingWater, quantity: 3 }]), 12.1 * 3],
     [
       'a store without tax',
@@ -97,7 +120,11 @@ describe('server pricing', () => {
   });
 
   it('answers the branch currency', async () => {
-    const answer = await postOrder(backend, shop, shopOrder([{ product: S.products.gelPen }], { branchId: S.branches.airport.id, staff: S.cashiers.sara }));
+    const answer = await postOrder(
+      backend,
+      shop,
+      shopOrder([{ product: S.products.gelPen }], { branchId: S.branches.airport.id, staff: S.cashiers.sara }),
+    );
     expect(answer.json.currency).toBe('USD');
   });
 
@@ -119,7 +146,10 @@ describe('server pricing', () => {
 
 describe('total mismatch', () => {
   it('refuses a client total off by more than 0.005 with 400, total_mismatch and the server total', async () => {
-    const body = orderBody({ lines: [{ product: P.burger, quantity: 2, modifiers: [M.extraCheese, M.caramelizedOnions] }], clientTotal: 27.35 });
+    const body = orderBody({
+      lines: [{ product: P.burger, quantity: 2, modifiers: [M.extraCheese, M.caramelizedOnions] }],
+      clientTotal: 27.35,
+    });
     const answer = await postOrder(backend, restaurant, body);
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ error: 'total_mismatch', serverTotal: 27.36 });
@@ -145,15 +175,69 @@ describe('total mismatch', () => {
 
 describe('catalogue conflicts', () => {
   it.each([
-    ['a stop-listed product', { product: P.mixedGrill }, R.branches.downtown.id, 'product_stop_listed', { productId: P.mixedGrill.id, productName: P.mixedGrill.name }],
-    ['an unavailable product', { product: P.kunafa }, R.branches.downtown.id, 'product_unavailable', { productId: P.kunafa.id, productName: P.kunafa.name }],
-    ['another store\'s product', { product: N.products.baguette }, R.branches.downtown.id, 'unknown_product', { productId: N.products.baguette.id }],
-    ['a product that does not exist', { product: { id: 'p-olive-unicorn', price: 1 } }, R.branches.downtown.id, 'unknown_product', { productId: 'p-olive-unicorn' }],
-    ['a modifier of a product whose groups are all excluded', { product: P.falafelWrap, modifiers: [M.garlicSauce] }, R.branches.downtown.id, 'modifier_not_offered', { modifierId: M.garlicSauce.id }],
-    ['a modifier of a group the product does not offer', { product: P.fries, modifiers: [M.extraCheese] }, R.branches.downtown.id, 'modifier_not_offered', { modifierId: M.extraCheese.id }],
-    ['a modifier of an excluded group', { product: P.cheeseburger, modifiers: [M.medium] }, R.branches.downtown.id, 'modifier_not_offered', { modifierId: M.medium.id }],
-    ['an unavailable modifier', { product: P.burger, modifiers: [M.jalapenos] }, R.branches.downtown.id, 'modifier_unavailable', { modifierId: M.jalapenos.id }],
-    ['a modifier stop-listed in the branch', { product: P.burger, modifiers: [M.beefBacon] }, R.branches.zamalek.id, 'modifier_stop_listed', { modifierId: M.beefBacon.id }],
+    [
+      'a stop-listed product',
+      { product: P.mixedGrill },
+      R.branches.downtown.id,
+      'product_stop_listed',
+      { productId: P.mixedGrill.id, productName: P.mixedGrill.name },
+    ],
+    [
+      'an unavailable product',
+      { product: P.kunafa },
+      R.branches.downtown.id,
+      'product_unavailable',
+      { productId: P.kunafa.id, productName: P.kunafa.name },
+    ],
+    [
+      "another store's product",
+      { product: N.products.baguette },
+      R.branches.downtown.id,
+      'unknown_product',
+      { productId: N.products.baguette.id },
+    ],
+    [
+      'a product that does not exist',
+      { product: { id: 'p-olive-unicorn', price: 1 } },
+      R.branches.downtown.id,
+      'unknown_product',
+      { productId: 'p-olive-unicorn' },
+    ],
+    [
+      'a modifier of a product whose groups are all excluded',
+      { product: P.falafelWrap, modifiers: [M.garlicSauce] },
+      R.branches.downtown.id,
+      'modifier_not_offered',
+      { modifierId: M.garlicSauce.id },
+    ],
+    [
+      'a modifier of a group the product does not offer',
+      { product: P.fries, modifiers: [M.extraCheese] },
+      R.branches.downtown.id,
+      'modifier_not_offered',
+      { modifierId: M.extraCheese.id },
+    ],
+    [
+      'a modifier of an excluded group',
+      { product: P.cheeseburger, modifiers: [M.medium] },
+      R.branches.downtown.id,
+      'modifier_not_offered',
+      { modifierId: M.medium.id },
+    ],
+    [
+      'an unavailable modifier',
+      { product: P.burger, modifiers: [M.jalapenos] },
+      R.branches.downtown.id,
+      'modifier_unavailable',
+      { modifierId: M.jalapenos.id },
+    ],
+    [
+      'a modifier stop-listed in the branch',
+      { product: P.burger, modifiers: [M.beefBacon] },
+      R.branches.zamalek.id,
+      'modifier_stop_listed',
+      { modifierId: M.beefBacon.id },
+    ],
   ])('refuses %s with 409 naming it', async (_case, line, branchId, error, named) => {
     const before = await backend.admin.countOrders({ clientId: R.clientId });
     const answer = await postOrder(backend, restaurant, orderBody({ branchId, lines: [{ product: P.water }, line] }));
@@ -163,11 +247,15 @@ describe('catalogue conflicts', () => {
   });
 
   it('sells a product stop-listed in one branch in another branch', async () => {
-    const answer = await postOrder(backend, restaurant, orderBody({ branchId: R.branches.zamalek.id, lines: [{ product: P.mixedGrill }] }));
+    const answer = await postOrder(
+      backend,
+      restaurant,
+      orderBody({ branchId: R.branches.zamalek.id, lines: [{ product: P.mixedGrill }] }),
+    );
     expect(answer.status).toBe(201);
   });
 
-  it('follows the owner\'s stop-list changes', async () => {
+  it("follows the owner's stop-list changes", async () => {
     const body = orderBody({ lines: [{ product: P.lemonade, modifiers: [M.sizeRegular] }] });
     await backend.admin.setStopList(R.branches.downtown.id, P.lemonade.id);
     expect((await postOrder(backend, restaurant, body)).status).toBe(409);
@@ -183,7 +271,7 @@ describe('payments', () => {
     ['a card', R.paymentTypes.card, 201, undefined],
     ['a wallet', R.paymentTypes.wallet, 201, undefined],
     ['an inactive payment type', R.paymentTypes.voucher, 409, 'payment_type_inactive'],
-    ['another store\'s payment type', S.paymentTypes.card, 409, 'unknown_payment_type'],
+    ["another store's payment type", S.paymentTypes.card, 409, 'unknown_payment_type'],
   ])('takes %s', async (_case, payment, status, error) => {
     const answer = await postOrder(backend, restaurant, orderBody({ lines: water, payment }));
     expect(answer.status).toBe(status);
@@ -226,7 +314,12 @@ describe('payments', () => {
   });
 
   it('refuses an order for another store or its branch', async () => {
-    const other = orderBody({ clientId: N.clientId, branchId: N.branches.maadi.id, staff: N.cashiers.mahmoud, lines: [{ product: N.products.baguette }] });
+    const other = orderBody({
+      clientId: N.clientId,
+      branchId: N.branches.maadi.id,
+      staff: N.cashiers.mahmoud,
+      lines: [{ product: N.products.baguette }],
+    });
     expect((await postOrder(backend, restaurant, other)).status).toBe(403);
     const branch = orderBody({ branchId: N.branches.maadi.id, lines: water });
     expect((await postOrder(backend, restaurant, branch)).status).toBe(403);
@@ -239,12 +332,24 @@ describe('recent orders', () => {
     try {
       const device = await signInWithCashiers(fresh);
       const placed = [];
-      for (const [quantity, payment] of [[1, R.paymentTypes.cash], [3, R.paymentTypes.card], [2, R.paymentTypes.wallet]] as const) {
+      for (const [quantity, payment] of [
+        [1, R.paymentTypes.cash],
+        [3, R.paymentTypes.card],
+        [2, R.paymentTypes.wallet],
+      ] as const) {
         clock.advance(60_000);
-        const answer = await postOrder(fresh, device, orderBody({ lines: [{ product: P.fries, quantity }, { product: P.water }], payment }));
+        const answer = await postOrder(
+          fresh,
+          device,
+          orderBody({ lines: [{ product: P.fries, quantity }, { product: P.water }], payment }),
+        );
         placed.push({ ...answer.json, at: clock.now(), quantity, payment });
       }
-      await postOrder(fresh, device, orderBody({ branchId: R.branches.zamalek.id, staff: R.cashiers.laila, lines: [{ product: P.water }] }));
+      await postOrder(
+        fresh,
+        device,
+        orderBody({ branchId: R.branches.zamalek.id, staff: R.cashiers.laila, lines: [{ product: P.water }] }),
+      );
 
       const list = await http(fresh, `/api/orders?branchId=${R.branches.downtown.id}&limit=30`, { cookie: device.token });
       expect(list.status).toBe(200);

@@ -32,7 +32,9 @@ function daysOf(env: NodeJS.ProcessEnv, name: string): number | undefined {
 }
 
 /** The settings that `npm run backend` and `npm start` both read from the environment. */
-export function backendSettingsFromEnv(env: NodeJS.ProcessEnv): Pick<StartBackendOptions, 'durability' | 'sessionLifetimeMs' | 'sessionIdleMs'> {
+export function backendSettingsFromEnv(
+  env: NodeJS.ProcessEnv,
+): Pick<StartBackendOptions, 'durability' | 'sessionLifetimeMs' | 'sessionIdleMs'> {
   const lifetime = daysOf(env, 'KASSENTO_SESSION_DAYS');
   const idle = daysOf(env, 'KASSENTO_SESSION_IDLE_DAYS');
   return {

@@ -23,7 +23,10 @@ const branches = (token: string, target: { url: string } = backend) => http(targ
 describe('session lifetime', () => {
   // Each step moves the clock on and makes one request; `live` is whether it is served.
   it.each([
-    ['used every day stays open just short of 30 days', [...Array.from({ length: 29 }, () => [DAY, true] as const), [DAY - 1000, true] as const]],
+    [
+      'used every day stays open just short of 30 days',
+      [...Array.from({ length: 29 }, () => [DAY, true] as const), [DAY - 1000, true] as const],
+    ],
     ['used every day still ends at 30 days', [...Array.from({ length: 29 }, () => [DAY, true] as const), [DAY, false] as const]],
     ['left alone for just under 7 days stays open', [[7 * DAY - 1000, true] as const]],
     ['left alone for 7 days ends', [[7 * DAY, false] as const]],
@@ -50,7 +53,9 @@ describe('session lifetime', () => {
 
   it('states when the session ends at the latest, and its idle limit', async () => {
     const device = await signIn(backend);
-    const answer = await http(backend, '/api/auth/pos-session', { body: { clientId: device.clientId, deviceId: device.deviceId } });
+    const answer = await http(backend, '/api/auth/pos-session', {
+      body: { clientId: device.clientId, deviceId: device.deviceId },
+    });
     expect(answer.json).toMatchObject({
       success: true,
       expiresAt: new Date(clock.now() + 30 * DAY).toISOString(),

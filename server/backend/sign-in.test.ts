@@ -100,7 +100,11 @@ describe('device enrolment and approval', () => {
 
     const pending = await backend.admin.listDevices({ clientId: N.clientId, status: 'pending' });
     expect(pending.map((d) => d.deviceId)).toContain(deviceId);
-    expect(pending.find((d) => d.deviceId === deviceId)).toMatchObject({ label: DEMO.deviceLabel, email: N.ownerEmail, type: 'restaurant' });
+    expect(pending.find((d) => d.deviceId === deviceId)).toMatchObject({
+      label: DEMO.deviceLabel,
+      email: N.ownerEmail,
+      type: 'restaurant',
+    });
 
     await backend.admin.approveDevice(N.clientId, deviceId);
     expect((await enrol(N.clientId, deviceId, N.ownerEmail)).json.status).toBe('approved');
@@ -214,7 +218,9 @@ describe('session required', () => {
 
   it('finds the session cookie among other cookies', async () => {
     const device = await signIn(backend);
-    const answer = await http(backend, '/api/client/me', { headers: { cookie: `theme=dark; ks_pos_sess_v1=${device.token}; lang=ar` } });
+    const answer = await http(backend, '/api/client/me', {
+      headers: { cookie: `theme=dark; ks_pos_sess_v1=${device.token}; lang=ar` },
+    });
     expect(answer.status).toBe(200);
   });
 
@@ -229,7 +235,13 @@ describe('session required', () => {
   it('answers logout with success when there is no session, also with an empty JSON body', async () => {
     expect((await http(backend, '/api/auth/pos-logout', { method: 'POST' })).status).toBe(200);
     expect(
-      (await http(backend, '/api/auth/pos-logout', { method: 'POST', rawBody: '', headers: { 'content-type': 'application/json' } })).status,
+      (
+        await http(backend, '/api/auth/pos-logout', {
+          method: 'POST',
+          rawBody: '',
+          headers: { 'content-type': 'application/json' },
+        })
+      ).status,
     ).toBe(200);
     expect((await http(backend, '/api/auth/pos-logout', { method: 'POST', cookie: 'unknown' })).status).toBe(200);
   });
@@ -253,9 +265,14 @@ describe('session required', () => {
 describe('one store per session', () => {
   it.each([
     ['the cashiers of another store', 'GET', `/api/storefront/cashiers/${N.clientId}`, undefined],
-    ['the stop list of another store\'s branch', 'GET', `/api/stop-list?branchId=${N.branches.maadi.id}`, undefined],
-    ['the orders of another store\'s branch', 'GET', `/api/orders?branchId=${DEMO.shop.branches.heliopolis.id}`, undefined],
-    ['a PIN check in another store', 'POST', '/api/storefront/cashier-pin/verify', { clientId: N.clientId, cashierId: N.cashiers.mahmoud.id, pin: N.cashiers.mahmoud.pin }],
+    ["the stop list of another store's branch", 'GET', `/api/stop-list?branchId=${N.branches.maadi.id}`, undefined],
+    ["the orders of another store's branch", 'GET', `/api/orders?branchId=${DEMO.shop.branches.heliopolis.id}`, undefined],
+    [
+      'a PIN check in another store',
+      'POST',
+      '/api/storefront/cashier-pin/verify',
+      { clientId: N.clientId, cashierId: N.cashiers.mahmoud.id, pin: N.cashiers.mahmoud.pin },
+    ],
   ])('refuses %s with 403', async (_case, method, path, body) => {
     const device = await signIn(backend);
     const answer = await http(backend, path, { method, cookie: device.token, ...(body && { body }) });
@@ -263,7 +280,7 @@ describe('one store per session', () => {
     expect(answer.json).toEqual({ error: 'forbidden' });
   });
 
-  it('shows each session only its own store\'s catalogue', async () => {
+  it("shows each session only its own store's catalogue", async () => {
     const restaurant = await signIn(backend);
     const shop = await signIn(backend, DEMO.shop.ownerEmail);
     const ids = async (token: string) =>

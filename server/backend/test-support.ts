@@ -48,7 +48,11 @@ export async function http<T = LooseJson>(backend: { url: string }, path: string
     body = JSON.stringify(req.body);
     headers['content-type'] ??= 'application/json';
   }
-  const response = await fetch(`${backend.url}${path}`, { method: req.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const response = await fetch(`${backend.url}${path}`, {
+    method: req.method ?? (body === undefined ? 'GET' : 'POST'),
+    headers,
+    body,
+  });
   const text = await response.text();
   let json: LooseJson;
   try {
@@ -154,7 +158,11 @@ export interface OrderInput {
 /** The total the POS client would compute for these lines. */
 export function clientTotalOf(lines: readonly CartLineInput[], tax: { rate: number; inclusive: boolean }): number {
   const sub = subtotal(
-    lines.map((l) => ({ price: l.product.price, modifierPrices: (l.modifiers ?? []).map((m) => m.price), quantity: l.quantity ?? 1 })),
+    lines.map((l) => ({
+      price: l.product.price,
+      modifierPrices: (l.modifiers ?? []).map((m) => m.price),
+      quantity: l.quantity ?? 1,
+    })),
   );
   return grandTotal(sub, tax.inclusive, tax.rate);
 }
@@ -165,7 +173,12 @@ export function orderBody(input: OrderInput): OrderRequest {
   const tax = input.tax ?? { rate: r.taxRate, inclusive: r.taxInclusive };
   const due = clientTotalOf(input.lines, tax);
   const payment = input.payment ?? r.paymentTypes.cash;
-  const split: SplitPaymentRequest = { paymentTypeId: payment.id, paymentTypeName: payment.name, kind: payment.kind, amount: due };
+  const split: SplitPaymentRequest = {
+    paymentTypeId: payment.id,
+    paymentTypeName: payment.name,
+    kind: payment.kind,
+    amount: due,
+  };
   if (payment.kind.toLowerCase() === 'cash') {
     split.tendered = input.tendered ?? due;
     split.change = Math.max(0, split.tendered - due);

@@ -19,13 +19,7 @@
  * The types live in bridge-protocol.ts, shared with the browser adapter.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import {
-  BRIDGE_HEADER,
-  BRIDGE_HEADER_VALUE,
-  BRIDGE_PATH,
-  type BridgeRefusal,
-  type BridgeReply,
-} from './bridge-protocol.ts';
+import { BRIDGE_HEADER, BRIDGE_HEADER_VALUE, BRIDGE_PATH, type BridgeRefusal, type BridgeReply } from './bridge-protocol.ts';
 import { checkBridgeRequest } from './bridge-request-check.ts';
 import type { PrintReply } from './printer-protocol.ts';
 import { forwardRequest, type BridgeTimeouts } from './forward-request.ts';
@@ -85,7 +79,12 @@ function toBackendOrigin(value: string): string {
   return url.origin;
 }
 
-export function sendReply(res: ServerResponse, status: number, reply: BridgeReply | PrintReply, extra: Record<string, string> = {}): void {
+export function sendReply(
+  res: ServerResponse,
+  status: number,
+  reply: BridgeReply | PrintReply,
+  extra: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
   const payload = JSON.stringify(reply);
   res.writeHead(status, {

@@ -49,7 +49,12 @@ describe('forwarding', () => {
       body: '{"total":12.5}',
     });
     expect(status).toBe(200);
-    const echoed = JSON.parse(asResponse(reply).body) as { method: string; path: string; headers: Record<string, string>; body: string };
+    const echoed = JSON.parse(asResponse(reply).body) as {
+      method: string;
+      path: string;
+      headers: Record<string, string>;
+      body: string;
+    };
     expect(echoed).toMatchObject({ method: 'POST', path: '/echo?x=1&y=%40', body: '{"total":12.5}' });
     expect(echoed.headers.cookie).toBe(cookie);
     expect(echoed.headers['idempotency-key']).toBe('k-1');
@@ -131,20 +136,28 @@ describe('refusals', () => {
     ['an empty path', { payload: { ...good, path: '' } }, 400, 'invalid_path'],
     ['CONNECT', { payload: { ...good, method: 'CONNECT' } }, 400, 'invalid_method'],
     ['TRACE', { payload: { ...good, method: 'TRACE' } }, 400, 'invalid_method'],
-    ['a header value with a line break', { payload: { ...good, headers: { Cookie: 'a=1\r\nX-Injected: 1' } } }, 400, 'invalid_header'],
+    [
+      'a header value with a line break',
+      { payload: { ...good, headers: { Cookie: 'a=1\r\nX-Injected: 1' } } },
+      400,
+      'invalid_header',
+    ],
     ['a header name that is no token', { payload: { ...good, headers: { 'Bad Name': '1' } } }, 400, 'invalid_header'],
     ['one header named twice', { payload: { ...good, headers: { Cookie: 'a=1', cookie: 'b=2' } } }, 400, 'invalid_header'],
-  ])('refuses %s without reaching the backend', async (_name, { payload = good, headers = {}, method = 'POST' }, status, error) => {
-    const before = backend.hits.length;
-    const answer = await fetch(bridge.url, {
-      method,
-      headers: { ...BRIDGE_HEADERS, ...headers },
-      body: method === 'GET' ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload),
-    });
-    expect(answer.status).toBe(status);
-    expect(await answer.json()).toMatchObject({ kind: 'refused', error });
-    expect(backend.hits.length).toBe(before);
-  });
+  ])(
+    'refuses %s without reaching the backend',
+    async (_name, { payload = good, headers = {}, method = 'POST' }, status, error) => {
+      const before = backend.hits.length;
+      const answer = await fetch(bridge.url, {
+        method,
+        headers: { ...BRIDGE_HEADERS, ...headers },
+        body: method === 'GET' ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload),
+      });
+      expect(answer.status).toBe(status);
+      expect(await answer.json()).toMatchObject({ kind: 'refused', error });
+      expect(backend.hits.length).toBe(before);
+    },
+  );
 
   it('refuses a body above the limit without reaching the backend', async () => {
     const before = backend.hits.length;

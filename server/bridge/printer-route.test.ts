@@ -64,9 +64,21 @@ describe('printer route', () => {
     ['another port', { host: printerHost, port: 22, data: 'AAAA' }, {}, 400, 'invalid_port'],
     ['data that is not base64', { host: printerHost, port: 9100, data: 'not base64!' }, {}, 400, 'malformed_request'],
     ['an empty receipt', { host: printerHost, port: 9100, data: '' }, {}, 413, 'body_too_large'],
-    ['a receipt too large', { host: printerHost, port: 9100, data: Buffer.alloc(70 * 1024).toString('base64') }, {}, 413, 'body_too_large'],
+    [
+      'a receipt too large',
+      { host: printerHost, port: 9100, data: Buffer.alloc(70 * 1024).toString('base64') },
+      {},
+      413,
+      'body_too_large',
+    ],
     ['a cross-site page', { host: printerHost, port: 9100, data: 'AAAA' }, { Origin: 'http://evil.test' }, 403, 'cross_site'],
-    ['a call without the bridge header', { host: printerHost, port: 9100, data: 'AAAA' }, { [BRIDGE_HEADER]: '' }, 403, 'missing_bridge_header'],
+    [
+      'a call without the bridge header',
+      { host: printerHost, port: 9100, data: 'AAAA' },
+      { [BRIDGE_HEADER]: '' },
+      403,
+      'missing_bridge_header',
+    ],
   ])('refuses %s without connecting', async (_label, body, headers, status, error) => {
     received = [];
     const response = await post(body, headers);

@@ -65,7 +65,9 @@ export function writeToPrinter(host: string, port: number, bytes: Buffer, timeou
       socket.destroy();
       resolve(reply);
     };
-    socket.setTimeout(timeoutMs, () => settle({ kind: 'transport_error', code: 'timeout', message: `no answer from ${host}:${port}` }));
+    socket.setTimeout(timeoutMs, () =>
+      settle({ kind: 'transport_error', code: 'timeout', message: `no answer from ${host}:${port}` }),
+    );
     socket.once('error', (error: NodeJS.ErrnoException) =>
       settle({ kind: 'transport_error', code: 'connection', message: `${host}:${port} ${error.code ?? 'connection failed'}` }),
     );

@@ -97,9 +97,9 @@ describe('client host', () => {
   });
 
   it('refuses to listen anywhere but loopback', async () => {
-    await expect(
-      startClientHost({ host: '0.0.0.0', distDir: workDir, backendOrigin: backend.origin }),
-    ).rejects.toThrow(/loopback/);
+    await expect(startClientHost({ host: '0.0.0.0', distDir: workDir, backendOrigin: backend.origin })).rejects.toThrow(
+      /loopback/,
+    );
   });
 
   it('refuses to start without a built client', async () => {

@@ -22,7 +22,9 @@ export function demoBanner(): string {
     const cashiers = Object.values(store.cashiers).filter((c) => c.active && c.pin !== null);
     const whereFrom = (c: (typeof cashiers)[number]) =>
       c.branchId === null
-        ? c.role === 'owner' ? 'every branch' : 'call centre'
+        ? c.role === 'owner'
+          ? 'every branch'
+          : 'call centre'
         : (Object.values(store.branches).find((b: { id: string }) => b.id === c.branchId)?.name ?? c.branchId);
     for (const c of cashiers) lines.push(`      PIN ${c.pin!.padEnd(6)}  ${c.name || c.id} (${c.role}, ${whereFrom(c)})`);
   }

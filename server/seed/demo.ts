@@ -45,7 +45,8 @@ export async function demoDataset(now: number): Promise<Dataset> {
         name: c.name,
         role: c.role,
         branchId: c.branchId,
-        email: c.role === 'owner' ? store.ownerEmail : c.id === DEMO.restaurant.cashiers.laila.id ? DEMO.restaurant.staffEmail : null,
+        email:
+          c.role === 'owner' ? store.ownerEmail : c.id === DEMO.restaurant.cashiers.laila.id ? DEMO.restaurant.staffEmail : null,
         active: c.active,
         pinHash: null as string | null,
       };

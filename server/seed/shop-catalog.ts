@@ -31,8 +31,27 @@ const ITEMS: readonly [string, string][] = [
 ];
 
 const BRANDS: readonly string[] = [
-  'Nile Valley', 'Sinai Gold', 'Delta Farms', 'Red Sea', 'Papyrus', 'Lotus', 'Oasis', 'Luxor', 'Aswan', 'Siwa',
-  'Giza', 'Fayoum', 'Suez', 'Sahara', 'Alexandria', 'Nubia', 'Rosetta', 'Hurghada', 'Dahab', 'Tanta', 'Minya',
+  'Nile Valley',
+  'Sinai Gold',
+  'Delta Farms',
+  'Red Sea',
+  'Papyrus',
+  'Lotus',
+  'Oasis',
+  'Luxor',
+  'Aswan',
+  'Siwa',
+  'Giza',
+  'Fayoum',
+  'Suez',
+  'Sahara',
+  'Alexandria',
+  'Nubia',
+  'Rosetta',
+  'Hurghada',
+  'Dahab',
+  'Tanta',
+  'Minya',
 ];
 
 /** A deterministic shop catalogue of `count` products (ids p-delta-0001 …), most of kind "retail". */

@@ -1,4 +1,4 @@
-import { Provider } from 'jotai/react';
+import { StoreProvider } from '../shared/state/hooks.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/platform.ts';
@@ -12,21 +12,16 @@ import type { Store } from '../shared/state/store.ts';
 export const APP_TITLE = 'Kassento POS';
 
 /** Builds the state container with its one override and hands the tree to React. */
-export function runPosApp(options: {
-  env: Env;
-  platform: Platform;
-  localization: Localization;
-  container: HTMLElement;
-}): Store {
+export function runPosApp(options: { env: Env; platform: Platform; localization: Localization; container: HTMLElement }): Store {
   const store = createPosStore({ env: options.env, platform: options.platform });
   document.title = APP_TITLE;
   createRoot(options.container).render(
     <StrictMode>
-      <Provider store={store}>
+      <StoreProvider store={store}>
         <LocalizationContext.Provider value={options.localization}>
           <PosApp />
         </LocalizationContext.Provider>
-      </Provider>
+      </StoreProvider>
     </StrictMode>,
   );
   return store;

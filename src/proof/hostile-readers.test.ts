@@ -18,9 +18,36 @@ import { readAppVersionAnswer } from '../features/shell/index.ts';
 const anyJson = fc.oneof(
   fc.jsonValue({ maxDepth: 4 }),
   fc.dictionary(
-    fc.constantFrom('id', 'name', 'role', 'token', 'clientId', 'success', 'orderId', 'total', 'createdAt', 'itemCount', 'items',
-      'latestBuild', 'latestVersion', 'mandatory', 'releaseNotes', 'downloadUrl', 'taxRate', 'taxInclusive', 'businessType',
-      'currency', 'branchId', 'branch_id', 'hasPin', 'has_pin', 'orderNumber', 'status', 'paymentMethod', 'expiresAt'),
+    fc.constantFrom(
+      'id',
+      'name',
+      'role',
+      'token',
+      'clientId',
+      'success',
+      'orderId',
+      'total',
+      'createdAt',
+      'itemCount',
+      'items',
+      'latestBuild',
+      'latestVersion',
+      'mandatory',
+      'releaseNotes',
+      'downloadUrl',
+      'taxRate',
+      'taxInclusive',
+      'businessType',
+      'currency',
+      'branchId',
+      'branch_id',
+      'hasPin',
+      'has_pin',
+      'orderNumber',
+      'status',
+      'paymentMethod',
+      'expiresAt',
+    ),
     fc.jsonValue({ maxDepth: 3 }),
   ),
 );
@@ -72,7 +99,9 @@ describe('readers of backend answers under hostile JSON', () => {
   it('a huge or deeply nested answer is read without a crash', () => {
     let deep: unknown = 'x';
     for (let i = 0; i < 5_000; i++) deep = { id: deep };
-    expect(() => OrderSummary.fromJson({ id: 'o1', items: new Array(10_000).fill({}), orderNumber: 'x'.repeat(1_000_000) })).not.toThrow();
+    expect(() =>
+      OrderSummary.fromJson({ id: 'o1', items: new Array(10_000).fill({}), orderNumber: 'x'.repeat(1_000_000) }),
+    ).not.toThrow();
     expect(() => CashierOption.fromJson(deep as object)).not.toThrow(RangeError);
   });
 });

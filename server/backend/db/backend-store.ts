@@ -294,7 +294,13 @@ export interface BackendStore {
   /** Changes a device's status; revoking also revokes every session of the device. */
   setDeviceStatus(clientId: string, deviceId: string, status: DeviceStatus, now: number): Promise<DeviceRecord | null>;
   listDevices(filter: DeviceFilter): Promise<DeviceRecord[]>;
-  createSession(session: { sessionId: string; tokenHash: string; clientId: string; deviceId: string; now: number }): Promise<void>;
+  createSession(session: {
+    sessionId: string;
+    tokenHash: string;
+    clientId: string;
+    deviceId: string;
+    now: number;
+  }): Promise<void>;
   /** The session of that token hash, if it is not revoked and its device is still approved. */
   findLiveSession(tokenHash: string): Promise<LiveSession | null>;
   revokeSession(tokenHash: string, now: number): Promise<void>;

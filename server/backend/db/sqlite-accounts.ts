@@ -122,9 +122,7 @@ export function sqliteAccounts(db: Database): AccountsPart {
   const storeById = db.prepare<[string], StoreRow>('SELECT * FROM stores WHERE client_id = ?');
   const allStores = db.prepare<[], StoreRow>('SELECT * FROM stores ORDER BY position');
 
-  const deviceByKey = db.prepare<[string, string], DeviceRow>(
-    'SELECT * FROM devices WHERE client_id = ? AND device_id = ?',
-  );
+  const deviceByKey = db.prepare<[string, string], DeviceRow>('SELECT * FROM devices WHERE client_id = ? AND device_id = ?');
   const upsertDevice = db.prepare(
     `INSERT INTO devices (client_id, device_id, label, type, email, status, created_at, updated_at)
      VALUES (@clientId, @deviceId, @label, @type, @email, @status, @createdAt, @updatedAt)
@@ -132,9 +130,7 @@ export function sqliteAccounts(db: Database): AccountsPart {
        label = excluded.label, type = excluded.type, email = excluded.email,
        status = excluded.status, updated_at = excluded.updated_at`,
   );
-  const updateDeviceStatus = db.prepare(
-    'UPDATE devices SET status = ?, updated_at = ? WHERE client_id = ? AND device_id = ?',
-  );
+  const updateDeviceStatus = db.prepare('UPDATE devices SET status = ?, updated_at = ? WHERE client_id = ? AND device_id = ?');
   const revokeDeviceSessions = db.prepare(
     'UPDATE pos_sessions SET revoked_at = ? WHERE client_id = ? AND device_id = ? AND revoked_at IS NULL',
   );
@@ -152,18 +148,14 @@ export function sqliteAccounts(db: Database): AccountsPart {
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND d.status = 'approved'`,
   );
   const touch = db.prepare('UPDATE pos_sessions SET last_seen_at = ? WHERE id = ?');
-  const revokeByHash = db.prepare(
-    'UPDATE pos_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  );
+  const revokeByHash = db.prepare('UPDATE pos_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL');
 
   const insertVerified = db.prepare(
     `INSERT INTO session_cashiers (session_id, staff_id, verified_at) VALUES (?, ?, ?)
      ON CONFLICT (session_id, staff_id) DO UPDATE SET verified_at = excluded.verified_at`,
   );
 
-  const activeStaff = db.prepare<[string], StaffRow>(
-    'SELECT * FROM staff WHERE client_id = ? AND active = 1 ORDER BY position',
-  );
+  const activeStaff = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE client_id = ? AND active = 1 ORDER BY position');
   const staffById = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE id = ?');
   const pinState = db.prepare<[string], PinFailureRow>('SELECT failed_pin_count, locked_until FROM staff WHERE id = ?');
   const savePinState = db.prepare('UPDATE staff SET failed_pin_count = ?, locked_until = ? WHERE id = ?');
@@ -191,12 +183,8 @@ export function sqliteAccounts(db: Database): AccountsPart {
     forgetLocks.run(staffId);
     return clearPinFailures.run(staffId).changes > 0;
   });
-  const clearPinFailures = db.prepare(
-    'UPDATE staff SET failed_pin_count = 0, locked_until = NULL WHERE id = ?',
-  );
-  const updatePin = db.prepare(
-    'UPDATE staff SET pin_hash = ?, failed_pin_count = 0, locked_until = NULL WHERE id = ?',
-  );
+  const clearPinFailures = db.prepare('UPDATE staff SET failed_pin_count = 0, locked_until = NULL WHERE id = ?');
+  const updatePin = db.prepare('UPDATE staff SET pin_hash = ?, failed_pin_count = 0, locked_until = NULL WHERE id = ?');
 
   const setStatus = db.transaction(
     (clientId: string, deviceId: string, status: DeviceStatus, now: number): DeviceRecord | null => {
@@ -246,7 +234,10 @@ export function sqliteAccounts(db: Database): AccountsPart {
       }
       const sql = `SELECT * FROM devices ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
                    ORDER BY created_at, client_id, device_id`;
-      return db.prepare<string[], DeviceRow>(sql).all(...params).map(toDevice);
+      return db
+        .prepare<string[], DeviceRow>(sql)
+        .all(...params)
+        .map(toDevice);
     },
 
     async createSession({ sessionId, tokenHash, clientId, deviceId, now }) {

@@ -14,9 +14,7 @@ interface AppVersionRow {
 }
 
 export function sqliteAppVersions(db: Database): AppVersionsPart {
-  const latest = db.prepare<[string], AppVersionRow>(
-    'SELECT * FROM app_versions WHERE platform = ? ORDER BY build DESC LIMIT 1',
-  );
+  const latest = db.prepare<[string], AppVersionRow>('SELECT * FROM app_versions WHERE platform = ? ORDER BY build DESC LIMIT 1');
   const upsert = db.prepare(
     `INSERT INTO app_versions (platform, build, version, download_url, release_notes, mandatory, published_at)
      VALUES (@platform, @build, @version, @downloadUrl, @releaseNotes, @mandatory, @publishedAt)

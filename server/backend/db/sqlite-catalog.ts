@@ -184,9 +184,7 @@ export function sqliteCatalog(db: Database): CatalogPart {
   const branchesOf = db.prepare<[string], BranchRow>(
     'SELECT id, client_id, name, currency, code FROM branches WHERE client_id = ? ORDER BY position',
   );
-  const branchById = db.prepare<[string], BranchRow>(
-    'SELECT id, client_id, name, currency, code FROM branches WHERE id = ?',
-  );
+  const branchById = db.prepare<[string], BranchRow>('SELECT id, client_id, name, currency, code FROM branches WHERE id = ?');
   const productById = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE id = ?');
   const linksOfStore = db.prepare<[string], GroupLinkRow>(
     `SELECT l.product_id, l.relation, l.group_id FROM product_modifier_groups l
@@ -219,9 +217,7 @@ export function sqliteCatalog(db: Database): CatalogPart {
   const paymentTypesOf = db.prepare<[string], PaymentTypeRow>(
     'SELECT * FROM payment_types WHERE client_id = ? ORDER BY position',
   );
-  const stopListAll = db.prepare<[string], StopListRow>(
-    'SELECT * FROM stop_list WHERE branch_id = ? ORDER BY created_at, id',
-  );
+  const stopListAll = db.prepare<[string], StopListRow>('SELECT * FROM stop_list WHERE branch_id = ? ORDER BY created_at, id');
   const stopListActive = db.prepare<[string], StopListRow>(
     'SELECT * FROM stop_list WHERE branch_id = ? AND active = 1 ORDER BY created_at, id',
   );
@@ -231,9 +227,7 @@ export function sqliteCatalog(db: Database): CatalogPart {
      ON CONFLICT (branch_id, target_id) DO UPDATE SET
        target_type = excluded.target_type, active = excluded.active, updated_at = excluded.updated_at`,
   );
-  const stopByTarget = db.prepare<[string, string], StopListRow>(
-    'SELECT * FROM stop_list WHERE branch_id = ? AND target_id = ?',
-  );
+  const stopByTarget = db.prepare<[string, string], StopListRow>('SELECT * FROM stop_list WHERE branch_id = ? AND target_id = ?');
   const setPrice = db.prepare('UPDATE products SET price = ? WHERE id = ?');
   const setAvailable = db.prepare('UPDATE products SET available = ? WHERE id = ?');
 
@@ -266,9 +260,7 @@ export function sqliteCatalog(db: Database): CatalogPart {
       if (query.availableOnly) where.push('available = 1');
       params.push(query.limit);
       const rows = db
-        .prepare<(string | number)[], ProductRow>(
-          `SELECT * FROM products WHERE ${where.join(' AND ')} ORDER BY position LIMIT ?`,
-        )
+        .prepare<(string | number)[], ProductRow>(`SELECT * FROM products WHERE ${where.join(' AND ')} ORDER BY position LIMIT ?`)
         .all(...params);
       return toProducts(rows, linksOfStore.all(clientId));
     },

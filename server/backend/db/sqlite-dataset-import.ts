@@ -30,9 +30,7 @@ export function sqliteDatasetImport(db: Database): DatasetPart {
   const insertModifier = db.prepare(
     'INSERT INTO modifiers (id, client_id, group_id, name, price, available, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const insertMember = db.prepare(
-    'INSERT INTO modifier_group_members (modifier_id, group_id, position) VALUES (?, ?, ?)',
-  );
+  const insertMember = db.prepare('INSERT INTO modifier_group_members (modifier_id, group_id, position) VALUES (?, ?, ?)');
   const insertProduct = db.prepare(
     `INSERT INTO products (id, client_id, name, price, category_id, image, available, kind, sku, barcode,
        cost, taxable, position)
@@ -86,9 +84,7 @@ export function sqliteDatasetImport(db: Database): DatasetPart {
         i,
       ),
     );
-    data.categories.forEach((c, i) =>
-      insertCategory.run(c.id, c.clientId, c.name, c.sortOrder, flag(c.available), c.image, i),
-    );
+    data.categories.forEach((c, i) => insertCategory.run(c.id, c.clientId, c.name, c.sortOrder, flag(c.available), c.image, i));
     data.modifierGroups.forEach((g, i) =>
       insertGroup.run(g.id, g.clientId, g.name, g.minQuantity, g.maxQuantity, g.freeQuantity, i),
     );
@@ -133,9 +129,7 @@ export function sqliteDatasetImport(db: Database): DatasetPart {
     data.stopList.forEach((e) =>
       insertStop.run(e.id, e.clientId, e.branchId, e.targetId, e.targetType, flag(e.active), data.now, data.now),
     );
-    data.devices.forEach((d) =>
-      insertDevice.run(d.clientId, d.deviceId, d.label, d.type, d.email, d.status, data.now, data.now),
-    );
+    data.devices.forEach((d) => insertDevice.run(d.clientId, d.deviceId, d.label, d.type, d.email, d.status, data.now, data.now));
   });
 
   return {

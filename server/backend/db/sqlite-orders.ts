@@ -13,10 +13,7 @@ import type { StaffRow, StoreRow } from './sqlite-accounts';
 import { toBranch, toModifiers, toPaymentType, toProducts } from './sqlite-catalog';
 import type { ModifierRow, ProductRow } from './sqlite-catalog';
 
-type OrdersPart = Pick<
-  BackendStore,
-  'placeOrder' | 'listRecentOrders' | 'listOrders' | 'countOrders' | 'purgeIdempotencyKeys'
->;
+type OrdersPart = Pick<BackendStore, 'placeOrder' | 'listRecentOrders' | 'listOrders' | 'countOrders' | 'purgeIdempotencyKeys'>;
 
 interface OrderRow {
   id: string;
@@ -243,15 +240,7 @@ export function sqliteOrders(db: Database): OrdersPart {
       currency: order.currency,
       status: order.status,
     });
-    insertKey.run(
-      input.clientId,
-      input.idempotencyKey,
-      input.requestHash,
-      answer.statusCode,
-      answer.body,
-      id,
-      input.now,
-    );
+    insertKey.run(input.clientId, input.idempotencyKey, input.requestHash, answer.statusCode, answer.body, id, input.now);
     return { kind: 'created', answer, orderId: id };
   });
 
@@ -262,8 +251,7 @@ export function sqliteOrders(db: Database): OrdersPart {
       return place.immediate(input);
     },
     async listRecentOrders(clientId, branchId, limit) {
-      const rows =
-        branchId === null ? recentOfStore.all(clientId, limit) : recentOfBranch.all(clientId, branchId, limit);
+      const rows = branchId === null ? recentOfStore.all(clientId, limit) : recentOfBranch.all(clientId, branchId, limit);
       return rows.map(toSummary);
     },
     async listOrders(filter) {

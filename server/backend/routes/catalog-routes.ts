@@ -2,15 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../backend-context';
 import { sessionOf } from '../session-guard';
 import { ownBranch } from '../store-access';
-import {
-  branchJson,
-  categoryJson,
-  groupJson,
-  modifierJson,
-  paymentTypeJson,
-  productJson,
-  stopListJson,
-} from './catalog-json';
+import { branchJson, categoryJson, groupJson, modifierJson, paymentTypeJson, productJson, stopListJson } from './catalog-json';
 import { id, object, text } from './json-schema';
 import { queryFlag, queryLimit } from './query-values';
 

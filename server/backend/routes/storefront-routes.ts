@@ -45,8 +45,7 @@ export async function storefrontRoutes(app: FastifyInstance, ctx: BackendContext
       const owner = await store.getStore(clientId);
       if (!owner) throw new ApiError(404, 'unknown_store');
       const existing = await store.getDevice(clientId, deviceId);
-      const approveNow =
-        owner.autoApproveOwnerDevices && normalizeEmail(email) === normalizeEmail(owner.ownerEmail);
+      const approveNow = owner.autoApproveOwnerDevices && normalizeEmail(email) === normalizeEmail(owner.ownerEmail);
       let status: DeviceStatus;
       if (!existing) status = approveNow ? 'approved' : 'pending';
       else if (existing.status === 'pending' && approveNow) status = 'approved';

@@ -72,12 +72,7 @@ function ButtonsSection() {
   return (
     <Section title="GradientButton">
       <Stack spacing={1.5} sx={{ maxWidth: 420 }}>
-        <GradientButton
-          label="Charge"
-          icon={<CreditCard />}
-          onPress={press}
-          data-testid="gb-enabled"
-        />
+        <GradientButton label="Charge" icon={<CreditCard />} onPress={press} data-testid="gb-enabled" />
         <Count id="gb-enabled-count" value={presses} />
         <GradientButton label="Charge" icon={<CreditCard />} data-testid="gb-disabled" />
         <GradientButton
@@ -90,12 +85,7 @@ function ButtonsSection() {
           control={<Switch checked={armed} onChange={(_, on) => setArmed(on)} />}
           label="Give the next button an action"
         />
-        <GradientButton
-          label="Arm me"
-          icon={<ReceiptLong />}
-          onPress={armed ? pressLate : undefined}
-          data-testid="gb-late"
-        />
+        <GradientButton label="Arm me" icon={<ReceiptLong />} onPress={armed ? pressLate : undefined} data-testid="gb-late" />
         <Count id="gb-late-count" value={latePresses} />
       </Stack>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -174,11 +164,7 @@ function PillsSection() {
         <StatusPill label="Draft" color={BrandColors.hintText} />
       </Box>
       <Box sx={{ width: 160 }}>
-        <StatusPill
-          label="Waiting for the kitchen to confirm the order"
-          color="#7C3AED"
-          data-testid="pill-long"
-        />
+        <StatusPill label="Waiting for the kitchen to confirm the order" color="#7C3AED" data-testid="pill-long" />
       </Box>
     </Section>
   );

@@ -6,7 +6,9 @@ import { fakePlatform } from '../../platform/fake-platform.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { invalidate } from '../../shared/state/shared-values.ts';
-import { posRouterProvider } from './pos-router-provider.tsx';
+import { isValidElement } from 'react';
+import { guardedRoutes, posRouterProvider } from './pos-router-provider.tsx';
+import { RouteErrorScreen } from './route-error-screen.tsx';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -73,5 +75,15 @@ describe('posRouterProvider', () => {
     await routerSettled(store);
     expect(where(store)).toBe('/login');
     stop();
+  });
+});
+
+describe('guardedRoutes', () => {
+  it('gives every route the recoverable error screen instead of the router default', () => {
+    const routes = guardedRoutes({ signedIn: true, moduleChosen: true, branchChosen: true, cashierChosen: true });
+    expect(routes.length).toBeGreaterThan(0);
+    expect(routes.filter((route) => !isValidElement(route.errorElement) || route.errorElement.type !== RouteErrorScreen)).toEqual(
+      [],
+    );
   });
 });

@@ -1,7 +1,8 @@
-import { atom, type Atom } from 'jotai/vanilla';
+import { atom, type Atom } from '../../shared/state/shared-values.ts';
 import { createBrowserRouter, createMemoryRouter, redirect, type RouteObject } from 'react-router';
 import { INITIAL_LOCATION, routeGuard, type GuardInputs } from '../../core/navigation/route-guard.ts';
 import { guardInputsOf, routerInputsProvider, type RouterInputs } from '../../core/navigation/router-inputs.ts';
+import { RouteErrorScreen } from './route-error-screen.tsx';
 import { routeTable } from './route-table.tsx';
 
 export type PosRouter = ReturnType<typeof createBrowserRouter>;
@@ -13,7 +14,8 @@ export function guardedRoutes(inputs: GuardInputs): RouteObject[] {
     const target = routeGuard(path, inputs);
     return target === path ? null : redirect(target);
   };
-  return routeTable().map((route) => ({ ...route, loader: guard }));
+  // A screen that fails to draw shows a recoverable screen, not the router's default page.
+  return routeTable().map((route) => ({ ...route, loader: guard, errorElement: <RouteErrorScreen /> }));
 }
 
 export type RouterKind = 'browser' | 'memory';

@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ENGLISH_FALLBACKS, REQUIRED_KEYS } from './required-keys.ts';
 
 const DIR = dirname(fileURLToPath(import.meta.url));
 
@@ -156,26 +155,45 @@ describe('translation files', () => {
   });
 });
 
+// The English fallbacks the code keeps beside its keys: in a translate call ('key', 'Fallback') and in
+// kept texts ({ key: 'key', fallback: 'Fallback' }, titleKey / titleFallback). Found in the sources, so no
+// hand-kept list can fall behind; that every key exists is the type check's business (TranslationKey).
+const SOURCE_DIR = join(DIR, '..', '..');
+const QUOTED = String.raw`'((?:[^'\\]|\\.)*)'`;
+const FALLBACK_PATTERNS = [
+  new RegExp(String.raw`\bt\(\s*'([a-z_]+\.[a-z0-9_.]+)'\s*,\s*` + QUOTED, 'g'),
+  new RegExp(String.raw`[kK]ey:\s*'([a-z_]+\.[a-z0-9_.]+)',\s*\w*[fF]allback:\s*` + QUOTED, 'g'),
+];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+function fallbacksInCode(): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const file of sourceFiles(SOURCE_DIR)) {
+    const text = readFileSync(file, 'utf8');
+    for (const pattern of FALLBACK_PATTERNS) {
+      for (const match of text.matchAll(pattern)) found.set(match[1]!, match[2]!.replace(/\\'/g, "'"));
+    }
+  }
+  return found;
+}
+
 describe('English texts and the screens', () => {
-  it('en.json carries every key the screens ask for', () => {
-    const english = load('en.json').flat;
-    expect(REQUIRED_KEYS.filter((key) => !english.has(key))).toEqual([]);
+  it('the fallbacks are found in the code', () => {
+    expect(fallbacksInCode().size).toBeGreaterThan(40);
   });
 
   it('en.json says word for word what the screens fall back to', () => {
     const english = load('en.json').flat;
-    const differing = Object.entries(ENGLISH_FALLBACKS)
+    const differing = [...fallbacksInCode()]
       .filter(([key, fallback]) => english.get(key) !== fallback)
       .map(([key, fallback]) => `${key}: ${JSON.stringify(english.get(key))}, expected ${JSON.stringify(fallback)}`);
     expect(differing).toEqual([]);
-  });
-
-  it('every fallback belongs to a required key', () => {
-    const required = new Set(REQUIRED_KEYS);
-    expect(Object.keys(ENGLISH_FALLBACKS).filter((key) => !required.has(key))).toEqual([]);
-  });
-
-  it('lists each required key once', () => {
-    expect(REQUIRED_KEYS.filter((key, index) => REQUIRED_KEYS.indexOf(key) !== index)).toEqual([]);
   });
 });

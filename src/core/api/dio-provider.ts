@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosRequestHeaders, type AxiosRequestTransformer } from 'axios';
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 import { envProvider, type Env } from '../../shared/env/env.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
 import type { HttpAdapter } from '../../platform/http/http-port.ts';

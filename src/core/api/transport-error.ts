@@ -40,13 +40,29 @@ export class TransportError extends Error {
     if (error.response) {
       const status = error.response.status;
       const headers = { ...(error.response.headers as Record<string, unknown> | undefined) };
-      return new TransportError('status', `HTTP ${status}${where ? ` (${where})` : ''}`, status, error.response.data, method, path, headers);
+      return new TransportError(
+        'status',
+        `HTTP ${status}${where ? ` (${where})` : ''}`,
+        status,
+        error.response.data,
+        method,
+        path,
+        headers,
+      );
     }
-    if (error.code === 'ERR_CANCELED') return new TransportError('canceled', 'Request cancelled', undefined, undefined, method, path);
+    if (error.code === 'ERR_CANCELED')
+      return new TransportError('canceled', 'Request cancelled', undefined, undefined, method, path);
     const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timeout/i.test(error.message);
     return timedOut
       ? new TransportError('timeout', `Request timed out${where ? ` (${where})` : ''}`, undefined, undefined, method, path)
-      : new TransportError('connection', `No connection to the server${where ? ` (${where})` : ''}`, undefined, undefined, method, path);
+      : new TransportError(
+          'connection',
+          `No connection to the server${where ? ` (${where})` : ''}`,
+          undefined,
+          undefined,
+          method,
+          path,
+        );
   }
 }
 

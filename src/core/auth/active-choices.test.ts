@@ -1,4 +1,4 @@
-import type { Atom } from 'jotai/vanilla';
+import type { Atom } from '../../shared/state/shared-values.ts';
 import { describe, expect, it } from 'vitest';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { Branch } from '../../shared/branch/branch.ts';
@@ -54,7 +54,10 @@ describe('restoring the three choices', () => {
   });
 
   it('lets a set or clear made before the restore completes win over the older stored value', async () => {
-    const { store, secureStorage } = storeWith({ [SessionKeys.branch]: '{"id":"old","name":"Old"}', [SessionKeys.module]: 'pos' });
+    const { store, secureStorage } = storeWith({
+      [SessionKeys.branch]: '{"id":"old","name":"Old"}',
+      [SessionKeys.module]: 'pos',
+    });
     let release!: () => void;
     secureStorage.readGate = new Promise((resolve) => (release = resolve));
     expect(store.get(activeBranchProvider)).toBeNull();
@@ -98,6 +101,7 @@ describe('the holders', () => {
     expect(store.get(activeModuleProvider)).toBe('pos');
     expect(store.get(activeBranchProvider)).toBeNull();
     expect(store.get(activeCashierProvider)).toBeNull();
-    for (const key of [SessionKeys.module, SessionKeys.branch, SessionKeys.cashier]) expect(secureStorage.values.has(key)).toBe(false);
+    for (const key of [SessionKeys.module, SessionKeys.branch, SessionKeys.cashier])
+      expect(secureStorage.values.has(key)).toBe(false);
   });
 });

@@ -40,7 +40,10 @@ describe('AuthRepository against the reference backend', () => {
     expect(session).toMatchObject({ clientId: DEMO.restaurant.clientId, role: 'pos', name: DEMO.restaurant.name, expiresAt: 0 });
     expect(session.token.length).toBeGreaterThanOrEqual(43);
     expect(storage.values.get(SessionKeys.token)).toBe(session.token);
-    expect(JSON.parse(storage.values.get(SessionKeys.session)!)).toMatchObject({ token: session.token, clientId: DEMO.restaurant.clientId });
+    expect(JSON.parse(storage.values.get(SessionKeys.session)!)).toMatchObject({
+      token: session.token,
+      clientId: DEMO.restaurant.clientId,
+    });
     const devices = await backend.admin.listDevices({ clientId: DEMO.restaurant.clientId });
     expect(devices.find((d) => d.deviceId === storage.values.get(SessionKeys.deviceId))).toMatchObject({ status: 'approved' });
   });
@@ -93,11 +96,13 @@ describe('AuthRepository against the reference backend', () => {
 });
 
 describe('AuthRepository with answers the reference backend never gives', () => {
-  const lookup = (body: unknown): FakeHttpHandler => (request) => {
-    if (request.path.startsWith('/api/storefront/lookup-by-email/')) return { status: 200, data: body };
-    if (request.path === '/api/storefront/devices/check-or-create') return { status: 200, data: { status: 'approved' } };
-    return { status: 200, headers: { 'set-cookie': ['ks_pos_sess_v1=tok; Path=/'] }, data: {} };
-  };
+  const lookup =
+    (body: unknown): FakeHttpHandler =>
+    (request) => {
+      if (request.path.startsWith('/api/storefront/lookup-by-email/')) return { status: 200, data: body };
+      if (request.path === '/api/storefront/devices/check-or-create') return { status: 200, data: { status: 'approved' } };
+      return { status: 200, headers: { 'set-cookie': ['ks_pos_sess_v1=tok; Path=/'] }, data: {} };
+    };
 
   it.each([
     ['found as the text "true"', { found: 'true', clientId: 'c1' }],
@@ -187,7 +192,12 @@ describe('AuthRepository with answers the reference backend never gives', () => 
   });
 
   it('answers yes to the approval check only for exactly "approved"', async () => {
-    for (const [status, expected] of [['approved', true], ['Approved', false], ['pending', false], [undefined, false]] as const) {
+    for (const [status, expected] of [
+      ['approved', true],
+      ['Approved', false],
+      ['pending', false],
+      [undefined, false],
+    ] as const) {
       const { repository } = fixture((request) =>
         request.path.startsWith('/api/storefront/devices/')
           ? { status: 200, data: status === undefined ? {} : { status } }

@@ -1,5 +1,5 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 import { ApiEndpoints, POS_SESSION_COOKIE } from '../api/api-endpoints.ts';
 import { dioProvider } from '../api/dio-provider.ts';
 import { isTransportError } from '../api/transport-error.ts';
@@ -121,7 +121,5 @@ function setCookieValues(response: AxiosResponse): string[] {
   return typeof raw === 'string' ? [raw] : [];
 }
 
-export const authRepositoryProvider = atom(
-  (get) => new AuthRepository(get(dioProvider), get(sessionStoreProvider)),
-);
+export const authRepositoryProvider = atom((get) => new AuthRepository(get(dioProvider), get(sessionStoreProvider)));
 authRepositoryProvider.debugLabel = 'authRepositoryProvider';

@@ -19,7 +19,12 @@ describe('ActiveCashier', () => {
     const cashier = ActiveCashier.fromJson({ id: 42, name: '  Mona  ', role: null, branchId: '  ' });
     expect(cashier).toMatchObject({ id: '42', name: 'Mona', role: '' });
     expect(cashier.toJson()).toEqual({ id: '42', name: 'Mona', role: '' });
-    expect(Object.keys(ActiveCashier.fromJson({ id: 'a', name: 'b', role: 'c', branchId: 'd' }).toJson())).toEqual(['id', 'name', 'role', 'branchId']);
+    expect(Object.keys(ActiveCashier.fromJson({ id: 'a', name: 'b', role: 'c', branchId: 'd' }).toJson())).toEqual([
+      'id',
+      'name',
+      'role',
+      'branchId',
+    ]);
   });
 
   it('compares by identity', () => {
@@ -72,8 +77,18 @@ describe('Merchant', () => {
   });
 
   it.each([
-    [true, true], [1, true], [1.0, true], ['1', true], ['true', true],
-    ['TRUE', false], ['yes', false], [0, false], [false, false], [null, false], ['', false], [2, false],
+    [true, true],
+    [1, true],
+    [1.0, true],
+    ['1', true],
+    ['true', true],
+    ['TRUE', false],
+    ['yes', false],
+    [0, false],
+    [false, false],
+    [null, false],
+    ['', false],
+    [2, false],
   ])('boolish(%j) is %s', (value, expected) => {
     expect(boolish(value)).toBe(expected);
   });

@@ -1,4 +1,4 @@
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
 import { SessionStore } from './session-store.ts';
 

@@ -28,7 +28,14 @@ describe('SessionStore', () => {
       expiresAt: 0,
     });
     expect(Object.keys(JSON.parse(storage.values.get(SessionKeys.session)!))).toEqual([
-      'token', 'clientId', 'role', 'employeeId', 'employeeCode', 'name', 'email', 'expiresAt',
+      'token',
+      'clientId',
+      'role',
+      'employeeId',
+      'employeeCode',
+      'name',
+      'email',
+      'expiresAt',
     ]);
   });
 
@@ -78,7 +85,11 @@ describe('SessionStore', () => {
     });
     await store.clear();
     expect(storage.log).toEqual([
-      'delete pos.session', 'delete pos.token', 'delete pos.branch', 'delete pos.cashier', 'delete pos.module',
+      'delete pos.session',
+      'delete pos.token',
+      'delete pos.branch',
+      'delete pos.cashier',
+      'delete pos.module',
       'delete pos.receipts',
     ]);
     expect([...storage.values.keys()]).toEqual([SessionKeys.deviceId]);

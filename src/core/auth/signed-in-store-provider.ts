@@ -1,4 +1,4 @@
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
 import { authStateProvider } from './auth-state-provider.ts';
 

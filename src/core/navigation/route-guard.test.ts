@@ -5,9 +5,24 @@ const ALL = ['/login', '/module', '/branch', '/cashier-pin', '/sell', '/orders',
 
 const situations: [string, GuardInputs, string[], string][] = [
   ['not signed in', { signedIn: false, moduleChosen: true, branchChosen: true, cashierChosen: true }, ['/login'], '/login'],
-  ['signed in, no module', { signedIn: true, moduleChosen: false, branchChosen: true, cashierChosen: true }, ['/module'], '/module'],
-  ['module chosen, no branch', { signedIn: true, moduleChosen: true, branchChosen: false, cashierChosen: true }, ['/branch', '/module'], '/branch'],
-  ['module and branch, no cashier', { signedIn: true, moduleChosen: true, branchChosen: true, cashierChosen: false }, ['/cashier-pin', '/branch'], '/cashier-pin'],
+  [
+    'signed in, no module',
+    { signedIn: true, moduleChosen: false, branchChosen: true, cashierChosen: true },
+    ['/module'],
+    '/module',
+  ],
+  [
+    'module chosen, no branch',
+    { signedIn: true, moduleChosen: true, branchChosen: false, cashierChosen: true },
+    ['/branch', '/module'],
+    '/branch',
+  ],
+  [
+    'module and branch, no cashier',
+    { signedIn: true, moduleChosen: true, branchChosen: true, cashierChosen: false },
+    ['/cashier-pin', '/branch'],
+    '/cashier-pin',
+  ],
 ];
 
 describe('route guard', () => {
@@ -43,6 +58,8 @@ describe('route guard', () => {
   });
 
   it('sends an unknown path through the guard like /sell', () => {
-    expect(routeGuard('/nowhere', { signedIn: true, moduleChosen: true, branchChosen: false, cashierChosen: false })).toBe('/branch');
+    expect(routeGuard('/nowhere', { signedIn: true, moduleChosen: true, branchChosen: false, cashierChosen: false })).toBe(
+      '/branch',
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai/vanilla';
+import { atom, type Atom } from '../../shared/state/shared-values.ts';
 import type { Branch } from '../../shared/branch/branch.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
 import type { ActiveCashier } from '../auth/active-cashier.ts';
@@ -46,4 +46,3 @@ export const routerInputsProvider: Atom<RouterInputs> = atom((get) => {
   return previous && sameInputs(previous, next) ? previous : next;
 });
 (routerInputsProvider as { init?: unknown }).init = undefined;
-

@@ -20,7 +20,10 @@ export function signedInStore(baseUrl: string, token: string): Store {
 export function fixtureStore(): { store: Store; fake: FakeHttpAdapter } {
   const fake = new FakeHttpAdapter();
   const secureStorage = new FakeSecureStorage({ [SessionKeys.token]: 'fixture-token' });
-  const store = createPosStore({ env: { baseUrl: FIXTURE_URL }, platform: fakePlatform({ httpAdapter: fake.adapter, secureStorage }) });
+  const store = createPosStore({
+    env: { baseUrl: FIXTURE_URL },
+    platform: fakePlatform({ httpAdapter: fake.adapter, secureStorage }),
+  });
   return { store, fake };
 }
 

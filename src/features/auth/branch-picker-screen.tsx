@@ -103,7 +103,14 @@ function BranchList({ branches, onChoose }: { branches: readonly Branch[]; onCho
 function BranchEmptyCard({ text, retryLabel, onRetry }: { text: string; retryLabel: string; onRetry: () => void }) {
   return (
     <Box sx={{ padding: '20px', flex: '1 1 auto', display: 'flex', alignItems: 'center' }}>
-      <StatePanel framed icon={<StoreIcon />} title={text} actionLabel={retryLabel} onAction={onRetry} data-testid="branch-empty" />
+      <StatePanel
+        framed
+        icon={<StoreIcon />}
+        title={text}
+        actionLabel={retryLabel}
+        onAction={onRetry}
+        data-testid="branch-empty"
+      />
     </Box>
   );
 }
@@ -139,7 +146,9 @@ export function BranchPickerScreen() {
   let body;
   if (branches.status === 'error' || (branches.status === 'loading' && shownError !== null)) {
     const error = branches.status === 'error' ? branches.error : shownError?.error;
-    body = <BranchLoadError title={t('auth.branch_load_failed')} message={String(error)} retryLabel={retryLabel} onRetry={retry} />;
+    body = (
+      <BranchLoadError title={t('auth.branch_load_failed')} message={String(error)} retryLabel={retryLabel} onRetry={retry} />
+    );
   } else if (!branches.hasValue) {
     body = <BranchSkeletonList label={t('common.loading', 'Loading')} />;
   } else if (branches.value.length === 0) {
@@ -152,7 +161,9 @@ export function BranchPickerScreen() {
     <BrandScaffold
       title={t('auth.pick_branch')}
       subtitle={t('auth.pick_branch_subtitle')}
-      leading={<HeaderIconButton label="Back" icon={<ArrowBackIcon sx={mirrorInRtl} />} onClick={back} data-testid="branch-back" />}
+      leading={
+        <HeaderIconButton label="Back" icon={<ArrowBackIcon sx={mirrorInRtl} />} onClick={back} data-testid="branch-back" />
+      }
       data-testid="branch-picker-screen"
     >
       <ScreenMain>{body}</ScreenMain>

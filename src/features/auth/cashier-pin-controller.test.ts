@@ -49,7 +49,12 @@ describe('CashierPinController.verifyPin', () => {
   it.each([
     ['a cashier the backend reports with a branch keeps it', optionOf(olive.cashiers.amira), olive.cashiers.amira.pin, downtown],
     ['an owner without any branch gets the active branch', optionOf(olive.cashiers.owner), olive.cashiers.owner.pin, downtown],
-    ['an owner listed with a branch gets the listed one', optionOf(olive.cashiers.owner, 'br-listed'), olive.cashiers.owner.pin, 'br-listed'],
+    [
+      'an owner listed with a branch gets the listed one',
+      optionOf(olive.cashiers.owner, 'br-listed'),
+      olive.cashiers.owner.pin,
+      'br-listed',
+    ],
   ])('%s', async (_name, option, pin, branchId) => {
     const { controller, stored, afterUnlock } = controllerWith();
     controller.selectCashier(option);

@@ -38,7 +38,10 @@ async function signedIn(target: RunningBackend = backend, email: string = olive.
 
 function fixture(...answers: FakeHttpOutcome[]) {
   const fake = new FakeHttpAdapter().enqueue(...answers);
-  const store = createPosStore({ env: { baseUrl: 'http://backend.test' }, platform: fakePlatform({ httpAdapter: fake.adapter }) });
+  const store = createPosStore({
+    env: { baseUrl: 'http://backend.test' },
+    platform: fakePlatform({ httpAdapter: fake.adapter }),
+  });
   return { repository: store.get(cashierPinRepositoryProvider), fake };
 }
 
@@ -55,10 +58,21 @@ describe('listCashiers', () => {
     const raw = await http(backend, `/api/storefront/cashiers/${session.clientId}`, { cookie: session.token });
     expect(options.map((o) => o.id)).toEqual(raw.json.items.map((item: { id: string }) => item.id));
     expect(new Set(options.map((o) => o.id))).toEqual(
-      new Set(Object.values(olive.cashiers).filter((c) => c.active).map((c) => c.id)),
+      new Set(
+        Object.values(olive.cashiers)
+          .filter((c) => c.active)
+          .map((c) => c.id),
+      ),
     );
-    expect(options.find((o) => o.id === olive.cashiers.youssef.id)).toMatchObject({ hasPin: false, branchId: olive.branches.downtown.id });
-    expect(options.find((o) => o.id === olive.cashiers.owner.id)).toMatchObject({ hasPin: true, branchId: undefined, role: 'owner' });
+    expect(options.find((o) => o.id === olive.cashiers.youssef.id)).toMatchObject({
+      hasPin: false,
+      branchId: olive.branches.downtown.id,
+    });
+    expect(options.find((o) => o.id === olive.cashiers.owner.id)).toMatchObject({
+      hasPin: true,
+      branchId: undefined,
+      role: 'owner',
+    });
   });
 
   it('skips elements that are not objects and options without an id; an absent items list is empty', async () => {
@@ -82,7 +96,12 @@ describe('verifyPin', () => {
   it('answers the cashier for a right PIN, sending the PIN as ASCII digits', async () => {
     const { repository, session } = await signedIn();
     const cashier = await repository.verifyPin(olive.cashiers.amira.id, session.clientId, '١٢٣٤');
-    expect(cashier).toMatchObject({ id: olive.cashiers.amira.id, name: 'Amira Hassan', role: 'cashier', branchId: olive.branches.downtown.id });
+    expect(cashier).toMatchObject({
+      id: olive.cashiers.amira.id,
+      name: 'Amira Hassan',
+      role: 'cashier',
+      branchId: olive.branches.downtown.id,
+    });
   });
 
   it('maps the answers of the real backend: wrong PIN 400, locked 423, no session 401, rate limit 429, no answer', async () => {
@@ -95,11 +114,15 @@ describe('verifyPin', () => {
     await backend.admin.resetLockout(omar);
 
     const signedOut = createPosStore({ env: { baseUrl: backend.url }, platform: fakePlatform() });
-    expect(await codeOf(signedOut.get(cashierPinRepositoryProvider).verifyPin(omar, session.clientId, '1234'))).toBe('invalid_pin');
+    expect(await codeOf(signedOut.get(cashierPinRepositoryProvider).verifyPin(omar, session.clientId, '1234'))).toBe(
+      'invalid_pin',
+    );
 
     const rated = await signedIn(limited);
     await codeOf(rated.repository.verifyPin(olive.cashiers.amira.id, rated.session.clientId, '0000'));
-    expect(await codeOf(rated.repository.verifyPin(olive.cashiers.amira.id, rated.session.clientId, '1234'))).toBe('rate_limited');
+    expect(await codeOf(rated.repository.verifyPin(olive.cashiers.amira.id, rated.session.clientId, '1234'))).toBe(
+      'rate_limited',
+    );
 
     const offline = createPosStore({ env: { baseUrl: 'http://127.0.0.1:1' }, platform: fakePlatform() });
     expect(await codeOf(offline.get(cashierPinRepositoryProvider).verifyPin(omar, 'cl', '1234'))).toBe('network');
@@ -128,9 +151,17 @@ describe('verifyPin', () => {
   it.each<[string, FakeHttpOutcome | (() => FakeHttpOutcome), number | null]>([
     ['Retry-After in seconds', { status: 423, data: { error: 'pin_locked' }, headers: { 'retry-after': '86400' } }, 86_400_000],
     ['a retryAfterSeconds member', { status: 429, data: { error: 'rate_limited', retryAfterSeconds: 900 } }, 900_000],
-    ['a lockedUntil member', () => ({ status: 423, data: { lockedUntil: new Date(Date.now() + 3_600_000).toISOString() } }), 3_600_000],
+    [
+      'a lockedUntil member',
+      () => ({ status: 423, data: { lockedUntil: new Date(Date.now() + 3_600_000).toISOString() } }),
+      3_600_000,
+    ],
     ['no time at all', { status: 423, data: {} }, null],
-    ['times that make no sense', { status: 423, data: { retryAfterSeconds: 'soon', lockedUntil: 'never' }, headers: { 'retry-after': '-5' } }, null],
+    [
+      'times that make no sense',
+      { status: 423, data: { retryAfterSeconds: 'soon', lockedUntil: 'never' }, headers: { 'retry-after': '-5' } },
+      null,
+    ],
   ])('reads how long a lock runs from %s', async (_name, answer, waitMs) => {
     const { repository } = fixture(typeof answer === 'function' ? answer() : answer);
     const error = (await repository.verifyPin('c1', 'cl', '1234').catch((e: unknown) => e)) as CashierPinException;
@@ -162,9 +193,9 @@ describe('verifyPin', () => {
     await store.get(authRepositoryProvider).logout();
     secureStorage.values.set(SessionKeys.session, JSON.stringify(session.toJson()));
     secureStorage.values.set(SessionKeys.token, session.token);
-    expect(await codeOf(store.get(cashierPinRepositoryProvider).verifyPin(olive.cashiers.amira.id, session.clientId, '1234'))).toBe(
-      'invalid_pin',
-    );
+    expect(
+      await codeOf(store.get(cashierPinRepositoryProvider).verifyPin(olive.cashiers.amira.id, session.clientId, '1234')),
+    ).toBe('invalid_pin');
     expect(secureStorage.values.has(SessionKeys.token)).toBe(false);
   });
 });
@@ -185,7 +216,10 @@ describe('activeBranchCashiersProvider', () => {
 
   it('is empty while signed out, without asking the backend', async () => {
     const fake = new FakeHttpAdapter();
-    const store = createPosStore({ env: { baseUrl: 'http://backend.test' }, platform: fakePlatform({ httpAdapter: fake.adapter }) });
+    const store = createPosStore({
+      env: { baseUrl: 'http://backend.test' },
+      platform: fakePlatform({ httpAdapter: fake.adapter }),
+    });
     await new ActiveBranchNotifier(store).setBranch(new Branch('b1', 'B'));
     expect(await readFuture(store, activeBranchCashiersProvider)).toEqual([]);
     expect(fake.requests).toEqual([]);

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 import { ApiEndpoints } from '../../core/api/api-endpoints.ts';
 import { dioProvider } from '../../core/api/dio-provider.ts';
 import { isTransportError, type TransportError } from '../../core/api/transport-error.ts';

@@ -8,18 +8,12 @@ import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../core/navigation/route-guard.ts';
 import { useCurrentScreen } from '../../core/navigation/use-current-screen.ts';
-import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
-import { invalidate } from '../../shared/state/shared-values.ts';
+import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { ActiveBranchNotifier, activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
-import { categoriesProvider } from '../catalog/index.ts';
-import { modifierGroupsProvider } from '../catalog/index.ts';
-import { paymentTypesProvider } from '../catalog/index.ts';
-import { productsProvider } from '../catalog/index.ts';
 import { activeBranchCashiersProvider } from './active-branch-cashiers-provider.ts';
-import { CashierGrid } from './cashier-grid.tsx';
 import type { CashierOption } from './cashier-option.ts';
 import { CashierPinController } from './cashier-pin-controller.ts';
 import { cashierPinRepositoryProvider, normalizePin } from './cashier-pin-repository.ts';
@@ -32,6 +26,26 @@ import { PinPanel } from './pin-panel.tsx';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
 import { BrandCard } from '../../shared/brand/brand-card.tsx';
 import { SkeletonBox } from '../../shared/brand/skeleton-box.tsx';
+
+/** Tiles in 3 columns from 760 of available width, 2 from 480, else 1; 12 apart both ways. */
+function CashierGrid({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Box sx={{ containerType: 'inline-size', width: '100%' }}>
+      <Box
+        data-testid={testId}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 1.5,
+          '@container (min-width: 480px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' },
+          '@container (min-width: 760px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
 
 const PLACEHOLDERS = [0, 1, 2, 3, 4];
 
@@ -62,7 +76,6 @@ const TWO_PANES = '@media (min-width: 1024px)';
 export function CashierPinScreen() {
   const { t } = useTranslate();
   const { go, isCurrent: stillShown } = useCurrentScreen();
-  const store = useStore();
   const read = useReader();
   const auth = useAsync(authStateProvider);
   const branch = useShared(activeBranchProvider);
@@ -78,13 +91,8 @@ export function CashierPinScreen() {
       new CashierPinController({
         repository: () => read(cashierPinRepositoryProvider),
         setCashier: (cashier) => cashierHolder.setCashier(cashier),
+        // What the next cashier sells from follows the unlock on its own (the selling session).
         afterUnlock: (shown) => {
-          // What the next cashier sells from is read afresh, whether or not this screen is
-          // still shown: the stored cashier may already have moved the router on.
-          invalidate(store, productsProvider);
-          invalidate(store, categoriesProvider);
-          invalidate(store, modifierGroupsProvider);
-          invalidate(store, paymentTypesProvider);
           if (shown && stillShown()) go(PosRoutes.sell);
         },
       }),

@@ -53,7 +53,10 @@ export const CashierTile = memo(function CashierTile({ option, selected, onSelec
           {option.initials}
         </Box>
         <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-          <Box component="span" sx={{ ...line, fontSize: 16, fontWeight: 700, letterSpacing: '-0.2px', color: BrandColors.bodyText }}>
+          <Box
+            component="span"
+            sx={{ ...line, fontSize: 16, fontWeight: 700, letterSpacing: '-0.2px', color: BrandColors.bodyText }}
+          >
             {option.displayName}
           </Box>
           <Box component="span" sx={{ ...line, fontSize: 13, color: BrandColors.hintText }}>
@@ -61,7 +64,12 @@ export const CashierTile = memo(function CashierTile({ option, selected, onSelec
           </Box>
           <Box
             component="span"
-            sx={{ ...line, fontSize: 12, fontWeight: 700, color: option.hasPin ? AuthColors.pinConfiguredText : AuthColors.pinMissingText }}
+            sx={{
+              ...line,
+              fontSize: 12,
+              fontWeight: 700,
+              color: option.hasPin ? AuthColors.pinConfiguredText : AuthColors.pinMissingText,
+            }}
           >
             {option.hasPin ? t('auth.pin_configured', 'PIN configured') : t('auth.pin_missing', 'PIN not configured')}
           </Box>

@@ -13,7 +13,6 @@ import { invalidate } from '../../shared/state/shared-values.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
-import { branchesProvider } from '../catalog/index.ts';
 import { InlineError } from './inline-error.tsx';
 import { translated } from './local-text.ts';
 import { LoginController } from './login-controller.ts';
@@ -63,18 +62,15 @@ function LoginHero({ title, subtitle }: { title: string; subtitle: string }) {
 
 /** Signs the device in with the store owner's e-mail; the route guard moves on from here. */
 export function LoginScreen() {
-  const { t, localizedFallback } = useTranslate();
+  const { t } = useTranslate();
   const read = useReader();
   const store = useStore();
   const [controller] = useState(
     () =>
       new LoginController({
         repository: () => read(authRepositoryProvider),
-        onSignedIn: () => {
-          // A list of branches read earlier in this run belongs to the store signed in before.
-          invalidate(store, branchesProvider);
-          invalidate(store, authStateProvider);
-        },
+        // The branches follow the signed-in store on their own.
+        onSignedIn: () => invalidate(store, authStateProvider),
       }),
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
@@ -109,7 +105,17 @@ export function LoginScreen() {
         paddingInlineEnd: 'max(20px, env(safe-area-inset-right))',
       }}
     >
-      <Box sx={{ width: '100%', maxWidth: 460, marginInline: 'auto', marginBlock: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 460,
+          marginInline: 'auto',
+          marginBlock: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
         <LoginHero title={signInLabel} subtitle={t('auth.sign_in_subtitle')} />
         <BrandCard padding={20} style={{ height: 'auto' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -123,13 +129,13 @@ export function LoginScreen() {
                   role="status"
                   sx={{ color: BrandColors.bodyText, fontWeight: 700, fontSize: 15, lineHeight: 1.45, textAlign: 'center' }}
                 >
-                  {localizedFallback(
+                  {t(
                     'auth.waiting_for_device_approval',
                     'Waiting for this device to be approved in your dashboard. Approve it under POS > Devices, or sign in on the store owner email for automatic approval.',
                   )}
                 </Typography>
                 <Button variant="text" onClick={() => controller.cancelApprovalWait()} data-testid="login-cancel">
-                  {localizedFallback('auth.cancel', 'Cancel')}
+                  {t('auth.cancel', 'Cancel')}
                 </Button>
               </Box>
             ) : (

@@ -16,6 +16,7 @@ import { PickerCard } from './picker-card.tsx';
 import { PickerList } from './picker-list.tsx';
 import { ScreenMain } from './screen-main.tsx';
 import type { PosModule } from '../../core/auth/active-module-notifier.ts';
+import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
 
 type ModuleIcon = 'pointOfSale' | 'headsetMic';
 
@@ -23,9 +24,9 @@ type ModuleIcon = 'pointOfSale' | 'headsetMic';
 interface ModuleOption {
   readonly value: PosModule;
   readonly icon: ModuleIcon;
-  readonly titleKey: string;
+  readonly titleKey: TranslationKey;
   readonly titleFallback: string;
-  readonly subtitleKey: string;
+  readonly subtitleKey: TranslationKey;
   readonly subtitleFallback: string;
 }
 

@@ -55,7 +55,13 @@ export const PinPanel = forwardRef<HTMLDivElement, PinPanelProps>(function PinPa
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
               <PinIcon aria-hidden sx={{ color: BrandColors.brandBlue, flex: 'none' }} />
-              <Typography variant="titleMedium" component="h2" noWrap sx={{ color: BrandColors.bodyText }} data-testid="pin-heading">
+              <Typography
+                variant="titleMedium"
+                component="h2"
+                noWrap
+                sx={{ color: BrandColors.bodyText }}
+                data-testid="pin-heading"
+              >
                 {heading}
               </Typography>
             </Box>
@@ -72,7 +78,11 @@ export const PinPanel = forwardRef<HTMLDivElement, PinPanelProps>(function PinPa
               {t('auth.cashier_pin_subtitle', 'Use the operator PIN to unlock this terminal.')}
             </Typography>
           </Box>
-          <Box role="status" data-testid="pin-dots" sx={{ display: 'flex', justifyContent: 'center', gap: 1.75, paddingBlock: 0.5 }}>
+          <Box
+            role="status"
+            data-testid="pin-dots"
+            sx={{ display: 'flex', justifyContent: 'center', gap: 1.75, paddingBlock: 0.5 }}
+          >
             {DOT_INDEXES.map((index) => (
               <Box
                 key={index}
@@ -100,7 +110,9 @@ export const PinPanel = forwardRef<HTMLDivElement, PinPanelProps>(function PinPa
             disabled={!unlockEnabled}
             onClick={props.onUnlock}
             aria-busy={verifying || undefined}
-            startIcon={verifying ? <CircularProgress size={18} thickness={5} sx={{ color: BrandColors.surface }} /> : <LockOpenIcon />}
+            startIcon={
+              verifying ? <CircularProgress size={18} thickness={5} sx={{ color: BrandColors.surface }} /> : <LockOpenIcon />
+            }
             data-testid="pin-unlock"
           >
             {verifying ? t('common.loading', 'Loading') : t('auth.unlock_pos', 'Unlock POS')}

@@ -40,8 +40,19 @@ describe('CatalogRepository against the reference backend', () => {
     expect(new Set(products.map((p) => p.kind))).toEqual(new Set(['menu', 'both']));
 
     const burger = products.find((p) => p.id === R.products.burger.id)!;
-    expect(burger).toMatchObject({ name: 'Classic Burger', price: 10, sku: 'OG-BRG-01', barcode: undefined, kind: 'menu', taxable: true });
-    expect(burger.modifierGroupIds()).toEqual([R.modifierGroups.burgerExtras.id, R.modifierGroups.doneness.id, R.modifierGroups.sauces.id]);
+    expect(burger).toMatchObject({
+      name: 'Classic Burger',
+      price: 10,
+      sku: 'OG-BRG-01',
+      barcode: undefined,
+      kind: 'menu',
+      taxable: true,
+    });
+    expect(burger.modifierGroupIds()).toEqual([
+      R.modifierGroups.burgerExtras.id,
+      R.modifierGroups.doneness.id,
+      R.modifierGroups.sauces.id,
+    ]);
     const cheeseburger = products.find((p) => p.id === R.products.cheeseburger.id)!;
     expect(cheeseburger.modifierGroupIds()).toEqual([R.modifierGroups.burgerExtras.id]);
     const water = products.find((p) => p.id === R.products.water.id)!;
@@ -185,11 +196,19 @@ describe('CatalogRepository requests and answers the backend never gives', () =>
 
   it('fails the whole list for one unreadable product', async () => {
     const { fake, repository } = setup();
-    fake.enqueue({ status: 200, data: { items: [{ id: 'p1', name: 'A', kind: 'menu' }, { id: 'p2', name: 'B' }] } });
+    fake.enqueue({
+      status: 200,
+      data: {
+        items: [
+          { id: 'p1', name: 'A', kind: 'menu' },
+          { id: 'p2', name: 'B' },
+        ],
+      },
+    });
     await expect(repository.listProducts(false)).rejects.toThrow(RecordTypeError);
   });
 
-  it('joins modifiers by groupIds before groupId, skipping the empty id, and drops the groups\' own modifiers', async () => {
+  it("joins modifiers by groupIds before groupId, skipping the empty id, and drops the groups' own modifiers", async () => {
     const { fake, repository } = setup();
     fake.enqueue(
       {
@@ -249,7 +268,10 @@ describe('CatalogRepository requests and answers the backend never gives', () =>
 
   it('fails the modifier groups when one modifier has no groupId, or either request fails', async () => {
     const { fake, repository } = setup();
-    fake.enqueue({ status: 200, data: { items: [] } }, { status: 200, data: { items: [{ id: 'm1', groupIds: ['a'], name: 'M' }] } });
+    fake.enqueue(
+      { status: 200, data: { items: [] } },
+      { status: 200, data: { items: [{ id: 'm1', groupIds: ['a'], name: 'M' }] } },
+    );
     await expect(repository.listModifierGroups()).rejects.toThrow(RecordTypeError);
     fake.enqueue({ status: 500, data: { error: 'boom' } });
     await expect(repository.listModifierGroups()).rejects.toMatchObject({ name: 'TransportError', status: 500 });
@@ -294,4 +316,3 @@ describe('CatalogRepository requests and answers the backend never gives', () =>
     await expect(repository.listCategories()).rejects.toMatchObject({ name: 'TransportError', status: 401 });
   });
 });
-

@@ -4,9 +4,17 @@ import { RecordTypeError } from '../../shared/json/json-fields.ts';
 
 describe('Category.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<Category>]>([
-    ['every field', { id: 'c1', name: 'Drinks', sortOrder: 5, available: false, image: 'https://img.test/c.png' }, { sortOrder: 5, available: false, image: 'https://img.test/c.png' }],
+    [
+      'every field',
+      { id: 'c1', name: 'Drinks', sortOrder: 5, available: false, image: 'https://img.test/c.png' },
+      { sortOrder: 5, available: false, image: 'https://img.test/c.png' },
+    ],
     ['no sortOrder sorts as 0', { id: 'c1', name: 'Drinks' }, { sortOrder: 0, available: true, image: undefined }],
-    ['nulls give the defaults', { id: 'c1', name: 'Drinks', sortOrder: null, available: null, image: null }, { sortOrder: 0, available: true, image: undefined }],
+    [
+      'nulls give the defaults',
+      { id: 'c1', name: 'Drinks', sortOrder: null, available: null, image: null },
+      { sortOrder: 0, available: true, image: undefined },
+    ],
     ['a fractional sortOrder is cut towards zero', { id: 'c1', name: 'Drinks', sortOrder: 2.9 }, { sortOrder: 2 }],
     ['a negative fractional sortOrder is cut towards zero', { id: 'c1', name: 'Drinks', sortOrder: -2.9 }, { sortOrder: -2 }],
   ])('%s', (_case, json, expected) => {

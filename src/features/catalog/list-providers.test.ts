@@ -1,9 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startTestBackend } from '../../../server/backend/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/start-backend.ts';
+import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
+import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { fakePlatform } from '../../platform/fake-platform.ts';
+import { valueOrNone } from '../../shared/state/async-value.ts';
+import { createPosStore } from '../../shared/state/pos-store.ts';
+import { invalidate } from '../../shared/state/shared-values.ts';
+import { ActiveCashier } from '../../core/auth/active-cashier.ts';
+import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import type { AsyncProvider } from '../../shared/state/shared-values.ts';
+import type { Store } from '../../shared/state/store.ts';
+import { pricesRefusedProvider } from '../orders/index.ts';
 import { branchesProvider } from './branches-provider.ts';
 import { categoriesProvider } from './categories-provider.ts';
 import { modifierGroupsProvider } from './modifier-groups-provider.ts';
 import { paymentTypesProvider } from './payment-types-provider.ts';
+import { productsProvider } from './products-provider.ts';
 import { fixtureStore, flush } from '../../core/testing/test-support.ts';
 
 const settle = async () => {
@@ -36,5 +49,79 @@ describe.each<[string, AsyncProvider<readonly { id: string }[]>, string[], unkno
     await settle();
     expect(fake.requests.map((r) => r.path)).toEqual([...paths, ...paths]);
     again();
+  });
+});
+
+describe('the catalogue follows the selling session instead of being invalidated', () => {
+  const unlock = (store: Store, id: string) => new ActiveCashierNotifier(store).setCashier(new ActiveCashier(id, id, 'cashier'));
+
+  it.each<[string, AsyncProvider<readonly unknown[]>, string]>([
+    ['productsProvider', productsProvider, '/api/products'],
+    ['categoriesProvider', categoriesProvider, '/api/categories'],
+    ['modifierGroupsProvider', modifierGroupsProvider, '/api/modifier-groups'],
+    ['paymentTypesProvider', paymentTypesProvider, '/api/payment-types'],
+  ])('%s is read again after every PIN unlock, keeping the last list meanwhile', async (_name, provider, path) => {
+    const { store, fake } = fixtureStore();
+    fake.respondWith(() => ({ status: 200, data: { items: [] } }));
+    const stop = store.sub(provider.state, () => {});
+    await settle();
+    const asked = () => fake.requests.filter((r) => r.path.startsWith(path)).length;
+    const before = asked();
+    expect(before).toBeGreaterThan(0);
+
+    await unlock(store, 'amira');
+    expect(store.get(provider.state)).toMatchObject({ status: 'loading', hasValue: true });
+    await settle();
+    expect(asked()).toBe(before + 1);
+    await unlock(store, 'amira');
+    await settle();
+    expect(asked()).toBe(before + 2);
+    stop();
+  });
+
+  it('the products are read again after the backend refused an order for its prices; the other lists are not', async () => {
+    const { store, fake } = fixtureStore();
+    fake.respondWith(() => ({ status: 200, data: { items: [] } }));
+    const stops = [productsProvider, categoriesProvider].map((provider) => store.sub(provider.state, () => {}));
+    await settle();
+    const asked = (path: string) => fake.requests.filter((r) => r.path.startsWith(path)).length;
+    const [products, categories] = [asked('/api/products'), asked('/api/categories')];
+    store.set(pricesRefusedProvider, (count) => count + 1);
+    await settle();
+    expect(asked('/api/products')).toBe(products + 1);
+    expect(asked('/api/categories')).toBe(categories);
+    stops.forEach((stop) => stop());
+  });
+});
+
+describe('branchesProvider against the reference backend', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  it('follows the signed-in store: a sign-in to another store in the same run lists that store’s branches', async () => {
+    const store = createPosStore({ env: { baseUrl: backend.url }, platform: fakePlatform() });
+    const auth = store.get(authRepositoryProvider);
+    const stop = store.sub(branchesProvider.state, () => {});
+    const names = () => (valueOrNone(store.get(branchesProvider.state)) ?? []).map((branch) => branch.name).sort();
+
+    await auth.login(DEMO.restaurant.ownerEmail);
+    invalidate(store, authStateProvider);
+    const restaurant = Object.values(DEMO.restaurant.branches)
+      .map((branch) => branch.name)
+      .sort();
+    await expect.poll(names).toEqual(restaurant);
+
+    await auth.logout();
+    await auth.login(DEMO.shop.ownerEmail);
+    invalidate(store, authStateProvider);
+    await expect.poll(names).toEqual(
+      Object.values(DEMO.shop.branches)
+        .map((branch) => branch.name)
+        .sort(),
+    );
+    stop();
   });
 });

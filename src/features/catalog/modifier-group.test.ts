@@ -6,7 +6,11 @@ import { Modifier } from './modifier.ts';
 describe('ModifierGroup.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<ModifierGroup>]>([
     ['the defaults', {}, { minQuantity: 0, maxQuantity: 1, freeQuantity: 0, modifiers: [] }],
-    ['nulls give the defaults', { minQuantity: null, maxQuantity: null, freeQuantity: null, modifiers: null }, { minQuantity: 0, maxQuantity: 1, freeQuantity: 0 }],
+    [
+      'nulls give the defaults',
+      { minQuantity: null, maxQuantity: null, freeQuantity: null, modifiers: null },
+      { minQuantity: 0, maxQuantity: 1, freeQuantity: 0 },
+    ],
     ['maxQuantity 2.9 reads as 2', { maxQuantity: 2.9 }, { maxQuantity: 2 }],
     ['whole numbers', { minQuantity: 1, maxQuantity: 3, freeQuantity: 1 }, { minQuantity: 1, maxQuantity: 3, freeQuantity: 1 }],
     ['fractions of min and free', { minQuantity: 1.99, freeQuantity: 0.5 }, { minQuantity: 1, freeQuantity: 0 }],
@@ -49,7 +53,11 @@ describe('ModifierGroup.copyWith', () => {
     expect(copy.modifiers).toEqual([cheese]);
     expect(group.modifiers).toEqual([]);
     expect(copy.equals(group)).toBe(false);
-    expect(copy.equals(new ModifierGroup({ id: 'g1', name: 'Extras', minQuantity: 1, maxQuantity: 3, freeQuantity: 1, modifiers: [cheese] }))).toBe(true);
+    expect(
+      copy.equals(
+        new ModifierGroup({ id: 'g1', name: 'Extras', minQuantity: 1, maxQuantity: 3, freeQuantity: 1, modifiers: [cheese] }),
+      ),
+    ).toBe(true);
   });
 
   it('with nothing given is an equal group', () => {
@@ -60,7 +68,9 @@ describe('ModifierGroup.copyWith', () => {
   it('compares nested modifiers by value', () => {
     const a = group.copyWith({ modifiers: [cheese] });
     const b = group.copyWith({ modifiers: [new Modifier({ id: 'm1', groupId: 'g1', name: 'Cheese', price: 1.5 })] });
-    const c = group.copyWith({ modifiers: [new Modifier({ id: 'm1', groupId: 'g1', name: 'Cheese', price: 1.5, available: false })] });
+    const c = group.copyWith({
+      modifiers: [new Modifier({ id: 'm1', groupId: 'g1', name: 'Cheese', price: 1.5, available: false })],
+    });
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(c)).toBe(false);

@@ -6,10 +6,19 @@ describe('Modifier.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<Modifier>]>([
     ['the defaults', {}, { groupIds: [], price: 0, available: true }],
     ['nulls give the defaults', { groupIds: null, price: null, available: null }, { groupIds: [], price: 0, available: true }],
-    ['every field', { groupIds: ['a', 'b'], price: 1.5, available: false }, { groupIds: ['a', 'b'], price: 1.5, available: false }],
+    [
+      'every field',
+      { groupIds: ['a', 'b'], price: 1.5, available: false },
+      { groupIds: ['a', 'b'], price: 1.5, available: false },
+    ],
     ['an integral price', { price: 2 }, { price: 2 }],
   ])('%s', (_case, extra, expected) => {
-    expect(Modifier.fromJson({ id: 'm1', groupId: 'g1', name: 'Cheese', ...extra })).toMatchObject({ id: 'm1', groupId: 'g1', name: 'Cheese', ...expected });
+    expect(Modifier.fromJson({ id: 'm1', groupId: 'g1', name: 'Cheese', ...extra })).toMatchObject({
+      id: 'm1',
+      groupId: 'g1',
+      name: 'Cheese',
+      ...expected,
+    });
   });
 
   it.each<[string, unknown]>([

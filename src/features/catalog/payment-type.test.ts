@@ -7,8 +7,16 @@ const base = { id: 'pt1', name: 'Cash', kind: 'cash' };
 describe('PaymentType.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<PaymentType>]>([
     ['the defaults', {}, { icon: undefined, color: undefined, active: true, requiresReference: false, requiresCustomer: false }],
-    ['nulls give the defaults', { icon: null, color: null, active: null, requiresReference: null, requiresCustomer: null }, { active: true, requiresReference: false, requiresCustomer: false }],
-    ['every field', { icon: 'payments', color: '#16A34A', active: false, requiresReference: true, requiresCustomer: true }, { icon: 'payments', color: '#16A34A', active: false, requiresReference: true, requiresCustomer: true }],
+    [
+      'nulls give the defaults',
+      { icon: null, color: null, active: null, requiresReference: null, requiresCustomer: null },
+      { active: true, requiresReference: false, requiresCustomer: false },
+    ],
+    [
+      'every field',
+      { icon: 'payments', color: '#16A34A', active: false, requiresReference: true, requiresCustomer: true },
+      { icon: 'payments', color: '#16A34A', active: false, requiresReference: true, requiresCustomer: true },
+    ],
   ])('%s', (_case, extra, expected) => {
     expect(PaymentType.fromJson({ ...base, ...extra })).toMatchObject({ ...base, ...expected });
   });

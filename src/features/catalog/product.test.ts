@@ -158,7 +158,10 @@ describe('Product equality', () => {
     ['another SKU', { properties: { sku: 'S2', cost: 4 } }],
     ['no SKU', { properties: { cost: 4 } }],
     ['not taxable', { properties: { sku: 'S1', cost: 4, taxable: false } }],
-    ['a nested modifier with another price', { modifierGroups: [{ id: 'g1', name: 'Extras', modifiers: [{ id: 'm1', groupId: 'g1', name: 'Cheese', price: 2 }] }] }],
+    [
+      'a nested modifier with another price',
+      { modifierGroups: [{ id: 'g1', name: 'Extras', modifiers: [{ id: 'm1', groupId: 'g1', name: 'Cheese', price: 2 }] }] },
+    ],
     ['one extra id more', { extraModifierGroupIds: ['g2', 'g3', 'g3'] }],
   ])('differs with %s', (_case, change) => {
     const a = Product.fromJson(json);

@@ -35,28 +35,33 @@ describe('productsProvider and the merchant profile', () => {
     ['kiosk', 'menu,both', { businessType: 'kiosk' }],
     ['no business type', 'menu,both', {}],
     ['failed', 'menu,both', 500],
-  ])('asks with kind "menu,both" while the profile loads; then for a %s profile with kind %s', async (_case, kindAfter, profile) => {
-    const { store, fake } = fixtureStore();
-    const merchant = deferred<FakeHttpAnswer>();
-    fake.respondWith((request) => {
-      if (request.path === '/api/client/me') return merchant.promise;
-      const kind = new URL(request.url).searchParams.get('kind');
-      return kind === null ? productsAnswer('all-1', 'all-2') : productsAnswer('menu-1');
-    });
-    const view = watch(store);
-    await settle();
-    expect(productRequests(fake.requests)).toEqual(['menu,both']);
-    expect(view.now()).toMatchObject({ status: 'data' });
-    expect(view.now().value!.map((p) => p.id)).toEqual(['menu-1']);
+  ])(
+    'asks with kind "menu,both" while the profile loads; then for a %s profile with kind %s',
+    async (_case, kindAfter, profile) => {
+      const { store, fake } = fixtureStore();
+      const merchant = deferred<FakeHttpAnswer>();
+      fake.respondWith((request) => {
+        if (request.path === '/api/client/me') return merchant.promise;
+        const kind = new URL(request.url).searchParams.get('kind');
+        return kind === null ? productsAnswer('all-1', 'all-2') : productsAnswer('menu-1');
+      });
+      const view = watch(store);
+      await settle();
+      expect(productRequests(fake.requests)).toEqual(['menu,both']);
+      expect(view.now()).toMatchObject({ status: 'data' });
+      expect(view.now().value!.map((p) => p.id)).toEqual(['menu-1']);
 
-    merchant.resolve(typeof profile === 'number' ? { status: profile, data: { error: 'boom' } } : { status: 200, data: profile });
-    await settle();
-    // The profile's state changed, so the list is fetched once more.
-    expect(productRequests(fake.requests)).toEqual(['menu,both', kindAfter]);
-    expect(view.now().status).toBe('data');
-    expect(view.now().value!.map((p) => p.id)).toEqual(kindAfter === null ? ['all-1', 'all-2'] : ['menu-1']);
-    view.stop();
-  });
+      merchant.resolve(
+        typeof profile === 'number' ? { status: profile, data: { error: 'boom' } } : { status: 200, data: profile },
+      );
+      await settle();
+      // The profile's state changed, so the list is fetched once more.
+      expect(productRequests(fake.requests)).toEqual(['menu,both', kindAfter]);
+      expect(view.now().status).toBe('data');
+      expect(view.now().value!.map((p) => p.id)).toEqual(kindAfter === null ? ['all-1', 'all-2'] : ['menu-1']);
+      view.stop();
+    },
+  );
 
   it('lets the request made after the profile arrived supersede the unfinished one made while it loaded', async () => {
     const { store, fake } = fixtureStore();
@@ -88,7 +93,9 @@ describe('productsProvider and the merchant profile', () => {
 
   it('keeps the last list while fetching afresh after an invalidation, and publishes a failure', async () => {
     const { store, fake } = fixtureStore();
-    fake.respondWith((request) => (request.path === '/api/client/me' ? { status: 200, data: { businessType: 'restaurant' } } : productsAnswer('p1')));
+    fake.respondWith((request) =>
+      request.path === '/api/client/me' ? { status: 200, data: { businessType: 'restaurant' } } : productsAnswer('p1'),
+    );
     const view = watch(store);
     await settle();
     expect(view.now().value!.map((p) => p.id)).toEqual(['p1']);

@@ -27,7 +27,7 @@ const anyValue = fc.oneof(
 const text = fc.string({ maxLength: 4 });
 const optionalText = fc.option(text, { nil: null });
 const number = fc.oneof(fc.integer({ min: -1000, max: 1000 }), fc.double({ min: -1e6, max: 1e6, noNaN: true }));
-const optional = <T,>(arbitrary: fc.Arbitrary<T>) => fc.option(arbitrary, { nil: null });
+const optional = <T>(arbitrary: fc.Arbitrary<T>) => fc.option(arbitrary, { nil: null });
 const texts = fc.array(text, { maxLength: 3 });
 
 const modifierFields = {
@@ -63,7 +63,10 @@ const readers: readonly Reader[] = [
       extraModifierGroupIds: texts,
       excludedModifierGroupIds: texts,
       properties: optional(
-        fc.record({ sku: optionalText, barcode: optionalText, cost: optional(number), taxable: fc.jsonValue({ maxDepth: 1 }) }, { requiredKeys: [] }),
+        fc.record(
+          { sku: optionalText, barcode: optionalText, cost: optional(number), taxable: fc.jsonValue({ maxDepth: 1 }) },
+          { requiredKeys: [] },
+        ),
       ),
     },
     required: ['id', 'name', 'kind'],
@@ -91,14 +94,22 @@ const readers: readonly Reader[] = [
     },
     required: ['id', 'name', 'kind'],
   },
-  { name: 'Branch', fromJson: Branch.fromJson, fields: { id: text, name: text, currency: optionalText }, required: ['id', 'name'] },
+  {
+    name: 'Branch',
+    fromJson: Branch.fromJson,
+    fields: { id: text, name: text, currency: optionalText },
+    required: ['id', 'name'],
+  },
 ];
 
 /** Objects of the reader's keys, mostly of the right kind, now and then a wrong one or a key left out. */
 const documents = (reader: Reader) =>
   fc.record(
     Object.fromEntries(
-      Object.entries(reader.fields).map(([key, good]) => [key, fc.oneof({ weight: 12, arbitrary: good }, { weight: 1, arbitrary: anyValue })]),
+      Object.entries(reader.fields).map(([key, good]) => [
+        key,
+        fc.oneof({ weight: 12, arbitrary: good }, { weight: 1, arbitrary: anyValue }),
+      ]),
     ),
     { requiredKeys: [...reader.required] },
   ) as fc.Arbitrary<Record<string, unknown>>;

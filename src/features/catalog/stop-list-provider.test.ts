@@ -37,7 +37,8 @@ describe('stopListProvider', () => {
     let answerFirst!: () => void;
     fake.respondWith((request) => {
       const branchId = new URL(request.url).searchParams.get('branchId');
-      if (branchId === 'b2') return new Promise((resolve) => (answerFirst = () => resolve({ status: 200, data: { items: [{ targetId: 'old' }] } })));
+      if (branchId === 'b2')
+        return new Promise((resolve) => (answerFirst = () => resolve({ status: 200, data: { items: [{ targetId: 'old' }] } })));
       return { status: 200, data: { items: [{ targetId: 'new' }] } };
     });
     await new ActiveBranchNotifier(store).setBranch(new Branch('b2', 'Two'));

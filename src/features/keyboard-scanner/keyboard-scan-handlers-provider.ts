@@ -1,4 +1,4 @@
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 
 /** Whoever takes scanned codes now; it answers false when it is not the one (hidden, say). */
 export type KeyboardScanHandler = (code: string) => boolean;

@@ -1,4 +1,4 @@
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 
 /** What this run has seen of a keyboard scanner: none until its first scan. */
 export interface KeyboardScannerStatus {

@@ -35,7 +35,14 @@ function submission(lines: readonly CartLine[], overrides: Partial<OrderSubmissi
     channel: 'pos',
     lines,
     splitPayments: [
-      { paymentTypeId: R.paymentTypes.cash.id, paymentTypeName: 'Cash', kind: 'cash', amount: due, tendered: 30, change: 30 - due },
+      {
+        paymentTypeId: R.paymentTypes.cash.id,
+        paymentTypeName: 'Cash',
+        kind: 'cash',
+        amount: due,
+        tendered: 30,
+        change: 30 - due,
+      },
     ],
     clientTotal: due,
     idempotencyKey: randomUUID(),
@@ -104,8 +111,10 @@ describe('OrderRepository.submit against the reference backend', () => {
     expect(await backend.admin.countOrders({ idempotencyKey: order.idempotencyKey })).toBe(1);
   });
 
-  it('carries the backend\'s own error code for other refusals', async () => {
-    const grill = (await store.get(catalogRepositoryProvider).listProducts(false)).find((p) => p.id === R.products.mixedGrill.id)!;
+  it("carries the backend's own error code for other refusals", async () => {
+    const grill = (await store.get(catalogRepositoryProvider).listProducts(false)).find(
+      (p) => p.id === R.products.mixedGrill.id,
+    )!;
     const failure = await store
       .get(orderRepositoryProvider)
       .submit(submission([new CartLine(grill, 1)]))
@@ -145,13 +154,18 @@ describe('OrderRepository.submit requests and answers the backend never gives', 
     staffName: 'Amira',
     orderType: 'dine-in',
     channel: 'callcenter',
-    lines: [new CartLine(product, 2, [onion, cheese]), new CartLine(new Product({ id: 'p2', name: 'Water', kind: 'both', price: 1 }), 1)],
+    lines: [
+      new CartLine(product, 2, [onion, cheese]),
+      new CartLine(new Product({ id: 'p2', name: 'Water', kind: 'both', price: 1 }), 1),
+    ],
     splitPayments: [{ paymentTypeId: 't1', paymentTypeName: 'Card', kind: 'CARD', amount: 28.5, extra: { kept: [1, 'as is'] } }],
     clientTotal: 28.5,
     idempotencyKey: '5f0c7a52-2d0a-4c3e-9a57-1f6e7f0d9b21',
   };
 
-  const submitWith = async (...outcomes: FakeHttpOutcome[]): Promise<{ fake: FakeHttpAdapter; value?: OrderResult; error?: unknown }> => {
+  const submitWith = async (
+    ...outcomes: FakeHttpOutcome[]
+  ): Promise<{ fake: FakeHttpAdapter; value?: OrderResult; error?: unknown }> => {
     const { store, fake } = fixtureStore();
     fake.enqueue(...outcomes);
     try {
@@ -162,7 +176,10 @@ describe('OrderRepository.submit requests and answers the backend never gives', 
   };
 
   it('posts the order with the idempotency key and the keys in order', async () => {
-    const { fake, value } = await submitWith({ status: 201, data: { success: true, orderId: 'o1', orderNumber: 'N-1', total: 28.5, status: 'paid', currency: 'USD' } });
+    const { fake, value } = await submitWith({
+      status: 201,
+      data: { success: true, orderId: 'o1', orderNumber: 'N-1', total: 28.5, status: 'paid', currency: 'USD' },
+    });
     expect(value).toEqual(new OrderResult(true, 'o1', 'N-1', 28.5, 'paid', 'USD'));
     const request = fake.lastRequest!;
     expect(request.method).toBe('POST');
@@ -178,10 +195,20 @@ describe('OrderRepository.submit requests and answers the backend never gives', 
         orderType: 'dine-in',
         channel: 'callcenter',
         items: [
-          { productId: 'p1', quantity: 2, unitPrice: 10, modifiers: [{ id: 'm2', price: 0.5 }, { id: 'm1', price: 1.5 }] },
+          {
+            productId: 'p1',
+            quantity: 2,
+            unitPrice: 10,
+            modifiers: [
+              { id: 'm2', price: 0.5 },
+              { id: 'm1', price: 1.5 },
+            ],
+          },
           { productId: 'p2', quantity: 1, unitPrice: 1, modifiers: [] },
         ],
-        splitPayments: [{ paymentTypeId: 't1', paymentTypeName: 'Card', kind: 'CARD', amount: 28.5, extra: { kept: [1, 'as is'] } }],
+        splitPayments: [
+          { paymentTypeId: 't1', paymentTypeName: 'Card', kind: 'CARD', amount: 28.5, extra: { kept: [1, 'as is'] } },
+        ],
         clientTotal: 28.5,
       }),
     );
@@ -211,13 +238,41 @@ describe('OrderRepository.submit requests and answers the backend never gives', 
   });
 
   it.each<[string, FakeHttpOutcome, OrderException]>([
-    ['400 total_mismatch with serverTotal 125.5', { status: 400, data: { error: 'total_mismatch', serverTotal: 125.5 } }, new OrderException('total_mismatch', 125.5)],
-    ['400 total_mismatch without serverTotal', { status: 400, data: { error: 'total_mismatch' } }, new OrderException('total_mismatch')],
-    ['400 total_mismatch with serverTotal null', { status: 400, data: { error: 'total_mismatch', serverTotal: null } }, new OrderException('total_mismatch')],
-    ['400 total_mismatch with serverTotal as text', { status: 400, data: { error: 'total_mismatch', serverTotal: '125.5' } }, new OrderException('total_mismatch')],
-    ['409 total_mismatch with a serverTotal', { status: 409, data: { error: 'total_mismatch', serverTotal: 125.5 } }, new OrderException('total_mismatch')],
-    ['400 with another error', { status: 400, data: { error: 'tendered_insufficient' } }, new OrderException('tendered_insufficient')],
-    ['422 with an error', { status: 422, data: { error: 'idempotency_key_reused' } }, new OrderException('idempotency_key_reused')],
+    [
+      '400 total_mismatch with serverTotal 125.5',
+      { status: 400, data: { error: 'total_mismatch', serverTotal: 125.5 } },
+      new OrderException('total_mismatch', 125.5),
+    ],
+    [
+      '400 total_mismatch without serverTotal',
+      { status: 400, data: { error: 'total_mismatch' } },
+      new OrderException('total_mismatch'),
+    ],
+    [
+      '400 total_mismatch with serverTotal null',
+      { status: 400, data: { error: 'total_mismatch', serverTotal: null } },
+      new OrderException('total_mismatch'),
+    ],
+    [
+      '400 total_mismatch with serverTotal as text',
+      { status: 400, data: { error: 'total_mismatch', serverTotal: '125.5' } },
+      new OrderException('total_mismatch'),
+    ],
+    [
+      '409 total_mismatch with a serverTotal',
+      { status: 409, data: { error: 'total_mismatch', serverTotal: 125.5 } },
+      new OrderException('total_mismatch'),
+    ],
+    [
+      '400 with another error',
+      { status: 400, data: { error: 'tendered_insufficient' } },
+      new OrderException('tendered_insufficient'),
+    ],
+    [
+      '422 with an error',
+      { status: 422, data: { error: 'idempotency_key_reused' } },
+      new OrderException('idempotency_key_reused'),
+    ],
     ['500 with a body that is not an object', { status: 500, data: 'Internal Server Error' }, new OrderException('order_failed')],
     ['500 with an array body', { status: 500, data: [{ error: 'x' }] }, new OrderException('order_failed')],
     ['503 without a body', { status: 503 }, new OrderException('order_failed')],

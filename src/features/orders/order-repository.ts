@@ -1,12 +1,20 @@
 import type { AxiosInstance } from 'axios';
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 import { ApiEndpoints } from '../../core/api/api-endpoints.ts';
 import { dioProvider } from '../../core/api/dio-provider.ts';
 import { isTransportError, type TransportError } from '../../core/api/transport-error.ts';
-import { isJsonObject, type JsonObject } from '../../shared/json/json-readers.ts';
-import type { CartLine } from '../sell/index.ts';
+import { RecordTypeError } from '../../shared/json/json-fields.ts';
+import { describe, isJsonObject, type JsonObject } from '../../shared/json/json-readers.ts';
 import { ORDER_FAILED, OrderException, TOTAL_MISMATCH } from './order-exception.ts';
 import { OrderResult } from './order-result.ts';
+import { OrderSummary } from './order-summary.ts';
+
+/** What an order line carries to the backend; a cart line is one. */
+export interface OrderLine {
+  readonly product: { readonly id: string; readonly price: number };
+  readonly quantity: number;
+  readonly modifiers: readonly { readonly id: string; readonly price: number }[];
+}
 
 export interface OrderSubmission {
   readonly branchId: string;
@@ -15,7 +23,7 @@ export interface OrderSubmission {
   readonly staffName: string;
   readonly orderType: string;
   readonly channel: string;
-  readonly lines: readonly CartLine[];
+  readonly lines: readonly OrderLine[];
   /** Sent unchanged. */
   readonly splitPayments: readonly JsonObject[];
   readonly clientTotal: number;
@@ -55,7 +63,26 @@ function orderException(error: TransportError): OrderException {
   return new OrderException(code ?? ORDER_FAILED);
 }
 
-/** Sends a paid order in one request; never retries. */
+/**
+ * The `items` of the answer, in the backend's order; entries that are not objects are skipped.
+ * At most the number asked for: a backend that ignores the limit must not make the tab draw
+ * thousands of cards.
+ */
+function readSummaries(body: unknown, limit: number): readonly OrderSummary[] {
+  if (body === undefined || body === null || body === '') return Object.freeze([]);
+  if (!isJsonObject(body)) throw new RecordTypeError(`orders: expected an object, got ${describe(body)}`);
+  const items = body.items;
+  if (items === undefined || items === null) return Object.freeze([]);
+  if (!Array.isArray(items)) throw new RecordTypeError(`orders.items: expected an array, got ${describe(items)}`);
+  return Object.freeze(
+    items
+      .filter(isJsonObject)
+      .slice(0, limit)
+      .map((item) => OrderSummary.fromJson(item)),
+  );
+}
+
+/** Sends paid orders (one request each, never retried) and lists the latest ones. */
 export class OrderRepository {
   constructor(private readonly dio: AxiosInstance) {}
 
@@ -71,6 +98,12 @@ export class OrderRepository {
     }
     // Outside the HTTP client's failures: an unreadable success answer reaches the caller as it is.
     return OrderResult.fromJson(data === undefined || data === null || data === '' ? {} : data);
+  }
+
+  /** The latest orders of a branch, newest first as the backend sends them. */
+  async listRecent(branchId: string, limit: number, options: { signal?: AbortSignal } = {}): Promise<readonly OrderSummary[]> {
+    const response = await this.dio.get(ApiEndpoints.orders, { params: { branchId, limit }, signal: options.signal });
+    return readSummaries(response.data, limit);
   }
 }
 

@@ -5,7 +5,14 @@ import { OrderResult } from './order-result.ts';
 
 describe('OrderResult', () => {
   it('reads a full answer, with an integral total', () => {
-    const result = OrderResult.fromJson({ success: true, orderId: 'o1', orderNumber: 'DT-0001', total: 24, status: 'paid', currency: 'USD' });
+    const result = OrderResult.fromJson({
+      success: true,
+      orderId: 'o1',
+      orderNumber: 'DT-0001',
+      total: 24,
+      status: 'paid',
+      currency: 'USD',
+    });
     expect(result).toEqual(new OrderResult(true, 'o1', 'DT-0001', 24, 'paid', 'USD'));
   });
 
@@ -30,11 +37,15 @@ describe('OrderResult', () => {
 
   it('writes the six keys in order, has value equality and a text form', () => {
     const result = new OrderResult(true, 'o1', 'DT-0001', 27.36, 'paid', 'EGP');
-    expect(JSON.stringify(result.toJson())).toBe('{"success":true,"orderId":"o1","orderNumber":"DT-0001","total":27.36,"status":"paid","currency":"EGP"}');
+    expect(JSON.stringify(result.toJson())).toBe(
+      '{"success":true,"orderId":"o1","orderNumber":"DT-0001","total":27.36,"status":"paid","currency":"EGP"}',
+    );
     expect(OrderResult.fromJson(result.toJson()).equals(result)).toBe(true);
     expect(OrderResult.fromJson(result.toJson()).hashCode()).toBe(result.hashCode());
     expect(result.equals(new OrderResult(true, 'o1', 'DT-0001', 27.35, 'paid', 'EGP'))).toBe(false);
-    expect(String(result)).toBe('OrderResult(success: true, orderId: o1, orderNumber: DT-0001, total: 27.36, status: paid, currency: EGP)');
+    expect(String(result)).toBe(
+      'OrderResult(success: true, orderId: o1, orderNumber: DT-0001, total: 27.36, status: paid, currency: EGP)',
+    );
   });
 });
 

@@ -33,7 +33,17 @@ const listPlacement = css`
 `;
 
 /** An icon, a title and a message, centred below a gap, inside the pullable list. */
-function StateList({ icon, title, message, 'data-testid': testId }: { icon: ReactNode; title: string; message: string; 'data-testid'?: string }) {
+function StateList({
+  icon,
+  title,
+  message,
+  'data-testid': testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  message: string;
+  'data-testid'?: string;
+}) {
   return <StatePanel icon={icon} title={title} message={message} className={useBrandClass(listPlacement)} data-testid={testId} />;
 }
 
@@ -130,11 +140,21 @@ export function OrdersScreen() {
   let body;
   if (orders.status === 'error') {
     body = (
-      <StateList icon={<CloudOffIcon />} title={t('orders.load_failed')} message={String(orders.error)} data-testid="orders-error" />
+      <StateList
+        icon={<CloudOffIcon />}
+        title={t('orders.load_failed')}
+        message={String(orders.error)}
+        data-testid="orders-error"
+      />
     );
   } else if (orders.hasValue && orders.value.length === 0) {
     body = (
-      <StateList icon={<ReceiptLongIcon />} title={t('orders.empty')} message={t('orders.empty_hint')} data-testid="orders-empty" />
+      <StateList
+        icon={<ReceiptLongIcon />}
+        title={t('orders.empty')}
+        message={t('orders.empty_hint')}
+        data-testid="orders-empty"
+      />
     );
   } else if (orders.hasValue) {
     body = (

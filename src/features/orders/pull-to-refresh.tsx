@@ -52,7 +52,9 @@ const rootStyles = css`
     box-shadow: 0 2px 8px rgba(15, 23, 42, 0.16);
     color: ${BrandColors.brandBlue};
     pointer-events: none;
-    transition: transform 180ms ease-out, opacity 180ms ease-out;
+    transition:
+      transform 180ms ease-out,
+      opacity 180ms ease-out;
   }
 `;
 
@@ -62,7 +64,13 @@ const INDICATOR_REST = 12;
  * A scrolling list that reloads when pulled down from its top, by finger or with the mouse.
  * Short lists can be pulled too, so the empty and error states refresh the same way.
  */
-export function PullToRefresh({ onRefresh, refreshing, children, 'aria-label': ariaLabel, 'data-testid': testId }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  refreshing,
+  children,
+  'aria-label': ariaLabel,
+  'data-testid': testId,
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const gesture = useRef(new PullGesture());
   const [distance, setDistance] = useState(0);

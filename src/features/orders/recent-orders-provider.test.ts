@@ -43,7 +43,10 @@ function terminal() {
     return nodeHttpAdapter(config);
   };
   const secureStorage = new FakeSecureStorage({ [SessionKeys.token]: token });
-  const store = createPosStore({ env: { baseUrl: backend.url }, platform: fakePlatform({ httpAdapter: adapter, secureStorage }) });
+  const store = createPosStore({
+    env: { baseUrl: backend.url },
+    platform: fakePlatform({ httpAdapter: adapter, secureStorage }),
+  });
   return { store, paths };
 }
 

@@ -1,6 +1,8 @@
+import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
+
 /** A text to translate: its key and the arguments for its "{}" placeholders. */
 export interface RelativeTimeText {
-  readonly key: string;
+  readonly key: TranslationKey;
   readonly args: readonly number[];
 }
 

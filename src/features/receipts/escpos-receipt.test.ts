@@ -6,7 +6,14 @@ const text = (overrides: Partial<ReceiptText> = {}): ReceiptText => ({
   storeName: 'Olive Grill',
   branchName: 'Downtown',
   details: [{ label: 'Order', value: 'DT-0042' }],
-  items: [{ name: 'Classic Burger', quantityLine: '2 × E£11.50', amount: 'E£23.00', modifiers: [{ label: 'Extra cheese', value: 'E£1.50' }] }],
+  items: [
+    {
+      name: 'Classic Burger',
+      quantityLine: '2 × E£11.50',
+      amount: 'E£23.00',
+      modifiers: [{ label: 'Extra cheese', value: 'E£1.50' }],
+    },
+  ],
   sums: [{ label: 'Subtotal', value: 'E£23.00' }],
   total: { label: 'Total', value: 'E£26.22' },
   payment: [{ label: 'Payment', value: 'Cash' }],
@@ -35,7 +42,10 @@ describe('escposReceipt', () => {
   });
 
   it('encodes a receipt in Arabic without failing', () => {
-    const bytes = escposReceipt(text({ storeName: 'متجر دلتا', total: { label: 'الإجمالي', value: '١٢٫٥٠ ج.م.' }, rightToLeft: true }), '80mm');
+    const bytes = escposReceipt(
+      text({ storeName: 'متجر دلتا', total: { label: 'الإجمالي', value: '١٢٫٥٠ ج.م.' }, rightToLeft: true }),
+      '80mm',
+    );
     expect(bytes.length).toBeGreaterThan(100);
   });
 });

@@ -28,7 +28,8 @@ export function escposReceipt(text: ReceiptText, paper: ReceiptPaper): Uint8Arra
   for (const item of text.items) {
     encoder.bold(true).line(item.name).bold(false);
     pairs([{ label: `  ${item.quantityLine}`, value: item.amount }]);
-    if (item.modifiers.length > 0) pairs(item.modifiers.map((modifier) => ({ label: `  + ${modifier.label}`, value: modifier.value })));
+    if (item.modifiers.length > 0)
+      pairs(item.modifiers.map((modifier) => ({ label: `  + ${modifier.label}`, value: modifier.value })));
   }
   encoder.rule();
   pairs(text.sums);

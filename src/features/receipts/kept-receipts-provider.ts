@@ -1,4 +1,4 @@
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
 import { asyncProvider, invalidate } from '../../shared/state/shared-values.ts';
 import type { Store } from '../../shared/state/store.ts';

@@ -77,7 +77,12 @@ export function PrintReceiptButton({ receipt, size = 'large' }: { receipt: Recei
         {t('receipt.print', 'Print receipt')}
       </Button>
       {news ? (
-        <p className="print-news" role={outcome?.kind === 'sent' ? 'status' : 'alert'} data-kind={outcome?.kind} data-testid="print-news">
+        <p
+          className="print-news"
+          role={outcome?.kind === 'sent' ? 'status' : 'alert'}
+          data-kind={outcome?.kind}
+          data-testid="print-news"
+        >
           {news}
         </p>
       ) : null}

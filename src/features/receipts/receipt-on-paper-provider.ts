@@ -1,4 +1,4 @@
-import { atom } from 'jotai/vanilla';
+import { atom } from '../../shared/state/shared-values.ts';
 import type { ReceiptPaper } from './receipt-paper.ts';
 import type { ReceiptText } from './receipt-text.ts';
 

@@ -82,7 +82,12 @@ function Rows({ rows, className }: { rows: readonly ReceiptRow[]; className?: st
 /** The paper receipt, as the print layout and the print service draw it. */
 export function ReceiptSheet({ text, paper }: { text: ReceiptText; paper: ReceiptPaper }) {
   return (
-    <article className={useBrandClass(sheetStyles)} data-paper={paper} dir={text.rightToLeft ? 'rtl' : 'ltr'} data-testid="receipt-sheet">
+    <article
+      className={useBrandClass(sheetStyles)}
+      data-paper={paper}
+      dir={text.rightToLeft ? 'rtl' : 'ltr'}
+      data-testid="receipt-sheet"
+    >
       <header>
         <div className="receipt-store">{text.storeName}</div>
         {text.branchName ? <div>{text.branchName}</div> : null}
@@ -93,7 +98,10 @@ export function ReceiptSheet({ text, paper }: { text: ReceiptText; paper: Receip
         <div key={index} className="receipt-item">
           <div className="receipt-item-name">{item.name}</div>
           <Rows rows={[{ label: item.quantityLine, value: item.amount }]} className="receipt-detail" />
-          <Rows rows={item.modifiers.map((modifier) => ({ label: `+ ${modifier.label}`, value: modifier.value }))} className="receipt-detail" />
+          <Rows
+            rows={item.modifiers.map((modifier) => ({ label: `+ ${modifier.label}`, value: modifier.value }))}
+            className="receipt-detail"
+          />
         </div>
       ))}
       <hr />

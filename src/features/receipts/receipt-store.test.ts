@@ -13,7 +13,9 @@ const receipt = (orderId: string, extra: Partial<Receipt> = {}): Receipt => ({
   cashierName: 'Amira Hassan',
   orderType: 'takeaway',
   currency: 'EGP',
-  lines: [{ name: 'Classic Burger', quantity: 2, unitPrice: 11.5, lineTotal: 23, modifiers: [{ name: 'Extra cheese', price: 1.5 }] }],
+  lines: [
+    { name: 'Classic Burger', quantity: 2, unitPrice: 11.5, lineTotal: 23, modifiers: [{ name: 'Extra cheese', price: 1.5 }] },
+  ],
   subtotal: 23,
   tax: 3.22,
   taxInclusive: false,

@@ -1,5 +1,6 @@
 import { localeTag, localeUnderscore, type PosLocale } from '../../shared/i18n/supported-locales.ts';
 import type { Translator } from '../../shared/i18n/translation-hooks.ts';
+import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
 import { money } from '../../shared/money/money.ts';
 import type { Receipt } from './receipt.ts';
 
@@ -29,7 +30,7 @@ export interface ReceiptText {
   readonly rightToLeft: boolean;
 }
 
-const ORDER_TYPE_KEYS: Record<string, readonly [string, string]> = {
+const ORDER_TYPE_KEYS: Record<string, readonly [TranslationKey, string]> = {
   takeaway: ['sell.order_type_takeaway', 'Takeaway'],
   'dine-in': ['sell.order_type_dine_in', 'Dine in'],
   delivery: ['sell.order_type_delivery', 'Delivery'],
@@ -43,7 +44,8 @@ export function receiptText(receipt: Receipt, t: T, locale: PosLocale, rightToLe
   const when = new Intl.DateTimeFormat(localeTag(locale), { dateStyle: 'medium', timeStyle: 'short' }).format(receipt.createdAt);
   const orderType = ORDER_TYPE_KEYS[receipt.orderType];
   const payment: ReceiptRow[] = [{ label: t('receipt.tender', 'Payment'), value: receipt.tenderName }];
-  if (receipt.tendered !== undefined) payment.push({ label: t('receipt.tendered', 'Amount tendered'), value: amount(receipt.tendered) });
+  if (receipt.tendered !== undefined)
+    payment.push({ label: t('receipt.tendered', 'Amount tendered'), value: amount(receipt.tendered) });
   if (receipt.change !== undefined) payment.push({ label: t('receipt.change', 'Change'), value: amount(receipt.change) });
   return {
     storeName: receipt.storeName,
@@ -58,7 +60,10 @@ export function receiptText(receipt: Receipt, t: T, locale: PosLocale, rightToLe
       name: line.name,
       quantityLine: `${line.quantity.toLocaleString(localeTag(locale))} × ${amount(line.unitPrice)}`,
       amount: amount(line.lineTotal),
-      modifiers: line.modifiers.map((modifier) => ({ label: modifier.name, value: modifier.price === 0 ? '' : amount(modifier.price) })),
+      modifiers: line.modifiers.map((modifier) => ({
+        label: modifier.name,
+        value: modifier.price === 0 ? '' : amount(modifier.price),
+      })),
     })),
     sums: [
       { label: t('receipt.subtotal', 'Subtotal'), value: amount(receipt.subtotal) },

@@ -53,7 +53,17 @@ function readLine(value: unknown): ReceiptLine | undefined {
   return { name: value.name, quantity, unitPrice, lineTotal, modifiers: modifiers as ReceiptModifier[] };
 }
 
-const TEXT_FIELDS = ['orderId', 'orderNumber', 'storeName', 'branchName', 'cashierName', 'orderType', 'currency', 'tenderName', 'tenderKind'] as const;
+const TEXT_FIELDS = [
+  'orderId',
+  'orderNumber',
+  'storeName',
+  'branchName',
+  'cashierName',
+  'orderType',
+  'currency',
+  'tenderName',
+  'tenderKind',
+] as const;
 const AMOUNT_FIELDS = ['createdAt', 'subtotal', 'tax', 'total'] as const;
 
 /** A stored receipt as written by this app; anything else (an old or damaged entry) is none. */

@@ -11,6 +11,7 @@ import { valueOrNone } from '../../shared/state/async-value.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { failureTextKey } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { categoriesProvider } from '../catalog/index.ts';
@@ -300,7 +301,7 @@ export function SellScreen() {
         <StatePanel
           icon={<CloudOffIcon />}
           title={t('sell.load_failed')}
-          message={String(view.error)}
+          message={t(failureTextKey(view.error))}
           actionLabel={t('sell.retry')}
           onAction={retry}
           data-testid="products-failed"
@@ -310,7 +311,12 @@ export function SellScreen() {
     case 'data':
       body =
         shownProducts.length > 0 ? (
-          <ProductGrid products={shownProducts} stoppedIds={stoppedIds} currency={currency} onProductTap={addOrConfigureProduct} />
+          <ProductGrid
+            products={shownProducts}
+            stoppedIds={stoppedIds}
+            currency={currency}
+            onProductTap={addOrConfigureProduct}
+          />
         ) : (
           <StatePanel
             icon={<SearchOffIcon />}

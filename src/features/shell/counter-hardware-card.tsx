@@ -76,7 +76,12 @@ export function CounterHardwareCard() {
           aria-labelledby="receipt-paper-label"
         >
           {RECEIPT_PAPERS.map((paper) => (
-            <ToggleButton key={paper.value} value={paper.value} sx={{ fontWeight: 700 }} data-testid={`receipt-paper-${paper.value}`}>
+            <ToggleButton
+              key={paper.value}
+              value={paper.value}
+              sx={{ fontWeight: 700 }}
+              data-testid={`receipt-paper-${paper.value}`}
+            >
               {t(paper.labelKey, paper.fallback)}
             </ToggleButton>
           ))}
@@ -106,9 +111,21 @@ export function CounterHardwareCard() {
               setInvalid(false);
               setSaved(false);
             }}
-            slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'off', spellCheck: false, 'data-testid': 'settings-printer-address' } }}
+            slotProps={{
+              htmlInput: {
+                inputMode: 'url',
+                autoCapitalize: 'off',
+                spellCheck: false,
+                'data-testid': 'settings-printer-address',
+              },
+            }}
           />
-          <Button variant="contained" onClick={() => void savePrinter()} sx={{ minHeight: 56, fontWeight: 700 }} data-testid="settings-printer-save">
+          <Button
+            variant="contained"
+            onClick={() => void savePrinter()}
+            sx={{ minHeight: 56, fontWeight: 700 }}
+            data-testid="settings-printer-save"
+          >
             {t('settings.printer_save', 'Save')}
           </Button>
         </Box>

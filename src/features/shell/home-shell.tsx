@@ -14,8 +14,9 @@ import { ReceiptPrintHost } from '../receipts/index.ts';
 import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
 import { PosSettingsScreen } from './pos-settings-screen.tsx';
 import { maybePromptForUpdate, UpdateDialog, type UpdateDialogModel } from './update-prompt.tsx';
+import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
 
-const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: string }> = {
+const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: TranslationKey }> = {
   sell: { icon: <PointOfSaleIcon />, labelKey: 'sell.title' },
   orders: { icon: <LongReceiptIcon />, labelKey: 'orders.title' },
   settings: { icon: <SettingsIcon />, labelKey: 'settings.title' },

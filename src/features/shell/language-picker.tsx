@@ -75,11 +75,7 @@ export function LanguagePickerSheet({ onClosed }: { onClosed: () => void }) {
       <Box aria-hidden sx={{ flex: '0 0 auto', display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }}>
         <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: handleGrey }} />
       </Box>
-      <Box
-        role="radiogroup"
-        aria-label={t('settings.language')}
-        data-testid="language-picker"
-        sx={{ overflowY: 'auto', pb: 1 }}>
+      <Box role="radiogroup" aria-label={t('settings.language')} data-testid="language-picker" sx={{ overflowY: 'auto', pb: 1 }}>
         {SUPPORTED_LOCALES.map((locale, index) => (
           <Fragment key={localeTag(locale)}>
             {index > 0 && <Divider component="div" role="presentation" sx={{ mx: 2 }} />}

@@ -72,12 +72,22 @@ describe('the update check against the reference backend', () => {
       releaseNotes: '  Card tips.  ',
     });
     // Another platform's newer build does not concern this client.
-    await backend.admin.publishAppVersion({ platform: 'pos-ios', build: 90, version: '9.0.0', downloadUrl: 'https://x.example/' });
+    await backend.admin.publishAppVersion({
+      platform: 'pos-ios',
+      build: 90,
+      version: '9.0.0',
+      downloadUrl: 'https://x.example/',
+    });
     const run = await signedInRun();
     await maybePromptForUpdate(run.context);
     await maybePromptForUpdate(run.context);
     expect(run.shown).toEqual([
-      { latestVersion: '1.1.0', releaseNotes: 'Card tips.', mandatory: false, downloadUrl: 'https://downloads.example/pos-2.apk' },
+      {
+        latestVersion: '1.1.0',
+        releaseNotes: 'Card tips.',
+        mandatory: false,
+        downloadUrl: 'https://downloads.example/pos-2.apk',
+      },
     ]);
   });
 
@@ -147,7 +157,9 @@ describe('when the dialog is shown', () => {
   });
 
   it('passes a mandatory update on', async () => {
-    const run = fakeRun(answer({ latestBuild: 3, latestVersion: '2.0.0', mandatory: true, downloadUrl: 'https://d.example/a.apk' }));
+    const run = fakeRun(
+      answer({ latestBuild: 3, latestVersion: '2.0.0', mandatory: true, downloadUrl: 'https://d.example/a.apk' }),
+    );
     await maybePromptForUpdate(run.context);
     expect(run.shown[0]?.mandatory).toBe(true);
   });
@@ -168,9 +180,10 @@ describe('when the dialog is shown', () => {
     const run = fakeRun(answer({ latestBuild: 2 }));
     let close!: () => void;
     let finished = false;
-    const check = maybePromptForUpdate({ ...run.context, showDialog: () => new Promise<void>((resolve) => (close = resolve)) }).then(
-      () => (finished = true),
-    );
+    const check = maybePromptForUpdate({
+      ...run.context,
+      showDialog: () => new Promise<void>((resolve) => (close = resolve)),
+    }).then(() => (finished = true));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(finished).toBe(false);
     close();

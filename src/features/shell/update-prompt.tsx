@@ -8,9 +8,8 @@ import { useId } from 'react';
 import { useStore } from '../../shared/state/hooks.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
 import type { Store } from '../../shared/state/store.ts';
-import { ApiEndpoints } from '../../core/api/api-endpoints.ts';
-import { dioProvider } from '../../core/api/dio-provider.ts';
-import { isNewerBuild, parseBuildNumber, readAppVersionAnswer } from './app-version-reader.ts';
+import { isNewerBuild, parseBuildNumber } from './app-version-reader.ts';
+import { appVersionRepositoryProvider } from './app-version-repository.ts';
 import { openDownloadUrl } from './open-download-url.ts';
 
 /** What the update dialog shows. */
@@ -30,9 +29,6 @@ export interface UpdatePromptContext {
   showDialog(model: UpdateDialogModel): Promise<void>;
 }
 
-/** The platform name the backend publishes this client's builds under. */
-export const UPDATE_PLATFORM = 'pos-android';
-
 // One check per run: a run is one state container, so tests with fresh stores stay independent.
 const checkedRuns = new WeakSet<Store>();
 
@@ -47,10 +43,7 @@ export async function maybePromptForUpdate(context: UpdatePromptContext): Promis
   if (checkedRuns.has(store)) return;
   checkedRuns.add(store);
   try {
-    const answer = await store.get(dioProvider).get<unknown>(ApiEndpoints.appVersion, {
-      params: { platform: UPDATE_PLATFORM },
-    });
-    const latest = readAppVersionAnswer(answer.data);
+    const latest = await store.get(appVersionRepositoryProvider).latest();
     const installed = parseBuildNumber(await store.get(platformProvider).appInfo.buildNumber());
     if (!isNewerBuild(latest.latestBuild, installed)) return;
     if (!context.isShown()) return;

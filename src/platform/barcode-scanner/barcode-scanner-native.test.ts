@@ -90,7 +90,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function recorder() {
   const events: DetectedCode[][] = [];
   const errors: unknown[] = [];
-  return { events, errors, onDetect: (codes: readonly DetectedCode[]) => void events.push([...codes]), onError: (error: unknown) => void errors.push(error) };
+  return {
+    events,
+    errors,
+    onDetect: (codes: readonly DetectedCode[]) => void events.push([...codes]),
+    onError: (error: unknown) => void errors.push(error),
+  };
 }
 
 describe('native barcode scanner', () => {
@@ -168,7 +173,9 @@ describe('native barcode scanner', () => {
       mlkit.permission = permission;
       mlkit.promptAnswer = 'denied';
       const camera = windows();
-      await expect(createNativeBarcodeScanner(mlkit, camera.open).start(video(), () => {})).rejects.toBeInstanceOf(CameraPermissionError);
+      await expect(createNativeBarcodeScanner(mlkit, camera.open).start(video(), () => {})).rejects.toBeInstanceOf(
+        CameraPermissionError,
+      );
       expect(mlkit.log).toEqual(log);
       expect(camera.opened).toEqual([]);
     });

@@ -144,7 +144,14 @@ describe('the bridge adapter', () => {
 
   it.each([
     ['the bridge is unreachable', async () => createBridgeAdapter({ endpoint: 'http://127.0.0.1:1/__bridge', fetchImpl: fetch })],
-    ['the bridge refuses the request', async () => createBridgeAdapter({ endpoint: bridge.url, fetchImpl: (input, init) => fetch(input, { ...init, headers: { 'Content-Type': 'application/json' } }) })],
+    [
+      'the bridge refuses the request',
+      async () =>
+        createBridgeAdapter({
+          endpoint: bridge.url,
+          fetchImpl: (input, init) => fetch(input, { ...init, headers: { 'Content-Type': 'application/json' } }),
+        }),
+    ],
     ['the endpoint is no bridge', async () => createBridgeAdapter({ endpoint: `${bridge.origin}/elsewhere`, fetchImpl: fetch })],
   ])('fails without an answer when %s', async (_name, make) => {
     const error = await failure(client(await make()).get('/echo'));

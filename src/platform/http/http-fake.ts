@@ -74,9 +74,7 @@ export class FakeHttpAdapter {
       method: (config.method ?? 'get').toUpperCase(),
       url: target.url,
       path: target.path,
-      headers: Object.fromEntries(
-        Object.entries(requestHeaders(config)).map(([name, value]) => [name.toLowerCase(), value]),
-      ),
+      headers: Object.fromEntries(Object.entries(requestHeaders(config)).map(([name, value]) => [name.toLowerCase(), value])),
       data: config.data,
       json: decodeJson(config.data),
     };

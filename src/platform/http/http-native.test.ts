@@ -115,8 +115,7 @@ describe('native HTTP adapter: the request', () => {
 
 describe('native HTTP adapter: the answer', () => {
   it('lists every set-cookie of a joined header, an Expires date with its comma included', async () => {
-    const joined =
-      'ks_pos_sess_v1=tok-1; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly; Secure, ks_csrf=c-2; Path=/';
+    const joined = 'ks_pos_sess_v1=tok-1; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly; Secure, ks_csrf=c-2; Path=/';
     const plugin = answering({ headers: { 'Set-Cookie': joined, 'Content-Type': 'application/json' }, data: { ok: true } });
     const response = await client(plugin).post('/api/auth/pos-session', { clientId: 'c' });
     expect(response.headers['set-cookie']).toEqual([
@@ -136,12 +135,19 @@ describe('native HTTP adapter: the answer', () => {
   });
 
   it('keeps set-cookie values that already come as a list', async () => {
-    const plugin = answering({ headers: { 'set-cookie': ['a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT', 'b=2'] as unknown as string } });
+    const plugin = answering({
+      headers: { 'set-cookie': ['a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT', 'b=2'] as unknown as string },
+    });
     expect((await client(plugin).get('/x')).headers['set-cookie']).toEqual(['a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT', 'b=2']);
   });
 
   it.each([
-    ['a JSON object the stack already decoded', { 'Content-Type': 'application/json' }, { items: [{ id: 'p1', price: 9.5 }] }, { items: [{ id: 'p1', price: 9.5 }] }],
+    [
+      'a JSON object the stack already decoded',
+      { 'Content-Type': 'application/json' },
+      { items: [{ id: 'p1', price: 9.5 }] },
+      { items: [{ id: 'p1', price: 9.5 }] },
+    ],
     ['JSON text', { 'Content-Type': 'text/plain' }, '{"items":[]}', { items: [] }],
     ['plain text', { 'Content-Type': 'text/plain' }, 'pong', 'pong'],
     ['an empty body', {}, '', ''],
@@ -169,10 +175,30 @@ describe('native HTTP adapter: the answer', () => {
 describe('native HTTP adapter: failures without an answer', () => {
   it.each([
     ['a read time-out', failing('SocketTimeoutException', 'Read timed out'), 'ECONNABORTED', 'timeout'],
-    ['a connect time-out', failing('SocketTimeoutException', 'failed to connect to pos-api.example.com (port 443) after 15000ms'), 'ECONNABORTED', 'timeout'],
-    ['a refused connection', failing('ConnectException', 'Failed to connect to pos-api.example.com/10.0.0.1:443'), 'ERR_NETWORK', 'connection'],
-    ['an unknown host', failing('UnknownHostException', 'Unable to resolve host "pos-api.example.com"'), 'ERR_NETWORK', 'connection'],
-    ['a refused certificate', failing('SSLHandshakeException', 'Trust anchor for certification path not found.'), 'ERR_NETWORK', 'connection'],
+    [
+      'a connect time-out',
+      failing('SocketTimeoutException', 'failed to connect to pos-api.example.com (port 443) after 15000ms'),
+      'ECONNABORTED',
+      'timeout',
+    ],
+    [
+      'a refused connection',
+      failing('ConnectException', 'Failed to connect to pos-api.example.com/10.0.0.1:443'),
+      'ERR_NETWORK',
+      'connection',
+    ],
+    [
+      'an unknown host',
+      failing('UnknownHostException', 'Unable to resolve host "pos-api.example.com"'),
+      'ERR_NETWORK',
+      'connection',
+    ],
+    [
+      'a refused certificate',
+      failing('SSLHandshakeException', 'Trust anchor for certification path not found.'),
+      'ERR_NETWORK',
+      'connection',
+    ],
   ])('reports %s as an axios error without an answer', async (_name, plugin, code, kind) => {
     const error = await failure(client(plugin).get('/x'));
     expect(error.code).toBe(code);

@@ -1,4 +1,10 @@
-import { Preferences as CapacitorPreferences, type GetOptions, type GetResult, type RemoveOptions, type SetOptions } from '@capacitor/preferences';
+import {
+  Preferences as CapacitorPreferences,
+  type GetOptions,
+  type GetResult,
+  type RemoveOptions,
+  type SetOptions,
+} from '@capacitor/preferences';
 import type { Preferences } from './preferences-port.ts';
 
 /** The part of the native preferences plugin this adapter uses. */

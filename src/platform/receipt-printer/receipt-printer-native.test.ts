@@ -46,9 +46,9 @@ describe('native receipt printer', () => {
   ])('a failing %s is an unreachable printer', async (_step, fail) => {
     const socket = new FakeSocket();
     fail(socket);
-    await expect(createNativeReceiptPrinter(printService, socket).sendToPrinter('10.0.0.9', new Uint8Array([1]))).rejects.toBeInstanceOf(
-      PrinterUnreachable,
-    );
+    await expect(
+      createNativeReceiptPrinter(printService, socket).sendToPrinter('10.0.0.9', new Uint8Array([1])),
+    ).rejects.toBeInstanceOf(PrinterUnreachable);
   });
 });
 

@@ -30,7 +30,8 @@ class FakeKeystore implements KeystorePlugin {
 }
 
 const osError = (exception: string) => new StorageError(`An OS error occurred (${exception})`, StorageErrorType.osError);
-const unknownError = (exception: string) => new StorageError(`An unknown error occurred: ${exception}`, StorageErrorType.unknownError);
+const unknownError = (exception: string) =>
+  new StorageError(`An unknown error occurred: ${exception}`, StorageErrorType.unknownError);
 
 describe('native secure storage', () => {
   it('round-trips texts, and a deleted or never written key reads as absent', async () => {

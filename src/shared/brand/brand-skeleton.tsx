@@ -28,7 +28,8 @@ const barStyles = css`
   flex: none;
   max-width: 100%;
   background-color: ${BrandColors.shimmerEdge};
-  /* @noflip */ background-image: linear-gradient(
+  /* @noflip */
+  background-image: linear-gradient(
     90deg,
     ${BrandColors.shimmerEdge} 33.3333%,
     ${BrandColors.shimmerCentre} 50%,
@@ -40,18 +41,7 @@ const barStyles = css`
 `;
 
 /** A shimmering loading placeholder bar. */
-export const BrandSkeleton = memo(function BrandSkeleton({
-  width,
-  height,
-  radius = 8,
-  className,
-}: BrandSkeletonProps) {
+export const BrandSkeleton = memo(function BrandSkeleton({ width, height, radius = 8, className }: BrandSkeletonProps) {
   const barClass = useBrandClass(barStyles);
-  return (
-    <div
-      aria-hidden
-      className={joinClasses(barClass, className)}
-      style={{ width, height, borderRadius: radius }}
-    />
-  );
+  return <div aria-hidden className={joinClasses(barClass, className)} style={{ width, height, borderRadius: radius }} />;
 });

@@ -51,12 +51,7 @@ const paintStyles = css`
 `;
 
 /** The dark gradient band behind a page header. */
-export function GradientHeaderSurface({
-  children,
-  className,
-  style,
-  'data-testid': testId,
-}: GradientHeaderSurfaceProps) {
+export function GradientHeaderSurface({ children, className, style, 'data-testid': testId }: GradientHeaderSurfaceProps) {
   const surfaceClass = useBrandClass(surfaceStyles);
   const paintClass = useBrandClass(paintStyles);
   return (

@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useRef,
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { css } from '@emotion/react';
 import { BrandColors } from '../theme/palette';
 import { joinClasses, useBrandClass } from './use-brand-class';

@@ -18,18 +18,7 @@ const boxStyles = css`
 `;
 
 /** A still placeholder box (no shimmer). */
-export const SkeletonBox = memo(function SkeletonBox({
-  width,
-  height,
-  radius = 8,
-  className,
-}: SkeletonBoxProps) {
+export const SkeletonBox = memo(function SkeletonBox({ width, height, radius = 8, className }: SkeletonBoxProps) {
   const boxClass = useBrandClass(boxStyles);
-  return (
-    <div
-      aria-hidden
-      className={joinClasses(boxClass, className)}
-      style={{ width, height, borderRadius: radius }}
-    />
-  );
+  return <div aria-hidden className={joinClasses(boxClass, className)} style={{ width, height, borderRadius: radius }} />;
 });

@@ -30,17 +30,9 @@ const pillStyles = css`
 `;
 
 /** A small rounded status label tinted with a colour. */
-export const StatusPill = memo(function StatusPill({
-  label,
-  color,
-  className,
-  'data-testid': testId,
-}: StatusPillProps) {
+export const StatusPill = memo(function StatusPill({ label, color, className, 'data-testid': testId }: StatusPillProps) {
   const pillClass = useBrandClass(pillStyles);
-  const tint = useMemo(
-    () => ({ backgroundColor: alpha(color, 0.12), borderColor: alpha(color, 0.22) }),
-    [color],
-  );
+  const tint = useMemo(() => ({ backgroundColor: alpha(color, 0.12), borderColor: alpha(color, 0.22) }), [color]);
   return (
     <span className={joinClasses(pillClass, className)} style={tint} data-testid={testId}>
       {label}

@@ -1,4 +1,4 @@
-import { atom } from 'jotai/vanilla';
+import { atom } from '../state/shared-values.ts';
 
 /** The environment record: the backend base URL, fixed at build time. */
 export interface Env {

@@ -62,8 +62,7 @@ export function chooseStartLocale(remembered: PosLocale | undefined, device: Pos
   if (!wanted) return FALLBACK_LOCALE;
   const exact = SUPPORTED_LOCALES.find(
     (entry) =>
-      entry.languageCode === wanted.languageCode &&
-      (entry.countryCode === undefined || entry.countryCode === wanted.countryCode),
+      entry.languageCode === wanted.languageCode && (entry.countryCode === undefined || entry.countryCode === wanted.countryCode),
   );
   if (exact) return exact;
   return SUPPORTED_LOCALES.find((entry) => entry.languageCode === wanted.languageCode) ?? FALLBACK_LOCALE;

@@ -12,7 +12,13 @@ describe('translate with fallback', () => {
   it.each([
     ['a catalogue text with one {} and two arguments uses the first', 'Hello {}', undefined, ['Ana', 'Bo'], 'Hello Ana'],
     ['a fallback with two {} and one argument keeps the second', undefined, 'From {} to {}', ['A'], 'From A to {}'],
-    ['the fallback fills its {} in order', undefined, 'Incorrect PIN. {} attempts remaining.', [2], 'Incorrect PIN. 2 attempts remaining.'],
+    [
+      'the fallback fills its {} in order',
+      undefined,
+      'Incorrect PIN. {} attempts remaining.',
+      [2],
+      'Incorrect PIN. 2 attempts remaining.',
+    ],
     ['a key without fallback and entry shows as itself', undefined, undefined, [], 'settings.title'],
     ['no arguments leaves {} alone', 'Total {}', undefined, [], 'Total {}'],
   ])('%s', (_name, catalogueText, fallback, args, expected) => {
@@ -26,9 +32,14 @@ describe('translate with fallback', () => {
   });
 
   it('uses the catalogue even when a fallback is given', () => {
-    expect(translateWithFallback(() => 'PIN falsch, noch {} Versuche', 'auth.pin_attempts_remaining', 'Incorrect PIN. {} attempts remaining.', [3])).toBe(
-      'PIN falsch, noch 3 Versuche',
-    );
+    expect(
+      translateWithFallback(
+        () => 'PIN falsch, noch {} Versuche',
+        'auth.pin_attempts_remaining',
+        'Incorrect PIN. {} attempts remaining.',
+        [3],
+      ),
+    ).toBe('PIN falsch, noch 3 Versuche');
     expect(translateWithFallback(noEntry, 'auth.cancel', 'Cancel')).toBe('Cancel');
   });
 });

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { Localization } from './localization.ts';
 import { localeUnderscore, type PosLocale } from './supported-locales.ts';
+import type { TranslationKey } from './translation-key.ts';
 
 export const LocalizationContext = createContext<Localization | null>(null);
 
@@ -20,13 +21,11 @@ export function useLocale(): PosLocale {
   );
 }
 
+/** Translate with fallback: the key's text, else the English fallback, else the key; `{}` filled in order. */
+export type Translate = (key: TranslationKey, fallback?: string, args?: readonly unknown[]) => string;
+
 export interface Translator {
-  /** Key, fallback and optional arguments. */
-  t(key: string, fallback?: string, args?: readonly unknown[]): string;
-  /** Key and fallback. */
-  tf(key: string, fallback: string): string;
-  /** Key and fallback (login screen's helper). */
-  localizedFallback(key: string, fallback: string): string;
+  readonly t: Translate;
   /** "en", "ar", "pt_BR": the form the money routine takes. */
   readonly moneyLocale: string;
   readonly locale: PosLocale;
@@ -39,8 +38,6 @@ export function useTranslate(): Translator {
   return useMemo<Translator>(
     () => ({
       t: (key, fallback, args) => localization.translate(key, fallback, args),
-      tf: (key, fallback) => localization.translate(key, fallback),
-      localizedFallback: (key, fallback) => localization.translate(key, fallback),
       moneyLocale: localeUnderscore(locale),
       locale,
     }),

@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import { Provider, useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
 import { useCallback, useMemo } from 'react';
 import type { AsyncValue } from './async-value.ts';
@@ -6,6 +6,9 @@ import type { AsyncProvider } from './shared-values.ts';
 import type { Store } from './store.ts';
 
 export { useStore };
+
+/** Provides the application's one store to the React tree. */
+export const StoreProvider = Provider;
 
 /** Watch a plain or held shared value. */
 export function useShared<T>(value: Atom<T>): T {
@@ -32,5 +35,5 @@ export function useNotifier<N>(Holder: new (store: Store) => N): N {
 /** Read a value once, without subscribing, at the moment of an action. */
 export function useReader(): <T>(value: Atom<T>) => T {
   const store = useStore();
-  return useCallback(<T,>(value: Atom<T>) => store.get(value), [store]);
+  return useCallback(<T>(value: Atom<T>) => store.get(value), [store]);
 }

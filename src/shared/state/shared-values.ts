@@ -1,4 +1,7 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
+
+// The one door to the state library: everything else takes atoms from here.
+export { atom, type Atom, type Getter, type PrimitiveAtom };
 import type { Store } from './store.ts';
 import { AsyncValue } from './async-value.ts';
 
@@ -145,11 +148,7 @@ export interface HeldSlot<T> {
   readonly changes: number;
 }
 
-export function heldValue<T>(
-  debugLabel: string,
-  initial: T,
-  restore?: (store: Store) => Promise<T | undefined>,
-): HeldValue<T> {
+export function heldValue<T>(debugLabel: string, initial: T, restore?: (store: Store) => Promise<T | undefined>): HeldValue<T> {
   const slot = atom<HeldSlot<T>>({ value: initial, changes: 0 });
   slot.debugLabel = `${debugLabel}.slot`;
   if (restore) {

@@ -3,13 +3,7 @@ import '@fontsource/dm-sans/500.css';
 import '@fontsource/dm-sans/600.css';
 import '@fontsource/dm-sans/700.css';
 import '@fontsource/dm-sans/800.css';
-import {
-  alpha,
-  createTheme,
-  type Theme,
-  type ThemeOptions,
-  type TypographyStyle,
-} from '@mui/material/styles';
+import { alpha, createTheme, type Theme, type ThemeOptions, type TypographyStyle } from '@mui/material/styles';
 import { BrandColors } from './palette';
 
 /** Material 3 type roles, available as Typography variants besides MUI's own names. */
@@ -50,12 +44,7 @@ export const brandFontFamily =
 
 const px = (value: number) => `${value}px`;
 
-function role(
-  fontSize: number,
-  lineHeight: number,
-  fontWeight: number,
-  letterSpacing: number,
-): TypographyStyle {
+function role(fontSize: number, lineHeight: number, fontWeight: number, letterSpacing: number): TypographyStyle {
   return {
     fontFamily: brandFontFamily,
     fontSize,

@@ -19,7 +19,6 @@ export interface BottomSheetProps {
   'data-testid'?: string;
 }
 
-
 // The white panel of every bottom sheet: inside the safe area on every side but the top, and on a
 // wide tablet a sheet's width instead of the whole counter screen.
 const sheetPanelStyles = css`
@@ -101,12 +100,7 @@ export function BottomSheet({
         transition: { onExited: exited },
       }}
     >
-      <div
-        ref={panelRef}
-        className={panelClass}
-        style={{ height: sheetPanelHeight(heightFactor) }}
-        data-testid={testId}
-      >
+      <div ref={panelRef} className={panelClass} style={{ height: sheetPanelHeight(heightFactor) }} data-testid={testId}>
         {children}
       </div>
     </SwipeableDrawer>

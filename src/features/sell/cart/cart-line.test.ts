@@ -15,7 +15,13 @@ describe('CartLine', () => {
     ['duplicates stay', ['m1', 'm2', 'm1'], 'p1|m1,m1,m2'],
     ['code units, not code points', ['\u{1F600}', '\uFFFF'], 'p1|\u{1F600},\uFFFF'],
   ])('merge key with %s', (_case, ids, key) => {
-    expect(new CartLine(product('p1'), 1, ids.map((id) => modifier(id))).mergeKey).toBe(key);
+    expect(
+      new CartLine(
+        product('p1'),
+        1,
+        ids.map((id) => modifier(id)),
+      ).mergeKey,
+    ).toBe(key);
   });
 
   it('ignores prices and names in the merge key', () => {

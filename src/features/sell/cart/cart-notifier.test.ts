@@ -17,7 +17,8 @@ function setup() {
   return { store, cart: new CartNotifier(store), now: () => store.get(cartProvider), published, stop };
 }
 
-const summary = (cart: Cart) => cart.lines.map((line) => [line.mergeKey, line.quantity, line.modifiers.map((x) => x.id).join(',')]);
+const summary = (cart: Cart) =>
+  cart.lines.map((line) => [line.mergeKey, line.quantity, line.modifiers.map((x) => x.id).join(',')]);
 
 describe('CartNotifier.addProduct', () => {
   it('starts empty, with order type takeaway', () => {
@@ -27,19 +28,64 @@ describe('CartNotifier.addProduct', () => {
   });
 
   it.each<[string, [Product, Modifier[]][], [string, number, string][]]>([
-    ['p1 twice without modifiers', [[p1, []], [p1, []]], [['p1|', 2, '']]],
-    ['p1 with b,a then a,b: the first line keeps b,a', [[p1, [m('b'), m('a')]], [p1, [m('a'), m('b')]]], [['p1|a,b', 2, 'b,a']]],
-    ['p1 plain, then with a: two lines in that order', [[p1, []], [p1, [m('a')]]], [['p1|', 1, ''], ['p1|a', 1, 'a']]],
+    [
+      'p1 twice without modifiers',
+      [
+        [p1, []],
+        [p1, []],
+      ],
+      [['p1|', 2, '']],
+    ],
+    [
+      'p1 with b,a then a,b: the first line keeps b,a',
+      [
+        [p1, [m('b'), m('a')]],
+        [p1, [m('a'), m('b')]],
+      ],
+      [['p1|a,b', 2, 'b,a']],
+    ],
+    [
+      'p1 plain, then with a: two lines in that order',
+      [
+        [p1, []],
+        [p1, [m('a')]],
+      ],
+      [
+        ['p1|', 1, ''],
+        ['p1|a', 1, 'a'],
+      ],
+    ],
     ['p1 with 10 and 9', [[p1, [m('10'), m('9')]]], [['p1|10,9', 1, '10,9']]],
-    ['a, a differs from a', [[p1, [m('a'), m('a')]], [p1, [m('a')]]], [['p1|a,a', 1, 'a,a'], ['p1|a', 1, 'a']]],
-    ['p1, p2, p1: lines keep the order first added', [[p1, []], [p2, []], [p1, []]], [['p1|', 2, ''], ['p2|', 1, '']]],
+    [
+      'a, a differs from a',
+      [
+        [p1, [m('a'), m('a')]],
+        [p1, [m('a')]],
+      ],
+      [
+        ['p1|a,a', 1, 'a,a'],
+        ['p1|a', 1, 'a'],
+      ],
+    ],
+    [
+      'p1, p2, p1: lines keep the order first added',
+      [
+        [p1, []],
+        [p2, []],
+        [p1, []],
+      ],
+      [
+        ['p1|', 2, ''],
+        ['p2|', 1, ''],
+      ],
+    ],
   ])('%s', (_case, adds, expected) => {
     const { cart, now } = setup();
     for (const [product, modifiers] of adds) cart.addProduct(product, modifiers);
     expect(summary(now())).toEqual(expected);
   });
 
-  it('keeps the merged line\'s own product and drops the candidate', () => {
+  it("keeps the merged line's own product and drops the candidate", () => {
     const { cart, now } = setup();
     cart.addProduct(p1);
     const repriced = new Product({ id: 'p1', name: 'Burger', kind: 'menu', price: 12 });
@@ -71,12 +117,21 @@ describe('CartNotifier changes to lines', () => {
     cart.addProduct(p2);
     const fries = now().lines[1]!;
     cart.decrement(fries);
-    expect(summary(now())).toEqual([['p1|', 1, ''], ['p2|', 2, '']]);
+    expect(summary(now())).toEqual([
+      ['p1|', 1, ''],
+      ['p2|', 2, ''],
+    ]);
     // The same shown line again: the quantity is counted from it, not from the cart.
     cart.decrement(fries);
-    expect(summary(now())).toEqual([['p1|', 1, ''], ['p2|', 2, '']]);
+    expect(summary(now())).toEqual([
+      ['p1|', 1, ''],
+      ['p2|', 2, ''],
+    ]);
     cart.increment(now().lines[0]!);
-    expect(summary(now())).toEqual([['p1|', 2, ''], ['p2|', 2, '']]);
+    expect(summary(now())).toEqual([
+      ['p1|', 2, ''],
+      ['p2|', 2, ''],
+    ]);
   });
 
   it('removes a line with quantity 1 on decrement', () => {

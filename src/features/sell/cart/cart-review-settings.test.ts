@@ -34,7 +34,11 @@ describe('sellingSettings', () => {
 
   it("takes the profile's tax settings and the branch's currency, EGP when it has none", () => {
     const merchant = new Merchant('retail', 'USD', 'Shop', 14, true);
-    expect(sellingSettings(merchant, new Branch('b', 'Airport', 'USD'))).toMatchObject({ currency: 'USD', taxInclusive: true, taxRate: 14 });
+    expect(sellingSettings(merchant, new Branch('b', 'Airport', 'USD'))).toMatchObject({
+      currency: 'USD',
+      taxInclusive: true,
+      taxRate: 14,
+    });
     expect(sellingSettings(merchant, new Branch('b', 'Nowhere', '')).currency).toBe('EGP');
   });
 });

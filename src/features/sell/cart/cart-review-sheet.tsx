@@ -84,7 +84,14 @@ const contentStyles = css`
 export function CartReviewSheet({ open, onClose, onTakePayment }: CartReviewSheetProps) {
   const { t } = useTranslate();
   return (
-    <BottomSheet open={open} onClose={onClose} keepMounted heightFactor={0.9} aria-label={t('sell.review_cart')} data-testid="cart-review-sheet">
+    <BottomSheet
+      open={open}
+      onClose={onClose}
+      keepMounted
+      heightFactor={0.9}
+      aria-label={t('sell.review_cart')}
+      data-testid="cart-review-sheet"
+    >
       <CartReview onTakePayment={onTakePayment} />
     </BottomSheet>
   );

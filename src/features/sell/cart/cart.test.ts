@@ -54,7 +54,14 @@ describe('Cart totals', () => {
     ['included: the unrounded subtotal', new Cart([line(10.1, 3)]), true, 14, roundTwo(10.1 * 3 - (10.1 * 3) / 1.14), 10.1 * 3],
     ['2 × (10 + 1.50 + 0.50) at 14 %', new Cart([line(10, 2, [1.5, 0.5])]), false, 14, 3.36, 27.36],
     ['pickles 0.75 at 14 %: a tax of 10.5 cents', new Cart([line(0.75)]), false, 14, 0.11, 0.86],
-    ['several lines at 14 %', new Cart([line(10, 2, [1.5, 0.5]), line(3.5, 3), line(3, 2, [1]), line(1)]), false, 14, 6.09, 49.59],
+    [
+      'several lines at 14 %',
+      new Cart([line(10, 2, [1.5, 0.5]), line(3.5, 3), line(3, 2, [1]), line(1)]),
+      false,
+      14,
+      6.09,
+      49.59,
+    ],
   ])('%s', (_case, cart, inclusive, rate, tax, total) => {
     expect(cart.taxTotal(inclusive, rate)).toBe(tax);
     expect(cart.grandTotal(inclusive, rate)).toBe(total);
@@ -70,7 +77,11 @@ describe('Cart totals', () => {
     const cents = fc.integer({ min: 0, max: 100_000 }).map((c) => c / 100);
     const anyPrice = fc.oneof(cents, fc.double({ min: 0, max: 10_000, noNaN: true }));
     const lines = fc.array(
-      fc.record({ price: anyPrice, quantity: fc.integer({ min: 1, max: 50 }), modifierPrices: fc.array(anyPrice, { maxLength: 4 }) }),
+      fc.record({
+        price: anyPrice,
+        quantity: fc.integer({ min: 1, max: 50 }),
+        modifierPrices: fc.array(anyPrice, { maxLength: 4 }),
+      }),
       { maxLength: 8 },
     );
     const rate = fc.oneof(fc.constantFrom(0, 5, 14, 15, -1), fc.double({ min: -5, max: 40, noNaN: true }));

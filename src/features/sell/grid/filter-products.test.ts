@@ -5,7 +5,13 @@ import { filterProducts } from './filter-products.ts';
 const product = (init: Partial<ProductInit> & { id: string }) => new Product({ name: init.id, kind: 'retail', ...init });
 
 const pen = product({ id: 'pen', name: 'Gel Pen Blue', sku: 'DM-PEN-BLU', barcode: '4006381333931', categoryId: 'stationery' });
-const notebook = product({ id: 'notebook', name: 'A5 Notebook', sku: 'DM-NB-A5', barcode: '6222000000017', categoryId: 'stationery' });
+const notebook = product({
+  id: 'notebook',
+  name: 'A5 Notebook',
+  sku: 'DM-NB-A5',
+  barcode: '6222000000017',
+  categoryId: 'stationery',
+});
 const water = product({ id: 'water', name: 'Sparkling Water', sku: ' DM-BEV-SPK ', categoryId: 'beverages', available: false });
 const loose = product({ id: 'loose', name: 'Blue Bag', sku: '', barcode: '' });
 const catalogue = [pen, notebook, water, loose];

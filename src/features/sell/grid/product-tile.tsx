@@ -15,7 +15,7 @@ const fallbackStyles = css`
   width: 100%;
   height: 100%;
   background-color: ${BrandColors.placeholderFill};
-  background-image: url("${menuIcon}");
+  background-image: url('${menuIcon}');
   background-repeat: no-repeat;
   background-position: center;
   background-size: 36px 36px;

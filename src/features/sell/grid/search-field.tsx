@@ -28,7 +28,7 @@ const fieldStyles = css`
   border-radius: 12px;
   outline: none;
   /* The right-to-left style cache mirrors "left" to "right". */
-  background: ${BrandColors.surface} url("${magnifier}") no-repeat left 16px center / 24px 24px;
+  background: ${BrandColors.surface} url('${magnifier}') no-repeat left 16px center / 24px 24px;
   color: ${BrandColors.bodyText};
   font-family: ${brandFontFamily};
   font-size: 16px;

@@ -88,7 +88,13 @@ describe('productModifierGroups', () => {
   });
 
   it('finds nothing when the product excludes all its groups', () => {
-    const product = new Product({ id: 'p', name: 'P', kind: 'menu', inlineModifierGroups: [g1], excludedModifierGroupIds: ['g1'] });
+    const product = new Product({
+      id: 'p',
+      name: 'P',
+      kind: 'menu',
+      inlineModifierGroups: [g1],
+      excludedModifierGroupIds: ['g1'],
+    });
     expect(productModifierGroups(product, [g1, g2])).toEqual([]);
   });
 });

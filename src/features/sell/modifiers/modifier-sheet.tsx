@@ -11,6 +11,7 @@ import type { Modifier } from '../../catalog/index.ts';
 import type { Product } from '../../catalog/index.ts';
 import { AddModifierFooter } from './add-modifier-footer.tsx';
 import { BottomSheet } from '../../../shared/ui/bottom-sheet.tsx';
+import { failureTextKey } from '../../../core/api/failure-text.ts';
 import { CartNotifier } from '../cart/cart-notifier.ts';
 import { ModifierGroupCard } from './modifier-group-card.tsx';
 import { ModifierSheetState, productModifierGroups } from './modifier-sheet-state.ts';
@@ -92,7 +93,7 @@ function ModifierSheetBody({ product, onAdded }: { product: Product; onAdded: ()
     return (
       <div className={bodyClass}>
         <SheetHeader productName={product.name} />
-        <MessagePanel title={t('sell.modifiers_unavailable')} message={String(groupsState.error)} />
+        <MessagePanel title={t('sell.modifiers_unavailable')} message={t(failureTextKey(groupsState.error))} />
         {footer}
       </div>
     );

@@ -291,7 +291,14 @@ describe('confirmPayment: an accepted sale', () => {
     const nameless = new ActiveCashier(olive.cashiers.amira.id, '', 'cashier', downtown.id);
     await confirmPayment(
       t.store,
-      { ...cashInput(t, cart, 0), tender: t.tender(olive.paymentTypes.card.id), cashier: nameless, tendered: due, change: 0, module: null },
+      {
+        ...cashInput(t, cart, 0),
+        tender: t.tender(olive.paymentTypes.card.id),
+        cashier: nameless,
+        tendered: due,
+        change: 0,
+        module: null,
+      },
       s.handle,
     );
     expect(s.state.result).toBeDefined();
@@ -421,7 +428,10 @@ describe('confirmPayment: an answer the client cannot read', () => {
     // The reference backend never accepts an order without an id; a fixture stands in for it.
     const fake = new FakeHttpAdapter().enqueue({ status: 201, data: { success: true } });
     const secureStorage = new FakeSecureStorage({ [SessionKeys.token]: 'fixture-token' });
-    const store = createPosStore({ env: { baseUrl: FIXTURE_URL }, platform: fakePlatform({ httpAdapter: fake.adapter, secureStorage }) });
+    const store = createPosStore({
+      env: { baseUrl: FIXTURE_URL },
+      platform: fakePlatform({ httpAdapter: fake.adapter, secureStorage }),
+    });
     new CartNotifier(store).addProduct(t.product(olive.products.water.id));
     const cart = store.get(cartProvider);
     const s = sheet(store, cart);

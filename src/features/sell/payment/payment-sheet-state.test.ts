@@ -190,6 +190,11 @@ describe('splitPayment', () => {
   });
 
   it('a card carries only the amount due', () => {
-    expect(splitPayment(visa, 12.5, 12.5, 0)).toEqual({ paymentTypeId: 'pt-visa', paymentTypeName: 'Visa', kind: 'card', amount: 12.5 });
+    expect(splitPayment(visa, 12.5, 12.5, 0)).toEqual({
+      paymentTypeId: 'pt-visa',
+      paymentTypeName: 'Visa',
+      kind: 'card',
+      amount: 12.5,
+    });
   });
 });

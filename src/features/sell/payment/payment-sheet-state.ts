@@ -1,28 +1,25 @@
 import type { AsyncValue } from '../../../shared/state/async-value.ts';
 import { platformProvider } from '../../../shared/state/platform-provider.ts';
-import { invalidate } from '../../../shared/state/shared-values.ts';
 import type { Store } from '../../../shared/state/store.ts';
 import type { ActiveCashier } from '../../../core/auth/active-cashier.ts';
 import type { JsonObject } from '../../../shared/json/json-readers.ts';
 import type { StaffSession } from '../../../core/auth/staff-session.ts';
 import type { Branch } from '../../../shared/branch/branch.ts';
 import type { PaymentType } from '../../catalog/index.ts';
-import { productsProvider } from '../../catalog/index.ts';
-import { recentOrdersProvider } from '../../orders/index.ts';
 import { CartNotifier } from '../cart/cart-notifier.ts';
 import type { Cart } from '../cart/cart.ts';
-import { OrderException, TOTAL_MISMATCH } from '../../orders/index.ts';
-import { orderRepositoryProvider } from '../../orders/index.ts';
+import { OrderException, submitOrder, TOTAL_MISMATCH } from '../../orders/index.ts';
 import type { OrderResult } from '../../orders/index.ts';
 import { valueOrNone } from '../../../shared/state/async-value.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
 import { keepReceipt, type Receipt } from '../../receipts/index.ts';
 import { saleReceipt } from './sale-receipt.ts';
 import { holdUnsettled, settleSubmission, unsettledKeyFor } from './unsettled-submission.ts';
+import type { TranslationKey } from '../../../shared/i18n/translation-key.ts';
 
 /** A text of the sheet: a translation key (with its English fallback), or text shown as it stands. */
 export type SheetMessage =
-  | { readonly kind: 'key'; readonly key: string; readonly fallback?: string }
+  | { readonly kind: 'key'; readonly key: TranslationKey; readonly fallback?: string }
   | { readonly kind: 'text'; readonly text: string };
 
 export const CASHIER_MISSING_FALLBACK = 'No active cashier. Select a cashier before charging.';
@@ -203,7 +200,7 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
 
   let result: OrderResult;
   try {
-    result = await store.get(orderRepositoryProvider).submit({
+    result = await submitOrder(store, {
       branchId: branch.id,
       clientId: session.clientId,
       staffId: cashier.id,
@@ -217,8 +214,7 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
     });
   } catch (error) {
     if (error instanceof OrderException && error.code === TOTAL_MISMATCH) {
-      // The catalogue is stale whether or not the sheet is still there to say so.
-      invalidate(store, productsProvider);
+      // The products reload on their own: they follow the orders' price refusals.
       if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'key', key: PRICES_UPDATED } });
       return;
     }
@@ -228,9 +224,9 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
   }
 
   settleSubmission(store, key);
-  const receipt = saleReceipt(input, result, valueOrNone(store.get(merchantProvider.state)), Date.now());
+  const cash = isCashTender(tender) ? { tendered, change } : undefined;
+  const receipt = saleReceipt({ ...input, cash }, result, valueOrNone(store.get(merchantProvider.state)), Date.now());
   new CartNotifier(store).clear();
-  invalidate(store, recentOrdersProvider);
   // Kept on the device for printing again; storing it can fail without touching the sale.
   void keepReceipt(store, receipt);
   if (sheet.isOpen()) sheet.update({ busy: false, result, receipt });

@@ -20,7 +20,22 @@ import { paymentTypesProvider } from '../../catalog/index.ts';
 import { AmountDueCard } from './amount-due-card.tsx';
 import { cartProvider } from '../cart/cart-notifier.ts';
 import { CashTenderPanel } from './cash-tender-panel.tsx';
-import { canSubmit, cashText, changeDue, confirmPayment, guardMessage, initialPaymentSheetState, isCashTender, paymentTenders, selectedPayment, sheetIdempotencyKey, tenderedAmount, type PaymentSheetHandle, type PaymentSheetState, type SheetMessage } from './payment-sheet-state.ts';
+import {
+  canSubmit,
+  cashText,
+  changeDue,
+  confirmPayment,
+  guardMessage,
+  initialPaymentSheetState,
+  isCashTender,
+  paymentTenders,
+  selectedPayment,
+  sheetIdempotencyKey,
+  tenderedAmount,
+  type PaymentSheetHandle,
+  type PaymentSheetState,
+  type SheetMessage,
+} from './payment-sheet-state.ts';
 import { ReceiptConfirmation } from './receipt-confirmation.tsx';
 import { sellingSettings } from '../cart/selling-settings.ts';
 import { TenderButton } from './tender-button.tsx';
@@ -29,6 +44,7 @@ import { StatePanel } from '../../../shared/ui/state-panel.tsx';
 import { SheetHandle } from '../../../shared/ui/sheet-handle.tsx';
 import type { ReactNode } from 'react';
 import { BottomSheet } from '../../../shared/ui/bottom-sheet.tsx';
+import { failureTextKey } from '../../../core/api/failure-text.ts';
 import { alpha } from '@mui/material/styles';
 
 const messageStyles = css`
@@ -233,13 +249,11 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       isOpen,
       update: (change) => setState((s) => ({ ...s, ...change })),
     };
-    void confirmPayment(
-      store,
-      { tender, cart, session: staff, branch, cashier, tendered, change, due, module },
-      handle,
-    ).finally(() => {
-      submitting.current = false;
-    });
+    void confirmPayment(store, { tender, cart, session: staff, branch, cashier, tendered, change, due, module }, handle).finally(
+      () => {
+        submitting.current = false;
+      },
+    );
   };
 
   const formClass = useBrandClass(formStyles);
@@ -247,7 +261,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
 
   if (state.result) return <ReceiptConfirmation result={state.result} receipt={state.receipt} onDone={onClose} />;
   if (types.status === 'error') {
-    return <MessagePanel title={t('payment.load_failed')} message={String(types.error)} />;
+    return <MessagePanel title={t('payment.load_failed')} message={t(failureTextKey(types.error))} />;
   }
   if (!typeList) {
     return (

@@ -1,18 +1,28 @@
 import type { Merchant } from '../../../core/auth/merchant.ts';
 import type { Receipt } from '../../receipts/index.ts';
 import type { OrderResult } from '../../orders/index.ts';
-import type { ConfirmPaymentInput } from './payment-sheet-state.ts';
-import { isCashTender } from './payment-sheet-state.ts';
+import type { ActiveCashier } from '../../../core/auth/active-cashier.ts';
+import type { Branch } from '../../../shared/branch/branch.ts';
+import type { PaymentType } from '../../catalog/index.ts';
+import type { Cart } from '../cart/cart.ts';
 import { sellingSettings } from '../cart/selling-settings.ts';
 
 /**
  * The receipt of an accepted sale, from what the sheet sent and what the backend answered: the
  * backend's number, total and currency, the cart's lines and the tender as the operator chose it.
  */
-export function saleReceipt(input: ConfirmPaymentInput, result: OrderResult, merchant: Merchant | undefined, now: number): Receipt {
-  const { cart, branch, cashier, tender } = input;
+export interface SaleForReceipt {
+  readonly cart: Cart;
+  readonly branch: Branch;
+  readonly cashier: ActiveCashier;
+  readonly tender: PaymentType;
+  /** Cash only: what was handed over and given back. */
+  readonly cash?: { readonly tendered: number; readonly change: number };
+}
+
+export function saleReceipt(sale: SaleForReceipt, result: OrderResult, merchant: Merchant | undefined, now: number): Receipt {
+  const { cart, branch, cashier, tender, cash } = sale;
   const { taxInclusive, taxRate } = sellingSettings(merchant, branch);
-  const cash = isCashTender(tender);
   return {
     orderId: result.orderId,
     orderNumber: result.orderNumber,
@@ -35,6 +45,6 @@ export function saleReceipt(input: ConfirmPaymentInput, result: OrderResult, mer
     total: result.total,
     tenderName: tender.name,
     tenderKind: tender.kind,
-    ...(cash ? { tendered: input.tendered, change: input.change } : {}),
+    ...(cash ? { tendered: cash.tendered, change: cash.change } : {}),
   };
 }

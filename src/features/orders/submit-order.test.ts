@@ -1,0 +1,67 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, orderBody, signInWithCashiers, startTestBackend } from '../../../server/backend/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/start-backend.ts';
+import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
+import { signedInStore } from '../../core/testing/test-support.ts';
+import { Branch } from '../../shared/branch/branch.ts';
+import type { JsonObject } from '../../shared/json/json-readers.ts';
+import { readFuture } from '../../shared/state/shared-values.ts';
+import { OrderException, TOTAL_MISMATCH } from './order-exception.ts';
+import type { OrderSubmission } from './order-repository.ts';
+import { ordersChangedProvider, pricesRefusedProvider } from './orders-changed-provider.ts';
+import { recentOrdersProvider } from './recent-orders-provider.ts';
+import { submitOrder } from './submit-order.ts';
+
+const olive = DEMO.restaurant;
+const downtown = new Branch(olive.branches.downtown.id, olive.branches.downtown.name);
+
+let backend: RunningBackend;
+let token: string;
+beforeAll(async () => {
+  backend = await startTestBackend();
+  token = (await signInWithCashiers(backend)).token;
+});
+afterAll(() => backend.close());
+
+/** A paid one-burger order as the payment sheet sends it. */
+function burgerOrder(clientTotal?: number): OrderSubmission {
+  const body = orderBody({ lines: [{ product: olive.products.burger, quantity: 1 }], clientTotal });
+  return {
+    branchId: body.branchId,
+    clientId: body.clientId,
+    staffId: body.staffId,
+    staffName: body.staffName,
+    orderType: body.orderType,
+    channel: body.channel,
+    lines: [{ product: olive.products.burger, quantity: 1, modifiers: [] }],
+    splitPayments: body.splitPayments as unknown as JsonObject[],
+    clientTotal: body.clientTotal,
+    idempotencyKey: randomUUID(),
+  };
+}
+
+describe('submitOrder', () => {
+  it('an accepted order changes the orders: the watched recent list reloads with it', async () => {
+    const store = signedInStore(backend.url, token);
+    const unwatch = store.sub(recentOrdersProvider.state, () => {});
+    await new ActiveBranchNotifier(store).setBranch(downtown);
+    expect(await readFuture(store, recentOrdersProvider)).toEqual([]);
+
+    const result = await submitOrder(store, burgerOrder());
+    expect(store.get(ordersChangedProvider)).toBe(1);
+    expect(store.get(pricesRefusedProvider)).toBe(0);
+    const listed = await readFuture(store, recentOrdersProvider);
+    expect(listed.map((order) => order.id)).toEqual([result.orderId]);
+    unwatch();
+  });
+
+  it('a refusal for another total marks the prices stale and reaches the caller; the orders stay unchanged', async () => {
+    const store = signedInStore(backend.url, token);
+    const refusal = await submitOrder(store, burgerOrder(0.01)).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(OrderException);
+    expect((refusal as OrderException).code).toBe(TOTAL_MISMATCH);
+    expect(store.get(pricesRefusedProvider)).toBe(1);
+    expect(store.get(ordersChangedProvider)).toBe(0);
+  });
+});
