@@ -16,6 +16,8 @@ export default defineConfig({
     viewport: { width: 1280, height: 800 },
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs() },
     trace: 'off',
+    // The app-shell worker would answer for the host; the tests that are about it allow it.
+    serviceWorkers: 'block',
     screenshot: 'off',
   },
 });

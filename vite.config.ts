@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { bridgeMiddleware } from './server/bridge/bridge-middleware.ts';
 import { printerHostsSetting, printerMiddleware } from './server/bridge/printer-route.ts';
 import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
@@ -37,8 +41,47 @@ function recordBackendOrigin(): Plugin {
   };
 }
 
+// Every text asset also goes out as .br and .gz, made once here at the highest levels, so the
+// client host serves them without compressing per request.
+const precompressed = compression({
+  include: /\.(js|mjs|css|html|json|svg|wasm|webmanifest|txt)$/,
+  threshold: 1024,
+  skipIfLargerOrEqual: true,
+  algorithms: [
+    defineAlgorithm('brotliCompress', { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+    defineAlgorithm('gzip', { level: 9 }),
+  ],
+  logLevel: 'silent',
+});
+
+// The app shell (scripts, styles, fonts, translations, index.html) kept by a service worker, so
+// a till with a stored session starts without downloading code. It never caches an API answer
+// (no runtime caching), and a new build waits until every window of the old one has closed: it
+// takes over at the next start, never in the middle of a sale.
+const appShellWorker = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  filename: 'app-shell-worker.js',
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,json,woff2}'],
+    // The barcode reader's WebAssembly loads only when a scan starts, and the owner dashboard is
+    // another app: neither is part of the till's shell.
+    globIgnores: ['**/zxing*', 'dashboard/**', 'assets/dashboard-*'],
+    // Only the till's own routes start from the kept shell; any other page (another entry of the
+    // build, the bridge) goes to the host.
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: [/^\/(login|module|branch|cashier-pin|sell|orders|settings)?\/?$/],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), deviceBridge(), recordBackendOrigin()],
+  plugins: [react(), deviceBridge(), recordBackendOrigin(), appShellWorker, precompressed],
   define: {
     __KASSENTO_BASE_URL__: JSON.stringify(baseUrl),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -48,6 +91,25 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Compression and the worker's precache list run after the bundle on purpose; no timing warning.
+    rolldownOptions: {
+      checks: { pluginTimings: false },
+      input: {
+        pos: fileURLToPath(new URL('./index.html', import.meta.url)),
+        dashboard: fileURLToPath(new URL('./dashboard/index.html', import.meta.url)),
+      },
+    },
+    // Translation files stay files (fetched when their language is chosen), however small.
+    assetsInlineLimit: (file) => (file.endsWith('.json') ? false : undefined),
+  },
+  experimental: {
+    // The POS is served from the root of its host; the dashboard by the backend under
+    // /dashboard, which serves the build's assets/ as /dashboard/assets/. Scripts and styles
+    // find their files relative to themselves, so the chunks both pages share work under both.
+    renderBuiltUrl(filename, { hostType, hostId }) {
+      if (hostType === 'html') return hostId.startsWith('dashboard/') ? `/dashboard/${filename}` : `/${filename}`;
+      return { relative: true };
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

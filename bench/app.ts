@@ -1,31 +1,27 @@
 // The whole app where a cashier feels it: the cold start of a signed-in till to an interactive
 // sell grid (CPU 4× slower, 150 ms added to every request; first load with an empty cache and a
-// repeat load), the time from "Confirm" to the receipt on loopback, and the JS heap after 100
-// add/remove cycles of the cart compared with after load. Tunables: BENCH_APP_RUNS (default 10),
-// BENCH_APP_CYCLES (default 100).
+// warm load with the app shell kept by the service worker), the time from "Confirm" to the receipt
+// on loopback, and the JS heap after 100 add/remove cycles of the cart compared with after load.
+// Tunables: BENCH_APP_RUNS (default 5), BENCH_APP_CYCLES (default 100), BENCH_DIST.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
 import { signInToSell } from '../e2e/support/journeys.ts';
-import { DIST_DIR, REPO_ROOT, startStack, type Stack } from '../e2e/support/stack.ts';
+import { REPO_ROOT, type Stack } from '../e2e/support/stack.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
+import { benchDistLabel, ensureBuild, startBenchStack } from './support/bench-stack.ts';
 import { round, stats, statsLine } from './support/stats.ts';
 
-const RUNS = Math.max(5, Number(process.env['BENCH_APP_RUNS'] ?? 10));
+const RUNS = Math.max(5, Number(process.env['BENCH_APP_RUNS'] ?? 5));
+const HEAP_GOAL_BYTES = 6.5 * 1048576;
 const CYCLES = Number(process.env['BENCH_APP_CYCLES'] ?? 100);
 const THROTTLE = 4;
 const LATENCY_MS = 150;
 const VIEWPORT = { width: 1280, height: 800 };
 const READY_TILE = '[data-testid^="product-tile-"]:not([data-testid^="product-tile-skeleton"])';
-
-function ensureBuild(): void {
-  if (existsSync(join(DIST_DIR, 'index.html'))) return;
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' });
-}
 
 async function launch(userDataDir: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -38,9 +34,15 @@ async function launch(userDataDir: string): Promise<BrowserContext> {
   return context;
 }
 
-/** Navigation start to the first frame with a real, enabled product tile of the grid. */
+/**
+ * Navigation start to the first frame with a real, enabled product tile of the grid. A cold load
+ * starts with no cached code at all: no HTTP cache, no service worker, no caches of its own.
+ */
 async function coldStart(page: Page, cdp: CDPSession, url: string, emptyCache: boolean): Promise<number> {
-  if (emptyCache) await cdp.send('Network.clearBrowserCache');
+  if (emptyCache) {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(READY_TILE).first().waitFor({ timeout: 60_000 });
   return page.evaluate(
@@ -77,10 +79,22 @@ async function measureColdStart(stack: Stack) {
     const repeat: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       first.push(await coldStart(page, cdp, `${stack.url}/sell`, true));
+      // Give a service worker the time to install and keep the shell, as between two starts of a till.
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker?.getRegistration();
+        if (!registration) return;
+        const worker = registration.installing ?? registration.waiting;
+        if (!worker) return;
+        await new Promise<void>((resolve) => {
+          worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+          setTimeout(resolve, 10_000);
+        });
+      });
       repeat.push(await coldStart(page, cdp, `${stack.url}/sell`, false));
     }
+    const serviceWorker = await page.evaluate(async () => Boolean(await navigator.serviceWorker?.getRegistration()));
     await context.close();
-    return { firstLoad: stats(first), repeatLoad: stats(repeat) };
+    return { firstLoad: stats(first), repeatLoad: stats(repeat), serviceWorker };
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
@@ -156,7 +170,7 @@ async function measureCartCycles(page: Page, cdp: CDPSession) {
 
 export async function runAppBench(): Promise<Record<string, unknown>> {
   ensureBuild();
-  const stack = await startStack();
+  const stack = await startBenchStack(undefined, { adminToken: 'bench-admin-token' });
   const profile = mkdtempSync(join(tmpdir(), 'kassento-bench-'));
   try {
     const cold = await measureColdStart(stack);
@@ -172,6 +186,7 @@ export async function runAppBench(): Promise<Record<string, unknown>> {
     const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
     const figures = {
       benchmark: 'app',
+      build: benchDistLabel,
       cpu: `${cpus()[0]?.model ?? 'unknown'} × ${cpus().length}`,
       coldStart: { cpuThrottling: THROTTLE, addedLatencyMs: LATENCY_MS, runs: RUNS, ...cold },
       confirmToReceipt: confirm.confirmToReceipt,
@@ -181,11 +196,15 @@ export async function runAppBench(): Promise<Record<string, unknown>> {
     };
     console.log(
       [
-        `app: CPU ${figures.cpu}`,
-        statsLine(`cold start to sell grid, first load (${THROTTLE}× CPU, +${LATENCY_MS} ms)`, cold.firstLoad),
-        statsLine(`cold start to sell grid, repeat load (${THROTTLE}× CPU, +${LATENCY_MS} ms)`, cold.repeatLoad),
+        `app (${benchDistLabel}): CPU ${figures.cpu}`,
+        statsLine(`cold start to sell grid, no cached code (${THROTTLE}× CPU, +${LATENCY_MS} ms)`, cold.firstLoad),
+        statsLine(
+          `cold start, warm ${cold.serviceWorker ? 'service worker' : 'HTTP cache (no service worker)'}`,
+          cold.repeatLoad,
+        ),
+        `  goal: interactive grid within 1,200 ms`,
         statsLine('Confirm to receipt (loopback, no throttling)', confirm.confirmToReceipt),
-        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${CYCLES} add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB); DOM nodes ${heap.domAfterLoad.nodes} → ${heap.domAfterCycles.nodes}, listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,
+        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${CYCLES} add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB; goal ≤ ${mib(HEAP_GOAL_BYTES)}); DOM nodes ${heap.domAfterLoad.nodes} → ${heap.domAfterCycles.nodes}, listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,
       ].join('\n'),
     );
     mkdirSync(join(REPO_ROOT, 'bench', 'results'), { recursive: true });

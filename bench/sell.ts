@@ -1,25 +1,29 @@
 // The sell screen on a low-end tablet: the 500-product shop in Chromium with the CPU slowed 4×,
 // at 1280×800. Every interaction figure is also given as a ratio to the same interaction on a bare
 // page (one input, one button) measured in the same run, which is the floor this browser and
-// machine impose. Tunables: BENCH_SELL_RUNS (default 20), BENCH_SELL_THROTTLE (default 4).
+// machine impose. Taps are measured twice: as a tablet sends them (touch) and as a mouse clicks.
+// The whole measurement, floor included, is repeated BENCH_SELL_REPEATS times (default 5) and the
+// median run of each figure is reported beside the range. Tunables: BENCH_SELL_RUNS (samples per
+// scenario and run, default 20), BENCH_SELL_REPEATS, BENCH_SELL_THROTTLE (default 4), BENCH_DIST
+// (another client build to measure, e.g. the one before a change).
 
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
 import { chooseBranch, chooseModule, enterPin, signIn } from '../e2e/support/journeys.ts';
-import { DIST_DIR, REPO_ROOT, type Stack } from '../e2e/support/stack.ts';
-import { startBackend } from '../server/backend/start-backend.ts';
-import { startClientHost } from '../server/host/client-host.ts';
+import { REPO_ROOT } from '../e2e/support/stack.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
+import { BENCH_DIST, benchDistLabel, ensureBuild, startBenchStack } from './support/bench-stack.ts';
+import { median, round, stats, type Stats } from './support/stats.ts';
 
 const RESULTS = join(REPO_ROOT, 'bench', 'results', 'sell.json');
-/** For comparing builds: another client build to measure instead of dist/. */
-const SOURCE_DIST = process.env['BENCH_SELL_DIST'] ?? DIST_DIR;
-const RUNS = Math.max(20, Number(process.env['BENCH_SELL_RUNS'] ?? 20));
+const RUNS = Math.max(10, Number(process.env['BENCH_SELL_RUNS'] ?? 20));
+const REPEATS = Math.max(1, Number(process.env['BENCH_SELL_REPEATS'] ?? 5));
+/** Loads of the sell screen per run. */
+const LOADS = 3;
 const THROTTLE = Number(process.env['BENCH_SELL_THROTTLE'] ?? 4);
 const VIEWPORT = { width: 1280, height: 800 };
 /** Event Timing reports nothing shorter; an interaction without an entry is counted at this bound. */
@@ -129,32 +133,29 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** How long a finger rests on the glass in a tap. */
 const TAP_HOLD_MS = 60;
 
-/** A tap as a finger makes it: down, a short rest, up (one interaction: pointerdown, pointerup, click). */
-async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await sleep(TAP_HOLD_MS);
-  await page.mouse.up();
-}
+const POINTERS = ['touch', 'mouse'] as const;
+type Pointer = (typeof POINTERS)[number];
+type Tap = (x: number, y: number) => Promise<void>;
 
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+/**
+ * A tap as a finger makes it (touch start, a short rest, touch end: the browser adds the pointer,
+ * compatibility mouse and click events a tablet gets) or as a mouse clicks (down, rest, up).
+ */
+function tapper(page: Page, cdp: CDPSession, pointer: Pointer): Tap {
+  if (pointer === 'touch') {
+    return async (x, y) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await sleep(TAP_HOLD_MS);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+  }
+  return async (x, y) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await sleep(TAP_HOLD_MS);
+    await page.mouse.up();
+  };
 }
-
-interface Stats {
-  n: number;
-  p50: number;
-  p95: number;
-  max: number;
-}
-
-function stats(values: readonly number[]): Stats {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { n: sorted.length, p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1] ?? NaN };
-}
-
-const round = (value: number, digits = 1) => (Number.isFinite(value) ? Number(value.toFixed(digits)) : null);
 
 function ratio(figure: Stats, floor: Stats) {
   return { p50: round(figure.p50 / floor.p50, 2), p95: round(figure.p95 / floor.p95, 2), max: round(figure.max / floor.max, 2) };
@@ -259,7 +260,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function measureFloor(page: Page, origin: string) {
+async function measureFloor(page: Page, origin: string, taps: Record<Pointer, Tap>) {
   await page.route(`${origin}/__bench-floor`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }),
   );
@@ -270,11 +271,21 @@ async function measureFloor(page: Page, origin: string) {
   const typing = await measureInteractions(page, typingSteps(page));
   const box = await page.locator('#tap').boundingBox();
   if (!box) throw new Error('floor button not laid out');
-  // The pauses of the product taps, and of the chip taps.
-  const quick = await measureInteractions(page, tapSteps(page, box, Array(RUNS * 2).fill(TAP_GAP_MS)));
-  const slow = await measureInteractions(page, tapSteps(page, box, Array(RUNS * 2).fill(CHIP_GAP_MS)));
   const typed = typing.interactions.filter((i) => i.label === 'first' || i.label === 'type');
-  const all = [...quick.interactions, ...slow.interactions];
+  const tap = {} as Record<Pointer, Stats>;
+  const tapAfterPause = {} as Record<Pointer, Stats>;
+  let tapsObserved = 0;
+  let tapCount = 0;
+  for (const pointer of POINTERS) {
+    // The pauses of the product taps, and of the chip taps.
+    const quick = await measureInteractions(page, tapSteps(taps[pointer], box, Array(RUNS).fill(TAP_GAP_MS)));
+    const slow = await measureInteractions(page, tapSteps(taps[pointer], box, Array(RUNS).fill(CHIP_GAP_MS)));
+    tap[pointer] = stats(quick.interactions.map((i) => i.duration));
+    tapAfterPause[pointer] = stats(slow.interactions.map((i) => i.duration));
+    const all = [...quick.interactions, ...slow.interactions];
+    tapsObserved += all.filter((i) => i.observed).length;
+    tapCount += all.length;
+  }
   return {
     keystroke: stats(typed.map((i) => i.duration)),
     firstKeystroke: stats(typing.interactions.filter((i) => i.label === 'first').map((i) => i.duration)),
@@ -283,10 +294,10 @@ async function measureFloor(page: Page, origin: string) {
     ),
     keystrokesObserved: typing.interactions.filter((i) => i.observed).length,
     keystrokes: typing.interactions.length,
-    tap: stats(quick.interactions.map((i) => i.duration)),
-    tapAfterPause: stats(slow.interactions.map((i) => i.duration)),
-    tapsObserved: all.filter((i) => i.observed).length,
-    taps: all.length,
+    tap,
+    tapAfterPause,
+    tapsObserved,
+    taps: tapCount,
   };
 }
 
@@ -324,12 +335,15 @@ async function measureLoad(page: Page, cdp: CDPSession, origin: string, runs: nu
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   const tiles = Number(await page.locator(GRID).getAttribute('data-product-count'));
   const drawnTiles = await page.locator(`${GRID} [data-testid^="product-tile-"]`).count();
-  const scripts = await page.evaluate(() =>
-    performance
+  // The first screen's code: the scripts asked for before the full grid was drawn (the sheets and
+  // hidden tabs fetched when idle after that are not part of it).
+  const scripts = await page.evaluate(() => {
+    const drawnAt = (window as unknown as BenchWindow).__bench.gridFull?.drawn ?? Infinity;
+    return performance
       .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => new URL(entry.name).pathname),
-  );
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < drawnAt)
+      .map((entry) => new URL(entry.name).pathname);
+  });
   return {
     gridDrawnAfterAnswer: stats(drawn),
     firstTilesAfterAnswer: stats(firstTiles),
@@ -359,7 +373,7 @@ function scriptSizes(distDir: string, paths: readonly string[]) {
 /** The same keystrokes, with the same pauses, on the bare page and in the search field. */
 function typingSteps(page: Page): Step[] {
   const steps: Step[] = [];
-  for (let round = 0; round < RUNS; round++) {
+  for (let round = 0; round < RUNS / 2; round++) {
     const word = WORDS[round % WORDS.length]!;
     [...word].forEach((char, index) =>
       steps.push({ label: index === 0 ? 'first' : 'type', send: () => page.keyboard.press(char), gap: KEY_GAP_MS }),
@@ -378,8 +392,8 @@ function typingSteps(page: Page): Step[] {
 }
 
 /** Taps at one point with the given pause after each. */
-function tapSteps(page: Page, box: { x: number; y: number; width: number; height: number }, gaps: readonly number[]): Step[] {
-  return gaps.map((gap) => ({ label: 'tap', send: () => tapAt(page, box.x + box.width / 2, box.y + box.height / 2), gap }));
+function tapSteps(tap: Tap, box: { x: number; y: number; width: number; height: number }, gaps: readonly number[]): Step[] {
+  return gaps.map((gap) => ({ label: 'tap', send: () => tap(box.x + box.width / 2, box.y + box.height / 2), gap }));
 }
 
 async function measureTyping(page: Page) {
@@ -391,7 +405,7 @@ async function measureTyping(page: Page) {
   return measureInteractions(page, typingSteps(page));
 }
 
-async function measureChips(page: Page) {
+async function measureChips(page: Page, tap: Tap) {
   const chip = page.getByTestId('category-chip-cat-delta-pantry');
   const all = page.getByTestId('category-chip-all');
   const chipBox = await chip.boundingBox();
@@ -400,14 +414,14 @@ async function measureChips(page: Page) {
   const centre = (box: { x: number; y: number; width: number; height: number }) =>
     [box.x + box.width / 2, box.y + box.height / 2] as const;
   const steps: Step[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    steps.push({ label: 'category', send: () => tapAt(page, ...centre(chipBox)), gap: CHIP_GAP_MS });
-    steps.push({ label: 'all', send: () => tapAt(page, ...centre(allBox)), gap: CHIP_GAP_MS });
+  for (let run = 0; run < RUNS / 2; run++) {
+    steps.push({ label: 'category', send: () => tap(...centre(chipBox)), gap: CHIP_GAP_MS });
+    steps.push({ label: 'all', send: () => tap(...centre(allBox)), gap: CHIP_GAP_MS });
   }
   return measureInteractions(page, steps);
 }
 
-async function measureProductTaps(page: Page) {
+async function measureProductTaps(page: Page, tap: Tap) {
   const tiles = page.locator(`${GRID} [role="button"]:not([aria-disabled])`);
   const boxes: { x: number; y: number; width: number; height: number }[] = [];
   for (let i = 0; i < 5; i++) {
@@ -416,25 +430,11 @@ async function measureProductTaps(page: Page) {
   }
   const steps = Array.from({ length: RUNS }, (_, run) => {
     const box = boxes[run % boxes.length]!;
-    return { label: 'product', send: () => tapAt(page, box.x + box.width / 2, box.y + box.height / 3), gap: TAP_GAP_MS };
+    return { label: 'product', send: () => tap(box.x + box.width / 2, box.y + box.height / 3), gap: TAP_GAP_MS };
   });
   const result = await measureInteractions(page, steps);
   const count = await page.getByTestId('cart-bar-count').textContent();
   return { ...result, cartBar: count };
-}
-
-async function startStackServing(distDir: string): Promise<Stack> {
-  const backend = await startBackend({ seed: 'demo', adminToken: null });
-  // The same host as the browser tests use, serving the given build.
-  const host = await startClientHost({ distDir, backendOrigin: backend.url });
-  return {
-    url: host.url,
-    backend,
-    async close() {
-      await host.close();
-      await backend.close();
-    },
-  };
 }
 
 function countBy(values: readonly string[]): Record<string, number> {
@@ -443,40 +443,155 @@ function countBy(values: readonly string[]): Record<string, number> {
   return counts;
 }
 
-function ensureBuild(): void {
-  if (existsSync(join(DIST_DIR, 'index.html'))) return;
-  console.log('building the client (dist/ is missing)…');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' });
+type Run = Awaited<ReturnType<typeof measureRun>>;
+
+/** One full measurement at the slowed CPU: the floor, then the app, each scenario RUNS times. */
+async function measureRun(page: Page, cdp: CDPSession, origin: string, taps: Record<Pointer, Tap>) {
+  await throttle(cdp, THROTTLE);
+  const floor = await measureFloor(page, origin, taps);
+  const load = await measureLoad(page, cdp, origin, ONLY.has('load') ? LOADS : 1);
+  const typing = ONLY.has('typing') ? await measureTyping(page) : EMPTY_RUN;
+  const chips = {} as Record<Pointer, typeof EMPTY_RUN>;
+  const products = {} as Record<Pointer, typeof EMPTY_RUN & { cartBar: string | null }>;
+  for (const pointer of POINTERS) {
+    chips[pointer] = ONLY.has('chips') ? await measureChips(page, taps[pointer]) : EMPTY_RUN;
+    products[pointer] = ONLY.has('products') ? await measureProductTaps(page, taps[pointer]) : { ...EMPTY_RUN, cartBar: null };
+  }
+  await throttle(cdp, 1);
+
+  const of = (list: Measured[], ...labels: string[]) => list.filter((m) => labels.includes(m.label));
+  const durations = (list: Measured[]) => stats(list.map((m) => m.duration));
+  const settled = (list: Measured[]) => stats(list.map((m) => m.settledAfter ?? 0));
+  const longOnes = (tasks: { duration: number }[]) => tasks.filter((t) => t.duration >= LONG_TASK_MS).length;
+  const typed = of(typing.interactions, 'first', 'type');
+  const typingLongTasks = typing.longTasks.map((t) => t.duration);
+  const perPointer = <T>(make: (pointer: Pointer) => T) =>
+    Object.fromEntries(POINTERS.map((pointer) => [pointer, make(pointer)])) as Record<Pointer, T>;
+  return {
+    floor,
+    typing: {
+      keystroke: durations(typed),
+      firstKeystroke: durations(of(typing.interactions, 'first')),
+      gridSettledAfterKeystroke: settled(typed),
+      eraseKeystroke: durations(of(typing.interactions, 'erase', 'last-erase')),
+      lastEraseKeystroke: durations(of(typing.interactions, 'last-erase')),
+      gridSettledAfterLastErase: settled(of(typing.interactions, 'last-erase')),
+      longestTaskMs: typingLongTasks.length > 0 ? Math.max(...typingLongTasks) : 0,
+      longTasksOver50Ms: typingLongTasks.filter((d) => d >= LONG_TASK_MS).length,
+    },
+    categoryChip: perPointer((pointer) => ({
+      tap: durations(chips[pointer].interactions),
+      gridSettledAfterTap: settled(chips[pointer].interactions),
+      longTasksOver50Ms: longOnes(chips[pointer].longTasks),
+    })),
+    productTap: perPointer((pointer) => ({
+      tap: durations(products[pointer].interactions),
+      cartBarAfter: products[pointer].cartBar,
+      slowestEvents: countBy(products[pointer].interactions.map((m) => m.slowest ?? 'below threshold')),
+      longTasksOver50Ms: longOnes(products[pointer].longTasks),
+    })),
+    load,
+  };
 }
 
-function line(label: string, figure: Stats, floor?: Stats, target?: string): string {
-  const r = floor ? ratio(figure, floor) : undefined;
+interface Row {
+  label: string;
+  figure: (run: Run) => Stats;
+  floor?: (run: Run) => Stats;
+  target?: string;
+}
+
+/** A figure over the runs: the median run's p50 and p95, their ratios to that run's floor, the ratio's range. */
+function summarise(runs: readonly Run[], row: Row) {
+  const figures = runs.map(row.figure);
+  const ratios = row.floor ? runs.map((run, index) => ratio(figures[index]!, row.floor!(run))) : [];
+  const of = (values: (number | null)[]) => values.filter((v): v is number => v !== null);
+  return {
+    label: row.label,
+    p50: round(median(figures.map((f) => f.p50))),
+    p95: round(median(figures.map((f) => f.p95))),
+    max: round(Math.max(...figures.map((f) => f.max))),
+    ratio: row.floor
+      ? {
+          p50: round(median(of(ratios.map((r) => r.p50))), 2),
+          p95: round(median(of(ratios.map((r) => r.p95))), 2),
+          p95Range: [round(Math.min(...of(ratios.map((r) => r.p95))), 2), round(Math.max(...of(ratios.map((r) => r.p95))), 2)],
+        }
+      : null,
+    target: row.target ?? null,
+  };
+}
+
+function line(summary: ReturnType<typeof summarise>): string {
+  const r = summary.ratio;
   const cells = [
-    label.padEnd(40),
-    String(figure.n).padStart(4),
-    `${round(figure.p50)}`.padStart(8),
-    `${round(figure.p95)}`.padStart(8),
-    `${round(figure.max)}`.padStart(8),
-    r ? `${r.p50}× / ${r.p95}× / ${r.max}×`.padStart(24) : ''.padStart(24),
-    target ? `  ${target}` : '',
+    summary.label.padEnd(44),
+    `${summary.p50}`.padStart(7),
+    `${summary.p95}`.padStart(7),
+    `${summary.max}`.padStart(7),
+    r ? `${r.p50}× / ${r.p95}×`.padStart(15) : ''.padStart(15),
+    r ? `${r.p95Range[0]}–${r.p95Range[1]}×`.padStart(13) : ''.padStart(13),
+    summary.target ? `  ${summary.target}` : '',
   ];
   return cells.join(' ');
+}
+
+function rows(): Row[] {
+  const result: Row[] = [
+    { label: 'floor: bare-page keystroke', figure: (r) => r.floor.keystroke },
+    ...POINTERS.map((p): Row => ({ label: `floor: bare-page ${p} tap`, figure: (r) => r.floor.tap[p] })),
+    ...POINTERS.map((p): Row => ({ label: `floor: bare-page ${p} tap after a pause`, figure: (r) => r.floor.tapAfterPause[p] })),
+    { label: 'keystroke (typing)', figure: (r) => r.typing.keystroke, floor: (r) => r.floor.keystroke, target: 'goal ≤ 1.25×' },
+    {
+      label: 'first keystroke (shrinks the full grid)',
+      figure: (r) => r.typing.firstKeystroke,
+      floor: (r) => r.floor.firstKeystroke,
+      target: 'goal ≤ 1.25×',
+    },
+    { label: '  grid settled after keystroke', figure: (r) => r.typing.gridSettledAfterKeystroke },
+    { label: 'erase keystroke (Backspace)', figure: (r) => r.typing.eraseKeystroke, floor: (r) => r.floor.eraseKeystroke },
+    { label: 'last erase (grid back to 500)', figure: (r) => r.typing.lastEraseKeystroke, floor: (r) => r.floor.eraseKeystroke },
+  ];
+  for (const p of POINTERS) {
+    result.push(
+      {
+        label: `category chip ${p} tap`,
+        figure: (r) => r.categoryChip[p].tap,
+        floor: (r) => r.floor.tapAfterPause[p],
+        target: 'goal ≤ 1.25×',
+      },
+      {
+        label: `product ${p} tap (cart bar updated)`,
+        figure: (r) => r.productTap[p].tap,
+        floor: (r) => r.floor.tap[p],
+        target: 'goal ≤ 1.25×',
+      },
+    );
+  }
+  result.push(
+    { label: 'grid of 500 drawn after product answer', figure: (r) => r.load.gridDrawnAfterAnswer, target: 'goal ≤ 300 ms' },
+    { label: 'first tiles drawn after product answer', figure: (r) => r.load.firstTilesAfterAnswer },
+    { label: 'long tasks after product answer', figure: (r) => r.load.longTasksAfterAnswer },
+  );
+  return result;
 }
 
 export async function runSellBench(): Promise<Record<string, unknown>> {
   ensureBuild();
   // A copy of the build, so a rebuild while the benchmark runs does not change what it measures.
   const snapshot = mkdtempSync(join(tmpdir(), 'kassento-bench-dist-'));
-  cpSync(SOURCE_DIST, snapshot, { recursive: true });
-  const stack = await startStackServing(snapshot);
+  cpSync(BENCH_DIST, snapshot, { recursive: true });
+  const stack = await startBenchStack(snapshot);
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs(), headless: true });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    // A tablet: touch as well as a mouse.
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
     // tsx keeps function names with a helper that page scripts lack; evaluated functions need it.
     await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
     await context.addInitScript(collector, 500);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const taps = { touch: tapper(page, cdp, 'touch'), mouse: tapper(page, cdp, 'mouse') };
 
     // Sign in to the shop at full speed; the slowed CPU is for the measurements.
     const shop = DEMO.shop;
@@ -487,109 +602,55 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
     await page.getByTestId('pin-unlock').click();
     await page.locator(GRID).waitFor({ timeout: 30_000 });
 
-    await throttle(cdp, THROTTLE);
-    const floor = await measureFloor(page, stack.url);
-    const load = await measureLoad(page, cdp, stack.url, ONLY.has('load') ? RUNS : 1);
-    const typing = ONLY.has('typing') ? await measureTyping(page) : EMPTY_RUN;
-    const chips = ONLY.has('chips') ? await measureChips(page) : EMPTY_RUN;
-    const products = ONLY.has('products') ? await measureProductTaps(page) : { ...EMPTY_RUN, cartBar: null };
-    await throttle(cdp, 1);
-
-    const of = (list: Measured[], ...labels: string[]) => list.filter((m) => labels.includes(m.label));
-    const durations = (list: Measured[]) => stats(list.map((m) => m.duration));
-    const settled = (list: Measured[]) => stats(list.map((m) => m.settledAfter ?? 0));
-    const typed = of(typing.interactions, 'first', 'type');
-    const erased = of(typing.interactions, 'erase', 'last-erase');
-    const typingLongTasks = typing.longTasks.map((t) => t.duration);
-    const js = scriptSizes(snapshot, load.firstScreenScripts);
+    const runs: Run[] = [];
+    for (let repeat = 0; repeat < REPEATS; repeat++) {
+      runs.push(await measureRun(page, cdp, stack.url, taps));
+      console.log(`  run ${repeat + 1} of ${REPEATS} done`);
+    }
+    const last = runs.at(-1)!;
+    const js = scriptSizes(snapshot, last.load.firstScreenScripts);
+    const summary = rows().map((row) => summarise(runs, row));
+    const longTasks = {
+      typing: runs.map((r) => r.typing.longTasksOver50Ms),
+      longestWhileTypingMs: runs.map((r) => round(r.typing.longestTaskMs)),
+      chips: runs.map((r) => POINTERS.reduce((sum, p) => sum + r.categoryChip[p].longTasksOver50Ms, 0)),
+      productTaps: runs.map((r) => POINTERS.reduce((sum, p) => sum + r.productTap[p].longTasksOver50Ms, 0)),
+    };
 
     const figures = {
       benchmark: 'sell screen',
-      shop: `${shop.name}, ${load.tiles} products in the grid (${load.drawnTiles} tiles drawn around the viewport)`,
+      build: benchDistLabel,
+      shop: `${shop.name}, ${last.load.tiles} products in the grid (${last.load.drawnTiles} tiles drawn around the viewport)`,
       cpuThrottling: THROTTLE,
       viewport: VIEWPORT,
-      runsPerScenario: RUNS,
+      repeats: REPEATS,
+      samplesPerScenario: RUNS,
       eventThresholdMs: EVENT_THRESHOLD_MS,
-      floor: {
-        keystroke: floor.keystroke,
-        firstKeystroke: floor.firstKeystroke,
-        eraseKeystroke: floor.eraseKeystroke,
-        keystrokesAboveThreshold: `${floor.keystrokesObserved} of ${floor.keystrokes}`,
-        tap: floor.tap,
-        tapAfterPause: floor.tapAfterPause,
-        tapsAboveThreshold: `${floor.tapsObserved} of ${floor.taps}`,
-      },
-      typing: {
-        keystroke: durations(typed),
-        keystrokeRatio: ratio(durations(typed), floor.keystroke),
-        firstKeystroke: durations(of(typing.interactions, 'first')),
-        firstKeystrokeRatio: ratio(durations(of(typing.interactions, 'first')), floor.firstKeystroke),
-        gridSettledAfterKeystroke: settled(typed),
-        eraseKeystroke: durations(erased),
-        eraseKeystrokeRatio: ratio(durations(erased), floor.eraseKeystroke),
-        lastEraseKeystroke: durations(of(typing.interactions, 'last-erase')),
-        gridSettledAfterLastErase: settled(of(typing.interactions, 'last-erase')),
-        longTasks: typingLongTasks.length,
-        longestTaskMs: typingLongTasks.length > 0 ? Math.max(...typingLongTasks) : 0,
-        longTasksOver50Ms: typingLongTasks.filter((d) => d >= LONG_TASK_MS).length,
-      },
-      categoryChip: {
-        tap: durations(chips.interactions),
-        tapRatio: ratio(durations(chips.interactions), floor.tapAfterPause),
-        toCategory: durations(of(chips.interactions, 'category')),
-        toAll: durations(of(chips.interactions, 'all')),
-        gridSettledAfterTap: settled(chips.interactions),
-        longTasksOver50Ms: chips.longTasks.filter((t) => t.duration >= LONG_TASK_MS).length,
-      },
-      productTap: {
-        tap: durations(products.interactions),
-        tapRatio: ratio(durations(products.interactions), floor.tap),
-        cartBarAfter: products.cartBar,
-        slowestEvents: countBy(products.interactions.map((m) => m.slowest ?? 'below threshold')),
-        longTasksOver50Ms: products.longTasks.filter((t) => t.duration >= LONG_TASK_MS).length,
-      },
-      load: {
-        gridDrawnAfterAnswerMs: load.gridDrawnAfterAnswer,
-        firstTilesDrawnAfterAnswerMs: load.firstTilesAfterAnswer,
-        longTasksAfterAnswerMs: load.longTasksAfterAnswer,
-        elements: load.elements,
-        domNodes: load.domNodes,
-        jsHeapUsedBytes: load.jsHeapUsedBytes,
-      },
+      summary,
+      longTasksOver50Ms: longTasks,
+      afterLoad: { elements: last.load.elements, domNodes: last.load.domNodes, jsHeapUsedBytes: last.load.jsHeapUsedBytes },
       firstScreenJavaScript: js,
+      runs,
       chromium: browser.version(),
       node: process.version,
       at: new Date().toISOString(),
     };
 
-    const header = `${'figure (ms)'.padEnd(40)} ${'n'.padStart(4)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)} ${'ratio to floor p50/p95/max'.padStart(24)}`;
+    const header =
+      `${'figure (ms), median run of ' + REPEATS}`.padEnd(44) +
+      ` ${'p50'.padStart(7)} ${'p95'.padStart(7)} ${'max'.padStart(7)} ${'÷floor p50/p95'.padStart(15)} ${'p95 ÷ range'.padStart(13)}`;
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+    const slowest = POINTERS.map((p) => `${p} ${JSON.stringify(last.productTap[p].slowestEvents)}`).join('; ');
     process.stdout.write(
       [
-        `sell screen: ${figures.shop}, CPU ${THROTTLE}× slower, ${VIEWPORT.width}×${VIEWPORT.height}, Chromium ${figures.chromium}`,
+        `sell screen (${figures.build}): ${figures.shop}, CPU ${THROTTLE}× slower, ${VIEWPORT.width}×${VIEWPORT.height}, Chromium ${figures.chromium}`,
         header,
-        line('floor: bare-page keystroke', floor.keystroke),
-        line('floor: bare-page first keystroke', floor.firstKeystroke),
-        line('floor: bare-page Backspace', floor.eraseKeystroke),
-        line('floor: bare-page tap', floor.tap),
-        line('floor: bare-page tap after a pause', floor.tapAfterPause),
-        line('keystroke (typing)', figures.typing.keystroke, floor.keystroke, 'target p95 ≤ 1.5×'),
-        line('first keystroke (shrinks the full grid)', figures.typing.firstKeystroke, floor.firstKeystroke, 'target p95 ≤ 1.5×'),
-        line('  grid settled after keystroke', figures.typing.gridSettledAfterKeystroke),
-        line('erase keystroke (Backspace)', figures.typing.eraseKeystroke, floor.eraseKeystroke),
-        line('last erase (grid back to 500)', figures.typing.lastEraseKeystroke, floor.eraseKeystroke),
-        line('  grid settled after last erase', figures.typing.gridSettledAfterLastErase),
-        line('category chip tap', figures.categoryChip.tap, floor.tapAfterPause, 'target p95 ≤ 1.5×'),
-        line('  grid settled after chip tap', figures.categoryChip.gridSettledAfterTap),
-        line('product tap (cart bar updated)', figures.productTap.tap, floor.tap, 'target p95 ≤ 1.5×'),
-        line('grid of 500 drawn after product answer', figures.load.gridDrawnAfterAnswerMs, undefined, 'target ≤ 300 ms'),
-        line('first tiles drawn after product answer', figures.load.firstTilesDrawnAfterAnswerMs),
-        line('long tasks after product answer', figures.load.longTasksAfterAnswerMs),
-        `long tasks ≥ ${LONG_TASK_MS} ms while typing: ${figures.typing.longTasksOver50Ms} (longest task ${round(figures.typing.longestTaskMs)} ms, target none); chips: ${figures.categoryChip.longTasksOver50Ms}; product taps: ${figures.productTap.longTasksOver50Ms}`,
-        `interactions above the ${EVENT_THRESHOLD_MS} ms threshold on the bare page: ${floor.keystrokesObserved} of ${floor.keystrokes} keystrokes, ${floor.tapsObserved} of ${floor.taps} taps (the rest, here and in the app, counted at ${EVENT_THRESHOLD_MS} ms)`,
-        `after load: ${load.elements} elements, ${load.domNodes} DOM nodes, JS heap ${(load.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
-        `first screen JavaScript: ${js.files.length} files, ${kib(js.rawBytes)} raw, ${kib(js.gzipBytes)} gzip, ${kib(js.brotliBytes)} brotli`,
-        `cart bar after the product taps: ${products.cartBar}; slowest event of each product tap: ${JSON.stringify(figures.productTap.slowestEvents)}`,
+        ...summary.map(line),
+        `long tasks ≥ ${LONG_TASK_MS} ms per run — typing: ${longTasks.typing.join(', ')} (longest ${longTasks.longestWhileTypingMs.join(', ')} ms); chips: ${longTasks.chips.join(', ')}; product taps: ${longTasks.productTaps.join(', ')} (goal 0)`,
+        `interactions above the ${EVENT_THRESHOLD_MS} ms threshold on the bare page (last run): ${last.floor.keystrokesObserved} of ${last.floor.keystrokes} keystrokes, ${last.floor.tapsObserved} of ${last.floor.taps} taps (the rest, here and in the app, counted at ${EVENT_THRESHOLD_MS} ms)`,
+        `after load: ${last.load.elements} elements, ${last.load.domNodes} DOM nodes, JS heap ${(last.load.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
+        `first screen JavaScript: ${js.files.length} files, ${kib(js.rawBytes)} raw, ${kib(js.gzipBytes)} gzip, ${kib(js.brotliBytes)} brotli (goal ≤ 150 KiB compressed)`,
+        `slowest event of each product tap (last run): ${slowest}`,
         '',
       ].join('\n'),
     );

@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { chooseBranch, chooseModule, PHONE, setLocale, signIn, TABLET, unlock } from './support/journeys.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { seriousViolations } from './support/axe-audit.ts';
 
 // Every screen and sheet, in English and in Arabic, at tablet and phone size, checked with axe:
 // no serious or critical rule violation, colour contrast included. One page per language and size
@@ -30,32 +30,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stack?.close();
 });
-
-/** Waits until sheets and dialogs have finished sliding or fading (endless shimmers aside). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-/** Serious and critical violations on the whole page (sheets and dialogs live outside the screen). */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await settle(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((node) => {
-        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-        const detail =
-          v.id === 'color-contrast' && data
-            ? `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}:1`
-            : (node.failureSummary ?? '').replace(/\s+/g, ' ');
-        return `${v.id} (${v.impact}) ${node.target.join(' ')}: ${detail} — ${node.html.slice(0, 120)}`;
-      }),
-    );
-}
 
 /** Checks one state; soft, so one run lists every screen that fails. */
 async function audit(page: Page, screen: string): Promise<void> {
@@ -112,6 +86,7 @@ for (const locale of ['en', 'ar'] as const) {
       await page.getByTestId('login-email').fill(DEMO.approvalStore.ownerEmail);
       await page.getByTestId('login-submit').click();
       await expect(page.getByTestId('login-waiting')).toBeVisible();
+      await expect(page.getByTestId('login-device-code')).toBeVisible();
       await audit(page, 'login, waiting for approval');
       await page.getByTestId('login-cancel').click();
 

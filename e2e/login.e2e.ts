@@ -110,6 +110,7 @@ test.describe('the approving store', () => {
     await expect(waiting).toContainText('Waiting for this device to be approved in your dashboard.');
     await expect(page.getByTestId('login-email')).toHaveCount(0);
     await expect(page.getByTestId('login-submit')).toHaveCount(0);
+    await expect(page.getByTestId('login-device-code')).toHaveText(/^Device code: [0-9A-F]{4}-[0-9A-F]{4}$/);
     expect(await accessibilityViolations(page, 'login-screen')).toEqual([]);
     await screenshotBothSizes(page, 'login-waiting');
 

@@ -35,6 +35,8 @@ async function main(): Promise<void> {
     seed: 'demo',
     adminToken,
     ...backendSettingsFromEnv(process.env),
+    // The owner dashboard's page comes from the same build, on the backend's own origin.
+    dashboardDir: distDir,
   });
   const host = await startClientHost({
     port: Number(process.env.PORT || 4173),
@@ -47,9 +49,10 @@ async function main(): Promise<void> {
   console.log(
     adminToken
       ? 'Admin API: open (KASSENTO_ADMIN_TOKEN); use npm run admin -- …'
-      : 'Admin API: closed (set KASSENTO_ADMIN_TOKEN before npm start to approve devices with npm run admin)',
+      : 'Admin API: closed (set KASSENTO_ADMIN_TOKEN before npm start for npm run admin)',
   );
-  console.log(`\nKassento POS is running: open ${host.url}\n`);
+  console.log(`\nKassento POS is running: open ${host.url}`);
+  console.log(`Owner dashboard (approve devices, stop list, prices, cashiers, updates, sales): open ${backend.url}/dashboard\n`);
   console.log(`${demoBanner()}\n\nCtrl+C stops.`);
   const stop = async () => {
     await host.close();

@@ -1,8 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { buildTimeEnv } from './shared/env/env.ts';
 import { Localization } from './shared/i18n/localization.ts';
 import { webTranslationLoader } from './shared/i18n/translation-files.ts';
 import { PlainErrorSurface } from './app/plain-error-surface.tsx';
+import { registerAppShellWorker } from './app/register-app-shell-worker.ts';
+import { preloadScreen } from './app/router/route-table.tsx';
 import { runPosApp } from './app/run-pos-app.tsx';
 import { choosePlatform } from './platform/choose-platform.ts';
 
@@ -17,6 +20,7 @@ async function main(): Promise<void> {
     return;
   }
 
+  preloadScreen(window.location.pathname);
   const platform = await choosePlatform();
   const localization = new Localization(platform.preferences, webTranslationLoader);
   try {
@@ -32,6 +36,7 @@ async function main(): Promise<void> {
     return;
   }
   runPosApp({ env: buildTimeEnv(), platform, localization, container });
+  registerAppShellWorker(Capacitor.isNativePlatform());
 }
 
 void main();

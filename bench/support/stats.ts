@@ -21,3 +21,9 @@ export const round = (value: number, digits = 1) => (Number.isFinite(value) ? Nu
 export function statsLine(label: string, figure: Stats, unit = 'ms'): string {
   return `${label.padEnd(46)} n=${String(figure.n).padStart(3)}  p50 ${String(round(figure.p50)).padStart(8)} ${unit}  p95 ${String(round(figure.p95)).padStart(8)} ${unit}  max ${String(round(figure.max)).padStart(8)} ${unit}`;
 }
+
+/** The middle value (the lower of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor((sorted.length - 1) / 2)]!;
+}

@@ -135,6 +135,11 @@ export class AdminClient {
     return this.unlockCashier(cashierId);
   }
 
+  /** Sets the dashboard password of the store owner with that e-mail. */
+  setOwnerPassword(email: string, password: string): Promise<{ clientId: string; email: string }> {
+    return this.request<{ clientId: string; email: string }>('POST', '/admin/owner-password', { email, password });
+  }
+
   listOrders(filter: AdminOrderFilter = {}): Promise<AdminOrder[]> {
     return this.request<{ items: AdminOrder[] }>('GET', `/admin/orders${query(filter)}`).then((r) => r.items);
   }

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/start-backend';
 import { DEMO, http, signIn, startTestBackend } from '../backend/test-support';
+import { ownerSignIn } from '../backend/owner-test-support';
 import { runAdminCli } from './cli';
 
 const TOKEN = 'cli-test-token-71c2';
@@ -16,7 +17,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-async function run(...argv: string[]) {
+async function runAnswering(answers: string[], ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runAdminCli(
@@ -25,10 +26,13 @@ async function run(...argv: string[]) {
     {
       out: (t) => out.push(t),
       err: (t) => err.push(t),
+      askSecret: async () => answers.shift() ?? '',
     },
   );
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
+
+const run = (...argv: string[]) => runAnswering([], ...argv);
 
 describe('admin command', () => {
   it('approves a waiting device', async () => {
@@ -91,9 +95,34 @@ describe('admin command', () => {
 
   it('refuses to run without a token', async () => {
     const err: string[] = [];
-    const code = await runAdminCli(['stores'], { KASSENTO_ADMIN_URL: backend.url }, { out: () => {}, err: (t) => err.push(t) });
+    const code = await runAdminCli(
+      ['stores'],
+      { KASSENTO_ADMIN_URL: backend.url },
+      { out: () => {}, err: (t) => err.push(t), askSecret: async () => '' },
+    );
     expect(code).toBe(2);
     expect(err.join('')).toContain('KASSENTO_ADMIN_TOKEN');
+  });
+
+  it.each([
+    ['two different passwords', ['a-long-password-1', 'a-long-password-2']],
+    ['a short password', ['short', 'short']],
+  ])('refuses an owner password with %s', async (_name, answers) => {
+    const result = await runAnswering(answers, 'owner-password', DEMO.shop.ownerEmail);
+    expect(result.code).toBe(2);
+    await expect(ownerSignIn(backend, DEMO.shop.ownerEmail, answers[0]!)).rejects.toThrow(/401/);
+  });
+
+  it('sets an owner password read from standard input, never from the arguments', async () => {
+    const password = 'piped-owner-password';
+    const child = execFile(process.execPath, ['--import', 'tsx', 'server/admin/cli.ts', 'owner-password', DEMO.shop.ownerEmail], {
+      env: { ...process.env, KASSENTO_ADMIN_TOKEN: TOKEN, KASSENTO_ADMIN_URL: backend.url },
+    });
+    child.stdin!.end(`${password}\n${password}\n`);
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(0);
+    await expect(ownerSignIn(backend, DEMO.shop.ownerEmail, password)).resolves.toBeTruthy();
+    await expect(ownerSignIn(backend, DEMO.shop.ownerEmail, DEMO.shop.ownerPassword)).rejects.toThrow(/401/);
   });
 
   it('runs as a program', async () => {

@@ -4,6 +4,8 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { AdminClient, AdminError } from './admin-client';
 import type { AdminDeviceStatus } from './admin-client';
+import { OWNER_PASSWORD_LENGTH, ownerPasswordProblem } from '../backend/owner-password';
+import { readSecret } from './read-secret';
 
 export const DEFAULT_PORT = 4100;
 
@@ -27,16 +29,21 @@ Commands:
   unlock CASHIER_ID                        lift a cashier's PIN lock, also the day-long one
                                            (reset-lockout is the older name)
   orders [--client ID] [--branch ID] [--key KEY]
-                                           list orders, newest first`;
+                                           list orders, newest first
+  owner-password EMAIL                     set a store owner's dashboard password (asked for,
+                                           never given on the command line)`;
 
 export interface CliIo {
   out(text: string): void;
   err(text: string): void;
+  /** Asks for a secret without echoing it. */
+  askSecret(prompt: string): Promise<string>;
 }
 
 const consoleIo: CliIo = {
   out: (text) => process.stdout.write(`${text}\n`),
   err: (text) => process.stderr.write(`${text}\n`),
+  askSecret: readSecret,
 };
 
 class UsageError extends Error {}
@@ -164,6 +171,16 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
         const [cashierId] = need(args, 1);
         await admin.unlockCashier(cashierId!);
         print({ cashierId, unlocked: true });
+        break;
+      }
+      case 'owner-password': {
+        const [email] = need(args, 1);
+        const password = await io.askSecret(`New dashboard password for ${email}: `);
+        const problem = ownerPasswordProblem(password);
+        if (problem)
+          throw new UsageError(`the password needs ${OWNER_PASSWORD_LENGTH.min} to ${OWNER_PASSWORD_LENGTH.max} characters`);
+        if ((await io.askSecret('Type it again: ')) !== password) throw new UsageError('the two passwords differ');
+        print(await admin.setOwnerPassword(email!, password));
         break;
       }
       case 'orders':

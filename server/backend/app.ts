@@ -15,6 +15,7 @@ import { cashierRoutes } from './routes/cashier-routes';
 import { catalogRoutes } from './routes/catalog-routes';
 import { clientRoutes } from './routes/client-routes';
 import { orderRoutes } from './routes/order-routes';
+import { ownerApi } from './routes/owner-api';
 import { storefrontRoutes } from './routes/storefront-routes';
 import { sessionGuard } from './session-guard';
 import { SlidingWindowLimiter } from './sliding-window-limiter';
@@ -115,6 +116,10 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
 
   void app.register(async (scope) => {
     await adminRoutes(scope, ctx);
+  });
+
+  void app.register(async (scope) => {
+    await ownerApi(scope, ctx);
   });
 
   return app;

@@ -34,6 +34,14 @@ export interface BackendOptions {
   sessionLifetimeMs?: number;
   /** How long a POS session lasts without a request. */
   sessionIdleMs?: number;
+  /** Owner dashboard sign-ins per client address and per account (e-mail). */
+  ownerSignInRateLimit?: { perAddress: WindowLimit; perAccount: WindowLimit };
+  /** Consecutive wrong owner passwords before the account is locked, and for how long. */
+  ownerLockout?: { maxFailures: number; lockMs: number };
+  /** How long an owner's dashboard session lasts from its sign-in. */
+  ownerSessionMs?: number;
+  /** The client build holding dashboard/index.html; without one /dashboard answers 404. */
+  dashboardDir?: string | null;
 }
 
 export interface BackendConfig {
@@ -49,6 +57,10 @@ export interface BackendConfig {
   bodyLimit: number;
   sessionLifetimeMs: number;
   sessionIdleMs: number;
+  ownerSignInRateLimit: { perAddress: WindowLimit; perAccount: WindowLimit };
+  ownerLockout: { maxFailures: number; lockMs: number };
+  ownerSessionMs: number;
+  dashboardDir: string | null;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -76,6 +88,10 @@ export const DEFAULT_CONFIG: BackendConfig = {
   bodyLimit: 128 * 1024,
   sessionLifetimeMs: 30 * DAY_MS,
   sessionIdleMs: 7 * DAY_MS,
+  ownerSignInRateLimit: { perAddress: { max: 30, windowMs: 10 * 60_000 }, perAccount: { max: 10, windowMs: 10 * 60_000 } },
+  ownerLockout: { maxFailures: 5, lockMs: 15 * 60_000 },
+  ownerSessionMs: 12 * 60 * 60_000,
+  dashboardDir: null,
 };
 
 export function resolveConfig(options: BackendOptions): BackendConfig {
@@ -94,5 +110,9 @@ export function resolveConfig(options: BackendOptions): BackendConfig {
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,
     sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_CONFIG.sessionLifetimeMs,
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_CONFIG.sessionIdleMs,
+    ownerSignInRateLimit: options.ownerSignInRateLimit ?? DEFAULT_CONFIG.ownerSignInRateLimit,
+    ownerLockout: options.ownerLockout ?? DEFAULT_CONFIG.ownerLockout,
+    ownerSessionMs: options.ownerSessionMs ?? DEFAULT_CONFIG.ownerSessionMs,
+    dashboardDir: options.dashboardDir ?? DEFAULT_CONFIG.dashboardDir,
   };
 }

@@ -3,11 +3,13 @@
 //   KASSENTO_ADMIN_TOKEN  admin API token (admin API off when unset)
 //   PORT, HOST            where to listen (default 4100 on 127.0.0.1)
 //   KASSENTO_LOG          "1" to log requests (without headers or bodies)
+//   KASSENTO_DIST         client build whose dashboard/ page is served under /dashboard (default dist)
 //   KASSENTO_DURABILITY   "full" (default: every commit synced to disk) or "normal" (synced at checkpoints)
 //   KASSENTO_SESSION_DAYS       longest life of a POS session (default 30)
 //   KASSENTO_SESSION_IDLE_DAYS  life of a POS session without a request (default 7)
 
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_DURABILITY } from './db/open-database';
 import type { Durability } from './db/open-database';
@@ -16,6 +18,11 @@ import type { RunningBackend, StartBackendOptions } from './start-backend';
 
 export const DEFAULT_BACKEND_PORT = 4100;
 export const DEFAULT_DB_FILE = '.data/kassento.db';
+
+function dashboardDirFrom(env: NodeJS.ProcessEnv): string | null {
+  const dist = resolve(env['KASSENTO_DIST'] || 'dist');
+  return existsSync(join(dist, 'dashboard', 'index.html')) ? dist : null;
+}
 
 function durabilityOf(value: string | undefined): Durability {
   if (value === undefined || value === '') return DEFAULT_DURABILITY;
@@ -54,6 +61,7 @@ export async function serveBackendFromEnv(env: NodeJS.ProcessEnv = process.env):
     seed: 'demo',
     adminToken: env['KASSENTO_ADMIN_TOKEN'] || null,
     logger: env['KASSENTO_LOG'] === '1',
+    dashboardDir: dashboardDirFrom(env),
     ...backendSettingsFromEnv(env),
   });
 }

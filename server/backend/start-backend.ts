@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { AdminClient } from '../admin/admin-client';
-import { seedDemo } from '../seed/demo';
+import { seedDemo, seedDemoOwners } from '../seed/demo';
 import { buildBackend } from './app';
 import type { BackendOptions } from './backend-options';
 import { systemClock } from './clock';
@@ -44,7 +44,10 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Runn
   const clock = opts.clock ?? systemClock;
   const store = createSqliteStore(opts.dbFile ?? IN_MEMORY, opts.durability);
   try {
-    if ((opts.seed ?? 'demo') === 'demo' && (await store.isEmpty())) await seedDemo(store, clock.now());
+    if ((opts.seed ?? 'demo') === 'demo') {
+      if (await store.isEmpty()) await seedDemo(store, clock.now());
+      await seedDemoOwners(store, clock.now());
+    }
     const adminToken =
       opts.adminToken === undefined
         ? process.env['KASSENTO_ADMIN_TOKEN'] || randomBytes(24).toString('base64url')

@@ -1,3 +1,4 @@
+import negotiate from '@fastify/accept-negotiator';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -6,6 +7,13 @@ import { contentTypeFor } from './content-types.ts';
 
 /** Vite names these by content hash, so they never change under the same URL. */
 const IMMUTABLE_PREFIX = '/assets/';
+
+/** Made beside each text asset at build time; the preferred first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number]['name'];
 
 type StaticHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
@@ -48,10 +56,40 @@ async function fileAt(path: string): Promise<{ path: string; size: number; mtime
   }
 }
 
+interface Served {
+  path: string;
+  size: number;
+  mtimeMs: number;
+  encoding: Encoding | null;
+}
+
+/** The pre-compressed twin of `file` the client accepts, else the file itself. */
+async function negotiatedFile(
+  file: { path: string; size: number; mtimeMs: number },
+  acceptEncoding: string | undefined,
+): Promise<Served> {
+  const header = acceptEncoding ?? '';
+  const preferred = negotiate(
+    header,
+    ENCODINGS.map((encoding) => encoding.name),
+  );
+  if (preferred === null) return { ...file, encoding: null };
+  // The preferred encoding first, then any other the client also takes.
+  const ordered = [...ENCODINGS].sort((a, b) => Number(b.name === preferred) - Number(a.name === preferred));
+  for (const encoding of ordered) {
+    if (negotiate(header, [encoding.name]) === null) continue;
+    const twin = await fileAt(file.path + encoding.suffix);
+    if (twin) return { ...twin, encoding: encoding.name };
+  }
+  return { ...file, encoding: null };
+}
+
 /**
  * Serves the built client from `root`. Unknown paths that look like routes (no file extension,
  * outside /assets/) get index.html, so /sell or /orders load the app; a missing asset is a 404
- * rather than HTML under a script's name.
+ * rather than HTML under a script's name. Text assets go out pre-compressed (brotli or gzip, made
+ * at build time) when the client accepts it; hashed assets are cached for a year, everything else
+ * (index.html above all) is revalidated on each start.
  */
 export async function createStaticFileHandler(distDir: string): Promise<StaticHandler> {
   const root = await realpath(distDir);
@@ -94,24 +132,28 @@ export async function createStaticFileHandler(distDir: string): Promise<StaticHa
       }
     }
 
-    const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+    const served = await negotiatedFile(file, req.headers['accept-encoding']);
+    const tag = `${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}`;
+    const etag = `W/"${served.encoding ? `${tag}-${served.encoding}` : tag}"`;
     const headers: Record<string, string> = {
       'Content-Type': contentTypeFor(file.path),
       'Cache-Control': urlPath.startsWith(IMMUTABLE_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
       ETag: etag,
+      Vary: 'Accept-Encoding',
       'X-Content-Type-Options': 'nosniff',
     };
+    if (served.encoding) headers['Content-Encoding'] = served.encoding;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
-    res.writeHead(200, { ...headers, 'Content-Length': String(file.size) });
+    res.writeHead(200, { ...headers, 'Content-Length': String(served.size) });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    const stream = createReadStream(file.path);
+    const stream = createReadStream(served.path);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   };

@@ -14,11 +14,12 @@ function whatItShows(store: DemoStore): string {
   ].join(', ');
 }
 
-/** What `npm start` prints about the demo data: each store, what it shows, and its cashiers' PINs. */
+/** What `npm start` prints about the demo data: each store, what it shows, its owner's dashboard password and its cashiers' PINs. */
 export function demoBanner(): string {
   const lines = ['Demo stores (sign in with the owner e-mail; PINs as seeded):'];
   for (const store of DEMO_STORES) {
     lines.push(`  ${store.name} <${store.ownerEmail}>: ${whatItShows(store)}`);
+    lines.push(`      Dashboard password ${store.ownerPassword}`);
     const cashiers = Object.values(store.cashiers).filter((c) => c.active && c.pin !== null);
     const whereFrom = (c: (typeof cashiers)[number]) =>
       c.branchId === null

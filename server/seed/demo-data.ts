@@ -4,6 +4,8 @@ const olive = {
   clientId: 'cl-olive-grill',
   name: 'Olive Grill',
   ownerEmail: 'owner@olive-grill.test',
+  /** Demo dashboard password, printed by npm start. */
+  ownerPassword: 'olive-grill-demo',
   staffEmail: 'laila@olive-grill.test',
   businessType: 'restaurant',
   posType: 'restaurant',
@@ -360,6 +362,8 @@ const nile = {
   clientId: 'cl-nile-bakery',
   name: 'Nile Bakery',
   ownerEmail: 'owner@nile-bakery.test',
+  /** Demo dashboard password, printed by npm start. */
+  ownerPassword: 'nile-bakery-demo',
   businessType: 'hybrid',
   posType: 'restaurant',
   currency: 'EGP',
@@ -448,6 +452,8 @@ const delta = {
   clientId: 'cl-delta-market',
   name: 'Delta Market',
   ownerEmail: 'owner@delta-market.test',
+  /** Demo dashboard password, printed by npm start. */
+  ownerPassword: 'delta-market-demo',
   businessType: 'retail',
   posType: 'retail',
   currency: 'EGP',
@@ -577,6 +583,8 @@ const sunrise = {
   clientId: 'cl-sunrise-kiosk',
   name: 'Sunrise Kiosk',
   ownerEmail: 'owner@sunrise-kiosk.test',
+  /** Demo dashboard password, printed by npm start. */
+  ownerPassword: 'sunrise-kiosk-demo',
   businessType: 'retail',
   posType: 'retail',
   currency: 'EGP',

@@ -1,5 +1,6 @@
 import type { BackendStore } from '../backend/db/backend-store';
 import type { Dataset } from '../backend/db/dataset';
+import { hashOwnerPassword } from '../backend/owner-password';
 import { hashPin } from '../backend/pin-hash';
 import { DEMO, DEMO_STORES } from './demo-data';
 import { shopCatalog } from './shop-catalog';
@@ -96,4 +97,20 @@ export async function demoDataset(now: number): Promise<Dataset> {
 /** Fills an empty database with the demo store group. */
 export async function seedDemo(store: BackendStore, now: number): Promise<void> {
   await store.importDataset(await demoDataset(now));
+}
+
+/**
+ * Gives each demo store that is present and has no dashboard account its demo owner password;
+ * also for a demo database made before the dashboard existed. A password set since is kept.
+ */
+export async function seedDemoOwners(store: BackendStore, now: number): Promise<void> {
+  for (const demo of DEMO_STORES) {
+    if (!(await store.getStore(demo.clientId)) || (await store.getOwnerAccount(demo.clientId))) continue;
+    await store.setOwnerPassword({
+      clientId: demo.clientId,
+      email: demo.ownerEmail,
+      passwordHash: await hashOwnerPassword(demo.ownerPassword),
+      now,
+    });
+  }
 }

@@ -35,6 +35,8 @@ export interface DeviceRecord {
   status: DeviceStatus;
   createdAt: number;
   updatedAt: number;
+  /** When the device last called in; null when it never has since this was recorded. */
+  lastSeenAt?: number | null;
 }
 
 export interface LiveSession {
@@ -282,6 +284,45 @@ export interface DeviceFilter {
   status?: DeviceStatus;
 }
 
+/** A store owner's dashboard account; one per store, keyed by the store. */
+export interface OwnerAccountRecord {
+  clientId: string;
+  email: string;
+  passwordHash: string;
+  failedSignIns: number;
+  lockedUntil: number | null;
+  updatedAt: number;
+}
+
+export interface OwnerSignInFailureState {
+  failedSignIns: number;
+  lockedUntil: number | null;
+}
+
+export interface OwnerSessionRecord {
+  sessionId: string;
+  clientId: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface OrderDetailRecord extends OrderSummaryRecord {
+  staffName: string;
+  orderType: string;
+  subtotal: number;
+  tax: number;
+  lines: PricedOrderLine[];
+  payments: PricedPayment[];
+}
+
+/** Orders of one branch since a moment, counted and summed per tender. */
+export interface BranchSalesRecord {
+  branchId: string;
+  orderCount: number;
+  total: number;
+  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
+}
+
 export interface BackendStore {
   // Stores
   findStoreByEmail(email: string): Promise<StoreRecord | null>;
@@ -294,6 +335,8 @@ export interface BackendStore {
   /** Changes a device's status; revoking also revokes every session of the device. */
   setDeviceStatus(clientId: string, deviceId: string, status: DeviceStatus, now: number): Promise<DeviceRecord | null>;
   listDevices(filter: DeviceFilter): Promise<DeviceRecord[]>;
+  /** Notes that a device called in at `now`. */
+  touchDevice(clientId: string, deviceId: string, now: number): Promise<void>;
   createSession(session: {
     sessionId: string;
     tokenHash: string;
@@ -354,6 +397,30 @@ export interface BackendStore {
   // App versions
   latestAppVersion(platform: string): Promise<AppVersionRecord | null>;
   publishAppVersion(version: AppVersionRecord): Promise<void>;
+
+  // Owner dashboard accounts and sessions
+  getOwnerAccount(clientId: string): Promise<OwnerAccountRecord | null>;
+  /** Sets (or replaces) the owner's password; clears failures and ends the owner's dashboard sessions. */
+  setOwnerPassword(account: { clientId: string; email: string; passwordHash: string; now: number }): Promise<void>;
+  /** Adds one failed sign-in and, when the count reaches `lockAfter`, locks until `now + lockMs`. */
+  recordOwnerSignInFailure(clientId: string, now: number, lockAfter: number, lockMs: number): Promise<OwnerSignInFailureState>;
+  resetOwnerSignInFailures(clientId: string): Promise<void>;
+  createOwnerSession(session: {
+    sessionId: string;
+    tokenHash: string;
+    clientId: string;
+    now: number;
+    expiresAt: number;
+  }): Promise<void>;
+  /** The owner session of that token hash, if it is neither revoked nor expired at `now`. */
+  findOwnerSession(tokenHash: string, now: number): Promise<OwnerSessionRecord | null>;
+  revokeOwnerSession(tokenHash: string, now: number): Promise<void>;
+
+  // Owner reports
+  /** Orders of a store created at or after `since`, per branch that has any. */
+  salesSince(clientId: string, since: number): Promise<BranchSalesRecord[]>;
+  /** The newest orders of a store (or one branch) with their lines and payments. */
+  listOrderDetails(clientId: string, branchId: string | null, limit: number): Promise<OrderDetailRecord[]>;
 
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;

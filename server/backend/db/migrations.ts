@@ -258,6 +258,31 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX staff_pin_locks_staff ON staff_pin_locks (staff_id, locked_at);
   `,
+  `
+  -- Store owners' dashboard sign-in: one account per store, only a scrypt hash of the password.
+  CREATE TABLE owner_accounts (
+    client_id TEXT PRIMARY KEY REFERENCES stores (client_id),
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    failed_sign_ins INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER,
+    updated_at INTEGER NOT NULL
+  );
+
+  -- Only the SHA-256 of a dashboard session token is kept, as for POS sessions.
+  CREATE TABLE owner_sessions (
+    id TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    client_id TEXT NOT NULL REFERENCES stores (client_id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX owner_sessions_client ON owner_sessions (client_id);
+
+  -- When a device last called in (enrolment, status check, session), for the owner's device list.
+  ALTER TABLE devices ADD COLUMN last_seen_at INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -20,6 +20,7 @@ type AccountsPart = Pick<
   | 'saveDevice'
   | 'setDeviceStatus'
   | 'listDevices'
+  | 'touchDevice'
   | 'createSession'
   | 'findLiveSession'
   | 'revokeSession'
@@ -54,6 +55,7 @@ interface DeviceRow {
   status: DeviceStatus;
   created_at: number;
   updated_at: number;
+  last_seen_at: number | null;
 }
 
 export interface StaffRow {
@@ -93,6 +95,7 @@ function toDevice(row: DeviceRow): DeviceRecord {
     status: row.status,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    lastSeenAt: row.last_seen_at,
   };
 }
 
@@ -131,6 +134,7 @@ export function sqliteAccounts(db: Database): AccountsPart {
        status = excluded.status, updated_at = excluded.updated_at`,
   );
   const updateDeviceStatus = db.prepare('UPDATE devices SET status = ?, updated_at = ? WHERE client_id = ? AND device_id = ?');
+  const touchDeviceRow = db.prepare('UPDATE devices SET last_seen_at = ? WHERE client_id = ? AND device_id = ?');
   const revokeDeviceSessions = db.prepare(
     'UPDATE pos_sessions SET revoked_at = ? WHERE client_id = ? AND device_id = ? AND revoked_at IS NULL',
   );
@@ -238,6 +242,10 @@ export function sqliteAccounts(db: Database): AccountsPart {
         .prepare<string[], DeviceRow>(sql)
         .all(...params)
         .map(toDevice);
+    },
+
+    async touchDevice(clientId, deviceId, now) {
+      touchDeviceRow.run(now, clientId, deviceId);
     },
 
     async createSession({ sessionId, tokenHash, clientId, deviceId, now }) {

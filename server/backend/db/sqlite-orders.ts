@@ -15,7 +15,7 @@ import type { ModifierRow, ProductRow } from './sqlite-catalog';
 
 type OrdersPart = Pick<BackendStore, 'placeOrder' | 'listRecentOrders' | 'listOrders' | 'countOrders' | 'purgeIdempotencyKeys'>;
 
-interface OrderRow {
+export interface OrderRow {
   id: string;
   client_id: string;
   branch_id: string;
@@ -30,10 +30,10 @@ interface OrderRow {
   created_at: number;
 }
 
-const SUMMARY_COLUMNS = `id, client_id, branch_id, order_number, status, total, currency, payment_method,
+export const SUMMARY_COLUMNS = `id, client_id, branch_id, order_number, status, total, currency, payment_method,
   item_count, staff_id, idempotency_key, created_at`;
 
-function toSummary(row: OrderRow): OrderSummaryRecord {
+export function toSummary(row: OrderRow): OrderSummaryRecord {
   return {
     id: row.id,
     clientId: row.client_id,

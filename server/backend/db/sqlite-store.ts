@@ -7,6 +7,8 @@ import { sqliteAppVersions } from './sqlite-app-versions';
 import { sqliteCatalog } from './sqlite-catalog';
 import { sqliteDatasetImport } from './sqlite-dataset-import';
 import { sqliteOrders } from './sqlite-orders';
+import { sqliteOwnerReports } from './sqlite-owner-reports';
+import { sqliteOwners } from './sqlite-owners';
 
 /** The SQLite adapter of the data-access layer. */
 export function createSqliteStore(file?: string, durability?: Durability): BackendStore {
@@ -16,6 +18,8 @@ export function createSqliteStore(file?: string, durability?: Durability): Backe
     ...sqliteCatalog(db),
     ...sqliteOrders(db),
     ...sqliteAppVersions(db),
+    ...sqliteOwners(db),
+    ...sqliteOwnerReports(db),
     ...sqliteDatasetImport(db),
     async close() {
       if (db.open) db.close();

@@ -2,9 +2,15 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error';
 import type { BackendContext } from '../backend-context';
-import type { DeviceRecord, DeviceStatus, OrderFilter, StopListTargetType } from '../db/backend-store';
+import { appVersionBodySchema, publishAppVersion } from '../app-version-publishing';
+import type { AppVersionBody } from '../app-version-publishing';
+import type { DeviceRecord, DeviceStatus, OrderFilter } from '../db/backend-store';
+import { normalizeEmail } from '../normalize-email';
+import { hashOwnerPassword, OWNER_PASSWORD_LENGTH, ownerPasswordProblem } from '../owner-password';
+import { stopListTargetType } from '../stop-list-target';
 import { isCommonPin } from '../common-pin';
 import { hashPin } from '../pin-hash';
+import { PRODUCT_CHANGE_SCHEMA } from './product-change-schema';
 import { id, object, text } from './json-schema';
 import { stopListJson } from './catalog-json';
 
@@ -79,11 +85,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
   async function stopTarget(branchId: string, targetId: string) {
     const branch = await store.getBranch(branchId);
     if (!branch) throw new ApiError(404, 'unknown_branch');
-    const product = await store.getProduct(targetId);
-    if (product && product.clientId === branch.clientId) return { branch, targetType: 'product' as StopListTargetType };
-    const modifiers = await store.listModifiers(branch.clientId);
-    if (modifiers.some((m) => m.id === targetId)) return { branch, targetType: 'modifier' as StopListTargetType };
-    throw new ApiError(404, 'unknown_target');
+    return { branch, targetType: await stopListTargetType(store, branch, targetId) };
   }
 
   app.put<{ Params: { branchId: string; targetId: string } }>(
@@ -120,12 +122,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     {
       schema: {
         params: object({ productId: id() }),
-        body: {
-          type: 'object',
-          properties: { price: { type: 'number', minimum: 0, maximum: 1e9 }, available: { type: 'boolean' } },
-          minProperties: 1,
-          additionalProperties: false,
-        },
+        body: PRODUCT_CHANGE_SCHEMA,
       },
     },
     async (request) => {
@@ -135,37 +132,32 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  app.post<{
-    Body: { platform: string; build: number; version: string; downloadUrl: string; releaseNotes?: string; mandatory?: boolean };
-  }>(
+  app.post<{ Body: AppVersionBody }>(
     '/admin/app-versions',
+    { schema: { body: appVersionBodySchema(true) } },
+    async (request, reply) => reply.code(201).send({ version: await publishAppVersion(store, request.body, clock.now()) }),
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/admin/owner-password',
     {
       schema: {
-        body: object(
-          {
-            platform: text(64, 1),
-            build: { type: 'integer', minimum: 1, maximum: 2_000_000_000 },
-            version: text(64, 1),
-            downloadUrl: { type: 'string', maxLength: 2000, pattern: '^https?://' },
-            releaseNotes: text(4000),
-            mandatory: { type: 'boolean' },
-          },
-          ['platform', 'build', 'version', 'downloadUrl'],
-        ),
+        body: object({ email: text(320, 1), password: text(OWNER_PASSWORD_LENGTH.max * 4, 1) }),
       },
     },
-    async (request, reply) => {
-      const version = {
-        platform: request.body.platform,
-        build: request.body.build,
-        version: request.body.version,
-        downloadUrl: request.body.downloadUrl,
-        releaseNotes: request.body.releaseNotes ?? '',
-        mandatory: request.body.mandatory ?? false,
-        publishedAt: clock.now(),
-      };
-      await store.publishAppVersion(version);
-      return reply.code(201).send({ version });
+    async (request) => {
+      const { email, password } = request.body;
+      const problem = ownerPasswordProblem(password);
+      if (problem) throw new ApiError(400, problem, { minLength: OWNER_PASSWORD_LENGTH.min });
+      const owned = await store.findStoreByEmail(email);
+      if (!owned || normalizeEmail(owned.ownerEmail) !== normalizeEmail(email)) throw new ApiError(404, 'unknown_owner');
+      await store.setOwnerPassword({
+        clientId: owned.clientId,
+        email: owned.ownerEmail,
+        passwordHash: await hashOwnerPassword(password),
+        now: clock.now(),
+      });
+      return { clientId: owned.clientId, email: owned.ownerEmail };
     },
   );
 

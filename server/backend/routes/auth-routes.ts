@@ -25,6 +25,7 @@ export async function authRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       const token = newSessionToken();
       const now = clock.now();
       await store.createSession({ sessionId: randomUUID(), tokenHash: hashSessionToken(token), clientId, deviceId, now });
+      await store.touchDevice(clientId, deviceId, now);
       reply.header('set-cookie', sessionCookie(token, request.protocol === 'https'));
       reply.header('cache-control', 'no-store');
       // The session ends at this time at the latest; a week without a request ends it sooner.

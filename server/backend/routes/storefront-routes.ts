@@ -61,6 +61,7 @@ export async function storefrontRoutes(app: FastifyInstance, ctx: BackendContext
         createdAt: existing?.createdAt ?? now,
         updatedAt: now,
       });
+      await store.touchDevice(clientId, deviceId, now);
       return { status, clientId, deviceId };
     },
   );
@@ -71,6 +72,7 @@ export async function storefrontRoutes(app: FastifyInstance, ctx: BackendContext
     async (request) => {
       const device = await store.getDevice(request.params.clientId, request.params.deviceId);
       if (!device) throw new ApiError(404, 'unknown_device');
+      await store.touchDevice(device.clientId, device.deviceId, clock.now());
       return { status: device.status, clientId: device.clientId, deviceId: device.deviceId };
     },
   );

@@ -3,6 +3,7 @@ import { ActiveModuleNotifier } from '../../core/auth/active-module-notifier.ts'
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { SessionKeys } from '../../core/auth/session-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
+import { startupReadingProvider } from '../../core/navigation/router-inputs.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage-fake.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { invalidate } from '../../shared/state/shared-values.ts';
@@ -21,8 +22,9 @@ function storeWith(values: Record<string, string>) {
 
 const where = (store: ReturnType<typeof storeWith>['store']) => store.get(posRouterProvider).state.location.pathname;
 
+// Screens load with their routes: the first import of a screen's module takes a while here.
 async function routerSettled(store: ReturnType<typeof storeWith>['store']) {
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < 1000; i++) {
     await settle();
     const router = store.get(posRouterProvider);
     if (router.state.initialized && router.state.navigation.state === 'idle') return router;
@@ -74,6 +76,20 @@ describe('posRouterProvider', () => {
     invalidate(store, authStateProvider);
     await routerSettled(store);
     expect(where(store)).toBe('/login');
+    stop();
+  });
+
+  it.each([
+    ['everything stored', EVERYTHING],
+    ['nothing stored', {}],
+    ['a malformed session', { ...EVERYTHING, [SessionKeys.session]: '{"token":' }],
+  ])('reads the stored values before any router is shown: %s', async (_case, values) => {
+    const secureStorage = new FakeSecureStorage(values);
+    const store = createPosStore({ env: { baseUrl: 'http://127.0.0.1:1' }, platform: fakePlatform({ secureStorage }) });
+    const stop = store.sub(startupReadingProvider, () => {});
+    expect(store.get(startupReadingProvider)).toBe(true);
+    for (let i = 0; i < 200 && store.get(startupReadingProvider); i++) await settle();
+    expect(store.get(startupReadingProvider)).toBe(false);
     stop();
   });
 });

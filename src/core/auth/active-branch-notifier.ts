@@ -13,6 +13,9 @@ const held = heldValue<Branch | null>('activeBranchProvider', null, async (store
 /** The active branch, or none. */
 export const activeBranchProvider = held.atom;
 
+/** True while the stored value is being read at start. */
+export const activeBranchRestoring = held.restoring;
+
 export class ActiveBranchNotifier {
   constructor(private readonly store: Store) {}
 

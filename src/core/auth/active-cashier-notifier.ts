@@ -12,6 +12,9 @@ const held = heldValue<ActiveCashier | null>('activeCashierProvider', null, asyn
 /** The unlocked cashier, or none. */
 export const activeCashierProvider = held.atom;
 
+/** True while the stored value is being read at start. */
+export const activeCashierRestoring = held.restoring;
+
 export class ActiveCashierNotifier {
   constructor(private readonly store: Store) {}
 

@@ -13,6 +13,9 @@ const held = heldValue<string | null>('activeModuleProvider', null, async (store
 /** The chosen module ("pos" or "callcenter"), or none. */
 export const activeModuleProvider = held.atom;
 
+/** True while the stored value is being read at start. */
+export const activeModuleRestoring = held.restoring;
+
 /** Stores first, then publishes; a failing write leaves the value unchanged. */
 export class ActiveModuleNotifier {
   constructor(private readonly store: Store) {}

@@ -2,9 +2,9 @@ import { atom, type Atom } from '../../shared/state/shared-values.ts';
 import type { Branch } from '../../shared/branch/branch.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
 import type { ActiveCashier } from '../auth/active-cashier.ts';
-import { activeBranchProvider } from '../auth/active-branch-notifier.ts';
-import { activeCashierProvider } from '../auth/active-cashier-notifier.ts';
-import { activeModuleProvider } from '../auth/active-module-notifier.ts';
+import { activeBranchProvider, activeBranchRestoring } from '../auth/active-branch-notifier.ts';
+import { activeCashierProvider, activeCashierRestoring } from '../auth/active-cashier-notifier.ts';
+import { activeModuleProvider, activeModuleRestoring } from '../auth/active-module-notifier.ts';
 import { authStateProvider } from '../auth/auth-state-provider.ts';
 import { StaffSession } from '../auth/staff-session.ts';
 import type { GuardInputs } from './route-guard.ts';
@@ -46,3 +46,14 @@ export const routerInputsProvider: Atom<RouterInputs> = atom((get) => {
   return previous && sameInputs(previous, next) ? previous : next;
 });
 (routerInputsProvider as { init?: unknown }).init = undefined;
+
+/**
+ * True until the four values have first been read from storage. A router made before would send
+ * a signed-in till through the login and the pickers, and download their code, on its way to /sell.
+ */
+export const startupReadingProvider: Atom<boolean> = atom((get) => {
+  const auth = get(authStateProvider.state);
+  const reading = [get(activeModuleRestoring), get(activeBranchRestoring), get(activeCashierRestoring)];
+  return (auth.status === 'loading' && !auth.hasValue) || reading.some(Boolean);
+});
+startupReadingProvider.debugLabel = 'startupReadingProvider';

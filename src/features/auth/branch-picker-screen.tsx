@@ -18,7 +18,8 @@ import Box from '@mui/material/Box';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { PickerCard } from './picker-card.tsx';
-import { PickerList } from './picker-list.tsx';
+import { PICKER_GAP, pickerColumnSx, PickerList } from './picker-list.tsx';
+import { VirtualList } from '../../shared/brand/virtual-list.tsx';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { BrandCard } from '../../shared/brand/brand-card.tsx';
@@ -76,12 +77,18 @@ function BranchLoadError({ title, message, retryLabel, onRetry }: BranchLoadErro
   );
 }
 
-/** One card per branch, in the order received. */
+const branchKey = (branch: Branch) => branch.id;
+
+/** One card per branch, in the order received; only those in and near view are drawn. */
 function BranchList({ branches, onChoose }: { branches: readonly Branch[]; onChoose: (branch: Branch) => void }) {
   return (
-    <PickerList>
-      {branches.map((branch) => (
-        <li key={branch.id}>
+    <Box sx={pickerColumnSx}>
+      <VirtualList
+        items={branches}
+        itemKey={branchKey}
+        estimatedHeight={84}
+        gap={PICKER_GAP}
+        renderItem={(branch) => (
           <PickerCard
             icon={<StorefrontIcon />}
             title={branch.name}
@@ -90,9 +97,9 @@ function BranchList({ branches, onChoose }: { branches: readonly Branch[]; onCho
             onTap={() => onChoose(branch)}
             data-testid={`branch-option-${branch.id}`}
           />
-        </li>
-      ))}
-    </PickerList>
+        )}
+      />
+    </Box>
   );
 }
 

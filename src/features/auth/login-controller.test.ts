@@ -70,6 +70,24 @@ const approve = (secureStorage: FakeSecureStorage) =>
   backend.admin.approveDevice(DEMO.approvalStore.clientId, secureStorage.values.get(SessionKeys.deviceId)!);
 
 describe('LoginController', () => {
+  it("shows the short form of this device's id while it waits, the same one the owner's dashboard lists", async () => {
+    const { repository, secureStorage } = device();
+    const signedIn = vi.fn();
+    const controller = new LoginController({
+      repository: () => repository,
+      onSignedIn: signedIn,
+      deviceId: async () => secureStorage.values.get(SessionKeys.deviceId)!,
+    });
+    controller.attach();
+    controller.setEmail(DEMO.approvalStore.ownerEmail);
+    expect(controller.getView().deviceCode).toBeNull();
+    await controller.submit();
+    await settle(() => controller.getView().deviceCode !== null);
+    const id = secureStorage.values.get(SessionKeys.deviceId)!;
+    expect(controller.getView().deviceCode).toBe(`${id.slice(0, 4)}-${id.slice(4, 8)}`.toUpperCase());
+    controller.detach();
+  });
+
   it('signs an auto-approved device in once, however quickly submit is pressed twice', async () => {
     const { repository, calls } = device();
     const { controller, signedIn } = controllerFor(repository);

@@ -1,4 +1,5 @@
 import type { AuthRepository } from '../../core/auth/auth-repository.ts';
+import { shortDeviceId } from '../../core/auth/short-device-id.ts';
 import { AuthException } from '../../core/auth/auth-exception.ts';
 import type { LocalText } from './local-text.ts';
 
@@ -27,6 +28,8 @@ export interface LoginView {
   readonly email: string;
   readonly busy: boolean;
   readonly awaitingApproval: boolean;
+  /** The short form of this device's id while it waits, so the owner can find it; null until known. */
+  readonly deviceCode: string | null;
   readonly error: LocalText | null;
 }
 
@@ -37,6 +40,8 @@ export interface LoginControllerDeps {
   readonly repository: () => SignInRepository;
   /** Makes the stored session visible (the route guard then moves on). */
   readonly onSignedIn: () => void;
+  /** This installation's device id (shown in short form while the device waits). */
+  readonly deviceId?: () => Promise<string>;
   readonly pollIntervalMs?: number;
 }
 
@@ -49,7 +54,7 @@ interface ApprovalTimer {
  * approval, a periodic check whose late answers are ignored once its timer is stopped or replaced.
  */
 export class LoginController {
-  private view: LoginView = { email: '', busy: false, awaitingApproval: false, error: null };
+  private view: LoginView = { email: '', busy: false, awaitingApproval: false, deviceCode: null, error: null };
   private readonly listeners = new Set<() => void>();
   private timer: ApprovalTimer | null = null;
   private shown = false;
@@ -96,6 +101,7 @@ export class LoginController {
       if (error instanceof AuthException && error.code === 'pending_approval') {
         this.update({ awaitingApproval: true, error: null });
         this.startApprovalPolling();
+        void this.showDeviceCode();
       } else if (error instanceof AuthException) {
         this.update({ error: messageForAuthError(error.code) });
       } else {
@@ -139,6 +145,16 @@ export class LoginController {
     this.stopTimer();
     this.update({ awaitingApproval: false });
     await this.submit();
+  }
+
+  private async showDeviceCode(): Promise<void> {
+    if (!this.deps.deviceId || this.view.deviceCode !== null) return;
+    try {
+      const code = shortDeviceId(await this.deps.deviceId());
+      if (this.shown) this.update({ deviceCode: code });
+    } catch {
+      // The wait works without the code; the owner can still match the device by its label.
+    }
   }
 
   private stopTimer(): void {

@@ -13,6 +13,7 @@ import { invalidate } from '../../shared/state/shared-values.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { sessionStoreProvider } from '../../core/auth/session-store-provider.ts';
 import { InlineError } from './inline-error.tsx';
 import { translated } from './local-text.ts';
 import { LoginController } from './login-controller.ts';
@@ -69,6 +70,7 @@ export function LoginScreen() {
     () =>
       new LoginController({
         repository: () => read(authRepositoryProvider),
+        deviceId: () => read(sessionStoreProvider).readOrCreateDeviceId(),
         // The branches follow the signed-in store on their own.
         onSignedIn: () => invalidate(store, authStateProvider),
       }),
@@ -134,6 +136,20 @@ export function LoginScreen() {
                     'Waiting for this device to be approved in your dashboard. Approve it under POS > Devices, or sign in on the store owner email for automatic approval.',
                   )}
                 </Typography>
+                {view.deviceCode ? (
+                  <Typography
+                    sx={{
+                      color: BrandColors.bodyText,
+                      fontSize: 17,
+                      fontWeight: 800,
+                      letterSpacing: '0.04em',
+                      textAlign: 'center',
+                    }}
+                    data-testid="login-device-code"
+                  >
+                    {t('auth.device_code', 'Device code: {}', [view.deviceCode])}
+                  </Typography>
+                ) : null}
                 <Button variant="text" onClick={() => controller.cancelApprovalWait()} data-testid="login-cancel">
                   {t('auth.cancel', 'Cancel')}
                 </Button>

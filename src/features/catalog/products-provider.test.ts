@@ -55,8 +55,8 @@ describe('productsProvider and the merchant profile', () => {
         typeof profile === 'number' ? { status: profile, data: { error: 'boom' } } : { status: 200, data: profile },
       );
       await settle();
-      // The profile's state changed, so the list is fetched once more.
-      expect(productRequests(fake.requests)).toEqual(['menu,both', kindAfter]);
+      // Fetched once more only when the profile changes the kinds asked for.
+      expect(productRequests(fake.requests)).toEqual(kindAfter === 'menu,both' ? ['menu,both'] : ['menu,both', kindAfter]);
       expect(view.now().status).toBe('data');
       expect(view.now().value!.map((p) => p.id)).toEqual(kindAfter === null ? ['all-1', 'all-2'] : ['menu-1']);
       view.stop();
@@ -126,7 +126,7 @@ describe('productsProvider against the reference backend', () => {
   ])('%s', async (_case, email, retailListed, count) => {
     const device = await signIn(backend, email);
     const store = signedInStore(backend.url, device.token);
-    // Watched as the sell screen watches it: fetched while the profile loads, then again.
+    // Watched as the sell screen watches it: fetched while the profile loads, then again for the shop.
     const view = watch(store);
     for (let i = 0; i < 200 && !(store.get(merchantProvider.state).status === 'data' && view.now().status === 'data'); i++) {
       await new Promise((resolve) => setTimeout(resolve, 5));

@@ -2,13 +2,15 @@ import { css } from '@emotion/react';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Snackbar from '@mui/material/Snackbar';
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBrandClass } from '../../shared/brand/use-brand-class.ts';
+import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
+import { firstScreenShownProvider } from '../../shared/frame/first-screen-shown.ts';
 import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
 import { useMounted } from '../../shared/frame/use-mounted.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
-import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../shared/state/hooks.ts';
+import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { failureTextKey } from '../../core/api/failure-text.ts';
@@ -20,13 +22,12 @@ import { productsProvider } from '../catalog/index.ts';
 import { stopListProvider } from '../catalog/index.ts';
 import { CartBar } from './cart/cart-bar.tsx';
 import { cartProvider, CartNotifier } from './cart/cart-notifier.ts';
-import { CartReviewSheet } from './cart/cart-review-sheet.tsx';
 import { filterProducts } from './grid/filter-products.ts';
-import { ModifierSheet } from './modifiers/modifier-sheet.tsx';
 import { ProductGrid } from './grid/product-grid.tsx';
 import { LOADING_VIEW, nextProductsView, type ProductsView } from './grid/products-view.ts';
 import { addScannedCode, scanProduct } from './scanner/scan-product.ts';
 import { SellFilters } from './grid/sell-filters.tsx';
+import { CartReviewSheet, ModifierSheet, PaymentSheet, prefetchSellSheets, ScannerSheet } from './sell-sheets.ts';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
 import { useKeyboardScan } from '../keyboard-scanner/index.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
@@ -41,14 +42,6 @@ const PLACEHOLDER_PRODUCTS: readonly Product[] = Object.freeze([
   placeholder('skeleton-3', 'Fresh drink', 18.0),
   placeholder('skeleton-4', 'Side order', 28.0),
 ]);
-
-// Rarely opened, so kept out of the first screen's JavaScript.
-const PaymentSheet = lazy(() => import('./payment/payment-sheet.tsx').then((module) => ({ default: module.PaymentSheet })));
-const ScannerSheet = lazy(() => import('./scanner/scanner-sheet.tsx').then((module) => ({ default: module.ScannerSheet })));
-
-// Redrawn only when their own inputs change, not with every redraw of the screen.
-const MemoCartReviewSheet = memo(CartReviewSheet);
-const MemoModifierSheet = memo(ModifierSheet);
 
 // Above the cart bar and the tab bar, so the total stays readable while the message shows.
 const snackbarLift = 'calc(160px + env(safe-area-inset-bottom, 0px))';
@@ -149,6 +142,16 @@ export function SellScreen() {
   const vertical = merchant ? MerchantVertical.of(merchant) : undefined;
   const sellsByScan = vertical?.sellsByScan ?? false;
   const usesModifiers = vertical?.usesModifiers ?? true;
+
+  // Once the grid is up: the sheets' code, while the cashier looks for the first product; and
+  // whatever else waited for the first screen.
+  const gridShown = view.kind !== 'loading';
+  const store = useStore();
+  useEffect(() => {
+    if (!gridShown) return;
+    store.set(firstScreenShownProvider, true);
+    return afterFrameThenIdle(prefetchSellSheets);
+  }, [gridShown, store]);
 
   // The field and the chips answer at once; the grid follows after that frame, so a keystroke or
   // a chip never waits for the grid.
@@ -340,15 +343,17 @@ export function SellScreen() {
       />
       <div className="sell-body">{body}</div>
       <SellCartBar currency={currency} onCharge={openCartReview} />
-      <MemoModifierSheet
-        key={modifierTarget?.serial}
-        product={modifierTarget?.product}
-        open={modifierTarget?.open ?? false}
-        onClose={closeModifierSheet}
-        onExited={modifierSheetGone}
-      />
-      {reviewLoaded ? <MemoCartReviewSheet open={reviewOpen} onClose={closeCartReview} onTakePayment={takePayment} /> : null}
       <Suspense fallback={null}>
+        {modifierTarget ? (
+          <ModifierSheet
+            key={modifierTarget.serial}
+            product={modifierTarget.product}
+            open={modifierTarget.open}
+            onClose={closeModifierSheet}
+            onExited={modifierSheetGone}
+          />
+        ) : null}
+        {reviewLoaded ? <CartReviewSheet open={reviewOpen} onClose={closeCartReview} onTakePayment={takePayment} /> : null}
         {paymentLoaded ? <PaymentSheet open={paymentOpen} onClose={closePaymentSheet} /> : null}
         {scannerLoaded ? <ScannerSheet open={scannerOpen} onClose={closeScanner} /> : null}
       </Suspense>

@@ -2,19 +2,23 @@ import LongReceiptIcon from '@mui/icons-material/ReceiptLong';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
+import { firstScreenShownProvider } from '../../shared/frame/first-screen-shown.ts';
 import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
+import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
-import { useStore } from '../../shared/state/hooks.ts';
+import { useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
-import { OrdersScreen } from '../orders/index.ts';
 import { SellScreen } from '../sell/index.ts';
 import { KeyboardScannerListener } from '../keyboard-scanner/index.ts';
 import { ReceiptPrintHost } from '../receipts/index.ts';
 import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
 import { PosSettingsScreen } from './pos-settings-screen.tsx';
 import { maybePromptForUpdate, UpdateDialog, type UpdateDialogModel } from './update-prompt.tsx';
-import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
+
+// The orders tab's code is not part of the sell screen's first download.
+const OrdersScreen = lazy(() => import('../orders/index.ts').then((m) => ({ default: m.OrdersScreen })));
 
 const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: TranslationKey }> = {
   sell: { icon: <PointOfSaleIcon />, labelKey: 'sell.title' },
@@ -38,6 +42,15 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
   const [shownInput, setShownInput] = useState(initialTab);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const shown = useRef(false);
+  // The hidden screens are built once the sell screen shows its content and the page is idle, or
+  // at once when a tab is chosen before that; from then on they are kept while hidden.
+  const [allBuilt, setAllBuilt] = useState(initialTab !== 'sell');
+  const buildAll = allBuilt || selectedTab !== 'sell';
+  const firstScreenShown = useShared(firstScreenShownProvider);
+  useEffect(() => {
+    if (buildAll || !firstScreenShown) return;
+    return afterFrameThenIdle(() => setAllBuilt(true));
+  }, [buildAll, firstScreenShown]);
 
   // A new input tab (the route moved between /sell and /orders) wins over the tapped one.
   if (shownInput !== initialTab) {
@@ -80,10 +93,14 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
           <SellScreen />
         </TabPanel>
         <TabPanel tab="orders" selected={selectedTab}>
-          <OrdersScreen />
+          {buildAll && (
+            <Suspense fallback={null}>
+              <OrdersScreen />
+            </Suspense>
+          )}
         </TabPanel>
         <TabPanel tab="settings" selected={selectedTab}>
-          <PosSettingsScreen />
+          {buildAll && <PosSettingsScreen />}
         </TabPanel>
       </Box>
       <BottomNavigation

@@ -1,6 +1,7 @@
 import { memo, useCallback, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { css } from '@emotion/react';
 import { BrandColors } from '../theme/palette';
+import { keepTouchTapLight } from './keep-touch-tap-light';
 import { joinClasses, useBrandClass } from './use-brand-class';
 
 export interface PressScaleProps {
@@ -25,7 +26,7 @@ const pressScaleStyles = css`
   touch-action: manipulation;
   user-select: none;
   -webkit-tap-highlight-color: transparent;
-  transition: transform 120ms ease-out;
+  /* No transition: the shrink is drawn by the compositor at once and dispatches no events. */
   &[data-pressed] {
     transform: scale(${pressScaleFactor});
   }
@@ -67,6 +68,7 @@ export const PressScale = memo(function PressScale({
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLDivElement>) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
+      keepTouchTapLight(event);
       setPressed(true);
     },
     [setPressed],

@@ -14,31 +14,36 @@ export function checkCatalogue(tag: string, decoded: unknown): Record<string, un
   return decoded as Record<string, unknown>;
 }
 
-// Each file is emitted as its own asset and fetched at run time, so only the chosen language is
-// loaded and a broken file is found when it is read, not hidden inside the bundle.
-const fileUrls = import.meta.glob<string>('../../assets/translations/*.json', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-});
+/**
+ * A loader over translation files emitted as build assets (`import.meta.glob` with `?url`), keyed
+ * by their glob path; `pathOf` names a language's key. Each file is fetched at run time, so only
+ * the chosen language is loaded and a broken file is found when it is read, not hidden inside
+ * the bundle.
+ */
+export function assetTranslationLoader(fileUrls: Record<string, string>, pathOf: (tag: string) => string): TranslationLoader {
+  return async (locale) => {
+    const tag = localeTag(locale);
+    const url = fileUrls[pathOf(tag)];
+    if (!url) throw new TranslationFileError(`Translation file ${tag}.json is missing.`);
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch {
+      throw new TranslationFileError(`Translation file ${tag}.json could not be loaded.`);
+    }
+    if (!response.ok) throw new TranslationFileError(`Translation file ${tag}.json is missing (HTTP ${response.status}).`);
+    const text = await response.text();
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      throw new TranslationFileError(`Translation file ${tag}.json is not valid JSON.`);
+    }
+    return checkCatalogue(tag, decoded);
+  };
+}
 
-export const webTranslationLoader: TranslationLoader = async (locale) => {
-  const tag = localeTag(locale);
-  const url = fileUrls[`../../assets/translations/${tag}.json`];
-  if (!url) throw new TranslationFileError(`Translation file ${tag}.json is missing.`);
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch {
-    throw new TranslationFileError(`Translation file ${tag}.json could not be loaded.`);
-  }
-  if (!response.ok) throw new TranslationFileError(`Translation file ${tag}.json is missing (HTTP ${response.status}).`);
-  const text = await response.text();
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    throw new TranslationFileError(`Translation file ${tag}.json is not valid JSON.`);
-  }
-  return checkCatalogue(tag, decoded);
-};
+export const webTranslationLoader: TranslationLoader = assetTranslationLoader(
+  import.meta.glob<string>('../../assets/translations/*.json', { query: '?url', import: 'default', eager: true }),
+  (tag) => `../../assets/translations/${tag}.json`,
+);

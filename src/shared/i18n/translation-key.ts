@@ -1,7 +1,7 @@
 import type english from '../../assets/translations/en.json';
 
 /** The dotted paths to the texts of a nested catalogue: { a: { b: '…' } } gives 'a.b'. */
-type TextPaths<T, Prefix extends string = ''> = {
+export type TextPaths<T, Prefix extends string = ''> = {
   [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : TextPaths<T[K], `${Prefix}${K}.`>;
 }[keyof T & string];
 

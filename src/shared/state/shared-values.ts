@@ -140,34 +140,38 @@ export interface HeldValue<T> {
   readonly atom: Atom<T>;
   /** Writable slot, for the holder only. */
   readonly slot: PrimitiveAtom<HeldSlot<T>>;
+  /** True while the stored value is still being read (reading this starts the read). */
+  readonly restoring: Atom<boolean>;
 }
 
 export interface HeldSlot<T> {
   readonly value: T;
   /** Counts replacements made through the holder; a restore applies only while it is 0. */
   readonly changes: number;
+  readonly restoring?: boolean;
 }
 
 export function heldValue<T>(debugLabel: string, initial: T, restore?: (store: Store) => Promise<T | undefined>): HeldValue<T> {
-  const slot = atom<HeldSlot<T>>({ value: initial, changes: 0 });
+  const slot = atom<HeldSlot<T>>({ value: initial, changes: 0, restoring: restore !== undefined });
   slot.debugLabel = `${debugLabel}.slot`;
   if (restore) {
     slot.INTERNAL_onInit = (store) => {
-      restore(store).then(
-        (restored) => {
-          if (restored === undefined) return;
-          const current = store.get(slot);
-          if (current.changes === 0) store.set(slot, { value: restored, changes: 0 });
-        },
-        () => {
-          // A value that cannot be restored stays at its initial value; the operator is asked again.
-        },
-      );
+      const settle = (restored: T | undefined) => {
+        const current = store.get(slot);
+        const value = restored !== undefined && current.changes === 0 ? restored : current.value;
+        store.set(slot, { value, changes: current.changes, restoring: false });
+      };
+      restore(store).then(settle, () => {
+        // A value that cannot be restored stays at its initial value; the operator is asked again.
+        settle(undefined);
+      });
     };
   }
   const value = atom((get) => get(slot).value);
   value.debugLabel = debugLabel;
-  return { atom: value, slot };
+  const restoring = atom((get) => get(slot).restoring === true);
+  restoring.debugLabel = `${debugLabel}.restoring`;
+  return { atom: value, slot, restoring };
 }
 
 /** Replaces a held value; used by its holder after its storage write has completed. */

@@ -4,6 +4,7 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutl
 import IconButton from '@mui/material/IconButton';
 import { css } from '@emotion/react';
 import { memo } from 'react';
+import { keepTouchTapLight } from '../../../shared/brand/keep-touch-tap-light.ts';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { useNotifier } from '../../../shared/state/hooks.ts';
@@ -19,6 +20,14 @@ const stepperStyles = css`
     width: 44px;
     height: 44px;
     color: ${BrandColors.headerNavyLight};
+    transition: none;
+  }
+  /* Press feedback without a ripple or a transition: nothing to render or dispatch per tap. */
+  & .MuiIconButton-root:active {
+    background: rgba(13, 31, 60, 0.12);
+  }
+  & .MuiIconButton-root.Mui-focusVisible {
+    outline: 2px solid ${BrandColors.brandBlue};
   }
   & .MuiIconButton-root.quantity-remove {
     color: ${BrandColors.error};
@@ -34,6 +43,7 @@ const stepperStyles = css`
 `;
 
 const buttonSx = { minWidth: 44, minHeight: 44 } as const;
+const LIGHT_TAP = { disableRipple: true, onPointerDown: keepTouchTapLight } as const;
 
 /**
  * Minus, the quantity, plus and remove; always enabled. Each acts on the line it was drawn with,
@@ -50,6 +60,7 @@ export const QuantityStepper = memo(function QuantityStepper({ line }: { line: C
         aria-label={t('sell.decrease_quantity', 'Decrease {}', [name])}
         onClick={() => cart.decrement(line)}
         data-testid="quantity-decrement"
+        {...LIGHT_TAP}
       >
         <RemoveCircleOutlineIcon />
       </IconButton>
@@ -61,6 +72,7 @@ export const QuantityStepper = memo(function QuantityStepper({ line }: { line: C
         aria-label={t('sell.increase_quantity', 'Increase {}', [name])}
         onClick={() => cart.increment(line)}
         data-testid="quantity-increment"
+        {...LIGHT_TAP}
       >
         <AddCircleOutlineIcon />
       </IconButton>
@@ -70,6 +82,7 @@ export const QuantityStepper = memo(function QuantityStepper({ line }: { line: C
         aria-label={t('sell.remove_line', 'Remove {}', [name])}
         onClick={() => cart.removeLine(line)}
         data-testid="quantity-remove"
+        {...LIGHT_TAP}
       >
         <DeleteOutlineIcon />
       </IconButton>

@@ -3,6 +3,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import { memo } from 'react';
+import { keepTouchTapLight } from '../../../shared/brand/keep-touch-tap-light.ts';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
@@ -102,6 +103,7 @@ const CategoryChipItem = memo(function CategoryChipItem({
       className={useBrandClass(chipStyles)}
       role="radio"
       aria-checked={selected}
+      onPointerDown={keepTouchTapLight}
       onClick={() => onChoose(categoryId)}
       data-testid={`category-chip-${categoryId ?? 'all'}`}
     >

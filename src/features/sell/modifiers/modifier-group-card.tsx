@@ -1,8 +1,9 @@
 import { css } from '@emotion/react';
 import Checkbox from '@mui/material/Checkbox';
-import { memo, useId } from 'react';
+import { Fragment, memo, useId } from 'react';
 import { BrandCard } from '../../../shared/brand/brand-card.tsx';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
+import { VirtualList } from '../../../shared/brand/virtual-list.tsx';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import type { ModifierGroup } from '../../catalog/index.ts';
@@ -85,6 +86,12 @@ const cardStyles = css`
   }
 `;
 
+/** Groups longer than this draw only the rows in and near view. */
+const WINDOWED_FROM = 60;
+
+// A modifier may be listed twice in one group.
+const modifierKey = (modifier: Modifier, index: number) => `${modifier.id}#${index}`;
+
 function ModifierRow({
   modifier,
   group,
@@ -130,6 +137,19 @@ export const ModifierGroupCard = memo(function ModifierGroupCard({
 }: ModifierGroupCardProps) {
   const { t, moneyLocale } = useTranslate();
   const { count, full } = groupSelection(group, selection);
+  const row = (modifier: Modifier) => {
+    const checked = selection.isSelected(modifier.id);
+    return (
+      <ModifierRow
+        modifier={modifier}
+        group={group}
+        checked={checked}
+        enabled={modifierRowEnabled(modifier, checked, full)}
+        price={modifier.price !== 0 ? money(moneyLocale, currency, modifier.price) : undefined}
+        onToggle={onToggle}
+      />
+    );
+  };
   return (
     <BrandCard padding="14px 16px" aria-label={group.name} data-testid={`modifier-group-${group.id}`}>
       <div className={useBrandClass(cardStyles)}>
@@ -143,22 +163,10 @@ export const ModifierGroupCard = memo(function ModifierGroupCard({
         </div>
         {group.modifiers.length === 0 ? (
           <p className="group-empty">{t('sell.no_modifiers')}</p>
+        ) : group.modifiers.length > WINDOWED_FROM ? (
+          <VirtualList items={group.modifiers} itemKey={modifierKey} estimatedHeight={48} gap={0} renderItem={row} />
         ) : (
-          group.modifiers.map((modifier, index) => {
-            const checked = selection.isSelected(modifier.id);
-            return (
-              <ModifierRow
-                // A modifier may be listed twice in one group.
-                key={`${modifier.id}#${index}`}
-                modifier={modifier}
-                group={group}
-                checked={checked}
-                enabled={modifierRowEnabled(modifier, checked, full)}
-                price={modifier.price !== 0 ? money(moneyLocale, currency, modifier.price) : undefined}
-                onToggle={onToggle}
-              />
-            );
-          })
+          group.modifiers.map((modifier, index) => <Fragment key={modifierKey(modifier, index)}>{row(modifier)}</Fragment>)
         )}
       </div>
     </BrandCard>

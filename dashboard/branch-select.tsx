@@ -1,0 +1,37 @@
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useDashboardTranslate } from './dashboard-translate.ts';
+import { useDashboard } from './dashboard-context.ts';
+
+export const ALL_BRANCHES = '';
+
+/** Chooses one of the store's branches (or, when allowed, all of them). */
+export function BranchSelect({
+  value,
+  onChange,
+  allowAll = false,
+}: {
+  value: string;
+  onChange: (id: string) => void;
+  allowAll?: boolean;
+}) {
+  const { t } = useDashboardTranslate();
+  const { session } = useDashboard();
+  return (
+    <TextField
+      select
+      label={t('dashboard.branch', 'Branch')}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      sx={{ minWidth: 220 }}
+      slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'branch-select' } as object } }}
+    >
+      {allowAll ? <MenuItem value={ALL_BRANCHES}>{t('dashboard.all_branches', 'All branches')}</MenuItem> : null}
+      {session.branches.map((b) => (
+        <MenuItem key={b.id} value={b.id} data-testid={`branch-${b.id}`}>
+          {b.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}

@@ -1,0 +1,35 @@
+import type { DashboardTranslate } from './dashboard-translate.ts';
+import { OwnerApiException } from './owner-api.ts';
+
+/** The translated text for a failed owner API call. */
+export function errorMessage(t: DashboardTranslate, error: unknown): string {
+  if (!(error instanceof OwnerApiException)) return t('dashboard.request_failed', 'The request failed ({}).', ['?']);
+  const wait = error.retryAfterSeconds ?? 60;
+  switch (error.code) {
+    case 'connection_error':
+      return t('dashboard.connection_error', 'Could not reach the server. Check the connection and try again.');
+    case 'invalid_credentials':
+      return t('dashboard.invalid_credentials', 'Wrong email or password.');
+    case 'account_locked':
+      return t('dashboard.account_locked', 'Too many wrong passwords. Try again in {} min.', [Math.ceil(wait / 60)]);
+    case 'rate_limited':
+      return t('dashboard.rate_limited', 'Too many attempts. Try again in {} s.', [wait]);
+    case 'pin_too_common':
+      return t('dashboard.pin_too_common', 'This PIN is too easy to guess. Choose another.');
+    case 'invalid_pin_format':
+      return t('dashboard.pin_format', 'The PIN has 4 to 6 digits.');
+    case 'invalid_download_url':
+      return t('dashboard.url_invalid', 'Enter an address starting with https:// or http://.');
+    case 'unknown_device':
+    case 'unknown_cashier':
+    case 'unknown_branch':
+    case 'unknown_target':
+    case 'unknown_product':
+      return t('dashboard.not_found', 'This item no longer exists. Refresh the page.');
+    case 'unauthorized':
+    case 'csrf_failed':
+      return t('dashboard.session_ended', 'Your session has ended. Sign in again.');
+    default:
+      return t('dashboard.request_failed', 'The request failed ({}).', [error.status || error.code]);
+  }
+}

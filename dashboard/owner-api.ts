@@ -1,0 +1,167 @@
+import type {
+  BranchSales,
+  NewBuild,
+  OwnerCashier,
+  OwnerDevice,
+  OwnerOrder,
+  OwnerProduct,
+  OwnerSession,
+  PublishedBuild,
+  StopListItem,
+} from './owner-api-records.ts';
+
+const BASE = '/dashboard/api';
+
+/** A refusal of the owner API (`status` 0: no answer at all). */
+export class OwnerApiException extends Error {
+  override readonly name = 'OwnerApiException';
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly retryAfterSeconds: number | null = null,
+  ) {
+    super(code);
+  }
+}
+
+const seg = encodeURIComponent;
+
+/**
+ * The dashboard's one client of the owner API, on the page's own origin: the browser sends the
+ * dashboard cookie, and every change carries the session's CSRF token.
+ */
+export class OwnerApi {
+  private csrfToken: string | null = null;
+
+  /** Called once a call answers 401: the session is gone. */
+  onSignedOut: () => void = () => {};
+
+  async session(): Promise<OwnerSession> {
+    return this.remember(await this.call<OwnerSession>('GET', '/session'));
+  }
+
+  async signIn(email: string, password: string): Promise<OwnerSession> {
+    return this.remember(await this.call<OwnerSession>('POST', '/sign-in', { email, password }));
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.call('POST', '/sign-out');
+    } finally {
+      this.csrfToken = null;
+    }
+  }
+
+  devices(): Promise<OwnerDevice[]> {
+    return this.call<{ items: OwnerDevice[] }>('GET', '/devices').then((r) => r.items);
+  }
+
+  setDeviceApproved(deviceId: string, approved: boolean): Promise<OwnerDevice> {
+    return this.call<{ device: OwnerDevice }>('POST', `/devices/${seg(deviceId)}/${approved ? 'approve' : 'revoke'}`).then(
+      (r) => r.device,
+    );
+  }
+
+  stopList(branchId: string): Promise<StopListItem[]> {
+    return this.call<{ items: StopListItem[] }>('GET', `/branches/${seg(branchId)}/stop-list`).then((r) => r.items);
+  }
+
+  async setStopped(branchId: string, targetId: string, stopped: boolean): Promise<void> {
+    await this.call(stopped ? 'PUT' : 'DELETE', `/branches/${seg(branchId)}/stop-list/${seg(targetId)}`);
+  }
+
+  products(): Promise<OwnerProduct[]> {
+    return this.call<{ items: OwnerProduct[] }>('GET', '/products').then((r) => r.items);
+  }
+
+  changeProduct(productId: string, change: { price?: number; available?: boolean }): Promise<OwnerProduct> {
+    return this.call<{ product: OwnerProduct }>('PATCH', `/products/${seg(productId)}`, change).then((r) => r.product);
+  }
+
+  cashiers(): Promise<OwnerCashier[]> {
+    return this.call<{ items: OwnerCashier[] }>('GET', '/cashiers').then((r) => r.items);
+  }
+
+  setCashierPin(cashierId: string, pin: string): Promise<OwnerCashier> {
+    return this.call<{ cashier: OwnerCashier }>('PUT', `/cashiers/${seg(cashierId)}/pin`, { pin }).then((r) => r.cashier);
+  }
+
+  unlockCashier(cashierId: string): Promise<OwnerCashier> {
+    return this.call<{ cashier: OwnerCashier }>('POST', `/cashiers/${seg(cashierId)}/unlock`).then((r) => r.cashier);
+  }
+
+  latestBuild(): Promise<PublishedBuild | null> {
+    return this.call<{ version: PublishedBuild | null }>('GET', '/app-versions/latest').then((r) => r.version);
+  }
+
+  publishBuild(build: NewBuild): Promise<PublishedBuild> {
+    return this.call<{ version: PublishedBuild }>('POST', '/app-versions', build).then((r) => r.version);
+  }
+
+  salesToday(): Promise<BranchSales[]> {
+    return this.call<{ branches: BranchSales[] }>('GET', '/sales/today').then((r) => r.branches);
+  }
+
+  recentOrders(branchId: string | null): Promise<OwnerOrder[]> {
+    const query = branchId === null ? '' : `?branchId=${seg(branchId)}`;
+    return this.call<{ items: OwnerOrder[] }>('GET', `/orders${query}`).then((r) => r.items);
+  }
+
+  private remember(session: OwnerSession): OwnerSession {
+    this.csrfToken = session.csrfToken;
+    return session;
+  }
+
+  private async call<T = unknown>(method: string, path: string, body?: unknown, retried = false): Promise<T> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (method !== 'GET' && this.csrfToken !== null) headers['x-csrf-token'] = this.csrfToken;
+    let response: Response;
+    try {
+      response = await fetch(`${BASE}${path}`, {
+        method,
+        headers,
+        credentials: 'same-origin',
+        cache: 'no-store',
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw new OwnerApiException(0, 'connection_error');
+    }
+    let parsed: unknown = null;
+    try {
+      parsed = await response.json();
+    } catch {
+      parsed = null;
+    }
+    if (!response.ok) {
+      const answer = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as {
+        error?: unknown;
+        retryAfterSeconds?: unknown;
+      };
+      const header = Number(response.headers.get('retry-after'));
+      const wait =
+        typeof answer.retryAfterSeconds === 'number'
+          ? answer.retryAfterSeconds
+          : Number.isFinite(header) && header > 0
+            ? header
+            : null;
+      const error = new OwnerApiException(
+        response.status,
+        typeof answer.error === 'string' ? answer.error : 'request_failed',
+        wait,
+      );
+      // A sign-in in another tab replaces the cookie and with it the CSRF token: fetch the new one once.
+      if (error.code === 'csrf_failed' && !retried) {
+        await this.session();
+        return this.call<T>(method, path, body, true);
+      }
+      if (response.status === 401 && path !== '/sign-in') {
+        this.csrfToken = null;
+        this.onSignedOut();
+      }
+      throw error;
+    }
+    return parsed as T;
+  }
+}

@@ -1,0 +1,121 @@
+import { appendFileSync, cpSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { signInToSell } from './support/journeys.ts';
+import { DIST_DIR, startStack, type Stack } from './support/stack.ts';
+import { DEMO } from '../server/seed/demo-data.ts';
+
+const READY_TILE = '[data-testid^="product-tile-"]:not([data-testid^="product-tile-skeleton"])';
+
+test.describe('delivery from the client host', () => {
+  let stack: Stack;
+  test.beforeAll(async () => {
+    stack = await startStack();
+  });
+  test.afterAll(async () => {
+    await stack.close();
+  });
+
+  test('scripts and styles arrive brotli-compressed and cached for a year, the page revalidated', async ({ page }) => {
+    const answers: { path: string; headers: Record<string, string> }[] = [];
+    page.on('response', async (response) => {
+      const url = new URL(response.url());
+      if (url.origin !== stack.url) return;
+      answers.push({ path: url.pathname, headers: await response.allHeaders() });
+    });
+    await page.goto(stack.url);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+
+    const document = answers.find((a) => !a.path.includes('.'));
+    expect(document?.headers['cache-control']).toBe('no-cache');
+    expect(document?.headers['content-type']).toBe('text/html; charset=utf-8');
+    const code = answers.filter((a) => /^\/assets\/.+\.(js|css)$/.test(a.path));
+    expect(code.length).toBeGreaterThan(0);
+    for (const answer of code) {
+      // Files under a kibibyte are not worth a compressed twin.
+      if (answer.headers['content-encoding'] === undefined)
+        expect(Number(answer.headers['content-length']), answer.path).toBeLessThan(1024);
+      else expect(answer.headers['content-encoding'], answer.path).toBe('br');
+      expect(answer.headers['cache-control'], answer.path).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers['content-type'], answer.path).toMatch(
+        answer.path.endsWith('.js') ? /^text\/javascript/ : /^text\/css/,
+      );
+    }
+  });
+});
+
+test.describe('the app shell kept by a service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+  let stack: Stack;
+  let build: string;
+  test.beforeEach(async () => {
+    // A build of its own, so a test can take files away and put a new build in their place.
+    build = mkdtempSync(join(tmpdir(), 'kassento-shell-'));
+    cpSync(DIST_DIR, build, { recursive: true });
+    stack = await startStack({ distDir: build });
+  });
+  test.afterEach(async () => {
+    await stack.close();
+    rmSync(build, { recursive: true, force: true });
+  });
+
+  const worker = (page: Page) =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return {
+        active: registration?.active?.state ?? null,
+        waiting: registration?.waiting?.state ?? null,
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
+
+  test('a stored-session start draws the grid with no code from the host; a new build waits for the next start', async ({
+    context,
+    page,
+  }) => {
+    await signInToSell(page, stack);
+    await expect.poll(() => worker(page)).toMatchObject({ active: 'activated' });
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    // Only the shell: never an answer of the backend or the bridge.
+    for (const path of cached) expect(path).toMatch(/^\/(index\.html|assets\/[^/]+\.(js|css|json|woff2))$/);
+
+    // The next start, with the build's files gone from the host: the worker has all it needs.
+    await page.close();
+    renameSync(join(build, 'assets'), join(build, 'assets-away'));
+    const next = await context.newPage();
+    await next.goto(`${stack.url}/sell`);
+    await expect(next.locator(READY_TILE).first()).toBeVisible();
+    expect((await worker(next)).controlled).toBe(true);
+    renameSync(join(build, 'assets-away'), join(build, 'assets'));
+
+    // A new build lands in the middle of a sale: it installs, and waits.
+    await next.getByTestId(`product-tile-${DEMO.restaurant.products.water.id}`).click();
+    await expect(next.getByTestId('cart-bar-count')).toContainText('1');
+    appendFileSync(join(build, 'app-shell-worker.js'), '\n// the next build\n');
+    await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => worker(next)).toMatchObject({ active: 'activated', waiting: 'installed', controlled: true });
+    await expect(next.getByTestId('cart-bar-count')).toContainText('1');
+
+    // Once the last window of the old build has closed, the next start runs the new one. A window
+    // closes asynchronously: a start that still overlapped it is closed and made again.
+    await next.close();
+    await expect(async () => {
+      const start = await context.newPage();
+      await start.goto(`${stack.url}/sell`);
+      const state = await worker(start);
+      await start.close();
+      expect(state).toMatchObject({ active: 'activated', waiting: null });
+    }).toPass({ timeout: 30_000 });
+    const after = await context.newPage();
+    await after.goto(`${stack.url}/sell`);
+    await expect(after.locator(READY_TILE).first()).toBeVisible();
+  });
+});
