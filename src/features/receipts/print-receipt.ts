@@ -3,7 +3,6 @@ import { platformProvider } from '../../shared/state/platform-provider.ts';
 import { readFuture } from '../../shared/state/shared-values.ts';
 import type { Store } from '../../shared/state/store.ts';
 import { PrinterUnreachable } from '../../platform/receipt-printer/receipt-printer-port.ts';
-import { escposReceipt } from './escpos-receipt.ts';
 import { receiptOnPaperProvider } from './receipt-on-paper-provider.ts';
 import { DEFAULT_RECEIPT_PAPER } from './receipt-paper.ts';
 import { receiptSettingsProvider, type ReceiptSettings } from './receipt-settings.ts';
@@ -28,6 +27,8 @@ export async function printReceipt(store: Store, text: ReceiptText, jobName: str
   const printer = store.get(platformProvider).receiptPrinter;
   try {
     if (settings.printerHost) {
+      // The encoder and its code pages load only for a network printer, never with a screen.
+      const { escposReceipt } = await import('./escpos-receipt.ts');
       await printer.sendToPrinter(settings.printerHost, escposReceipt(text, settings.paper));
       return { kind: 'sent', host: settings.printerHost };
     }
