@@ -114,4 +114,15 @@ test.describe('a scanner that types', () => {
     await expect(page.getByText('No product found for this code')).toBeVisible();
     await expectCartBar(page, '0 items', 'E£0.00');
   });
+
+  // The notebook is on the branch's stop list.
+  test('a stop-listed code via a keyboard burst is refused as in a camera scan', async ({ page }) => {
+    await openShop(page);
+    // The stop list arrives after the products; a scan before it cannot know.
+    await expect(tile(page, S.notebook.id)).toContainText('Out of stock');
+    await typeCode(page, S.notebook.barcode, 5);
+    await expect(page.getByText('A5 Notebook is out of stock at this branch')).toBeVisible();
+    await expectCartBar(page, '0 items', 'E£0.00');
+    await expect(search(page)).toHaveValue('');
+  });
 });

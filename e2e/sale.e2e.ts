@@ -1,79 +1,26 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { orderBody, postOrder, signInWithCashiers as signInDevice } from '../server/backend/test-support.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.ts';
 import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
 import { startSheetHarness, type SheetHarness } from './support/sheet-harness.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import {
+  addProduct,
+  addWithModifiers,
+  closeSheet,
+  line,
+  openReview,
+  recordOrderPosts,
+  takePayment,
+} from './support/sale-steps.ts';
 
 // A sale from the product grid to the recent orders, against the reference backend. Every test
 // has its own backend, so order counts start at zero.
 
 const olive = DEMO.restaurant;
+const NO_ANSWER = 'No answer from the server. The order may have gone through: tap Confirm again, it will not be charged twice.';
 const delta = DEMO.shop;
-
-interface OrderPost {
-  idempotencyKey: string | undefined;
-  body: {
-    orderType: string;
-    clientTotal: number;
-    splitPayments: Record<string, unknown>[];
-    items: { productId: string; quantity: number; modifiers: { id: string }[] }[];
-  };
-}
-
-/** Every order the page sends through the device bridge, in order. */
-function recordOrderPosts(page: Page): OrderPost[] {
-  const posts: OrderPost[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/__bridge') || request.method() !== 'POST') return;
-    const wire = request.postDataJSON() as { method: string; path: string; headers: Record<string, string>; body: string | null };
-    if (wire.method.toUpperCase() !== 'POST' || wire.path !== '/api/orders' || wire.body === null) return;
-    const key = Object.entries(wire.headers).find(([name]) => name.toLowerCase() === 'idempotency-key')?.[1];
-    posts.push({ idempotencyKey: key, body: JSON.parse(wire.body) as OrderPost['body'] });
-  });
-  return posts;
-}
-
-async function addProduct(page: Page, productId: string): Promise<void> {
-  await page.getByTestId(`product-tile-${productId}`).click();
-}
-
-async function addWithModifiers(page: Page, productId: string, modifiers: readonly string[]): Promise<void> {
-  await addProduct(page, productId);
-  const sheet = page.getByTestId('modifier-sheet');
-  await expect(sheet).toBeVisible();
-  for (const name of modifiers) await sheet.getByRole('checkbox', { name }).check();
-  await sheet.getByTestId('modifier-add-to-cart').click();
-  await expect(sheet).toBeHidden();
-}
-
-async function openReview(page: Page): Promise<Locator> {
-  await page.getByTestId('charge-button').click();
-  const review = page.getByTestId('cart-review-sheet');
-  await expect(review).toBeVisible();
-  return review;
-}
-
-async function takePayment(page: Page): Promise<Locator> {
-  await page.getByTestId('take-payment').click();
-  await expect(page.getByTestId('cart-review-sheet')).toBeHidden();
-  const payment = page.getByTestId('payment-sheet');
-  await expect(payment).toBeVisible();
-  return payment;
-}
-
-function line(review: Locator, productName: string): Locator {
-  return review
-    .getByTestId('cart-line')
-    .filter({ has: review.page().getByTestId('cart-line-name').getByText(productName, { exact: true }) });
-}
-
-/** A tap outside the sheet, on the dimmed page above it. */
-async function closeSheet(page: Page, testId: string): Promise<void> {
-  await page.mouse.click(8, 8);
-  await expect(page.getByTestId(testId)).toBeHidden();
-}
 
 test.describe('a restaurant sale', () => {
   let stack: Stack;
@@ -288,7 +235,10 @@ test.describe('a price changed while the cart is open', () => {
     await stack.close();
   });
 
-  test('is refused, the products reload, and the corrected cart goes through once', async ({ page }) => {
+  test('is refused, the cart is re-priced, and one more Confirm goes through with the new total and the same key', async ({
+    page,
+  }) => {
+    const posts = recordOrderPosts(page);
     await signInToSell(page, stack);
     const water = olive.products.water;
     await addProduct(page, water.id);
@@ -299,31 +249,36 @@ test.describe('a price changed while the cart is open', () => {
     await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('1.14');
     await payment.getByTestId('quick-cash-5.00').click();
     await payment.getByTestId('payment-confirm').click();
-    await expect(payment.getByTestId('payment-error')).toHaveText('Prices have changed. Please review the cart.');
-    // The form keeps its tender and cash; nothing was taken.
+    await expect(payment.getByTestId('payment-error')).toHaveText(
+      'Prices have changed: new total E£1.43. Check with the customer, then confirm again.',
+    );
+    // The form keeps its tender and cash; the amount due is the new one; nothing was taken.
     await expect(payment.getByTestId(`tender-${olive.paymentTypes.cash.id}`)).toHaveAttribute('aria-pressed', 'true');
     await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('5.00');
-    await expect(payment.getByTestId('amount-due')).toHaveText('E£1.14');
+    await expect(payment.getByTestId('amount-due')).toHaveText('E£1.43');
     expect(await stack.backend.admin.countOrders()).toBe(0);
-    await closeSheet(page, 'payment-sheet');
+    await screenshotBothSizes(page, 'payment-prices-changed');
 
-    // The grid shows the new price; the cart still holds the old one.
-    await expect(page.getByTestId(`product-tile-${water.id}`)).toHaveAccessibleName(/E£1\.25/);
-    const review = await openReview(page);
-    await expect(line(review, water.name).getByTestId('cart-line-amount')).toHaveText('E£1.00');
-    await line(review, water.name).getByTestId('quantity-remove').click();
-    await expect(review.getByTestId('cart-review-empty')).toBeVisible();
-    await expect(review.getByTestId('take-payment')).toBeDisabled();
-    await closeSheet(page, 'cart-review-sheet');
-
-    await addProduct(page, water.id);
-    const corrected = await openReview(page);
-    await expect(line(corrected, water.name).getByTestId('cart-line-amount')).toHaveText('E£1.25');
-    const retry = await takePayment(page);
-    await expect(retry.getByTestId('amount-due')).toHaveText('E£1.43');
-    await retry.getByTestId('payment-confirm').click();
-    await expect(retry.getByTestId('receipt-total')).toHaveText('E£1.43');
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('receipt-total')).toHaveText('E£1.43');
+    expect(posts).toHaveLength(2);
+    expect(posts[1]!.idempotencyKey).toBe(posts[0]!.idempotencyKey);
     expect(await stack.backend.admin.countOrders()).toBe(1);
+  });
+
+  test('the review shows the old and the new price of a changed line', async ({ page }) => {
+    await signInToSell(page, stack);
+    const water = olive.products.water;
+    await addProduct(page, water.id);
+    await openReview(page);
+    await stack.backend.admin.setProductPrice(water.id, 1.25);
+    const payment = await takePayment(page);
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('amount-due')).toHaveText('E£1.43');
+    await closeSheet(page, 'payment-sheet');
+    const review = await openReview(page);
+    await expect(line(review, water.name).getByTestId('cart-line-note')).toHaveText('Price changed: E£1.00 → E£1.25');
+    await expect(line(review, water.name).getByTestId('cart-line-amount')).toHaveText('E£1.25');
   });
 });
 
@@ -349,7 +304,7 @@ test.describe('a lost answer', () => {
 
     proxy.failNext('/api/orders', 'drop_after', 'POST');
     await payment.getByTestId('payment-confirm').click();
-    await expect(payment.getByTestId('payment-error')).toHaveText('order_failed');
+    await expect(payment.getByTestId('payment-error')).toHaveText(NO_ANSWER);
     expect(proxy.injected.drop_after).toBe(1);
     const [stored] = await stack.backend.admin.listOrders();
     expect(stored).toBeDefined();
@@ -369,12 +324,12 @@ test.describe('a lost answer', () => {
     const payment = await takePayment(page);
     proxy.failNext('/api/orders', 'drop_after', 'POST');
     await payment.getByTestId('payment-confirm').click();
-    await expect(payment.getByTestId('payment-error')).toHaveText('order_failed');
+    await expect(payment.getByTestId('payment-error')).toHaveText(NO_ANSWER);
     await closeSheet(page, 'payment-sheet');
 
     await openReview(page);
     const again = await takePayment(page);
-    await expect(again.getByTestId('payment-error')).toHaveCount(0);
+    await expect(again.getByTestId('payment-error')).toHaveText(NO_ANSWER);
     await again.getByTestId('payment-confirm').click();
     await expect(again.getByTestId('receipt-confirmation')).toBeVisible();
     expect(await stack.backend.admin.countOrders()).toBe(1);

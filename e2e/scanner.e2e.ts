@@ -4,7 +4,7 @@ import { DEMO } from '../server/seed/demo-data.ts';
 import { writeBarcodeVideo } from './support/barcode-video.ts';
 import { chromiumArgs, chromiumExecutable } from './support/chromium.ts';
 import { PHONE, screenshot, setLocale, TABLET } from './support/journeys.ts';
-import { expectCartBar, signInToShop, startSellStack } from './support/sell-fixtures.ts';
+import { editItems, expectCartBar, signInToShop, startSellStack } from './support/sell-fixtures.ts';
 import type { Stack } from './support/stack.ts';
 
 const S = DEMO.shop.products;
@@ -18,6 +18,8 @@ const videos = {
   // The pen on top, the sparkling water below it: the detector reports the top one first.
   twoCodes: await writeBarcodeVideo('two-codes', [S.gelPen.barcode, S.sparklingWater.barcode]),
   blank: await writeBarcodeVideo('blank', []),
+  notebook: await writeBarcodeVideo('notebook', [S.notebook.barcode]),
+  batteries: await writeBarcodeVideo('batteries', [S.batteries.barcode]),
 };
 
 /**
@@ -79,6 +81,44 @@ test.describe('a camera showing a product code', () => {
     await expect(page.getByTestId('cart-review-lines').getByText('Gel Pen Blue')).toHaveCount(1);
   });
 });
+
+// The notebook is on Heliopolis's stop list; the batteries are switched off for the whole store
+// (listed by a backend that sends switched-off products too, so the scan finds them).
+for (const [video, product, why] of [
+  [videos.notebook, S.notebook, 'A5 Notebook is out of stock at this branch'],
+  [videos.batteries, S.batteries, 'AA Batteries (4 pack) is not available for sale'],
+] as const) {
+  test.describe(`a camera showing the code of ${product.name}, which cannot be sold`, () => {
+    const open = cameraBrowser(video);
+
+    test('adds nothing, however often scanned, and says which product and why', async () => {
+      const page = await open();
+      if (product === S.batteries) {
+        await editItems(page, '/api/products', (items) => {
+          const [first] = items;
+          const properties = { sku: product.sku, barcode: product.barcode };
+          items.push({ ...first, id: product.id, name: product.name, price: product.price, properties, available: false });
+        });
+      }
+      await signInToShop(page, stack);
+      for (let n = 0; n < 2; n++) {
+        await scan(page);
+        await expect(scannerSheet(page)).toHaveCount(0);
+        await expect(page.getByText(why)).toBeVisible();
+      }
+      await expectCartBar(page, '0 items', 'E£0.00');
+      if (product === S.notebook) {
+        await screenshot(page, 'scan-stop-listed');
+        await setLocale(page, 'ar');
+        await page.reload();
+        await expect(page.getByTestId('sell-screen')).toBeVisible();
+        await scan(page);
+        await expect(page.getByText('A5 Notebook نفد في هذا الفرع')).toBeVisible();
+        await screenshot(page, 'scan-stop-listed-ar');
+      }
+    });
+  });
+}
 
 test.describe('a camera showing a code no product carries', () => {
   const open = cameraBrowser(videos.unknown);

@@ -11,5 +11,6 @@ describe('order soak (short)', () => {
     // The faults really happened, so the invariants were exercised.
     expect(Object.values(report.faults).reduce((a, b) => a + b, 0)).toBeGreaterThan(10);
     expect(report.retries).toBeGreaterThan(0);
+    expect(report.restarts).toBeGreaterThan(0);
   }, 120_000);
 });

@@ -24,11 +24,13 @@ import {
   initialPaymentSheetState,
   isCashTender,
   paymentTenders,
+  sheetIdempotencyKey,
   type PaymentSheetState,
 } from '../src/features/sell/payment/payment-sheet-state.ts';
+import { checkUnsettledSale } from '../src/features/sell/payment/submit-sale.ts';
+import { UnsettledSaleNotifier, unsettledSaleProvider } from '../src/features/orders/index.ts';
 import { merchantProvider } from '../src/core/auth/merchant-provider.ts';
-import { fakePlatform } from '../src/platform/fake-platform.ts';
-import { uuidV4 } from '../src/platform/uuid/uuid.ts';
+import { fakePlatform, type FakePlatform } from '../src/platform/fake-platform.ts';
 
 export interface SoakOptions {
   readonly sales: number;
@@ -37,6 +39,8 @@ export interface SoakOptions {
   readonly faultRate?: number;
   /** Attempts per sale before the soak counts it as abandoned. */
   readonly maxAttempts?: number;
+  /** Share of retries of an unanswered sale made after a simulated restart of the app. */
+  readonly restartRate?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -45,6 +49,8 @@ export interface SoakReport {
   sales: number;
   attempts: number;
   retries: number;
+  /** Retries made by a freshly started app from the request kept in storage. */
+  restarts: number;
   confirmed: number;
   abandoned: number;
   faults: Record<FaultKind, number>;
@@ -66,6 +72,13 @@ interface Sale {
 
 const CLIENT_TIMEOUT_MS = 800;
 
+/** A freshly started app on this device: a new state container over the device's storage. */
+function startTerminal(baseUrl: string, platform: FakePlatform): Store {
+  const store = createPosStore({ env: { baseUrl }, platform });
+  store.get(dioProvider).defaults.timeout = CLIENT_TIMEOUT_MS;
+  return store;
+}
+
 /** The restaurant's Downtown branch, products that can be sold there, and active tenders. */
 async function prepareCatalogue(store: Store) {
   const repository = store.get(catalogRepositoryProvider);
@@ -86,11 +99,13 @@ export async function runOrderSoak(options: SoakOptions): Promise<SoakReport> {
   const maxAttempts = options.maxAttempts ?? 25;
   const backend = await startTestBackend();
   const proxy = await startFaultProxy({ target: backend.url, delayMs: CLIENT_TIMEOUT_MS * 2 });
+  const restartRate = options.restartRate ?? 0.3;
   const sales: Sale[] = [];
   let attempts = 0;
+  let restarts = 0;
   try {
-    const store = createPosStore({ env: { baseUrl: proxy.url }, platform: fakePlatform() });
-    store.get(dioProvider).defaults.timeout = CLIENT_TIMEOUT_MS;
+    const platform = fakePlatform();
+    const store = startTerminal(proxy.url, platform);
     const session = await store.get(authRepositoryProvider).login(DEMO.restaurant.ownerEmail);
     const downtown = DEMO.restaurant.branches.downtown;
     const branch = new Branch(downtown.id, downtown.name, downtown.currency);
@@ -107,17 +122,18 @@ export async function runOrderSoak(options: SoakOptions): Promise<SoakReport> {
       method === 'POST' && path.startsWith('/api/orders') && random() < faultRate ? pick(random, FAULT_KINDS) : undefined,
     );
 
-    const cart = new CartNotifier(store);
+    let terminal = store;
     for (let n = 0; n < options.sales; n++) {
+      const cart = new CartNotifier(terminal);
       cart.clear();
       const lines = 1 + Math.floor(random() * 3);
       for (let l = 0; l < lines; l++) cart.addProduct(pick(random, simple));
-      const current = store.get(cartProvider);
+      const current = terminal.get(cartProvider);
       const due = current.grandTotal(merchant.taxInclusive, merchant.taxRate);
       const tender: PaymentType = pick(random, tenders);
       const tendered = isCashTender(tender) ? Math.ceil(due / 5) * 5 : due;
 
-      let state: PaymentSheetState = initialPaymentSheetState(uuidV4());
+      let state: PaymentSheetState = initialPaymentSheetState(sheetIdempotencyKey(terminal));
       const sale: Sale = { key: state.idempotencyKey, due };
       sales.push(sale);
       const sheet = {
@@ -129,8 +145,19 @@ export async function runOrderSoak(options: SoakOptions): Promise<SoakReport> {
       };
       for (let attempt = 1; attempt <= maxAttempts && !state.result; attempt++) {
         attempts++;
+        const unanswered = terminal.get(unsettledSaleProvider).sale !== null;
+        if (unanswered && random() < restartRate) {
+          // The app is killed and started again: only the encrypted storage survives, and the
+          // retry is the banner's "Check now" with the request read back from it.
+          restarts++;
+          terminal = startTerminal(proxy.url, platform);
+          await new UnsettledSaleNotifier(terminal).load(session.clientId);
+          const outcome = await checkUnsettledSale(terminal, session.clientId);
+          if (outcome?.kind === 'accepted') state = { ...state, result: outcome.result };
+          continue;
+        }
         await confirmPayment(
-          store,
+          terminal,
           { tender, cart: current, session, branch, cashier, tendered, change: changeDue(tendered, due), due, module: 'pos' },
           sheet,
         );
@@ -146,7 +173,7 @@ export async function runOrderSoak(options: SoakOptions): Promise<SoakReport> {
     proxy.setPlan(undefined);
     // Let answers held back by `delay` faults reach nobody before the database is read.
     await new Promise((resolve) => setTimeout(resolve, CLIENT_TIMEOUT_MS * 2 + 100));
-    return await checkHistory(backend, sales, attempts, proxy.injected, options.seed);
+    return { ...(await checkHistory(backend, sales, attempts, proxy.injected, options.seed)), restarts };
   } finally {
     await proxy.close();
     await backend.close();
@@ -159,7 +186,7 @@ async function checkHistory(
   attempts: number,
   faults: Record<FaultKind, number>,
   seed: number,
-): Promise<SoakReport> {
+): Promise<Omit<SoakReport, 'restarts'>> {
   const orders = await backend.admin.listOrders({ clientId: DEMO.restaurant.clientId });
   const byKey = new Map<string, typeof orders>();
   for (const order of orders) {
@@ -218,7 +245,7 @@ export function formatSoakReport(report: SoakReport): string {
     .map(([kind, count]) => `${kind} ${count}`)
     .join(', ');
   return [
-    `seed ${report.seed}: ${report.sales} sales, ${report.attempts} confirms (${report.retries} retries)`,
+    `seed ${report.seed}: ${report.sales} sales, ${report.attempts} confirms (${report.retries} retries, ${report.restarts} after a restart)`,
     `faults injected: ${faults}`,
     `confirmed ${report.confirmed}, abandoned ${report.abandoned}, orders in the database ${report.ordersInDatabase}`,
     `duplicates found ${report.duplicatesFound}, lost found ${report.lostFound}, unknown orders ${report.unknownOrdersFound}, total mismatches ${report.totalMismatchesFound}`,

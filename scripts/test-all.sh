@@ -16,6 +16,6 @@ fi
 echo "== typecheck"; npm run -s typecheck
 echo "== lint"; npm run -s lint
 echo "== formatting"; npm run -s format:check
-echo "== unit and backend tests"; npx vitest run
+echo "== unit and backend tests (the backend ones once on SQLite, once on PostgreSQL)"; npx vitest run
 echo "== client build"; npx vite build --logLevel warn
 echo "== browser tests"; npx playwright test

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
   const adminToken = process.env.KASSENTO_ADMIN_TOKEN || null;
   const backend = await startBackend({
     port: Number(backendUrl.port || 4100),
+    databaseUrl: process.env.KASSENTO_DATABASE_URL || undefined,
     dbFile: process.env.KASSENTO_DB || join(dataDir, 'demo.db'),
     seed: 'demo',
     adminToken,

@@ -42,6 +42,11 @@ export interface BackendOptions {
   ownerSessionMs?: number;
   /** The client build holding dashboard/index.html; without one /dashboard answers 404. */
   dashboardDir?: string | null;
+  /**
+   * How many instances share the database behind one address. Rate limits are kept per instance
+   * and each gets its share of them, so that the instances together allow what one would.
+   */
+  instanceCount?: number;
 }
 
 export interface BackendConfig {
@@ -94,23 +99,38 @@ export const DEFAULT_CONFIG: BackendConfig = {
   dashboardDir: null,
 };
 
+/** One instance's share of a limit; never below one hit. */
+export function shareOf(limit: WindowLimit, instances: number): WindowLimit {
+  return instances <= 1 ? limit : { ...limit, max: Math.max(1, Math.ceil(limit.max / instances)) };
+}
+
+function ownerLimitsShare(
+  limits: BackendConfig['ownerSignInRateLimit'],
+  instances: number,
+): BackendConfig['ownerSignInRateLimit'] {
+  return { perAddress: shareOf(limits.perAddress, instances), perAccount: shareOf(limits.perAccount, instances) };
+}
+
 export function resolveConfig(options: BackendOptions): BackendConfig {
+  const instances = Math.max(1, Math.floor(options.instanceCount ?? 1));
   const retention = options.idempotencyRetentionMs ?? DEFAULT_CONFIG.idempotencyRetentionMs;
   const token = options.adminToken ?? null;
   return {
     adminToken: token === null || token === '' ? null : token,
     logger: options.logger ?? DEFAULT_CONFIG.logger,
     trustProxy: options.trustProxy ?? DEFAULT_CONFIG.trustProxy,
-    lookupRateLimit: options.lookupRateLimit ?? DEFAULT_CONFIG.lookupRateLimit,
-    enrolmentRateLimits: options.enrolmentRateLimits ?? DEFAULT_CONFIG.enrolmentRateLimits,
-    sessionRateLimits: options.sessionRateLimits ?? DEFAULT_CONFIG.sessionRateLimits,
-    pinRateLimit: options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit,
+    lookupRateLimit: shareOf(options.lookupRateLimit ?? DEFAULT_CONFIG.lookupRateLimit, instances),
+    enrolmentRateLimits: (options.enrolmentRateLimits ?? DEFAULT_CONFIG.enrolmentRateLimits).map((limit) =>
+      shareOf(limit, instances),
+    ),
+    sessionRateLimits: (options.sessionRateLimits ?? DEFAULT_CONFIG.sessionRateLimits).map((limit) => shareOf(limit, instances)),
+    pinRateLimit: shareOf(options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit, instances),
     pinLockout: { ...DEFAULT_CONFIG.pinLockout, ...options.pinLockout },
     idempotencyRetentionMs: Math.max(retention, DAY_MS),
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,
     sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_CONFIG.sessionLifetimeMs,
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_CONFIG.sessionIdleMs,
-    ownerSignInRateLimit: options.ownerSignInRateLimit ?? DEFAULT_CONFIG.ownerSignInRateLimit,
+    ownerSignInRateLimit: ownerLimitsShare(options.ownerSignInRateLimit ?? DEFAULT_CONFIG.ownerSignInRateLimit, instances),
     ownerLockout: options.ownerLockout ?? DEFAULT_CONFIG.ownerLockout,
     ownerSessionMs: options.ownerSessionMs ?? DEFAULT_CONFIG.ownerSessionMs,
     dashboardDir: options.dashboardDir ?? DEFAULT_CONFIG.dashboardDir,

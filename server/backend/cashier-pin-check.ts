@@ -43,7 +43,8 @@ function lockedAnswer(lockedUntil: number, now: number, checked = false): ApiErr
  * a locked cashier 423, too many checks from one device 429.
  */
 export class CashierPinCheck {
-  // Checks of one cashier run one at a time, so parallel guesses cannot outrun the lockout.
+  // Checks of one cashier run one at a time, so parallel guesses cannot outrun the lockout:
+  // in this process by the mutex, across instances by the store's lock.
   private readonly perCashier = new KeyedMutex();
 
   constructor(private readonly ctx: BackendContext) {}
@@ -54,7 +55,9 @@ export class CashierPinCheck {
     if (!verdict.allowed) {
       throw new ApiError(429, 'rate_limited', { retryAfterSeconds: Math.max(1, Math.ceil(verdict.retryAfterMs / 1000)) });
     }
-    return this.perCashier.run(request.cashierId, () => this.check(session, request));
+    return this.perCashier.run(request.cashierId, () =>
+      this.ctx.store.withStaffLock(request.cashierId, () => this.check(session, request)),
+    );
   }
 
   private async check(session: LiveSession, request: PinCheckRequest): Promise<{ ok: true; cashier: CashierJson }> {

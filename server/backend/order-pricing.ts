@@ -15,6 +15,13 @@ export function offeredGroupIds(product: ProductRecord): Set<string> {
   return new Set([...product.inlineGroupIds, ...product.extraGroupIds].filter((g) => !excluded.has(g)));
 }
 
+/** Change handed back is what was tendered beyond the amount (cash), and nothing for any other tender. */
+function changeMatches(split: OrderRequest['splitPayments'][number], cash: boolean): boolean {
+  if (split.change === undefined) return true;
+  const expected = cash ? split.tendered! - split.amount : 0;
+  return Math.abs(split.change - expected) <= TOTAL_TOLERANCE;
+}
+
 function refuse(statusCode: number, code: string, extra: Record<string, unknown> = {}): PricingResult {
   return { ok: false, error: new ApiError(statusCode, code, extra) };
 }
@@ -82,6 +89,7 @@ export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingRes
     if (cash && (split.tendered === undefined || split.tendered < split.amount - TOTAL_TOLERANCE)) {
       return refuse(400, 'tendered_insufficient', { paymentTypeId: type.id });
     }
+    if (!changeMatches(split, cash)) return refuse(400, 'payment_mismatch', { paymentTypeId: type.id, serverTotal: total });
     paid += split.amount;
     payments.push({
       paymentTypeId: type.id,
@@ -93,6 +101,8 @@ export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingRes
     });
   }
   if (paid < total - TOTAL_TOLERANCE) return refuse(400, 'payment_insufficient', { serverTotal: total });
+  // More paid than the order costs is a typo, not a tip: cash handed over beyond it is `tendered`.
+  if (paid > total + TOTAL_TOLERANCE) return refuse(400, 'payment_mismatch', { serverTotal: total });
 
   let itemCount = 0;
   for (const line of lines) itemCount += line.quantity;

@@ -4,6 +4,7 @@ import { startBackend } from './start-backend';
 import type { RunningBackend } from './start-backend';
 import { DEMO, http, orderBody, postOrder, signIn, signInWithCashiers, startTestBackend, unlockCashier } from './test-support';
 import type { CartLineInput, OrderInput, SignedInDevice } from './test-support';
+import type { OrderRequest } from './order-request';
 
 const R = DEMO.restaurant;
 const S = DEMO.shop;
@@ -266,6 +267,7 @@ describe('catalogue conflicts', () => {
 
 describe('payments', () => {
   const water = [{ product: P.water }];
+  const card = (amount: number) => ({ paymentTypeId: R.paymentTypes.card.id, paymentTypeName: 'Card', kind: 'card', amount });
 
   it.each([
     ['a card', R.paymentTypes.card, 201, undefined],
@@ -302,6 +304,53 @@ describe('payments', () => {
     expect(short.json).toEqual({ error: 'payment_insufficient', serverTotal: 11.4 });
 
     body.splitPayments[1]!.amount = 6.4;
+    expect((await postOrder(backend, restaurant, body)).status).toBe(201);
+  });
+
+  it.each([
+    [
+      'a card paying more than the total',
+      (b: OrderRequest) => {
+        b.splitPayments = [card(1e9)];
+      },
+    ],
+    [
+      'two tenders paying more than the total',
+      (b: OrderRequest) => {
+        b.splitPayments = [card(2.28), { ...card(1), paymentTypeId: R.paymentTypes.wallet.id, kind: 'wallet' }];
+      },
+    ],
+    [
+      'a cash amount above the total',
+      (b: OrderRequest) => {
+        Object.assign(b.splitPayments[0]!, { amount: 10, tendered: 10, change: 0 });
+      },
+    ],
+    [
+      'cash change that is not tendered less amount',
+      (b: OrderRequest) => {
+        Object.assign(b.splitPayments[0]!, { tendered: 10, change: 9 });
+      },
+    ],
+    [
+      'a card giving change',
+      (b: OrderRequest) => {
+        b.splitPayments = [{ ...card(2.28), change: 1 }];
+      },
+    ],
+  ])('refuses %s with payment_mismatch and stores nothing', async (_case, spoil) => {
+    const body = orderBody({ lines: water });
+    spoil(body);
+    const before = await backend.admin.countOrders({ clientId: R.clientId });
+    const answer = await postOrder(backend, restaurant, body);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ error: 'payment_mismatch' });
+    expect(await backend.admin.countOrders({ clientId: R.clientId })).toBe(before);
+  });
+
+  it('takes cash tendered above the total with its change', async () => {
+    const body = orderBody({ lines: water, tendered: 10 });
+    expect(body.splitPayments[0]!.change).toBeCloseTo(10 - body.clientTotal);
     expect((await postOrder(backend, restaurant, body)).status).toBe(201);
   });
 

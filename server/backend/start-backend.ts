@@ -8,18 +8,13 @@ import type { BackendOptions } from './backend-options';
 import { systemClock } from './clock';
 import type { Clock } from './clock';
 import type { BackendStore } from './db/backend-store';
-import { IN_MEMORY } from './db/open-database';
-import type { Durability } from './db/open-database';
-import { createSqliteStore } from './db/sqlite-store';
+import { openStore } from './db/open-store';
+import type { StoreLocation } from './db/open-store';
 
-export interface StartBackendOptions extends Omit<BackendOptions, 'store' | 'adminToken' | 'clock'> {
+export interface StartBackendOptions extends Omit<BackendOptions, 'store' | 'adminToken' | 'clock'>, StoreLocation {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
-  /** SQLite file; the default is a fresh in-memory database. */
-  dbFile?: string;
-  /** How commits reach the disk of a file database (full sync unless told otherwise). */
-  durability?: Durability;
   /** 'demo' (the default) seeds the demo stores into an empty database. */
   seed?: 'demo' | 'none';
   /** Admin API token. Absent: KASSENTO_ADMIN_TOKEN, else a random one for this run. null: admin API off. */
@@ -42,7 +37,7 @@ export interface RunningBackend {
 /** Starts the reference backend on loopback (a free port unless told otherwise). */
 export async function startBackend(opts: StartBackendOptions = {}): Promise<RunningBackend> {
   const clock = opts.clock ?? systemClock;
-  const store = createSqliteStore(opts.dbFile ?? IN_MEMORY, opts.durability);
+  const store = await openStore(opts);
   try {
     if ((opts.seed ?? 'demo') === 'demo') {
       if (await store.isEmpty()) await seedDemo(store, clock.now());
@@ -52,7 +47,17 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Runn
       opts.adminToken === undefined
         ? process.env['KASSENTO_ADMIN_TOKEN'] || randomBytes(24).toString('base64url')
         : opts.adminToken;
-    const { port: _port, host: _host, dbFile: _dbFile, durability: _durability, seed: _seed, ...backendOptions } = opts;
+    const {
+      port: _port,
+      host: _host,
+      dbFile: _dbFile,
+      durability: _durability,
+      databaseUrl: _databaseUrl,
+      databaseSchema: _databaseSchema,
+      dropSchemaOnClose: _dropSchemaOnClose,
+      seed: _seed,
+      ...backendOptions
+    } = opts;
     const app = buildBackend({ ...backendOptions, store, clock, adminToken });
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });

@@ -13,9 +13,30 @@ export { DEMO } from '../seed/demo';
 
 const ROOMY = [{ max: 10_000, windowMs: 60_000 }];
 
-/** A backend for tests: fresh in-memory demo database, sign-in limits high enough for a whole file. */
+/** Set for the test pass on PostgreSQL: the server every test backend's schema is made in. */
+export const TEST_DATABASE_URL = process.env['KASSENTO_TEST_DATABASE_URL'] || undefined;
+
+/** A fresh schema name, for a test database of its own on the shared server. */
+export function freshSchemaName(): string {
+  return `t_${randomUUID().replaceAll('-', '')}`;
+}
+
+/**
+ * A backend for tests: fresh demo database, sign-in limits high enough for a whole file. The
+ * database is in-memory SQLite, or on the PostgreSQL pass a throwaway schema dropped on close.
+ */
 export function startTestBackend(opts: StartBackendOptions = {}): Promise<RunningBackend> {
-  return startBackend({ lookupRateLimit: ROOMY[0], enrolmentRateLimits: ROOMY, sessionRateLimits: ROOMY, ...opts });
+  const location =
+    TEST_DATABASE_URL !== undefined && opts.dbFile === undefined && opts.databaseUrl === undefined
+      ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: freshSchemaName(), dropSchemaOnClose: true }
+      : {};
+  return startBackend({
+    lookupRateLimit: ROOMY[0],
+    enrolmentRateLimits: ROOMY,
+    sessionRateLimits: ROOMY,
+    ...location,
+    ...opts,
+  });
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely and check them with expect

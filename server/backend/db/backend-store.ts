@@ -1,6 +1,5 @@
 // The one data-access interface of the backend. Everything above it speaks in records;
-// every SQL statement lives in an adapter below it (SQLite today). Methods return promises
-// so that an adapter for a networked database can be added without touching the routes.
+// every SQL statement lives in an adapter below it (SQLite, PostgreSQL).
 
 import type { Dataset } from './dataset';
 
@@ -365,6 +364,8 @@ export interface BackendStore {
   resetPinFailures(staffId: string): Promise<void>;
   /** The owner lifts every lock of a cashier and forgets the noted locks; false for an unknown cashier. */
   ownerUnlockCashier(staffId: string): Promise<boolean>;
+  /** Runs `task` while no other caller holds that cashier, in this process or any other on the same database. */
+  withStaffLock<T>(staffId: string, task: () => Promise<T>): Promise<T>;
   setStaffPin(staffId: string, pinHash: string | null): Promise<boolean>;
 
   // Catalogue

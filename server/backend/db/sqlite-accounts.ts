@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { normalizeEmail } from '../normalize-email';
+import { nextPinFailureState } from './pin-failure-state';
+import type { PinFailureRow } from './pin-failure-state';
 import type {
   BackendStore,
   DeviceRecord,
@@ -31,6 +33,7 @@ type AccountsPart = Pick<
   | 'recordPinFailure'
   | 'resetPinFailures'
   | 'ownerUnlockCashier'
+  | 'withStaffLock'
   | 'setStaffPin'
 >;
 
@@ -46,7 +49,7 @@ export interface StoreRow {
   auto_approve_owner_devices: number;
 }
 
-interface DeviceRow {
+export interface DeviceRow {
   client_id: string;
   device_id: string;
   label: string;
@@ -85,7 +88,7 @@ export function toStore(row: StoreRow): StoreRecord {
   };
 }
 
-function toDevice(row: DeviceRow): DeviceRecord {
+export function toDevice(row: DeviceRow): DeviceRecord {
   return {
     clientId: row.client_id,
     deviceId: row.device_id,
@@ -171,17 +174,12 @@ export function sqliteAccounts(db: Database): AccountsPart {
   const addPinFailure = db.transaction((staffId: string, now: number, policy: PinLockPolicy): PinFailureState => {
     const row = pinState.get(staffId);
     if (!row) return { failedPinCount: 0, lockedUntil: null };
-    // A lock that has run out starts the count afresh.
-    const expired = row.locked_until !== null && row.locked_until <= now;
-    const failedPinCount = expired ? 1 : row.failed_pin_count + 1;
-    let lockedUntil = expired ? null : row.locked_until;
-    if (failedPinCount >= policy.maxFailures) {
+    const state = nextPinFailureState(row, now, policy, () => {
       noteLock.run(staffId, now);
-      const locks = locksSince.get(staffId, now - policy.holdWindowMs)!.n;
-      lockedUntil = now + (locks >= policy.maxLocks ? policy.holdMs : policy.lockMs);
-    }
-    savePinState.run(failedPinCount, lockedUntil, staffId);
-    return { failedPinCount, lockedUntil };
+      return locksSince.get(staffId, now - policy.holdWindowMs)!.n;
+    });
+    savePinState.run(state.failedPinCount, state.lockedUntil, staffId);
+    return state;
   });
   const ownerUnlock = db.transaction((staffId: string): boolean => {
     forgetLocks.run(staffId);
@@ -292,10 +290,9 @@ export function sqliteAccounts(db: Database): AccountsPart {
     async setStaffPin(staffId, pinHash) {
       return updatePin.run(pinHash, staffId).changes > 0;
     },
+    // One process owns the file, and the PIN check already runs one check per cashier at a time.
+    async withStaffLock(_staffId, task) {
+      return task();
+    },
   };
-}
-
-interface PinFailureRow {
-  failed_pin_count: number;
-  locked_until: number | null;
 }

@@ -3,7 +3,7 @@ import type { AppVersionRecord, BackendStore } from './backend-store';
 
 type AppVersionsPart = Pick<BackendStore, 'latestAppVersion' | 'publishAppVersion'>;
 
-interface AppVersionRow {
+export interface AppVersionRow {
   platform: string;
   build: number;
   version: string;
@@ -11,6 +11,18 @@ interface AppVersionRow {
   release_notes: string;
   mandatory: number;
   published_at: number;
+}
+
+export function toAppVersion(row: AppVersionRow): AppVersionRecord {
+  return {
+    platform: row.platform,
+    build: row.build,
+    version: row.version,
+    downloadUrl: row.download_url,
+    releaseNotes: row.release_notes,
+    mandatory: row.mandatory === 1,
+    publishedAt: row.published_at,
+  };
 }
 
 export function sqliteAppVersions(db: Database): AppVersionsPart {
@@ -26,16 +38,7 @@ export function sqliteAppVersions(db: Database): AppVersionsPart {
   return {
     async latestAppVersion(platform): Promise<AppVersionRecord | null> {
       const row = latest.get(platform);
-      if (!row) return null;
-      return {
-        platform: row.platform,
-        build: row.build,
-        version: row.version,
-        downloadUrl: row.download_url,
-        releaseNotes: row.release_notes,
-        mandatory: row.mandatory === 1,
-        publishedAt: row.published_at,
-      };
+      return row ? toAppVersion(row) : null;
     },
     async publishAppVersion(version) {
       upsert.run({ ...version, mandatory: version.mandatory ? 1 : 0 });

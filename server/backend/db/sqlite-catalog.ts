@@ -27,7 +27,7 @@ type CatalogPart = Pick<
   | 'setStopListEntry'
 >;
 
-interface BranchRow {
+export interface BranchRow {
   id: string;
   client_id: string;
   name: string;
@@ -50,7 +50,7 @@ export interface ProductRow {
   taxable: number;
 }
 
-interface GroupLinkRow {
+export interface GroupLinkRow {
   product_id: string;
   relation: 'inline' | 'extra' | 'excluded';
   group_id: string;
@@ -65,12 +65,12 @@ export interface ModifierRow {
   available: number;
 }
 
-interface MemberRow {
+export interface MemberRow {
   modifier_id: string;
   group_id: string;
 }
 
-interface PaymentTypeRow {
+export interface PaymentTypeRow {
   id: string;
   client_id: string;
   name: string;
@@ -82,7 +82,7 @@ interface PaymentTypeRow {
   requires_customer: number;
 }
 
-interface StopListRow {
+export interface StopListRow {
   id: string;
   client_id: string;
   branch_id: string;
@@ -91,6 +91,46 @@ interface StopListRow {
   active: number;
   created_at: number;
   updated_at: number;
+}
+
+export interface CategoryRow {
+  id: string;
+  client_id: string;
+  name: string;
+  sort_order: number;
+  available: number;
+  image: string | null;
+}
+
+export interface ModifierGroupRow {
+  id: string;
+  client_id: string;
+  name: string;
+  min_quantity: number;
+  max_quantity: number;
+  free_quantity: number;
+}
+
+export function toCategory(row: CategoryRow): CategoryRecord {
+  return {
+    id: row.id,
+    clientId: row.client_id,
+    name: row.name,
+    sortOrder: row.sort_order,
+    available: row.available === 1,
+    image: row.image,
+  };
+}
+
+export function toModifierGroup(row: ModifierGroupRow): ModifierGroupRecord {
+  return {
+    id: row.id,
+    clientId: row.client_id,
+    name: row.name,
+    minQuantity: row.min_quantity,
+    maxQuantity: row.max_quantity,
+    freeQuantity: row.free_quantity,
+  };
 }
 
 export function toBranch(row: BranchRow): BranchRecord {
@@ -111,7 +151,7 @@ export function toPaymentType(row: PaymentTypeRow): PaymentTypeRecord {
   };
 }
 
-function toStopEntry(row: StopListRow): StopListRecord {
+export function toStopEntry(row: StopListRow): StopListRecord {
   return {
     id: row.id,
     clientId: row.client_id,
@@ -195,14 +235,10 @@ export function sqliteCatalog(db: Database): CatalogPart {
     `SELECT product_id, relation, group_id FROM product_modifier_groups
      WHERE product_id = ? ORDER BY relation, position`,
   );
-  const categoriesOf = db.prepare<
-    [string],
-    { id: string; client_id: string; name: string; sort_order: number; available: number; image: string | null }
-  >('SELECT id, client_id, name, sort_order, available, image FROM categories WHERE client_id = ? ORDER BY position');
-  const groupsOf = db.prepare<
-    [string],
-    { id: string; client_id: string; name: string; min_quantity: number; max_quantity: number; free_quantity: number }
-  >(
+  const categoriesOf = db.prepare<[string], CategoryRow>(
+    'SELECT id, client_id, name, sort_order, available, image FROM categories WHERE client_id = ? ORDER BY position',
+  );
+  const groupsOf = db.prepare<[string], ModifierGroupRow>(
     `SELECT id, client_id, name, min_quantity, max_quantity, free_quantity
      FROM modifier_groups WHERE client_id = ? ORDER BY position`,
   );
@@ -271,25 +307,11 @@ export function sqliteCatalog(db: Database): CatalogPart {
       changeProduct(productId, change.price, change.available);
       return readProduct(productId);
     },
-    async listCategories(clientId): Promise<CategoryRecord[]> {
-      return categoriesOf.all(clientId).map((row) => ({
-        id: row.id,
-        clientId: row.client_id,
-        name: row.name,
-        sortOrder: row.sort_order,
-        available: row.available === 1,
-        image: row.image,
-      }));
+    async listCategories(clientId) {
+      return categoriesOf.all(clientId).map(toCategory);
     },
-    async listModifierGroups(clientId): Promise<ModifierGroupRecord[]> {
-      return groupsOf.all(clientId).map((row) => ({
-        id: row.id,
-        clientId: row.client_id,
-        name: row.name,
-        minQuantity: row.min_quantity,
-        maxQuantity: row.max_quantity,
-        freeQuantity: row.free_quantity,
-      }));
+    async listModifierGroups(clientId) {
+      return groupsOf.all(clientId).map(toModifierGroup);
     },
     async listModifiers(clientId) {
       return toModifiers(modifiersOf.all(clientId), membersOf.all(clientId));

@@ -5,14 +5,14 @@ import type { OrderRow } from './sqlite-orders';
 
 type OwnerReportsPart = Pick<BackendStore, 'salesSince' | 'listOrderDetails'>;
 
-interface DetailRow extends OrderRow {
+export interface DetailRow extends OrderRow {
   staff_name: string;
   order_type: string;
   subtotal: number;
   tax: number;
 }
 
-interface LineRow {
+export interface LineRow {
   order_id: string;
   product_id: string;
   name: string;
@@ -22,7 +22,7 @@ interface LineRow {
   line_total: number;
 }
 
-interface PaymentRow {
+export interface PaymentRow {
   order_id: string;
   payment_type_id: string;
   name: string;
@@ -39,6 +39,45 @@ function parseModifiers(text: string): PricedOrderLine['modifiers'] {
   } catch {
     return [];
   }
+}
+
+/** Orders with their lines and payments; lines and payments ordered by order, position. */
+export function toOrderDetails(rows: DetailRow[], lineRows: LineRow[], paymentRows: PaymentRow[]): OrderDetailRecord[] {
+  const lines = new Map<string, PricedOrderLine[]>();
+  for (const l of lineRows) {
+    const list = lines.get(l.order_id) ?? [];
+    list.push({
+      productId: l.product_id,
+      name: l.name,
+      quantity: l.quantity,
+      unitPrice: l.unit_price,
+      modifiers: parseModifiers(l.modifiers_json),
+      lineTotal: l.line_total,
+    });
+    lines.set(l.order_id, list);
+  }
+  const payments = new Map<string, PricedPayment[]>();
+  for (const p of paymentRows) {
+    const list = payments.get(p.order_id) ?? [];
+    list.push({
+      paymentTypeId: p.payment_type_id,
+      name: p.name,
+      kind: p.kind,
+      amount: p.amount,
+      tendered: p.tendered,
+      change: p.change_due,
+    });
+    payments.set(p.order_id, list);
+  }
+  return rows.map((row) => ({
+    ...toSummary(row),
+    staffName: row.staff_name,
+    orderType: row.order_type,
+    subtotal: row.subtotal,
+    tax: row.tax,
+    lines: lines.get(row.id) ?? [],
+    payments: payments.get(row.id) ?? [],
+  }));
 }
 
 export function sqliteOwnerReports(db: Database): OwnerReportsPart {
@@ -100,41 +139,7 @@ export function sqliteOwnerReports(db: Database): OwnerReportsPart {
       const rows = branchId === null ? recentOfStore.all(clientId, limit) : recentOfBranch.all(clientId, branchId, limit);
       if (rows.length === 0) return [];
       const ids = rows.map((r) => r.id);
-      const lines = new Map<string, PricedOrderLine[]>();
-      for (const l of linesOf(ids)) {
-        const list = lines.get(l.order_id) ?? [];
-        list.push({
-          productId: l.product_id,
-          name: l.name,
-          quantity: l.quantity,
-          unitPrice: l.unit_price,
-          modifiers: parseModifiers(l.modifiers_json),
-          lineTotal: l.line_total,
-        });
-        lines.set(l.order_id, list);
-      }
-      const payments = new Map<string, PricedPayment[]>();
-      for (const p of paymentsOf(ids)) {
-        const list = payments.get(p.order_id) ?? [];
-        list.push({
-          paymentTypeId: p.payment_type_id,
-          name: p.name,
-          kind: p.kind,
-          amount: p.amount,
-          tendered: p.tendered,
-          change: p.change_due,
-        });
-        payments.set(p.order_id, list);
-      }
-      return rows.map((row) => ({
-        ...toSummary(row),
-        staffName: row.staff_name,
-        orderType: row.order_type,
-        subtotal: row.subtotal,
-        tax: row.tax,
-        lines: lines.get(row.id) ?? [],
-        payments: payments.get(row.id) ?? [],
-      }));
+      return toOrderDetails(rows, linesOf(ids), paymentsOf(ids));
     },
   };
 }

@@ -12,7 +12,7 @@ type OwnersPart = Pick<
   | 'revokeOwnerSession'
 >;
 
-interface OwnerAccountRow {
+export interface OwnerAccountRow {
   client_id: string;
   email: string;
   password_hash: string;
@@ -21,14 +21,14 @@ interface OwnerAccountRow {
   updated_at: number;
 }
 
-interface OwnerSessionRow {
+export interface OwnerSessionRow {
   id: string;
   client_id: string;
   created_at: number;
   expires_at: number;
 }
 
-function toAccount(row: OwnerAccountRow): OwnerAccountRecord {
+export function toAccount(row: OwnerAccountRow): OwnerAccountRecord {
   return {
     clientId: row.client_id,
     email: row.email,

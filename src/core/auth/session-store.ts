@@ -11,6 +11,7 @@ export const SessionKeys = {
   module: 'pos.module',
   /** This device's receipts of the day, kept for printing again. */
   receipts: 'pos.receipts',
+  unsettledSale: 'pos.unsettledSale',
 } as const;
 
 /** The only persistent state: session, device id and the operator's choices, all encrypted. */
@@ -73,7 +74,19 @@ export class SessionStore {
     return this.storage.delete(SessionKeys.module);
   }
 
-  /** Deletes everything but the device identifier, one key after the other. */
+  // A sale sent without an answer yet. Kept across sign-out and a lost session on purpose: it is
+  // only settled by the backend's answer.
+  saveUnsettledSaleJson(text: string): Promise<void> {
+    return this.storage.write(SessionKeys.unsettledSale, text);
+  }
+  readUnsettledSaleJson(): Promise<string | null> {
+    return this.storage.read(SessionKeys.unsettledSale);
+  }
+  clearUnsettledSale(): Promise<void> {
+    return this.storage.delete(SessionKeys.unsettledSale);
+  }
+
+  /** Deletes everything but the device identifier and an unsettled sale, one key after the other. */
   async clear(): Promise<void> {
     await this.storage.delete(SessionKeys.session);
     await this.storage.delete(SessionKeys.token);

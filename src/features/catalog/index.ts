@@ -11,3 +11,4 @@ export { Product } from './product.ts';
 export type { ProductInit } from './product.ts';
 export { productsProvider } from './products-provider.ts';
 export { stopListProvider } from './stop-list-provider.ts';
+export { productStockProblem, modifierStockProblem, type StockProblem } from './stock-check.ts';

@@ -9,14 +9,17 @@ import { createPosStore } from '../../shared/state/pos-store.ts';
 import { invalidate } from '../../shared/state/shared-values.ts';
 import { ActiveCashier } from '../../core/auth/active-cashier.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
-import type { AsyncProvider } from '../../shared/state/shared-values.ts';
+import type { AsyncProvider, PrimitiveAtom } from '../../shared/state/shared-values.ts';
+import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
+import { Branch } from '../../shared/branch/branch.ts';
 import type { Store } from '../../shared/state/store.ts';
-import { pricesRefusedProvider } from '../orders/index.ts';
+import { pricesRefusedProvider, stockRefusedProvider } from '../orders/index.ts';
 import { branchesProvider } from './branches-provider.ts';
 import { categoriesProvider } from './categories-provider.ts';
 import { modifierGroupsProvider } from './modifier-groups-provider.ts';
 import { paymentTypesProvider } from './payment-types-provider.ts';
 import { productsProvider } from './products-provider.ts';
+import { stopListProvider } from './stop-list-provider.ts';
 import { fixtureStore, flush } from '../../core/testing/test-support.ts';
 
 const settle = async () => {
@@ -79,17 +82,23 @@ describe('the catalogue follows the selling session instead of being invalidated
     stop();
   });
 
-  it('the products are read again after the backend refused an order for its prices; the other lists are not', async () => {
+  it.each<[string, PrimitiveAtom<number>, string[]]>([
+    ['its prices', pricesRefusedProvider, ['/api/products', '/api/modifier-groups', '/api/stop-list']],
+    ['a stop-listed line', stockRefusedProvider, ['/api/stop-list']],
+  ])('after the backend refused an order for %s, just the lists it makes stale are read again', async (_case, signal, reread) => {
     const { store, fake } = fixtureStore();
     fake.respondWith(() => ({ status: 200, data: { items: [] } }));
-    const stops = [productsProvider, categoriesProvider].map((provider) => store.sub(provider.state, () => {}));
+    await new ActiveBranchNotifier(store).setBranch(new Branch('b1', 'One'));
+    const watched = [productsProvider, categoriesProvider, modifierGroupsProvider, stopListProvider];
+    const stops = watched.map((provider: AsyncProvider<unknown>) => store.sub(provider.state, () => {}));
     await settle();
-    const asked = (path: string) => fake.requests.filter((r) => r.path.startsWith(path)).length;
-    const [products, categories] = [asked('/api/products'), asked('/api/categories')];
-    store.set(pricesRefusedProvider, (count) => count + 1);
+    const paths = ['/api/products', '/api/categories', '/api/modifier-groups', '/api/stop-list'];
+    const asked = () => paths.map((path) => fake.requests.filter((r) => r.path.startsWith(path)).length);
+    const before = asked();
+    expect(before.every((count) => count > 0)).toBe(true);
+    store.set(signal, (count) => count + 1);
     await settle();
-    expect(asked('/api/products')).toBe(products + 1);
-    expect(asked('/api/categories')).toBe(categories);
+    expect(asked()).toEqual(paths.map((path, i) => before[i]! + (reread.includes(path) ? 1 : 0)));
     stops.forEach((stop) => stop());
   });
 });

@@ -1,9 +1,22 @@
-export { OrderException, TOTAL_MISMATCH } from './order-exception.ts';
-export { orderRepositoryProvider } from './order-repository.ts';
+export { ORDER_FAILED, OrderException, TOTAL_MISMATCH, type OrderRefusalDetails } from './order-exception.ts';
+export {
+  orderRepositoryProvider,
+  orderRequest,
+  type OrderLine,
+  type OrderRequest,
+  type OrderSubmission,
+} from './order-repository.ts';
 export { OrderResult } from './order-result.ts';
 export { OrderSummary } from './order-summary.ts';
 export { OrdersScreen } from './orders-screen.tsx';
+export { ordersChangedProvider, pricesRefusedProvider, stockRefusedProvider } from './orders-changed-provider.ts';
 export { recentOrdersProvider } from './recent-orders-provider.ts';
-export { ordersChangedProvider, pricesRefusedProvider } from './orders-changed-provider.ts';
-export { submitOrder } from './submit-order.ts';
-export type { OrderLine, OrderSubmission } from './order-repository.ts';
+export { sendOrder, submitOrder } from './submit-order.ts';
+export {
+  readUnsettledSale,
+  UnsettledSaleNotifier,
+  unsettledSaleOf,
+  unsettledSaleProvider,
+  type UnsettledSale,
+  type UnsettledSaleState,
+} from './unsettled-sale.ts';

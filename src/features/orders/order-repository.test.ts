@@ -119,7 +119,9 @@ describe('OrderRepository.submit against the reference backend', () => {
       .get(orderRepositoryProvider)
       .submit(submission([new CartLine(grill, 1)]))
       .catch((e: unknown) => e);
-    expect(failure).toEqual(new OrderException('product_stop_listed'));
+    expect(failure).toEqual(
+      new OrderException('product_stop_listed', undefined, { status: 409, productId: grill.id, productName: grill.name }),
+    );
   });
 
   it('reports a refused session by its code and forgets the stored session', async () => {
@@ -241,43 +243,59 @@ describe('OrderRepository.submit requests and answers the backend never gives', 
     [
       '400 total_mismatch with serverTotal 125.5',
       { status: 400, data: { error: 'total_mismatch', serverTotal: 125.5 } },
-      new OrderException('total_mismatch', 125.5),
+      new OrderException('total_mismatch', 125.5, { status: 400 }),
     ],
     [
       '400 total_mismatch without serverTotal',
       { status: 400, data: { error: 'total_mismatch' } },
-      new OrderException('total_mismatch'),
+      new OrderException('total_mismatch', undefined, { status: 400 }),
     ],
     [
       '400 total_mismatch with serverTotal null',
       { status: 400, data: { error: 'total_mismatch', serverTotal: null } },
-      new OrderException('total_mismatch'),
+      new OrderException('total_mismatch', undefined, { status: 400 }),
     ],
     [
       '400 total_mismatch with serverTotal as text',
       { status: 400, data: { error: 'total_mismatch', serverTotal: '125.5' } },
-      new OrderException('total_mismatch'),
+      new OrderException('total_mismatch', undefined, { status: 400 }),
     ],
     [
       '409 total_mismatch with a serverTotal',
       { status: 409, data: { error: 'total_mismatch', serverTotal: 125.5 } },
-      new OrderException('total_mismatch'),
+      new OrderException('total_mismatch', undefined, { status: 409 }),
     ],
     [
       '400 with another error',
       { status: 400, data: { error: 'tendered_insufficient' } },
-      new OrderException('tendered_insufficient'),
+      new OrderException('tendered_insufficient', undefined, { status: 400 }),
     ],
     [
       '422 with an error',
       { status: 422, data: { error: 'idempotency_key_reused' } },
-      new OrderException('idempotency_key_reused'),
+      new OrderException('idempotency_key_reused', undefined, { status: 422 }),
     ],
-    ['500 with a body that is not an object', { status: 500, data: 'Internal Server Error' }, new OrderException('order_failed')],
-    ['500 with an array body', { status: 500, data: [{ error: 'x' }] }, new OrderException('order_failed')],
-    ['503 without a body', { status: 503 }, new OrderException('order_failed')],
-    ['400 with a numeric error', { status: 400, data: { error: 42 } }, new OrderException('order_failed')],
-    ['400 with an empty error', { status: 400, data: { error: '' } }, new OrderException('order_failed')],
+    [
+      '500 with a body that is not an object',
+      { status: 500, data: 'Internal Server Error' },
+      new OrderException('order_failed', undefined, { status: 500 }),
+    ],
+    [
+      '500 with an array body',
+      { status: 500, data: [{ error: 'x' }] },
+      new OrderException('order_failed', undefined, { status: 500 }),
+    ],
+    ['503 without a body', { status: 503 }, new OrderException('order_failed', undefined, { status: 503 })],
+    [
+      '400 with a numeric error',
+      { status: 400, data: { error: 42 } },
+      new OrderException('order_failed', undefined, { status: 400 }),
+    ],
+    [
+      '400 with an empty error',
+      { status: 400, data: { error: '' } },
+      new OrderException('order_failed', undefined, { status: 400 }),
+    ],
     ['no connection', 'connection', new OrderException('order_failed')],
     ['a time-out', 'timeout', new OrderException('order_failed')],
   ])('maps %s', async (_case, outcome, expected) => {
@@ -286,5 +304,23 @@ describe('OrderRepository.submit requests and answers the backend never gives', 
     expect(error).toEqual(expected);
     expect((error as OrderException).serverTotal).toBe(expected.serverTotal);
     expect(String(error)).toBe(String(expected));
+  });
+
+  it.each<[string, FakeHttpOutcome, boolean]>([
+    ['a 409 refusal', { status: 409, data: { error: 'product_stop_listed' } }, true],
+    ['a 400 refusal', { status: 400, data: { error: 'total_mismatch' } }, true],
+    ['a lost session', { status: 401, data: { error: 'unauthorized' } }, false],
+    ['a rate limit', { status: 429, data: { error: 'rate_limited' } }, false],
+    ['a gateway error', { status: 502 }, false],
+    ['no connection', 'connection', false],
+  ])('tells whether the backend settled the request: %s', async (_case, outcome, refused) => {
+    const { error } = await submitWith(outcome);
+    expect((error as OrderException).refused).toBe(refused);
+  });
+
+  it('carries the product and modifier a refusal names, ignoring members of the wrong kind', async () => {
+    const data = { error: 'modifier_stop_listed', productId: 'p1', productName: 'Burger', modifierId: 'm1', modifierName: 7 };
+    const { error } = await submitWith({ status: 409, data });
+    expect((error as OrderException).details).toEqual({ status: 409, productId: 'p1', productName: 'Burger', modifierId: 'm1' });
   });
 });

@@ -5,7 +5,7 @@ import { dioProvider } from '../../core/api/dio-provider.ts';
 import { isTransportError, type TransportError } from '../../core/api/transport-error.ts';
 import { RecordTypeError } from '../../shared/json/json-fields.ts';
 import { describe, isJsonObject, type JsonObject } from '../../shared/json/json-readers.ts';
-import { ORDER_FAILED, OrderException, TOTAL_MISMATCH } from './order-exception.ts';
+import { ORDER_FAILED, OrderException, TOTAL_MISMATCH, type OrderRefusalDetails } from './order-exception.ts';
 import { OrderResult } from './order-result.ts';
 import { OrderSummary } from './order-summary.ts';
 
@@ -52,15 +52,39 @@ function orderBody(order: OrderSubmission): JsonObject {
   };
 }
 
+/** The exact request of one submission: resending it unchanged is what makes a retry safe. */
+export interface OrderRequest {
+  readonly idempotencyKey: string;
+  readonly body: JsonObject;
+}
+
+export function orderRequest(order: OrderSubmission): OrderRequest {
+  return { idempotencyKey: order.idempotencyKey, body: orderBody(order) };
+}
+
+const textMember = (body: JsonObject, key: string) =>
+  typeof body[key] === 'string' && body[key] !== '' ? (body[key] as string) : undefined;
+
+function refusalDetails(error: TransportError, body: JsonObject): OrderRefusalDetails {
+  const details: { -readonly [K in keyof OrderRefusalDetails]: OrderRefusalDetails[K] } = {};
+  if (error.hasResponse && typeof error.status === 'number') details.status = error.status;
+  for (const key of ['productId', 'productName', 'modifierId', 'modifierName'] as const) {
+    const value = textMember(body, key);
+    if (value !== undefined) details[key] = value;
+  }
+  return details;
+}
+
 /** A code or total of the wrong kind is treated as absent, so a failure never surfaces as a reading error. */
 function orderException(error: TransportError): OrderException {
   const body = error.hasResponse && isJsonObject(error.body) ? error.body : {};
-  const code = typeof body.error === 'string' && body.error !== '' ? body.error : undefined;
+  const code = textMember(body, 'error');
+  const details = refusalDetails(error, body);
   if (error.status === 400 && code === TOTAL_MISMATCH) {
     const serverTotal = typeof body.serverTotal === 'number' ? body.serverTotal : undefined;
-    return new OrderException(TOTAL_MISMATCH, serverTotal);
+    return new OrderException(TOTAL_MISMATCH, serverTotal, details);
   }
-  return new OrderException(code ?? ORDER_FAILED);
+  return new OrderException(code ?? ORDER_FAILED, undefined, details);
 }
 
 /**
@@ -86,11 +110,16 @@ function readSummaries(body: unknown, limit: number): readonly OrderSummary[] {
 export class OrderRepository {
   constructor(private readonly dio: AxiosInstance) {}
 
-  async submit(order: OrderSubmission): Promise<OrderResult> {
+  submit(order: OrderSubmission): Promise<OrderResult> {
+    return this.send(orderRequest(order));
+  }
+
+  /** Sends a request built earlier exactly as it was built. */
+  async send(request: OrderRequest): Promise<OrderResult> {
     let data: unknown;
     try {
-      const response = await this.dio.post(ApiEndpoints.orders, orderBody(order), {
-        headers: { 'Idempotency-Key': order.idempotencyKey },
+      const response = await this.dio.post(ApiEndpoints.orders, request.body, {
+        headers: { 'Idempotency-Key': request.idempotencyKey },
       });
       data = response.data;
     } catch (error) {

@@ -1,3 +1,4 @@
 export { CartLine } from './cart/cart-line.ts';
 export { Cart } from './cart/cart.ts';
 export { SellScreen } from './sell-screen.tsx';
+export { releaseCart } from './cart/cart-owner.ts';

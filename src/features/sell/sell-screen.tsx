@@ -20,18 +20,29 @@ import { categoriesProvider } from '../catalog/index.ts';
 import type { Category } from '../catalog/index.ts';
 import { productsProvider } from '../catalog/index.ts';
 import { stopListProvider } from '../catalog/index.ts';
+import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
+import { unsettledSaleOf, unsettledSaleProvider, UnsettledSaleNotifier } from '../orders/index.ts';
 import { CartBar } from './cart/cart-bar.tsx';
+import { bindCartToOwner, cartClearedProvider, dismissCartCleared } from './cart/cart-owner.ts';
 import { cartProvider, CartNotifier } from './cart/cart-notifier.ts';
 import { filterProducts } from './grid/filter-products.ts';
 import { ProductGrid } from './grid/product-grid.tsx';
 import { LOADING_VIEW, nextProductsView, type ProductsView } from './grid/products-view.ts';
 import { addScannedCode, scanProduct } from './scanner/scan-product.ts';
 import { SellFilters } from './grid/sell-filters.tsx';
-import { CartReviewSheet, ModifierSheet, PaymentSheet, prefetchSellSheets, ScannerSheet } from './sell-sheets.ts';
+import {
+  CartReviewSheet,
+  ModifierSheet,
+  PaymentSheet,
+  prefetchSellSheets,
+  ScannerSheet,
+  UnsettledSaleBanner,
+} from './sell-sheets.ts';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
 import { useKeyboardScan } from '../keyboard-scanner/index.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
 import { Product } from '../catalog/index.ts';
+import type { StockProblem } from '../catalog/index.ts';
 
 const placeholder = (id: string, name: string, price: number) => new Product({ id, name, price, kind: 'menu' });
 
@@ -47,24 +58,22 @@ const PLACEHOLDER_PRODUCTS: readonly Product[] = Object.freeze([
 const snackbarLift = 'calc(160px + env(safe-area-inset-bottom, 0px))';
 const snackbarSx = { bottom: snackbarLift, '@media (min-width: 600px)': { bottom: snackbarLift } } as const;
 
-interface ScanNews {
-  /** A fresh message for every scan, even with the same text. */
+interface Notice {
+  /** Counts notices, so the same text shown twice shows twice. */
   readonly serial: number;
   readonly text: string;
 }
 
-const NO_SCAN_NEWS: ScanNews = { serial: 0, text: '' };
-
-const ScanMessage = memo(function ScanMessage({ news, onClose }: { news: ScanNews; onClose: () => void }) {
+const SellNotice = memo(function SellNotice({ notice, onClose }: { notice: Notice | undefined; onClose: () => void }) {
   return (
     <Snackbar
-      key={news.serial}
-      open={news.serial > 0}
+      key={notice?.serial}
+      open={notice !== undefined}
       autoHideDuration={4000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
-      message={news.text}
+      message={notice?.text}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={snackbarSx}
     />
@@ -143,10 +152,43 @@ export function SellScreen() {
   const sellsByScan = vertical?.sellsByScan ?? false;
   const usesModifiers = vertical?.usesModifiers ?? true;
 
+  const store = useStore();
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
+  const showNotice = useCallback((text: string) => setNotice((previous) => ({ serial: (previous?.serial ?? 0) + 1, text })), []);
+
+  // The cart belongs to one store and branch; the unanswered sale of this store is read back once.
+  const session = valueOrNone(useAsync(authStateProvider));
+  const clientId = session?.clientId;
+  const branchId = branch?.id;
+  const unsettledNotifier = useNotifier(UnsettledSaleNotifier);
+  const unsettled = useShared(unsettledSaleProvider);
+  useEffect(() => {
+    if (clientId === undefined || branchId === undefined) return;
+    bindCartToOwner(store, { clientId, branchId });
+    void unsettledNotifier.load(clientId);
+  }, [clientId, branchId, store, unsettledNotifier]);
+  const cleared = useShared(cartClearedProvider);
+  const closeCleared = useCallback(() => dismissCartCleared(store), [store]);
+  const clearedNotice = useMemo(
+    () =>
+      cleared ? { serial: 0, text: t(cleared === 'store' ? 'sell.cart_cleared_store' : 'sell.cart_cleared_branch') } : undefined,
+    [cleared, t],
+  );
+  // Drawn from the first unanswered sale on, and kept: after "Check now" it shows the receipt or the refusal.
+  const [bannerShown, setBannerShown] = useState(false);
+  const unsettledNow = clientId !== undefined && unsettledSaleOf(unsettled, clientId) !== null;
+  useEffect(() => {
+    if (unsettledNow) setBannerShown(true);
+  }, [unsettledNow]);
+  useEffect(() => {
+    if (!unsettled.dropped) return;
+    showNotice(t('sell.unsettled_dropped'));
+    unsettledNotifier.dismissDropped();
+  }, [unsettled.dropped, showNotice, t, unsettledNotifier]);
+
   // Once the grid is up: the sheets' code, while the cashier looks for the first product; and
   // whatever else waited for the first screen.
   const gridShown = view.kind !== 'loading';
-  const store = useStore();
   useEffect(() => {
     if (!gridShown) return;
     store.set(firstScreenShownProvider, true);
@@ -195,13 +237,15 @@ export function SellScreen() {
   // Stable across redraws, so the memoised tiles are not redrawn for it.
   const addOrConfigureProduct = useCallback(
     (product: Product) => {
-      if (usesModifiersRef.current && product.modifierGroupIds().length > 0) {
+      if (cartNotifier.locked) {
+        showNotice(t('sell.cart_locked'));
+      } else if (usesModifiersRef.current && product.modifierGroupIds().length > 0) {
         setModifierTarget((previous) => ({ product, open: true, serial: (previous?.serial ?? 0) + 1 }));
       } else {
         cartNotifier.addProduct(product);
       }
     },
-    [cartNotifier],
+    [cartNotifier, showNotice, t],
   );
   const closeModifierSheet = useCallback(() => setModifierTarget((target) => target && { ...target, open: false }), []);
   const modifierSheetGone = useCallback(() => setModifierTarget((target) => (target?.open ? target : undefined)), []);
@@ -232,21 +276,25 @@ export function SellScreen() {
   // Scanning.
   const [scannerOpen, setScannerOpen] = useState(false);
   const [scannerLoaded, setScannerLoaded] = useState(false);
-  const [scanNews, setScanNews] = useState<ScanNews>(NO_SCAN_NEWS);
   // The message follows once the cart bar has been drawn, so the scan's own effect shows first.
-  const tell = useCallback(
-    (text: string) => afterNextFrame(() => setScanNews((news) => ({ serial: news.serial + 1, text }))),
-    [],
-  );
+  const tellAfterPaint = useCallback((text: string) => afterNextFrame(() => showNotice(text)), [showNotice]);
   const scanTarget = useMemo(
     () => ({
       addProduct: (product: Product) => {
+        if (cartNotifier.locked) {
+          tellAfterPaint(t('sell.cart_locked'));
+          return;
+        }
         cartNotifier.addProduct(product);
-        tell(t('sell.scan_added', 'Added: {}', [product.name]));
+        tellAfterPaint(t('sell.scan_added', 'Added: {}', [product.name]));
       },
-      notFound: () => tell(t('sell.scan_not_found')),
+      notFound: () => tellAfterPaint(t('sell.scan_not_found')),
+      refused: (product: Product, problem: StockProblem) =>
+        tellAfterPaint(
+          t(problem === 'stop_listed' ? 'sell.scan_stop_listed' : 'sell.scan_unavailable', undefined, [product.name]),
+        ),
     }),
-    [cartNotifier, tell, t],
+    [cartNotifier, tellAfterPaint, t],
   );
   const scanResult = useRef<((result: string | undefined) => void) | undefined>(undefined);
   const showScanner = useCallback(
@@ -265,12 +313,13 @@ export function SellScreen() {
     scanResult.current = undefined;
     resolve?.(result);
   }, []);
-  const closeScanNews = useCallback(() => setScanNews(NO_SCAN_NEWS), []);
+  const closeNotice = useCallback(() => setNotice(undefined), []);
   const onScan = useCallback(() => {
     // The whole catalogue as it is now, never the filtered grid. While the list is being refreshed
     // it is the list the grid still shows: a code on screen must not be reported as unknown.
     const products = valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
-    void scanProduct(products, { ...scanTarget, scan: showScanner, isShown: () => mounted.current });
+    const stopped = valueOrNone(read(stopListProvider.state)) ?? NO_STOPPED_IDS;
+    void scanProduct(products, stopped, { ...scanTarget, scan: showScanner, isShown: () => mounted.current });
   }, [read, showScanner, mounted, scanTarget]);
 
   // A scanner that types: taken while this tab shows; while a sheet or dialog is open the code is
@@ -287,7 +336,9 @@ export function SellScreen() {
         const shown = root.current !== null && root.current.closest('[hidden]') === null;
         if (!shown) return false;
         if (sheetOpen.current || document.querySelector('[role="dialog"]')) return true;
-        addScannedCode(valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS, code, scanTarget);
+        const products = valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
+        const stopped = valueOrNone(read(stopListProvider.state)) ?? NO_STOPPED_IDS;
+        addScannedCode(products, stopped, code, scanTarget);
         return true;
       },
       [read, scanTarget],
@@ -341,6 +392,11 @@ export function SellScreen() {
         showScan={sellsByScan}
         onScan={onScan}
       />
+      {clientId !== undefined && (bannerShown || unsettledNow) ? (
+        <Suspense fallback={null}>
+          <UnsettledSaleBanner clientId={clientId} />
+        </Suspense>
+      ) : null}
       <div className="sell-body">{body}</div>
       <SellCartBar currency={currency} onCharge={openCartReview} />
       <Suspense fallback={null}>
@@ -357,7 +413,11 @@ export function SellScreen() {
         {paymentLoaded ? <PaymentSheet open={paymentOpen} onClose={closePaymentSheet} /> : null}
         {scannerLoaded ? <ScannerSheet open={scannerOpen} onClose={closeScanner} /> : null}
       </Suspense>
-      <ScanMessage news={scanNews} onClose={closeScanNews} />
+      {notice ? (
+        <SellNotice notice={notice} onClose={closeNotice} />
+      ) : (
+        <SellNotice notice={clearedNotice} onClose={closeCleared} />
+      )}
     </div>
   );
 }

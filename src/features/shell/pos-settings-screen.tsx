@@ -7,6 +7,11 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { darken, useTheme } from '@mui/material/styles';
 import { useCallback, useState, type ReactNode, useEffect } from 'react';
@@ -24,6 +29,9 @@ import { CounterHardwareCard } from './counter-hardware-card.tsx';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
 import { labelOfLocale } from './locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
+import { money } from '../../shared/money/money.ts';
+import { unsettledSaleProvider } from '../orders/index.ts';
+import { releaseCart } from '../sell/index.ts';
 import { signOut } from '../../core/auth/sign-out.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
 import type { AppInfo } from '../../platform/app-info/app-info-port.ts';
@@ -61,7 +69,7 @@ function useInstalledVersion(): string | null {
  * session or choice moves the operator through the route guard.
  */
 export function PosSettingsScreen() {
-  const { t, locale } = useTranslate();
+  const { t, locale, moneyLocale } = useTranslate();
   const store = useStore();
   const { go } = useCurrentScreen();
   const mounted = useMounted();
@@ -69,6 +77,25 @@ export function PosSettingsScreen() {
   const cashier = useShared(activeCashierProvider);
   const version = useInstalledVersion();
   const rtl = useTheme().direction === 'rtl';
+
+  // A sale still waiting for its answer is asked about before signing out.
+  const unsettled = useShared(unsettledSaleProvider).sale;
+  const unsettledAmount = unsettled ? money(moneyLocale, unsettled.currency, unsettled.amount) : '';
+  const [confirming, setConfirming] = useState(false);
+  // The cart goes with the session; a sale still waiting for its answer stays kept.
+  const signOutNow = () =>
+    void signOut(store).then(
+      () => releaseCart(store),
+      () => {},
+    );
+  const askSignOut = () => {
+    if (unsettled) setConfirming(true);
+    else signOutNow();
+  };
+  const confirmSignOut = () => {
+    setConfirming(false);
+    signOutNow();
+  };
 
   const [sheet, setSheet] = useState<ReactNode>(null);
   const present = useCallback<SheetPresenter>(
@@ -159,7 +186,7 @@ export function PosSettingsScreen() {
         <Button
           variant="contained"
           startIcon={<LogoutIcon />}
-          onClick={() => void signOut(store).catch(() => {})}
+          onClick={askSignOut}
           data-testid="settings-sign-out"
           sx={{
             bgcolor: BrandColors.error,
@@ -171,6 +198,18 @@ export function PosSettingsScreen() {
         </Button>
       </Box>
       {sheet}
+      <Dialog open={confirming} onClose={() => setConfirming(false)} data-testid="sign-out-unsettled">
+        <DialogTitle>{t('settings.sign_out_unsettled_title')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{t('settings.sign_out_unsettled', undefined, [unsettledAmount])}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>{t('common.cancel')}</Button>
+          <Button color="error" onClick={confirmSignOut}>
+            {t('settings.sign_out_anyway')}
+          </Button>
+        </DialogActions>
+      </Dialog>
     </BrandScaffold>
   );
 }

@@ -2,11 +2,12 @@ import { css } from '@emotion/react';
 import { memo } from 'react';
 import { BrandCard } from '../../../shared/brand/brand-card.tsx';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
-import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
+import { useTranslate, type Translator } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import type { CartLine } from './cart-line.ts';
 import { money } from '../../../shared/money/money.ts';
 import { QuantityStepper } from './quantity-stepper.tsx';
+import type { CartLineNote } from './reprice-cart.ts';
 
 // Brand cards fill their grid cell; in a list they take their content's height.
 const FIT_CONTENT = { height: 'auto' } as const;
@@ -43,6 +44,16 @@ const tileStyles = css`
     font-size: 13px;
     line-height: 18px;
   }
+  & .line-note {
+    margin: 0;
+    font-size: 13px;
+    font-weight: 700;
+    line-height: 18px;
+    color: ${BrandColors.accentAmberText};
+  }
+  & .line-note[data-blocked] {
+    color: ${BrandColors.errorText};
+  }
   & .line-amount {
     color: ${BrandColors.brandBlue};
     font-size: 15px;
@@ -51,13 +62,43 @@ const tileStyles = css`
   }
 `;
 
-/** One cart line: name, its modifiers, the line amount, and the quantity stepper. */
-export const CartLineTile = memo(function CartLineTile({ line, currency }: { line: CartLine; currency: string }) {
-  const { moneyLocale } = useTranslate();
+const blockedKeys = {
+  gone: 'sell.line_blocked_gone',
+  stop_listed: 'sell.line_blocked_stop_listed',
+  unavailable: 'sell.line_blocked_unavailable',
+} as const;
+
+/** What changed under the line: why it must be removed, or its old and new unit price. */
+function noteText(t: Translator['t'], moneyLocale: string, currency: string, note: CartLineNote): string | undefined {
+  if (note.blocked) {
+    const reason = t(blockedKeys[note.blocked.reason]);
+    return note.blocked.modifierName ? `${note.blocked.modifierName}: ${reason}` : reason;
+  }
+  if (note.oldUnitPrice === undefined || note.newUnitPrice === undefined) return undefined;
+  return t('sell.line_price_changed', undefined, [
+    money(moneyLocale, currency, note.oldUnitPrice),
+    money(moneyLocale, currency, note.newUnitPrice),
+  ]);
+}
+
+const BLOCKED_BORDER = { height: 'auto', outline: `2px solid ${BrandColors.error}`, outlineOffset: '-2px' } as const;
+
+/** One cart line: name, its modifiers, what changed under it, the line amount, and the quantity stepper. */
+export const CartLineTile = memo(function CartLineTile({
+  line,
+  currency,
+  note,
+}: {
+  line: CartLine;
+  currency: string;
+  note?: CartLineNote | undefined;
+}) {
+  const { t, moneyLocale } = useTranslate();
   const modifiers = line.modifiers.map((modifier) => modifier.name).join(', ');
+  const noted = note ? noteText(t, moneyLocale, currency, note) : undefined;
   return (
-    <BrandCard padding="12px 10px" style={FIT_CONTENT} data-testid="cart-line">
-      <div className={useBrandClass(tileStyles)}>
+    <BrandCard padding="12px 10px" style={note?.blocked ? BLOCKED_BORDER : FIT_CONTENT} data-testid="cart-line">
+      <div className={useBrandClass(tileStyles)} data-blocked={note?.blocked ? note.blocked.reason : undefined}>
         <div className="line-texts">
           <p className="line-name" data-testid="cart-line-name">
             {line.product.name}
@@ -65,6 +106,11 @@ export const CartLineTile = memo(function CartLineTile({ line, currency }: { lin
           {modifiers !== '' ? (
             <p className="line-modifiers" data-testid="cart-line-modifiers">
               {modifiers}
+            </p>
+          ) : null}
+          {noted ? (
+            <p className="line-note" data-blocked={note?.blocked ? true : undefined} data-testid="cart-line-note">
+              {noted}
             </p>
           ) : null}
           <span className="line-amount" data-testid="cart-line-amount">

@@ -13,9 +13,9 @@ export class CartLine {
     this.modifiers = Object.freeze([...modifiers]);
   }
 
-  /** The same product and modifiers list with a new quantity. */
-  copyWith(changes: { quantity?: number }): CartLine {
-    return new CartLine(this.product, changes.quantity ?? this.quantity, this.modifiers);
+  /** A copy with the changes given; a product or modifiers passed in replace the line's own records. */
+  copyWith(changes: { quantity?: number; product?: Product; modifiers?: readonly Modifier[] }): CartLine {
+    return new CartLine(changes.product ?? this.product, changes.quantity ?? this.quantity, changes.modifiers ?? this.modifiers);
   }
 
   /**

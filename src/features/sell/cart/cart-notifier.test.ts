@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from '../../../shared/state/store.ts';
+import { createPosStore } from '../../../shared/state/pos-store.ts';
+import { fakePlatform } from '../../../platform/fake-platform.ts';
+import { UnsettledSaleNotifier } from '../../orders/index.ts';
 import { Modifier } from '../../catalog/index.ts';
 import { Product } from '../../catalog/index.ts';
 import { CartLine } from './cart-line.ts';
@@ -193,5 +196,29 @@ describe('CartNotifier changes to lines', () => {
     const b = setup();
     a.cart.addProduct(p1);
     expect(b.now().lines).toEqual([]);
+  });
+});
+
+describe('CartNotifier while a sale has no answer', () => {
+  it('keeps the cart exactly as sent until the sale is settled; clearing still works', async () => {
+    const store = createPosStore({ env: { baseUrl: 'http://backend.test' }, platform: fakePlatform() });
+    const cart = new CartNotifier(store);
+    cart.addProduct(p1);
+    const sent = store.get(cartProvider);
+    const key = '7f1c2d3e-4b5a-4c6d-8e7f-0123456789ab';
+    const unsettled = new UnsettledSaleNotifier(store);
+    await unsettled.keep({ clientId: 'c1', request: { idempotencyKey: key, body: {} }, amount: 11.4, currency: 'EGP' });
+
+    cart.addProduct(p2);
+    cart.increment(sent.lines[0]!);
+    cart.removeLine(sent.lines[0]!);
+    cart.setOrderType('delivery');
+    expect(store.get(cartProvider)).toBe(sent);
+
+    await unsettled.settle(key);
+    cart.addProduct(p2);
+    expect(store.get(cartProvider).lines).toHaveLength(2);
+    cart.clear();
+    expect(store.get(cartProvider).lines).toEqual([]);
   });
 });

@@ -4,11 +4,17 @@ import type { Modifier } from '../../catalog/index.ts';
 import type { Product } from '../../catalog/index.ts';
 import { CartLine } from './cart-line.ts';
 import { Cart } from './cart.ts';
+import type { BlockedLine, CartLineNote, RepricedCart } from './reprice-cart.ts';
+import { unsettledSaleProvider } from '../../orders/index.ts';
 
 const held = heldValue<Cart>('cartProvider', new Cart());
+const notesHeld = heldValue<ReadonlyMap<string, CartLineNote>>('cartLineNotesProvider', new Map());
 
 /** The cart of this terminal; it lives for the whole run and is never stored. */
 export const cartProvider = held.atom;
+
+/** What changed under a line since it was added (new price, or why it can no longer be sold), by merge key. */
+export const cartLineNotesProvider = notesHeld.atom;
 
 /** The only operations that change the cart; each publishes a new `Cart` in one step. */
 export class CartNotifier {
@@ -18,8 +24,20 @@ export class CartNotifier {
     return this.store.get(cartProvider);
   }
 
+  /** A sale sent without an answer holds its cart as it was sent, until the backend answers. */
+  get locked(): boolean {
+    return this.store.get(unsettledSaleProvider).sale !== null;
+  }
+
   private publish(cart: Cart): void {
+    if (this.locked) return;
     replaceHeld(this.store, held, cart);
+    const notes = this.store.get(notesHeld.atom);
+    if (notes.size === 0) return;
+    // A note goes with its line.
+    const keys = new Set(cart.lines.map((line) => line.mergeKey));
+    const kept = new Map([...notes].filter(([key]) => keys.has(key)));
+    if (kept.size !== notes.size) replaceHeld(this.store, notesHeld, kept);
   }
 
   /** One more unit: merged into the first line of the same key (which keeps its own modifiers), else a new line. */
@@ -54,9 +72,32 @@ export class CartNotifier {
     this.publish(cart.copyWith({ lines: cart.lines.filter((each) => each.mergeKey !== key) }));
   }
 
-  /** Empty, with the order type back at "takeaway". */
+  /** Empty, with the order type back at "takeaway". Also when locked: an accepted sale, or another branch or store. */
   clear(): void {
-    this.publish(new Cart());
+    replaceHeld(this.store, held, new Cart());
+    replaceHeld(this.store, notesHeld, new Map());
+  }
+
+  /** Takes the re-priced lines and their notes in one step. */
+  reprice(repriced: RepricedCart): void {
+    this.publish(repriced.cart);
+    replaceHeld(this.store, notesHeld, repriced.notes);
+  }
+
+  /** Marks every line with this product or modifier as one the backend will not sell; true when one matched. */
+  markBlocked(match: { productId?: string; modifierId?: string }, blocked: BlockedLine): boolean {
+    const lines = this.cart.lines.filter(
+      (line) =>
+        (match.modifierId !== undefined
+          ? line.modifiers.some((modifier) => modifier.id === match.modifierId)
+          : match.productId !== undefined) &&
+        (match.productId === undefined || line.product.id === match.productId),
+    );
+    if (lines.length === 0) return false;
+    const notes = new Map(this.store.get(notesHeld.atom));
+    for (const line of lines) notes.set(line.mergeKey, { ...notes.get(line.mergeKey), blocked });
+    replaceHeld(this.store, notesHeld, notes);
+    return true;
   }
 
   setOrderType(orderType: string): void {

@@ -9,7 +9,9 @@ import { useAsync, useShared } from '../../../shared/state/hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../../core/auth/active-branch-notifier.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
-import { cartProvider } from './cart-notifier.ts';
+import { alpha } from '@mui/material/styles';
+import { unsettledSaleProvider } from '../../orders/index.ts';
+import { cartLineNotesProvider, cartProvider } from './cart-notifier.ts';
 import { CartLineTile } from './cart-line-tile.tsx';
 import { money } from '../../../shared/money/money.ts';
 import { OrderTypeControl } from './order-type-control.tsx';
@@ -33,6 +35,17 @@ const contentStyles = css`
   & > .review-order-type {
     flex: none;
     padding: 0 20px 12px;
+  }
+  & > .review-locked {
+    flex: none;
+    margin: 0 20px 12px;
+    padding: 10px 12px;
+    border-radius: 12px;
+    background: ${alpha(BrandColors.accentAmber, 0.1)};
+    color: ${BrandColors.bodyText};
+    font-size: 14px;
+    font-weight: 600;
+    line-height: 1.35;
   }
   & > .review-lines {
     flex: 1 1 auto;
@@ -101,6 +114,9 @@ export function CartReviewSheet({ open, onClose, onTakePayment }: CartReviewShee
 function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
   const { t, moneyLocale } = useTranslate();
   const cart = useShared(cartProvider);
+  const notes = useShared(cartLineNotesProvider);
+  // While the last sale has no answer its lines stay as sent: say so rather than ignore the taps.
+  const locked = useShared(unsettledSaleProvider).sale !== null;
   const branch = useShared(activeBranchProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
   const settings = sellingSettings(merchant, branch);
@@ -117,10 +133,15 @@ function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
           <OrderTypeControl orderType={cart.orderType} />
         </div>
       ) : null}
+      {locked ? (
+        <div className="review-locked" role="status" data-testid="cart-review-locked">
+          {t('sell.cart_locked')}
+        </div>
+      ) : null}
       {hasLines ? (
         <div className="review-lines" data-testid="cart-review-lines">
           {cart.lines.map((line) => (
-            <CartLineTile key={line.mergeKey} line={line} currency={currency} />
+            <CartLineTile key={line.mergeKey} line={line} currency={currency} note={notes.get(line.mergeKey)} />
           ))}
         </div>
       ) : (

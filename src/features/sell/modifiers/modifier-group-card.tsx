@@ -15,6 +15,8 @@ export interface ModifierGroupCardProps {
   group: ModifierGroup;
   selection: ModifierSheetState;
   currency: string;
+  /** Ids on the branch's stop list: those modifiers show disabled and out of stock. */
+  stoppedIds: ReadonlySet<string>;
   onToggle: (modifier: Modifier, group: ModifierGroup) => void;
 }
 
@@ -78,6 +80,12 @@ const cardStyles = css`
   & .modifier-row[data-disabled] .modifier-name {
     color: ${BrandColors.hintText};
   }
+  & .modifier-stock {
+    color: ${BrandColors.errorText};
+    font-size: 13px;
+    font-weight: 700;
+    line-height: 18px;
+  }
   & .modifier-price {
     color: ${BrandColors.brandBlue};
     font-size: 13px;
@@ -98,6 +106,7 @@ function ModifierRow({
   checked,
   enabled,
   price,
+  stockLabel,
   onToggle,
 }: {
   modifier: Modifier;
@@ -105,6 +114,7 @@ function ModifierRow({
   checked: boolean;
   enabled: boolean;
   price: string | undefined;
+  stockLabel: string | undefined;
   onToggle: ModifierGroupCardProps['onToggle'];
 }) {
   const priceId = useId();
@@ -114,11 +124,15 @@ function ModifierRow({
         checked={checked}
         disabled={!enabled}
         onChange={() => onToggle(modifier, group)}
-        slotProps={{ input: { 'aria-label': modifier.name, 'aria-describedby': price ? priceId : undefined } }}
+        slotProps={{ input: { 'aria-label': modifier.name, 'aria-describedby': price || stockLabel ? priceId : undefined } }}
       />
       <span className="modifier-texts">
         <span className="modifier-name">{modifier.name}</span>
-        {price ? (
+        {stockLabel ? (
+          <span className="modifier-stock" id={priceId}>
+            {stockLabel}
+          </span>
+        ) : price ? (
           <span className="modifier-price" id={priceId}>
             {price}
           </span>
@@ -133,19 +147,22 @@ export const ModifierGroupCard = memo(function ModifierGroupCard({
   group,
   selection,
   currency,
+  stoppedIds,
   onToggle,
 }: ModifierGroupCardProps) {
   const { t, moneyLocale } = useTranslate();
   const { count, full } = groupSelection(group, selection);
   const row = (modifier: Modifier) => {
     const checked = selection.isSelected(modifier.id);
+    const stopped = stoppedIds.has(modifier.id);
     return (
       <ModifierRow
         modifier={modifier}
         group={group}
         checked={checked}
-        enabled={modifierRowEnabled(modifier, checked, full)}
+        enabled={!stopped && modifierRowEnabled(modifier, checked, full)}
         price={modifier.price !== 0 ? money(moneyLocale, currency, modifier.price) : undefined}
+        stockLabel={stopped ? t('sell.out_of_stock') : undefined}
         onToggle={onToggle}
       />
     );

@@ -9,6 +9,8 @@ import type { ModifierGroup } from '../../catalog/index.ts';
 import { modifierGroupsProvider } from '../../catalog/index.ts';
 import type { Modifier } from '../../catalog/index.ts';
 import type { Product } from '../../catalog/index.ts';
+import { stopListProvider } from '../../catalog/index.ts';
+import { valueOrNone } from '../../../shared/state/async-value.ts';
 import { AddModifierFooter } from './add-modifier-footer.tsx';
 import { BottomSheet } from '../../../shared/ui/bottom-sheet.tsx';
 import { failureTextKey } from '../../../core/api/failure-text.ts';
@@ -43,6 +45,8 @@ export interface ModifierSheetProps {
   onExited?: () => void;
 }
 
+const NO_STOPPED_IDS: ReadonlySet<string> = new Set();
+
 const bodyStyles = css`
   flex: 1 1 auto;
   min-height: 0;
@@ -70,6 +74,7 @@ function ModifierSheetBody({ product, onAdded }: { product: Product; onAdded: ()
   const { t } = useTranslate();
   const store = useStore();
   const groupsState = useAsync(modifierGroupsProvider);
+  const stoppedIds = valueOrNone(useAsync(stopListProvider)) ?? NO_STOPPED_IDS;
   const branch = useShared(activeBranchProvider);
   const currency = branch?.currency || 'EGP';
   const [selection, setSelection] = useState(ModifierSheetState.empty);
@@ -114,7 +119,14 @@ function ModifierSheetBody({ product, onAdded }: { product: Product; onAdded: ()
       {groups.length > 0 ? (
         <div className="modifier-groups">
           {groups.map((group) => (
-            <ModifierGroupCard key={group.id} group={group} selection={selection} currency={currency} onToggle={toggleModifier} />
+            <ModifierGroupCard
+              key={group.id}
+              group={group}
+              selection={selection}
+              currency={currency}
+              stoppedIds={stoppedIds}
+              onToggle={toggleModifier}
+            />
           ))}
         </div>
       ) : (

@@ -26,20 +26,22 @@ import { SessionKeys } from '../../../core/auth/session-store.ts';
 import { FakeSecureStorage } from '../../../platform/secure-storage/secure-storage-fake.ts';
 import { cartProvider, CartNotifier } from '../cart/cart-notifier.ts';
 import type { Cart } from '../cart/cart.ts';
+import { sendSale } from './submit-sale.ts';
 import {
   changeDue,
   confirmPayment,
   initialPaymentSheetState,
-  PRICES_UPDATED,
+  NO_ANSWER,
   sheetIdempotencyKey,
   type ConfirmPaymentInput,
   type PaymentSheetHandle,
   type PaymentSheetState,
 } from './payment-sheet-state.ts';
-import { unsettledSubmissionProvider } from './unsettled-submission.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
 import { platformProvider } from '../../../shared/state/platform-provider.ts';
 import { keptReceiptsProvider } from '../../receipts/index.ts';
+import { cartLineNotesProvider } from '../cart/cart-notifier.ts';
+import { UnsettledSaleNotifier, unsettledSaleProvider } from '../../orders/index.ts';
 
 const olive = DEMO.restaurant;
 const downtown = new Branch(olive.branches.downtown.id, olive.branches.downtown.name, olive.branches.downtown.currency);
@@ -102,6 +104,7 @@ async function terminal() {
     product,
     modifier,
     tender,
+    platform,
     loseNextOrderAnswer: () => void (loseNextOrderAnswer = true),
     holdNextOrder: (gate: Promise<void>) => void (holdNextOrder = gate),
   };
@@ -110,8 +113,8 @@ async function terminal() {
 type Terminal = Awaited<ReturnType<typeof terminal>>;
 
 /** A stand-in for the sheet: its state, the updates it received, and whether it is open. */
-function sheet(store: Store, cart: Cart) {
-  let state: PaymentSheetState = initialPaymentSheetState(sheetIdempotencyKey(store, cart));
+function sheet(store: Store, _cart?: Cart) {
+  let state: PaymentSheetState = initialPaymentSheetState(sheetIdempotencyKey(store));
   const updates: Partial<PaymentSheetState>[] = [];
   let open = true;
   const handle: PaymentSheetHandle = {
@@ -310,29 +313,57 @@ describe('confirmPayment: an accepted sale', () => {
 });
 
 describe('confirmPayment: refused and failed submissions', () => {
-  it('a price changed at the backend: products reload, the cart and key stay, and no order exists', async () => {
+  it('a price changed at the backend: the cart is re-priced from the fresh products and one more Confirm goes through under the same key', async () => {
     const kofta = t.product(olive.products.kofta.id);
-    new CartNotifier(t.store).addProduct(kofta);
+    const water = t.product(olive.products.water.id);
+    const notifier = new CartNotifier(t.store);
+    notifier.addProduct(kofta);
+    notifier.addProduct(water);
     const cart = t.store.get(cartProvider);
-    const productsBefore = t.store.get(productsProvider.state);
     await backend.admin.setProductPrice(kofta.id, 12.75);
     try {
       const s = sheet(t.store, cart);
-      await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
+      await confirmPayment(t.store, cashInput(t, cart, 50), s.handle);
 
-      expect(s.state.error).toEqual({ kind: 'key', key: PRICES_UPDATED });
+      expect(s.state.error).toEqual({ kind: 'prices_changed' });
       expect(s.state.busy).toBe(false);
-      expect(s.state.result).toBeUndefined();
-      expect(t.store.get(cartProvider)).toBe(cart);
-      expect(t.store.get(productsProvider.state)).not.toBe(productsBefore);
-      const reloaded = await readFuture(t.store, productsProvider);
-      expect(reloaded.find((p) => p.id === kofta.id)?.price).toBe(12.75);
-
-      await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
-      expect(t.orders.map((o) => o.key)).toEqual([s.handle.idempotencyKey, s.handle.idempotencyKey]);
       expect(await backend.admin.countOrders({ idempotencyKey: s.handle.idempotencyKey })).toBe(0);
+      const repriced = t.store.get(cartProvider);
+      expect(repriced.lines.map((line) => line.unitPrice)).toEqual([12.75, water.price]);
+      expect(t.store.get(cartLineNotesProvider).get(repriced.lines[0]!.mergeKey)).toEqual({
+        oldUnitPrice: kofta.price,
+        newUnitPrice: 12.75,
+      });
+      expect(t.store.get(cartLineNotesProvider).has(repriced.lines[1]!.mergeKey)).toBe(false);
+
+      await confirmPayment(t.store, cashInput(t, repriced, 50), s.handle);
+      expect(s.state.result?.total).toBe(repriced.grandTotal(olive.taxInclusive, olive.taxRate));
+      expect(t.orders.map((o) => o.key)).toEqual([s.handle.idempotencyKey, s.handle.idempotencyKey]);
+      expect(await backend.admin.countOrders({ idempotencyKey: s.handle.idempotencyKey })).toBe(1);
     } finally {
       await backend.admin.setProductPrice(kofta.id, olive.products.kofta.price);
+    }
+  });
+
+  it('a price mismatch where a product has meanwhile been stop-listed marks that line to be removed', async () => {
+    const kofta = t.product(olive.products.kofta.id);
+    const fries = t.product(olive.products.fries.id);
+    const notifier = new CartNotifier(t.store);
+    notifier.addProduct(kofta);
+    notifier.addProduct(fries);
+    const cart = t.store.get(cartProvider);
+    await backend.admin.setProductPrice(kofta.id, 12.75);
+    await backend.admin.setStopList(downtown.id, fries.id);
+    try {
+      const s = sheet(t.store, cart);
+      await confirmPayment(t.store, cashInput(t, cart, 50), s.handle);
+      const lines = t.store.get(cartProvider).lines;
+      expect(t.store.get(cartLineNotesProvider).get(lines[1]!.mergeKey)).toEqual({ blocked: { reason: 'stop_listed' } });
+      notifier.removeLine(lines[1]!);
+      expect(t.store.get(cartLineNotesProvider).has(lines[1]!.mergeKey)).toBe(false);
+    } finally {
+      await backend.admin.setProductPrice(kofta.id, olive.products.kofta.price);
+      await backend.admin.clearStopList(downtown.id, fries.id);
     }
   });
 
@@ -348,7 +379,7 @@ describe('confirmPayment: refused and failed submissions', () => {
       await running;
       expect(s.updates).toEqual([{ busy: true, error: undefined }]);
       expect((await readFuture(t.store, productsProvider)).find((p) => p.id === kofta.id)?.price).toBe(13);
-      expect(t.store.get(cartProvider)).toBe(cart);
+      expect(t.store.get(cartProvider).lines[0]!.unitPrice).toBe(13);
     } finally {
       await backend.admin.setProductPrice(kofta.id, olive.products.kofta.price);
     }
@@ -361,7 +392,7 @@ describe('confirmPayment: refused and failed submissions', () => {
     t.loseNextOrderAnswer();
 
     await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
-    expect(s.state.error).toEqual({ kind: 'text', text: 'order_failed' });
+    expect(s.state.error).toEqual({ kind: 'key', key: NO_ANSWER });
     expect(s.state.busy).toBe(false);
     expect(t.store.get(cartProvider)).toBe(cart);
     const [stored] = await backend.admin.listOrders({ idempotencyKey: s.handle.idempotencyKey });
@@ -388,14 +419,14 @@ describe('confirmPayment: refused and failed submissions', () => {
     await confirmPayment(t.store, cashInput(t, cart, 10), second.handle);
     expect(second.state.result).toBeDefined();
     expect(await backend.admin.countOrders({ idempotencyKey: first.handle.idempotencyKey })).toBe(1);
-    expect(t.store.get(unsettledSubmissionProvider)).toBeNull();
+    expect(t.store.get(unsettledSaleProvider).sale).toBeNull();
 
     // Accepted: the next sale starts under a new key.
     new CartNotifier(t.store).addProduct(t.product(olive.products.chickenSandwich.id));
     expect(sheet(t.store, t.store.get(cartProvider)).handle.idempotencyKey).not.toBe(first.handle.idempotencyKey);
   });
 
-  it('a changed cart gets a fresh key after a failure', async () => {
+  it('after a lost answer the cart is locked and every retry sends the kept request, whatever the sheet shows', async () => {
     const notifier = new CartNotifier(t.store);
     notifier.addProduct(t.product(olive.products.water.id));
     const cart = t.store.get(cartProvider);
@@ -403,7 +434,33 @@ describe('confirmPayment: refused and failed submissions', () => {
     t.loseNextOrderAnswer();
     await confirmPayment(t.store, cashInput(t, cart, 5), first.handle);
     notifier.addProduct(t.product(olive.products.water.id));
-    expect(sheet(t.store, t.store.get(cartProvider)).handle.idempotencyKey).not.toBe(first.handle.idempotencyKey);
+    expect(t.store.get(cartProvider)).toBe(cart);
+
+    const second = sheet(t.store);
+    expect(second.handle.idempotencyKey).toBe(first.handle.idempotencyKey);
+    await confirmPayment(t.store, cashInput(t, cart, 20), second.handle);
+    expect(second.state.result).toBeDefined();
+    expect(t.orders[1]).toEqual(t.orders[0]);
+    expect(await backend.admin.countOrders({ idempotencyKey: first.handle.idempotencyKey })).toBe(1);
+  });
+
+  it('an unanswered sale survives a restart: the kept request is read back and sent once', async () => {
+    new CartNotifier(t.store).addProduct(t.product(olive.products.burger.id));
+    const cart = t.store.get(cartProvider);
+    const s = sheet(t.store, cart);
+    t.loseNextOrderAnswer();
+    await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
+
+    const restarted = createPosStore({ env: { baseUrl: backend.url }, platform: t.platform });
+    const notifier = new UnsettledSaleNotifier(restarted);
+    await notifier.load(olive.clientId);
+    const kept = restarted.get(unsettledSaleProvider).sale;
+    expect(kept?.request).toEqual({ idempotencyKey: s.handle.idempotencyKey, body: t.orders[0]!.body });
+    expect(kept?.amount).toBe(cashInput(t, cart, 20).due);
+    const outcome = await sendSale(restarted, kept!);
+    expect(outcome.kind).toBe('accepted');
+    expect(await backend.admin.countOrders({ idempotencyKey: s.handle.idempotencyKey })).toBe(1);
+    expect(await t.platform.secureStorage.read(SessionKeys.unsettledSale)).toBeNull();
   });
 
   it('shows the backend error code of any other refusal', async () => {
@@ -414,9 +471,11 @@ describe('confirmPayment: refused and failed submissions', () => {
     try {
       const s = sheet(t.store, cart);
       await confirmPayment(t.store, cashInput(t, cart, 5), s.handle);
-      expect(s.state.error).toEqual({ kind: 'text', text: 'product_unavailable' });
+      expect(s.state.error).toEqual({ kind: 'refusal', refusal: { code: 'product_unavailable', productName: fries.name } });
       expect(s.state.busy).toBe(false);
       expect(t.store.get(cartProvider)).toBe(cart);
+      expect(t.store.get(cartLineNotesProvider).get(cart.lines[0]!.mergeKey)).toEqual({ blocked: { reason: 'unavailable' } });
+      expect(t.store.get(unsettledSaleProvider).sale).toBeNull();
     } finally {
       await backend.admin.setProductAvailability(fries.id, true);
     }

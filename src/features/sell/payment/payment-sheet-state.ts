@@ -1,29 +1,47 @@
 import type { AsyncValue } from '../../../shared/state/async-value.ts';
 import { platformProvider } from '../../../shared/state/platform-provider.ts';
+import { readFuture } from '../../../shared/state/shared-values.ts';
 import type { Store } from '../../../shared/state/store.ts';
 import type { ActiveCashier } from '../../../core/auth/active-cashier.ts';
+import { failureTextKey } from '../../../core/api/failure-text.ts';
 import type { JsonObject } from '../../../shared/json/json-readers.ts';
 import type { StaffSession } from '../../../core/auth/staff-session.ts';
 import type { Branch } from '../../../shared/branch/branch.ts';
-import type { PaymentType } from '../../catalog/index.ts';
-import { CartNotifier } from '../cart/cart-notifier.ts';
-import type { Cart } from '../cart/cart.ts';
-import { OrderException, submitOrder, TOTAL_MISMATCH } from '../../orders/index.ts';
-import type { OrderResult } from '../../orders/index.ts';
 import { valueOrNone } from '../../../shared/state/async-value.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
 import { keepReceipt, type Receipt } from '../../receipts/index.ts';
 import { saleReceipt } from './sale-receipt.ts';
-import { holdUnsettled, settleSubmission, unsettledKeyFor } from './unsettled-submission.ts';
 import type { TranslationKey } from '../../../shared/i18n/translation-key.ts';
+import type { PaymentType } from '../../catalog/index.ts';
+import { modifierGroupsProvider, productsProvider, stopListProvider } from '../../catalog/index.ts';
+import { CartNotifier, cartProvider } from '../cart/cart-notifier.ts';
+import type { Cart } from '../cart/cart.ts';
+import { repriceCart } from '../cart/reprice-cart.ts';
+import {
+  ORDER_FAILED,
+  OrderException,
+  orderRequest,
+  TOTAL_MISMATCH,
+  unsettledSaleOf,
+  unsettledSaleProvider,
+  type OrderResult,
+  type UnsettledSale,
+} from '../../orders/index.ts';
+import { blockedLineFor, orderRefusal, type OrderRefusal } from './order-refusal.ts';
+import { sendSale } from './submit-sale.ts';
 
-/** A text of the sheet: a translation key (with its English fallback), or text shown as it stands. */
+/**
+ * A text of the sheet: a translation key (with its English fallback), text shown as it stands, the
+ * backend's refusal (turned into a sentence where it is shown), or the new total after re-pricing.
+ */
 export type SheetMessage =
   | { readonly kind: 'key'; readonly key: TranslationKey; readonly fallback?: string }
-  | { readonly kind: 'text'; readonly text: string };
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'refusal'; readonly refusal: OrderRefusal }
+  | { readonly kind: 'prices_changed' };
 
 export const CASHIER_MISSING_FALLBACK = 'No active cashier. Select a cashier before charging.';
-export const PRICES_UPDATED = 'payment.prices_updated_review_cart';
+export const NO_ANSWER = 'payment.no_answer';
 
 /** The transient state of one opened payment sheet; dropped when it closes. */
 export interface PaymentSheetState {
@@ -53,11 +71,11 @@ export function initialPaymentSheetState(idempotencyKey: string): PaymentSheetSt
 }
 
 /**
- * The key for a sheet opened now: a fresh UUID, unless this very cart has a submission that was
- * never accepted (still running, or its answer lost), whose key is continued.
+ * The key for a sheet opened now: a fresh UUID, unless a sale sent earlier has had no answer, whose
+ * key (and request) is continued.
  */
-export function sheetIdempotencyKey(store: Store, cart: Cart): string {
-  return unsettledKeyFor(store, cart) ?? store.get(platformProvider).uuid();
+export function sheetIdempotencyKey(store: Store): string {
+  return store.get(unsettledSaleProvider).sale?.request.idempotencyKey ?? store.get(platformProvider).uuid();
 }
 
 export function isCashTender(tender: PaymentType | undefined): boolean {
@@ -187,20 +205,16 @@ export interface PaymentSheetHandle {
   update(change: Partial<Pick<PaymentSheetState, 'busy' | 'error' | 'result' | 'receipt'>>): void;
 }
 
-/**
- * Submits the sale. It runs to its end whether or not the sheet stays open: an accepted order
- * always clears the cart and reloads the recent orders; only the sheet's own state is skipped
- * once it has closed.
- */
-export async function confirmPayment(store: Store, input: ConfirmPaymentInput, sheet: PaymentSheetHandle): Promise<void> {
+/** The sale as sent: the kept request of an unanswered one, else one built from the sheet now. */
+function saleToSend(store: Store, input: ConfirmPaymentInput, key: string): UnsettledSale {
+  const kept = unsettledSaleOf(store.get(unsettledSaleProvider), input.session.clientId);
+  if (kept) return kept;
   const { tender, cart, session, branch, cashier, tendered, change, due } = input;
-  const key = sheet.idempotencyKey;
-  sheet.update({ busy: true, error: undefined });
-  holdUnsettled(store, cart, key);
-
-  let result: OrderResult;
-  try {
-    result = await submitOrder(store, {
+  return {
+    clientId: session.clientId,
+    currency: branch.currency || 'EGP',
+    amount: due,
+    request: orderRequest({
       branchId: branch.id,
       clientId: session.clientId,
       staffId: cashier.id,
@@ -211,23 +225,83 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
       splitPayments: [splitPayment(tender, due, tendered, change)],
       clientTotal: due,
       idempotencyKey: key,
-    });
-  } catch (error) {
-    if (error instanceof OrderException && error.code === TOTAL_MISMATCH) {
-      // The products reload on their own: they follow the orders' price refusals.
-      if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'key', key: PRICES_UPDATED } });
+    }),
+  };
+}
+
+/**
+ * Re-prices the cart from what the backend now sells, so one more Confirm can go through. The
+ * catalogue reloads on its own after the refusal (it follows the orders' price refusals); this
+ * waits for the fresh lists.
+ */
+async function repriceFromFreshCatalogue(store: Store): Promise<void> {
+  const withModifiers = store.get(cartProvider).lines.some((line) => line.modifiers.length > 0);
+  const [products, stoppedIds, modifierGroups] = await Promise.all([
+    readFuture(store, productsProvider),
+    readFuture(store, stopListProvider),
+    withModifiers ? readFuture(store, modifierGroupsProvider) : Promise.resolve([]),
+  ]);
+  new CartNotifier(store).reprice(repriceCart(store.get(cartProvider), { products, stoppedIds, modifierGroups }));
+}
+
+/** A refusal about one product or modifier marks its lines (the stop list reloads on its own). */
+function markRefusedLines(store: Store, error: OrderException, refusal: OrderRefusal): void {
+  const blocked = blockedLineFor(error, refusal);
+  if (!blocked) return;
+  const { productId, modifierId } = error.details;
+  new CartNotifier(store).markBlocked({ productId, modifierId }, blocked);
+}
+
+/**
+ * Submits the sale. It runs to its end whether or not the sheet stays open: an accepted order
+ * always clears the cart and reloads the recent orders; only the sheet's own state is skipped
+ * once it has closed. While an earlier submission has had no answer, its request is what is sent,
+ * whatever the sheet now shows.
+ */
+export async function confirmPayment(store: Store, input: ConfirmPaymentInput, sheet: PaymentSheetHandle): Promise<void> {
+  sheet.update({ busy: true, error: undefined });
+  const outcome = await sendSale(store, saleToSend(store, input, sheet.idempotencyKey));
+  switch (outcome.kind) {
+    case 'accepted': {
+      const { tender, tendered, change } = input;
+      const cash = isCashTender(tender) ? { tendered, change } : undefined;
+      const merchant = valueOrNone(store.get(merchantProvider.state));
+      const receipt = saleReceipt({ ...input, cash }, outcome.result, merchant, Date.now());
+      // Kept on the device for printing again; storing it can fail without touching the sale.
+      void keepReceipt(store, receipt);
+      if (sheet.isOpen()) sheet.update({ busy: false, result: outcome.result, receipt });
       return;
     }
-    const text = error instanceof OrderException ? error.code : String(error);
-    if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'text', text } });
-    return;
+    case 'refused': {
+      const error = outcome.error;
+      if (error.code === TOTAL_MISMATCH) {
+        // The catalogue is stale whether or not the sheet is still there to say so.
+        try {
+          await repriceFromFreshCatalogue(store);
+        } catch (reload) {
+          if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'key', key: failureTextKey(reload) } });
+          return;
+        }
+        if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'prices_changed' } });
+        return;
+      }
+      const refusal = orderRefusal(error, input.cart);
+      markRefusedLines(store, error, refusal);
+      if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'refusal', refusal } });
+      return;
+    }
+    case 'no_answer':
+      if (sheet.isOpen()) sheet.update({ busy: false, error: noAnswerMessage(outcome.error, input.cart) });
+      return;
   }
+}
 
-  settleSubmission(store, key);
-  const cash = isCashTender(tender) ? { tendered, change } : undefined;
-  const receipt = saleReceipt({ ...input, cash }, result, valueOrNone(store.get(merchantProvider.state)), Date.now());
-  new CartNotifier(store).clear();
-  // Kept on the device for printing again; storing it can fail without touching the sale.
-  void keepReceipt(store, receipt);
-  if (sheet.isOpen()) sheet.update({ busy: false, result, receipt });
+/** After an answer that did not settle the sale: the lost-answer text, or what the backend said. */
+export function noAnswerMessage(error: unknown, cart: Cart): SheetMessage {
+  if (error instanceof OrderException) {
+    const status = error.details.status;
+    if (status === undefined || status >= 500 || error.code === ORDER_FAILED) return { kind: 'key', key: NO_ANSWER };
+    return { kind: 'refusal', refusal: orderRefusal(error, cart) };
+  }
+  return { kind: 'text', text: String(error) };
 }

@@ -18,7 +18,9 @@ import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
 import type { PaymentType } from '../../catalog/index.ts';
 import { paymentTypesProvider } from '../../catalog/index.ts';
 import { AmountDueCard } from './amount-due-card.tsx';
-import { cartProvider } from '../cart/cart-notifier.ts';
+import { cartLineNotesProvider, cartProvider } from '../cart/cart-notifier.ts';
+import { money } from '../../../shared/money/money.ts';
+import { unsettledSaleProvider } from '../../orders/index.ts';
 import { CashTenderPanel } from './cash-tender-panel.tsx';
 import {
   canSubmit,
@@ -28,6 +30,7 @@ import {
   guardMessage,
   initialPaymentSheetState,
   isCashTender,
+  NO_ANSWER,
   paymentTenders,
   selectedPayment,
   sheetIdempotencyKey,
@@ -36,6 +39,7 @@ import {
   type PaymentSheetState,
   type SheetMessage,
 } from './payment-sheet-state.ts';
+import { refusalText } from './refusal-text.ts';
 import { ReceiptConfirmation } from './receipt-confirmation.tsx';
 import { sellingSettings } from '../cart/selling-settings.ts';
 import { TenderButton } from './tender-button.tsx';
@@ -130,6 +134,11 @@ const formStyles = css`
   }
   & > .payment-footer {
     flex: none;
+    display: flex;
+    flex-direction: column;
+    gap: 10px;
+    max-height: 50%;
+    overflow-y: auto;
     padding: 12px 20px 16px;
     border-top: 1px solid ${BrandColors.hairline};
   }
@@ -148,8 +157,17 @@ const centredStyles = css`
   justify-content: center;
 `;
 
-function messageText(t: Translator['t'], message: SheetMessage): string {
-  return message.kind === 'key' ? t(message.key, message.fallback) : message.text;
+function messageText(t: Translator['t'], message: SheetMessage, newTotal: string): string {
+  switch (message.kind) {
+    case 'key':
+      return t(message.key, message.fallback);
+    case 'text':
+      return message.text;
+    case 'refusal':
+      return refusalText(t, message.refusal);
+    case 'prices_changed':
+      return t('payment.prices_changed', undefined, [newTotal]);
+  }
 }
 
 /**
@@ -172,11 +190,13 @@ export function PaymentSheet({ open, onClose }: PaymentSheetProps) {
 }
 
 function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
-  const { t } = useTranslate();
+  const { t, moneyLocale } = useTranslate();
   const store = useStore();
-  const [state, setState] = useState<PaymentSheetState>(() =>
-    initialPaymentSheetState(sheetIdempotencyKey(store, store.get(cartProvider))),
-  );
+  const [state, setState] = useState<PaymentSheetState>(() => {
+    const initial = initialPaymentSheetState(sheetIdempotencyKey(store));
+    // Reopened after a lost answer: say so before the cashier decides anything.
+    return store.get(unsettledSaleProvider).sale ? { ...initial, error: { kind: 'key', key: NO_ANSWER } } : initial;
+  });
 
   // Open from the sheet's own point of view: shown, and not closing.
   const mounted = useMounted();
@@ -203,15 +223,24 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const tendered = tenderedAmount(cash, state.tenderedText, due);
   const change = changeDue(tendered, due);
   const guard = guardMessage(session, branch, cashier);
-  const enabled = canSubmit({
-    busy: state.busy,
-    lineCount: cart.lines.length,
-    tender,
-    sessionLoading: session.status === 'loading',
-    guard,
-    due,
-    tendered,
-  });
+  const notes = useShared(cartLineNotesProvider);
+  const blockedLines = cart.lines.filter((line) => notes.get(line.mergeKey)?.blocked).length;
+  // Lines the backend will not sell must go first; the refusal that marked them already says why.
+  const shownGuard: SheetMessage | undefined =
+    guard ??
+    (blockedLines > 0 && state.error?.kind !== 'refusal' ? { kind: 'key', key: 'payment.remove_marked_lines' } : undefined);
+  const dueText = money(moneyLocale, currency, due);
+  const enabled =
+    blockedLines === 0 &&
+    canSubmit({
+      busy: state.busy,
+      lineCount: cart.lines.length,
+      tender,
+      sessionLoading: session.status === 'loading',
+      guard,
+      due,
+      tendered,
+    });
 
   // Cash starts out as the amount due, filled in once the sheet has drawn.
   useEffect(() => {
@@ -221,6 +250,13 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       setState((s) => (s.tenderedTextSet ? s : { ...s, tenderedText: cashText(due), tenderedTextSet: true }));
     });
   }, [cash, state.tenderedTextSet, due, isOpen]);
+
+  // Prices went up under the sheet: cash that no longer covers the new amount due is filled in afresh.
+  const pricesChanged = state.error?.kind === 'prices_changed';
+  const cashShort = cash && due > tendered + 0.001;
+  useEffect(() => {
+    if (pricesChanged && cashShort) setState((s) => (s.tenderedTextSet ? { ...s, tenderedTextSet: false } : s));
+  }, [pricesChanged, cashShort]);
 
   const onTender = useCallback((chosen: PaymentType) => {
     setState((s) => ({
@@ -296,10 +332,11 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
             onEdit={onEdit}
           />
         ) : null}
-        {guard ? <InlineMessage text={messageText(t, guard)} data-testid="payment-guard" /> : null}
-        {state.error ? <InlineMessage text={messageText(t, state.error)} data-testid="payment-error" /> : null}
       </div>
       <div className="payment-footer">
+        {/* Next to the button, never scrolled away under it. */}
+        {shownGuard ? <InlineMessage text={messageText(t, shownGuard, dueText)} data-testid="payment-guard" /> : null}
+        {state.error ? <InlineMessage text={messageText(t, state.error, dueText)} data-testid="payment-error" /> : null}
         {state.busy ? (
           <div className="payment-busy">
             <CircularProgress size={28} aria-label={t('common.loading')} data-testid="payment-busy" />

@@ -47,21 +47,30 @@ describe('findScannedProduct', () => {
 });
 
 describe('scanProduct', () => {
-  const pen = product({ id: 'pen', barcode: '4006381333931', available: false });
+  const pen = product({ id: 'pen', barcode: '4006381333931' });
+  const none: ReadonlySet<string> = new Set();
 
   function context(result: string | undefined, overrides: Partial<ScanContext> = {}) {
     const store = createStore();
     const cart = new CartNotifier(store);
     const notFound = vi.fn();
+    const refused = vi.fn();
     const scan = vi.fn(async () => result);
-    const ctx: ScanContext = { scan, isShown: () => true, addProduct: (p) => cart.addProduct(p), notFound, ...overrides };
-    return { store, ctx, notFound, scan, lines: () => store.get(cartProvider).lines };
+    const ctx: ScanContext = {
+      scan,
+      isShown: () => true,
+      addProduct: (p) => cart.addProduct(p),
+      notFound,
+      refused,
+      ...overrides,
+    };
+    return { store, ctx, notFound, refused, scan, lines: () => store.get(cartProvider).lines };
   }
 
-  it('adds a match as one plain unit, whatever its availability; twice makes quantity 2', async () => {
+  it('adds a match as one plain unit; twice makes quantity 2', async () => {
     const { ctx, lines, notFound } = context(' 4006381333931 ');
-    await scanProduct([pen], ctx);
-    await scanProduct([pen], ctx);
+    await scanProduct([pen], none, ctx);
+    await scanProduct([pen], none, ctx);
     expect(lines().map((line) => [line.product.id, line.quantity, line.modifiers.length])).toEqual([['pen', 2, 0]]);
     expect(notFound).not.toHaveBeenCalled();
   });
@@ -69,7 +78,7 @@ describe('scanProduct', () => {
   it('says so when nothing matches, also while there is no product list', async () => {
     for (const products of [[pen], []]) {
       const { ctx, lines, notFound } = context('123');
-      await scanProduct(products, ctx);
+      await scanProduct(products, none, ctx);
       expect(notFound).toHaveBeenCalledOnce();
       expect(lines()).toEqual([]);
     }
@@ -81,9 +90,20 @@ describe('scanProduct', () => {
       ['4006381333931', false],
     ] as const) {
       const { ctx, lines, notFound } = context(result, { isShown: () => shown });
-      await scanProduct([pen], ctx);
+      await scanProduct([pen], none, ctx);
       expect(notFound).not.toHaveBeenCalled();
       expect(lines()).toEqual([]);
     }
+  });
+
+  it.each<[string, Product, ReadonlySet<string>, string]>([
+    ['stop-listed at the branch', pen, new Set(['pen']), 'stop_listed'],
+    ['switched off', product({ id: 'pen', barcode: '4006381333931', available: false }), none, 'unavailable'],
+  ])('adds nothing for a product %s, however often scanned, and says why', async (_case, match, stopped, problem) => {
+    const { ctx, lines, refused } = context('4006381333931');
+    for (let n = 0; n < 3; n++) await scanProduct([match], stopped, ctx);
+    expect(lines()).toEqual([]);
+    expect(refused).toHaveBeenCalledTimes(3);
+    expect(refused).toHaveBeenCalledWith(match, problem);
   });
 });

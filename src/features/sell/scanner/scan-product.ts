@@ -1,4 +1,5 @@
 import type { Product } from '../../catalog/index.ts';
+import { productStockProblem, type StockProblem } from '../../catalog/index.ts';
 
 /** Trimmed and lower-cased; none is the empty text. */
 export function normalizeCode(code: string | null | undefined): string {
@@ -35,28 +36,38 @@ export interface ScanContext {
   addProduct(product: Product): void;
   /** Tells the operator that nothing matched. */
   notFound(): void;
+  /** Tells the operator that the product matched but cannot be sold here now, and why. */
+  refused(product: Product, problem: StockProblem): void;
 }
 
 /**
- * One scan against `products` (the whole catalogue, not the filtered grid). A match goes into the
- * cart as it is: availability, the stop list and modifier groups do not stop a scanned product.
+ * One scan against `products` (the whole catalogue, not the filtered grid). A match that can be
+ * sold goes into the cart as it is (modifier groups do not stop a scanned product); one that is
+ * switched off or on the branch's stop list adds nothing, since the backend would refuse it.
  */
-export async function scanProduct(products: readonly Product[], context: ScanContext): Promise<void> {
+export async function scanProduct(
+  products: readonly Product[],
+  stoppedIds: ReadonlySet<string>,
+  context: ScanContext,
+): Promise<void> {
   const result = await context.scan();
   if (!context.isShown() || result === undefined) return;
-  addScannedCode(products, result, context);
+  addScannedCode(products, stoppedIds, result, context);
 }
 
 /**
- * What every scan does with its code, from the camera or from a scanner that types: the match goes
- * into the cart, or the operator hears that nothing matched.
+ * What every scan does with its code, from the camera or from a scanner that types: a match that
+ * can be sold goes into the cart; otherwise the operator hears that nothing matched, or why not.
  */
 export function addScannedCode(
   products: readonly Product[],
+  stoppedIds: ReadonlySet<string>,
   code: string,
-  context: Pick<ScanContext, 'addProduct' | 'notFound'>,
+  context: Pick<ScanContext, 'addProduct' | 'notFound' | 'refused'>,
 ): void {
   const product = findScannedProduct(products, code);
-  if (product) context.addProduct(product);
-  else context.notFound();
+  if (!product) return context.notFound();
+  const problem = productStockProblem(product, stoppedIds);
+  if (problem) context.refused(product, problem);
+  else context.addProduct(product);
 }
