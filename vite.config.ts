@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bridgeMiddleware } from './server/bridge/bridge-middleware.ts';
+import { printerHostsSetting, printerMiddleware } from './server/bridge/printer-route.ts';
 import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
 import { BUILD_ORIGIN_FILE } from './server/client-build-check.ts';
 
@@ -24,6 +25,7 @@ function deviceBridge(): Plugin {
     name: 'kassento-device-bridge',
     configureServer(server) {
       server.middlewares.use(bridgeMiddleware({ backendOrigin: baseUrl }));
+      server.middlewares.use(printerMiddleware({ printerHosts: printerHostsSetting(process.env.KASSENTO_PRINTER_HOSTS) }));
     },
   };
 }

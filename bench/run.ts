@@ -10,6 +10,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   backend: async () => (await import('./backend.ts')).runBackendBench,
   sell: async () => (await import('./sell.ts')).runSellBench,
   app: async () => (await import('./app.ts')).runAppBench,
+  scanner: async () => (await import('./scanner.ts')).runScannerBench,
   lighthouse: async () => (await import('./lighthouse.ts')).runLighthouseBench,
 };
 

@@ -10,6 +10,7 @@ import { resolveBackendBaseUrl } from './backend-base-url.ts';
 import { backendSettingsFromEnv } from './backend/serve-backend.ts';
 import { startBackend } from './backend/start-backend.ts';
 import { staleClientBuild } from './client-build-check.ts';
+import { printerHostsSetting } from './bridge/printer-route.ts';
 import { startClientHost } from './host/client-host.ts';
 import { demoBanner } from './seed/demo-banner.ts';
 
@@ -42,6 +43,8 @@ async function main(): Promise<void> {
     port: Number(process.env.PORT || 4173),
     distDir,
     backendOrigin: backend.url,
+    // The bridge prints only on these network receipt printers (comma-separated addresses).
+    printerHosts: printerHostsSetting(process.env.KASSENTO_PRINTER_HOSTS),
   });
   console.log(`Reference backend: ${backend.url}`);
   console.log(

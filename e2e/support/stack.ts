@@ -19,14 +19,18 @@ export interface Stack {
  * forwards to it. Browser tests run against the production build in dist/.
  */
 export async function startStack(
-  options: StartBackendOptions & { backendOrigin?: string; distDir?: string } = {},
+  options: StartBackendOptions & { backendOrigin?: string; distDir?: string; printerHosts?: readonly string[] } = {},
 ): Promise<Stack> {
   const distDir = options.distDir ?? DIST_DIR;
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error('No client build: run "npx vite build" before the browser tests (npm test does).');
   }
   const backend = await startBackend({ seed: 'demo', adminToken: 'e2e-admin-token', dashboardDir: distDir, ...options });
-  const host = await startClientHost({ distDir, backendOrigin: options.backendOrigin ?? backend.url });
+  const host = await startClientHost({
+    distDir,
+    backendOrigin: options.backendOrigin ?? backend.url,
+    printerHosts: options.printerHosts,
+  });
   return {
     url: host.url,
     backend,

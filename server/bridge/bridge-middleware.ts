@@ -21,6 +21,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BRIDGE_HEADER, BRIDGE_HEADER_VALUE, BRIDGE_PATH, type BridgeRefusal, type BridgeReply } from './bridge-protocol.ts';
 import { checkBridgeRequest } from './bridge-request-check.ts';
+import type { PrintReply } from './printer-protocol.ts';
 import { forwardRequest, type BridgeTimeouts } from './forward-request.ts';
 import { isLoopbackAddress, isLoopbackHostname } from './loopback.ts';
 
@@ -53,10 +54,12 @@ const REFUSAL_STATUS: Record<BridgeRefusal['error'], number> = {
   invalid_path: 400,
   invalid_method: 400,
   invalid_header: 400,
+  printer_not_allowed: 403,
+  invalid_port: 400,
   internal_error: 500,
 };
 
-class Refused extends Error {
+export class Refused extends Error {
   constructor(
     readonly error: BridgeRefusal['error'],
     message: string,
@@ -76,7 +79,12 @@ function toBackendOrigin(value: string): string {
   return url.origin;
 }
 
-function sendReply(res: ServerResponse, status: number, reply: BridgeReply, extra: Record<string, string> = {}): void {
+export function sendReply(
+  res: ServerResponse,
+  status: number,
+  reply: BridgeReply | PrintReply,
+  extra: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
   const payload = JSON.stringify(reply);
   res.writeHead(status, {
@@ -95,7 +103,7 @@ function header(req: IncomingMessage, name: string): string | undefined {
 }
 
 /** Refuses anything but a same-origin POST from a page on this machine that names the bridge. */
-function checkCaller(req: IncomingMessage): void {
+export function checkCaller(req: IncomingMessage): void {
   if (!isLoopbackAddress(req.socket.remoteAddress)) {
     throw new Refused('not_loopback', 'the bridge serves this machine only');
   }
@@ -129,7 +137,7 @@ function checkCaller(req: IncomingMessage): void {
   }
 }
 
-function readBody(req: IncomingMessage, maxBytes: number): Promise<string> {
+export function readBody(req: IncomingMessage, maxBytes: number): Promise<string> {
   const declared = Number(header(req, 'content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     return Promise.reject(new Refused('body_too_large', `the request body exceeds ${maxBytes} bytes`));
@@ -188,16 +196,19 @@ export function bridgeMiddleware(options: BridgeMiddlewareOptions): ConnectMiddl
       next();
       return;
     }
-    handle(req, res).catch((error: unknown) => {
-      const refusal: BridgeRefusal =
-        error instanceof Refused
-          ? { kind: 'refused', error: error.error, message: error.message }
-          : { kind: 'refused', error: 'internal_error', message: 'the bridge failed to handle the request' };
-      const extra: Record<string, string> = {};
-      if (refusal.error === 'method_not_allowed') extra.Allow = 'POST';
-      // An unread or oversized body is not worth draining; end the connection after the answer.
-      if (!req.complete) extra.Connection = 'close';
-      sendReply(res, REFUSAL_STATUS[refusal.error], refusal, extra);
-    });
+    handle(req, res).catch((error: unknown) => sendFailure(req, res, error));
   };
+}
+
+/** Answers a failed bridge or printer call: a refusal by its status, anything else as an internal error. */
+export function sendFailure(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+  const refusal: BridgeRefusal =
+    error instanceof Refused
+      ? { kind: 'refused', error: error.error, message: error.message }
+      : { kind: 'refused', error: 'internal_error', message: 'the bridge failed to handle the request' };
+  const extra: Record<string, string> = {};
+  if (refusal.error === 'method_not_allowed') extra.Allow = 'POST';
+  // An unread or oversized body is not worth draining; end the connection after the answer.
+  if (!req.complete) extra.Connection = 'close';
+  sendReply(res, REFUSAL_STATUS[refusal.error], refusal, extra);
 }

@@ -64,6 +64,8 @@ export type BridgeRefusalCode =
   | 'invalid_path'
   | 'invalid_method'
   | 'invalid_header'
+  | 'printer_not_allowed'
+  | 'invalid_port'
   | 'internal_error';
 
 export interface BridgeRefusal {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { bridgeMiddleware } from '../bridge/bridge-middleware.ts';
 import { isLoopbackHostname } from '../bridge/loopback.ts';
 import { BRIDGE_PATH } from '../bridge/bridge-protocol.ts';
+import { printerMiddleware } from '../bridge/printer-route.ts';
 import { createStaticFileHandler } from './static-files.ts';
 
 export interface ClientHostOptions {
@@ -14,6 +15,8 @@ export interface ClientHostOptions {
   distDir: string;
   /** The backend origin the bridge forwards to. */
   backendOrigin: string;
+  /** Network receipt printers the bridge may print on (port 9100); none by default. */
+  printerHosts?: readonly string[];
 }
 
 export interface ClientHost {
@@ -29,15 +32,18 @@ export async function startClientHost(options: ClientHostOptions): Promise<Clien
     throw new Error(`the client host listens on loopback only, not on ${host}`);
   }
   const bridge = bridgeMiddleware({ backendOrigin: options.backendOrigin, path: BRIDGE_PATH });
+  const printer = printerMiddleware({ printerHosts: options.printerHosts ?? [] });
   const serveStatic = await createStaticFileHandler(options.distDir);
 
   const server = http.createServer((req, res) => {
-    bridge(req, res, () => {
-      serveStatic(req, res).catch(() => {
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      });
-    });
+    bridge(req, res, () =>
+      printer(req, res, () => {
+        serveStatic(req, res).catch(() => {
+          if (!res.headersSent) res.writeHead(500);
+          res.end();
+        });
+      }),
+    );
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -6,6 +6,7 @@ import type { Platform } from './platform.ts';
 import { FakePreferences } from './preferences/preferences-fake.ts';
 import { FakeSecureStorage } from './secure-storage/secure-storage-fake.ts';
 import { FakeUrlLauncher } from './url-launcher/url-launcher-fake.ts';
+import { FakeReceiptPrinter } from './receipt-printer/receipt-printer-fake.ts';
 import { uuidV4 } from './uuid/uuid.ts';
 
 export interface FakePlatform extends Platform {
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   readonly appInfo: FakeAppInfo;
   readonly urlLauncher: FakeUrlLauncher;
   readonly barcodeScanner: FakeBarcodeScanner;
+  readonly receiptPrinter: FakeReceiptPrinter;
 }
 
 /** Test platform: in-memory storage and preferences, real HTTP through Node unless replaced. */
@@ -25,6 +27,7 @@ export function fakePlatform(overrides: { httpAdapter?: HttpAdapter; secureStora
     urlLauncher: new FakeUrlLauncher(),
     httpAdapter: overrides.httpAdapter ?? nodeHttpAdapter,
     uuid: uuidV4,
+    receiptPrinter: new FakeReceiptPrinter(),
     barcodeScanner: new FakeBarcodeScanner(),
   };
 }

@@ -5,6 +5,7 @@ import type { Platform } from './platform.ts';
 import { createNativePreferences } from './preferences/preferences-native.ts';
 import { createNativeSecureStorage } from './secure-storage/secure-storage-native.ts';
 import { createNativeUrlLauncher } from './url-launcher/url-launcher-native.ts';
+import { createNativeReceiptPrinter } from './receipt-printer/receipt-printer-native.ts';
 import { uuidV4 } from './uuid/uuid.ts';
 
 /** Adapters for the Android shell: every facility through its native plugin, no device bridge. */
@@ -16,6 +17,7 @@ export function nativePlatform(): Platform {
     urlLauncher: createNativeUrlLauncher(),
     httpAdapter: createNativeHttpAdapter(),
     uuid: uuidV4,
+    receiptPrinter: createNativeReceiptPrinter(),
     barcodeScanner: createNativeBarcodeScanner(),
   };
 }

@@ -5,6 +5,7 @@ import type { Platform } from './platform.ts';
 import { webPreferences } from './preferences/preferences-web.ts';
 import { WebSecureStorage } from './secure-storage/secure-storage-web.ts';
 import { webUrlLauncher } from './url-launcher/url-launcher-web.ts';
+import { webReceiptPrinter } from './receipt-printer/receipt-printer-web.ts';
 import { uuidV4 } from './uuid/uuid.ts';
 
 /** Adapters for a desktop or mobile browser; HTTP goes through the device bridge. */
@@ -16,6 +17,7 @@ export function webPlatform(): Platform {
     urlLauncher: webUrlLauncher,
     httpAdapter: createBridgeAdapter(),
     uuid: uuidV4,
+    receiptPrinter: webReceiptPrinter,
     barcodeScanner: webBarcodeScanner,
   };
 }

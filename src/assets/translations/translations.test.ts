@@ -29,9 +29,16 @@ const OTHER_FILES = FILE_NAMES.filter((name) => name !== 'en.json');
 
 // Texts that really are spelt as in English in that language.
 const SAME_AS_ENGLISH: Partial<Record<FileName, readonly string[]>> = {
-  'es.json': ['sell.subtotal', 'sell.total'],
-  'fr.json': ['sell.total'],
-  'pt-BR.json': ['orders.item_count_one', 'sell.cart_items_one', 'sell.subtotal', 'sell.total'],
+  'es.json': ['receipt.subtotal', 'receipt.total', 'sell.subtotal', 'sell.total'],
+  'fr.json': ['receipt.date', 'receipt.total', 'sell.total'],
+  'pt-BR.json': [
+    'orders.item_count_one',
+    'receipt.subtotal',
+    'receipt.total',
+    'sell.cart_items_one',
+    'sell.subtotal',
+    'sell.total',
+  ],
 };
 
 interface Catalogue {

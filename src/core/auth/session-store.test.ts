@@ -81,6 +81,7 @@ describe('SessionStore', () => {
       [SessionKeys.branch]: '{}',
       [SessionKeys.cashier]: '{}',
       [SessionKeys.module]: 'pos',
+      [SessionKeys.receipts]: '[]',
     });
     await store.clear();
     expect(storage.log).toEqual([
@@ -89,6 +90,7 @@ describe('SessionStore', () => {
       'delete pos.branch',
       'delete pos.cashier',
       'delete pos.module',
+      'delete pos.receipts',
     ]);
     expect([...storage.values.keys()]).toEqual([SessionKeys.deviceId]);
     expect(await store.readSession()).toBeNull();

@@ -9,6 +9,8 @@ export const SessionKeys = {
   branch: 'pos.branch',
   cashier: 'pos.cashier',
   module: 'pos.module',
+  /** This device's receipts of the day, kept for printing again. */
+  receipts: 'pos.receipts',
   unsettledSale: 'pos.unsettledSale',
 } as const;
 
@@ -91,5 +93,6 @@ export class SessionStore {
     await this.storage.delete(SessionKeys.branch);
     await this.storage.delete(SessionKeys.cashier);
     await this.storage.delete(SessionKeys.module);
+    await this.storage.delete(SessionKeys.receipts);
   }
 }

@@ -7,12 +7,14 @@ import { termText } from '../../shared/i18n/known-term.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { money } from '../../shared/money/money.ts';
+import { PrintReceiptButton, type Receipt } from '../receipts/index.ts';
 import type { OrderSummary } from './order-summary.ts';
 import { relativeTime } from './relative-time.ts';
 import { statusColor } from './status-color.ts';
 
 // Brand cards fill their grid cell; in a list they take their content's height.
 const FIT_CONTENT = { height: 'auto' } as const;
+const PRINT_ROW = { marginTop: 12 } as const;
 
 const cardStyles = css`
   display: flex;
@@ -75,7 +77,7 @@ const cardStyles = css`
 `;
 
 /** One recent order: number, status and item count, payment method, total and age. */
-export const OrderCard = memo(function OrderCard({ order }: { order: OrderSummary }) {
+export const OrderCard = memo(function OrderCard({ order, receipt }: { order: OrderSummary; receipt?: Receipt }) {
   const { t, moneyLocale } = useTranslate();
   const age = relativeTime(order.createdAt);
   return (
@@ -112,6 +114,11 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderSummar
           </span>
         </div>
       </div>
+      {receipt ? (
+        <div style={PRINT_ROW}>
+          <PrintReceiptButton receipt={receipt} size="small" />
+        </div>
+      ) : null}
     </BrandCard>
   );
 });

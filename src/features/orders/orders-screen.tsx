@@ -11,6 +11,8 @@ import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { useAsync, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { RecordTypeError } from '../../shared/json/json-fields.ts';
+import { valueOrNone } from '../../shared/state/async-value.ts';
+import { isToday, keptReceiptsProvider } from '../receipts/index.ts';
 import { OrderCard } from './order-card.tsx';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { recentOrdersProvider, refreshRecentOrders } from './recent-orders-provider.ts';
@@ -117,6 +119,12 @@ export function OrdersScreen() {
   const { t } = useTranslate();
   const store = useStore();
   const orders = useAsync(recentOrdersProvider);
+  const kept = valueOrNone(useAsync(keptReceiptsProvider));
+  // Only this device's own sales of today can be printed again: it keeps their lines.
+  const receiptOf = (orderId: string) => {
+    const receipt = kept?.get(orderId);
+    return receipt && isToday(receipt.createdAt) ? receipt : undefined;
+  };
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -152,7 +160,7 @@ export function OrdersScreen() {
     body = (
       <div className="orders-list" data-testid="orders-list">
         {orders.value.map((order) => (
-          <OrderCard key={order.id} order={order} />
+          <OrderCard key={order.id} order={order} receipt={receiptOf(order.id)} />
         ))}
       </div>
     );

@@ -30,7 +30,7 @@ import { cartProvider, CartNotifier } from './cart/cart-notifier.ts';
 import { filterProducts } from './grid/filter-products.ts';
 import { ProductGrid } from './grid/product-grid.tsx';
 import { LOADING_VIEW, nextProductsView, type ProductsView } from './grid/products-view.ts';
-import { scanProduct } from './scanner/scan-product.ts';
+import { addScannedCode, scanProduct } from './scanner/scan-product.ts';
 import { SellFilters } from './grid/sell-filters.tsx';
 import {
   CartReviewSheet,
@@ -42,8 +42,10 @@ import {
 } from './sell-sheets.ts';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
 import { UndoRemoveSnackbar } from './cart/undo-remove-snackbar.tsx';
+import { useKeyboardScan } from '../keyboard-scanner/index.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
 import { Product } from '../catalog/index.ts';
+import type { StockProblem } from '../catalog/index.ts';
 
 const placeholder = (id: string, name: string, price: number) => new Product({ id, name, price, kind: 'menu' });
 
@@ -292,6 +294,26 @@ export function SellScreen() {
   // Scanning.
   const [scannerOpen, setScannerOpen] = useState(false);
   const [scannerLoaded, setScannerLoaded] = useState(false);
+  // The message follows once the cart bar has been drawn, so the scan's own effect shows first.
+  const tellAfterPaint = useCallback((text: string) => afterNextFrame(() => showNotice(text)), [showNotice]);
+  const scanTarget = useMemo(
+    () => ({
+      addProduct: (product: Product) => {
+        if (cartNotifier.locked) {
+          tellAfterPaint(t('sell.cart_locked'));
+          return;
+        }
+        cartNotifier.addProduct(product);
+        tellAfterPaint(t('sell.scan_added', 'Added: {}', [product.name]));
+      },
+      notFound: () => tellAfterPaint(t('sell.scan_not_found')),
+      refused: (product: Product, problem: StockProblem) =>
+        tellAfterPaint(
+          t(problem === 'stop_listed' ? 'sell.scan_stop_listed' : 'sell.scan_unavailable', undefined, [product.name]),
+        ),
+    }),
+    [cartNotifier, tellAfterPaint, t],
+  );
   const scanResult = useRef<((result: string | undefined) => void) | undefined>(undefined);
   const showScanner = useCallback(
     () =>
@@ -315,18 +337,31 @@ export function SellScreen() {
     // it is the list the grid still shows: a code on screen must not be reported as unknown.
     const products = valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
     const stopped = valueOrNone(read(stopListProvider.state)) ?? NO_STOPPED_IDS;
-    void scanProduct(products, stopped, {
-      scan: showScanner,
-      isShown: () => mounted.current,
-      addProduct: (product) => {
-        if (cartNotifier.locked) showNotice(t('sell.cart_locked'));
-        else cartNotifier.addProduct(product);
+    void scanProduct(products, stopped, { ...scanTarget, scan: showScanner, isShown: () => mounted.current });
+  }, [read, showScanner, mounted, scanTarget]);
+
+  // A scanner that types: taken while this tab shows; while a sheet or dialog is open the code is
+  // dropped, so it never lands in the sheet's fields either.
+  const root = useRef<HTMLDivElement>(null);
+  const sheetOpen = useRef(false);
+  const anySheetOpen = (modifierTarget?.open ?? false) || reviewOpen || paymentOpen || scannerOpen;
+  useLayoutEffect(() => {
+    sheetOpen.current = anySheetOpen;
+  }, [anySheetOpen]);
+  useKeyboardScan(
+    useCallback(
+      (code: string) => {
+        const shown = root.current !== null && root.current.closest('[hidden]') === null;
+        if (!shown) return false;
+        if (sheetOpen.current || document.querySelector('[role="dialog"]')) return true;
+        const products = valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
+        const stopped = valueOrNone(read(stopListProvider.state)) ?? NO_STOPPED_IDS;
+        addScannedCode(products, stopped, code, scanTarget);
+        return true;
       },
-      notFound: () => showNotice(t('sell.scan_not_found')),
-      refused: (product, problem) =>
-        showNotice(t(problem === 'stop_listed' ? 'sell.scan_stop_listed' : 'sell.scan_unavailable', undefined, [product.name])),
-    });
-  }, [read, showScanner, mounted, cartNotifier, showNotice, t]);
+      [read, scanTarget],
+    ),
+  );
 
   let body;
   switch (view.kind) {
@@ -367,7 +402,7 @@ export function SellScreen() {
   }
 
   return (
-    <div className={useBrandClass(screenStyles)} data-testid="sell-screen">
+    <div ref={root} className={useBrandClass(screenStyles)} data-testid="sell-screen">
       <div className="sell-main">
         <div className="sell-column">
           <SellFilters

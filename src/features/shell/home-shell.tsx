@@ -11,6 +11,8 @@ import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { SellScreen } from '../sell/index.ts';
+import { KeyboardScannerListener } from '../keyboard-scanner/index.ts';
+import { ReceiptPrintHost } from '../receipts/index.ts';
 import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
 import { PosSettingsScreen } from './pos-settings-screen.tsx';
 import { maybePromptForUpdate, UpdateDialog, type UpdateDialogModel } from './update-prompt.tsx';
@@ -84,6 +86,8 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
   const selectedIndex = HOME_SHELL_TABS.indexOf(selectedTab);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: BrandColors.pageBackground }}>
+      <KeyboardScannerListener />
+      <ReceiptPrintHost />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <TabPanel tab="sell" selected={selectedTab}>
           <SellScreen />

@@ -30,6 +30,7 @@ import { ActiveCashierNotifier, activeCashierProvider } from '../../core/auth/ac
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { storeName } from '../../core/auth/store-name.ts';
+import { CounterHardwareCard } from './counter-hardware-card.tsx';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
 import { labelOfLocale } from './locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
@@ -198,6 +199,7 @@ export function PosSettingsScreen() {
             data-testid="settings-version"
           />
         </BrandCard>
+        <CounterHardwareCard />
         <Button
           variant="contained"
           startIcon={<LogoutIcon />}

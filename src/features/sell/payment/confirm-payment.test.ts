@@ -37,6 +37,9 @@ import {
   type PaymentSheetHandle,
   type PaymentSheetState,
 } from './payment-sheet-state.ts';
+import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
+import { platformProvider } from '../../../shared/state/platform-provider.ts';
+import { keptReceiptsProvider } from '../../receipts/index.ts';
 import { cartLineNotesProvider } from '../cart/cart-notifier.ts';
 import { UnsettledSaleNotifier, unsettledSaleProvider } from '../../orders/index.ts';
 
@@ -159,6 +162,57 @@ async function watchRecentOrders(store: Store) {
 let t: Terminal;
 beforeEach(async () => {
   t = await terminal();
+});
+
+describe('confirmPayment: the receipt of an accepted sale', () => {
+  it('is handed to the sheet and kept on the device with its lines, tax and cash', async () => {
+    const notifier = new CartNotifier(t.store);
+    notifier.addProduct(t.product(olive.products.burger.id), [t.modifier(olive.modifiers.extraCheese.id)]);
+    notifier.addProduct(t.product(olive.products.water.id));
+    notifier.addProduct(t.product(olive.products.water.id));
+    // The sheet watches the profile, as the payment sheet does.
+    const unwatch = t.store.sub(merchantProvider.state, () => {});
+    await readFuture(t.store, merchantProvider);
+    const cart = t.store.get(cartProvider);
+    const s = sheet(t.store, cart);
+    await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);
+
+    const receipt = s.state.receipt!;
+    expect(receipt).toMatchObject({
+      orderId: s.state.result!.orderId,
+      orderNumber: s.state.result!.orderNumber,
+      storeName: olive.name,
+      branchName: downtown.name,
+      cashierName: amira.name,
+      orderType: 'takeaway',
+      currency: 'EGP',
+      subtotal: 13.5,
+      tax: 1.89,
+      taxInclusive: false,
+      total: 15.39,
+      tenderName: 'Cash',
+      tendered: 20,
+      change: 20 - 15.39,
+    });
+    expect(receipt.lines.map((line) => [line.name, line.quantity, line.unitPrice, line.lineTotal, line.modifiers])).toEqual([
+      ['Classic Burger', 1, 11.5, 11.5, [{ name: 'Extra cheese', price: 1.5 }]],
+      ['Mineral Water', 2, 1, 2, []],
+    ]);
+    await expect.poll(async () => (await readFuture(t.store, keptReceiptsProvider)).get(receipt.orderId)).toEqual(receipt);
+    unwatch();
+  });
+
+  it('failing to be stored leaves the sale done', async () => {
+    const storage = t.store.get(platformProvider).secureStorage as FakeSecureStorage;
+    new CartNotifier(t.store).addProduct(t.product(olive.products.water.id));
+    const cart = t.store.get(cartProvider);
+    const s = sheet(t.store, cart);
+    storage.failWrites = true;
+    await confirmPayment(t.store, cashInput(t, cart, 5), s.handle);
+    expect(s.state.result?.success).toBe(true);
+    expect(s.state.error).toBeUndefined();
+    expect(t.store.get(cartProvider).lines).toEqual([]);
+  });
 });
 
 describe('confirmPayment: an accepted sale', () => {

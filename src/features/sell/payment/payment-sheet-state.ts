@@ -7,6 +7,10 @@ import { failureTextKey } from '../../../core/api/failure-text.ts';
 import type { JsonObject } from '../../../shared/json/json-readers.ts';
 import type { StaffSession } from '../../../core/auth/staff-session.ts';
 import type { Branch } from '../../../shared/branch/branch.ts';
+import { valueOrNone } from '../../../shared/state/async-value.ts';
+import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
+import { keepReceipt, type Receipt } from '../../receipts/index.ts';
+import { saleReceipt } from './sale-receipt.ts';
 import type { TranslationKey } from '../../../shared/i18n/translation-key.ts';
 import type { PaymentType } from '../../catalog/index.ts';
 import { modifierGroupsProvider, productsProvider, stopListProvider } from '../../catalog/index.ts';
@@ -50,6 +54,8 @@ export interface PaymentSheetState {
   readonly tenderedTextSet: boolean;
   readonly error: SheetMessage | undefined;
   readonly result: OrderResult | undefined;
+  /** The accepted sale's receipt, for printing. */
+  readonly receipt?: Receipt;
 }
 
 export function initialPaymentSheetState(idempotencyKey: string): PaymentSheetState {
@@ -209,7 +215,7 @@ export interface ConfirmPaymentInput {
 export interface PaymentSheetHandle {
   readonly idempotencyKey: string;
   isOpen(): boolean;
-  update(change: Partial<Pick<PaymentSheetState, 'busy' | 'error' | 'result'>>): void;
+  update(change: Partial<Pick<PaymentSheetState, 'busy' | 'error' | 'result' | 'receipt'>>): void;
 }
 
 /** The sale as sent: the kept request of an unanswered one, else one built from the sheet now. */
@@ -269,9 +275,16 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
   sheet.update({ busy: true, error: undefined });
   const outcome = await sendSale(store, saleToSend(store, input, sheet.idempotencyKey));
   switch (outcome.kind) {
-    case 'accepted':
-      if (sheet.isOpen()) sheet.update({ busy: false, result: outcome.result });
+    case 'accepted': {
+      const { tender, tendered, change } = input;
+      const cash = isCashTender(tender) ? { tendered, change } : undefined;
+      const merchant = valueOrNone(store.get(merchantProvider.state));
+      const receipt = saleReceipt({ ...input, cash }, outcome.result, merchant, Date.now());
+      // Kept on the device for printing again; storing it can fail without touching the sale.
+      void keepReceipt(store, receipt);
+      if (sheet.isOpen()) sheet.update({ busy: false, result: outcome.result, receipt });
       return;
+    }
     case 'refused': {
       const error = outcome.error;
       if (error.code === TOTAL_MISMATCH) {

@@ -301,7 +301,9 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const formClass = useBrandClass(formStyles);
   const centredClass = useBrandClass(centredStyles);
 
-  if (state.result) return <ReceiptConfirmation result={state.result} payment={paid} onDone={onClose} />;
+  if (state.result) {
+    return <ReceiptConfirmation result={state.result} payment={paid} receipt={state.receipt} onDone={onClose} />;
+  }
   if (types.status === 'error') {
     return <MessagePanel title={t('payment.load_failed')} message={t(failureTextKey(types.error))} />;
   }

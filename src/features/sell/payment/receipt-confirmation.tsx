@@ -9,6 +9,7 @@ import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { money } from '../../../shared/money/money.ts';
 import type { OrderResult } from '../../orders/index.ts';
+import { PrintReceiptButton, type Receipt } from '../../receipts/index.ts';
 
 const RECEIPT_GREEN = '#16A34A';
 
@@ -84,6 +85,9 @@ const receiptStyles = css`
   }
   & > .receipt-action {
     flex: none;
+    display: flex;
+    flex-direction: column;
+    gap: 12px;
     margin-top: 16px;
   }
 `;
@@ -97,16 +101,18 @@ export interface ReceiptPayment {
 }
 
 /**
- * The accepted order: its number and total, the change to hand back (cash) or the tender, and
- * "done", which closes the sheet.
+ * The accepted order: its number and total, the change to hand back (cash) or the tender, "Print
+ * receipt" where a receipt was kept, and "done", which closes the sheet.
  */
 export function ReceiptConfirmation({
   result,
   payment,
+  receipt,
   onDone,
 }: {
   result: OrderResult;
   payment: ReceiptPayment | null;
+  receipt?: Receipt;
   onDone: () => void;
 }) {
   const { t, moneyLocale } = useTranslate();
@@ -143,6 +149,7 @@ export function ReceiptConfirmation({
         ) : null}
       </div>
       <div className="receipt-action">
+        {receipt ? <PrintReceiptButton receipt={receipt} /> : null}
         <GradientButton label={t('payment.done')} icon={<DoneIcon />} onPress={onDone} data-testid="payment-done" />
       </div>
     </div>

@@ -52,7 +52,20 @@ export async function scanProduct(
 ): Promise<void> {
   const result = await context.scan();
   if (!context.isShown() || result === undefined) return;
-  const product = findScannedProduct(products, result);
+  addScannedCode(products, stoppedIds, result, context);
+}
+
+/**
+ * What every scan does with its code, from the camera or from a scanner that types: a match that
+ * can be sold goes into the cart; otherwise the operator hears that nothing matched, or why not.
+ */
+export function addScannedCode(
+  products: readonly Product[],
+  stoppedIds: ReadonlySet<string>,
+  code: string,
+  context: Pick<ScanContext, 'addProduct' | 'notFound' | 'refused'>,
+): void {
+  const product = findScannedProduct(products, code);
   if (!product) return context.notFound();
   const problem = productStockProblem(product, stoppedIds);
   if (problem) context.refused(product, problem);

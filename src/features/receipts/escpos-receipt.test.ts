@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { escposReceipt } from './escpos-receipt.ts';
+import type { ReceiptText } from './receipt-text.ts';
+
+const text = (overrides: Partial<ReceiptText> = {}): ReceiptText => ({
+  storeName: 'Olive Grill',
+  branchName: 'Downtown',
+  details: [{ label: 'Order', value: 'DT-0042' }],
+  items: [
+    {
+      name: 'Classic Burger',
+      quantityLine: '2 × E£11.50',
+      amount: 'E£23.00',
+      modifiers: [{ label: 'Extra cheese', value: 'E£1.50' }],
+    },
+  ],
+  sums: [{ label: 'Subtotal', value: 'E£23.00' }],
+  total: { label: 'Total', value: 'E£26.22' },
+  payment: [{ label: 'Payment', value: 'Cash' }],
+  thanks: 'Thank you',
+  rightToLeft: false,
+  ...overrides,
+});
+
+const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
+
+describe('escposReceipt', () => {
+  it.each([
+    ['80mm', 48],
+    ['58mm', 32],
+    ['page', 48],
+  ] as const)('lays the lines out in the columns of %s paper, then cuts', (paper, columns) => {
+    const bytes = escposReceipt(text(), paper);
+    // Printable characters only: commands and their arguments drop out.
+    const lines = latin1(bytes)
+      .split('\n')
+      .map((line) => [...line].filter((c) => c >= ' ' && c <= '~').join(''));
+    expect(lines.some((line) => line.includes('DT-0042'))).toBe(true);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(columns + 2);
+    const cut = Buffer.from(bytes).lastIndexOf(Buffer.from([0x1d, 0x56]));
+    expect(cut).toBeGreaterThan(bytes.length - 6);
+  });
+
+  it('encodes a receipt in Arabic without failing', () => {
+    const bytes = escposReceipt(
+      text({ storeName: 'متجر دلتا', total: { label: 'الإجمالي', value: '١٢٫٥٠ ج.م.' }, rightToLeft: true }),
+      '80mm',
+    );
+    expect(bytes.length).toBeGreaterThan(100);
+  });
+});

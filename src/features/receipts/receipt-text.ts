@@ -1,0 +1,80 @@
+import { localeTag, localeUnderscore, type PosLocale } from '../../shared/i18n/supported-locales.ts';
+import type { Translator } from '../../shared/i18n/translation-hooks.ts';
+import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
+import { money } from '../../shared/money/money.ts';
+import type { Receipt } from './receipt.ts';
+
+export interface ReceiptRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface ReceiptItemText {
+  readonly name: string;
+  /** "2 × E£12.50" */
+  readonly quantityLine: string;
+  readonly amount: string;
+  readonly modifiers: readonly ReceiptRow[];
+}
+
+/** A receipt in words and amounts of one language: the paper layout and the printer both draw it. */
+export interface ReceiptText {
+  readonly storeName: string;
+  readonly branchName: string;
+  readonly details: readonly ReceiptRow[];
+  readonly items: readonly ReceiptItemText[];
+  readonly sums: readonly ReceiptRow[];
+  readonly total: ReceiptRow;
+  readonly payment: readonly ReceiptRow[];
+  readonly thanks: string;
+  readonly rightToLeft: boolean;
+}
+
+const ORDER_TYPE_KEYS: Record<string, readonly [TranslationKey, string]> = {
+  takeaway: ['sell.order_type_takeaway', 'Takeaway'],
+  'dine-in': ['sell.order_type_dine_in', 'Dine in'],
+  delivery: ['sell.order_type_delivery', 'Delivery'],
+  'in-store': ['receipt.order_type_in_store', 'In store'],
+};
+
+type T = Translator['t'];
+
+export function receiptText(receipt: Receipt, t: T, locale: PosLocale, rightToLeft: boolean): ReceiptText {
+  const amount = (value: number) => money(localeUnderscore(locale), receipt.currency, value);
+  const when = new Intl.DateTimeFormat(localeTag(locale), { dateStyle: 'medium', timeStyle: 'short' }).format(receipt.createdAt);
+  const orderType = ORDER_TYPE_KEYS[receipt.orderType];
+  const payment: ReceiptRow[] = [{ label: t('receipt.tender', 'Payment'), value: receipt.tenderName }];
+  if (receipt.tendered !== undefined)
+    payment.push({ label: t('receipt.tendered', 'Amount tendered'), value: amount(receipt.tendered) });
+  if (receipt.change !== undefined) payment.push({ label: t('receipt.change', 'Change'), value: amount(receipt.change) });
+  return {
+    storeName: receipt.storeName,
+    branchName: receipt.branchName,
+    details: [
+      { label: t('receipt.order', 'Order'), value: receipt.orderNumber || receipt.orderId },
+      { label: t('receipt.date', 'Date'), value: when },
+      { label: t('receipt.cashier', 'Cashier'), value: receipt.cashierName },
+      { label: t('receipt.order_type', 'Order type'), value: orderType ? t(orderType[0], orderType[1]) : receipt.orderType },
+    ],
+    items: receipt.lines.map((line) => ({
+      name: line.name,
+      quantityLine: `${line.quantity.toLocaleString(localeTag(locale))} × ${amount(line.unitPrice)}`,
+      amount: amount(line.lineTotal),
+      modifiers: line.modifiers.map((modifier) => ({
+        label: modifier.name,
+        value: modifier.price === 0 ? '' : amount(modifier.price),
+      })),
+    })),
+    sums: [
+      { label: t('receipt.subtotal', 'Subtotal'), value: amount(receipt.subtotal) },
+      {
+        label: receipt.taxInclusive ? t('receipt.tax_included', 'Tax (included)') : t('receipt.tax', 'Tax'),
+        value: amount(receipt.tax),
+      },
+    ],
+    total: { label: t('receipt.total', 'Total'), value: amount(receipt.total) },
+    payment,
+    thanks: t('receipt.thanks', 'Thank you'),
+    rightToLeft,
+  };
+}

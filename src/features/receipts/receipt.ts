@@ -1,0 +1,79 @@
+import { isJsonObject } from '../../shared/json/json-readers.ts';
+
+export interface ReceiptModifier {
+  readonly name: string;
+  readonly price: number;
+}
+
+export interface ReceiptLine {
+  readonly name: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly lineTotal: number;
+  readonly modifiers: readonly ReceiptModifier[];
+}
+
+/** What a paper receipt says about one sale, kept on the device to print it again. */
+export interface Receipt {
+  readonly orderId: string;
+  readonly orderNumber: string;
+  /** Milliseconds since the epoch, on this device's clock when the order was accepted. */
+  readonly createdAt: number;
+  readonly storeName: string;
+  readonly branchName: string;
+  readonly cashierName: string;
+  readonly orderType: string;
+  readonly currency: string;
+  readonly lines: readonly ReceiptLine[];
+  readonly subtotal: number;
+  readonly tax: number;
+  readonly taxInclusive: boolean;
+  readonly total: number;
+  readonly tenderName: string;
+  readonly tenderKind: string;
+  /** Cash only. */
+  readonly tendered?: number;
+  readonly change?: number;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isAmount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function readModifier(value: unknown): ReceiptModifier | undefined {
+  if (!isJsonObject(value) || !isText(value.name) || !isAmount(value.price)) return undefined;
+  return { name: value.name, price: value.price };
+}
+
+function readLine(value: unknown): ReceiptLine | undefined {
+  if (!isJsonObject(value) || !isText(value.name) || !Array.isArray(value.modifiers)) return undefined;
+  const { quantity, unitPrice, lineTotal } = value;
+  if (!isAmount(quantity) || !isAmount(unitPrice) || !isAmount(lineTotal)) return undefined;
+  const modifiers = value.modifiers.map(readModifier);
+  if (modifiers.some((each) => each === undefined)) return undefined;
+  return { name: value.name, quantity, unitPrice, lineTotal, modifiers: modifiers as ReceiptModifier[] };
+}
+
+const TEXT_FIELDS = [
+  'orderId',
+  'orderNumber',
+  'storeName',
+  'branchName',
+  'cashierName',
+  'orderType',
+  'currency',
+  'tenderName',
+  'tenderKind',
+] as const;
+const AMOUNT_FIELDS = ['createdAt', 'subtotal', 'tax', 'total'] as const;
+
+/** A stored receipt as written by this app; anything else (an old or damaged entry) is none. */
+export function readReceipt(value: unknown): Receipt | undefined {
+  if (!isJsonObject(value) || !Array.isArray(value.lines) || typeof value.taxInclusive !== 'boolean') return undefined;
+  if (!TEXT_FIELDS.every((key) => isText(value[key])) || !AMOUNT_FIELDS.every((key) => isAmount(value[key]))) return undefined;
+  if (value.orderId === '') return undefined;
+  const cash = ['tendered', 'change'] as const;
+  if (!cash.every((key) => value[key] === undefined || isAmount(value[key]))) return undefined;
+  const lines = value.lines.map(readLine);
+  if (lines.some((each) => each === undefined)) return undefined;
+  return { ...(value as unknown as Receipt), lines: lines as ReceiptLine[] };
+}
