@@ -51,6 +51,20 @@ test.describe('search and categories', () => {
     await expect(page.getByTestId('products-empty')).toContainText('Try another search or category.');
   });
 
+  test('the search field draws its magnifier', async ({ page }) => {
+    // A quote inside the icon's URL once ended the style's url() early, and the browser dropped it.
+    const icon = await searchField(page).evaluate(async (field) => {
+      const image = getComputedStyle(field).backgroundImage;
+      const url = /^url\("(.*)"\)$/.exec(image)?.[1];
+      if (url === undefined) return image;
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return img.naturalWidth > 0 ? 'drawn' : 'empty';
+    });
+    expect(icon).toBe('drawn');
+  });
+
   test('search and category combine, and "All" lifts the category', async ({ page }) => {
     await search(page, 'grill');
     await expectShown(page, [P.chickenSandwich.id, P.mixedGrill.id]);
