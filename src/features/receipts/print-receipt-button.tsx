@@ -71,7 +71,7 @@ export function PrintReceiptButton({ receipt, size = 'large' }: { receipt: Recei
         startIcon={<PrintIcon />}
         onClick={() => void print()}
         disabled={busy}
-        sx={{ borderRadius: '12px', fontWeight: 700, minHeight: size === 'large' ? 52 : 36 }}
+        sx={{ borderRadius: '12px', fontWeight: 700, minHeight: size === 'large' ? 52 : 48 }}
         data-testid="print-receipt"
       >
         {t('receipt.print', 'Print receipt')}

@@ -21,6 +21,16 @@ const sectionSx = { display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, 
 const labelSx = { fontWeight: 700, fontSize: 15, color: BrandColors.bodyText } as const;
 
 /** The scanner that types and the receipt printer: what this device has and how it prints. */
+// Segments apart, each with its own border, so a thumb between two lands on neither.
+const paperGroupSx = {
+  gap: '8px',
+  '& .MuiToggleButtonGroup-grouped, & .MuiToggleButtonGroup-grouped:not(:first-of-type)': {
+    margin: 0,
+    border: `1px solid ${BrandColors.hairline}`,
+    borderRadius: '12px',
+  },
+};
+
 export function CounterHardwareCard() {
   const { t } = useTranslate();
   const mounted = useMounted();
@@ -74,6 +84,7 @@ export function CounterHardwareCard() {
             if (paper) void notifier.setPaper(paper).catch(() => {});
           }}
           aria-labelledby="receipt-paper-label"
+          sx={paperGroupSx}
         >
           {RECEIPT_PAPERS.map((paper) => (
             <ToggleButton
