@@ -42,7 +42,7 @@ test.describe('a scanner that types', () => {
     await expectCartBar(page, '0 items', 'E£0.00');
 
     await typeCode(page, S.gelPen.barcode, 5);
-    await expectCartBar(page, '1 items', 'E£12.50');
+    await expectCartBar(page, '1 item', 'E£12.50');
     await expect(page.getByText('Added: Gel Pen Blue')).toBeVisible();
     await expect(search(page)).toHaveValue('');
 
@@ -89,7 +89,7 @@ test.describe('a scanner that types', () => {
     await expect(cash).toHaveValue('12.10');
     await expect(page.getByTestId('payment-confirm')).toBeVisible();
     await page.keyboard.press('Escape');
-    await expectCartBar(page, '1 items', 'E£12.10');
+    await expectCartBar(page, '1 item', 'E£12.10');
     await expect(page.getByText(/^Added: /)).toHaveCount(0);
   });
 
