@@ -10,10 +10,10 @@ import { useAsync, useShared } from '../../../shared/state/hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../../core/auth/active-branch-notifier.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
-import { alpha } from '@mui/material/styles';
 import { unsettledSaleProvider } from '../../orders/index.ts';
 import { CartLineTile } from './cart-line-tile.tsx';
 import { cartLineNotesProvider, cartProvider } from './cart-notifier.ts';
+import { cartLinesStyles } from './cart-lines-styles.ts';
 import { CartTotals } from './cart-totals.tsx';
 import { sellingSettings } from './selling-settings.ts';
 import { StatePanel } from '../../../shared/ui/state-panel.tsx';
@@ -54,27 +54,6 @@ const panelStyles = css`
     font-weight: 600;
     line-height: 18px;
   }
-  & > .panel-locked {
-    flex: none;
-    margin: 0 12px 8px;
-    padding: 10px 12px;
-    border-radius: 12px;
-    background: ${alpha(BrandColors.accentAmber, 0.1)};
-    color: ${BrandColors.bodyText};
-    font-size: 14px;
-    font-weight: 600;
-    line-height: 1.35;
-  }
-  & > .panel-lines {
-    flex: 1 1 auto;
-    min-height: 0;
-    overflow-y: auto;
-    overscroll-behavior: contain;
-    display: flex;
-    flex-direction: column;
-    gap: 10px;
-    padding: 4px 12px 12px;
-  }
   & > .panel-empty {
     flex: 1 1 auto;
     min-height: 0;
@@ -88,6 +67,7 @@ const panelStyles = css`
     padding: 12px 16px max(12px, env(safe-area-inset-bottom, 0px));
     border-top: 1px solid ${BrandColors.hairline};
   }
+  ${cartLinesStyles({ inset: 12, lockedGap: 8, linesEnd: 12 })}
 `;
 
 /**
@@ -116,12 +96,12 @@ export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () =>
         </span>
       </div>
       {locked ? (
-        <div className="panel-locked" role="status" data-testid="cart-panel-locked">
+        <div className="cart-locked" role="status" data-testid="cart-panel-locked">
           {t('sell.cart_locked')}
         </div>
       ) : null}
       {hasLines ? (
-        <div className="panel-lines" data-testid="cart-panel-lines">
+        <div className="cart-lines" data-testid="cart-panel-lines">
           {lines.map((line) => (
             <CartLineTile key={line.mergeKey} line={line} currency={settings.currency} note={notes.get(line.mergeKey)} />
           ))}

@@ -9,10 +9,10 @@ import { useAsync, useShared } from '../../../shared/state/hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../../core/auth/active-branch-notifier.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
-import { alpha } from '@mui/material/styles';
 import { unsettledSaleProvider } from '../../orders/index.ts';
 import { cartLineNotesProvider, cartProvider } from './cart-notifier.ts';
 import { CartLineTile } from './cart-line-tile.tsx';
+import { cartLinesStyles } from './cart-lines-styles.ts';
 import { CartTotals } from './cart-totals.tsx';
 import { OrderTypeControl } from './order-type-control.tsx';
 import { sellingSettings } from './selling-settings.ts';
@@ -38,27 +38,6 @@ const contentStyles = css`
     flex: none;
     padding: 0 20px 12px;
   }
-  & > .review-locked {
-    flex: none;
-    margin: 0 20px 12px;
-    padding: 10px 12px;
-    border-radius: 12px;
-    background: ${alpha(BrandColors.accentAmber, 0.1)};
-    color: ${BrandColors.bodyText};
-    font-size: 14px;
-    font-weight: 600;
-    line-height: 1.35;
-  }
-  & > .review-lines {
-    flex: 1 1 auto;
-    min-height: 0;
-    overflow-y: auto;
-    overscroll-behavior: contain;
-    display: flex;
-    flex-direction: column;
-    gap: 10px;
-    padding: 4px 20px 16px;
-  }
   & > .review-footer {
     flex: none;
     display: flex;
@@ -70,6 +49,7 @@ const contentStyles = css`
   & .review-action {
     margin-top: 6px;
   }
+  ${cartLinesStyles({ inset: 20, lockedGap: 12, linesEnd: 16 })}
 `;
 
 /** The cart before payment: order type, lines with quantities, totals and the take-payment button. */
@@ -111,12 +91,12 @@ function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
         </div>
       ) : null}
       {locked ? (
-        <div className="review-locked" role="status" data-testid="cart-review-locked">
+        <div className="cart-locked" role="status" data-testid="cart-review-locked">
           {t('sell.cart_locked')}
         </div>
       ) : null}
       {hasLines ? (
-        <div className="review-lines" data-testid="cart-review-lines">
+        <div className="cart-lines" data-testid="cart-review-lines">
           {cart.lines.map((line) => (
             <CartLineTile key={line.mergeKey} line={line} currency={currency} note={notes.get(line.mergeKey)} />
           ))}
