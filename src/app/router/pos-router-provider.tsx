@@ -29,9 +29,14 @@ export function guardedRoutes(inputs: GuardInputs): RouteObject[] {
 export type RouterKind = 'browser' | 'memory';
 
 export function createPosRouter(inputs: RouterInputs, initialPath: string, kind: RouterKind): PosRouter {
-  const routes = guardedRoutes(guardInputsOf(inputs));
-  if (kind === 'memory') return createMemoryRouter(routes, { initialEntries: [initialPath] }) as PosRouter;
-  if (window.location.pathname !== initialPath) window.history.replaceState(null, '', initialPath);
+  const guardInputs = guardInputsOf(inputs);
+  const routes = guardedRoutes(guardInputs);
+  // The router starts where the guard places the operator: a first route that the guard turns
+  // away would still start loading its screen's code (a fresh till would download the sell screen
+  // on its way to the login).
+  const start = routeGuard(initialPath, guardInputs);
+  if (kind === 'memory') return createMemoryRouter(routes, { initialEntries: [start] }) as PosRouter;
+  if (window.location.pathname !== start) window.history.replaceState(null, '', start);
   return createBrowserRouter(routes);
 }
 
