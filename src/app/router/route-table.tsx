@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import type { RouteObject } from 'react-router';
-import { PosRoutes } from '../../core/navigation/route-guard.ts';
+import { PosRoutes, type PosRoute } from '../../core/navigation/route-guard.ts';
 import type { HomeShellTab } from '../../features/shell/index.ts';
 
 // Each screen's code loads when its route is first entered, each screen on its own: the login
@@ -17,7 +16,7 @@ const screens = {
   settings: () => import('../../features/shell/pos-settings-screen.tsx').then((m) => ({ element: <m.PosSettingsScreen /> })),
 };
 
-const byPath: Record<string, () => Promise<{ element: ReactElement }>> = {
+const byPath: Record<PosRoute, () => Promise<{ element: ReactElement }>> = {
   [PosRoutes.login]: screens.login,
   [PosRoutes.module]: screens.module,
   [PosRoutes.branch]: screens.branch,
@@ -27,6 +26,11 @@ const byPath: Record<string, () => Promise<{ element: ReactElement }>> = {
   [PosRoutes.settings]: screens.settings,
 };
 
+/** The screen drawn at a route, once its code has loaded. */
+export function loadScreen(route: PosRoute): Promise<{ element: ReactElement }> {
+  return byPath[route]();
+}
+
 /**
  * Starts loading the code of the screen at `path` (a till reopening on /sell), so it downloads
  * beside the start's other work (the translations, the stored session) instead of after them.
@@ -34,12 +38,8 @@ const byPath: Record<string, () => Promise<{ element: ReactElement }>> = {
 export function preloadScreen(path: string): void {
   // A bare "/" is most often a first visit, on its way to the login.
   const screen = path === '/' ? PosRoutes.login : path;
-  void byPath[screen]?.().catch(() => {
+  if (!(screen in byPath)) return;
+  void byPath[screen as PosRoute]().catch(() => {
     // The route loads it again and shows its own failure.
   });
-}
-
-/** The flat route table; a path outside it is guarded like `/sell`. */
-export function routeTable(): RouteObject[] {
-  return [...Object.entries(byPath).map(([path, lazy]): RouteObject => ({ path, lazy })), { path: '*', element: null }];
 }
