@@ -1,5 +1,5 @@
 import { StoreProvider } from '../shared/state/hooks.ts';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/platform.ts';
 import type { Env } from '../shared/env/env.ts';
@@ -15,14 +15,19 @@ export const APP_TITLE = 'Kassento POS';
 export function runPosApp(options: { env: Env; platform: Platform; localization: Localization; container: HTMLElement }): Store {
   const store = createPosStore({ env: options.env, platform: options.platform });
   document.title = APP_TITLE;
-  createRoot(options.container).render(
-    <StrictMode>
-      <StoreProvider store={store}>
-        <LocalizationContext.Provider value={options.localization}>
-          <PosApp />
-        </LocalizationContext.Provider>
-      </StoreProvider>
-    </StrictMode>,
+  const root = createRoot(options.container);
+  // Drawn as a transition, so the first draw yields to the browser between components instead of
+  // holding the page in one long task on a slow tablet.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <StoreProvider store={store}>
+          <LocalizationContext.Provider value={options.localization}>
+            <PosApp />
+          </LocalizationContext.Provider>
+        </StoreProvider>
+      </StrictMode>,
+    ),
   );
   return store;
 }
