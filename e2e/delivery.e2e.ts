@@ -57,6 +57,8 @@ test.describe('code split by screen', () => {
   /** Records when the first element matching `selector` appeared, for comparison with the scripts' requests. */
   const markShown = (page: Page, selector: string) =>
     page.addInitScript((selector) => {
+      // Room for every request of a whole sign-in, the bridge's included (the default keeps 250).
+      performance.setResourceTimingBufferSize(10_000);
       const observer = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
         (window as { shownAt?: number }).shownAt = performance.now();
@@ -91,8 +93,10 @@ test.describe('code split by screen', () => {
     expect(before.filter((chunk) => [...SCREENS, ...LATER].includes(chunk) && chunk !== 'login-screen')).toEqual([]);
     // Each of the next screens is a chunk of its own, asked for when its route is entered.
     await signInToSell(page, stack);
-    const { after } = await chunks(page);
-    expect(after).toEqual(expect.arrayContaining(SCREENS.filter((chunk) => chunk !== 'login-screen')));
+    // A script's entry is listed once it has fully arrived, a moment after it ran.
+    await expect
+      .poll(async () => (await chunks(page)).after)
+      .toEqual(expect.arrayContaining(SCREENS.filter((chunk) => chunk !== 'login-screen')));
   });
 
   test('a signed-in till reopening on /sell draws the grid before the other tabs, the sheets or the login load', async ({
@@ -114,8 +118,9 @@ test.describe('code split by screen', () => {
     await expect(next.getByTestId('pos-settings-screen')).toBeVisible();
     await next.getByTestId('tab-orders').click();
     await expect(next.getByTestId('tabpanel-orders')).toBeVisible();
-    const { after } = await chunks(next);
-    expect(after).toEqual(expect.arrayContaining(['orders-screen', 'pos-settings-screen']));
+    await expect
+      .poll(async () => (await chunks(next)).after)
+      .toEqual(expect.arrayContaining(['orders-screen', 'pos-settings-screen']));
   });
 });
 
