@@ -7,9 +7,11 @@ import { PlainErrorSurface } from './app/plain-error-surface.tsx';
 import { registerAppShellWorker } from './app/register-app-shell-worker.ts';
 import { preloadScreen } from './app/router/route-table.tsx';
 import { runPosApp } from './app/run-pos-app.tsx';
+import { startSellRequests } from './app/start-sell-requests.ts';
 import { choosePlatform } from './platform/choose-platform.ts';
+import { createPosStore } from './shared/state/pos-store.ts';
 
-/** Start-up: the localisation layer first, then the state container and the root. */
+/** Start-up: the state container and the stored session's reads, the localisation layer, then the root. */
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
@@ -22,6 +24,11 @@ async function main(): Promise<void> {
 
   preloadScreen(window.location.pathname);
   const platform = await choosePlatform();
+  const env = buildTimeEnv();
+  // Made before the translations load, so the stored session is read (and a till's first
+  // requests sent) while they download.
+  const store = createPosStore({ env, platform });
+  startSellRequests(store, window.location.pathname);
   const localization = new Localization(platform.preferences, webTranslationLoader);
   try {
     await localization.init(navigator.language);
@@ -35,7 +42,7 @@ async function main(): Promise<void> {
     );
     return;
   }
-  runPosApp({ env: buildTimeEnv(), platform, localization, container });
+  runPosApp({ store, localization, container });
   registerAppShellWorker(Capacitor.isNativePlatform());
 }
 
