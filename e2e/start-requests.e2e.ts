@@ -46,6 +46,8 @@ test.describe('a signed-in till reopening on its sell screen', () => {
   for (const [name, journey, products] of stores) {
     test(`sends the screen's requests before its texts have loaded; ${name}`, async ({ page }) => {
       await signInToSell(page, stack, journey);
+      // Closed first, so that nothing the earlier run still asks for is counted.
+      await page.goto('about:blank');
       const paths = recordSellPaths(page);
       // The translations are held back: whatever is asked for meanwhile was not waiting for a drawn screen.
       let releaseTexts = () => {};
@@ -54,7 +56,7 @@ test.describe('a signed-in till reopening on its sell screen', () => {
         await textsHeld;
         await route.continue();
       });
-      await page.reload();
+      await page.goto(`${stack.url}/sell`);
 
       const expected = [
         '/api/client/me',
