@@ -22,16 +22,19 @@ async function main(): Promise<void> {
     return;
   }
 
-  preloadScreen(window.location.pathname);
+  const path = window.location.pathname;
+  // With the app shell kept by the worker the screen's code is at hand: evaluating it can wait
+  // until the stored session has been read and the first requests are out.
+  const codeAtHand = Boolean(navigator.serviceWorker?.controller);
+  if (!codeAtHand) preloadScreen(path);
   const platform = await choosePlatform();
-  const env = buildTimeEnv();
   // Made before the translations load, so the stored session is read (and a till's first
-  // requests sent) while they download.
-  const store = createPosStore({ env, platform });
-  startSellRequests(store, window.location.pathname);
+  // requests sent) while they download. The router draws nothing before it is read anyway.
+  const store = createPosStore({ env: buildTimeEnv(), platform });
+  const storedValuesRead = startSellRequests(store, path);
   const localization = new Localization(platform.preferences, webTranslationLoader);
   try {
-    await localization.init(navigator.language);
+    await Promise.all([localization.init(navigator.language), storedValuesRead]);
   } catch (error) {
     document.title = 'Kassento POS';
     createRoot(container).render(
@@ -42,6 +45,7 @@ async function main(): Promise<void> {
     );
     return;
   }
+  if (codeAtHand) preloadScreen(path);
   runPosApp({ store, localization, container });
   registerAppShellWorker(Capacitor.isNativePlatform());
 }

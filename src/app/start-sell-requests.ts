@@ -13,18 +13,22 @@ const SELL_VALUES: readonly AsyncProvider<unknown>[] = [merchantProvider, produc
  * sell screen, sends that screen's requests then, while its code and the translations are still
  * loading. The answers land in the store, where the screen finds them. The values stay watched
  * until each has settled, so one that follows another (the products after the profile) is asked
- * again as soon as it must be, not when the screen is first drawn.
+ * again as soon as it must be, not when the screen is first drawn. Settles once the stored values
+ * have been read.
  */
-export function startSellRequests(store: Store, path: string): void {
+export function startSellRequests(store: Store, path: string): Promise<void> {
   const reading = () => store.get(startupReadingProvider);
   if (!reading()) {
     requestSellValues(store, path);
-    return;
+    return Promise.resolve();
   }
-  const stop = store.sub(startupReadingProvider, () => {
-    if (reading()) return;
-    stop();
-    requestSellValues(store, path);
+  return new Promise((resolve) => {
+    const stop = store.sub(startupReadingProvider, () => {
+      if (reading()) return;
+      stop();
+      requestSellValues(store, path);
+      resolve();
+    });
   });
 }
 
