@@ -181,3 +181,31 @@ test('10,000 categories in Arabic: the chips run right to left and the arrow key
   await expect(entry(chips, MANY + 1)).toBeInViewport();
   await screenshotBothSizes(page, 'sell-chips-10000-ar-end');
 });
+
+test('10,000 cashiers and payment types in Arabic: tiles and tenders fill their rows right to left', async ({ page }) => {
+  await setLocale(page, 'ar');
+  const amira = olive.cashiers.amira;
+  await answerWithMany(page, ApiEndpoints.storefrontCashiers(olive.clientId), {
+    count: MANY,
+    field: 'name',
+    pick: (item) => item['id'] === amira.id,
+  });
+  await answerWithMany(page, ApiEndpoints.paymentTypes, { count: MANY, field: 'name', pick: (item) => item['active'] === true });
+  await signIn(page, stack);
+  await chooseModule(page, 'pos');
+  await chooseBranch(page, olive.branches.downtown.name);
+  const grid = page.getByTestId('cashier-grid');
+  const [firstTile, secondTile] = await Promise.all([entry(grid, 1).boundingBox(), entry(grid, 2).boundingBox()]);
+  expect(secondTile!.x).toBeLessThan(firstTile!.x);
+  await screenshotBothSizes(page, 'cashier-pin-10000-ar');
+
+  // Every copy bears her name: her own tile is picked by its id.
+  await page.getByTestId(`cashier-tile-${amira.id}`).click();
+  for (const digit of amira.pin) await page.getByTestId(`pin-key-${digit}`).click();
+  await page.getByTestId('pin-unlock').click();
+  await expect(page).toHaveURL(/\/sell$/);
+  const tenders = (await openPaymentSheet(page)).getByTestId('tender-window');
+  const [firstTender, secondTender] = await Promise.all([entry(tenders, 1).boundingBox(), entry(tenders, 2).boundingBox()]);
+  expect(secondTender!.x).toBeLessThan(firstTender!.x);
+  await screenshotBothSizes(page, 'payment-sheet-10000-ar');
+});
