@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -28,8 +28,9 @@ function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
 }
 
 /** The columns for the list's own width, followed as the width changes. */
-function useColumns(list: RefObject<HTMLElement | null>, columnsFor: ((width: number) => number) | undefined): number {
-  const [columns, setColumns] = useState(1);
+function useColumns(list: RefObject<HTMLElement | null>, columnsFor: ((width: number) => number) | undefined): number | null {
+  // Unknown until the list has been laid out once; a list without columns has one.
+  const [columns, setColumns] = useState<number | null>(columnsFor ? null : 1);
   useLayoutEffect(() => {
     const element = list.current;
     if (!columnsFor || !element) return undefined;
@@ -74,18 +75,27 @@ export function VirtualList<T>({
     observer.observe(own, { box: 'content-box' });
     return () => observer.disconnect();
   }, []);
-  const columns = useColumns(list, columnsFor);
+  const known = useColumns(list, columnsFor);
+  const columns = known ?? 1;
   const gridded = columnsFor !== undefined;
 
+  // Stable between draws: a new function makes the virtualizer lay out every row again.
+  const estimateSize = useCallback(() => estimatedHeight, [estimatedHeight]);
+  const getItemKey = useCallback(
+    // A row of columns holds other entries once the width changes the columns.
+    (row: number) => (gridded ? `${columns}:${row}` : itemKey(items[row]!, row)),
+    [gridded, columns, itemKey, items],
+  );
   const virtualizer = useVirtualizer({
     count: Math.ceil(items.length / columns),
     getScrollElement: () => scroller?.element ?? null,
-    estimateSize: () => estimatedHeight,
+    estimateSize,
     gap,
-    overscan: gridded ? 3 : 6,
+    overscan: gridded ? 2 : 6,
     scrollMargin: scroller?.offset ?? 0,
-    // A row of columns holds other entries once the width changes the columns.
-    getItemKey: (row) => (gridded ? `${columns}:${row}` : itemKey(items[row]!, row)),
+    getItemKey,
+    // Rows are laid out once the list knows where it scrolls and how wide it is, not before.
+    enabled: scroller !== null && known !== null,
   });
   const margin = virtualizer.options.scrollMargin;
   // One column's width, and the step from one column to the next.

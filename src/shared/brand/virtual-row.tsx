@@ -55,12 +55,15 @@ export function VirtualRow<T>({
     },
     [keptIndex],
   );
+  // Stable between draws: a new function makes the virtualizer lay out every entry again.
+  const estimateSize = useCallback((index: number) => estimatedWidth(items[index]!, index), [estimatedWidth, items]);
+  const getItemKey = useCallback((index: number) => itemKey(items[index]!, index), [itemKey, items]);
   const virtualizer = useVirtualizer({
     horizontal: true,
     isRtl: rtl,
     count: items.length,
     getScrollElement: () => row.current,
-    estimateSize: (index) => estimatedWidth(items[index]!, index),
+    estimateSize,
     gap,
     paddingStart: padding,
     paddingEnd: padding,
@@ -68,7 +71,7 @@ export function VirtualRow<T>({
     scrollPaddingEnd: padding,
     overscan: 4,
     rangeExtractor,
-    getItemKey: (index) => itemKey(items[index]!, index),
+    getItemKey,
   });
 
   useLayoutEffect(() => {
