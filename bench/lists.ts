@@ -2,7 +2,8 @@
 // types and category chips, each opened with 10,000 entries and with the demo's own few, at
 // CPU 4× slower. For each: the time from the tap that opens the list to the first frame that
 // shows an entry, and the longest task the page ran meanwhile and in the second after it
-// (goal: none over 50 ms with 10,000 entries).
+// (goal: none over 50 ms with 10,000 entries); then the longest task while the list is scrolled
+// from its start to its end at once, which is the list's own work alone.
 // Tunables: BENCH_LISTS_RUNS (default 3), BENCH_LISTS_COUNT (default 10000), BENCH_LISTS_ONLY
 // (a part of the lists' names, e.g. "cashier"), BENCH_DIST.
 
@@ -123,7 +124,16 @@ interface Run {
   firstDrawMs: number;
   longestTaskMs: number;
   longTasks: number;
+  /** The longest task while the list is scrolled from its start to its end at once. */
+  scrollTaskMs: number;
 }
+
+/** Tasks that ran at least partly after `from`. */
+const tasksSince = (page: Page, from: number) =>
+  page.evaluate(
+    (since) => (window as unknown as LongTaskWindow).__longTasks.filter((task) => task.start + task.duration >= since),
+    from,
+  );
 
 async function measureOnce(browser: Browser, stack: Stack, each: ListCase, count: number | null): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -149,15 +159,29 @@ async function measureOnce(browser: Browser, stack: Stack, each: ListCase, count
       { tap: each.tap, entries: each.entries, atLeast: each.atLeast },
     );
     await page.waitForTimeout(SETTLE_MS);
-    const tasks = await page.evaluate(
-      (from) => (window as unknown as LongTaskWindow).__longTasks.filter((task) => task.start + task.duration >= from),
-      started,
-    );
+    const tasks = await tasksSince(page, started);
+    // The list alone: from its start to its end in one jump, as a scroll bar dragged to the end.
+    const scrolled = await page.evaluate((entries) => {
+      let box: Element | null = document.querySelector(entries);
+      const scrolls = (node: Element) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1;
+      while (box && !(scrolls(box) && /auto|scroll/.test(getComputedStyle(box).overflow))) box = box.parentElement;
+      const from = performance.now();
+      if (box)
+        box.scrollTo({
+          top: box.scrollHeight,
+          left: getComputedStyle(box).direction === 'rtl' ? -box.scrollWidth : box.scrollWidth,
+        });
+      return from;
+    }, each.entries);
+    await page.waitForTimeout(SETTLE_MS);
+    const scrollTasks = await tasksSince(page, scrolled);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const longest = (list: { duration: number }[]) => Math.max(0, ...list.map((task) => task.duration));
     return {
       firstDrawMs: drawn - started,
-      longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+      longestTaskMs: longest(tasks),
       longTasks: tasks.length,
+      scrollTaskMs: longest(scrollTasks),
     };
   } finally {
     await context.close();
@@ -168,6 +192,7 @@ interface Figures {
   firstDraw: Stats;
   longestTask: Stats;
   longTasksMedian: number;
+  scrollTask: Stats;
 }
 
 async function measureCase(browser: Browser, stack: Stack, each: ListCase, count: number | null): Promise<Figures> {
@@ -177,6 +202,7 @@ async function measureCase(browser: Browser, stack: Stack, each: ListCase, count
     firstDraw: stats(runs.map((run) => run.firstDrawMs)),
     longestTask: stats(runs.map((run) => run.longestTaskMs)),
     longTasksMedian: median(runs.map((run) => run.longTasks)),
+    scrollTask: stats(runs.map((run) => run.scrollTaskMs)),
   };
 }
 
@@ -184,7 +210,7 @@ const ms = (value: number) => `${String(round(value, 0)).padStart(6)} ms`;
 
 function line(label: string, figures: Figures): string {
   const verdict = figures.longestTask.p50 <= LONG_TASK_GOAL_MS ? 'ok' : 'over';
-  return `  ${label.padEnd(30)} first draw p50 ${ms(figures.firstDraw.p50)} max ${ms(figures.firstDraw.max)}   longest task p50 ${ms(figures.longestTask.p50)} max ${ms(figures.longestTask.max)} (${verdict})   long tasks ${figures.longTasksMedian}`;
+  return `  ${label.padEnd(16)} first draw p50 ${ms(figures.firstDraw.p50)} max ${ms(figures.firstDraw.max)}   longest task p50 ${ms(figures.longestTask.p50)} max ${ms(figures.longestTask.max)} (${verdict}, ${figures.longTasksMedian} long)   scrolled to the end: longest task p50 ${ms(figures.scrollTask.p50)} max ${ms(figures.scrollTask.max)}`;
 }
 
 export async function runListsBench(): Promise<Record<string, unknown>> {
