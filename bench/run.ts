@@ -12,6 +12,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   app: async () => (await import('./app.ts')).runAppBench,
   scanner: async () => (await import('./scanner.ts')).runScannerBench,
   lighthouse: async () => (await import('./lighthouse.ts')).runLighthouseBench,
+  lists: async () => (await import('./lists.ts')).runListsBench,
 };
 
 async function main(): Promise<void> {
