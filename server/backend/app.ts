@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyBodyParser, FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -93,6 +94,10 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
   });
 
   installErrorHandler(app);
+
+  // Answers go out compressed to clients that ask for it (a native HTTP stack does by itself);
+  // bodies are still read as sent, as before.
+  void app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
 
   void app.register(rateLimit, {
     global: false,

@@ -21,6 +21,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BRIDGE_HEADER, BRIDGE_HEADER_VALUE, BRIDGE_PATH, type BridgeRefusal, type BridgeReply } from './bridge-protocol.ts';
 import { checkBridgeRequest } from './bridge-request-check.ts';
+import { compressAnswer } from './compress-answer.ts';
 import type { PrintReply } from './printer-protocol.ts';
 import { forwardRequest, type BridgeTimeouts } from './forward-request.ts';
 import { isLoopbackAddress, isLoopbackHostname } from './loopback.ts';
@@ -79,22 +80,32 @@ function toBackendOrigin(value: string): string {
   return url.origin;
 }
 
+/**
+ * Sends a bridge or printer answer as JSON, compressed when it is large and the page accepts it
+ * (the browser decodes it before the adapter reads it).
+ */
 export function sendReply(
+  req: IncomingMessage,
   res: ServerResponse,
   status: number,
   reply: BridgeReply | PrintReply,
   extra: Record<string, string> = {},
 ): void {
   if (res.headersSent || res.destroyed) return;
-  const payload = JSON.stringify(reply);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(payload)),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...extra,
+  const payload = Buffer.from(JSON.stringify(reply), 'utf8');
+  void compressAnswer(payload, header(req, 'accept-encoding')).then(({ body, encoding }) => {
+    if (res.headersSent || res.destroyed) return;
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(body.length),
+      ...(encoding && { 'Content-Encoding': encoding }),
+      Vary: 'Accept-Encoding',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...extra,
+    });
+    res.end(body);
   });
-  res.end(payload);
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
@@ -178,7 +189,7 @@ export function bridgeMiddleware(options: BridgeMiddlewareOptions): ConnectMiddl
     }
     const checked = checkBridgeRequest(decoded, backendOrigin);
     if (!checked.ok) {
-      sendReply(res, REFUSAL_STATUS[checked.refusal.error], checked.refusal);
+      sendReply(req, res, REFUSAL_STATUS[checked.refusal.error], checked.refusal);
       return;
     }
     // Drop the backend call when the page goes away before the answer is back.
@@ -187,7 +198,7 @@ export function bridgeMiddleware(options: BridgeMiddlewareOptions): ConnectMiddl
       if (!res.writableFinished) abandoned.abort();
     });
     const reply = await forwardRequest(checked.request, timeouts, abandoned.signal);
-    sendReply(res, reply.kind === 'response' ? 200 : 502, reply);
+    sendReply(req, res, reply.kind === 'response' ? 200 : 502, reply);
   }
 
   return (req, res, next) => {
@@ -210,5 +221,5 @@ export function sendFailure(req: IncomingMessage, res: ServerResponse, error: un
   if (refusal.error === 'method_not_allowed') extra.Allow = 'POST';
   // An unread or oversized body is not worth draining; end the connection after the answer.
   if (!req.complete) extra.Connection = 'close';
-  sendReply(res, REFUSAL_STATUS[refusal.error], refusal, extra);
+  sendReply(req, res, REFUSAL_STATUS[refusal.error], refusal, extra);
 }

@@ -100,7 +100,7 @@ export function printerMiddleware(options: PrinterRouteOptions): ConnectMiddlewa
     }
     const { host, bytes } = checkPrint(decoded, allowed);
     const reply = await writeToPrinter(host, PRINTER_PORT, bytes, timeoutMs);
-    sendReply(res, reply.kind === 'printed' ? 200 : 502, reply);
+    sendReply(req, res, reply.kind === 'printed' ? 200 : 502, reply);
   }
 
   return (req, res, next) => {
