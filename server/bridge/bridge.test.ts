@@ -2,6 +2,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeMiddleware } from './bridge-middleware.ts';
 import type { BridgeReply } from './bridge-protocol.ts';
+import { decodedText, rawRequest } from '../raw-request.ts';
 import { isLoopbackAddress, isLoopbackHostname } from './loopback.ts';
 import { startTestBackend, type TestBackend } from './test-backend.ts';
 import { startTestBridgeServer, type TestBridgeServer } from './test-bridge-server.ts';
@@ -108,6 +109,54 @@ describe('forwarding', () => {
     const answer = await fetch(`${bridge.origin}/elsewhere`, { method: 'POST', headers: BRIDGE_HEADERS, body: '{}' });
     expect(answer.status).toBe(404);
     expect(await answer.text()).toBe('not the bridge');
+  });
+});
+
+describe('compression', () => {
+  // The echo carries the body back, so this answer is well past the threshold.
+  const LARGE = { method: 'POST', path: '/echo', headers: {}, body: 'Espresso doppio, 2.40; '.repeat(200) };
+  const SMALL = { method: 'GET', path: '/status/404', headers: {} };
+
+  const post = (payload: unknown, acceptEncoding?: string) =>
+    rawRequest(bridge.url, {
+      method: 'POST',
+      headers: { ...BRIDGE_HEADERS, ...(acceptEncoding !== undefined && { 'Accept-Encoding': acceptEncoding }) },
+      body: JSON.stringify(payload),
+    });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('answers a large reply for Accept-Encoding "%s" as %s, with the same content', async (accept, encoding) => {
+    const answer = await post(LARGE, accept);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    const reply = JSON.parse(decodedText(answer)) as BridgeReply;
+    expect(JSON.parse(asResponse(reply).body)).toMatchObject({ method: 'POST', path: '/echo', body: LARGE.body });
+    if (encoding) expect(answer.bytes.length).toBeLessThan(LARGE.body.length / 4);
+  });
+
+  it('sends a small reply and a refusal as they are', async () => {
+    const small = await post(SMALL, 'br, gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(asResponse(JSON.parse(decodedText(small)) as BridgeReply).status).toBe(404);
+    const refused = await post({ ...LARGE, path: '//elsewhere.example/x' }, 'br, gzip');
+    expect(refused.status).toBe(400);
+    expect(refused.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('still asks the backend for plain text when the page accepts compression', async () => {
+    const answer = await post({ method: 'GET', path: '/echo', headers: {} }, 'br, gzip');
+    const { headers } = JSON.parse(asResponse(JSON.parse(decodedText(answer)) as BridgeReply).body) as {
+      headers: Record<string, string>;
+    };
+    expect(headers).not.toHaveProperty('accept-encoding');
   });
 });
 
