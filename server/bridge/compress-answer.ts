@@ -1,6 +1,6 @@
 import negotiate from '@fastify/accept-negotiator';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 /** Below this the encoding's framing eats most of the saving. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
@@ -9,18 +9,26 @@ export const COMPRESS_THRESHOLD_BYTES = 1024;
 const ENCODINGS = ['br', 'gzip'] as const;
 export type AnswerEncoding = (typeof ENCODINGS)[number];
 
+/** Up to this size compressing in place is quicker than the hop to the thread pool. */
+const IN_PLACE_LIMIT_BYTES = 64 * 1024;
+
 // Every answer is compressed anew, so fast levels: brotli 4 is within a few per cent of gzip's
 // size at a fraction of brotli 11's time.
-const encoders: Record<AnswerEncoding, (body: Buffer) => Promise<Buffer>> = {
+const brotliOptions = (body: Buffer) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  },
+});
+const GZIP_OPTIONS = { level: 6 };
+
+const encoders: Record<AnswerEncoding, (body: Buffer) => Buffer | Promise<Buffer>> = {
   br: (body) =>
-    promisify(brotliCompress)(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 4,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => promisify(gzip)(body, { level: 6 }),
+    body.length <= IN_PLACE_LIMIT_BYTES
+      ? brotliCompressSync(body, brotliOptions(body))
+      : promisify(brotliCompress)(body, brotliOptions(body)),
+  gzip: (body) => (body.length <= IN_PLACE_LIMIT_BYTES ? gzipSync(body, GZIP_OPTIONS) : promisify(gzip)(body, GZIP_OPTIONS)),
 };
 
 export interface CompressedAnswer {
