@@ -13,6 +13,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   scanner: async () => (await import('./scanner.ts')).runScannerBench,
   'tap-trace': async () => (await import('./tap-trace.ts')).runTapTraceBench,
   lighthouse: async () => (await import('./lighthouse.ts')).runLighthouseBench,
+  lists: async () => (await import('./lists.ts')).runListsBench,
 };
 
 async function main(): Promise<void> {

@@ -3,6 +3,7 @@ import { orderBody, postOrder, signInWithCashiers as signInDevice } from '../ser
 import { DEMO } from '../server/seed/demo-data.ts';
 import { ApiEndpoints } from '../src/core/api/api-endpoints.ts';
 import { chooseBranch, chooseModule, signIn, signInToSell, unlock } from './support/journeys.ts';
+import { copies, listOf, type Item, type Listing } from './support/many-records.ts';
 import { answerPath, expectShown, searchField, tile } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
@@ -32,11 +33,6 @@ test.afterAll(async () => {
 
 // ---------------------------------------------------------------------------------------------
 // The answers.
-
-type Item = Record<string, unknown>;
-interface Listing {
-  items: Item[];
-}
 
 /** What a screen shows for a list: its failure state, its empty state, or the records it read. */
 type Shown = 'error' | 'empty' | 'read';
@@ -73,20 +69,6 @@ function wrongKinds(item: Item, index: number): Item {
     }),
   );
 }
-
-/** The backend's records, then copies of them with fresh ids up to `count` records. */
-function copies(items: readonly Item[], field: string, count: number): Item[] {
-  return Array.from({ length: count }, (_, index) => {
-    const item = items[index % items.length]!;
-    if (index < items.length) return item;
-    const copy: Item = { ...item, id: `${String(item['id'])}~${index}`, [field]: `${String(item[field])} ${index}` };
-    // A copied stop-list entry stops a product that does not exist.
-    if (typeof item['targetId'] === 'string') copy['targetId'] = `${item['targetId']}~${index}`;
-    return copy;
-  });
-}
-
-const listOf = (items: unknown[]) => JSON.stringify({ items });
 
 const isRecord = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
 const long = (text: unknown) => `${String(text)} ${'long name '.repeat(2_000)}`;

@@ -143,35 +143,6 @@ test('while the branch list loads, placeholders; a failed list shows the failure
   await expect(page.getByTestId(/^branch-option-/)).toHaveCount(2);
 });
 
-test('10,000 branches: only those in view are drawn, the last is reached by scrolling and chosen', async ({ page }) => {
-  const MANY = 10_000;
-  await page.route('**/__bridge', async (route) => {
-    const body = JSON.parse(route.request().postData() ?? '{}') as { path?: string };
-    if (body.path !== '/api/branches') return route.continue();
-    const response = await route.fetch();
-    const reply = (await response.json()) as { body: string };
-    const { items } = JSON.parse(reply.body) as { items: Record<string, unknown>[] };
-    const many = Array.from({ length: MANY }, (_, index) => ({
-      ...items[index % items.length],
-      id: `b-${index}`,
-      name: `Branch ${index}`,
-    }));
-    await route.fulfill({ response, json: { ...reply, body: JSON.stringify({ items: many }) } });
-  });
-  await signIn(page, stack);
-  await chooseModule(page, 'pos');
-  await expect(page.getByTestId('branch-option-b-0')).toBeVisible();
-  expect(await page.getByTestId(/^branch-option-/).count()).toBeLessThan(60);
-  await expect(page.locator('li[aria-posinset="1"]')).toHaveAttribute('aria-setsize', String(MANY));
-
-  const last = page.getByTestId(`branch-option-b-${MANY - 1}`);
-  await page.getByTestId('branch-option-b-0').hover();
-  for (let step = 0; step < 50 && !(await last.isVisible()); step++) await page.mouse.wheel(0, 100_000);
-  await expect(last).toBeVisible();
-  await last.click();
-  await expect(page).toHaveURL(/\/cashier-pin$/);
-});
-
 test('the pickers mirror in Arabic; the Sign out and Back tooltips stay as they are', async ({ page }) => {
   await setLocale(page, 'ar');
   await signIn(page, stack);

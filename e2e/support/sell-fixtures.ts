@@ -125,7 +125,8 @@ export async function answerPath(
   answered: () => void = () => {},
 ): Promise<void> {
   await page.route('**/__bridge', async (route) => {
-    if (!isPath(requestOf(route), path)) return route.continue();
+    // Other paths go on to the routes set before this one, if any.
+    if (!isPath(requestOf(route), path)) return route.fallback();
     const backendBody = async () => {
       const reply = (await (await route.fetch()).json()) as BridgeReply;
       if (reply.kind !== 'response') throw new Error(`the backend gave no answer for ${path}: ${reply.kind}`);

@@ -26,13 +26,13 @@ import { PinPanel } from './pin-panel.tsx';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
 import { BrandCard } from '../../shared/brand/brand-card.tsx';
 import { SkeletonBox } from '../../shared/brand/skeleton-box.tsx';
+import { VirtualList } from '../../shared/brand/virtual-list.tsx';
 
-/** Tiles in 3 columns from 760 of available width, 2 from 480, else 1; 12 apart both ways. */
-function CashierGrid({ children, testId }: { children: ReactNode; testId?: string }) {
+/** Placeholder tiles in 3 columns from 760 of available width, 2 from 480, else 1; 12 apart both ways. */
+function CashierGrid({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ containerType: 'inline-size', width: '100%' }}>
       <Box
-        data-testid={testId}
         sx={{
           display: 'grid',
           gridTemplateColumns: 'minmax(0, 1fr)',
@@ -48,6 +48,11 @@ function CashierGrid({ children, testId }: { children: ReactNode; testId?: strin
 }
 
 const PLACEHOLDERS = [0, 1, 2, 3, 4];
+
+const CASHIER_GAP = 12;
+const cashierKey = (option: CashierOption) => option.id;
+/** The same columns as the placeholder grid: 3 from 760 of available width, 2 from 480, else 1. */
+const cashierColumns = (width: number) => (width >= 760 ? 3 : width >= 480 ? 2 : 1);
 
 /** Five still cards in the shape of cashier tiles while the list loads. */
 function CashierSkeleton({ label }: { label: string }) {
@@ -217,11 +222,15 @@ export function CashierPinScreen() {
             data-testid="cashier-empty"
           />
         ) : (
-          <CashierGrid testId="cashier-grid">
-            {options.map((option) => (
-              <CashierTile key={option.id} option={option} selected={selected?.id === option.id} onSelect={select} />
-            ))}
-          </CashierGrid>
+          <VirtualList
+            items={options}
+            itemKey={cashierKey}
+            estimatedHeight={CASHIER_TILE_HEIGHT}
+            gap={CASHIER_GAP}
+            columnsFor={cashierColumns}
+            renderItem={(option) => <CashierTile option={option} selected={selected?.id === option.id} onSelect={select} />}
+            data-testid="cashier-grid"
+          />
         )}
         <Box sx={{ [TWO_PANES]: { position: 'sticky', top: 0 } }}>
           <PinPanel

@@ -2,9 +2,10 @@ import { css } from '@emotion/react';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { keepTouchTapLight } from '../../../shared/brand/keep-touch-tap-light.ts';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
+import { VirtualRow } from '../../../shared/brand/virtual-row.tsx';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { brandFontFamily } from '../../../shared/theme/pos-theme.ts';
@@ -40,6 +41,9 @@ const filtersStyles = css`
     scrollbar-width: none;
     margin: 0 -16px;
     padding: 0 16px 2px;
+  }
+  & > .sell-chips.windowed {
+    padding: 0 0 2px;
   }
 `;
 
@@ -92,11 +96,14 @@ const CategoryChipItem = memo(function CategoryChipItem({
   label,
   selected,
   onChoose,
+  place,
 }: {
   categoryId: string | undefined;
   label: string;
   selected: boolean;
   onChoose: (categoryId: string | undefined) => void;
+  /** In a windowed row: the chip's place among all, and whether Tab stops on it. */
+  place?: { index: number; count: number; tabbable: boolean };
 }) {
   return (
     <button
@@ -104,6 +111,9 @@ const CategoryChipItem = memo(function CategoryChipItem({
       className={useBrandClass(chipStyles)}
       role="radio"
       aria-checked={selected}
+      aria-posinset={place ? place.index + 1 : undefined}
+      aria-setsize={place?.count}
+      tabIndex={place && !place.tabbable ? -1 : undefined}
       onPointerDown={keepTouchTapLight}
       onClick={() => onChoose(categoryId)}
       data-testid={`category-chip-${categoryId ?? 'all'}`}
@@ -113,12 +123,71 @@ const CategoryChipItem = memo(function CategoryChipItem({
   );
 });
 
-const CategoryChips = memo(function CategoryChips({
-  categories,
-  selectedCategoryId,
-  onCategoryChosen,
-}: Pick<SellFiltersProps, 'categories' | 'selectedCategoryId' | 'onCategoryChosen'>) {
+type ChipsProps = Pick<SellFiltersProps, 'categories' | 'selectedCategoryId' | 'onCategoryChosen'>;
+
+/** Rows longer than this draw only the chips in and near view. */
+const WINDOWED_FROM = 60;
+
+interface ChipEntry {
+  id: string | undefined;
+  label: string;
+}
+
+const chipKey = (entry: ChipEntry) => entry.id ?? '';
+// Bold 14 px text is about 8 px a character, plus the padding and the border.
+const chipWidth = (entry: ChipEntry) => 30 + 8 * entry.label.length;
+
+/**
+ * A long row of chips, windowed. Tab stops on the chosen chip only (always drawn, scrolled into
+ * view), and the arrow keys, Home and End choose the next, previous, first or last one.
+ */
+function WindowedCategoryChips({ categories, selectedCategoryId, onCategoryChosen }: ChipsProps) {
   const { t } = useTranslate();
+  const allLabel = t('sell.all');
+  const entries = useMemo<ChipEntry[]>(
+    () => [{ id: undefined, label: allLabel }, ...categories.map((category) => ({ id: category.id, label: category.name }))],
+    [categories, allLabel],
+  );
+  const selectedIndex = entries.findIndex((entry) => entry.id === selectedCategoryId);
+  // A chosen category that is gone leaves no chip chosen; Tab then stops on "All".
+  const tabbable = Math.max(0, selectedIndex);
+  const onStep = useCallback((index: number) => onCategoryChosen(entries[index]?.id), [entries, onCategoryChosen]);
+  return (
+    <VirtualRow
+      items={entries}
+      itemKey={chipKey}
+      estimatedWidth={chipWidth}
+      height={48}
+      gap={8}
+      padding={16}
+      keptIndex={tabbable}
+      onStep={onStep}
+      className="sell-chips windowed"
+      role="radiogroup"
+      renderItem={(entry, index) => (
+        <CategoryChipItem
+          categoryId={entry.id}
+          label={entry.label}
+          selected={index === selectedIndex}
+          onChoose={onCategoryChosen}
+          place={{ index, count: entries.length, tabbable: index === tabbable }}
+        />
+      )}
+    />
+  );
+}
+
+const CategoryChips = memo(function CategoryChips({ categories, selectedCategoryId, onCategoryChosen }: ChipsProps) {
+  const { t } = useTranslate();
+  if (categories.length + 1 > WINDOWED_FROM) {
+    return (
+      <WindowedCategoryChips
+        categories={categories}
+        selectedCategoryId={selectedCategoryId}
+        onCategoryChosen={onCategoryChosen}
+      />
+    );
+  }
   return (
     <div className="sell-chips" role="radiogroup">
       <CategoryChipItem

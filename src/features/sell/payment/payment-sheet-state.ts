@@ -89,11 +89,14 @@ function tenderRank(tender: PaymentType): number {
 
 /** Cash first, then cards, then the rest; each rank by name in plain character-code order. */
 export function sortPaymentTypes(types: readonly PaymentType[]): PaymentType[] {
-  return [...types].sort((a, b) => {
-    const rank = tenderRank(a) - tenderRank(b);
+  // Each rank is taken once, not once per comparison: a long list is sorted while the sheet opens.
+  const ranked = types.map((type) => ({ type, rank: tenderRank(type) }));
+  ranked.sort((a, b) => {
+    const rank = a.rank - b.rank;
     if (rank !== 0) return rank;
-    return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+    return a.type.name < b.type.name ? -1 : a.type.name > b.type.name ? 1 : 0;
   });
+  return ranked.map((each) => each.type);
 }
 
 /** The tenders offered: the active payment types in sheet order. */

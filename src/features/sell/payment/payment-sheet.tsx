@@ -44,7 +44,7 @@ import {
 import { refusalText } from './refusal-text.ts';
 import { ReceiptConfirmation, type ReceiptPayment } from './receipt-confirmation.tsx';
 import { sellingSettings } from '../cart/selling-settings.ts';
-import { TenderButton } from './tender-button.tsx';
+import { TenderList } from './tender-list.tsx';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { StatePanel } from '../../../shared/ui/state-panel.tsx';
 import { SheetHandle } from '../../../shared/ui/sheet-handle.tsx';
@@ -128,11 +128,6 @@ const formStyles = css`
     font-size: 15px;
     font-weight: 700;
     line-height: 20px;
-  }
-  & .payment-tenders {
-    display: flex;
-    flex-wrap: wrap;
-    gap: 10px;
   }
   & > .payment-footer {
     flex: none;
@@ -322,11 +317,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
         <AmountDueCard amount={due} currency={currency} includedTax={taxInclusive ? cart.taxTotal(true, taxRate) : 0} />
         <span className="payment-label">{t('payment.tender')}</span>
         {tenders.length > 0 ? (
-          <div className="payment-tenders" role="group" aria-label={t('payment.tender')}>
-            {tenders.map((each) => (
-              <TenderButton key={each.id} tender={each} selected={each.id === tender?.id} onTap={onTender} />
-            ))}
-          </div>
+          <TenderList tenders={tenders} selectedId={tender?.id} onTap={onTender} aria-label={t('payment.tender')} />
         ) : (
           <InlineMessage text={t('payment.no_tenders')} data-testid="payment-no-tenders" />
         )}
