@@ -1,7 +1,9 @@
 // The sell screen on a low-end tablet: the 500-product shop in Chromium with the CPU slowed 4×,
 // at 1280×800. Every interaction figure is also given as a ratio to the same interaction on a bare
 // page (one input, one button) measured in the same run, which is the floor this browser and
-// machine impose. Taps are measured twice: as a tablet sends them (touch) and as a mouse clicks.
+// machine impose. Taps are measured twice: as a tablet sends them (touch) and as a mouse clicks;
+// the quantity stepper is tapped beside the grid and in the review sheet. Last, at full speed, it
+// counts the DOM events one touch tap dispatches on each tap target and on the bare page.
 // The whole measurement, floor included, is repeated BENCH_SELL_REPEATS times (default 5) and the
 // median run of each figure is reported beside the range. Tunables: BENCH_SELL_RUNS (samples per
 // scenario and run, default 20), BENCH_SELL_REPEATS, BENCH_SELL_THROTTLE (default 4), BENCH_DIST
