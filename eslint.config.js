@@ -5,6 +5,8 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const FEATURES = ['auth', 'catalog', 'orders', 'sell', 'shell'];
+/** The files of a feature that a route or a tab loads on demand, besides its public file. */
+const ROUTE_SCREENS = ['*-screen.tsx', 'home-shell.tsx'];
 
 // One way down: app (composition) → features → core → shared (the kernel) → platform.
 const layerZones = [
@@ -16,12 +18,14 @@ const layerZones = [
   { target: ['./src/shared', './src/platform'], from: './src/core', message: 'The kernel and platform sit below core.' },
   { target: './src/platform', from: './src/shared', message: 'platform sits below the kernel.' },
   { target: './src/features', from: './src/app', message: 'Features never import the app composition.' },
-  // Each feature is reached only through its public file.
+  // Each feature is reached only through its public file, and a route's screen through its own
+  // file: screens load lazily, so what the rest of the app takes from a feature must not bring
+  // its screens into the same chunk.
   ...FEATURES.map((feature) => ({
     target: ['./src/app', ...FEATURES.filter((other) => other !== feature).map((other) => `./src/features/${other}`)],
-    from: `./src/features/${feature}`,
-    except: ['./index.ts'],
-    message: `Import the ${feature} feature through src/features/${feature}/index.ts.`,
+    from: `./src/features/${feature}/**`,
+    except: [`./src/features/${feature}/{index.ts,${ROUTE_SCREENS.join(',')}}`],
+    message: `Import the ${feature} feature through src/features/${feature}/index.ts (a screen through its own file).`,
   })),
 ];
 

@@ -9,6 +9,7 @@ import { bridgeMiddleware } from './server/bridge/bridge-middleware.ts';
 import { printerHostsSetting, printerMiddleware } from './server/bridge/printer-route.ts';
 import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
 import { BUILD_ORIGIN_FILE } from './server/client-build-check.ts';
+import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -40,6 +41,40 @@ function recordBackendOrigin(): Plugin {
     },
   };
 }
+
+// axios's own browser transports (XMLHttpRequest and fetch) are never used: every request goes
+// through the platform's adapter (the device bridge in a browser, the native HTTP stack on
+// Android). The client build leaves them out; a request without an adapter fails loudly.
+const AXIOS_TRANSPORTS = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/](xhr|fetch)\.js$/;
+function withoutAxiosTransports(): Plugin {
+  const stub = '\0axios-transport-left-out';
+  return {
+    name: 'kassento-without-axios-transports',
+    enforce: 'pre',
+    apply: 'build',
+    async resolveId(source, importer, options) {
+      if (!importer || !/[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && AXIOS_TRANSPORTS.test(resolved.id) ? stub : null;
+    },
+    load(id) {
+      return id === stub
+        ? 'export default false;\nexport const getFetch = () => false;\nexport const isFetchAdapter = () => false;\n'
+        : null;
+    },
+  };
+}
+
+// The screens a till opens on: the login for a fresh till (a bare address is most often a first
+// visit), the sell screen for one that reopens signed in.
+const firstScreens = firstScreenPreload({
+  page: 'index.html',
+  screens: {
+    '/': 'src/features/auth/login-screen.tsx',
+    '/login': 'src/features/auth/login-screen.tsx',
+    '/sell': 'src/features/shell/home-shell.tsx',
+  },
+});
 
 // Every text asset also goes out as .br and .gz, made once here at the highest levels, so the
 // client host serves them without compressing per request.
@@ -82,7 +117,15 @@ const appShellWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), deviceBridge(), recordBackendOrigin(), appShellWorker, precompressed],
+  plugins: [
+    react(),
+    withoutAxiosTransports(),
+    firstScreens,
+    deviceBridge(),
+    recordBackendOrigin(),
+    appShellWorker,
+    precompressed,
+  ],
   define: {
     __KASSENTO_BASE_URL__: JSON.stringify(baseUrl),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -31,21 +31,45 @@ async function launch(userDataDir: string): Promise<BrowserContext> {
     viewport: VIEWPORT,
   });
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await context.addInitScript(stampFirstTile, READY_TILE);
   return context;
 }
 
 /**
- * Navigation start to the first frame with a real, enabled product tile of the grid. A cold load
- * starts with no cached code at all: no HTTP cache, no service worker, no caches of its own.
+ * Runs in the page before its own code: notes the time of the first frame that shows a ready
+ * tile. The harness only polls for the tile (every 500 ms after the first second), so the time
+ * it sees can come up to that much later than the frame itself.
  */
-async function coldStart(page: Page, cdp: CDPSession, url: string, emptyCache: boolean): Promise<number> {
+function stampFirstTile(selector: string): void {
+  const page = globalThis as unknown as { __firstTileAt?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame((frameAt) => {
+      page.__firstTileAt = frameAt;
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'data-testid'] });
+}
+
+/**
+ * Navigation start to the first frame with a real, enabled product tile of the grid (as the page
+ * noted it), and to the moment the harness saw it. A cold load starts with no cached code at all:
+ * no HTTP cache, no service worker, no caches of its own.
+ */
+async function coldStart(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  emptyCache: boolean,
+): Promise<{ frame: number; seen: number }> {
   if (emptyCache) {
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' });
   }
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(READY_TILE).first().waitFor({ timeout: 60_000 });
-  return page.evaluate(
+  const seen = await page.evaluate(
     (selector) =>
       new Promise<number>((resolve) => {
         const check = () => (document.querySelector(selector) ? resolve(performance.now()) : requestAnimationFrame(check));
@@ -53,6 +77,9 @@ async function coldStart(page: Page, cdp: CDPSession, url: string, emptyCache: b
       }),
     READY_TILE,
   );
+  await page.waitForFunction(() => (globalThis as { __firstTileAt?: number }).__firstTileAt !== undefined);
+  const frame = await page.evaluate(() => (globalThis as { __firstTileAt?: number }).__firstTileAt!);
+  return { frame, seen };
 }
 
 async function measureColdStart(stack: Stack) {
@@ -75,8 +102,8 @@ async function measureColdStart(stack: Stack) {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    const first: number[] = [];
-    const repeat: number[] = [];
+    const first: { frame: number; seen: number }[] = [];
+    const repeat: { frame: number; seen: number }[] = [];
     for (let run = 0; run < RUNS; run++) {
       first.push(await coldStart(page, cdp, `${stack.url}/sell`, true));
       // Give a service worker the time to install and keep the shell, as between two starts of a till.
@@ -94,7 +121,13 @@ async function measureColdStart(stack: Stack) {
     }
     const serviceWorker = await page.evaluate(async () => Boolean(await navigator.serviceWorker?.getRegistration()));
     await context.close();
-    return { firstLoad: stats(first), repeatLoad: stats(repeat), serviceWorker };
+    return {
+      firstLoad: stats(first.map((run) => run.frame)),
+      repeatLoad: stats(repeat.map((run) => run.frame)),
+      firstLoadSeenByHarness: stats(first.map((run) => run.seen)),
+      repeatLoadSeenByHarness: stats(repeat.map((run) => run.seen)),
+      serviceWorker,
+    };
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
@@ -202,6 +235,8 @@ export async function runAppBench(): Promise<Record<string, unknown>> {
           `cold start, warm ${cold.serviceWorker ? 'service worker' : 'HTTP cache (no service worker)'}`,
           cold.repeatLoad,
         ),
+        statsLine('  as the harness saw it (polling), no cached code', cold.firstLoadSeenByHarness),
+        statsLine('  as the harness saw it (polling), warm', cold.repeatLoadSeenByHarness),
         `  goal: interactive grid within 1,200 ms`,
         statsLine('Confirm to receipt (loopback, no throttling)', confirm.confirmToReceipt),
         `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${CYCLES} add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB; goal ≤ ${mib(HEAP_GOAL_BYTES)}); DOM nodes ${heap.domAfterLoad.nodes} → ${heap.domAfterCycles.nodes}, listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,

@@ -49,6 +49,7 @@ interface BenchWindow {
     productsAnswers: { path: string; at: number }[];
     firstTiles: number | null;
     gridFull: { committed: number; drawn: number | null } | null;
+    loginShown: number | null;
   };
 }
 
@@ -61,6 +62,7 @@ function collector(fullGrid: number): void {
     productsAnswers: [],
     firstTiles: null,
     gridFull: null,
+    loginShown: null,
   };
   (window as unknown as BenchWindow).__bench = bench;
   new PerformanceObserver((list) => {
@@ -105,6 +107,7 @@ function collector(fullGrid: number): void {
   const observer = new MutationObserver(() => {
     const now = performance.now();
     bench.mutations.push(now);
+    if (bench.loginShown === null && document.querySelector('[data-testid="login-screen"]')) bench.loginShown = now;
     if (bench.gridFull) return;
     const grid = document.querySelector('[data-testid="product-grid"]:not([aria-busy])');
     if (!grid) return;
@@ -339,13 +342,7 @@ async function measureLoad(page: Page, cdp: CDPSession, origin: string, runs: nu
   const drawnTiles = await page.locator(`${GRID} [data-testid^="product-tile-"]`).count();
   // The first screen's code: the scripts asked for before the full grid was drawn (the sheets and
   // hidden tabs fetched when idle after that are not part of it).
-  const scripts = await page.evaluate(() => {
-    const drawnAt = (window as unknown as BenchWindow).__bench.gridFull?.drawn ?? Infinity;
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < drawnAt)
-      .map((entry) => new URL(entry.name).pathname);
-  });
+  const scripts = await scriptsBefore(page, 'grid');
   return {
     gridDrawnAfterAnswer: stats(drawn),
     firstTilesAfterAnswer: stats(firstTiles),
@@ -355,8 +352,21 @@ async function measureLoad(page: Page, cdp: CDPSession, origin: string, runs: nu
     elements,
     domNodes: counters.nodes,
     jsHeapUsedBytes: heap.usedSize,
-    firstScreenScripts: [...new Set(scripts)],
+    firstScreenScripts: scripts,
   };
+}
+
+/** The scripts the page asked for before its first screen (the login, or the full grid) showed. */
+function scriptsBefore(page: Page, screen: 'login' | 'grid'): Promise<string[]> {
+  return page.evaluate((screen) => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    const shownAt = (screen === 'login' ? bench.loginShown : bench.gridFull?.drawn) ?? Infinity;
+    const paths = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < shownAt)
+      .map((entry) => new URL(entry.name).pathname);
+    return [...new Set(paths)];
+  }, screen);
 }
 
 function scriptSizes(distDir: string, paths: readonly string[]) {
@@ -763,6 +773,11 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
     const cdp = await context.newCDPSession(page);
     const taps = { touch: tapper(page, cdp, 'touch'), mouse: tapper(page, cdp, 'mouse') };
 
+    // A fresh till's first screen: the scripts asked for before the login showed.
+    await page.goto(stack.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+    const loginScripts = await scriptsBefore(page, 'login');
+
     // Sign in to the shop at full speed; the slowed CPU is for the measurements.
     const shop = DEMO.shop;
     await signIn(page, stack, shop.ownerEmail);
@@ -780,6 +795,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
     const tapEvents = await measureTapEvents(page, stack.url, taps.touch);
     const last = runs.at(-1)!;
     const js = scriptSizes(snapshot, last.load.firstScreenScripts);
+    const loginJs = scriptSizes(snapshot, loginScripts);
     const summary = rows().map((row) => summarise(runs, row));
     const longTasks = {
       typing: runs.map((r) => r.typing.longTasksOver50Ms),
@@ -802,6 +818,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
       longTasksOver50Ms: longTasks,
       afterLoad: { elements: last.load.elements, domNodes: last.load.domNodes, jsHeapUsedBytes: last.load.jsHeapUsedBytes },
       firstScreenJavaScript: js,
+      loginScreenJavaScript: loginJs,
       eventsPerTouchTap: tapEvents,
       runs,
       chromium: browser.version(),
@@ -822,7 +839,15 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
         `long tasks ≥ ${LONG_TASK_MS} ms per run — typing: ${longTasks.typing.join(', ')} (longest ${longTasks.longestWhileTypingMs.join(', ')} ms); chips: ${longTasks.chips.join(', ')}; product taps: ${longTasks.productTaps.join(', ')}; steppers: ${longTasks.steppers.join(', ')} (goal 0)`,
         `interactions above the ${EVENT_THRESHOLD_MS} ms threshold on the bare page (last run): ${last.floor.keystrokesObserved} of ${last.floor.keystrokes} keystrokes, ${last.floor.tapsObserved} of ${last.floor.taps} taps (the rest, here and in the app, counted at ${EVENT_THRESHOLD_MS} ms)`,
         `after load: ${last.load.elements} elements, ${last.load.domNodes} DOM nodes, JS heap ${(last.load.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
-        `first screen JavaScript: ${js.files.length} files, ${kib(js.rawBytes)} raw, ${kib(js.gzipBytes)} gzip, ${kib(js.brotliBytes)} brotli (goal ≤ 150 KiB compressed)`,
+        ...(
+          [
+            ['sell', js],
+            ['login', loginJs],
+          ] as const
+        ).map(
+          ([name, code]) =>
+            `first screen JavaScript (${name}): ${code.files.length} files, ${kib(code.rawBytes)} raw, ${kib(code.gzipBytes)} gzip, ${kib(code.brotliBytes)} brotli (goal ≤ 150 KiB compressed)`,
+        ),
         `slowest event of each product tap (last run): ${slowest}`,
         `DOM events per touch tap — bare page ${tapEvents.floor.count}, product tile ${tapEvents.productTile.count} (focus then on ${tapEvents.focusAfterTile}), category chip ${tapEvents.chip.count}, stepper ${tapEvents.panelStepper.count} beside the grid and ${tapEvents.sheetStepper.count} in the review sheet; a tile tapped from the search field ${tapEvents.tileFromSearch.count} (focus then on ${tapEvents.tileFromSearch.focusAfter})`,
         `  tile: ${tapEvents.productTile.types.join(' ')}`,

@@ -45,6 +45,85 @@ test.describe('delivery from the client host', () => {
   });
 });
 
+test.describe('code split by screen', () => {
+  let stack: Stack;
+  test.beforeAll(async () => {
+    stack = await startStack();
+  });
+  test.afterAll(async () => {
+    await stack.close();
+  });
+
+  /** Records when the first element matching `selector` appeared, for comparison with the scripts' requests. */
+  const markShown = (page: Page, selector: string) =>
+    page.addInitScript((selector) => {
+      // Room for every request of a whole sign-in, the bridge's included (the default keeps 250).
+      performance.setResourceTimingBufferSize(10_000);
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        (window as { shownAt?: number }).shownAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, selector);
+
+  /** The chunks (by the name before their hash) asked for before the screen showed, and after. */
+  const chunks = (page: Page) =>
+    page.evaluate(() => {
+      const shownAt = (window as { shownAt?: number }).shownAt ?? Infinity;
+      const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+      const names = (entries: PerformanceEntry[]) =>
+        entries.map((entry) => new URL(entry.name).pathname.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''));
+      return {
+        before: names(scripts.filter((entry) => entry.startTime < shownAt)),
+        after: names(scripts.filter((entry) => entry.startTime >= shownAt)),
+      };
+    });
+
+  const SCREENS = ['login-screen', 'module-picker-screen', 'branch-picker-screen', 'cashier-pin-screen', 'home-shell'];
+  const LATER = ['orders-screen', 'pos-settings-screen', 'update-dialog', 'cart-review-sheet', 'payment-sheet', 'scanner-sheet'];
+
+  test("a fresh till's login loads the login alone: no picker, no sell screen, no tab", async ({ page }) => {
+    await markShown(page, '[data-testid="login-screen"]');
+    await page.goto(stack.url);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as { shownAt?: number }).shownAt)).toBeDefined();
+    const { before } = await chunks(page);
+    expect(before).toContain('login-screen');
+    expect(before.filter((chunk) => [...SCREENS, ...LATER].includes(chunk) && chunk !== 'login-screen')).toEqual([]);
+    // Each of the next screens is a chunk of its own, asked for when its route is entered.
+    await signInToSell(page, stack);
+    // A script's entry is listed once it has fully arrived, a moment after it ran.
+    await expect
+      .poll(async () => (await chunks(page)).after)
+      .toEqual(expect.arrayContaining(SCREENS.filter((chunk) => chunk !== 'login-screen')));
+  });
+
+  test('a signed-in till reopening on /sell draws the grid before the other tabs, the sheets or the login load', async ({
+    context,
+    page,
+  }) => {
+    await signInToSell(page, stack);
+    await page.close();
+    const next = await context.newPage();
+    await markShown(next, READY_TILE);
+    await next.goto(`${stack.url}/sell`);
+    await expect(next.locator(READY_TILE).first()).toBeVisible();
+    await expect.poll(() => next.evaluate(() => (window as { shownAt?: number }).shownAt)).toBeDefined();
+    const { before } = await chunks(next);
+    expect(before).toContain('home-shell');
+    expect(before.filter((chunk) => [...SCREENS, ...LATER].includes(chunk) && chunk !== 'home-shell')).toEqual([]);
+    // The other tabs are chunks of their own, asked for after the grid showed.
+    await next.getByTestId('tab-settings').click();
+    await expect(next.getByTestId('pos-settings-screen')).toBeVisible();
+    await next.getByTestId('tab-orders').click();
+    await expect(next.getByTestId('tabpanel-orders')).toBeVisible();
+    await expect
+      .poll(async () => (await chunks(next)).after)
+      .toEqual(expect.arrayContaining(['orders-screen', 'pos-settings-screen']));
+  });
+});
+
 test.describe('the app shell kept by a service worker', () => {
   test.use({ serviceWorkers: 'allow' });
   let stack: Stack;

@@ -7,9 +7,11 @@ import { PlainErrorSurface } from './app/plain-error-surface.tsx';
 import { registerAppShellWorker } from './app/register-app-shell-worker.ts';
 import { preloadScreen } from './app/router/route-table.tsx';
 import { runPosApp } from './app/run-pos-app.tsx';
+import { startSellRequests } from './app/start-sell-requests.ts';
 import { choosePlatform } from './platform/choose-platform.ts';
+import { createPosStore } from './shared/state/pos-store.ts';
 
-/** Start-up: the localisation layer first, then the state container and the root. */
+/** Start-up: the state container and the stored session's reads, the localisation layer, then the root. */
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
@@ -20,11 +22,19 @@ async function main(): Promise<void> {
     return;
   }
 
-  preloadScreen(window.location.pathname);
+  const path = window.location.pathname;
+  // With the app shell kept by the worker the screen's code is at hand: evaluating it can wait
+  // until the stored session has been read and the first requests are out.
+  const codeAtHand = Boolean(navigator.serviceWorker?.controller);
+  if (!codeAtHand) preloadScreen(path);
   const platform = await choosePlatform();
+  // Made before the translations load, so the stored session is read (and a till's first
+  // requests sent) while they download. The router draws nothing before it is read anyway.
+  const store = createPosStore({ env: buildTimeEnv(), platform });
+  const storedValuesRead = startSellRequests(store, path);
   const localization = new Localization(platform.preferences, webTranslationLoader);
   try {
-    await localization.init(navigator.language);
+    await Promise.all([localization.init(navigator.language), storedValuesRead]);
   } catch (error) {
     document.title = 'Kassento POS';
     createRoot(container).render(
@@ -35,7 +45,8 @@ async function main(): Promise<void> {
     );
     return;
   }
-  runPosApp({ env: buildTimeEnv(), platform, localization, container });
+  if (codeAtHand) preloadScreen(path);
+  runPosApp({ store, localization, container });
   registerAppShellWorker(Capacitor.isNativePlatform());
 }
 

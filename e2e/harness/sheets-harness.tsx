@@ -2,11 +2,10 @@
 // backend through the device bridge of the development server. Journeys reach the sheets
 // through the app; this page covers states the route guard never lets the app reach (a payment
 // sheet without an active cashier). With sheet=route-error it mounts instead a route whose screen
-// fails to draw until the page says otherwise (window.screenFixed), under the app's error element.
+// fails to draw until the page says otherwise (window.screenFixed), under the app's error boundary.
 import { StoreProvider } from '../../src/shared/state/hooks.ts';
 import { useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { guardedRoutes } from '../../src/app/router/pos-router-provider.tsx';
+import { RouteErrorBoundary } from '../../src/app/router/route-error-boundary.tsx';
 import { createRoot } from 'react-dom/client';
 import { buildTimeEnv } from '../../src/shared/env/env.ts';
 import { Localization } from '../../src/shared/i18n/localization.ts';
@@ -55,12 +54,6 @@ function BrokenScreen(): never | string {
   return 'The screen drew';
 }
 
-/** A route table with the app's error element on a screen that fails to draw. */
-function brokenRouter() {
-  const [first] = guardedRoutes({ signedIn: true, moduleChosen: true, branchChosen: true, cashierChosen: true });
-  return createMemoryRouter([{ path: '/', element: <BrokenScreen />, errorElement: first!.errorElement }]);
-}
-
 async function main(): Promise<void> {
   const platform = webPlatform();
   if (query.get('lang')) await platform.preferences.set(LOCALE_PREFERENCE_KEY, query.get('lang')!);
@@ -73,7 +66,9 @@ async function main(): Promise<void> {
       <StoreProvider store={store}>
         <LocalizationContext.Provider value={localization}>
           <ThemeRoot direction={direction}>
-            <RouterProvider router={brokenRouter()} />
+            <RouteErrorBoundary>
+              <BrokenScreen />
+            </RouteErrorBoundary>
           </ThemeRoot>
         </LocalizationContext.Provider>
       </StoreProvider>,

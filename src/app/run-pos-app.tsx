@@ -1,28 +1,30 @@
 import { StoreProvider } from '../shared/state/hooks.ts';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Platform } from '../platform/platform.ts';
-import type { Env } from '../shared/env/env.ts';
 import type { Localization } from '../shared/i18n/localization.ts';
 import { LocalizationContext } from '../shared/i18n/translation-hooks.ts';
 import { PosApp } from './pos-app.tsx';
-import { createPosStore } from '../shared/state/pos-store.ts';
 import type { Store } from '../shared/state/store.ts';
 
 export const APP_TITLE = 'Kassento POS';
 
-/** Builds the state container with its one override and hands the tree to React. */
-export function runPosApp(options: { env: Env; platform: Platform; localization: Localization; container: HTMLElement }): Store {
-  const store = createPosStore({ env: options.env, platform: options.platform });
+/** Hands the tree over the state container (made by `createPosStore`, its one override set) to React. */
+export function runPosApp(options: { store: Store; localization: Localization; container: HTMLElement }): Store {
+  const { store } = options;
   document.title = APP_TITLE;
-  createRoot(options.container).render(
-    <StrictMode>
-      <StoreProvider store={store}>
-        <LocalizationContext.Provider value={options.localization}>
-          <PosApp />
-        </LocalizationContext.Provider>
-      </StoreProvider>
-    </StrictMode>,
+  const root = createRoot(options.container);
+  // Drawn as a transition, so the first draw yields to the browser between components instead of
+  // holding the page in one long task on a slow tablet.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <StoreProvider store={store}>
+          <LocalizationContext.Provider value={options.localization}>
+            <PosApp />
+          </LocalizationContext.Provider>
+        </StoreProvider>
+      </StrictMode>,
+    ),
   );
   return store;
 }

@@ -1,7 +1,11 @@
-import { RouterProvider } from 'react-router';
+import { useMemo, useSyncExternalStore } from 'react';
+import { Router, type Navigator } from 'react-router';
 import { startupReadingProvider } from '../../core/navigation/router-inputs.ts';
 import { useShared } from '../../shared/state/hooks.ts';
-import { posRouterProvider } from './pos-router-provider.tsx';
+import type { PosRouter } from './pos-router.ts';
+import { posRouterProvider } from './pos-router-provider.ts';
+import { RouteErrorBoundary } from './route-error-boundary.tsx';
+import { RouteErrorScreen } from './route-error-screen.tsx';
 
 /**
  * Shows the current router; a renewed router replaces the old one at once. Until the stored
@@ -15,7 +19,28 @@ export function PosRouterView() {
 // Reading the router makes it, and a new router starts loading its first screen at once.
 function CurrentRouter() {
   const router = useShared(posRouterProvider);
-  return <RouterProvider key={routerKey(router)} router={router} />;
+  return <RouterView key={routerKey(router)} router={router} />;
+}
+
+/**
+ * The router library's plain router, driven by ours: screens navigate with its hooks, and every
+ * navigation (a push included) goes through the guard as a replacement.
+ */
+function RouterView({ router }: { router: PosRouter }) {
+  const state = useSyncExternalStore(router.subscribe, () => router.state);
+  const navigator = useMemo((): Navigator => {
+    const go = (to: Parameters<Navigator['push']>[0]) => router.navigate(typeof to === 'string' ? to : (to.pathname ?? '/'));
+    return { createHref: (to) => (typeof to === 'string' ? to : (to.pathname ?? '/')), go: () => {}, push: go, replace: go };
+  }, [router]);
+  return (
+    <Router location={state.location} navigator={navigator}>
+      {state.error != null ? (
+        <RouteErrorScreen error={state.error} onRetry={() => router.navigate(state.location)} />
+      ) : (
+        <RouteErrorBoundary resetKey={state.serial}>{state.element}</RouteErrorBoundary>
+      )}
+    </Router>
+  );
 }
 
 const keys = new WeakMap<object, number>();

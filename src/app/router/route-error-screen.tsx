@@ -1,20 +1,16 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
-import { useLocation, useNavigate, useRouteError } from 'react-router';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
 
 /**
  * Shown in place of a screen that failed to draw, instead of the router's own page. Retry draws
- * the screen again at the same place; the shared values (the cart among them) are untouched.
+ * the screen (or loads its code) again at the same place; the shared values (the cart among them) are untouched.
  */
-export function RouteErrorScreen() {
-  const error = useRouteError();
+export function RouteErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const { t } = useTranslate();
-  const navigate = useNavigate();
-  const location = useLocation();
   useEffect(() => {
     console.error('A screen failed to draw', error);
   }, [error]);
@@ -29,7 +25,7 @@ export function RouteErrorScreen() {
         iconColor={BrandColors.error}
         title={t('common.screen_failed')}
         actionLabel={t('common.retry')}
-        onAction={() => void navigate(location.pathname, { replace: true })}
+        onAction={onRetry}
         data-testid="route-error"
       />
     </Box>

@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { BrandCard } from '../../shared/brand/brand-card.tsx';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { useReader, useStore } from '../../shared/state/hooks.ts';
@@ -64,6 +66,7 @@ function LoginHero({ title, subtitle }: { title: string; subtitle: string }) {
 /** Signs the device in with the store owner's e-mail; the route guard moves on from here. */
 export function LoginScreen() {
   const { t } = useTranslate();
+  const emailId = useId();
   const read = useReader();
   const store = useStore();
   const [controller] = useState(
@@ -84,7 +87,7 @@ export function LoginScreen() {
 
   const signInLabel = t('auth.sign_in');
   const submit = () => void controller.submit();
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
       event.preventDefault();
       submit();
@@ -155,34 +158,34 @@ export function LoginScreen() {
                 </Button>
               </Box>
             ) : (
-              <TextField
-                label={t('auth.email')}
-                value={view.email}
-                onChange={(event) => controller.setEmail(event.target.value)}
-                onKeyDown={onKeyDown}
-                disabled={view.busy}
-                fullWidth
-                // A text field with the e-mail keyboard: an e-mail field would rewrite an
-                // international domain (Bücher.de) into its xn-- form.
-                type="text"
-                autoComplete="email"
-                slotProps={{
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <MailOutlinedIcon sx={{ color: BrandColors.hintText }} />
-                      </InputAdornment>
-                    ),
-                  },
-                  htmlInput: {
+              // The outlined field's parts rather than TextField, which would bring the select
+              // menu's code (and its popover and modal) into the first screen.
+              <FormControl fullWidth disabled={view.busy}>
+                <InputLabel htmlFor={emailId}>{t('auth.email')}</InputLabel>
+                <OutlinedInput
+                  id={emailId}
+                  label={t('auth.email')}
+                  value={view.email}
+                  onChange={(event) => controller.setEmail(event.target.value)}
+                  onKeyDown={onKeyDown}
+                  // A text field with the e-mail keyboard: an e-mail field would rewrite an
+                  // international domain (Bücher.de) into its xn-- form.
+                  type="text"
+                  autoComplete="email"
+                  startAdornment={
+                    <InputAdornment position="start">
+                      <MailOutlinedIcon sx={{ color: BrandColors.hintText }} />
+                    </InputAdornment>
+                  }
+                  inputProps={{
                     inputMode: 'email',
                     enterKeyHint: 'done',
                     autoCapitalize: 'none',
                     spellCheck: false,
                     'data-testid': 'login-email',
-                  },
-                }}
-              />
+                  }}
+                />
+              </FormControl>
             )}
             {view.error ? <InlineError text={translated(t, view.error)} data-testid="login-error" /> : null}
             {view.awaitingApproval ? null : (

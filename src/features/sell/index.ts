@@ -1,4 +1,3 @@
 export { CartLine } from './cart/cart-line.ts';
 export { Cart } from './cart/cart.ts';
-export { SellScreen } from './sell-screen.tsx';
 export { releaseCart } from './cart/cart-owner.ts';

@@ -1,7 +1,9 @@
 import LongReceiptIcon from '@mui/icons-material/ReceiptLong';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
 import { firstScreenShownProvider } from '../../shared/frame/first-screen-shown.ts';
@@ -10,15 +12,17 @@ import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
-import { SellScreen } from '../sell/index.ts';
+import { SellScreen } from '../sell/sell-screen.tsx';
 import { KeyboardScannerListener } from '../keyboard-scanner/index.ts';
 import { ReceiptPrintHost } from '../receipts/index.ts';
 import { HOME_SHELL_TABS, type HomeShellTab } from './home-shell-tab.ts';
-import { PosSettingsScreen } from './pos-settings-screen.tsx';
-import { maybePromptForUpdate, UpdateDialog, type UpdateDialogModel } from './update-prompt.tsx';
+import { maybePromptForUpdate, type UpdateDialogModel } from './update-prompt.ts';
 
-// The orders tab's code is not part of the sell screen's first download.
-const OrdersScreen = lazy(() => import('../orders/index.ts').then((m) => ({ default: m.OrdersScreen })));
+// The orders and settings tabs and the update dialog are not part of the sell screen's first
+// download: they load when the page is idle after the grid shows, or when first needed.
+const OrdersScreen = lazy(() => import('../orders/orders-screen.tsx').then((m) => ({ default: m.OrdersScreen })));
+const PosSettingsScreen = lazy(() => import('./pos-settings-screen.tsx').then((m) => ({ default: m.PosSettingsScreen })));
+const UpdateDialog = lazy(() => import('./update-dialog.tsx').then((m) => ({ default: m.UpdateDialog })));
 
 const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: TranslationKey }> = {
   sell: { icon: <PointOfSaleIcon />, labelKey: 'sell.title' },
@@ -100,7 +104,11 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
           )}
         </TabPanel>
         <TabPanel tab="settings" selected={selectedTab}>
-          {buildAll && <PosSettingsScreen />}
+          {buildAll && (
+            <Suspense fallback={null}>
+              <PosSettingsScreen />
+            </Suspense>
+          )}
         </TabPanel>
       </Box>
       <BottomNavigation
@@ -121,7 +129,11 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
           />
         ))}
       </BottomNavigation>
-      {dialog && <UpdateDialog model={dialog.model} onClose={dialog.close} />}
+      {dialog && (
+        <Suspense fallback={null}>
+          <UpdateDialog model={dialog.model} onClose={dialog.close} />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import { createPosStore } from '../../shared/state/pos-store.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { fakePlatform, type FakePlatform } from '../../platform/fake-platform.ts';
 import { FakeHttpAdapter, type FakeHttpOutcome } from '../../platform/http/http-fake.ts';
-import { maybePromptForUpdate, type UpdateDialogModel, type UpdatePromptContext } from './update-prompt.tsx';
+import { maybePromptForUpdate, type UpdateDialogModel, type UpdatePromptContext } from './update-prompt.ts';
 
 interface Run {
   readonly context: UpdatePromptContext;

@@ -1,38 +1,11 @@
 import { atom, type Atom } from '../../shared/state/shared-values.ts';
-import { createBrowserRouter, createMemoryRouter, redirect, type RouteObject } from 'react-router';
-import { INITIAL_LOCATION, routeGuard, type GuardInputs } from '../../core/navigation/route-guard.ts';
+import { INITIAL_LOCATION } from '../../core/navigation/route-guard.ts';
 import { guardInputsOf, routerInputsProvider, type RouterInputs } from '../../core/navigation/router-inputs.ts';
-import { RouteErrorScreen } from './route-error-screen.tsx';
-import { routeTable } from './route-table.tsx';
-
-export type PosRouter = ReturnType<typeof createBrowserRouter>;
-
-// The guard answers at once, so the first paint before it has nothing to show.
-const NoHydrateFallback = () => null;
-
-/** Route objects with the guard consulted before every navigation. */
-export function guardedRoutes(inputs: GuardInputs): RouteObject[] {
-  const guard = ({ request }: { request: Request }) => {
-    const path = new URL(request.url).pathname;
-    const target = routeGuard(path, inputs);
-    return target === path ? null : redirect(target);
-  };
-  // A screen that fails to draw shows a recoverable screen, not the router's default page.
-  return routeTable().map((route) => ({
-    ...route,
-    loader: guard,
-    errorElement: <RouteErrorScreen />,
-    HydrateFallback: NoHydrateFallback,
-  }));
-}
-
-export type RouterKind = 'browser' | 'memory';
+import { PosRouter, type RouterKind } from './pos-router.ts';
+import { loadScreen } from './route-table.tsx';
 
 export function createPosRouter(inputs: RouterInputs, initialPath: string, kind: RouterKind): PosRouter {
-  const routes = guardedRoutes(guardInputsOf(inputs));
-  if (kind === 'memory') return createMemoryRouter(routes, { initialEntries: [initialPath] }) as PosRouter;
-  if (window.location.pathname !== initialPath) window.history.replaceState(null, '', initialPath);
-  return createBrowserRouter(routes);
+  return new PosRouter(guardInputsOf(inputs), initialPath, kind, loadScreen);
 }
 
 /**
