@@ -11,6 +11,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   sell: async () => (await import('./sell.ts')).runSellBench,
   app: async () => (await import('./app.ts')).runAppBench,
   scanner: async () => (await import('./scanner.ts')).runScannerBench,
+  'tap-trace': async () => (await import('./tap-trace.ts')).runTapTraceBench,
   lighthouse: async () => (await import('./lighthouse.ts')).runLighthouseBench,
   lists: async () => (await import('./lists.ts')).runListsBench,
 };

@@ -1,7 +1,9 @@
 // The sell screen on a low-end tablet: the 500-product shop in Chromium with the CPU slowed 4×,
 // at 1280×800. Every interaction figure is also given as a ratio to the same interaction on a bare
 // page (one input, one button) measured in the same run, which is the floor this browser and
-// machine impose. Taps are measured twice: as a tablet sends them (touch) and as a mouse clicks.
+// machine impose. Taps are measured twice: as a tablet sends them (touch) and as a mouse clicks;
+// the quantity stepper is tapped beside the grid and in the review sheet. Last, at full speed, it
+// counts the DOM events one touch tap dispatches on each tap target and on the bare page.
 // The whole measurement, floor included, is repeated BENCH_SELL_REPEATS times (default 5) and the
 // median run of each figure is reported beside the range. Tunables: BENCH_SELL_RUNS (samples per
 // scenario and run, default 20), BENCH_SELL_REPEATS, BENCH_SELL_THROTTLE (default 4), BENCH_DIST
@@ -35,8 +37,8 @@ const TAP_GAP_MS = 400;
 /** Chip taps wait for the grid to follow before the next; the floor's slow taps use the same pause. */
 const CHIP_GAP_MS = 800;
 const WORDS = ['sinai', 'honey', 'lotus', 'dahab', 'tanta'];
-/** For tuning: run only some scenarios (load, typing, chips, products); the floor always runs. */
-const ONLY = new Set((process.env['BENCH_SELL_ONLY'] ?? 'load,typing,chips,products').split(','));
+/** For tuning: run only some scenarios (load, typing, chips, products, steppers); the floor always runs. */
+const ONLY = new Set((process.env['BENCH_SELL_ONLY'] ?? 'load,typing,chips,products,steppers').split(','));
 const EMPTY_RUN = { interactions: [] as Measured[], longTasks: [] as { startTime: number; duration: number }[] };
 
 interface BenchWindow {
@@ -447,6 +449,149 @@ async function measureProductTaps(page: Page, tap: Tap) {
   return { ...result, cartBar: count };
 }
 
+const PANEL = '[data-testid="cart-panel"]';
+const REVIEW = '[data-testid="cart-review-sheet"]';
+
+/** A line to step: the products scenario leaves some, a run without it adds one. */
+async function ensureCartLine(page: Page): Promise<void> {
+  if ((await page.locator(`${PANEL} [data-testid="cart-line"]`).count()) > 0) return;
+  await page.locator(`${GRID} [role="button"]:not([aria-disabled])`).first().click();
+  await page.locator(`${PANEL} [data-testid="cart-line"]`).first().waitFor();
+}
+
+async function openReview(page: Page): Promise<void> {
+  await page.locator(`${PANEL} [data-testid="charge-button"]`).click();
+  await page.locator(`${REVIEW} [data-testid="cart-line"]`).first().waitFor();
+  // The sheet's slide has ended: the stepper is where the tap goes.
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector)?.closest('.MuiPaper-root')?.getAnimations().length === 0,
+    REVIEW,
+  );
+  await nextFrames(page, 3);
+}
+
+async function closeReview(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator(REVIEW).waitFor({ state: 'hidden' });
+}
+
+/** Alternate plus and minus on the first line's stepper, so the cart ends as it began. */
+async function measureStepper(page: Page, tap: Tap, scope: string) {
+  const line = page.locator(`${scope} [data-testid="cart-line"]`).first();
+  const plus = await line.getByTestId('quantity-increment').boundingBox();
+  const minus = await line.getByTestId('quantity-decrement').boundingBox();
+  if (!plus || !minus) throw new Error(`no stepper in ${scope}`);
+  const centre = (box: { x: number; y: number; width: number; height: number }) =>
+    [box.x + box.width / 2, box.y + box.height / 2] as const;
+  const steps = Array.from({ length: RUNS }, (_, run) => ({
+    label: 'stepper',
+    send: () => tap(...centre(run % 2 === 0 ? plus : minus)),
+    gap: TAP_GAP_MS,
+  }));
+  return measureInteractions(page, steps);
+}
+
+/** Every event type a tap can make the browser dispatch. */
+const TAP_EVENT_TYPES = [
+  'pointerover',
+  'pointerenter',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointerout',
+  'pointerleave',
+  'pointercancel',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'mouseover',
+  'mouseenter',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'mouseout',
+  'mouseleave',
+  'click',
+  'auxclick',
+  'contextmenu',
+  'focus',
+  'blur',
+  'focusin',
+  'focusout',
+  'selectstart',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+  'animationstart',
+  'animationend',
+] as const;
+
+/** The DOM events one touch tap at the element's centre dispatches (counted once each, at the window). */
+async function eventsPerTouchTap(page: Page, tap: Tap, selector: string): Promise<{ count: number; types: string[] }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} not laid out`);
+  await page.evaluate(
+    (types) => {
+      const held = window as unknown as { __tapEvents?: string[] };
+      if (held.__tapEvents) {
+        held.__tapEvents.length = 0;
+        return;
+      }
+      const seen: string[] = [];
+      held.__tapEvents = seen;
+      for (const type of types) window.addEventListener(type, () => seen.push(type), { capture: true, passive: true });
+    },
+    [...TAP_EVENT_TYPES],
+  );
+  await tap(box.x + box.width / 2, box.y + box.height / 2);
+  await sleep(TAP_GAP_MS);
+  await nextFrames(page, 2);
+  const types = await page.evaluate(() => (window as unknown as { __tapEvents: string[] }).__tapEvents.splice(0));
+  return { count: types.length, types };
+}
+
+/** What one touch tap dispatches on the bare page and on each tap target of the sell screen (full speed). */
+async function measureTapEvents(page: Page, origin: string, tap: Tap) {
+  await page.goto(`${origin}/__bench-floor`);
+  const floor = await eventsPerTouchTap(page, tap, '#tap');
+  await page.goto(`${origin}/sell`);
+  await page.locator(GRID).waitFor();
+  const tile = `${GRID} [role="button"]:not([aria-disabled])`;
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+  const productTile = await eventsPerTouchTap(page, tap, tile);
+  const focusAfterTile = await focused();
+  const chip = await eventsPerTouchTap(page, tap, '[data-testid="category-chip-cat-delta-pantry"]');
+  await eventsPerTouchTap(page, tap, '[data-testid="category-chip-all"]');
+  await ensureCartLine(page);
+  const panelStepper = await eventsPerTouchTap(page, tap, `${PANEL} [data-testid="quantity-increment"]`);
+  // A tile tapped while the search field has the focus (the on-screen keyboard is up).
+  await eventsPerTouchTap(page, tap, '[data-testid="sell-search"]');
+  const searchFocused = await focused();
+  const tileFromSearch = await eventsPerTouchTap(page, tap, tile);
+  const focusAfterTileFromSearch = await focused();
+  await openReview(page);
+  const sheetStepper = await eventsPerTouchTap(page, tap, `${REVIEW} [data-testid="quantity-increment"]`);
+  await closeReview(page);
+  return {
+    floor,
+    productTile,
+    focusAfterTile,
+    chip,
+    panelStepper,
+    sheetStepper,
+    tileFromSearch: {
+      ...tileFromSearch,
+      searchFocusedBefore: searchFocused === 'sell-search',
+      focusAfter: focusAfterTileFromSearch,
+    },
+  };
+}
+
 function countBy(values: readonly string[]): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const value of values) counts[value] = (counts[value] ?? 0) + 1;
@@ -467,6 +612,16 @@ async function measureRun(page: Page, cdp: CDPSession, origin: string, taps: Rec
     chips[pointer] = ONLY.has('chips') ? await measureChips(page, taps[pointer]) : EMPTY_RUN;
     products[pointer] = ONLY.has('products') ? await measureProductTaps(page, taps[pointer]) : { ...EMPTY_RUN, cartBar: null };
   }
+  // The stepper beside the grid, then in the review sheet (the cart holds the products tapped above).
+  const panelStepper = {} as Record<Pointer, typeof EMPTY_RUN>;
+  const sheetStepper = {} as Record<Pointer, typeof EMPTY_RUN>;
+  if (ONLY.has('steppers')) {
+    await ensureCartLine(page);
+    for (const pointer of POINTERS) panelStepper[pointer] = await measureStepper(page, taps[pointer], PANEL);
+    await openReview(page);
+    for (const pointer of POINTERS) sheetStepper[pointer] = await measureStepper(page, taps[pointer], REVIEW);
+    await closeReview(page);
+  } else for (const pointer of POINTERS) panelStepper[pointer] = sheetStepper[pointer] = EMPTY_RUN;
   await throttle(cdp, 1);
 
   const of = (list: Measured[], ...labels: string[]) => list.filter((m) => labels.includes(m.label));
@@ -493,6 +648,11 @@ async function measureRun(page: Page, cdp: CDPSession, origin: string, taps: Rec
       tap: durations(chips[pointer].interactions),
       gridSettledAfterTap: settled(chips[pointer].interactions),
       longTasksOver50Ms: longOnes(chips[pointer].longTasks),
+    })),
+    stepper: perPointer((pointer) => ({
+      panel: durations(panelStepper[pointer].interactions),
+      sheet: durations(sheetStepper[pointer].interactions),
+      longTasksOver50Ms: longOnes(panelStepper[pointer].longTasks) + longOnes(sheetStepper[pointer].longTasks),
     })),
     productTap: perPointer((pointer) => ({
       tap: durations(products[pointer].interactions),
@@ -578,6 +738,16 @@ function rows(): Row[] {
       },
     );
   }
+  for (const p of POINTERS) {
+    for (const where of ['panel', 'sheet'] as const) {
+      result.push({
+        label: `quantity stepper ${p} tap (${where === 'panel' ? 'side panel' : 'review sheet'})`,
+        figure: (r) => r.stepper[p][where],
+        floor: (r) => r.floor.tap[p],
+        target: 'goal ≤ 1.25×',
+      });
+    }
+  }
   result.push(
     { label: 'grid of 500 drawn after product answer', figure: (r) => r.load.gridDrawnAfterAnswer, target: 'goal ≤ 300 ms' },
     { label: 'first tiles drawn after product answer', figure: (r) => r.load.firstTilesAfterAnswer },
@@ -622,6 +792,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
       runs.push(await measureRun(page, cdp, stack.url, taps));
       console.log(`  run ${repeat + 1} of ${REPEATS} done`);
     }
+    const tapEvents = await measureTapEvents(page, stack.url, taps.touch);
     const last = runs.at(-1)!;
     const js = scriptSizes(snapshot, last.load.firstScreenScripts);
     const loginJs = scriptSizes(snapshot, loginScripts);
@@ -631,6 +802,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
       longestWhileTypingMs: runs.map((r) => round(r.typing.longestTaskMs)),
       chips: runs.map((r) => POINTERS.reduce((sum, p) => sum + r.categoryChip[p].longTasksOver50Ms, 0)),
       productTaps: runs.map((r) => POINTERS.reduce((sum, p) => sum + r.productTap[p].longTasksOver50Ms, 0)),
+      steppers: runs.map((r) => POINTERS.reduce((sum, p) => sum + r.stepper[p].longTasksOver50Ms, 0)),
     };
 
     const figures = {
@@ -647,6 +819,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
       afterLoad: { elements: last.load.elements, domNodes: last.load.domNodes, jsHeapUsedBytes: last.load.jsHeapUsedBytes },
       firstScreenJavaScript: js,
       loginScreenJavaScript: loginJs,
+      eventsPerTouchTap: tapEvents,
       runs,
       chromium: browser.version(),
       node: process.version,
@@ -663,7 +836,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
         `sell screen (${figures.build}): ${figures.shop}, CPU ${THROTTLE}× slower, ${VIEWPORT.width}×${VIEWPORT.height}, Chromium ${figures.chromium}`,
         header,
         ...summary.map(line),
-        `long tasks ≥ ${LONG_TASK_MS} ms per run — typing: ${longTasks.typing.join(', ')} (longest ${longTasks.longestWhileTypingMs.join(', ')} ms); chips: ${longTasks.chips.join(', ')}; product taps: ${longTasks.productTaps.join(', ')} (goal 0)`,
+        `long tasks ≥ ${LONG_TASK_MS} ms per run — typing: ${longTasks.typing.join(', ')} (longest ${longTasks.longestWhileTypingMs.join(', ')} ms); chips: ${longTasks.chips.join(', ')}; product taps: ${longTasks.productTaps.join(', ')}; steppers: ${longTasks.steppers.join(', ')} (goal 0)`,
         `interactions above the ${EVENT_THRESHOLD_MS} ms threshold on the bare page (last run): ${last.floor.keystrokesObserved} of ${last.floor.keystrokes} keystrokes, ${last.floor.tapsObserved} of ${last.floor.taps} taps (the rest, here and in the app, counted at ${EVENT_THRESHOLD_MS} ms)`,
         `after load: ${last.load.elements} elements, ${last.load.domNodes} DOM nodes, JS heap ${(last.load.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
         ...(
@@ -676,6 +849,8 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
             `first screen JavaScript (${name}): ${code.files.length} files, ${kib(code.rawBytes)} raw, ${kib(code.gzipBytes)} gzip, ${kib(code.brotliBytes)} brotli (goal ≤ 150 KiB compressed)`,
         ),
         `slowest event of each product tap (last run): ${slowest}`,
+        `DOM events per touch tap — bare page ${tapEvents.floor.count}, product tile ${tapEvents.productTile.count} (focus then on ${tapEvents.focusAfterTile}), category chip ${tapEvents.chip.count}, stepper ${tapEvents.panelStepper.count} beside the grid and ${tapEvents.sheetStepper.count} in the review sheet; a tile tapped from the search field ${tapEvents.tileFromSearch.count} (focus then on ${tapEvents.tileFromSearch.focusAfter})`,
+        `  tile: ${tapEvents.productTile.types.join(' ')}`,
         '',
       ].join('\n'),
     );

@@ -1,7 +1,7 @@
 import { css } from '@emotion/react';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import { memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { GradientButton } from '../../../shared/brand/gradient-button.tsx';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
@@ -70,6 +70,10 @@ const panelStyles = css`
   ${cartLinesStyles({ inset: 12, lockedGap: 8, linesEnd: 12 })}
 `;
 
+// The same elements on every redraw, so a cart change does not redraw the button or the panel for them.
+const chargeIcon = <CreditCardIcon />;
+const emptyIcon = <ShoppingBagOutlinedIcon />;
+
 /**
  * The current order beside the grid on a wide screen: the cart review's lines and totals in the
  * same order and words, and Charge, which leads on to the review and payment as the bar does.
@@ -82,7 +86,7 @@ export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () =>
   const locked = useShared(unsettledSaleProvider).sale !== null;
   const branch = useShared(activeBranchProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
-  const settings = sellingSettings(merchant, branch);
+  const settings = useMemo(() => sellingSettings(merchant, branch), [merchant, branch]);
   // The count and totals follow a tap at once; the lines are drawn just after, in a render a
   // next tap may interrupt, so a quick run of taps never waits for the list.
   const lines = useDeferredValue(cart.lines);
@@ -109,7 +113,7 @@ export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () =>
       ) : (
         <div className="panel-empty">
           <StatePanel
-            icon={<ShoppingBagOutlinedIcon />}
+            icon={emptyIcon}
             title={t('sell.cart_empty')}
             message={t('sell.cart_empty_hint')}
             data-testid="cart-panel-empty"
@@ -120,7 +124,7 @@ export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () =>
         <CartTotals cart={cart} settings={settings} ids={PANEL_TOTAL_IDS} alwaysTotal totalAmountId="cart-bar-total" />
         <GradientButton
           label={t('sell.charge')}
-          icon={<CreditCardIcon />}
+          icon={chargeIcon}
           onPress={cart.lines.length > 0 ? onCharge : undefined}
           data-testid="charge-button"
         />

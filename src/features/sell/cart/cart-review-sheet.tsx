@@ -1,4 +1,5 @@
 import { css } from '@emotion/react';
+import { useMemo } from 'react';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import { GradientButton } from '../../../shared/brand/gradient-button.tsx';
@@ -69,6 +70,10 @@ export function CartReviewSheet({ open, onClose, onTakePayment }: CartReviewShee
   );
 }
 
+// The same elements on every redraw, so a cart change does not redraw the button for them.
+const paymentIcon = <PaymentsIcon />;
+const emptyIcon = <ShoppingBagOutlinedIcon />;
+
 /** Holds nothing: every change goes straight into the shared cart, which redraws this. */
 function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
   const { t } = useTranslate();
@@ -78,7 +83,7 @@ function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
   const locked = useShared(unsettledSaleProvider).sale !== null;
   const branch = useShared(activeBranchProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
-  const settings = sellingSettings(merchant, branch);
+  const settings = useMemo(() => sellingSettings(merchant, branch), [merchant, branch]);
   const { currency } = settings;
   const hasLines = cart.lines.length > 0;
 
@@ -103,7 +108,7 @@ function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
         </div>
       ) : (
         <StatePanel
-          icon={<ShoppingBagOutlinedIcon />}
+          icon={emptyIcon}
           title={t('sell.cart_empty')}
           message={t('sell.cart_empty_hint')}
           data-testid="cart-review-empty"
@@ -114,7 +119,7 @@ function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
         <GradientButton
           className="review-action"
           label={t('sell.take_payment')}
-          icon={<PaymentsIcon />}
+          icon={paymentIcon}
           onPress={hasLines ? onTakePayment : undefined}
           data-testid="take-payment"
         />

@@ -1,4 +1,5 @@
 import { css } from '@emotion/react';
+import { memo } from 'react';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
@@ -50,7 +51,7 @@ export interface CartTotalsProps {
  * Subtotal, tax and total. A tax already in the prices says so, so that a total equal to the
  * subtotal does not read as a wrong sum.
  */
-export function CartTotals({ cart, settings, ids, alwaysTotal = false, totalAmountId }: CartTotalsProps) {
+export const CartTotals = memo(function CartTotals({ cart, settings, ids, alwaysTotal = false, totalAmountId }: CartTotalsProps) {
   const { t, moneyLocale } = useTranslate();
   const { currency, taxInclusive, taxRate } = settings;
   const tax = cart.taxTotal(taxInclusive, taxRate);
@@ -75,4 +76,4 @@ export function CartTotals({ cart, settings, ids, alwaysTotal = false, totalAmou
       ) : null}
     </div>
   );
-}
+});

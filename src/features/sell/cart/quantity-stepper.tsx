@@ -1,7 +1,6 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import IconButton from '@mui/material/IconButton';
 import { css } from '@emotion/react';
 import { memo } from 'react';
 import { keepTouchTapLight } from '../../../shared/brand/keep-touch-tap-light.ts';
@@ -13,25 +12,42 @@ import type { CartLine } from './cart-line.ts';
 import { CartNotifier } from './cart-notifier.ts';
 import { RemovedLineNotifier } from './removed-line-notifier.ts';
 
+// Round 48 px icon buttons as plain buttons with one static class: a tap on one redraws the
+// quantity and nothing of the buttons, and no ripple or transition runs.
 const stepperStyles = css`
   flex: none;
   display: flex;
   align-items: center;
   gap: 8px;
-  & .MuiIconButton-root {
+  & > button {
+    flex: none;
+    box-sizing: border-box;
     width: 48px;
     height: 48px;
+    margin: 0;
+    padding: 0;
+    border: 0;
+    border-radius: 50%;
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    background: transparent;
     color: ${BrandColors.headerNavyLight};
-    transition: none;
+    cursor: pointer;
+    touch-action: manipulation;
+    user-select: none;
+    -webkit-tap-highlight-color: transparent;
   }
-  /* Press feedback without a ripple or a transition: nothing to render or dispatch per tap. */
-  & .MuiIconButton-root:active {
+  & > button:active {
     background: rgba(13, 31, 60, 0.12);
   }
-  & .MuiIconButton-root.Mui-focusVisible {
+  & > button:focus {
+    outline: none;
+  }
+  & > button:focus-visible {
     outline: 2px solid ${BrandColors.brandBlue};
   }
-  & .MuiIconButton-root.quantity-remove {
+  & > button.quantity-remove {
     color: ${BrandColors.error};
   }
   & > .quantity-value {
@@ -44,8 +60,10 @@ const stepperStyles = css`
   }
 `;
 
-const buttonSx = { minWidth: 48, minHeight: 48 } as const;
-const LIGHT_TAP = { disableRipple: true, onPointerDown: keepTouchTapLight } as const;
+// The same elements on every redraw, so the icons are never redrawn with the quantity.
+const minusIcon = <RemoveCircleOutlineIcon />;
+const plusIcon = <AddCircleOutlineIcon />;
+const binIcon = <DeleteOutlineIcon />;
 
 /**
  * Minus, the quantity, plus and remove; always enabled. Each acts on the line it was drawn with,
@@ -59,37 +77,37 @@ export const QuantityStepper = memo(function QuantityStepper({ line }: { line: C
   const name = line.product.name;
   return (
     <div className={useBrandClass(stepperStyles)}>
-      <IconButton
-        sx={buttonSx}
+      <button
+        type="button"
         aria-label={t('sell.decrease_quantity', 'Decrease {}', [name])}
+        onPointerDown={keepTouchTapLight}
         onClick={() => (line.quantity > 1 ? cart.decrement(line) : removed.remove(line))}
         data-testid="quantity-decrement"
-        {...LIGHT_TAP}
       >
-        <RemoveCircleOutlineIcon />
-      </IconButton>
+        {minusIcon}
+      </button>
       <span className="quantity-value" data-testid="quantity-value">
         {line.quantity}
       </span>
-      <IconButton
-        sx={buttonSx}
+      <button
+        type="button"
         aria-label={t('sell.increase_quantity', 'Increase {}', [name])}
+        onPointerDown={keepTouchTapLight}
         onClick={() => cart.increment(line)}
         data-testid="quantity-increment"
-        {...LIGHT_TAP}
       >
-        <AddCircleOutlineIcon />
-      </IconButton>
-      <IconButton
-        sx={buttonSx}
+        {plusIcon}
+      </button>
+      <button
+        type="button"
         className="quantity-remove"
         aria-label={t('sell.remove_line', 'Remove {}', [name])}
+        onPointerDown={keepTouchTapLight}
         onClick={() => removed.remove(line)}
         data-testid="quantity-remove"
-        {...LIGHT_TAP}
       >
-        <DeleteOutlineIcon />
-      </IconButton>
+        {binIcon}
+      </button>
     </div>
   );
 });
