@@ -9,17 +9,16 @@
 // scenario and run, default 20), BENCH_SELL_REPEATS, BENCH_SELL_THROTTLE (default 4), BENCH_DIST
 // (another client build to measure, e.g. the one before a change).
 
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
+import type { CDPSession, Page } from 'playwright-core';
 import { chooseBranch, chooseModule, enterPin, signIn } from '../e2e/support/journeys.ts';
 import { REPO_ROOT } from '../e2e/support/stack.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
-import { BENCH_DIST, benchDistLabel, ensureBuild, startBenchStack } from './support/bench-stack.ts';
+import { benchDistLabel, ensureBuild } from './support/bench-stack.ts';
 import { median, round, stats, type Stats } from './support/stats.ts';
+import { openTabletBench } from './support/tablet-bench.ts';
 
 const RESULTS = join(REPO_ROOT, 'bench', 'results', 'sell.json');
 const RUNS = Math.max(10, Number(process.env['BENCH_SELL_RUNS'] ?? 20));
@@ -758,16 +757,9 @@ function rows(): Row[] {
 
 export async function runSellBench(): Promise<Record<string, unknown>> {
   ensureBuild();
-  // A copy of the build, so a rebuild while the benchmark runs does not change what it measures.
-  const snapshot = mkdtempSync(join(tmpdir(), 'kassento-bench-dist-'));
-  cpSync(BENCH_DIST, snapshot, { recursive: true });
-  const stack = await startBenchStack(snapshot);
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs(), headless: true });
+  const bench = await openTabletBench(VIEWPORT);
+  const { dist: snapshot, stack, browser, context } = bench;
   try {
-    // A tablet: touch as well as a mouse.
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
-    // tsx keeps function names with a helper that page scripts lack; evaluated functions need it.
-    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
     await context.addInitScript(collector, 500);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -859,8 +851,6 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
     console.log(`written to bench/results/sell.json`);
     return figures;
   } finally {
-    await browser.close();
-    await stack.close();
-    rmSync(snapshot, { recursive: true, force: true });
+    await bench.close();
   }
 }

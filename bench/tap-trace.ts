@@ -5,16 +5,15 @@
 // the frame that shows it. Tunables: BENCH_TRACE_TAPS (taps per target, default 12),
 // BENCH_SELL_THROTTLE (default 4), BENCH_DIST (another client build).
 
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
+import type { CDPSession, Page } from 'playwright-core';
 import { chooseBranch, chooseModule, enterPin, signIn } from '../e2e/support/journeys.ts';
 import { REPO_ROOT } from '../e2e/support/stack.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
-import { BENCH_DIST, benchDistLabel, ensureBuild, startBenchStack } from './support/bench-stack.ts';
+import { benchDistLabel, ensureBuild } from './support/bench-stack.ts';
 import { median, round } from './support/stats.ts';
+import { openTabletBench } from './support/tablet-bench.ts';
 
 const RESULTS = join(REPO_ROOT, 'bench', 'results', 'tap-trace.json');
 const TAPS = Math.max(4, Number(process.env['BENCH_TRACE_TAPS'] ?? 12));
@@ -188,13 +187,9 @@ async function traceTaps(page: Page, cdp: CDPSession, label: string, selector: s
 
 export async function runTapTraceBench(): Promise<Record<string, unknown>> {
   ensureBuild();
-  const snapshot = mkdtempSync(join(tmpdir(), 'kassento-bench-dist-'));
-  cpSync(BENCH_DIST, snapshot, { recursive: true });
-  const stack = await startBenchStack(snapshot);
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs(), headless: true });
+  const bench = await openTabletBench({ width: 1280, height: 800 });
+  const { stack, context } = bench;
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true });
-    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const shop = DEMO.shop;
@@ -244,8 +239,6 @@ export async function runTapTraceBench(): Promise<Record<string, unknown>> {
     console.log('written to bench/results/tap-trace.json');
     return figures;
   } finally {
-    await browser.close();
-    await stack.close();
-    rmSync(snapshot, { recursive: true, force: true });
+    await bench.close();
   }
 }
