@@ -149,14 +149,14 @@ export async function answerPath(
 export async function editItems(page: Page, path: string, edit: (items: Record<string, unknown>[]) => void): Promise<void> {
   await page.route('**/__bridge', async (route) => {
     if (!isPath(requestOf(route), path)) return route.continue();
-    const response = await route.fetch();
-    const reply = (await response.json()) as BridgeReply;
+    const reply = (await (await route.fetch()).json()) as BridgeReply;
     if (reply.kind === 'response' && reply.status === 200) {
       const body = JSON.parse(reply.body) as { items: Record<string, unknown>[] };
       edit(body.items);
       reply.body = JSON.stringify(body);
     }
-    return route.fulfill({ response, body: JSON.stringify(reply) });
+    // A fresh answer: the fetched one's encoding and length belong to the body it came with.
+    return fulfillReply(route, reply);
   });
 }
 
