@@ -123,6 +123,15 @@ export async function screenshotBothSizes(page: Page, name: string): Promise<voi
  * not under a paused page clock.
  */
 export async function accessibilityViolations(page: Page, testId: string): Promise<string[]> {
+  // Colours read halfway through a transition (a button just enabled) are not the screen's colours.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
