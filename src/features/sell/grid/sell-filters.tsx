@@ -96,14 +96,18 @@ const CategoryChipItem = memo(function CategoryChipItem({
   label,
   selected,
   onChoose,
-  place,
+  posInSet,
+  setSize,
+  tabbable = true,
 }: {
   categoryId: string | undefined;
   label: string;
   selected: boolean;
   onChoose: (categoryId: string | undefined) => void;
-  /** In a windowed row: the chip's place among all, and whether Tab stops on it. */
-  place?: { index: number; count: number; tabbable: boolean };
+  /** In a windowed row: the chip's place among all (from 1), their number, and whether Tab stops on it. */
+  posInSet?: number;
+  setSize?: number;
+  tabbable?: boolean;
 }) {
   return (
     <button
@@ -111,9 +115,9 @@ const CategoryChipItem = memo(function CategoryChipItem({
       className={useBrandClass(chipStyles)}
       role="radio"
       aria-checked={selected}
-      aria-posinset={place ? place.index + 1 : undefined}
-      aria-setsize={place?.count}
-      tabIndex={place && !place.tabbable ? -1 : undefined}
+      aria-posinset={posInSet}
+      aria-setsize={setSize}
+      tabIndex={tabbable ? undefined : -1}
       onPointerDown={keepTouchTapLight}
       onClick={() => onChoose(categoryId)}
       data-testid={`category-chip-${categoryId ?? 'all'}`}
@@ -170,7 +174,9 @@ function WindowedCategoryChips({ categories, selectedCategoryId, onCategoryChose
           label={entry.label}
           selected={index === selectedIndex}
           onChoose={onCategoryChosen}
-          place={{ index, count: entries.length, tabbable: index === tabbable }}
+          posInSet={index + 1}
+          setSize={entries.length}
+          tabbable={index === tabbable}
         />
       )}
     />
