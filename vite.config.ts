@@ -92,7 +92,8 @@ const firstScreens = firstScreenPreload({
   screens: {
     '/': 'src/features/auth/login-screen.tsx',
     '/login': 'src/features/auth/login-screen.tsx',
-    '/sell': 'src/features/shell/home-shell.tsx',
+    // With the values the start asks for at once (see src/app/start-sell-requests.ts).
+    '/sell': ['src/features/shell/home-shell.tsx', 'src/app/sell-start-values.ts'],
   },
 });
 
