@@ -1,4 +1,5 @@
 import { lazy, memo } from 'react';
+import { prefetchSnackbar } from '../../shared/ui/on-demand-snackbar.tsx';
 
 // The sheets' code (and the unanswered sale's banner, rarely needed) is not part of the sell screen's first download: each loads when first opened,
 // and all of them once the grid is up and the page idle, so the first tap on one rarely waits.
@@ -16,7 +17,8 @@ export const PaymentSheet = lazy(() => loaders.payment().then((m) => ({ default:
 export const ScannerSheet = lazy(() => loaders.scanner().then((m) => ({ default: m.ScannerSheet })));
 export const UnsettledSaleBanner = lazy(() => loaders.unsettledBanner().then((m) => ({ default: m.UnsettledSaleBanner })));
 
-/** Fetches the sheets' code ahead of their first use; a failure is left to the sheet's own load. */
+/** Fetches the sheets' code (and the snack bars') ahead of their first use; a failure is left to the sheet's own load. */
 export function prefetchSellSheets(): void {
   for (const load of Object.values(loaders)) void load().catch(() => {});
+  prefetchSnackbar();
 }
