@@ -92,9 +92,8 @@ const firstScreens = firstScreenPreload({
   screens: {
     '/': 'src/features/auth/login-screen.tsx',
     '/login': 'src/features/auth/login-screen.tsx',
-    // With the values the start asks for at once (see src/app/start-sell-requests.ts) and the
-    // browser's HTTP adapter that sends them.
-    '/sell': ['src/features/shell/home-shell.tsx', 'src/app/sell-start-values.ts', 'src/platform/http/bridge-adapter.ts'],
+    // With the values the start asks for at once (see src/app/start-sell-requests.ts).
+    '/sell': ['src/features/shell/home-shell.tsx', 'src/app/sell-start-values.ts'],
   },
 });
 

@@ -1,6 +1,6 @@
 import { webAppInfo } from './app-info/app-info-web.ts';
 import { webBarcodeScanner } from './barcode-scanner/barcode-scanner-web.ts';
-import { lazyHttpAdapter } from './http/lazy-http-adapter.ts';
+import { createBridgeAdapter } from './http/bridge-adapter.ts';
 import type { Platform } from './platform.ts';
 import { webPreferences } from './preferences/preferences-web.ts';
 import { WebSecureStorage } from './secure-storage/secure-storage-web.ts';
@@ -15,8 +15,7 @@ export function webPlatform(): Platform {
     preferences: webPreferences,
     appInfo: webAppInfo,
     urlLauncher: webUrlLauncher,
-    // Its code (and axios) comes with the first request: a login sends none until it is submitted.
-    httpAdapter: lazyHttpAdapter(() => import('./http/bridge-adapter.ts').then((m) => m.createBridgeAdapter())),
+    httpAdapter: createBridgeAdapter(),
     uuid: uuidV4,
     receiptPrinter: webReceiptPrinter,
     barcodeScanner: webBarcodeScanner,

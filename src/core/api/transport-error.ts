@@ -1,9 +1,4 @@
-import type { AxiosError } from 'axios';
-
-/** axios's own test, without loading axios's code for it (a screen's failure text needs none). */
-function isAxiosError(error: unknown): error is AxiosError {
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
-}
+import { isAxiosError } from 'axios';
 
 export type TransportFailure = 'status' | 'timeout' | 'connection' | 'canceled';
 

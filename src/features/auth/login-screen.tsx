@@ -13,11 +13,10 @@ import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { useReader, useStore } from '../../shared/state/hooks.ts';
 import { invalidate } from '../../shared/state/shared-values.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
+import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { sessionStoreProvider } from '../../core/auth/session-store-provider.ts';
-import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
 import { InlineError } from './inline-error.tsx';
-import { lazySignInRepository, prefetchSignIn } from './lazy-sign-in-repository.ts';
 import { translated } from './local-text.ts';
 import { LoginController } from './login-controller.ts';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
@@ -73,7 +72,7 @@ export function LoginScreen() {
   const [controller] = useState(
     () =>
       new LoginController({
-        repository: () => lazySignInRepository(store),
+        repository: () => read(authRepositoryProvider),
         deviceId: () => read(sessionStoreProvider).readOrCreateDeviceId(),
         // The branches follow the signed-in store on their own.
         onSignedIn: () => invalidate(store, authStateProvider),
@@ -85,7 +84,6 @@ export function LoginScreen() {
     controller.attach();
     return () => controller.detach();
   }, [controller]);
-  useEffect(() => afterFrameThenIdle(() => prefetchSignIn(store)), [store]);
 
   const signInLabel = t('auth.sign_in');
   const submit = () => void controller.submit();

@@ -6,7 +6,5 @@ import type { AxiosAdapter } from 'axios';
  * `Cookie` as given and expose every `set-cookie` of an answer as a list, and settle with the
  * request's `validateStatus` (an answer outside it rejects with the answer attached; no answer
  * rejects without one).
- *
- * An adapter whose code loads with its first request offers `prefetch`, to load it ahead of that.
  */
-export type HttpAdapter = AxiosAdapter & { readonly prefetch?: () => void };
+export type HttpAdapter = AxiosAdapter;
