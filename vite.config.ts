@@ -92,8 +92,7 @@ const firstScreens = firstScreenPreload({
   screens: {
     '/': 'src/features/auth/login-screen.tsx',
     '/login': 'src/features/auth/login-screen.tsx',
-    // With the values the start asks for at once (see src/app/start-sell-requests.ts).
-    '/sell': ['src/features/shell/home-shell.tsx', 'src/app/sell-start-values.ts'],
+    '/sell': 'src/features/shell/home-shell.tsx',
   },
 });
 

@@ -2,8 +2,8 @@ import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
-/** The scripts of each screen's chunks that the entry does not load already, by page path. */
-export function firstScreenFiles(bundle: OutputBundle, entry: OutputChunk, screens: Record<string, readonly string[]>) {
+/** The scripts of each screen's chunk that the entry does not load already, by page path. */
+export function firstScreenFiles(bundle: OutputBundle, entry: OutputChunk, screens: Record<string, string>) {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const withImports = (start: OutputChunk): Set<string> => {
@@ -18,14 +18,10 @@ export function firstScreenFiles(bundle: OutputBundle, entry: OutputChunk, scree
   };
   const loaded = withImports(entry);
   const files: Record<string, string[]> = {};
-  for (const [path, modules] of Object.entries(screens)) {
-    const wanted = new Set<string>();
-    for (const module of modules) {
-      const chunk = chunks.find((candidate) => candidate.facadeModuleId === module);
-      if (!chunk) throw new Error(`No chunk of its own for the screen at ${path} (${module})`);
-      for (const file of withImports(chunk)) if (!loaded.has(file)) wanted.add(file);
-    }
-    files[path] = [...wanted].map((file) => `/${file}`);
+  for (const [path, module] of Object.entries(screens)) {
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId === module);
+    if (!chunk) throw new Error(`No chunk of its own for the screen at ${path} (${module})`);
+    files[path] = [...withImports(chunk)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
   }
   return files;
 }
@@ -34,13 +30,10 @@ export function firstScreenFiles(bundle: OutputBundle, entry: OutputChunk, scree
  * The screen a till opens on is a lazy chunk that the entry asks for only once it runs. A small
  * script in the page asks for that screen's scripts at once (by the page's path), beside the
  * entry's own, so they arrive together instead of one after the other on a slow connection.
- * `screens` maps a page path to the screen module shown there, with any other module loaded on
- * demand that the start needs at once there.
+ * `screens` maps a page path to the screen module shown there.
  */
-export function firstScreenPreload(options: { page: string; screens: Record<string, string | readonly string[]> }): Plugin {
-  const screens = Object.fromEntries(
-    Object.entries(options.screens).map(([path, modules]) => [path, [modules].flat().map((module) => resolve(module))]),
-  );
+export function firstScreenPreload(options: { page: string; screens: Record<string, string> }): Plugin {
+  const screens = Object.fromEntries(Object.entries(options.screens).map(([path, module]) => [path, resolve(module)]));
   return {
     name: 'kassento-first-screen-preload',
     apply: 'build',
