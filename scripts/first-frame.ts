@@ -31,6 +31,9 @@ function choose(remembered,device){
   return exact||sameLanguage||FALLBACK;
 }`;
 
+// The longest the app's code waits for the frame to be shown, should the browser never say so.
+const SHOWN_WAIT_MS = 500;
+
 // The start failure this page can still tell about when the app's own code did not load.
 const START_FAILURE =
   '<div style="max-width:520px"><h1 style="font-size:22px;margin:0 0 12px">Kassento POS cannot start</h1>' +
@@ -56,6 +59,7 @@ export function firstFrameScript(options: FirstFrameOptions): string {
     TEXTS: options.texts,
     FAILURE: START_FAILURE,
     ENTRY: options.entry ?? null,
+    SHOWN_WAIT_MS,
   };
   const declarations = Object.entries(constants)
     .map(([name, value]) => `${name}=${JSON.stringify(value)}`)
@@ -88,9 +92,15 @@ function failed(){if(root.firstChild)return;remove();
   var alert=document.createElement('div');alert.setAttribute('role','alert');
   alert.style.cssText='min-height:100%;box-sizing:border-box;display:flex;align-items:center;justify-content:center;padding:24px;color:#111827;font-family:system-ui,sans-serif';
   alert.innerHTML=FAILURE;root.appendChild(alert);}
-// The app's code runs once the frame is on screen; it has been downloading since the page began.
+// The app's code runs once the frame is on screen (its first contentful paint has been shown), so
+// evaluating it cannot hold back the first paint; it has been downloading since the page began.
+// A hidden page paints nothing, and a page without a frame has nothing to wait for.
 if(ENTRY){var started=false,start=function(){if(started)return;started=true;import(ENTRY).catch(failed)};
-  if(document.visibilityState==='hidden')start();else window.requestAnimationFrame(function(){window.setTimeout(start,0)});}
+  if(document.visibilityState==='hidden'||!SCREENS[window.location.pathname])start();
+  else{try{new window.PerformanceObserver(function(list){var entries=list.getEntries();
+      for(var i=0;i<entries.length;i++)if(entries[i].name==='first-contentful-paint')window.setTimeout(start,0);
+    }).observe({type:'paint',buffered:true});}catch(error){start();}
+    document.addEventListener('visibilitychange',start);window.setTimeout(start,SHOWN_WAIT_MS);}}
 })(window)`;
 }
 
