@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, posix, resolve } from 'node:path';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { LOCALE_PREFERENCE_KEY } from '../src/platform/preferences/preferences-port.ts';
 import { WEB_PREFERENCE_PREFIX } from '../src/platform/preferences/preferences-web.ts';
@@ -122,6 +123,23 @@ export function firstFrameTexts(translationsDir: string, keys: readonly string[]
 
 const PLACEHOLDER = '<script data-first-frame></script>';
 
+/** The style sheets that `entry` and the chunks it imports statically bring in. */
+function cssOfStaticImports(bundle: OutputBundle, entry: OutputChunk): string[] {
+  const css = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+    for (const file of chunk.imports) {
+      const next = bundle[file];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(entry);
+  return [...css];
+}
+
 /** The translation keys of the texts a page's frame shows (its `data-text` attributes). */
 export function frameTextKeys(html: string): string[] {
   return [...new Set([...html.matchAll(/data-text="([^"]+)"/g)].map((match) => match[1]!))];
@@ -151,6 +169,18 @@ export function firstFrame(options: { page: string; translationsDir: string; scr
           if (!page.includes(tag)) throw new Error(`${options.page} has no ${tag}`);
           page = page.replace(tag, () => `<link rel="modulepreload" crossorigin href="${entry}">`);
         }
+        // The entry's style sheet (the font faces) goes into the page, so the first paint waits
+        // for no request but the page. Its font files are named from the assets folder.
+        for (const file of context.chunk && context.bundle ? cssOfStaticImports(context.bundle, context.chunk) : []) {
+          const sheet = context.bundle?.[file];
+          const tag = `<link rel="stylesheet" crossorigin href="/${file}">`;
+          if (sheet?.type !== 'asset' || !page.includes(tag)) throw new Error(`${options.page} has no ${tag}`);
+          const folder = `/${posix.dirname(file)}/`;
+          const css = String(sheet.source).replace(/url\(\.\//g, `url(${folder}`).replace(/<\//g, '<\\/');
+          page = page.replace(tag, () => `<style>${css}</style>`);
+        }
+        // The first paint needs none of the app's scripts now: they load beside it, not before it.
+        page = page.replace(/<link rel="modulepreload" crossorigin href="/g, '<link rel="modulepreload" fetchpriority="low" crossorigin href="');
         const script = firstFrameScript({ screens: options.screens, texts, entry });
         return page.replace(PLACEHOLDER, () => `<script>${script}</script>`);
       },
