@@ -13,6 +13,25 @@ test.afterAll(async () => {
 
 const frame = (page: Page) => page.locator('#first-frame');
 
+/** Notes, on every load, the test ids in the app root at the moment the frame is taken away. */
+async function watchHandover(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((changes, observer) => {
+      for (const change of changes)
+        for (const node of change.removedNodes)
+          if (node instanceof HTMLElement && node.id === 'first-frame') {
+            const root = document.getElementById('root')!;
+            (window as unknown as { handover: string[] }).handover = [...root.querySelectorAll<HTMLElement>('[data-testid]')].map(
+              (element) => element.dataset['testid']!,
+            );
+            observer.disconnect();
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const handover = (page: Page) => page.evaluate(() => (window as unknown as { handover?: string[] }).handover);
+
 /** Opens `path` with every script of the build held back: only the page itself draws. */
 async function openWithoutScripts(page: Page, path: string): Promise<void> {
   await page.route(/\/assets\/[^/]+\.js$/, () => {});
@@ -72,11 +91,14 @@ test.describe('the first frame, before any script has loaded', () => {
 
 test.describe('once the app draws', () => {
   test('the frame is gone as soon as the screen shows, with nothing moved', async ({ page }) => {
+    await watchHandover(page);
     await page.goto(stack.url);
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expect(frame(page)).toHaveCount(0);
     await expect(page.locator('#root')).not.toHaveAttribute('aria-busy', /./);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Sign in');
+    // Taken away in the same change as the screen came: never a blank page between the two.
+    expect(await handover(page)).toContain('login-email');
     const shifted = await page.evaluate(() => {
       const observer = new PerformanceObserver(() => {});
       observer.observe({ type: 'layout-shift', buffered: true });
@@ -92,9 +114,11 @@ test.describe('once the app draws', () => {
       cashier: DEMO.shop.cashiers.hassan.name,
       pin: DEMO.shop.cashiers.hassan.pin,
     });
+    await watchHandover(page);
     await page.reload();
     await expect(page.getByTestId('sell-screen')).toBeVisible();
     await expect(frame(page)).toHaveCount(0);
+    expect(await handover(page)).toContain('sell-search');
   });
 });
 

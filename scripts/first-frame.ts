@@ -84,9 +84,11 @@ var frame=document.getElementById('first-frame'),root=document.getElementById('r
 if(!frame||!root)return;
 var texts=TEXTS[tag]||{},labelled=frame.querySelectorAll('[data-text]');
 for(var i=0;i<labelled.length;i++){var text=texts[labelled[i].getAttribute('data-text')];if(text)labelled[i].textContent=text;}
+labelled=null;
 frame.setAttribute('data-screen',SCREENS[window.location.pathname]||'');
 root.setAttribute('aria-busy','true');
-function remove(){if(!frame.parentNode)return;frame.parentNode.removeChild(frame);root.removeAttribute('aria-busy');observer.disconnect();}
+// Nothing here keeps the frame's nodes once it is gone.
+function remove(){if(!frame)return;frame.parentNode.removeChild(frame);frame=null;root.removeAttribute('aria-busy');observer.disconnect();}
 var observer=new window.MutationObserver(function(){if(root.firstChild)remove()});
 observer.observe(root,{childList:true});
 function failed(){if(root.firstChild)return;remove();

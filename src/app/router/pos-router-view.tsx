@@ -1,8 +1,8 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { Router, type Navigator } from 'react-router';
 import { startupReadingProvider } from '../../core/navigation/router-inputs.ts';
 import { useShared } from '../../shared/state/hooks.ts';
-import type { PosRouter } from './pos-router.ts';
+import type { PosRouter, PosRouterState } from './pos-router.ts';
 import { posRouterProvider } from './pos-router-provider.ts';
 import { RouteErrorBoundary } from './route-error-boundary.tsx';
 import { RouteErrorScreen } from './route-error-screen.tsx';
@@ -27,7 +27,7 @@ function CurrentRouter() {
  * navigation (a push included) goes through the guard as a replacement.
  */
 function RouterView({ router }: { router: PosRouter }) {
-  const state = useSyncExternalStore(router.subscribe, () => router.state);
+  const state = useRouterState(router);
   const navigator = useMemo((): Navigator => {
     const go = (to: Parameters<Navigator['push']>[0]) => router.navigate(typeof to === 'string' ? to : (to.pathname ?? '/'));
     return { createHref: (to) => (typeof to === 'string' ? to : (to.pathname ?? '/')), go: () => {}, push: go, replace: go };
@@ -41,6 +41,21 @@ function RouterView({ router }: { router: PosRouter }) {
       )}
     </Router>
   );
+}
+
+/**
+ * The router's state, each change drawn as a transition: a new screen (the first one above all)
+ * is built in slices that yield to the browser instead of in one long task on a slow tablet.
+ */
+function useRouterState(router: PosRouter): PosRouterState {
+  const [state, setState] = useState(router.state);
+  useEffect(() => {
+    const update = () => startTransition(() => setState(router.state));
+    // A change between the first draw and this subscription is not missed.
+    update();
+    return router.subscribe(update);
+  }, [router]);
+  return state;
 }
 
 const keys = new WeakMap<object, number>();
