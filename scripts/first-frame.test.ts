@@ -24,7 +24,14 @@ function element(attributes: Record<string, string> = {}): FakeElement {
 }
 
 /** Runs the page's first script against a small stand-in of the page, frame included or not. */
-function runFirstScript(options: { remembered?: string | null; device?: string; path?: string; withFrame?: boolean; texts?: Record<string, Record<string, string>> }) {
+function runFirstScript(options: {
+  remembered?: string | null;
+  device?: string;
+  path?: string;
+  withFrame?: boolean;
+  native?: boolean;
+  texts?: Record<string, Record<string, string>>;
+}) {
   const html = { lang: 'en', dir: 'ltr' };
   const labelled = [element({ 'data-text': 'auth.sign_in' })];
   const frame = { ...element(), parentNode: null, querySelectorAll: () => labelled };
@@ -32,7 +39,7 @@ function runFirstScript(options: { remembered?: string | null; device?: string; 
   const window = {
     document: {
       documentElement: html,
-      getElementById: (id: string) => (options.withFrame ? { 'first-frame': frame, root }[id] ?? null : null),
+      getElementById: (id: string) => (options.withFrame ? ({ 'first-frame': frame, root }[id] ?? null) : null),
     },
     localStorage: { getItem: (key: string) => (key === 'kassento.locale' ? (options.remembered ?? null) : null) },
     navigator: { language: options.device ?? 'en-US' },
@@ -43,6 +50,7 @@ function runFirstScript(options: { remembered?: string | null; device?: string; 
     },
     addEventListener() {},
     removeEventListener() {},
+    Capacitor: { isNativePlatform: () => options.native ?? false },
   };
   const script = firstFrameScript({ screens: { '/': 'login', '/sell': 'sell' }, texts: options.texts ?? {} });
   new Function('window', `return ${script.replace(/\(window\)$/, '')}`)(window)(window);
@@ -81,6 +89,8 @@ describe('the first script of the page', () => {
     expect(arabic.root.getAttribute('aria-busy')).toBe('true');
     expect(runFirstScript({ path: '/sell', withFrame: true, texts }).frame.getAttribute('data-screen')).toBe('sell');
     expect(runFirstScript({ path: '/settings', withFrame: true, texts }).frame.getAttribute('data-screen')).toBe('');
+    // The Android shell opens on "/" whether signed in or not.
+    expect(runFirstScript({ path: '/', native: true, withFrame: true, texts }).frame.getAttribute('data-screen')).toBe('');
   });
 
   it('keeps texts as data: nothing in them can end the script element', () => {

@@ -69,8 +69,10 @@ export function firstFrameScript(options: FirstFrameOptions): string {
   const safe = `var ${declarations};`.replace(/</g, '\\u003c');
   return `(function(window){${safe}
 var document=window.document,html=document.documentElement;
-try{var capacitor=window.Capacitor,idb=window.indexedDB;
-  if(idb&&!(capacitor&&capacitor.isNativePlatform&&capacitor.isNativePlatform())){
+var capacitor=window.Capacitor,native=false;
+try{native=Boolean(capacitor&&capacitor.isNativePlatform&&capacitor.isNativePlatform())}catch(error){}
+try{var idb=window.indexedDB;
+  if(idb&&!native){
     var opening=new Promise(function(resolve,reject){var request=idb.open(DATABASE.name,DATABASE.version);
       request.onupgradeneeded=function(){var db=request.result;DATABASE.stores.forEach(function(store){if(!db.objectStoreNames.contains(store))db.createObjectStore(store)})};
       request.onsuccess=function(){resolve(request.result)};request.onerror=function(){reject(request.error)}});
@@ -85,7 +87,9 @@ if(!frame||!root)return;
 var texts=TEXTS[tag]||{},labelled=frame.querySelectorAll('[data-text]');
 for(var i=0;i<labelled.length;i++){var text=texts[labelled[i].getAttribute('data-text')];if(text)labelled[i].textContent=text;}
 labelled=null;
-frame.setAttribute('data-screen',SCREENS[window.location.pathname]||'');
+// The Android shell always opens on the bare address, signed in or not: no guess there.
+var screen=native?'':SCREENS[window.location.pathname]||'';
+frame.setAttribute('data-screen',screen);
 root.setAttribute('aria-busy','true');
 // Nothing here keeps the frame's nodes once it is gone.
 function remove(){if(!frame)return;frame.parentNode.removeChild(frame);frame=null;root.removeAttribute('aria-busy');observer.disconnect();}
@@ -99,7 +103,7 @@ function failed(){if(root.firstChild)return;remove();
 // evaluating it cannot hold back the first paint; it has been downloading since the page began.
 // A hidden page paints nothing, and a page without a frame has nothing to wait for.
 if(ENTRY){var started=false,start=function(){if(started)return;started=true;import(ENTRY).catch(failed)};
-  if(document.visibilityState==='hidden'||!SCREENS[window.location.pathname])start();
+  if(document.visibilityState==='hidden'||!screen)start();
   else{try{new window.PerformanceObserver(function(list){var entries=list.getEntries();
       for(var i=0;i<entries.length;i++)if(entries[i].name==='first-contentful-paint')window.setTimeout(start,0);
     }).observe({type:'paint',buffered:true});}catch(error){start();}
@@ -115,7 +119,9 @@ export function firstFrameTexts(translationsDir: string, keys: readonly string[]
     const catalogue = JSON.parse(readFileSync(join(translationsDir, `${tag}.json`), 'utf8')) as Record<string, unknown>;
     const entries: Record<string, string> = {};
     for (const key of keys) {
-      const value = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], catalogue);
+      const value = key
+        .split('.')
+        .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], catalogue);
       if (typeof value === 'string') entries[key] = value;
     }
     texts[tag] = entries;
@@ -178,11 +184,16 @@ export function firstFrame(options: { page: string; translationsDir: string; scr
           const tag = `<link rel="stylesheet" crossorigin href="/${file}">`;
           if (sheet?.type !== 'asset' || !page.includes(tag)) throw new Error(`${options.page} has no ${tag}`);
           const folder = `/${posix.dirname(file)}/`;
-          const css = String(sheet.source).replace(/url\(\.\//g, `url(${folder}`).replace(/<\//g, '<\\/');
+          const css = String(sheet.source)
+            .replace(/url\(\.\//g, `url(${folder}`)
+            .replace(/<\//g, '<\\/');
           page = page.replace(tag, () => `<style>${css}</style>`);
         }
         // The first paint needs none of the app's scripts now: they load beside it, not before it.
-        page = page.replace(/<link rel="modulepreload" crossorigin href="/g, '<link rel="modulepreload" fetchpriority="low" crossorigin href="');
+        page = page.replace(
+          /<link rel="modulepreload" crossorigin href="/g,
+          '<link rel="modulepreload" fetchpriority="low" crossorigin href="',
+        );
         const script = firstFrameScript({ screens: options.screens, texts, entry });
         return page.replace(PLACEHOLDER, () => `<script>${script}</script>`);
       },
