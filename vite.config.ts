@@ -66,6 +66,26 @@ function withoutAxiosTransports(): Plugin {
   };
 }
 
+// MUI's CSS-variables themes (its colour-scheme provider and the theme builder behind it) are
+// never used: the one theme has no colour schemes, so MUI takes its plain path. The client build
+// leaves them out; a theme that asks for them fails loudly.
+const MUI_CSS_VARIABLE_THEMES = /[\\/]@mui[\\/]material[\\/]styles[\\/](ThemeProviderWithVars|createThemeWithVars)\.mjs$/;
+function withoutCssVariableThemes(): Plugin {
+  const leftOut = "const leftOut = () => { throw new Error('CSS-variable themes are left out of this build'); };\n";
+  return {
+    name: 'kassento-without-css-variable-themes',
+    enforce: 'pre',
+    apply: 'build',
+    load(id) {
+      const found = MUI_CSS_VARIABLE_THEMES.exec(id);
+      if (!found) return null;
+      return found[1] === 'ThemeProviderWithVars'
+        ? `${leftOut}export { leftOut as CssVarsProvider, leftOut as useColorScheme, leftOut as getInitColorSchemeScript, leftOut as Experimental_CssVarsProvider };\n`
+        : `${leftOut}export default leftOut;\nexport const createGetCssVar = leftOut;\n`;
+    },
+  };
+}
+
 // The screens a till opens on: the login for a fresh till (a bare address is most often a first
 // visit), the sell screen for one that reopens signed in.
 const firstScreens = firstScreenPreload({
@@ -128,6 +148,7 @@ export default defineConfig({
   plugins: [
     react(),
     withoutAxiosTransports(),
+    withoutCssVariableThemes(),
     firstScreens,
     pageFirstFrame,
     deviceBridge(),

@@ -4,6 +4,7 @@ import { Localization } from '../src/shared/i18n/localization.ts';
 import { LocalizationContext } from '../src/shared/i18n/translation-hooks.ts';
 import { PlainErrorSurface } from '../src/app/plain-error-surface.tsx';
 import { webPreferences } from '../src/platform/preferences/preferences-web.ts';
+import { loadRtlCache } from '../src/shared/theme/rtl-cache.ts';
 import { DashboardApp } from './dashboard-app.tsx';
 import { dashboardTranslationLoader } from './dashboard-translations.ts';
 import { OwnerApi } from './owner-api.ts';
@@ -12,7 +13,7 @@ import { OwnerApi } from './owner-api.ts';
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  const localization = new Localization(webPreferences, dashboardTranslationLoader);
+  const localization = new Localization(webPreferences, dashboardTranslationLoader, loadRtlCache);
   try {
     await localization.init(navigator.language);
   } catch (error) {

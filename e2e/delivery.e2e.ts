@@ -80,6 +80,25 @@ test.describe('code split by screen', () => {
       };
     });
 
+  /** The text of every script asked for before the screen showed. */
+  const scriptsBefore = async (page: Page) => {
+    const paths = await page.evaluate(() => {
+      const shownAt = (window as { shownAt?: number }).shownAt ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < shownAt)
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    return Promise.all(paths.map(async (path) => ({ path, text: await (await page.request.get(`${stack.url}${path}`)).text() })));
+  };
+
+  // Code a first screen does without, found by a text only that code holds.
+  const LEFT_OUT = {
+    capacitor: 'Cannot register plugins twice',
+    axios: 'ERR_BAD_OPTION_VALUE',
+    rightToLeftStyles: 'NOFLIP_SINGLE',
+  };
+
   const SCREENS = ['login-screen', 'module-picker-screen', 'branch-picker-screen', 'cashier-pin-screen', 'home-shell'];
   const LATER = ['orders-screen', 'pos-settings-screen', 'update-dialog', 'cart-review-sheet', 'payment-sheet', 'scanner-sheet'];
 
@@ -99,6 +118,47 @@ test.describe('code split by screen', () => {
       .toEqual(expect.arrayContaining(SCREENS.filter((chunk) => chunk !== 'login-screen')));
   });
 
+  test('the login comes without the Capacitor library, the HTTP client or the right-to-left styles; the HTTP client follows when idle', async ({
+    page,
+  }) => {
+    await markShown(page, '[data-testid="login-screen"]');
+    await page.goto(stack.url);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as { shownAt?: number }).shownAt)).toBeDefined();
+    for (const [code, marker] of Object.entries(LEFT_OUT)) {
+      for (const script of await scriptsBefore(page))
+        expect(script.text.includes(marker), `${code} in ${script.path}`).toBe(false);
+    }
+    // Fetched once the drawn login is idle, so the first submit does not wait for it.
+    await expect
+      .poll(async () => (await chunks(page)).after)
+      .toEqual(expect.arrayContaining(['axios', 'auth-repository', 'bridge-adapter']));
+  });
+
+  test('an Arabic start loads the right-to-left styles with its texts and draws mirrored at once', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.localStorage.setItem('kassento.locale', 'ar');
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="login-screen"]')) return;
+        (window as { firstDraw?: unknown }).firstDraw = {
+          dir: document.documentElement.dir,
+          // Each style cache writes its rules into style elements named by its key.
+          mirroredStyles: document.querySelector('style[data-emotion="pos-rtl"], style[data-emotion^="pos-rtl "]') !== null,
+          unmirroredStyles: document.querySelector('style[data-emotion="pos"], style[data-emotion^="pos "]') !== null,
+        };
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await markShown(page, '[data-testid="login-screen"]');
+    await page.goto(stack.url);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as { firstDraw?: unknown }).firstDraw))
+      .toEqual({ dir: 'rtl', mirroredStyles: true, unmirroredStyles: false });
+    expect((await chunks(page)).before).toContain('stylis-rtl');
+  });
+
   test('a signed-in till reopening on /sell draws the grid before the other tabs, the sheets or the login load', async ({
     context,
     page,
@@ -113,6 +173,11 @@ test.describe('code split by screen', () => {
     const { before } = await chunks(next);
     expect(before).toContain('home-shell');
     expect(before.filter((chunk) => [...SCREENS, ...LATER].includes(chunk) && chunk !== 'home-shell')).toEqual([]);
+    // Nor the receipt's print layout, nor the Capacitor library or the right-to-left styles.
+    expect(before).not.toContain('receipt-print-layout');
+    for (const script of await scriptsBefore(next))
+      for (const code of ['capacitor', 'rightToLeftStyles'] as const)
+        expect(script.text.includes(LEFT_OUT[code]), `${code} in ${script.path}`).toBe(false);
     // The other tabs are chunks of their own, asked for after the grid showed.
     await next.getByTestId('tab-settings').click();
     await expect(next.getByTestId('pos-settings-screen')).toBeVisible();

@@ -85,6 +85,36 @@ test('sign-out from the module picker forgets everything but the device; a new s
   expect(await stack.backend.admin.listDevices({ clientId: olive.clientId })).toHaveLength(devicesBefore.length);
 });
 
+test('screens replace the address, so no page history builds up; back and forward are guarded like any navigation', async ({
+  page,
+}) => {
+  await page.goto(stack.url);
+  await page.waitForURL(/\/login$/);
+  const historyLength = () => page.evaluate(() => window.history.length);
+  const atStart = await historyLength();
+  await signInToSell(page, stack);
+  expect(await historyLength()).toBe(atStart);
+
+  await goInApp(page, '/settings');
+  await expect(page.getByTestId('pos-settings-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/sell$/);
+  await expect(page.getByTestId('tabpanel-sell')).toBeVisible();
+  await expect(page.getByTestId('pos-settings-screen')).toHaveCount(0);
+  await page.goForward();
+  await expect(page.getByTestId('pos-settings-screen')).toBeVisible();
+
+  // An entry the guard turns away is replaced by the place it gives, not added after it.
+  const beforeLogin = await historyLength();
+  await goInApp(page, '/login');
+  await expect(page).toHaveURL(/\/sell$/);
+  await expect(page.getByTestId('tabpanel-sell')).toBeVisible();
+  expect(await historyLength()).toBe(beforeLogin + 1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByTestId('pos-settings-screen')).toBeVisible();
+});
+
 test('choosing a module while a cashier is active clears the cashier and keeps the branch', async ({ page }) => {
   await signInToSell(page, stack);
   await goInApp(page, '/module');

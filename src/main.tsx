@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { buildTimeEnv } from './shared/env/env.ts';
 import { Localization } from './shared/i18n/localization.ts';
@@ -9,7 +8,9 @@ import { preloadScreen } from './app/router/route-table.tsx';
 import { runPosApp } from './app/run-pos-app.tsx';
 import { startSellRequests } from './app/start-sell-requests.ts';
 import { choosePlatform } from './platform/choose-platform.ts';
+import { isNativeShell } from './platform/native-shell.ts';
 import { createPosStore } from './shared/state/pos-store.ts';
+import { loadRtlCache } from './shared/theme/rtl-cache.ts';
 
 /** Start-up: the state container and the stored session's reads, the localisation layer, then the root. */
 async function main(): Promise<void> {
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
   // requests sent) while they download. The router draws nothing before it is read anyway.
   const store = createPosStore({ env: buildTimeEnv(), platform });
   const storedValuesRead = startSellRequests(store, path);
-  const localization = new Localization(platform.preferences, webTranslationLoader);
+  const localization = new Localization(platform.preferences, webTranslationLoader, loadRtlCache);
   try {
     await Promise.all([localization.init(navigator.language), storedValuesRead]);
   } catch (error) {
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
   }
   if (codeAtHand) preloadScreen(path);
   runPosApp({ store, localization, container });
-  registerAppShellWorker(Capacitor.isNativePlatform());
+  registerAppShellWorker(isNativeShell());
 }
 
 function showStartFailure(container: HTMLElement, error: unknown): void {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-shell.ts';
 import type { Platform } from './platform.ts';
 import { webPlatform } from './web-platform.ts';
 
@@ -7,7 +7,7 @@ import { webPlatform } from './web-platform.ts';
  * native plugins load only in the shell, so a browser never downloads them.
  */
 export async function choosePlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return webPlatform();
+  if (!isNativeShell()) return webPlatform();
   const { nativePlatform } = await import('./native-platform.ts');
   return nativePlatform();
 }

@@ -1,6 +1,6 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
-import { Router, type Navigator } from 'react-router';
+import { startTransition, useEffect, useState } from 'react';
 import { startupReadingProvider } from '../../core/navigation/router-inputs.ts';
+import { ScreenNavigatorContext } from '../../core/navigation/screen-navigator.ts';
 import { useShared } from '../../shared/state/hooks.ts';
 import type { PosRouter, PosRouterState } from './pos-router.ts';
 import { posRouterProvider } from './pos-router-provider.ts';
@@ -22,24 +22,17 @@ function CurrentRouter() {
   return <RouterView key={routerKey(router)} router={router} />;
 }
 
-/**
- * The router library's plain router, driven by ours: screens navigate with its hooks, and every
- * navigation (a push included) goes through the guard as a replacement.
- */
+/** The router's current screen; screens navigate through it, every navigation guarded and a replacement. */
 function RouterView({ router }: { router: PosRouter }) {
   const state = useRouterState(router);
-  const navigator = useMemo((): Navigator => {
-    const go = (to: Parameters<Navigator['push']>[0]) => router.navigate(typeof to === 'string' ? to : (to.pathname ?? '/'));
-    return { createHref: (to) => (typeof to === 'string' ? to : (to.pathname ?? '/')), go: () => {}, push: go, replace: go };
-  }, [router]);
   return (
-    <Router location={state.location} navigator={navigator}>
+    <ScreenNavigatorContext.Provider value={router.navigate}>
       {state.error != null ? (
         <RouteErrorScreen error={state.error} onRetry={() => router.navigate(state.location)} />
       ) : (
         <RouteErrorBoundary resetKey={state.serial}>{state.element}</RouteErrorBoundary>
       )}
-    </Router>
+    </ScreenNavigatorContext.Provider>
   );
 }
 

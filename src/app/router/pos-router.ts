@@ -51,12 +51,12 @@ export class PosRouter {
   }
 
   /** Goes to the place the guard gives for `path`, by replacement. */
-  navigate(path: string): void {
+  navigate = (path: string): void => {
     if (this.disposed) return;
     const target = routeGuard(path, this.inputs);
     this.publish({ ...this.current, loading: true });
     void this.settle(target);
-  }
+  };
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

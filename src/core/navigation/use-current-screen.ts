@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { useMounted } from '../../shared/frame/use-mounted.ts';
 import { useStore } from '../../shared/state/hooks.ts';
 import type { PosRoute } from './route-guard.ts';
 import { routerInputsProvider, sameInputs } from './router-inputs.ts';
+import { useScreenNavigator } from './screen-navigator.ts';
 
 export interface CurrentScreen {
   /** Whether this screen is still the one shown, for checks after an awaited step. */
@@ -19,7 +19,7 @@ export interface CurrentScreen {
  * values the router watches has changed, or once it has unmounted.
  */
 export function useCurrentScreen(): CurrentScreen {
-  const navigate = useNavigate();
+  const navigate = useScreenNavigator();
   const mounted = useMounted();
   const store = useStore();
   const [atMount] = useState(() => store.get(routerInputsProvider));
@@ -29,7 +29,7 @@ export function useCurrentScreen(): CurrentScreen {
   );
   const go = useCallback(
     (path: PosRoute) => {
-      if (isCurrent()) void navigate(path, { replace: true });
+      if (isCurrent()) navigate(path);
     },
     [isCurrent, navigate],
   );

@@ -1,47 +1,18 @@
-import { useLayoutEffect, useRef } from 'react';
-import { createPortal } from 'react-dom';
+import { lazy, Suspense } from 'react';
 import { useShared } from '../../shared/state/hooks.ts';
-import type { ReceiptPaper } from './receipt-paper.ts';
-import { ReceiptSheet } from './receipt-sheet.tsx';
 import { receiptOnPaperProvider } from './receipt-on-paper-provider.ts';
 
-const PX_PER_MM = 96 / 25.4;
+// The print layout's code comes with the first receipt put on paper, not with the screen that
+// hosts it (the sale's screens have loaded the receipt's code by then).
+const ReceiptPrintLayout = lazy(() => import('./receipt-print-layout.tsx').then((m) => ({ default: m.ReceiptPrintLayout })));
 
-/**
- * The page's print layout: on screen it is out of sight; printed, it is all there is. A roll's
- * page is exactly as long as the receipt, so the printer feeds no blank paper; A4 and Letter are
- * left to the print dialog.
- */
-function pageRule(paper: ReceiptPaper, heightPx: number): string {
-  if (paper === 'page') return '@page { size: auto; margin: 15mm; }';
-  const heightMm = Math.ceil(heightPx / PX_PER_MM) + 2;
-  return `@page { size: ${paper === '58mm' ? 58 : 80}mm ${heightMm}mm; margin: 0; }`;
-}
-
-const SCREEN_RULES = `
-#receipt-print { position: fixed; top: 0; left: -10000px; visibility: hidden; pointer-events: none; }
-@media print {
-  body > *:not(#receipt-print) { display: none !important; }
-  html, body { background: #fff !important; margin: 0 !important; height: auto !important; overflow: visible !important; }
-  #receipt-print { position: static; visibility: visible; }
-}`;
-
+/** Keeps the page's print layout for the receipt on paper; nothing until there is one. */
 export function ReceiptPrintHost() {
   const onPaper = useShared(receiptOnPaperProvider);
-  const sheet = useRef<HTMLDivElement>(null);
-  const pageStyle = useRef<HTMLStyleElement>(null);
-  useLayoutEffect(() => {
-    if (!onPaper || !sheet.current || !pageStyle.current) return;
-    pageStyle.current.textContent = pageRule(onPaper.paper, sheet.current.offsetHeight);
-    onPaper.ready();
-  }, [onPaper]);
   if (!onPaper) return null;
-  return createPortal(
-    <div id="receipt-print" ref={sheet} aria-hidden>
-      <style>{SCREEN_RULES}</style>
-      <style ref={pageStyle} />
-      <ReceiptSheet text={onPaper.text} paper={onPaper.paper} />
-    </div>,
-    document.body,
+  return (
+    <Suspense fallback={null}>
+      <ReceiptPrintLayout onPaper={onPaper} />
+    </Suspense>
   );
 }

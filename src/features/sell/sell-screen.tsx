@@ -1,7 +1,6 @@
 import { css } from '@emotion/react';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import Snackbar from '@mui/material/Snackbar';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBrandClass } from '../../shared/brand/use-brand-class.ts';
@@ -41,6 +40,7 @@ import {
   UnsettledSaleBanner,
 } from './sell-sheets.ts';
 import { StatePanel } from '../../shared/ui/state-panel.tsx';
+import { OnDemandSnackbar } from '../../shared/ui/on-demand-snackbar.tsx';
 import { UndoRemoveSnackbar } from './cart/undo-remove-snackbar.tsx';
 import { useKeyboardScan } from '../keyboard-scanner/index.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
@@ -69,7 +69,7 @@ interface Notice {
 
 const SellNotice = memo(function SellNotice({ notice, onClose }: { notice: Notice | undefined; onClose: () => void }) {
   return (
-    <Snackbar
+    <OnDemandSnackbar
       key={notice?.serial}
       open={notice !== undefined}
       autoHideDuration={4000}

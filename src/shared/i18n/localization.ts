@@ -4,6 +4,7 @@ import {
   chooseStartLocale,
   localeTag,
   localeUnderscore,
+  isRightToLeft,
   parseLocale,
   SUPPORTED_LOCALES,
   type PosLocale,
@@ -15,7 +16,9 @@ type Listener = (locale: PosLocale) => void;
 
 /**
  * The localisation layer: one catalogue per language, loaded on demand; the chosen language is
- * remembered in the plain preferences under `locale` ("pt_BR" form).
+ * remembered in the plain preferences under `locale` ("pt_BR" form). `rightToLeftStyles` loads
+ * what a right-to-left language needs besides its texts (the mirrored styles); it loads with the
+ * catalogue, and the language is taken only once both are in.
  */
 export class Localization {
   readonly i18n: i18n;
@@ -25,6 +28,7 @@ export class Localization {
   constructor(
     private readonly preferences: Preferences,
     private readonly loader: TranslationLoader,
+    private readonly rightToLeftStyles?: () => Promise<unknown>,
   ) {
     this.i18n = i18next.createInstance();
   }
@@ -61,11 +65,13 @@ export class Localization {
 
   private async load(locale: PosLocale): Promise<void> {
     const tag = localeTag(locale);
+    const styles = isRightToLeft(locale) ? this.rightToLeftStyles?.() : undefined;
     if (this.i18n.hasResourceBundle(tag, 'translation')) {
+      await styles;
       await this.i18n.changeLanguage(tag);
       return;
     }
-    const catalogue = await this.loader(locale);
+    const [catalogue] = await Promise.all([this.loader(locale), styles]);
     this.i18n.addResourceBundle(tag, 'translation', catalogue, true, true);
     await this.i18n.changeLanguage(tag);
   }

@@ -131,6 +131,32 @@ describe('Localization', () => {
     expect(localization.translate(key, undefined, [count])).toBe(expected);
   });
 
+  it('takes a right-to-left language only once its mirrored styles are in, and never loads them for another', async () => {
+    let styleLoads = 0;
+    let failNext = false;
+    const rightToLeftStyles = async () => {
+      styleLoads++;
+      if (failNext) throw new Error('styles could not be loaded');
+    };
+    const localization = new Localization(new FakePreferences({ locale: 'de' }), fileLoader, rightToLeftStyles);
+    await localization.init('ar');
+    expect(styleLoads).toBe(0);
+
+    failNext = true;
+    await expect(localization.setLocale({ languageCode: 'ar' })).rejects.toThrow(/styles/);
+    expect(localeTag(localization.locale)).toBe('de');
+    expect(localization.i18n.language).toBe('de');
+
+    failNext = false;
+    await localization.setLocale({ languageCode: 'ar' });
+    expect(localeTag(localization.locale)).toBe('ar');
+    expect(styleLoads).toBe(2);
+
+    const arabicStart = new Localization(new FakePreferences({ locale: 'ar' }), fileLoader, rightToLeftStyles);
+    await arabicStart.init('en');
+    expect(styleLoads).toBe(3);
+  });
+
   it('fails to start when the chosen file is not a JSON object', async () => {
     const localization = new Localization(new FakePreferences(), async () => checkCatalogue('en', ['not', 'an', 'object']));
     await expect(localization.init('en')).rejects.toThrow(/en\.json is not a JSON object/);

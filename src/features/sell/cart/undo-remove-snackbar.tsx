@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { useNotifier, useShared } from '../../../shared/state/hooks.ts';
+import { OnDemandSnackbar } from '../../../shared/ui/on-demand-snackbar.tsx';
 import { RemovedLineNotifier, removedLineProvider } from './removed-line-notifier.ts';
 
 /** How long a removed cart line is offered back. */
@@ -17,7 +17,7 @@ export function UndoRemoveSnackbar() {
   const notifier = useNotifier(RemovedLineNotifier);
   const serial = removed?.serial ?? 0;
   return (
-    <Snackbar
+    <OnDemandSnackbar
       key={serial}
       open={removed !== null}
       autoHideDuration={UNDO_MS}
