@@ -9,6 +9,7 @@ import { bridgeMiddleware } from './server/bridge/bridge-middleware.ts';
 import { printerHostsSetting, printerMiddleware } from './server/bridge/printer-route.ts';
 import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
 import { BUILD_ORIGIN_FILE } from './server/client-build-check.ts';
+import { firstFrame } from './scripts/first-frame.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -96,6 +97,13 @@ const firstScreens = firstScreenPreload({
   },
 });
 
+// The page draws the screen a path opens on before its scripts arrive (same guess as above).
+const pageFirstFrame = firstFrame({
+  page: 'index.html',
+  translationsDir: 'src/assets/translations',
+  screens: { '/': 'login', '/login': 'login', '/sell': 'sell' },
+});
+
 // Every text asset also goes out as .br and .gz, made once here at the highest levels, so the
 // client host serves them without compressing per request.
 const precompressed = compression({
@@ -142,6 +150,7 @@ export default defineConfig({
     withoutAxiosTransports(),
     withoutCssVariableThemes(),
     firstScreens,
+    pageFirstFrame,
     deviceBridge(),
     recordBackendOrigin(),
     appShellWorker,

@@ -44,7 +44,7 @@ export function firstScreenPreload(options: { page: string; screens: Record<stri
         const files = firstScreenFiles(context.bundle, context.chunk, screens);
         const script =
           `(function(){var f=${JSON.stringify(files)}[location.pathname]||[];` +
-          `f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`;
+          `f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.fetchPriority='low';l.href=h;document.head.appendChild(l)})})()`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },

@@ -37,13 +37,7 @@ async function main(): Promise<void> {
   try {
     await Promise.all([localization.init(navigator.language), storedValuesRead]);
   } catch (error) {
-    document.title = 'Kassento POS';
-    createRoot(container).render(
-      <PlainErrorSurface
-        title="Kassento POS cannot start"
-        message={`${error instanceof Error ? error.message : String(error)} Reinstall or update the app.`}
-      />,
-    );
+    showStartFailure(container, error);
     return;
   }
   if (codeAtHand) preloadScreen(path);
@@ -51,4 +45,20 @@ async function main(): Promise<void> {
   registerAppShellWorker(isNativeShell());
 }
 
-void main();
+function showStartFailure(container: HTMLElement, error: unknown): void {
+  document.title = 'Kassento POS';
+  createRoot(container).render(
+    <PlainErrorSurface
+      title="Kassento POS cannot start"
+      message={`${error instanceof Error ? error.message : String(error)} Reinstall or update the app.`}
+    />,
+  );
+}
+
+// Any other failure on the way (the platform's adapters, the state container) says so too,
+// instead of leaving the page's first frame up for good.
+main().catch((error: unknown) => {
+  const container = document.getElementById('root');
+  if (container && !container.firstChild) showStartFailure(container, error);
+  else throw error;
+});

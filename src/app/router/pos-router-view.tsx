@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { startupReadingProvider } from '../../core/navigation/router-inputs.ts';
 import { ScreenNavigatorContext } from '../../core/navigation/screen-navigator.ts';
 import { useShared } from '../../shared/state/hooks.ts';
-import type { PosRouter } from './pos-router.ts';
+import type { PosRouter, PosRouterState } from './pos-router.ts';
 import { posRouterProvider } from './pos-router-provider.ts';
 import { RouteErrorBoundary } from './route-error-boundary.tsx';
 import { RouteErrorScreen } from './route-error-screen.tsx';
@@ -24,7 +24,7 @@ function CurrentRouter() {
 
 /** The router's current screen; screens navigate through it, every navigation guarded and a replacement. */
 function RouterView({ router }: { router: PosRouter }) {
-  const state = useSyncExternalStore(router.subscribe, () => router.state);
+  const state = useRouterState(router);
   return (
     <ScreenNavigatorContext.Provider value={router.navigate}>
       {state.error != null ? (
@@ -34,6 +34,21 @@ function RouterView({ router }: { router: PosRouter }) {
       )}
     </ScreenNavigatorContext.Provider>
   );
+}
+
+/**
+ * The router's state, each change drawn as a transition: a new screen (the first one above all)
+ * is built in slices that yield to the browser instead of in one long task on a slow tablet.
+ */
+function useRouterState(router: PosRouter): PosRouterState {
+  const [state, setState] = useState(router.state);
+  useEffect(() => {
+    const update = () => startTransition(() => setState(router.state));
+    // A change between the first draw and this subscription is not missed.
+    update();
+    return router.subscribe(update);
+  }, [router]);
+  return state;
 }
 
 const keys = new WeakMap<object, number>();

@@ -210,7 +210,14 @@ export function SellScreen() {
   useEffect(() => {
     if (!gridShown) return;
     store.set(firstScreenShownProvider, true);
-    return afterFrameThenIdle(prefetchSellSheets);
+    let cancelPrefetch = () => {};
+    const cancelWait = afterFrameThenIdle(() => {
+      cancelPrefetch = prefetchSellSheets();
+    });
+    return () => {
+      cancelWait();
+      cancelPrefetch();
+    };
   }, [gridShown, store]);
 
   // The field and the chips answer at once; the grid follows after that frame, so a keystroke or

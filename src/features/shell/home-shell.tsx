@@ -4,7 +4,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
 import { firstScreenShownProvider } from '../../shared/frame/first-screen-shown.ts';
 import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
@@ -53,7 +53,8 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
   const firstScreenShown = useShared(firstScreenShownProvider);
   useEffect(() => {
     if (buildAll || !firstScreenShown) return;
-    return afterFrameThenIdle(() => setAllBuilt(true));
+    // A transition, so building them yields to taps instead of holding the page in one task.
+    return afterFrameThenIdle(() => startTransition(() => setAllBuilt(true)));
   }, [buildAll, firstScreenShown]);
 
   // A new input tab (the route moved between /sell and /orders) wins over the tapped one.
