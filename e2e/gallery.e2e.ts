@@ -43,15 +43,10 @@ async function openGallery(page: Page, direction: 'ltr' | 'rtl' = 'ltr'): Promis
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
-/** Waits for running transitions and reads one computed style property. */
+/** Waits for running transitions and press animations and reads one computed style property. */
 function computed(locator: Locator, property: string): Promise<string> {
   return locator.evaluate(async (element, name) => {
-    await Promise.all(
-      element
-        .getAnimations()
-        .filter((animation) => animation instanceof CSSTransition)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
+    await Promise.all(element.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
     return getComputedStyle(element).getPropertyValue(name);
   }, property);
 }
@@ -273,6 +268,35 @@ test.describe('touch', () => {
       await touch('touchEnd');
       await expect(count).toHaveText('1');
       await expect(target).not.toHaveAttribute('data-pressed');
+    });
+  }
+
+  for (const { id, factor } of [
+    { id: 'card-action', factor: 0.985 },
+    { id: 'gb-enabled', factor: 0.98 },
+  ] as const) {
+    test(`${id}: the press comes and goes over 120 ms and dispatches no transition events`, async ({ page }) => {
+      await openGallery(page);
+      const touch = await finger(page);
+      const target = page.getByTestId(id);
+      await target.scrollIntoViewIfNeeded();
+      await target.evaluate((element) => {
+        const seen: string[] = [];
+        (window as unknown as { __seen: string[] }).__seen = seen;
+        for (const type of ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'])
+          element.addEventListener(type, () => seen.push(type));
+      });
+      const durations = () =>
+        target.evaluate((element) => element.getAnimations().map((animation) => animation.effect?.getTiming().duration));
+      const { x, y } = await centreOf(target);
+
+      await touch('touchStart', x, y);
+      expect(await durations()).toEqual([120]);
+      expect(await computed(target, 'transform')).toBe(scaled(factor));
+      await touch('touchEnd');
+      expect(await durations()).toEqual([120]);
+      expect(await computed(target, 'transform')).toBe('none');
+      expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([]);
     });
   }
 

@@ -420,7 +420,7 @@ export function SellScreen() {
           ) : null}
           <div className="sell-body">{body}</div>
         </div>
-        {wide ? <CartPanel onCharge={openCartReview} /> : null}
+        {wide ? <CartPanel onCharge={openCartReview} covered={reviewOpen} /> : null}
       </div>
       {wide ? null : <SellCartBar currency={currency} onCharge={openCartReview} />}
       <UndoRemoveSnackbar />

@@ -1,7 +1,8 @@
-import { memo, useCallback, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { styled, type SxProps, type Theme } from '@mui/material/styles';
 import { BrandColors, BrandShadows } from '../theme/palette';
 import { brandFontFamily } from '../theme/pos-theme';
+import { PRESS_ANIMATION_MS, usePressFlag } from './use-press-flag';
 
 export interface GradientButtonProps {
   label: string;
@@ -19,6 +20,11 @@ export interface GradientButtonProps {
 }
 
 export const gradientButtonPressedScale = 0.98;
+
+const pressedOpacity = 0.76;
+const disabledOpacity = 0.48;
+const REST: Keyframe = { transform: 'none', opacity: 1 };
+const PRESSED: Keyframe = { transform: `scale(${gradientButtonPressedScale})`, opacity: pressedOpacity };
 
 const Root = styled('button')({
   position: 'relative',
@@ -50,12 +56,13 @@ const Root = styled('button')({
   WebkitTapHighlightColor: 'transparent',
   // The design's blur 18 is a Gaussian radius: CSS blur = 2 × (0.57735 × 18 + 0.5).
   boxShadow: `0 8px 21.8px ${BrandShadows.buttonGlow}`,
+  // No transitions: the press and the change to or from disabled are eased by script animations,
+  // which dispatch no events.
   opacity: 1,
   transform: 'none',
-  transition: 'transform 120ms ease-out, opacity 120ms ease-out',
   '&[data-full-width]': { display: 'flex', width: '100%' },
-  '&[data-pressed]': { transform: `scale(${gradientButtonPressedScale})`, opacity: 0.76 },
-  '&:disabled': { cursor: 'default', boxShadow: 'none', opacity: 0.48 },
+  '&[data-pressed]': PRESSED,
+  '&:disabled': { cursor: 'default', boxShadow: 'none', opacity: disabledOpacity },
   '&:focus': { outline: 'none' },
   '&:focus-visible': { outline: `3px solid ${BrandColors.navSelected}`, outlineOffset: 2 },
 });
@@ -110,20 +117,36 @@ export const GradientButton = memo(function GradientButton({
   'data-testid': testId,
 }: GradientButtonProps) {
   const enabled = onPress !== undefined;
-  const [pressed, setPressed] = useState(false);
-  // Losing the action mid-press must not leave the flag set for when it comes back.
-  if (!enabled && pressed) setPressed(false);
+  const element = useRef<HTMLButtonElement>(null);
+  const { set: setPressed } = usePressFlag(element, REST, PRESSED);
+  // Losing the action mid-press must not leave the flag set for when it comes back; gaining or
+  // losing it after the first drawing fades the opacity.
+  const wasEnabled = useRef(enabled);
+  useLayoutEffect(() => {
+    if (!enabled) setPressed(false);
+    if (wasEnabled.current === enabled) return;
+    wasEnabled.current = enabled;
+    const from = enabled ? disabledOpacity : 1;
+    element.current?.animate?.([{ opacity: from }, { opacity: enabled ? 1 : disabledOpacity }], {
+      duration: PRESS_ANIMATION_MS,
+      easing: 'ease-out',
+    });
+  }, [enabled, setPressed]);
 
-  const onPointerDown = useCallback((event: PointerEvent<HTMLButtonElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    setPressed(true);
-  }, []);
+  const onPointerDown = useCallback(
+    (event: PointerEvent<HTMLButtonElement>) => {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      setPressed(true);
+    },
+    [setPressed],
+  );
   // Up, leave, and cancel (a touch that turns into a scroll or swipe) end the press.
-  const release = useCallback(() => setPressed(false), []);
+  const release = useCallback(() => setPressed(false), [setPressed]);
   const onClick = useCallback(() => onPress?.(), [onPress]);
 
   return (
     <Root
+      ref={element}
       type="button"
       sx={sx}
       className={className}
@@ -132,7 +155,6 @@ export const GradientButton = memo(function GradientButton({
       aria-label={ariaLabel}
       data-testid={testId}
       data-full-width={fullWidth || undefined}
-      data-pressed={(enabled && pressed) || undefined}
       onClick={enabled ? onClick : undefined}
       onPointerDown={enabled ? onPointerDown : undefined}
       onPointerUp={enabled ? release : undefined}

@@ -3,6 +3,7 @@ import { css } from '@emotion/react';
 import { BrandColors } from '../theme/palette';
 import { keepTouchTapLight } from './keep-touch-tap-light';
 import { joinClasses, useBrandClass } from './use-brand-class';
+import { usePressFlag } from './use-press-flag';
 
 export interface PressScaleProps {
   children?: ReactNode;
@@ -19,6 +20,9 @@ export interface PressScaleProps {
 /** Scale while a finger is down. */
 export const pressScaleFactor = 0.985;
 
+const REST: Keyframe = { transform: 'none' };
+const PRESSED: Keyframe = { transform: `scale(${pressScaleFactor})` };
+
 // Static styles, shared by every instance: hundreds of tiles use this wrapper.
 const pressScaleStyles = css`
   display: block;
@@ -26,7 +30,7 @@ const pressScaleStyles = css`
   touch-action: manipulation;
   user-select: none;
   -webkit-tap-highlight-color: transparent;
-  /* No transition: the shrink is drawn by the compositor at once and dispatches no events. */
+  /* Eased in and out by the press flag's animation, not by a transition. */
   &[data-pressed] {
     transform: scale(${pressScaleFactor});
   }
@@ -54,16 +58,9 @@ export const PressScale = memo(function PressScale({
   'data-testid': testId,
 }: PressScaleProps) {
   const rootClass = useBrandClass(pressScaleStyles);
-  // The flag lives on the element, not in React state: a press and its release change one
-  // attribute and never re-render the wrapper, so a tap leaves the main thread to the cart.
+  // A press never re-renders the wrapper, so a tap leaves the main thread to the cart.
   const element = useRef<HTMLDivElement>(null);
-  const pressed = useRef(false);
-  const setPressed = useCallback((value: boolean) => {
-    if (pressed.current === value) return;
-    pressed.current = value;
-    if (value) element.current?.setAttribute('data-pressed', 'true');
-    else element.current?.removeAttribute('data-pressed');
-  }, []);
+  const { set: setPressed, held: pressed } = usePressFlag(element, REST, PRESSED);
 
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLDivElement>) => {
@@ -96,7 +93,7 @@ export const PressScale = memo(function PressScale({
       setPressed(false);
       onTap();
     },
-    [onTap, setPressed],
+    [onTap, setPressed, pressed],
   );
   const onClick = useCallback(() => onTap(), [onTap]);
 

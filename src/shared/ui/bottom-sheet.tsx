@@ -94,6 +94,9 @@ export function BottomSheet({
       onOpen={ignoreSwipeToOpen}
       disableSwipeToOpen
       disableDiscovery
+      // With swipe-to-open off this only spares the drawer a redraw on every touch of the open
+      // sheet: it waits for the finger to move before getting ready for a drag.
+      allowSwipeInChildren
       ModalProps={{ keepMounted }}
       slotProps={{
         paper: { sx: sheetPaperSx, role: 'dialog', 'aria-modal': true, 'aria-label': ariaLabel },

@@ -78,18 +78,27 @@ const emptyIcon = <ShoppingBagOutlinedIcon />;
  * The current order beside the grid on a wide screen: the cart review's lines and totals in the
  * same order and words, and Charge, which leads on to the review and payment as the bar does.
  */
-export const CartPanel = memo(function CartPanel({ onCharge }: { onCharge: () => void }) {
+export const CartPanel = memo(function CartPanel({
+  onCharge,
+  covered = false,
+}: {
+  onCharge: () => void;
+  /** The cart review lies over the panel: all of it may follow the review's taps a frame later. */
+  covered?: boolean;
+}) {
   const { t } = useTranslate();
-  const cart = useShared(cartProvider);
+  const live = useShared(cartProvider);
+  // The count and totals follow a tap at once; the lines are drawn just after, in a render a
+  // next tap may interrupt, so a quick run of taps never waits for the list.
+  const later = useDeferredValue(live);
+  const cart = covered ? later : live;
   const notes = useShared(cartLineNotesProvider);
   // While the last sale has no answer its lines stay as sent: say so rather than ignore the taps.
   const locked = useShared(unsettledSaleProvider).sale !== null;
   const branch = useShared(activeBranchProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
   const settings = useMemo(() => sellingSettings(merchant, branch), [merchant, branch]);
-  // The count and totals follow a tap at once; the lines are drawn just after, in a render a
-  // next tap may interrupt, so a quick run of taps never waits for the list.
-  const lines = useDeferredValue(cart.lines);
+  const lines = later.lines;
   const hasLines = lines.length > 0;
   return (
     <aside className={useBrandClass(panelStyles)} aria-label={t('sell.review_cart')} data-testid="cart-panel">

@@ -14,6 +14,12 @@ import { RemovedLineNotifier } from './removed-line-notifier.ts';
 
 // Round 48 px icon buttons as plain buttons with one static class: a tap on one redraws the
 // quantity and nothing of the buttons, and no ripple or transition runs.
+// The buttons sit on the white line card and always draw their background, the card's own white
+// at rest: a press then changes a colour instead of adding a drawing, which would make the browser
+// sort the whole page into layers again on the press and on the release.
+/** The navy press shade at 12 % laid over the white card, as one opaque colour. */
+const PRESSED_FILL = '#E2E4E8';
+
 const stepperStyles = css`
   flex: none;
   display: flex;
@@ -31,7 +37,7 @@ const stepperStyles = css`
     display: inline-flex;
     align-items: center;
     justify-content: center;
-    background: transparent;
+    background: ${BrandColors.surface};
     color: ${BrandColors.headerNavyLight};
     cursor: pointer;
     touch-action: manipulation;
@@ -39,7 +45,7 @@ const stepperStyles = css`
     -webkit-tap-highlight-color: transparent;
   }
   & > button:active {
-    background: rgba(13, 31, 60, 0.12);
+    background: ${PRESSED_FILL};
   }
   & > button:focus {
     outline: none;

@@ -2,7 +2,7 @@ import { css } from '@emotion/react';
 import { memo, useCallback, useState } from 'react';
 import { BrandCard } from '../../../shared/brand/brand-card.tsx';
 import { BrandSkeleton } from '../../../shared/brand/brand-skeleton.tsx';
-import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
+import { joinClasses, useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import type { Product } from '../../catalog/index.ts';
 import { money } from '../../../shared/money/money.ts';
@@ -30,7 +30,7 @@ const ProductImageFallback = memo(function ProductImageFallback({ id, name }: { 
   return (
     <div
       aria-hidden
-      className={useBrandClass(fallbackStyles)}
+      className={joinClasses('tile-fallback', useBrandClass(fallbackStyles))}
       style={{ backgroundColor: tint.background, color: tint.text }}
       data-testid="product-image-fallback"
     >
@@ -73,13 +73,18 @@ const bodyStyles = css`
   display: flex;
   flex-direction: column;
   gap: 8px;
+  /* The picture rounds its own corners instead of being clipped by its box: a clip on every tile
+     is one more piece the browser sorts into layers on each frame a tap draws. */
   & > .tile-image {
     position: relative;
     flex: 1 1 auto;
     min-height: 0;
     border-radius: 12px;
-    overflow: hidden;
     background: ${BrandColors.placeholderFill};
+  }
+  & > .tile-image > img,
+  & > .tile-image > .tile-fallback {
+    border-radius: inherit;
   }
   & > .tile-image > img {
     display: block;
@@ -160,7 +165,7 @@ export const ProductTile = memo(function ProductTile({
         <BrandCard padding={10}>
           <div className={bodyClass}>
             <div className="tile-image">
-              <BrandSkeleton width="100%" height="100%" />
+              <BrandSkeleton width="100%" height="100%" radius={12} />
             </div>
             <BrandSkeleton width="80%" height={14} />
             <BrandSkeleton width="45%" height={14} />
