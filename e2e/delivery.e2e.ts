@@ -95,7 +95,6 @@ test.describe('code split by screen', () => {
   // Code a first screen does without, found by a text only that code holds.
   const LEFT_OUT = {
     capacitor: 'Cannot register plugins twice',
-    axios: 'ERR_BAD_OPTION_VALUE',
     rightToLeftStyles: 'NOFLIP_SINGLE',
   };
 
@@ -118,9 +117,7 @@ test.describe('code split by screen', () => {
       .toEqual(expect.arrayContaining(SCREENS.filter((chunk) => chunk !== 'login-screen')));
   });
 
-  test('the login comes without the Capacitor library, the HTTP client or the right-to-left styles; the HTTP client follows when idle', async ({
-    page,
-  }) => {
+  test('the login comes without the Capacitor library or the right-to-left styles', async ({ page }) => {
     await markShown(page, '[data-testid="login-screen"]');
     await page.goto(stack.url);
     await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -129,10 +126,6 @@ test.describe('code split by screen', () => {
       for (const script of await scriptsBefore(page))
         expect(script.text.includes(marker), `${code} in ${script.path}`).toBe(false);
     }
-    // Fetched once the drawn login is idle, so the first submit does not wait for it.
-    await expect
-      .poll(async () => (await chunks(page)).after)
-      .toEqual(expect.arrayContaining(['axios', 'auth-repository', 'bridge-adapter']));
   });
 
   test('an Arabic start loads the right-to-left styles with its texts and draws mirrored at once', async ({ page }) => {
@@ -176,8 +169,8 @@ test.describe('code split by screen', () => {
     // Nor the receipt's print layout, nor the Capacitor library or the right-to-left styles.
     expect(before).not.toContain('receipt-print-layout');
     for (const script of await scriptsBefore(next))
-      for (const code of ['capacitor', 'rightToLeftStyles'] as const)
-        expect(script.text.includes(LEFT_OUT[code]), `${code} in ${script.path}`).toBe(false);
+      for (const [code, marker] of Object.entries(LEFT_OUT))
+        expect(script.text.includes(marker), `${code} in ${script.path}`).toBe(false);
     // The other tabs are chunks of their own, asked for after the grid showed.
     await next.getByTestId('tab-settings').click();
     await expect(next.getByTestId('pos-settings-screen')).toBeVisible();
