@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO } from '../server/seed/demo-data.ts';
-import { PHONE, screenshot, setLocale, signInToSell, TABLET } from './support/journeys.ts';
+import { PHONE, screenshot, setLocale, TABLET } from './support/journeys.ts';
+import { signInToShop } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
 let stack: Stack;
@@ -108,12 +108,7 @@ test.describe('once the app draws', () => {
   });
 
   test('on a signed-in till the sell screen replaces the frame', async ({ page }) => {
-    await signInToSell(page, stack, {
-      email: DEMO.shop.ownerEmail,
-      branch: DEMO.shop.branches.heliopolis.name,
-      cashier: DEMO.shop.cashiers.hassan.name,
-      pin: DEMO.shop.cashiers.hassan.pin,
-    });
+    await signInToShop(page, stack);
     await watchHandover(page);
     await page.reload();
     await expect(page.getByTestId('sell-screen')).toBeVisible();
