@@ -107,8 +107,7 @@ test.describe('ticking', () => {
     await expect(sheet(page)).toHaveCount(0);
     // 13.75 plus 14 % on top.
     await expectCartBar(page, '1 item', 'E£15.68');
-    await page.getByTestId('charge-button').click();
-    await expect(page.getByTestId('cart-review-sheet')).toContainText('Beef bacon, Extra cheese, Medium');
+    await expect(page.getByTestId('cart-panel')).toContainText('Beef bacon, Extra cheese, Medium');
   });
 
   test('closing without adding drops the selection; a new sheet starts empty', async ({ page }) => {
