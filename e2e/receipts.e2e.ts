@@ -116,9 +116,8 @@ test.describe('receipts on paper', () => {
       `Cashier ${olive.cashiers.amira.name}`,
       'Order type Takeaway',
       'Classic Burger',
-      '1 × E£11.50 E£11.50',
-      '+ Medium',
-      '+ Extra cheese E£1.50',
+      // The figures add up as printed: the burger's own price, its modifiers, the line's total.
+      '1 × E£10.00 E£10.00 + Medium + Extra cheese E£1.50 Line total E£11.50',
       'Subtotal E£11.50',
       'Tax E£1.61',
       'Total E£13.11',
@@ -152,6 +151,8 @@ test.describe('receipts on paper', () => {
     await confirmation(page).getByTestId('print-receipt').click();
     await expect.poll(() => printCalls(page)).toBe(1);
     await expect(page.locator('#receipt-print [data-testid="receipt-sheet"]')).toHaveAttribute('dir', 'rtl');
+    // The owner's name for the tender, its kind in the receipt's language.
+    await expect(page.locator('#receipt-print [data-testid="receipt-sheet"]')).toContainText('Cash (نقدًا)');
 
     const expected = [
       delta.name,
@@ -226,7 +227,7 @@ test.describe('a network receipt printer', () => {
       orderNumber,
       olive.cashiers.amira.name,
       'Classic Burger',
-      '+ Extra cheese',
+      'E£10.00 E£10.00 + Medium + Extra cheese E£1.50 Line total E£11.50',
       'Total',
       'E£13.11',
       'Change',
