@@ -194,7 +194,9 @@ export const ModifierGroupCard = memo(function ModifierGroupCard({
           <h3 className="group-name">{group.name}</h3>
           {required > 0 ? (
             <span className="group-required" data-met={count >= required || undefined} data-testid="modifier-group-required">
-              {required > 1 ? t('sell.modifier_required_count', 'Required: {}', [required]) : t('sell.modifier_required', 'Required')}
+              {required > 1
+                ? t('sell.modifier_required_count', 'Choose at least {}', [required])
+                : t('sell.modifier_required', 'Required')}
             </span>
           ) : null}
           {group.maxQuantity > 0 ? (
