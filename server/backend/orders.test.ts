@@ -4,7 +4,7 @@ import { startBackend } from './start-backend';
 import type { RunningBackend } from './start-backend';
 import { DEMO, http, orderBody, postOrder, signIn, signInWithCashiers, startTestBackend, unlockCashier } from './test-support';
 import type { CartLineInput, OrderInput, SignedInDevice } from './test-support';
-import type { OrderRequest } from './order-request';
+import type { OrderRequest } from '../../contract/orders.ts';
 
 const R = DEMO.restaurant;
 const S = DEMO.shop;

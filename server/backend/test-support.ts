@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { AdminClient } from '../admin/admin-client';
 import { DEMO, DEMO_STORES } from '../seed/demo';
 import { grandTotal, subtotal } from './cart-totals';
-import type { OrderRequest, SplitPaymentRequest } from './order-request';
+import type { OrderRequest, SplitPaymentRequest } from '../../contract/orders.ts';
 import { SESSION_COOKIE } from './session-cookie';
 import { startBackend } from './start-backend';
 import type { RunningBackend, StartBackendOptions } from './start-backend';

@@ -2,15 +2,14 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../api-error';
 import type { BackendContext } from '../backend-context';
-import { appVersionBodySchema, publishAppVersion } from '../app-version-publishing';
-import type { AppVersionBody } from '../app-version-publishing';
+import { AppVersionRequest, ProductChangeRequest } from '../../../contract/owner-api.ts';
+import { publishAppVersion } from '../app-version-publishing';
 import type { DeviceRecord, DeviceStatus, OrderFilter } from '../db/backend-store';
 import { normalizeEmail } from '../normalize-email';
 import { hashOwnerPassword, OWNER_PASSWORD_LENGTH, ownerPasswordProblem } from '../owner-password';
 import { stopListTargetType } from '../stop-list-target';
 import { isCommonPin } from '../common-pin';
 import { hashPin } from '../pin-hash';
-import { PRODUCT_CHANGE_SCHEMA } from './product-change-schema';
 import { id, object, text } from './json-schema';
 import { stopListJson } from './catalog-json';
 
@@ -122,7 +121,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     {
       schema: {
         params: object({ productId: id() }),
-        body: PRODUCT_CHANGE_SCHEMA,
+        body: ProductChangeRequest,
       },
     },
     async (request) => {
@@ -132,9 +131,9 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  app.post<{ Body: AppVersionBody }>(
+  app.post<{ Body: AppVersionRequest }>(
     '/admin/app-versions',
-    { schema: { body: appVersionBodySchema(true) } },
+    { schema: { body: AppVersionRequest } },
     async (request, reply) => reply.code(201).send({ version: await publishAppVersion(store, request.body, clock.now()) }),
   );
 
