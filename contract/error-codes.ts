@@ -82,12 +82,7 @@ export type OwnerErrorCode = (typeof OWNER_ERROR_CODES)[number];
 
 /** Any code the backend answers with. */
 export type ErrorCode =
-  | RequestErrorCode
-  | AccessErrorCode
-  | OrderPricingCode
-  | IdempotencyErrorCode
-  | SignInErrorCode
-  | OwnerErrorCode;
+  RequestErrorCode | AccessErrorCode | OrderPricingCode | IdempotencyErrorCode | SignInErrorCode | OwnerErrorCode;
 
 /** What `POST /api/orders` can be refused with: reading the body, the caller, the key, the pricing. */
 export const ORDER_REFUSAL_CODES = [

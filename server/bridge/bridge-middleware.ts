@@ -19,7 +19,13 @@
  * The types live in contract/bridge-protocol.ts, shared with the browser adapter.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BRIDGE_HEADER, BRIDGE_HEADER_VALUE, BRIDGE_PATH, type BridgeRefusal, type BridgeReply } from '../../contract/bridge-protocol.ts';
+import {
+  BRIDGE_HEADER,
+  BRIDGE_HEADER_VALUE,
+  BRIDGE_PATH,
+  type BridgeRefusal,
+  type BridgeReply,
+} from '../../contract/bridge-protocol.ts';
 import { checkBridgeRequest } from './bridge-request-check.ts';
 import { compressAnswer } from './compress-answer.ts';
 import type { PrintReply } from '../../contract/printer-protocol.ts';

@@ -1,15 +1,10 @@
+import type { CashierPinVerifyRequest } from '../../../contract/sign-in.ts';
 import { ApiError } from './api-error';
 import type { BackendContext } from '../http/backend-context';
 import type { LiveSession, StaffRecord } from '../store/backend-store';
 import { KeyedMutex } from './keyed-mutex';
 import { verifyPinHash } from './pin-hash';
 import { ensureOwnStore } from './store-access';
-
-export interface PinCheckRequest {
-  clientId: string;
-  cashierId: string;
-  pin: string;
-}
 
 export interface CashierJson {
   id: string;
@@ -49,7 +44,7 @@ export class CashierPinCheck {
 
   constructor(private readonly ctx: BackendContext) {}
 
-  async verify(session: LiveSession, request: PinCheckRequest): Promise<{ ok: true; cashier: CashierJson }> {
+  async verify(session: LiveSession, request: CashierPinVerifyRequest): Promise<{ ok: true; cashier: CashierJson }> {
     ensureOwnStore(session, request.clientId);
     const verdict = this.ctx.pinLimiter.hit(`${session.clientId}\u0000${session.deviceId}`);
     if (!verdict.allowed) {
@@ -60,7 +55,7 @@ export class CashierPinCheck {
     );
   }
 
-  private async check(session: LiveSession, request: PinCheckRequest): Promise<{ ok: true; cashier: CashierJson }> {
+  private async check(session: LiveSession, request: CashierPinVerifyRequest): Promise<{ ok: true; cashier: CashierJson }> {
     const { store, clock, config } = this.ctx;
     const staff = await store.getStaff(request.cashierId);
     if (!staff || staff.clientId !== session.clientId || !staff.active) throw new ApiError(400, 'unknown_cashier');

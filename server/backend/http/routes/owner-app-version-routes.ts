@@ -11,12 +11,8 @@ export async function ownerAppVersionRoutes(server: FastifyInstance, ctx: Backen
     version: await ctx.store.latestAppVersion(DEFAULT_APP_PLATFORM),
   }));
 
-  app.post(
-    '/dashboard/api/app-versions',
-    { schema: { body: NewBuildRequest } },
-    async (request, reply) => {
-      const version = await publishAppVersion(ctx.store, { ...request.body, platform: DEFAULT_APP_PLATFORM }, ctx.clock.now());
-      return reply.code(201).send({ version });
-    },
-  );
+  app.post('/dashboard/api/app-versions', { schema: { body: NewBuildRequest } }, async (request, reply) => {
+    const version = await publishAppVersion(ctx.store, { ...request.body, platform: DEFAULT_APP_PLATFORM }, ctx.clock.now());
+    return reply.code(201).send({ version });
+  });
 }

@@ -19,16 +19,12 @@ async function sessionJson(ctx: BackendContext, store: StoreRecord, csrfToken: s
 export async function ownerSignInRoutes(server: FastifyInstance, ctx: BackendContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const signIn = new OwnerSignIn(ctx);
-  app.post(
-    '/dashboard/api/sign-in',
-    { schema: { body: OwnerSignInRequest } },
-    async (request, reply) => {
-      const result = await signIn.signIn(request.ip, request.body.email, request.body.password);
-      reply.header('set-cookie', ownerSessionCookie(result.token, request.protocol === 'https'));
-      reply.header('cache-control', 'no-store');
-      return sessionJson(ctx, result.store, result.csrfToken, result.expiresAt);
-    },
-  );
+  app.post('/dashboard/api/sign-in', { schema: { body: OwnerSignInRequest } }, async (request, reply) => {
+    const result = await signIn.signIn(request.ip, request.body.email, request.body.password);
+    reply.header('set-cookie', ownerSessionCookie(result.token, request.protocol === 'https'));
+    reply.header('cache-control', 'no-store');
+    return sessionJson(ctx, result.store, result.csrfToken, result.expiresAt);
+  });
 }
 
 /** The signed-in owner's session and sign-out; behind the owner guard. */
