@@ -269,6 +269,8 @@ export type PlaceOrderOutcome =
   | { kind: 'refused'; answer: StoredAnswer };
 
 export interface AppVersionRecord {
+  /** The store whose owner published it, for that store's devices only; null: the operator's, for every store. */
+  clientId: string | null;
   platform: string;
   build: number;
   version: string;
@@ -396,7 +398,8 @@ export interface BackendStore {
   purgeIdempotencyKeys(createdBefore: number): Promise<number>;
 
   // App versions
-  latestAppVersion(platform: string): Promise<AppVersionRecord | null>;
+  /** The newest build a store's devices are offered: the store's own or the operator's. */
+  latestAppVersion(platform: string, clientId: string): Promise<AppVersionRecord | null>;
   publishAppVersion(version: AppVersionRecord): Promise<void>;
 
   // Owner dashboard accounts and sessions
