@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ManualClock } from '../server/backend/clock.ts';
+import { ManualClock } from '../server/backend/domain/clock.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { chooseDashboardBranch, dashboardUrl, openDashboard, showTab, signInToDashboard } from './support/dashboard-journeys.ts';
 import { chooseBranch, chooseModule, signIn, signInToSell, unlock } from './support/journeys.ts';
