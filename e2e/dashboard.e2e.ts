@@ -141,7 +141,9 @@ test('refused access: wrong password, another store, no CSRF token, an expired s
   await dashboard.getByTestId('sign-in-email').fill(olive.ownerEmail);
   await dashboard.getByTestId('sign-in-password').fill('not-the-password');
   await dashboard.getByTestId('sign-in-submit').click();
-  await expect(dashboard.getByTestId('sign-in-error')).toHaveText('Wrong email or password.');
+  await expect(dashboard.getByTestId('sign-in-error')).toHaveText(
+    'Wrong email or password. After five wrong tries, sign-in pauses for 15 minutes.',
+  );
   await signInToDashboard(dashboard, olive);
 
   const api = dashboard.context().request;

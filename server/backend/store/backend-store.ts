@@ -425,6 +425,8 @@ export interface BackendStore {
   salesSince(clientId: string, since: number): Promise<BranchSalesRecord[]>;
   /** The newest orders of a store (or one branch) with their lines and payments. */
   listOrderDetails(clientId: string, branchId: string | null, limit: number): Promise<OrderDetailRecord[]>;
+  /** One order of a store with its lines and payments; null when the store has no such order. */
+  getOrderDetail(clientId: string, orderId: string): Promise<OrderDetailRecord | null>;
 
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../backend-context';
 import { appVersionBodySchema, DEFAULT_APP_PLATFORM, publishAppVersion } from '../app-version-publishing';
 import type { AppVersionBody } from '../app-version-publishing';
-import type { AppVersionRecord } from '../db/backend-store';
+import type { AppVersionRecord } from '../../store/backend-store';
 import { ownerSessionOf } from '../owner-guard';
 
 /** A build as the dashboard shows it; whose it is stays on the backend. */
