@@ -241,7 +241,7 @@ test('a published build is offered by the POS at its next start; bad fields are 
   await expect(dashboard.getByTestId('build-downloadUrl')).toHaveAccessibleDescription(
     'Enter an address starting with https:// or http://.',
   );
-  expect(await stack.backend.db.latestAppVersion(DEMO.appPlatform)).toBeNull();
+  expect(await stack.backend.db.latestAppVersion(DEMO.appPlatform, olive.clientId)).toBeNull();
 
   await dashboard.getByTestId('build-downloadUrl').fill('https://downloads.kassento.example/pos/1.4.0.apk');
   await dashboard.getByTestId('build-notes').fill('Owner dashboard support.');
