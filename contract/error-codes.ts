@@ -42,6 +42,9 @@ export const ORDER_PRICING_CODES = [
   'unknown_staff',
 ] as const;
 
+/** Reading an order again. */
+export const ORDER_LOOKUP_CODES = ['unknown_order'] as const;
+
 /** The order's `Idempotency-Key` header. */
 export const IDEMPOTENCY_ERROR_CODES = ['idempotency_key_required', 'idempotency_key_reused', 'invalid_idempotency_key'] as const;
 
@@ -76,13 +79,20 @@ export const OWNER_ERROR_CODES = [
 export type RequestErrorCode = (typeof REQUEST_ERROR_CODES)[number];
 export type AccessErrorCode = (typeof ACCESS_ERROR_CODES)[number];
 export type OrderPricingCode = (typeof ORDER_PRICING_CODES)[number];
+export type OrderLookupCode = (typeof ORDER_LOOKUP_CODES)[number];
 export type IdempotencyErrorCode = (typeof IDEMPOTENCY_ERROR_CODES)[number];
 export type SignInErrorCode = (typeof SIGN_IN_ERROR_CODES)[number];
 export type OwnerErrorCode = (typeof OWNER_ERROR_CODES)[number];
 
 /** Any code the backend answers with. */
 export type ErrorCode =
-  RequestErrorCode | AccessErrorCode | OrderPricingCode | IdempotencyErrorCode | SignInErrorCode | OwnerErrorCode;
+  | RequestErrorCode
+  | AccessErrorCode
+  | OrderPricingCode
+  | OrderLookupCode
+  | IdempotencyErrorCode
+  | SignInErrorCode
+  | OwnerErrorCode;
 
 /** What `POST /api/orders` can be refused with: reading the body, the caller, the key, the pricing. */
 export const ORDER_REFUSAL_CODES = [

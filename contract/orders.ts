@@ -73,3 +73,35 @@ export const RecentOrder = Type.Object({
 export const RecentOrdersAnswer = Type.Object({ items: Type.Array(RecentOrder) });
 export type RecentOrder = Static<typeof RecentOrder>;
 export type RecentOrdersAnswer = Static<typeof RecentOrdersAnswer>;
+
+/** `GET /api/orders/:orderId`: one order of the device's own store, to print its receipt again. */
+export const OrderParams = Type.Object({ orderId: Id() });
+export const OrderDetail = Type.Object({
+  ...RecentOrder.properties,
+  branchId: Type.String(),
+  staffName: Type.String(),
+  orderType: Type.String(),
+  subtotal: Type.Number(),
+  tax: Type.Number(),
+  items: Type.Array(
+    Type.Object({
+      productId: Type.String(),
+      name: Type.String(),
+      quantity: Type.Integer(),
+      unitPrice: Type.Number(),
+      modifiers: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), price: Type.Number() })),
+      lineTotal: Type.Number(),
+    }),
+  ),
+  payments: Type.Array(
+    Type.Object({
+      paymentTypeId: Type.String(),
+      name: Type.String(),
+      kind: Type.String(),
+      amount: Type.Number(),
+      tendered: Type.Optional(Type.Number()),
+      change: Type.Optional(Type.Number()),
+    }),
+  ),
+});
+export type OrderDetail = Static<typeof OrderDetail>;

@@ -16,12 +16,10 @@ export interface OwnerSignInResult {
   expiresAt: number;
 }
 
-const secondsUntil = (deadline: number, now: number): number => Math.max(1, Math.ceil((deadline - now) / 1000));
-
 /**
- * Checks an owner's e-mail and password. Unknown e-mail and wrong password answer alike (401,
- * after the same scrypt work); a locked account 423; too many tries from one address or for one
- * account 429.
+ * Checks an owner's e-mail and password. Unknown e-mail, wrong password and a locked account all
+ * answer alike (401, after the same scrypt work), so no answer tells which e-mails are owners;
+ * too many tries from one address or for one e-mail 429, whether or not it is an owner's.
  */
 export class OwnerSignIn {
   private readonly perAddress: SlidingWindowLimiter;
@@ -57,15 +55,14 @@ export class OwnerSignIn {
       throw new ApiError(401, 'invalid_credentials');
     }
     const now = clock.now();
+    // While locked even the right password is refused, in the words an unknown e-mail gets.
     if (account.lockedUntil !== null && account.lockedUntil > now) {
-      throw new ApiError(423, 'account_locked', { retryAfterSeconds: secondsUntil(account.lockedUntil, now) });
+      await verifyOwnerPassword(password, await this.decoy);
+      throw new ApiError(401, 'invalid_credentials');
     }
     if (!(await verifyOwnerPassword(password, account.passwordHash))) {
       const { maxFailures, lockMs } = config.ownerLockout;
-      const state = await store.recordOwnerSignInFailure(owned.clientId, now, maxFailures, lockMs);
-      if (state.lockedUntil !== null && state.lockedUntil > now) {
-        throw new ApiError(423, 'account_locked', { retryAfterSeconds: secondsUntil(state.lockedUntil, now) });
-      }
+      await store.recordOwnerSignInFailure(owned.clientId, now, maxFailures, lockMs);
       throw new ApiError(401, 'invalid_credentials');
     }
     if (account.failedSignIns > 0 || account.lockedUntil !== null) await store.resetOwnerSignInFailures(owned.clientId);

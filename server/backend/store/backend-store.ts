@@ -269,6 +269,8 @@ export type PlaceOrderOutcome =
   | { kind: 'refused'; answer: StoredAnswer };
 
 export interface AppVersionRecord {
+  /** The store whose owner published it, for that store's devices only; null: the operator's, for every store. */
+  clientId: string | null;
   platform: string;
   build: number;
   version: string;
@@ -396,7 +398,8 @@ export interface BackendStore {
   purgeIdempotencyKeys(createdBefore: number): Promise<number>;
 
   // App versions
-  latestAppVersion(platform: string): Promise<AppVersionRecord | null>;
+  /** The newest build a store's devices are offered: the store's own or the operator's. */
+  latestAppVersion(platform: string, clientId: string): Promise<AppVersionRecord | null>;
   publishAppVersion(version: AppVersionRecord): Promise<void>;
 
   // Owner dashboard accounts and sessions
@@ -422,6 +425,8 @@ export interface BackendStore {
   salesSince(clientId: string, since: number): Promise<BranchSalesRecord[]>;
   /** The newest orders of a store (or one branch) with their lines and payments. */
   listOrderDetails(clientId: string, branchId: string | null, limit: number): Promise<OrderDetailRecord[]>;
+  /** One order of a store with its lines and payments; null when the store has no such order. */
+  getOrderDetail(clientId: string, orderId: string): Promise<OrderDetailRecord | null>;
 
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 // Each entry moves the schema one version forward. Never edit an applied entry: add a new one.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE stores (
     client_id TEXT PRIMARY KEY,
@@ -282,6 +282,25 @@ const MIGRATIONS: readonly string[] = [
 
   -- When a device last called in (enrolment, status check, session), for the owner's device list.
   ALTER TABLE devices ADD COLUMN last_seen_at INTEGER;
+  `,
+  `
+  -- A build belongs to the store whose owner published it; '' marks the operator's builds, offered
+  -- to every store. Builds published before were offered to every store and stay so.
+  CREATE TABLE app_versions_of_stores (
+    client_id TEXT NOT NULL DEFAULT '',
+    platform TEXT NOT NULL,
+    build INTEGER NOT NULL,
+    version TEXT NOT NULL,
+    download_url TEXT NOT NULL,
+    release_notes TEXT NOT NULL,
+    mandatory INTEGER NOT NULL,
+    published_at INTEGER NOT NULL,
+    PRIMARY KEY (client_id, platform, build)
+  );
+  INSERT INTO app_versions_of_stores (client_id, platform, build, version, download_url, release_notes, mandatory, published_at)
+    SELECT '', platform, build, version, download_url, release_notes, mandatory, published_at FROM app_versions;
+  DROP TABLE app_versions;
+  ALTER TABLE app_versions_of_stores RENAME TO app_versions;
   `,
 ];
 

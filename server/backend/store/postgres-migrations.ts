@@ -285,6 +285,13 @@ const MIGRATIONS: readonly string[] = [
   -- When a device last called in (enrolment, status check, session), for the owner's device list.
   ALTER TABLE devices ADD COLUMN last_seen_at BIGINT;
   `,
+  `
+  -- A build belongs to the store whose owner published it; '' marks the operator's builds, offered
+  -- to every store. Builds published before were offered to every store and stay so.
+  ALTER TABLE app_versions ADD COLUMN client_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE app_versions DROP CONSTRAINT app_versions_pkey;
+  ALTER TABLE app_versions ADD PRIMARY KEY (client_id, platform, build);
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

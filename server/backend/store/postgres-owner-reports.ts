@@ -4,11 +4,27 @@ import { toOrderDetails } from './sqlite-owner-reports';
 import type { DetailRow, LineRow, PaymentRow } from './sqlite-owner-reports';
 import { SUMMARY_COLUMNS } from './sqlite-orders';
 
-type OwnerReportsPart = Pick<BackendStore, 'salesSince' | 'listOrderDetails'>;
+type OwnerReportsPart = Pick<BackendStore, 'salesSince' | 'listOrderDetails' | 'getOrderDetail'>;
 
 const DETAIL_COLUMNS = `${SUMMARY_COLUMNS}, staff_name, order_type, subtotal, tax`;
 
 export function postgresOwnerReports(pool: Pool): OwnerReportsPart {
+  async function withLines(rows: DetailRow[]): Promise<OrderDetailRecord[]> {
+    if (rows.length === 0) return [];
+    const ids = rows.map((row) => row.id);
+    const lines = await pool.query<LineRow>(
+      `SELECT order_id, product_id, name, quantity, unit_price, modifiers_json, line_total FROM order_lines
+       WHERE order_id = ANY($1::text[]) ORDER BY order_id, position`,
+      [ids],
+    );
+    const payments = await pool.query<PaymentRow>(
+      `SELECT order_id, payment_type_id, name, kind, amount, tendered, change_due FROM order_payments
+       WHERE order_id = ANY($1::text[]) ORDER BY order_id, position`,
+      [ids],
+    );
+    return toOrderDetails(rows, lines.rows, payments.rows);
+  }
+
   return {
     async salesSince(clientId, since): Promise<BranchSalesRecord[]> {
       const branches = await pool.query<{ branch_id: string; n: number; total: number }>(
@@ -58,19 +74,14 @@ export function postgresOwnerReports(pool: Pool): OwnerReportsPart {
                ORDER BY created_at DESC, seq DESC LIMIT $3`,
               [clientId, branchId, limit],
             );
-      if (rows.length === 0) return [];
-      const ids = rows.map((row) => row.id);
-      const lines = await pool.query<LineRow>(
-        `SELECT order_id, product_id, name, quantity, unit_price, modifiers_json, line_total FROM order_lines
-         WHERE order_id = ANY($1::text[]) ORDER BY order_id, position`,
-        [ids],
-      );
-      const payments = await pool.query<PaymentRow>(
-        `SELECT order_id, payment_type_id, name, kind, amount, tendered, change_due FROM order_payments
-         WHERE order_id = ANY($1::text[]) ORDER BY order_id, position`,
-        [ids],
-      );
-      return toOrderDetails(rows, lines.rows, payments.rows);
+      return withLines(rows);
+    },
+    async getOrderDetail(clientId, orderId): Promise<OrderDetailRecord | null> {
+      const { rows } = await pool.query<DetailRow>(`SELECT ${DETAIL_COLUMNS} FROM orders WHERE client_id = $1 AND id = $2`, [
+        clientId,
+        orderId,
+      ]);
+      return (await withLines(rows))[0] ?? null;
     },
   };
 }

@@ -3,7 +3,7 @@ import type { BackendStore, BranchSalesRecord, OrderDetailRecord, PricedOrderLin
 import { SUMMARY_COLUMNS, toSummary } from './sqlite-orders';
 import type { OrderRow } from './sqlite-orders';
 
-type OwnerReportsPart = Pick<BackendStore, 'salesSince' | 'listOrderDetails'>;
+type OwnerReportsPart = Pick<BackendStore, 'salesSince' | 'listOrderDetails' | 'getOrderDetail'>;
 
 export interface DetailRow extends OrderRow {
   staff_name: string;
@@ -103,6 +103,9 @@ export function sqliteOwnerReports(db: Database): OwnerReportsPart {
     `SELECT ${detailColumns} FROM orders WHERE client_id = ? AND branch_id = ?
      ORDER BY created_at DESC, seq DESC LIMIT ?`,
   );
+  const oneOfStore = db.prepare<[string, string], DetailRow>(
+    `SELECT ${detailColumns} FROM orders WHERE client_id = ? AND id = ?`,
+  );
   const linesOf = (ids: string[]) =>
     db
       .prepare<string[], LineRow>(
@@ -140,6 +143,11 @@ export function sqliteOwnerReports(db: Database): OwnerReportsPart {
       if (rows.length === 0) return [];
       const ids = rows.map((r) => r.id);
       return toOrderDetails(rows, linesOf(ids), paymentsOf(ids));
+    },
+    async getOrderDetail(clientId, orderId): Promise<OrderDetailRecord | null> {
+      const row = oneOfStore.get(clientId, orderId);
+      if (!row) return null;
+      return toOrderDetails([row], linesOf([row.id]), paymentsOf([row.id]))[0] ?? null;
     },
   };
 }

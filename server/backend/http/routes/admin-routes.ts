@@ -132,7 +132,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
   );
 
   app.post<{ Body: AppVersionRequest }>('/admin/app-versions', { schema: { body: AppVersionRequest } }, async (request, reply) =>
-    reply.code(201).send({ version: await publishAppVersion(store, request.body, clock.now()) }),
+    reply.code(201).send({ version: await publishAppVersion(store, null, request.body, clock.now()) }),
   );
 
   app.post<{ Body: { email: string; password: string } }>(

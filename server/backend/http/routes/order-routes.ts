@@ -1,11 +1,54 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { OrderRequest, RecentOrdersQuery, type RecentOrdersAnswer } from '../../../../contract/orders.ts';
+import {
+  OrderParams,
+  OrderRequest,
+  RecentOrdersQuery,
+  type OrderDetail,
+  type RecentOrdersAnswer,
+} from '../../../../contract/orders.ts';
 import type { BackendContext } from '../backend-context';
 import { OrderSubmission } from '../../domain/order-submission';
 import { sessionOf } from '../session-guard';
 import { ownBranch } from '../../domain/store-access';
 import { queryLimit } from './query-values';
+import { ApiError } from '../../domain/api-error';
+import type { OrderDetailRecord } from '../../store/backend-store';
+
+/** One order as the POS reads it again: the recent-orders row, with its lines and payments. */
+function orderDetailJson(o: OrderDetailRecord): OrderDetail {
+  return {
+    id: o.id,
+    orderNumber: o.orderNumber,
+    status: o.status,
+    total: o.total,
+    currency: o.currency,
+    paymentMethod: o.paymentMethod,
+    createdAt: o.createdAt,
+    itemCount: o.itemCount,
+    branchId: o.branchId,
+    staffName: o.staffName,
+    orderType: o.orderType,
+    subtotal: o.subtotal,
+    tax: o.tax,
+    items: o.lines.map((l) => ({
+      productId: l.productId,
+      name: l.name,
+      quantity: l.quantity,
+      unitPrice: l.unitPrice,
+      modifiers: l.modifiers.map((m) => ({ id: m.id, name: m.name, price: m.price })),
+      lineTotal: l.lineTotal,
+    })),
+    payments: o.payments.map((p) => ({
+      paymentTypeId: p.paymentTypeId,
+      name: p.name,
+      kind: p.kind,
+      amount: p.amount,
+      ...(p.tendered !== null ? { tendered: p.tendered } : {}),
+      ...(p.change !== null ? { change: p.change } : {}),
+    })),
+  };
+}
 
 export const RECENT_ORDERS_DEFAULT = 30;
 export const RECENT_ORDERS_MAX = 100;
@@ -39,5 +82,12 @@ export async function orderRoutes(server: FastifyInstance, ctx: BackendContext):
         itemCount: o.itemCount,
       })),
     };
+  });
+
+  // Any order of the device's own store, to print its receipt again; another store's is unknown.
+  app.get('/api/orders/:orderId', { schema: { params: OrderParams } }, async (request): Promise<OrderDetail> => {
+    const order = await ctx.store.getOrderDetail(sessionOf(request).clientId, request.params.orderId);
+    if (!order) throw new ApiError(404, 'unknown_order');
+    return orderDetailJson(order);
   });
 }
