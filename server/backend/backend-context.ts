@@ -1,12 +1,10 @@
 import type { BackendConfig } from './backend-options';
 import type { Clock } from './clock';
 import type { BackendStore } from './db/backend-store';
-import type { SlidingWindowLimiter } from './sliding-window-limiter';
 
 /** What every route group is given. */
 export interface BackendContext {
   store: BackendStore;
   clock: Clock;
   config: BackendConfig;
-  pinLimiter: SlidingWindowLimiter;
 }

@@ -283,6 +283,16 @@ const MIGRATIONS: readonly string[] = [
   -- When a device last called in (enrolment, status check, session), for the owner's device list.
   ALTER TABLE devices ADD COLUMN last_seen_at INTEGER;
   `,
+  `
+  -- One row per counted request, so that every instance on the database sees the same limits.
+  CREATE TABLE rate_limit_hits (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_limit_hits_key ON rate_limit_hits (key, at);
+  CREATE INDEX rate_limit_hits_expiry ON rate_limit_hits (expires_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
