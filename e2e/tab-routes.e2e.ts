@@ -60,15 +60,24 @@ test.describe('the tabs are routes of one shell', () => {
 
   test('switching tabs keeps the sell grid where it was scrolled, and its search', async ({ page }) => {
     await signInToShop(page, stack);
+    await expect(grid(page)).toHaveAttribute('data-product-count', /\d{3}/);
+    const all = (await grid(page).getAttribute('data-product-count'))!;
     await searchField(page).fill('ml');
-    await expect(grid(page)).toHaveAttribute('data-product-count', /\d{2,}/);
-    await grid(page).evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
-    await expect.poll(() => grid(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(300);
+    await expect(grid(page)).not.toHaveAttribute('data-product-count', all);
+    const firstTile = page.getByTestId(/^product-tile-/).first();
+    const atTop = (await firstTile.getAttribute('data-testid'))!;
+    await expect
+      .poll(() =>
+        grid(page).evaluate((element) => {
+          element.scrollTo(0, element.scrollHeight / 2);
+          return element.scrollTop;
+        }),
+      )
+      .toBeGreaterThan(300);
     const scrolled = await grid(page).evaluate((element) => element.scrollTop);
-    const firstShown = await page
-      .getByTestId(/^product-tile-/)
-      .first()
-      .getAttribute('data-testid');
+    // The grid draws only the rows in view: wait for the ones at the scrolled place.
+    await expect(firstTile).not.toHaveAttribute('data-testid', atTop);
+    const firstShown = (await firstTile.getAttribute('data-testid'))!;
 
     await tab(page, 'orders').click();
     await expectTab(page, 'orders');
@@ -79,7 +88,7 @@ test.describe('the tabs are routes of one shell', () => {
 
     await expect(searchField(page)).toHaveValue('ml');
     await expect.poll(() => grid(page).evaluate((element) => element.scrollTop)).toBe(scrolled);
-    await expect(page.getByTestId(/^product-tile-/).first()).toHaveAttribute('data-testid', firstShown!);
+    await expect(firstTile).toHaveAttribute('data-testid', firstShown);
   });
 });
 

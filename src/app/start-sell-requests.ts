@@ -5,9 +5,9 @@ import { categoriesProvider, productsProvider, stopListProvider } from '../featu
 import type { AsyncProvider } from '../shared/state/shared-values.ts';
 import type { Store } from '../shared/state/store.ts';
 
-// The profile first: on a scan-only store the products are asked again once it has arrived.
 const HOME_ROUTES = new Set<string>([PosRoutes.sell, PosRoutes.orders, PosRoutes.settings]);
 
+// The profile first: on a scan-only store the products are asked again once it has arrived.
 const SELL_VALUES: readonly AsyncProvider<unknown>[] = [merchantProvider, productsProvider, categoriesProvider, stopListProvider];
 
 /**
