@@ -63,7 +63,9 @@ body { margin: 0; background: ${c.pageBackground}; }
 }
 #first-frame > div { display: none; }
 #first-frame[data-screen="login"] > .ff-login,
-#first-frame[data-screen="sell"] > .ff-sell { display: flex; }
+#first-frame[data-screen="sell"] > .ff-sell,
+#first-frame[data-screen="orders"] > .ff-sell,
+#first-frame[data-screen="settings"] > .ff-sell { display: flex; }
 #first-frame svg { display: block; fill: currentColor; }
 .ff-card {
   box-sizing: border-box;
@@ -174,6 +176,19 @@ body { margin: 0; background: ${c.pageBackground}; }
 .ff-tab svg { width: 24px; height: 24px; }
 .ff-tab-selected { color: ${c.navSelectedText}; }
 .ff-tab-selected > span:first-child { background: ${c.headerNavyLight}; color: ${c.navSelected}; }
+/* The other tabs: the shell's outline with its tab chosen, the page still empty. */
+#first-frame[data-screen="orders"] .ff-sell-body > *,
+#first-frame[data-screen="settings"] .ff-sell-body > *,
+#first-frame[data-screen="orders"] .ff-cart-bar,
+#first-frame[data-screen="settings"] .ff-cart-bar { visibility: hidden; }
+#first-frame[data-screen="orders"] .ff-tab-selected,
+#first-frame[data-screen="settings"] .ff-tab-selected { color: inherit; }
+#first-frame[data-screen="orders"] .ff-tab-selected > span:first-child,
+#first-frame[data-screen="settings"] .ff-tab-selected > span:first-child { background: none; color: inherit; }
+#first-frame[data-screen="orders"] .ff-tab:nth-child(2),
+#first-frame[data-screen="settings"] .ff-tab:nth-child(3) { color: ${c.navSelectedText}; }
+#first-frame[data-screen="orders"] .ff-tab:nth-child(2) > span:first-child,
+#first-frame[data-screen="settings"] .ff-tab:nth-child(3) > span:first-child { background: ${c.headerNavyLight}; color: ${c.navSelected}; }
 /* From ${WIDE_SCREEN_MIN_WIDTH}px the cart is a panel beside the grid, which then has ${CART_PANEL_WIDTH}px less. */
 ${steps}
 `.trim();
