@@ -231,6 +231,35 @@ describe.skipIf(NO_CLUSTER)('rate limits over several instances', { timeout: SLO
     expect(answers.filter((a) => a.status === 429)).toHaveLength(10);
   });
 
+  it('lets a branch of 20 tablets enrol twice and open sessions in a row through three instances', async () => {
+    const R2 = DEMO.shop;
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const deviceId = randomUUID();
+      const body = { clientId: R2.clientId, deviceId, email: R2.ownerEmail, label: DEMO.deviceLabel, type: 'retail' };
+      for (let round = 0; round < 2; round++) {
+        const at = cluster.instances[(2 * i + round) % 3]!;
+        statuses.push((await http(at, '/api/storefront/devices/check-or-create', { body })).status);
+      }
+      statuses.push(
+        (await http(cluster.instances[i % 3]!, '/api/auth/pos-session', { body: { clientId: R2.clientId, deviceId } })).status,
+      );
+    }
+    expect(statuses).toEqual(Array(60).fill(200));
+  });
+});
+
+describe.skipIf(NO_CLUSTER)('callers through the TLS listener', { timeout: SLOW }, () => {
+  let cluster: Cluster;
+
+  beforeAll(async () => {
+    cluster = await startCluster(2);
+  }, SLOW);
+
+  afterAll(async () => {
+    await cluster?.stop();
+  });
+
   it('counts look-ups with forged X-Forwarded-For through the TLS listener as the one caller they are', async () => {
     const answers = [];
     for (let i = 0; i < 40; i++) {
@@ -253,23 +282,6 @@ describe.skipIf(NO_CLUSTER)('rate limits over several instances', { timeout: SLO
     expect(String(session.headers['set-cookie'])).toMatch(/^ks_pos_sess_v1=[^;]+; .*Secure/);
     expect(session.headers['strict-transport-security']).toMatch(/max-age=\d+/);
     expect((await overTls(cluster.proxy, '/readyz')).json).toEqual({ status: 'ready' });
-  });
-
-  it('lets a branch of 20 tablets enrol twice and open sessions in a row through three instances', async () => {
-    const R2 = DEMO.shop;
-    const statuses: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      const deviceId = randomUUID();
-      const body = { clientId: R2.clientId, deviceId, email: R2.ownerEmail, label: DEMO.deviceLabel, type: 'retail' };
-      for (let round = 0; round < 2; round++) {
-        const at = cluster.instances[(2 * i + round) % 3]!;
-        statuses.push((await http(at, '/api/storefront/devices/check-or-create', { body })).status);
-      }
-      statuses.push(
-        (await http(cluster.instances[i % 3]!, '/api/auth/pos-session', { body: { clientId: R2.clientId, deviceId } })).status,
-      );
-    }
-    expect(statuses).toEqual(Array(60).fill(200));
   });
 });
 
