@@ -30,7 +30,10 @@ export function postgresServerBin(env: NodeJS.ProcessEnv = process.env): string 
  */
 export async function startThrowawayPostgres(options: { maxConnections?: number } = {}): Promise<ThrowawayPostgres> {
   const dir = mkdtempSync(join(tmpdir(), 'kassento-pg-'));
-  const env = { ...process.env, ...(options.maxConnections !== undefined && { PG_MAX_CONNECTIONS: String(options.maxConnections) }) };
+  const env = {
+    ...process.env,
+    ...(options.maxConnections !== undefined && { PG_MAX_CONNECTIONS: String(options.maxConnections) }),
+  };
   const { stdout } = await run('bash', [SCRIPT, 'start', dir], { env });
   const url = stdout.trim().split('\n').pop()!;
   return {
