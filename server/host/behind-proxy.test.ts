@@ -10,7 +10,7 @@ import { freePort, haproxyAvailable, startHaproxy } from '../../deploy/haproxy-p
 import type { RunningHaproxy } from '../../deploy/haproxy-process';
 import { DEMO, http, startTestBackend } from '../backend/ops/test-support';
 import type { RunningBackend } from '../backend/ops/start-backend';
-import type { BridgeReply } from '../bridge/bridge-protocol';
+import type { BridgeReply } from '../../contract/bridge-protocol';
 import { startClientHost } from './client-host';
 import type { ClientHost } from './client-host';
 

@@ -28,9 +28,10 @@ interface Cluster {
  * `count` instance processes on one fresh schema, started at once and each asked to seed it,
  * behind Debian's HAProxy with the deploy configuration (clients use its bridge listener).
  */
-async function startCluster(count: number, upstreamTimeout?: string): Promise<Cluster> {
+async function startCluster(count: number, upstreamTimeout?: string, extraEnv: NodeJS.ProcessEnv = {}): Promise<Cluster> {
   const schema = freshSchemaName();
   const env = {
+    ...extraEnv,
     KASSENTO_DATABASE_URL: TEST_DATABASE_URL!,
     KASSENTO_DATABASE_SCHEMA: schema,
     KASSENTO_ADMIN_TOKEN: ADMIN_TOKEN,
@@ -87,14 +88,23 @@ function overTls(
 }
 
 /** 0 lost, 0 doubled, no number gaps: every acknowledged key has its one order, numbered 1…n. */
-async function expectEveryOrderOnce(cluster: Cluster, results: Map<string, string>, keys: readonly string[]) {
+async function expectEveryOrderOnce(
+  cluster: Cluster,
+  results: Map<string, string>,
+  keys: readonly string[],
+  branchIds: readonly string[] = [R.branches.downtown.id],
+) {
   expect(results.size).toBe(keys.length);
-  const orders = await cluster.admin.listOrders({ branchId: R.branches.downtown.id });
+  const orders = [];
+  for (const branchId of branchIds) {
+    const ofBranch = await cluster.admin.listOrders({ branchId });
+    const numbers = ofBranch.map((o) => Number(o.orderNumber.split('-').pop())).sort((x, y) => x - y);
+    expect(numbers).toEqual(Array.from({ length: ofBranch.length }, (_, i) => i + 1));
+    orders.push(...ofBranch);
+  }
   expect(orders).toHaveLength(keys.length);
   expect(new Set(orders.map((o) => o.idempotencyKey))).toEqual(new Set(keys));
   for (const order of orders) expect(results.get(order.idempotencyKey)).toBe(order.id);
-  const numbers = orders.map((o) => Number(o.orderNumber.split('-').pop())).sort((x, y) => x - y);
-  expect(numbers).toEqual(Array.from({ length: keys.length }, (_, i) => i + 1));
 }
 
 /** Submits one order the way the POS client does: the same key again until it gets an answer. */
@@ -102,10 +112,11 @@ async function submitUntilAnswered(
   cluster: Cluster,
   device: SignedInDevice,
   key: string,
+  body: unknown = water(),
 ): Promise<{ orderId: string; tries: number }> {
   for (let tries = 1; tries <= 20; tries++) {
     try {
-      const answer = await postOrder(cluster, device, water(), key);
+      const answer = await postOrder(cluster, device, body, key);
       if (answer.status === 201) return { orderId: answer.json.orderId, tries };
       if (answer.status < 500) throw new Error(`order refused: ${answer.status} ${answer.text}`);
     } catch (error) {
@@ -333,7 +344,8 @@ describe.skipIf(NO_CLUSTER)('an instance paused while orders come in', { timeout
   let cluster: Cluster;
 
   beforeAll(async () => {
-    cluster = await startCluster(3, `${UPSTREAM_TIMEOUT_MS}ms`);
+    // A stopped instance inside an order holds its branch up to this long.
+    cluster = await startCluster(3, `${UPSTREAM_TIMEOUT_MS}ms`, { KASSENTO_DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS: '1000' });
   }, SLOW);
 
   afterAll(async () => {
@@ -343,7 +355,12 @@ describe.skipIf(NO_CLUSTER)('an instance paused while orders come in', { timeout
   });
 
   it('keeps taking orders every second and answers every read within the upstream time-out while one instance is stopped for 5 s', async () => {
+    // Two branches, as a chain has many: an instance stopped inside one branch's order holds up
+    // that branch's numbering until the server ends its idle transaction, never the others'.
     const device = await cashierDevice(cluster);
+    const owner = R.cashiers.owner;
+    await unlockCashier(cluster, device, owner.id, owner.pin);
+    const branches = [R.branches.downtown.id, R.branches.zamalek.id];
     const victim = cluster.instances[1]!;
     const started = performance.now();
     const second = () => Math.floor((performance.now() - started) / 1000);
@@ -365,11 +382,12 @@ describe.skipIf(NO_CLUSTER)('an instance paused while orders come in', { timeout
       while (second() < resumed + 3) await new Promise((resolve) => setTimeout(resolve, 50));
       phase = 'done';
     })();
-    const submitters = Array.from({ length: 8 }, async () => {
+    const submitters = Array.from({ length: 8 }, async (_, till) => {
+      const body = orderBody({ branchId: branches[till % 2]!, staff: owner, lines: [{ product: R.products.water }] });
       while (phase !== 'done') {
         const key = randomUUID();
         keys.push(key);
-        const { orderId } = await submitUntilAnswered(cluster, device, key);
+        const { orderId } = await submitUntilAnswered(cluster, device, key, body);
         results.set(key, orderId);
         const at = second();
         acknowledged[at] = (acknowledged[at] ?? 0) + 1;
@@ -393,6 +411,6 @@ describe.skipIf(NO_CLUSTER)('an instance paused while orders come in', { timeout
     expect(perSecond.filter((count) => count === 0)).toEqual([]);
     // A read that met the stopped instance waited out the time-out once, then another answered it.
     expect(slowest).toBeLessThan(UPSTREAM_TIMEOUT_MS + 1500);
-    await expectEveryOrderOnce(cluster, results, keys);
+    await expectEveryOrderOnce(cluster, results, keys, branches);
   });
 });
