@@ -50,6 +50,8 @@ export interface ProductTileProps {
   outOfStockLabel: string;
   /** Runs with the product on a tap of an enabled tile. */
   onTap?: ((product: Product) => void) | undefined;
+  /** Runs with the product on a tap of a disabled tile, to say why it cannot be sold now. */
+  onBlockedTap?: ((product: Product) => void) | undefined;
   /** Drawn as shimmering shapes (the products are loading); never tappable. */
   placeholder?: boolean;
 }
@@ -153,11 +155,13 @@ export const ProductTile = memo(function ProductTile({
   outOfStock,
   outOfStockLabel,
   onTap,
+  onBlockedTap,
   placeholder = false,
 }: ProductTileProps) {
   const tileClass = useBrandClass(tileStyles);
   const bodyClass = useBrandClass(bodyStyles);
   const tap = useCallback(() => onTap?.(product), [onTap, product]);
+  const blockedTap = useCallback(() => onBlockedTap?.(product), [onBlockedTap, product]);
 
   if (placeholder) {
     return (
@@ -194,7 +198,14 @@ export const ProductTile = memo(function ProductTile({
 
   if (disabled || !onTap) {
     return (
-      <div role="button" aria-disabled="true" aria-label={label} className={tileClass} data-testid={testId}>
+      <div
+        role="button"
+        aria-disabled="true"
+        aria-label={label}
+        className={tileClass}
+        onClick={onTap && onBlockedTap ? blockedTap : undefined}
+        data-testid={testId}
+      >
         <BrandCard padding={10}>{body}</BrandCard>
       </div>
     );
