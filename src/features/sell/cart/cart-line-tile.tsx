@@ -1,6 +1,7 @@
 import { css } from '@emotion/react';
-import { memo } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { BrandCard } from '../../../shared/brand/brand-card.tsx';
+import { keepTouchTapLight } from '../../../shared/brand/keep-touch-tap-light.ts';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate, type Translator } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
@@ -23,6 +24,29 @@ const tileStyles = css`
     flex-direction: column;
     gap: 4px;
   }
+  & .line-full-text {
+    box-sizing: border-box;
+    display: flex;
+    flex-direction: column;
+    gap: 4px;
+    width: 100%;
+    margin: 0;
+    padding: 0;
+    border: 0;
+    background: none;
+    font: inherit;
+    text-align: start;
+    cursor: pointer;
+    touch-action: manipulation;
+    -webkit-tap-highlight-color: transparent;
+  }
+  & .line-full-text:focus {
+    outline: none;
+  }
+  & .line-full-text:focus-visible {
+    outline: 2px solid ${BrandColors.brandBlue};
+    outline-offset: 2px;
+  }
   & .line-name,
   & .line-modifiers {
     margin: 0;
@@ -32,6 +56,12 @@ const tileStyles = css`
     line-clamp: 2;
     overflow: hidden;
     overflow-wrap: anywhere;
+  }
+  & .line-full-text[aria-expanded='true'] > .line-name,
+  & .line-full-text[aria-expanded='true'] > .line-modifiers {
+    display: block;
+    -webkit-line-clamp: none;
+    line-clamp: none;
   }
   & .line-name {
     color: ${BrandColors.bodyText};
@@ -94,20 +124,32 @@ export const CartLineTile = memo(function CartLineTile({
   note?: CartLineNote | undefined;
 }) {
   const { t, moneyLocale } = useTranslate();
+  const [expanded, setExpanded] = useState(false);
+  const toggle = useCallback(() => setExpanded((was) => !was), []);
   const modifiers = line.modifiers.map((modifier) => modifier.name).join(', ');
   const noted = note ? noteText(t, moneyLocale, currency, note) : undefined;
   return (
     <BrandCard padding="12px 10px" style={note?.blocked ? BLOCKED_BORDER : FIT_CONTENT} data-testid="cart-line">
       <div className={useBrandClass(tileStyles)} data-blocked={note?.blocked ? note.blocked.reason : undefined}>
         <div className="line-texts">
-          <p className="line-name" data-testid="cart-line-name">
-            {line.product.name}
-          </p>
-          {modifiers !== '' ? (
-            <p className="line-modifiers" data-testid="cart-line-modifiers">
-              {modifiers}
-            </p>
-          ) : null}
+          {/* Two lines each before they are cut; a tap shows all of both. */}
+          <button
+            type="button"
+            className="line-full-text"
+            aria-expanded={expanded}
+            onPointerDown={keepTouchTapLight}
+            onClick={toggle}
+            data-testid="cart-line-text"
+          >
+            <span className="line-name" data-testid="cart-line-name">
+              {line.product.name}
+            </span>
+            {modifiers !== '' ? (
+              <span className="line-modifiers" data-testid="cart-line-modifiers">
+                {modifiers}
+              </span>
+            ) : null}
+          </button>
           {noted ? (
             <p className="line-note" data-blocked={note?.blocked ? true : undefined} data-testid="cart-line-note">
               {noted}
