@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_HEADER } from './bridge-protocol.ts';
-import { PRINTER_ROUTE_PATH } from './printer-protocol.ts';
+import { BRIDGE_HEADER } from '../../contract/bridge-protocol.ts';
+import { PRINTER_ROUTE_PATH } from '../../contract/printer-protocol.ts';
 import { printerMiddleware, PRINTER_PORT } from './printer-route.ts';
 
 /** A loopback address of its own, so port 9100 is free whatever else runs on this machine. */
@@ -63,7 +63,7 @@ describe('printer route', () => {
     ['another host', { host: '127.0.0.1', port: 9100, data: 'AAAA' }, {}, 403, 'printer_not_allowed'],
     ['another port', { host: printerHost, port: 22, data: 'AAAA' }, {}, 400, 'invalid_port'],
     ['data that is not base64', { host: printerHost, port: 9100, data: 'not base64!' }, {}, 400, 'malformed_request'],
-    ['an empty receipt', { host: printerHost, port: 9100, data: '' }, {}, 413, 'body_too_large'],
+    ['an empty receipt', { host: printerHost, port: 9100, data: '' }, {}, 400, 'empty_receipt'],
     [
       'a receipt too large',
       { host: printerHost, port: 9100, data: Buffer.alloc(70 * 1024).toString('base64') },

@@ -32,7 +32,7 @@ import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { storeName } from '../../core/auth/store-name.ts';
 import { CounterHardwareCard } from './counter-hardware-card.tsx';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
-import { labelOfLocale } from './locale-label.ts';
+import { labelOfLocale } from '../../shared/i18n/locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
 import { money } from '../../shared/money/money.ts';
 import { unsettledSaleProvider } from '../orders/index.ts';
