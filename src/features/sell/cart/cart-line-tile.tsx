@@ -20,16 +20,12 @@ const tileStyles = css`
   & > .line-texts {
     flex: 1 1 auto;
     min-width: 0;
-    display: flex;
-    flex-direction: column;
-    gap: 4px;
-  }
-  & .line-full-text {
     box-sizing: border-box;
+    min-height: 48px;
     display: flex;
     flex-direction: column;
+    justify-content: center;
     gap: 4px;
-    width: 100%;
     margin: 0;
     padding: 0;
     border: 0;
@@ -40,10 +36,10 @@ const tileStyles = css`
     touch-action: manipulation;
     -webkit-tap-highlight-color: transparent;
   }
-  & .line-full-text:focus {
+  & > .line-texts:focus {
     outline: none;
   }
-  & .line-full-text:focus-visible {
+  & > .line-texts:focus-visible {
     outline: 2px solid ${BrandColors.brandBlue};
     outline-offset: 2px;
   }
@@ -57,8 +53,8 @@ const tileStyles = css`
     overflow: hidden;
     overflow-wrap: anywhere;
   }
-  & .line-full-text[aria-expanded='true'] > .line-name,
-  & .line-full-text[aria-expanded='true'] > .line-modifiers {
+  & > .line-texts[aria-expanded='true'] > .line-name,
+  & > .line-texts[aria-expanded='true'] > .line-modifiers {
     display: block;
     -webkit-line-clamp: none;
     line-clamp: none;
@@ -75,6 +71,7 @@ const tileStyles = css`
     line-height: 18px;
   }
   & .line-note {
+    display: block;
     margin: 0;
     font-size: 13px;
     font-weight: 700;
@@ -131,34 +128,32 @@ export const CartLineTile = memo(function CartLineTile({
   return (
     <BrandCard padding="12px 10px" style={note?.blocked ? BLOCKED_BORDER : FIT_CONTENT} data-testid="cart-line">
       <div className={useBrandClass(tileStyles)} data-blocked={note?.blocked ? note.blocked.reason : undefined}>
-        <div className="line-texts">
-          {/* Two lines each before they are cut; a tap shows all of both. */}
-          <button
-            type="button"
-            className="line-full-text"
-            aria-expanded={expanded}
-            onPointerDown={keepTouchTapLight}
-            onClick={toggle}
-            data-testid="cart-line-text"
-          >
-            <span className="line-name" data-testid="cart-line-name">
-              {line.product.name}
+        {/* The name and the modifiers take two lines each before they are cut; a tap shows them whole. */}
+        <button
+          type="button"
+          className="line-texts"
+          aria-expanded={expanded}
+          onPointerDown={keepTouchTapLight}
+          onClick={toggle}
+          data-testid="cart-line-text"
+        >
+          <span className="line-name" data-testid="cart-line-name">
+            {line.product.name}
+          </span>
+          {modifiers !== '' ? (
+            <span className="line-modifiers" data-testid="cart-line-modifiers">
+              {modifiers}
             </span>
-            {modifiers !== '' ? (
-              <span className="line-modifiers" data-testid="cart-line-modifiers">
-                {modifiers}
-              </span>
-            ) : null}
-          </button>
+          ) : null}
           {noted ? (
-            <p className="line-note" data-blocked={note?.blocked ? true : undefined} data-testid="cart-line-note">
+            <span className="line-note" data-blocked={note?.blocked ? true : undefined} data-testid="cart-line-note">
               {noted}
-            </p>
+            </span>
           ) : null}
           <span className="line-amount" data-testid="cart-line-amount">
             {money(moneyLocale, currency, line.unitPrice * line.quantity)}
           </span>
-        </div>
+        </button>
         <QuantityStepper line={line} />
       </div>
     </BrandCard>
