@@ -17,9 +17,7 @@ import { cartLinesStyles } from './cart-lines-styles.ts';
 import { CartTotals } from './cart-totals.tsx';
 import { sellingSettings } from './selling-settings.ts';
 import { StatePanel } from '../../../shared/ui/state-panel.tsx';
-
-/** Width of the order beside the grid on a tablet. */
-export const CART_PANEL_WIDTH = 360;
+import { CART_PANEL_WIDTH } from '../sell-layout.ts';
 
 // The panel stands in for the cart bar, so it carries the bar's count, total and charge handles.
 const PANEL_TOTAL_IDS = { subtotal: 'panel-subtotal', tax: 'panel-tax', total: 'panel-total' } as const;
