@@ -425,7 +425,8 @@ export function SellScreen() {
           ) : null}
           <div className="sell-body">{body}</div>
         </div>
-        {wide ? <CartPanel onCharge={openCartReview} covered={reviewOpen} /> : null}
+        {/* Beside the grid the order is already reviewed: Charge goes straight to payment. */}
+        {wide ? <CartPanel onCharge={openPaymentSheet} covered={reviewOpen} /> : null}
       </div>
       {wide ? null : <SellCartBar currency={currency} onCharge={openCartReview} />}
       <UndoRemoveSnackbar />
