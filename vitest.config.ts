@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { postgresServerBin } from './server/backend/throwaway-postgres.ts';
+import { postgresServerBin } from './server/backend/ops/throwaway-postgres.ts';
 
 const BACKEND_TESTS = ['server/**/*.test.ts'];
 
@@ -42,7 +42,7 @@ export default defineConfig({
         ? [
             {
               extends: true as const,
-              test: { name: 'postgres', include: BACKEND_TESTS, globalSetup: ['server/backend/postgres-test-pass.ts'] },
+              test: { name: 'postgres', include: BACKEND_TESTS, globalSetup: ['server/backend/ops/postgres-test-pass.ts'] },
             },
           ]
         : []),

@@ -9,11 +9,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { startBackendProcess } from '../server/backend/backend-process';
-import type { BackendProcessOptions } from '../server/backend/backend-process';
-import { dropPostgresSchema } from '../server/backend/db/postgres-store';
-import { DEMO, freshSchemaName, orderBody, signIn, unlockCashier } from '../server/backend/test-support';
-import { postgresServerBin, startThrowawayPostgres } from '../server/backend/throwaway-postgres';
+import { startBackendProcess } from '../server/backend/ops/backend-process';
+import type { BackendProcessOptions } from '../server/backend/ops/backend-process';
+import { dropPostgresSchema } from '../server/backend/store/postgres-store';
+import { DEMO, freshSchemaName, orderBody, signIn, unlockCashier } from '../server/backend/ops/test-support';
+import { postgresServerBin, startThrowawayPostgres } from '../server/backend/ops/throwaway-postgres';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results', 'backend.json');

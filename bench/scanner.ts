@@ -11,7 +11,7 @@ import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
 import { sendScannerBurst } from '../e2e/support/scanner-burst.ts';
 import { chooseBranch, chooseModule, enterPin, signIn } from '../e2e/support/journeys.ts';
 import { DIST_DIR, REPO_ROOT } from '../e2e/support/stack.ts';
-import { startBackend } from '../server/backend/start-backend.ts';
+import { startBackend } from '../server/backend/ops/start-backend.ts';
 import { startClientHost } from '../server/host/client-host.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { round, stats, statsLine } from './support/stats.ts';

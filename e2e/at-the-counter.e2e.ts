@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Dataset } from '../server/backend/db/dataset.ts';
+import type { Dataset } from '../server/backend/store/dataset.ts';
 import { demoDataset } from '../server/seed/demo.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import {

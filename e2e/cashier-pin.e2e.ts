@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
-import { ManualClock } from '../server/backend/clock.ts';
-import { http, signIn as signInDevice } from '../server/backend/test-support.ts';
+import { ManualClock } from '../server/backend/domain/clock.ts';
+import { http, signIn as signInDevice } from '../server/backend/ops/test-support.ts';
 import {
   accessibilityViolations,
   chooseBranch,

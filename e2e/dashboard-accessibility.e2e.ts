@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
-import { http, orderBody, postOrder, signIn, unlockCashier } from '../server/backend/test-support.ts';
+import { http, orderBody, postOrder, signIn, unlockCashier } from '../server/backend/ops/test-support.ts';
 import { seriousViolations } from './support/axe-audit.ts';
 import { dashboardUrl, showTab, signInToDashboard, type DashboardTab } from './support/dashboard-journeys.ts';
 import { PHONE, screenshot, setLocale, TABLET } from './support/journeys.ts';

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { orderBody, postOrder, signInWithCashiers as signInDevice } from '../server/backend/test-support.ts';
+import { orderBody, postOrder, signInWithCashiers as signInDevice } from '../server/backend/ops/test-support.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { ApiEndpoints } from '../src/core/api/api-endpoints.ts';
 import { chooseBranch, chooseModule, signIn, signInToSell, unlock } from './support/journeys.ts';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { orderBody, postOrder, signInWithCashiers as signInDevice } from '../server/backend/test-support.ts';
+import { orderBody, postOrder, signInWithCashiers as signInDevice } from '../server/backend/ops/test-support.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.ts';
 import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';

@@ -10,8 +10,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AdminClient } from '../server/admin/admin-client.ts';
-import { startBackendProcess, type BackendProcess } from '../server/backend/backend-process.ts';
-import { DEMO, orderBody, postOrder, signIn, unlockCashier, type SignedInDevice } from '../server/backend/test-support.ts';
+import { startBackendProcess, type BackendProcess } from '../server/backend/ops/backend-process.ts';
+import { DEMO, orderBody, postOrder, signIn, unlockCashier, type SignedInDevice } from '../server/backend/ops/test-support.ts';
 import { seededRandom } from '../server/faults/fault-proxy.ts';
 
 export interface CrashSoakOptions {

@@ -4,7 +4,7 @@
  * cashier would. Afterwards the client's history is checked against the backend's database.
  */
 import { startFaultProxy, seededRandom, FAULT_KINDS, type FaultKind } from '../server/faults/fault-proxy.ts';
-import { startTestBackend, DEMO } from '../server/backend/test-support.ts';
+import { startTestBackend, DEMO } from '../server/backend/ops/test-support.ts';
 import { createPosStore } from '../src/shared/state/pos-store.ts';
 import { readFuture } from '../src/shared/state/shared-values.ts';
 import type { Store } from '../src/shared/state/store.ts';

@@ -3,9 +3,9 @@
  * with the public API, and that each attempt is refused. Counts are printed and saved.
  */
 import { randomBytes } from 'node:crypto';
-import { http, signIn, startTestBackend, DEMO } from '../server/backend/test-support.ts';
-import { ManualClock } from '../server/backend/clock.ts';
-import { isCommonPin } from '../server/backend/common-pin.ts';
+import { http, signIn, startTestBackend, DEMO } from '../server/backend/ops/test-support.ts';
+import { ManualClock } from '../server/backend/domain/clock.ts';
+import { isCommonPin } from '../server/backend/domain/common-pin.ts';
 import { seededRandom } from '../server/faults/fault-proxy.ts';
 
 export interface CheckResult {

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIST_DIR, REPO_ROOT, type Stack } from '../../e2e/support/stack.ts';
-import { startBackend, type StartBackendOptions } from '../../server/backend/start-backend.ts';
+import { startBackend, type StartBackendOptions } from '../../server/backend/ops/start-backend.ts';
 import { startClientHost } from '../../server/host/client-host.ts';
 
 /** The client build to measure: dist/, or another one (e.g. the build before a change) named in BENCH_DIST. */

@@ -2,7 +2,7 @@
 // routes that change or fail one backend answer, and small readers of the sell screen.
 
 import { expect, type Page, type Route } from '@playwright/test';
-import type { Dataset } from '../../server/backend/db/dataset.ts';
+import type { Dataset } from '../../server/backend/store/dataset.ts';
 import type { BridgeReply, BridgeRequest } from '../../server/bridge/bridge-protocol.ts';
 import { demoDataset } from '../../server/seed/demo.ts';
 import { DEMO } from '../../server/seed/demo-data.ts';

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackend, type RunningBackend, type StartBackendOptions } from '../../server/backend/start-backend.ts';
+import { startBackend, type RunningBackend, type StartBackendOptions } from '../../server/backend/ops/start-backend.ts';
 import { startClientHost } from '../../server/host/client-host.ts';
 
 export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

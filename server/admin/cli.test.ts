@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../backend/start-backend';
-import { DEMO, http, signIn, startTestBackend } from '../backend/test-support';
-import { ownerSignIn } from '../backend/owner-test-support';
+import type { RunningBackend } from '../backend/ops/start-backend';
+import { DEMO, http, signIn, startTestBackend } from '../backend/ops/test-support';
+import { ownerSignIn } from '../backend/ops/owner-test-support';
 import { runAdminCli } from './cli';
 
 const TOKEN = 'cli-test-token-71c2';

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { AdminClient, AdminError } from './admin-client';
 import type { AdminDeviceStatus } from './admin-client';
-import { OWNER_PASSWORD_LENGTH, ownerPasswordProblem } from '../backend/owner-password';
+import { OWNER_PASSWORD_LENGTH, ownerPasswordProblem } from '../backend/domain/owner-password';
 import { readSecret } from './read-secret';
 
 export const DEFAULT_PORT = 4100;

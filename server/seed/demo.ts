@@ -1,7 +1,7 @@
-import type { BackendStore } from '../backend/db/backend-store';
-import type { Dataset } from '../backend/db/dataset';
-import { hashOwnerPassword } from '../backend/owner-password';
-import { hashPin } from '../backend/pin-hash';
+import type { BackendStore } from '../backend/store/backend-store';
+import type { Dataset } from '../backend/store/dataset';
+import { hashOwnerPassword } from '../backend/domain/owner-password';
+import { hashPin } from '../backend/domain/pin-hash';
 import { DEMO, DEMO_STORES } from './demo-data';
 import { shopCatalog } from './shop-catalog';
 

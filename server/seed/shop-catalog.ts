@@ -1,4 +1,4 @@
-import type { DatasetProduct } from '../backend/db/dataset';
+import type { DatasetProduct } from '../backend/store/dataset';
 import { ean13 } from './ean13';
 
 const ITEMS: readonly [string, string][] = [

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, DEMO } from '../../../server/backend/test-support.ts';
-import type { RunningBackend } from '../../../server/backend/start-backend.ts';
+import { startTestBackend, DEMO } from '../../../server/backend/ops/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
 import { FakeHttpAdapter, type FakeHttpHandler } from '../../platform/http/http-fake.ts';

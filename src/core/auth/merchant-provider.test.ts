@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, DEMO } from '../../../server/backend/test-support.ts';
-import type { RunningBackend } from '../../../server/backend/start-backend.ts';
+import { startTestBackend, DEMO } from '../../../server/backend/ops/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { invalidate } from '../../shared/state/shared-values.ts';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RunningBackend } from '../../../server/backend/start-backend.ts';
-import { DEMO, startTestBackend } from '../../../server/backend/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
+import { DEMO, startTestBackend } from '../../../server/backend/ops/test-support.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import type { ActiveCashier } from '../../core/auth/active-cashier.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';

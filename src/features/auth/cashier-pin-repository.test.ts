@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../../server/backend/start-backend.ts';
-import { ManualClock } from '../../../server/backend/clock.ts';
-import { DEMO, http, startTestBackend } from '../../../server/backend/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
+import { ManualClock } from '../../../server/backend/domain/clock.ts';
+import { DEMO, http, startTestBackend } from '../../../server/backend/ops/test-support.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { readFuture } from '../../shared/state/shared-values.ts';
 import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, http, signIn, startTestBackend } from '../../../server/backend/test-support.ts';
-import type { RunningBackend } from '../../../server/backend/start-backend.ts';
-import type { SignedInDevice } from '../../../server/backend/test-support.ts';
+import { DEMO, http, signIn, startTestBackend } from '../../../server/backend/ops/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
+import type { SignedInDevice } from '../../../server/backend/ops/test-support.ts';
 import { isTransportError } from '../../core/api/transport-error.ts';
 import { Branch } from '../../shared/branch/branch.ts';
 import { catalogRepositoryProvider, type CatalogRepository } from './catalog-repository.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, signIn, startTestBackend } from '../../../server/backend/test-support.ts';
-import type { RunningBackend } from '../../../server/backend/start-backend.ts';
+import { DEMO, signIn, startTestBackend } from '../../../server/backend/ops/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
 import type { Store } from '../../shared/state/store.ts';
 import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
 import { Branch } from '../../shared/branch/branch.ts';

@@ -1,9 +1,9 @@
 import { createServer } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, signInWithCashiers, startTestBackend } from '../../../server/backend/test-support.ts';
-import type { RunningBackend } from '../../../server/backend/start-backend.ts';
-import type { SignedInDevice } from '../../../server/backend/test-support.ts';
+import { DEMO, signInWithCashiers, startTestBackend } from '../../../server/backend/ops/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
+import type { SignedInDevice } from '../../../server/backend/ops/test-support.ts';
 import type { Store } from '../../shared/state/store.ts';
 import { SessionKeys } from '../../core/auth/session-store.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';

@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, orderBody, postOrder, signInWithCashiers, startTestBackend } from '../../../server/backend/test-support.ts';
-import type { RunningBackend } from '../../../server/backend/start-backend.ts';
+import { DEMO, orderBody, postOrder, signInWithCashiers, startTestBackend } from '../../../server/backend/ops/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { readFuture } from '../../shared/state/shared-values.ts';
 import { isTransportError } from '../../core/api/transport-error.ts';

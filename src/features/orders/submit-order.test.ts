@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, orderBody, signInWithCashiers, startTestBackend } from '../../../server/backend/test-support.ts';
-import type { RunningBackend } from '../../../server/backend/start-backend.ts';
+import { DEMO, orderBody, signInWithCashiers, startTestBackend } from '../../../server/backend/ops/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
 import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
 import { signedInStore } from '../../core/testing/test-support.ts';
 import { Branch } from '../../shared/branch/branch.ts';

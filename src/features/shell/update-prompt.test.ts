@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../../server/backend/start-backend.ts';
-import { DEMO, startTestBackend } from '../../../server/backend/test-support.ts';
+import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
+import { DEMO, startTestBackend } from '../../../server/backend/ops/test-support.ts';
 import { createPosStore } from '../../shared/state/pos-store.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { fakePlatform, type FakePlatform } from '../../platform/fake-platform.ts';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import * as backend from '../../../../server/backend/cart-totals.ts';
+import * as backend from '../../../../server/backend/domain/cart-totals.ts';
 import { Modifier } from '../../catalog/index.ts';
 import { Product } from '../../catalog/index.ts';
 import { CartLine } from './cart-line.ts';

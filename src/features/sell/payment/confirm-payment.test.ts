@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, startTestBackend } from '../../../../server/backend/test-support.ts';
-import type { RunningBackend } from '../../../../server/backend/start-backend.ts';
+import { DEMO, startTestBackend } from '../../../../server/backend/ops/test-support.ts';
+import type { RunningBackend } from '../../../../server/backend/ops/start-backend.ts';
 import { createPosStore } from '../../../shared/state/pos-store.ts';
 import { readFuture } from '../../../shared/state/shared-values.ts';
 import type { Store } from '../../../shared/state/store.ts';

@@ -1,0 +1,89 @@
+import { limitOf, takeOrRefuse } from '../http/address-and-store-limiter';
+import { ApiError } from './api-error';
+import type { BackendContext } from '../http/backend-context';
+import type { LiveSession, StaffRecord } from '../store/backend-store';
+import type { StaffPinScope } from '../store/pin-check-store';
+import { KeyedMutex } from './keyed-mutex';
+import { verifyPinHash } from './pin-hash';
+import { ensureOwnStore } from './store-access';
+
+export interface PinCheckRequest {
+  clientId: string;
+  cashierId: string;
+  pin: string;
+}
+
+export interface CashierJson {
+  id: string;
+  name: string;
+  role: string;
+  branchId: string | null;
+}
+
+export function cashierJson(staff: StaffRecord): CashierJson {
+  return { id: staff.id, name: staff.name, role: staff.role, branchId: staff.branchId };
+}
+
+const PIN_FORMAT = /^[0-9]{4,6}$/;
+
+const secondsUntil = (deadline: number, now: number): number => Math.max(1, Math.ceil((deadline - now) / 1000));
+
+/**
+ * The answer for a locked cashier: how long the lock still runs, and until when. A wrong PIN that
+ * started the lock also says it was checked (no attempts remain), unlike a check refused unseen.
+ */
+function lockedAnswer(lockedUntil: number, now: number, checked = false): ApiError {
+  return new ApiError(423, 'pin_locked', {
+    retryAfterSeconds: secondsUntil(lockedUntil, now),
+    lockedUntil: new Date(lockedUntil).toISOString(),
+    ...(checked && { attemptsRemaining: 0 }),
+  });
+}
+
+/**
+ * Checks a cashier's PIN. Wrong PINs answer 400 (never 401, which would end the device's session),
+ * a locked cashier 423, too many checks from one device 429.
+ */
+export class CashierPinCheck {
+  // Checks of one cashier run one at a time, so parallel guesses cannot outrun the lockout:
+  // in this process by the mutex, across instances by the store's lock.
+  private readonly perCashier = new KeyedMutex();
+
+  constructor(private readonly ctx: BackendContext) {}
+
+  async verify(session: LiveSession, request: PinCheckRequest): Promise<{ ok: true; cashier: CashierJson }> {
+    ensureOwnStore(session, request.clientId);
+    const { store, clock, config } = this.ctx;
+    await takeOrRefuse(store, clock, [limitOf('pin', 'device', `${session.clientId}/${session.deviceId}`, config.pinRateLimit)]);
+    const verdict = await this.perCashier.run(request.cashierId, () =>
+      store.withStaffPinCheck(request.cashierId, (scope) => this.check(session, request, scope)),
+    );
+    if (verdict instanceof ApiError) throw verdict;
+    return verdict;
+  }
+
+  /** Judges one PIN; a refusal is returned, not thrown, so that the failure it counted is kept. */
+  private async check(
+    session: LiveSession,
+    request: PinCheckRequest,
+    scope: StaffPinScope,
+  ): Promise<{ ok: true; cashier: CashierJson } | ApiError> {
+    const { clock, config } = this.ctx;
+    const { staff } = scope;
+    if (!staff || staff.clientId !== session.clientId || !staff.active) return new ApiError(400, 'unknown_cashier');
+    const now = clock.now();
+    if (staff.lockedUntil !== null && staff.lockedUntil > now) return lockedAnswer(staff.lockedUntil, now);
+    if (staff.pinHash === null) return new ApiError(400, 'pin_not_set');
+
+    const right = PIN_FORMAT.test(request.pin) && (await verifyPinHash(request.pin, staff.pinHash));
+    if (!right) {
+      const state = await scope.recordPinFailure(now, config.pinLockout);
+      if (state.lockedUntil !== null && state.lockedUntil > now) return lockedAnswer(state.lockedUntil, now, true);
+      const attemptsRemaining = Math.max(0, config.pinLockout.maxFailures - state.failedPinCount);
+      return new ApiError(400, 'invalid_pin', { attemptsRemaining });
+    }
+    if (staff.failedPinCount > 0 || staff.lockedUntil !== null) await scope.resetPinFailures();
+    await scope.markCashierVerified(session.sessionId, now);
+    return { ok: true, cashier: cashierJson(staff) };
+  }
+}

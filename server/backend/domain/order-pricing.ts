@@ -1,0 +1,127 @@
+import { ApiError } from './api-error';
+import { grandTotal, lineTotal, round2, subtotal, taxTotal, unitPrice } from './cart-totals';
+import type { TotalsLine } from './cart-totals';
+import type { OrderFacts, PricedOrder, PricedOrderLine, PricedPayment, ProductRecord } from '../store/backend-store';
+import type { OrderRequest } from './order-request';
+
+/** Client and server totals may differ by this much before the order is refused. */
+export const TOTAL_TOLERANCE = 0.005;
+
+export type PricingResult = { ok: true; order: PricedOrder } | { ok: false; error: ApiError };
+
+/** Groups whose modifiers a product offers: inline and extra groups, less the excluded ones. */
+export function offeredGroupIds(product: ProductRecord): Set<string> {
+  const excluded = new Set(product.excludedGroupIds);
+  return new Set([...product.inlineGroupIds, ...product.extraGroupIds].filter((g) => !excluded.has(g)));
+}
+
+/** Change handed back is what was tendered beyond the amount (cash), and nothing for any other tender. */
+function changeMatches(split: OrderRequest['splitPayments'][number], cash: boolean): boolean {
+  if (split.change === undefined) return true;
+  const expected = cash ? split.tendered! - split.amount : 0;
+  return Math.abs(split.change - expected) <= TOTAL_TOLERANCE;
+}
+
+function refuse(statusCode: number, code: string, extra: Record<string, unknown> = {}): PricingResult {
+  return { ok: false, error: new ApiError(statusCode, code, extra) };
+}
+
+/**
+ * Prices an order from the store's own catalogue and judges it. Prices sent by the client are
+ * not used. Pure: it reads only its arguments.
+ */
+export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingResult {
+  const staff = facts.staff;
+  if (!staff || !staff.active) return refuse(400, 'unknown_staff', { staffId: request.staffId });
+  // Orders are taken only in the name of a cashier who passed the PIN check in this session.
+  if (!facts.staffVerifiedInSession) {
+    return refuse(403, 'cashier_not_verified', { staffId: staff.id });
+  }
+
+  const lines: PricedOrderLine[] = [];
+  const totalsLines: TotalsLine[] = [];
+  for (const item of request.items) {
+    const product = facts.products.get(item.productId);
+    if (!product) return refuse(409, 'unknown_product', { productId: item.productId });
+    const named = { productId: product.id, productName: product.name };
+    if (!product.available) return refuse(409, 'product_unavailable', named);
+    if (facts.stoppedIds.has(product.id)) return refuse(409, 'product_stop_listed', named);
+
+    const offered = offeredGroupIds(product);
+    const modifiers: PricedOrderLine['modifiers'] = [];
+    for (const wanted of item.modifiers) {
+      const modifier = facts.modifiers.get(wanted.id);
+      if (!modifier) return refuse(409, 'unknown_modifier', { ...named, modifierId: wanted.id });
+      const groups = modifier.groupIds.length > 0 ? modifier.groupIds : [modifier.groupId];
+      const about = { ...named, modifierId: modifier.id, modifierName: modifier.name };
+      if (!groups.some((g) => offered.has(g))) return refuse(409, 'modifier_not_offered', about);
+      if (!modifier.available) return refuse(409, 'modifier_unavailable', about);
+      if (facts.stoppedIds.has(modifier.id)) return refuse(409, 'modifier_stop_listed', about);
+      modifiers.push({ id: modifier.id, name: modifier.name, price: modifier.price });
+    }
+    const totalsLine = { price: product.price, modifierPrices: modifiers.map((m) => m.price), quantity: item.quantity };
+    totalsLines.push(totalsLine);
+    lines.push({
+      productId: product.id,
+      name: product.name,
+      quantity: item.quantity,
+      unitPrice: unitPrice(totalsLine),
+      modifiers,
+      lineTotal: lineTotal(totalsLine),
+    });
+  }
+
+  const { taxInclusive, taxRate } = facts.store;
+  const sub = subtotal(totalsLines);
+  const tax = taxTotal(sub, taxInclusive, taxRate);
+  const total = grandTotal(sub, taxInclusive, taxRate);
+  if (Math.abs(request.clientTotal - total) > TOTAL_TOLERANCE) {
+    return refuse(400, 'total_mismatch', { serverTotal: total });
+  }
+
+  const payments: PricedPayment[] = [];
+  let paid = 0.0;
+  for (const split of request.splitPayments) {
+    const type = facts.paymentTypes.get(split.paymentTypeId);
+    if (!type) return refuse(409, 'unknown_payment_type', { paymentTypeId: split.paymentTypeId });
+    if (!type.active) return refuse(409, 'payment_type_inactive', { paymentTypeId: type.id, paymentTypeName: type.name });
+    const cash = type.kind.toLowerCase() === 'cash';
+    if (cash && (split.tendered === undefined || split.tendered < split.amount - TOTAL_TOLERANCE)) {
+      return refuse(400, 'tendered_insufficient', { paymentTypeId: type.id });
+    }
+    if (!changeMatches(split, cash)) return refuse(400, 'payment_mismatch', { paymentTypeId: type.id, serverTotal: total });
+    paid += split.amount;
+    payments.push({
+      paymentTypeId: type.id,
+      name: type.name,
+      kind: type.kind,
+      amount: split.amount,
+      tendered: cash ? split.tendered! : null,
+      change: cash ? Math.max(0, round2(split.tendered! - split.amount)) : null,
+    });
+  }
+  if (paid < total - TOTAL_TOLERANCE) return refuse(400, 'payment_insufficient', { serverTotal: total });
+  // More paid than the order costs is a typo, not a tip: cash handed over beyond it is `tendered`.
+  if (paid > total + TOTAL_TOLERANCE) return refuse(400, 'payment_mismatch', { serverTotal: total });
+
+  let itemCount = 0;
+  for (const line of lines) itemCount += line.quantity;
+  return {
+    ok: true,
+    order: {
+      staffId: staff.id,
+      staffName: staff.name !== '' ? staff.name : staff.id,
+      orderType: request.orderType,
+      channel: request.channel,
+      subtotal: sub,
+      tax,
+      total,
+      currency: facts.branch.currency,
+      status: 'paid',
+      itemCount,
+      paymentMethod: payments.map((p) => p.name).join(' + '),
+      lines,
+      payments,
+    },
+  };
+}

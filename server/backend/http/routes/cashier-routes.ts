@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../backend-context';
+import { CashierPinCheck } from '../../domain/cashier-pin-check';
+import type { PinCheckRequest } from '../../domain/cashier-pin-check';
+import { sessionOf } from '../session-guard';
+import { ensureOwnStore } from '../../domain/store-access';
+import { id, object, text } from './json-schema';
+
+/** The operators who may unlock the terminal, and the PIN check. */
+export async function cashierRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const pinCheck = new CashierPinCheck(ctx);
+
+  app.get<{ Params: { clientId: string } }>(
+    '/api/storefront/cashiers/:clientId',
+    { schema: { params: object({ clientId: id() }) } },
+    async (request) => {
+      const session = sessionOf(request);
+      ensureOwnStore(session, request.params.clientId);
+      const staff = await ctx.store.listActiveStaff(session.clientId);
+      return {
+        items: staff.map((s) => ({
+          id: s.id,
+          name: s.name,
+          role: s.role,
+          hasPin: s.pinHash !== null,
+          branchId: s.branchId,
+        })),
+      };
+    },
+  );
+
+  app.post<{ Body: PinCheckRequest }>(
+    '/api/storefront/cashier-pin/verify',
+    { schema: { body: object({ clientId: id(), cashierId: id(), pin: text(32) }) } },
+    async (request) => pinCheck.verify(sessionOf(request), request.body),
+  );
+}

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../backend-context';
+import { sessionOf } from '../session-guard';
+import { ownBranch } from '../../domain/store-access';
+import { branchJson, categoryJson, groupJson, modifierJson, paymentTypeJson, productJson, stopListJson } from './catalog-json';
+import { id, object, text } from './json-schema';
+import { queryFlag, queryLimit } from './query-values';
+
+export const PRODUCT_LIMIT_MAX = 500;
+
+interface ProductsQuery {
+  kind?: string;
+  available?: string;
+  limit?: string;
+}
+
+/** The signed-in store's catalogue, each list in an `items` envelope. */
+export async function catalogRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const { store } = ctx;
+
+  app.get('/api/branches', async (request) => {
+    const branches = await store.listBranches(sessionOf(request).clientId);
+    return { items: branches.map(branchJson) };
+  });
+
+  app.get<{ Querystring: ProductsQuery }>(
+    '/api/products',
+    {
+      schema: {
+        querystring: object({ kind: text(200), available: text(5), limit: text(9) }, []),
+      },
+    },
+    async (request) => {
+      const { clientId } = sessionOf(request);
+      const kinds =
+        request.query.kind === undefined
+          ? null
+          : request.query.kind
+              .split(',')
+              .map((k) => k.trim())
+              .filter((k) => k !== '');
+      const [products, groups] = await Promise.all([
+        store.listProducts(clientId, {
+          kinds: kinds !== null && kinds.length === 0 ? null : kinds,
+          availableOnly: queryFlag(request.query.available, false),
+          limit: queryLimit(request.query.limit, PRODUCT_LIMIT_MAX, PRODUCT_LIMIT_MAX),
+        }),
+        store.listModifierGroups(clientId),
+      ]);
+      const groupsById = new Map(groups.map((g) => [g.id, g]));
+      return { items: products.map((p) => productJson(p, groupsById)) };
+    },
+  );
+
+  app.get('/api/categories', async (request) => {
+    const categories = await store.listCategories(sessionOf(request).clientId);
+    return { items: categories.map(categoryJson) };
+  });
+
+  app.get('/api/modifier-groups', async (request) => {
+    const groups = await store.listModifierGroups(sessionOf(request).clientId);
+    return { items: groups.map(groupJson) };
+  });
+
+  app.get('/api/modifiers', async (request) => {
+    const modifiers = await store.listModifiers(sessionOf(request).clientId);
+    return { items: modifiers.map(modifierJson) };
+  });
+
+  // Inactive types are listed too; the client keeps the active ones.
+  app.get('/api/payment-types', async (request) => {
+    const types = await store.listPaymentTypes(sessionOf(request).clientId);
+    return { items: types.map(paymentTypeJson) };
+  });
+
+  app.get<{ Querystring: { branchId: string; activeOnly?: string } }>(
+    '/api/stop-list',
+    { schema: { querystring: object({ branchId: id(), activeOnly: text(5) }, ['branchId']) } },
+    async (request) => {
+      const branch = await ownBranch(store, sessionOf(request), request.query.branchId);
+      const entries = await store.listStopList(branch.id, queryFlag(request.query.activeOnly, false));
+      return { items: entries.map(stopListJson) };
+    },
+  );
+}

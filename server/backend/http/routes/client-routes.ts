@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../domain/api-error';
+import type { BackendContext } from '../backend-context';
+import { sessionOf } from '../session-guard';
+
+/** The signed-in store's profile. */
+export async function clientRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  app.get('/api/client/me', async (request) => {
+    const profile = await ctx.store.getStore(sessionOf(request).clientId);
+    if (!profile) throw new ApiError(404, 'unknown_store');
+    return {
+      businessType: profile.businessType,
+      currency: profile.currency,
+      name: profile.name,
+      taxRate: profile.taxRate,
+      taxInclusive: profile.taxInclusive,
+      clientId: profile.clientId,
+    };
+  });
+}

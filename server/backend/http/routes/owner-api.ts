@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../backend-context';
+import { ownerGuard } from '../owner-guard';
+import { ownerAppVersionRoutes } from './owner-app-version-routes';
+import { ownerSignInRoutes, ownerSessionRoutes } from './owner-auth-routes';
+import { ownerCashierRoutes } from './owner-cashier-routes';
+import { ownerDashboardFiles } from './owner-dashboard-files';
+import { ownerDeviceRoutes } from './owner-device-routes';
+import { ownerProductRoutes } from './owner-product-routes';
+import { ownerSalesRoutes } from './owner-sales-routes';
+import { ownerStopListRoutes } from './owner-stop-list-routes';
+
+/** The owner dashboard: its page, sign-in, and the owner API behind the dashboard session. */
+export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  app.decorateRequest('ownerSession', null);
+  app.decorateRequest('ownerToken', null);
+
+  await app.register(async (scope) => {
+    await ownerDashboardFiles(scope, ctx);
+    await ownerSignInRoutes(scope, ctx);
+  });
+
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', ownerGuard(ctx.store, ctx.clock));
+    // Every answer here is one owner's data: no browser or proxy may keep a copy.
+    scope.addHook('onSend', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
+    await ownerSessionRoutes(scope, ctx);
+    await ownerDeviceRoutes(scope, ctx);
+    await ownerStopListRoutes(scope, ctx);
+    await ownerProductRoutes(scope, ctx);
+    await ownerCashierRoutes(scope, ctx);
+    await ownerAppVersionRoutes(scope, ctx);
+    await ownerSalesRoutes(scope, ctx);
+  });
+}

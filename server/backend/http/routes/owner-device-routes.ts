@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../domain/api-error';
+import type { BackendContext } from '../backend-context';
+import { ownerSessionOf } from '../owner-guard';
+import { id, object } from './json-schema';
+import { ownerDeviceJson } from './owner-json';
+
+/** The owner's devices: list, approve, revoke. A device of another store is unknown here. */
+export async function ownerDeviceRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const { store, clock } = ctx;
+
+  app.get('/dashboard/api/devices', async (request) => {
+    const { clientId } = ownerSessionOf(request);
+    const devices = await store.listDevices({ clientId });
+    return { items: devices.sort((a, b) => b.updatedAt - a.updatedAt).map(ownerDeviceJson) };
+  });
+
+  for (const [action, status] of [
+    ['approve', 'approved'],
+    ['revoke', 'revoked'],
+  ] as const) {
+    app.post<{ Params: { deviceId: string } }>(
+      `/dashboard/api/devices/:deviceId/${action}`,
+      { schema: { params: object({ deviceId: id() }) } },
+      async (request) => {
+        const { clientId } = ownerSessionOf(request);
+        const device = await store.setDeviceStatus(clientId, request.params.deviceId, status, clock.now());
+        if (!device) throw new ApiError(404, 'unknown_device');
+        return { device: ownerDeviceJson(device) };
+      },
+    );
+  }
+}

@@ -1,0 +1,37 @@
+import type { BranchRecord, DeviceRecord, StaffRecord, StoreRecord } from '../../store/backend-store';
+
+// The owner API's JSON forms of the records it shows.
+
+export function ownerStoreJson(s: StoreRecord) {
+  return { clientId: s.clientId, name: s.name, currency: s.currency, ownerEmail: s.ownerEmail, businessType: s.businessType };
+}
+
+export function ownerBranchJson(b: BranchRecord) {
+  return { id: b.id, name: b.name, currency: b.currency, code: b.code };
+}
+
+export function ownerDeviceJson(d: DeviceRecord) {
+  return {
+    deviceId: d.deviceId,
+    label: d.label,
+    type: d.type,
+    email: d.email,
+    status: d.status,
+    firstSeenAt: d.createdAt,
+    lastSeenAt: d.lastSeenAt ?? d.updatedAt,
+  };
+}
+
+export function ownerCashierJson(s: StaffRecord, now: number) {
+  const locked = s.lockedUntil !== null && s.lockedUntil > now;
+  return {
+    id: s.id,
+    name: s.name,
+    role: s.role,
+    branchId: s.branchId,
+    hasPin: s.pinHash !== null,
+    locked,
+    lockedUntil: locked ? s.lockedUntil : null,
+    failedPinCount: s.failedPinCount,
+  };
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../domain/api-error';
+import type { BackendContext } from '../backend-context';
+import { ownerSessionOf } from '../owner-guard';
+import { id, object } from './json-schema';
+
+/** Midnight of the backend's own day; stores keep no time zone of their own. */
+export function startOfDay(now: number): number {
+  const day = new Date(now);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
+const RECENT_LIMIT = 50;
+
+/** Today's sales per branch and tender, and the newest orders with their lines. */
+export async function ownerSalesRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const { store, clock } = ctx;
+
+  app.get('/dashboard/api/sales/today', async (request) => {
+    const { clientId } = ownerSessionOf(request);
+    const since = startOfDay(clock.now());
+    const [branches, sales] = await Promise.all([store.listBranches(clientId), store.salesSince(clientId, since)]);
+    const byBranch = new Map(sales.map((s) => [s.branchId, s]));
+    return {
+      since,
+      branches: branches.map((b) => {
+        const s = byBranch.get(b.id);
+        return {
+          branchId: b.id,
+          name: b.name,
+          currency: b.currency,
+          orderCount: s?.orderCount ?? 0,
+          total: s?.total ?? 0,
+          tenders: s?.tenders ?? [],
+        };
+      }),
+    };
+  });
+
+  app.get<{ Querystring: { branchId?: string } }>(
+    '/dashboard/api/orders',
+    { schema: { querystring: object({ branchId: id() }, []) } },
+    async (request) => {
+      const { clientId } = ownerSessionOf(request);
+      const branchId = request.query.branchId ?? null;
+      if (branchId !== null) {
+        const branch = await store.getBranch(branchId);
+        if (!branch || branch.clientId !== clientId) throw new ApiError(404, 'unknown_branch');
+      }
+      const orders = await store.listOrderDetails(clientId, branchId, RECENT_LIMIT);
+      return {
+        items: orders.map((o) => ({
+          id: o.id,
+          branchId: o.branchId,
+          orderNumber: o.orderNumber,
+          status: o.status,
+          orderType: o.orderType,
+          staffName: o.staffName,
+          subtotal: o.subtotal,
+          tax: o.tax,
+          total: o.total,
+          currency: o.currency,
+          itemCount: o.itemCount,
+          createdAt: o.createdAt,
+          lines: o.lines,
+          payments: o.payments.map((p) => ({ name: p.name, kind: p.kind, amount: p.amount })),
+        })),
+      };
+    },
+  );
+}

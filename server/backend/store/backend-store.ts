@@ -1,0 +1,440 @@
+// The one data-access interface of the backend. Everything above it speaks in records;
+// every SQL statement lives in an adapter below it (SQLite, PostgreSQL).
+
+import type { Dataset } from './dataset';
+import type { PinCheckStore } from './pin-check-store';
+import type { RateLimitStore } from './rate-limit-store';
+
+export type DeviceStatus = 'pending' | 'approved' | 'revoked';
+
+export interface StoreRecord {
+  clientId: string;
+  name: string;
+  businessType: string;
+  posType: string;
+  currency: string;
+  taxRate: number;
+  taxInclusive: boolean;
+  ownerEmail: string;
+  autoApproveOwnerDevices: boolean;
+}
+
+export interface BranchRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  currency: string;
+  code: string;
+}
+
+export interface DeviceRecord {
+  clientId: string;
+  deviceId: string;
+  label: string;
+  type: string;
+  email: string;
+  status: DeviceStatus;
+  createdAt: number;
+  updatedAt: number;
+  /** When the device last called in; null when it never has since this was recorded. */
+  lastSeenAt?: number | null;
+}
+
+export interface LiveSession {
+  sessionId: string;
+  clientId: string;
+  deviceId: string;
+  createdAt: number;
+  /** When a request last used the session (updated at most about once a minute). */
+  lastSeenAt: number;
+}
+
+export interface StaffRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  role: string;
+  branchId: string | null;
+  email: string | null;
+  active: boolean;
+  pinHash: string | null;
+  failedPinCount: number;
+  lockedUntil: number | null;
+}
+
+export interface PinFailureState {
+  failedPinCount: number;
+  lockedUntil: number | null;
+}
+
+/** When wrong PINs lock a cashier, and when repeated locks hold the cashier for a day. */
+export interface PinLockPolicy {
+  /** Consecutive wrong PINs that lock the cashier. */
+  maxFailures: number;
+  /** How long such a lock lasts. */
+  lockMs: number;
+  /** Locks within `holdWindowMs` after which the lock lasts `holdMs` instead. */
+  maxLocks: number;
+  holdWindowMs: number;
+  holdMs: number;
+}
+
+export interface CategoryRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  sortOrder: number;
+  available: boolean;
+  image: string | null;
+}
+
+export interface ModifierGroupRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  minQuantity: number;
+  maxQuantity: number;
+  freeQuantity: number;
+}
+
+export interface ModifierRecord {
+  id: string;
+  clientId: string;
+  /** The modifier's own group. */
+  groupId: string;
+  /** Every group offering the modifier when it is shared; empty otherwise. */
+  groupIds: string[];
+  name: string;
+  price: number;
+  available: boolean;
+}
+
+export interface ProductRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  price: number;
+  categoryId: string | null;
+  image: string | null;
+  available: boolean;
+  kind: string;
+  sku: string | null;
+  barcode: string | null;
+  cost: number;
+  taxable: boolean;
+  inlineGroupIds: string[];
+  extraGroupIds: string[];
+  excludedGroupIds: string[];
+}
+
+export interface PaymentTypeRecord {
+  id: string;
+  clientId: string;
+  name: string;
+  kind: string;
+  icon: string | null;
+  color: string | null;
+  active: boolean;
+  requiresReference: boolean;
+  requiresCustomer: boolean;
+}
+
+export type StopListTargetType = 'product' | 'modifier';
+
+export interface StopListRecord {
+  id: string;
+  clientId: string;
+  branchId: string;
+  targetId: string;
+  targetType: StopListTargetType;
+  active: boolean;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface ProductQuery {
+  kinds: string[] | null;
+  availableOnly: boolean;
+  limit: number;
+}
+
+export interface ProductChange {
+  price?: number;
+  available?: boolean;
+}
+
+export interface OrderSummaryRecord {
+  id: string;
+  clientId: string;
+  branchId: string;
+  orderNumber: string;
+  status: string;
+  total: number;
+  currency: string;
+  paymentMethod: string | null;
+  itemCount: number;
+  staffId: string;
+  idempotencyKey: string;
+  createdAt: number;
+}
+
+export interface OrderFilter {
+  clientId?: string;
+  branchId?: string;
+  idempotencyKey?: string;
+}
+
+/** What the pricing rules need to judge an order; read inside the order's transaction. */
+export interface OrderFacts {
+  store: StoreRecord;
+  branch: BranchRecord;
+  staff: StaffRecord | null;
+  /** Whether that staff member proved their PIN in the submitting session. */
+  staffVerifiedInSession: boolean;
+  products: Map<string, ProductRecord>;
+  modifiers: Map<string, ModifierRecord>;
+  stoppedIds: Set<string>;
+  paymentTypes: Map<string, PaymentTypeRecord>;
+}
+
+export interface PricedOrderLine {
+  productId: string;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  modifiers: { id: string; name: string; price: number }[];
+  lineTotal: number;
+}
+
+export interface PricedPayment {
+  paymentTypeId: string;
+  name: string;
+  kind: string;
+  amount: number;
+  tendered: number | null;
+  change: number | null;
+}
+
+export interface PricedOrder {
+  staffId: string;
+  staffName: string;
+  orderType: string;
+  channel: string;
+  subtotal: number;
+  tax: number;
+  total: number;
+  currency: string;
+  status: string;
+  itemCount: number;
+  paymentMethod: string;
+  lines: PricedOrderLine[];
+  payments: PricedPayment[];
+}
+
+export interface CreatedOrder {
+  id: string;
+  orderNumber: string;
+  total: number;
+  currency: string;
+  status: string;
+}
+
+export interface StoredAnswer {
+  statusCode: number;
+  body: string;
+}
+
+export type OrderDecision = { ok: true; order: PricedOrder } | { ok: false; answer: StoredAnswer };
+
+export interface PlaceOrderInput {
+  clientId: string;
+  branchId: string;
+  deviceId: string;
+  sessionId: string;
+  idempotencyKey: string;
+  requestHash: string;
+  productIds: string[];
+  modifierIds: string[];
+  paymentTypeIds: string[];
+  staffId: string;
+  now: number;
+  /** Judges the order from the facts; must not have side effects (it runs inside the transaction). */
+  decide(facts: OrderFacts): OrderDecision;
+  /** Renders the answer of an accepted order; it is stored with the key and replayed as it stands. */
+  answer(order: CreatedOrder): StoredAnswer;
+}
+
+export type PlaceOrderOutcome =
+  | { kind: 'created'; answer: StoredAnswer; orderId: string }
+  | { kind: 'replayed'; answer: StoredAnswer }
+  | { kind: 'key_reused' }
+  | { kind: 'refused'; answer: StoredAnswer };
+
+export interface AppVersionRecord {
+  /** The store whose owner published it, for that store's devices only; null: the operator's, for every store. */
+  clientId: string | null;
+  platform: string;
+  build: number;
+  version: string;
+  downloadUrl: string;
+  releaseNotes: string;
+  mandatory: boolean;
+  publishedAt: number;
+}
+
+export interface DeviceFilter {
+  clientId?: string;
+  status?: DeviceStatus;
+}
+
+/** A store owner's dashboard account; one per store, keyed by the store. */
+export interface OwnerAccountRecord {
+  clientId: string;
+  email: string;
+  passwordHash: string;
+  failedSignIns: number;
+  lockedUntil: number | null;
+  updatedAt: number;
+}
+
+export interface OwnerSignInFailureState {
+  failedSignIns: number;
+  lockedUntil: number | null;
+}
+
+export interface OwnerSessionRecord {
+  sessionId: string;
+  clientId: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface OrderDetailRecord extends OrderSummaryRecord {
+  staffName: string;
+  orderType: string;
+  subtotal: number;
+  tax: number;
+  lines: PricedOrderLine[];
+  payments: PricedPayment[];
+}
+
+/** Orders of one branch since a moment, counted and summed per tender. */
+export interface BranchSalesRecord {
+  branchId: string;
+  orderCount: number;
+  total: number;
+  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
+}
+
+export interface BackendStore extends RateLimitStore, PinCheckStore {
+  /** The database answers and its schema is the one this backend was built for. */
+  isReady(): Promise<boolean>;
+
+  // Stores
+  findStoreByEmail(email: string): Promise<StoreRecord | null>;
+  getStore(clientId: string): Promise<StoreRecord | null>;
+  listStores(): Promise<StoreRecord[]>;
+
+  // Devices and sessions
+  getDevice(clientId: string, deviceId: string): Promise<DeviceRecord | null>;
+  saveDevice(device: DeviceRecord): Promise<void>;
+  /** Changes a device's status; revoking also revokes every session of the device. */
+  setDeviceStatus(clientId: string, deviceId: string, status: DeviceStatus, now: number): Promise<DeviceRecord | null>;
+  listDevices(filter: DeviceFilter): Promise<DeviceRecord[]>;
+  /** Notes that a device called in at `now`. */
+  touchDevice(clientId: string, deviceId: string, now: number): Promise<void>;
+  createSession(session: {
+    sessionId: string;
+    tokenHash: string;
+    clientId: string;
+    deviceId: string;
+    now: number;
+  }): Promise<void>;
+  /** The session of that token hash, if it is not revoked and its device is still approved. */
+  findLiveSession(tokenHash: string): Promise<LiveSession | null>;
+  revokeSession(tokenHash: string, now: number): Promise<void>;
+  /** Notes that the session was used at `now`. */
+  touchSession(sessionId: string, now: number): Promise<void>;
+  /** Notes that a cashier proved their PIN in a session. */
+  markCashierVerified(sessionId: string, staffId: string, now: number): Promise<void>;
+
+  // Staff
+  listActiveStaff(clientId: string): Promise<StaffRecord[]>;
+  getStaff(staffId: string): Promise<StaffRecord | null>;
+  /**
+   * Adds one failure (a lock that has run out starts the count afresh). When the count reaches
+   * `maxFailures` the cashier is locked until `now + lockMs` and the lock is noted; when it is the
+   * `maxLocks`-th lock within `holdWindowMs`, until `now + holdMs`.
+   */
+  recordPinFailure(staffId: string, now: number, policy: PinLockPolicy): Promise<PinFailureState>;
+  /** After a right PIN: clears the failure count and a lock, but not the noted locks of the day. */
+  resetPinFailures(staffId: string): Promise<void>;
+  /** The owner lifts every lock of a cashier and forgets the noted locks; false for an unknown cashier. */
+  ownerUnlockCashier(staffId: string): Promise<boolean>;
+  setStaffPin(staffId: string, pinHash: string | null): Promise<boolean>;
+
+  // Catalogue
+  listBranches(clientId: string): Promise<BranchRecord[]>;
+  getBranch(branchId: string): Promise<BranchRecord | null>;
+  listProducts(clientId: string, query: ProductQuery): Promise<ProductRecord[]>;
+  getProduct(productId: string): Promise<ProductRecord | null>;
+  updateProduct(productId: string, change: ProductChange): Promise<ProductRecord | null>;
+  listCategories(clientId: string): Promise<CategoryRecord[]>;
+  listModifierGroups(clientId: string): Promise<ModifierGroupRecord[]>;
+  listModifiers(clientId: string): Promise<ModifierRecord[]>;
+  listPaymentTypes(clientId: string): Promise<PaymentTypeRecord[]>;
+  listStopList(branchId: string, activeOnly: boolean): Promise<StopListRecord[]>;
+  setStopListEntry(entry: {
+    clientId: string;
+    branchId: string;
+    targetId: string;
+    targetType: StopListTargetType;
+    active: boolean;
+    now: number;
+  }): Promise<StopListRecord>;
+
+  // Orders
+  placeOrder(input: PlaceOrderInput): Promise<PlaceOrderOutcome>;
+  listRecentOrders(clientId: string, branchId: string | null, limit: number): Promise<OrderSummaryRecord[]>;
+  listOrders(filter: OrderFilter): Promise<OrderSummaryRecord[]>;
+  countOrders(filter: OrderFilter): Promise<number>;
+  purgeIdempotencyKeys(createdBefore: number): Promise<number>;
+
+  // App versions
+  /** The newest build a store's devices are offered: the store's own or the operator's. */
+  latestAppVersion(platform: string, clientId: string): Promise<AppVersionRecord | null>;
+  publishAppVersion(version: AppVersionRecord): Promise<void>;
+
+  // Owner dashboard accounts and sessions
+  getOwnerAccount(clientId: string): Promise<OwnerAccountRecord | null>;
+  /** Sets (or replaces) the owner's password; clears failures and ends the owner's dashboard sessions. */
+  setOwnerPassword(account: { clientId: string; email: string; passwordHash: string; now: number }): Promise<void>;
+  /** Adds one failed sign-in and, when the count reaches `lockAfter`, locks until `now + lockMs`. */
+  recordOwnerSignInFailure(clientId: string, now: number, lockAfter: number, lockMs: number): Promise<OwnerSignInFailureState>;
+  resetOwnerSignInFailures(clientId: string): Promise<void>;
+  createOwnerSession(session: {
+    sessionId: string;
+    tokenHash: string;
+    clientId: string;
+    now: number;
+    expiresAt: number;
+  }): Promise<void>;
+  /** The owner session of that token hash, if it is neither revoked nor expired at `now`. */
+  findOwnerSession(tokenHash: string, now: number): Promise<OwnerSessionRecord | null>;
+  revokeOwnerSession(tokenHash: string, now: number): Promise<void>;
+
+  // Owner reports
+  /** Orders of a store created at or after `since`, per branch that has any. */
+  salesSince(clientId: string, since: number): Promise<BranchSalesRecord[]>;
+  /** The newest orders of a store (or one branch) with their lines and payments. */
+  listOrderDetails(clientId: string, branchId: string | null, limit: number): Promise<OrderDetailRecord[]>;
+  /** One order of a store with its lines and payments; null when the store has no such order. */
+  getOrderDetail(clientId: string, orderId: string): Promise<OrderDetailRecord | null>;
+
+  // Data sets and housekeeping
+  isEmpty(): Promise<boolean>;
+  importDataset(dataset: Dataset): Promise<void>;
+  /** Every text value held in any table; lets tests prove that no secret is stored. */
+  allStoredText(): Promise<string[]>;
+  close(): Promise<void>;
+}
