@@ -75,6 +75,28 @@ export function createQueryClient(): QueryClient {
 interface ValueEquatable {
   equals(other: unknown): boolean;
 }
+/**
+ * Counts the changes of the cache's queries (a fetch started or settled, an invalidation, a query
+ * added or dropped), so that a server value read without a watcher is computed afresh from the
+ * cache rather than kept from an earlier read.
+ */
+export const queryCacheChanges = atom(0);
+queryCacheChanges.debugLabel = 'queryCacheChanges';
+
+/** Has the store follow its query client's cache; one tick for a burst of changes. */
+export function followQueryCache(store: Store, client: QueryClient): void {
+  let pending = false;
+  client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' && event.type !== 'added' && event.type !== 'removed') return;
+    if (pending) return;
+    pending = true;
+    queueMicrotask(() => {
+      pending = false;
+      store.set(queryCacheChanges, (n) => n + 1);
+    });
+  });
+}
+
 const isEquatable = (value: unknown): value is ValueEquatable =>
   typeof value === 'object' && value !== null && typeof (value as Partial<ValueEquatable>).equals === 'function';
 
@@ -182,6 +204,7 @@ export function serverValue<TData, T = TData>(
   const views = new WeakMap<object, AsyncValue<T>>();
   const state = atom((get) => {
     get(watching);
+    get(queryCacheChanges);
     const current = get(query);
     const observer = observerOf(get(queryClientProvider), current);
     // Unwatched, the observer hears nothing: the cache is asked as it is now.
