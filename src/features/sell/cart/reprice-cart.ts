@@ -10,6 +10,8 @@ export interface BlockedLine {
   readonly reason: StockProblem | 'gone';
   /** Set when a modifier, not the product, is the cause. */
   readonly modifierName?: string;
+  /** Marked because the fresh lists said so (not by a refusal): lifted when they no longer do. */
+  readonly followed?: true;
 }
 
 /** What the review shows beside a line after the catalogue changed under it. */
@@ -96,7 +98,8 @@ export interface StockCatalogue {
 /**
  * The notes after the catalogue changed under the cart without a refusal: a line whose product
  * (or, with the groups known, a modifier) can no longer be sold is marked, as after a refusal, and
- * a mark the fresh lists no longer bear out is lifted. Prices are left to the backend's check.
+ * such a mark is lifted when the fresh lists no longer bear it out. A refusal's mark stays: the
+ * backend said so. Prices are left to the backend's check.
  * The same notes object when nothing changed.
  */
 export function followStock(
@@ -110,9 +113,11 @@ export function followStock(
   for (const line of cart.lines) {
     const fresh = products.get(line.product.id);
     const checked = modifiers ? line.modifiers.map((modifier) => modifiers.get(modifier.id)) : [];
-    const blocked = blockedBy(line, fresh, checked, catalogue.stoppedIds);
+    const found = blockedBy(line, fresh, checked, catalogue.stoppedIds);
+    const blocked: BlockedLine | undefined = found && { ...found, followed: true };
     const note = notes.get(line.mergeKey);
     let changed: CartLineNote | undefined | null = null;
+    if (note?.blocked && !note.blocked.followed) continue;
     if (blocked && (note?.blocked?.reason !== blocked.reason || note.blocked.modifierName !== blocked.modifierName)) {
       changed = { ...note, blocked };
     } else if (!blocked && note?.blocked && (note.blocked.modifierName === undefined || modifiers)) {
