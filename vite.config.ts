@@ -87,13 +87,15 @@ function withoutCssVariableThemes(): Plugin {
 }
 
 // The screens a till opens on: the login for a fresh till (a bare address is most often a first
-// visit), the sell screen for one that reopens signed in.
+// visit), the home shell for one that reopens signed in on one of its tabs.
 const firstScreens = firstScreenPreload({
   page: 'index.html',
   screens: {
     '/': 'src/features/auth/login-screen.tsx',
     '/login': 'src/features/auth/login-screen.tsx',
     '/sell': 'src/features/shell/home-shell.tsx',
+    '/orders': 'src/features/shell/home-shell.tsx',
+    '/settings': 'src/features/shell/home-shell.tsx',
   },
 });
 
@@ -101,7 +103,7 @@ const firstScreens = firstScreenPreload({
 const pageFirstFrame = firstFrame({
   page: 'index.html',
   translationsDir: 'src/assets/translations',
-  screens: { '/': 'login', '/login': 'login', '/sell': 'sell' },
+  screens: { '/': 'login', '/login': 'login', '/sell': 'sell', '/orders': 'orders', '/settings': 'settings' },
 });
 
 // Every text asset also goes out as .br and .gz, made once here at the highest levels, so the

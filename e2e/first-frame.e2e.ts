@@ -81,8 +81,26 @@ test.describe('the first frame, before any script has loaded', () => {
     }
   });
 
+  test('the orders and settings tabs: the shell with that tab chosen, its page still empty', async ({ page }) => {
+    for (const [path, index] of [
+      ['/orders', 1],
+      ['/settings', 2],
+    ] as const) {
+      await openWithoutScripts(page, path);
+      await expect(frame(page)).toHaveAttribute('data-screen', path.slice(1));
+      await expect(frame(page).locator('.ff-nav')).toBeVisible();
+      await expect(frame(page).locator('.ff-grid')).toBeHidden();
+      const colours = await frame(page)
+        .locator('.ff-tab')
+        .evaluateAll((tabs) => tabs.map((tab) => getComputedStyle(tab).color));
+      const chosen = 'rgb(60, 131, 246)';
+      expect(colours.map((colour) => colour === chosen)).toEqual([0, 1, 2].map((i) => i === index));
+      await screenshot(page, `first-frame${path.replace('/', '-')}`);
+    }
+  });
+
   test('a page the frame has no screen for shows the bare page', async ({ page }) => {
-    await openWithoutScripts(page, '/settings');
+    await openWithoutScripts(page, '/nowhere');
     await expect(frame(page)).toHaveAttribute('data-screen', '');
     await expect(frame(page).locator('.ff-login')).toBeHidden();
     await expect(frame(page).locator('.ff-sell')).toBeHidden();

@@ -355,7 +355,8 @@ const SCREENS: readonly Screen[] = [
     reader: 'skipping',
     arrive: (page) => signInToSell(page, stack),
     async open(page) {
-      await openSellScreen(page);
+      // The first opening comes from the sell tab; a reload comes back to the orders tab.
+      await expect(tabBar(page)).toBeVisible();
       await page.getByTestId('tab-orders').click();
       await expect(page.getByTestId('orders-screen')).toBeVisible();
     },

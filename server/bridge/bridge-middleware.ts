@@ -16,13 +16,19 @@
  *
  * It forwards only to the one backend origin it was made for, so it is no general proxy; only a
  * same-origin page on this machine can drive it. It keeps no state and writes no log.
- * The types live in bridge-protocol.ts, shared with the browser adapter.
+ * The types live in contract/bridge-protocol.ts, shared with the browser adapter.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BRIDGE_HEADER, BRIDGE_HEADER_VALUE, BRIDGE_PATH, type BridgeRefusal, type BridgeReply } from './bridge-protocol.ts';
+import {
+  BRIDGE_HEADER,
+  BRIDGE_HEADER_VALUE,
+  BRIDGE_PATH,
+  type BridgeRefusal,
+  type BridgeReply,
+} from '../../contract/bridge-protocol.ts';
 import { checkBridgeRequest } from './bridge-request-check.ts';
 import { compressAnswer } from './compress-answer.ts';
-import type { PrintReply } from './printer-protocol.ts';
+import type { PrintReply } from '../../contract/printer-protocol.ts';
 import { forwardRequest, type BridgeTimeouts } from './forward-request.ts';
 import { isLoopbackAddress, isLoopbackHostname } from './loopback.ts';
 

@@ -1,4 +1,4 @@
-import { BRIDGE_METHODS, type BridgeMethod, type BridgeRefusal } from './bridge-protocol.ts';
+import { BRIDGE_METHODS, type BridgeMethod, type BridgeRefusal } from '../../contract/bridge-protocol.ts';
 
 /** A bridge request that passed every check, ready to go to the backend. */
 export interface ForwardRequest {

@@ -1,6 +1,6 @@
 /**
  * The device bridge's printer route: a page cannot open a TCP socket, so it posts an encoded
- * receipt here (wire format in printer-protocol.ts) and the bridge writes the bytes to the
+ * receipt here (wire format in contract/printer-protocol.ts) and the bridge writes the bytes to the
  * network printer, exactly as the native shell's socket would. It is no TCP proxy: it reaches
  * only the printer hosts it was started with, only on port 9100, sends at most one bounded
  * receipt per call, reads nothing back, and answers the same callers as the bridge (a
@@ -9,7 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import net from 'node:net';
 import { checkCaller, readBody, Refused, sendFailure, sendReply, type ConnectMiddleware } from './bridge-middleware.ts';
-import { MAX_PRINT_BYTES, PRINTER_ROUTE_PATH, type PrintReply } from './printer-protocol.ts';
+import { MAX_PRINT_BYTES, PRINTER_ROUTE_PATH, type PrintReply } from '../../contract/printer-protocol.ts';
 
 export const PRINTER_PORT = 9100;
 

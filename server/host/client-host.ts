@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bridgeMiddleware } from '../bridge/bridge-middleware.ts';
 import { isLoopbackHostname } from '../bridge/loopback.ts';
-import { BRIDGE_PATH } from '../bridge/bridge-protocol.ts';
+import { BRIDGE_PATH } from '../../contract/bridge-protocol.ts';
 import { printerMiddleware } from '../bridge/printer-route.ts';
 import { createStaticFileHandler } from './static-files.ts';
 

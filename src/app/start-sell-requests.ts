@@ -12,9 +12,11 @@ import {
 import { prefetchServerQuery, prefetchServerValue, readServerValue } from '../shared/state/server-values.ts';
 import type { Store } from '../shared/state/store.ts';
 
+const HOME_ROUTES = new Set<string>([PosRoutes.sell, PosRoutes.orders, PosRoutes.settings]);
+
 /**
- * Starts reading the stored session and choices at once and, when they place the till on the
- * sell screen, prefetches that screen's queries then, while its code and the translations are
+ * Starts reading the stored session and choices at once and, when they place the till in the
+ * home shell, prefetches that screen's queries then, while its code and the translations are
  * still loading: the profile first, then the products, categories and stop list. The answers wait
  * in the query cache, where the screen finds them. On a scan-only store the products are asked
  * again for every kind once the profile has arrived, not when the screen is first drawn. Settles
@@ -38,7 +40,8 @@ export function startSellRequests(store: Store, path: string): Promise<void> {
 
 function prefetchSellQueries(store: Store, path: string): void {
   const inputs = store.get(routerInputsProvider);
-  if (routeGuard(path, guardInputsOf(inputs)) !== PosRoutes.sell) return;
+  // Every tab of the home shell keeps the sell screen built, so each of them needs its values.
+  if (!HOME_ROUTES.has(routeGuard(path, guardInputsOf(inputs)))) return;
   const scope = store.get(sellingSessionProvider);
   const repository = store.get(catalogRepositoryProvider);
   const profile = readServerValue(store, merchantProvider);
