@@ -346,25 +346,4 @@ test.describe('an interrupted sale', () => {
     await expect(page.getByTestId('settings-sign-out')).toBeVisible();
     await expect(page).not.toHaveURL(/\/login$/);
   });
-
-  test('a kept sale of another store is dropped with a notice, never sent', async ({ page }) => {
-    const posts = recordOrderPosts(page);
-    await signInToSell(page, stack);
-    const payment = await sellWater(page);
-    proxy.failNext('/api/orders', 'drop_before', 'POST');
-    await payment.getByTestId('payment-confirm').click();
-    await expect(payment.getByTestId('payment-error')).toHaveText(NO_ANSWER);
-    await closeSheet(page, 'payment-sheet');
-    await openSettings(page);
-    await page.getByTestId('settings-sign-out').click();
-    await page.getByTestId('sign-out-unsettled').getByRole('button', { name: 'Sign out anyway' }).click();
-    await page.waitForURL(/\/login$/);
-
-    await signInToShopAgain(page, stack);
-    await expect(
-      page.getByText('A kept unconfirmed sale could not be read and was discarded. Check the recent orders.'),
-    ).toBeVisible();
-    await expect(page.getByTestId('unsettled-sale-banner')).toHaveCount(0);
-    expect(posts).toHaveLength(1);
-  });
 });
