@@ -40,7 +40,7 @@ async function openTab(page: Page, tab: 'sell' | 'orders' | 'settings'): Promise
 }
 
 /** Receipts go to the fake network printer, whose bytes the test reads back as text. */
-async function usePrinter(page: Page): Promise<void> {
+async function choosePrinter(page: Page): Promise<void> {
   await openTab(page, 'settings');
   await page.getByTestId('settings-printer-address').fill(printer.host);
   await page.getByTestId('settings-printer-save').click();
@@ -86,7 +86,7 @@ async function signOutAnyway(page: Page): Promise<void> {
 test('while a sale has no answer its tender, cash and chips are locked, and the receipt says what was sent', async ({ page }) => {
   const posts = recordOrderPosts(page);
   await signInToSell(page, stack);
-  await usePrinter(page);
+  await choosePrinter(page);
   const payment = await sellWaterLosingTheAnswer(page);
   await expect(payment.getByTestId('payment-error')).toHaveText(NO_ANSWER);
 
@@ -125,7 +125,7 @@ test('while a sale has no answer its tender, cash and chips are locked, and the 
 test("another store's sign-in neither drops nor shows a kept sale; its own store settles it later", async ({ page }) => {
   const posts = recordOrderPosts(page);
   await signInToSell(page, stack);
-  await usePrinter(page);
+  await choosePrinter(page);
   await sellWaterLosingTheAnswer(page);
   await page.mouse.click(8, 8);
   await signOutAnyway(page);
@@ -163,7 +163,7 @@ for (const locale of ['en', 'ar'] as const) {
   }) => {
     await setLocale(page, locale);
     await signInToSell(page, stack);
-    await usePrinter(page);
+    await choosePrinter(page);
     const payment = await sellWaterLosingTheAnswer(page);
     if (locale === 'ar') {
       await expect(payment.getByTestId('payment-locked')).toBeVisible();
@@ -201,7 +201,7 @@ test.describe('Orders prints any recent order of the branch again', () => {
     // Sign-out deletes the receipts this device kept.
     await signOutAnyway(page);
     await signInAgain(page);
-    await usePrinter(page);
+    await choosePrinter(page);
     await openTab(page, 'orders');
     return number;
   }

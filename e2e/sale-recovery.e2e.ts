@@ -259,7 +259,9 @@ test.describe('an interrupted sale', () => {
     await proxy.close();
   });
 
-  test('a lost answer, then another cash amount: Confirm sends the kept request and shows the first order', async ({ page }) => {
+  test('a lost answer: the cash amount is locked, and Confirm sends the kept request and shows the first order', async ({
+    page,
+  }) => {
     const posts = recordOrderPosts(page);
     await signInToSell(page, stack);
     const payment = await sellWater(page);
@@ -268,7 +270,7 @@ test.describe('an interrupted sale', () => {
     await expect(payment.getByTestId('payment-error')).toHaveText(NO_ANSWER);
     const [stored] = await stack.backend.admin.listOrders();
 
-    await payment.getByTestId('quick-cash-5.00').click();
+    await expect(payment.getByTestId('quick-cash-5.00')).toHaveClass(/Mui-disabled/);
     await payment.getByTestId('payment-confirm').click();
     await expect(payment.getByTestId('receipt-order-number')).toHaveText(stored!.orderNumber);
     expect(posts[1]).toEqual(posts[0]);
