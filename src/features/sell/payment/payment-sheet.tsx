@@ -309,11 +309,11 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     (chosen: PaymentType) => {
       if (locked) return;
       setState((s) => ({
-      ...s,
-      selectedTenderId: chosen.id,
-      error: undefined,
-      // Coming back to cash fills in the amount due again.
-      tenderedTextSet: isCashTender(chosen) ? s.tenderedTextSet : false,
+        ...s,
+        selectedTenderId: chosen.id,
+        error: undefined,
+        // Coming back to cash fills in the amount due again.
+        tenderedTextSet: isCashTender(chosen) ? s.tenderedTextSet : false,
       }));
     },
     [locked],
@@ -344,11 +344,13 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       isOpen,
       update: (change) => setState((s) => ({ ...s, ...change })),
     };
-    void confirmPayment(store, { tender, cart, session: staff, branch, cashier, tendered, change, due, module, merchant }, handle).finally(
-      () => {
-        submitting.current = false;
-      },
-    );
+    void confirmPayment(
+      store,
+      { tender, cart, session: staff, branch, cashier, tendered, change, due, module, merchant },
+      handle,
+    ).finally(() => {
+      submitting.current = false;
+    });
   };
 
   const formClass = useBrandClass(formStyles);
@@ -373,6 +375,8 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       <SheetHeader title={t('payment.title')} />
       <div className="payment-scroll">
         <AmountDueCard amount={due} currency={currency} includedTax={taxInclusive ? cart.taxTotal(true, taxRate) : 0} />
+        {/* Before the controls it explains, so it is read first and stays in sight on a phone. */}
+        {locked ? <LockedNote text={t('payment.locked_sent', undefined, [sentAs])} /> : null}
         <span className="payment-label">{t('payment.tender')}</span>
         {tenders.length > 0 ? (
           <TenderList
@@ -397,7 +401,6 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
             disabled={locked}
           />
         ) : null}
-        {locked ? <LockedNote text={t('payment.locked_sent', undefined, [sentAs])} /> : null}
       </div>
       <div className="payment-footer">
         {/* Next to the button, never scrolled away under it. */}
