@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { limitOf, takeOrRefuse } from './address-and-store-limiter';
 import { ApiError } from '../domain/api-error';
 import type { BackendContext } from './backend-context';
 import type { StoreRecord } from '../store/backend-store';
@@ -7,7 +8,6 @@ import { normalizeEmail } from '../domain/normalize-email';
 import { hashOwnerPassword, verifyOwnerPassword } from '../domain/owner-password';
 import { csrfTokenFor } from './owner-session-cookie';
 import { hashSessionToken, newSessionToken } from '../domain/session-token';
-import { SlidingWindowLimiter } from './sliding-window-limiter';
 
 export interface OwnerSignInResult {
   token: string;
@@ -22,26 +22,20 @@ export interface OwnerSignInResult {
  * too many tries from one address or for one e-mail 429, whether or not it is an owner's.
  */
 export class OwnerSignIn {
-  private readonly perAddress: SlidingWindowLimiter;
-  private readonly perAccount: SlidingWindowLimiter;
   // Tries for one account run one at a time, so parallel guesses cannot outrun the lock.
   private readonly serial = new KeyedMutex();
   private readonly decoy: Promise<string>;
 
   constructor(private readonly ctx: BackendContext) {
-    const { perAddress, perAccount } = ctx.config.ownerSignInRateLimit;
-    this.perAddress = new SlidingWindowLimiter(perAddress.max, perAddress.windowMs, ctx.clock);
-    this.perAccount = new SlidingWindowLimiter(perAccount.max, perAccount.windowMs, ctx.clock);
     this.decoy = hashOwnerPassword(randomUUID());
   }
 
   async signIn(address: string, email: string, password: string): Promise<OwnerSignInResult> {
     const norm = normalizeEmail(email);
-    for (const verdict of [this.perAddress.hit(address), this.perAccount.hit(norm)]) {
-      if (!verdict.allowed) {
-        throw new ApiError(429, 'rate_limited', { retryAfterSeconds: Math.max(1, Math.ceil(verdict.retryAfterMs / 1000)) });
-      }
-    }
+    const { perAddress, perAccount } = this.ctx.config.ownerSignInRateLimit;
+    // Each counter on its own: a try refused for its account still costs its address one.
+    await takeOrRefuse(this.ctx.store, this.ctx.clock, [limitOf('owner-sign-in', 'address', address, perAddress)]);
+    await takeOrRefuse(this.ctx.store, this.ctx.clock, [limitOf('owner-sign-in', 'account', norm, perAccount)]);
     return this.serial.run(norm, () => this.check(norm, password));
   }
 

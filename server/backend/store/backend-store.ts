@@ -2,6 +2,8 @@
 // every SQL statement lives in an adapter below it (SQLite, PostgreSQL).
 
 import type { Dataset } from './dataset';
+import type { PinCheckStore } from './pin-check-store';
+import type { RateLimitStore } from './rate-limit-store';
 
 export type DeviceStatus = 'pending' | 'approved' | 'revoked';
 
@@ -324,7 +326,10 @@ export interface BranchSalesRecord {
   tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
 }
 
-export interface BackendStore {
+export interface BackendStore extends RateLimitStore, PinCheckStore {
+  /** The database answers and its schema is the one this backend was built for. */
+  isReady(): Promise<boolean>;
+
   // Stores
   findStoreByEmail(email: string): Promise<StoreRecord | null>;
   getStore(clientId: string): Promise<StoreRecord | null>;
@@ -366,8 +371,6 @@ export interface BackendStore {
   resetPinFailures(staffId: string): Promise<void>;
   /** The owner lifts every lock of a cashier and forgets the noted locks; false for an unknown cashier. */
   ownerUnlockCashier(staffId: string): Promise<boolean>;
-  /** Runs `task` while no other caller holds that cashier, in this process or any other on the same database. */
-  withStaffLock<T>(staffId: string, task: () => Promise<T>): Promise<T>;
   setStaffPin(staffId: string, pinHash: string | null): Promise<boolean>;
 
   // Catalogue

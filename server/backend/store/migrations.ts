@@ -302,6 +302,16 @@ export const MIGRATIONS: readonly string[] = [
   DROP TABLE app_versions;
   ALTER TABLE app_versions_of_stores RENAME TO app_versions;
   `,
+  `
+  -- One row per counted request, so that every instance on the database sees the same limits.
+  CREATE TABLE rate_limit_hits (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_limit_hits_key ON rate_limit_hits (key, at);
+  CREATE INDEX rate_limit_hits_expiry ON rate_limit_hits (expires_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

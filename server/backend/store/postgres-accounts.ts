@@ -27,12 +27,10 @@ type AccountsPart = Pick<
   | 'recordPinFailure'
   | 'resetPinFailures'
   | 'ownerUnlockCashier'
-  | 'withStaffLock'
   | 'setStaffPin'
 >;
 
-/** `locks` is a pool of its own: a connection waiting on a lock must never starve the task holding it. */
-export function postgresAccounts(pool: Pool, locks: Pool): AccountsPart {
+export function postgresAccounts(pool: Pool): AccountsPart {
   const one = async <R extends object>(sql: string, params: unknown[]): Promise<R | null> =>
     (await pool.query<R>(sql, params)).rows[0] ?? null;
 
@@ -219,27 +217,6 @@ export function postgresAccounts(pool: Pool, locks: Pool): AccountsPart {
         staffId,
       ]);
       return (result.rowCount ?? 0) > 0;
-    },
-    async withStaffLock(staffId, task) {
-      // A session lock, not a transaction's: the task runs its own statements on other connections.
-      // Should this process die, the server drops the connection and the lock with it.
-      const client = await locks.connect();
-      const key = "hashtext('kassento-staff'), hashtext($1)";
-      try {
-        await client.query(`SELECT pg_advisory_lock(${key})`, [staffId]);
-      } catch (error) {
-        client.release(error as Error);
-        throw error;
-      }
-      try {
-        return await task();
-      } finally {
-        // A connection that cannot unlock is thrown away rather than handed on still holding the lock.
-        await client.query(`SELECT pg_advisory_unlock(${key})`, [staffId]).then(
-          () => client.release(),
-          (error: Error) => client.release(error),
-        );
-      }
     },
   };
 }

@@ -50,11 +50,41 @@ class NulSafeClient extends pg.Client {
   }
 }
 
+/** How one process uses the server: its share of `max_connections` and how long it waits. */
+export interface PoolSettings {
+  /** Connections this process opens at most. */
+  poolSize?: number;
+  /** Longest wait for a connection, new or from the pool. */
+  connectTimeoutMs?: number;
+  /** Longest run of one statement before the server cancels it. */
+  statementTimeoutMs?: number;
+  /** Longest a transaction may sit idle before the server ends its session (and its locks). */
+  idleInTransactionTimeoutMs?: number;
+}
+
+export const DEFAULT_POOL_SETTINGS: Required<PoolSettings> = {
+  // Ten instances of 8 stay below PostgreSQL's default max_connections (100, 3 kept for superusers).
+  poolSize: 8,
+  connectTimeoutMs: 5_000,
+  statementTimeoutMs: 15_000,
+  // Also how long an instance stopped inside an order can hold up its branch's numbering.
+  idleInTransactionTimeoutMs: 3_000,
+};
+
 /** A pool whose connections work in `schema`. */
-export function createPool(url: string, schema: string, max: number): Pool {
+export function createPool(url: string, schema: string, settings: PoolSettings = {}): Pool {
+  const { poolSize, connectTimeoutMs, statementTimeoutMs, idleInTransactionTimeoutMs } = {
+    ...DEFAULT_POOL_SETTINGS,
+    ...settings,
+  };
   const pool = new pg.Pool({
     connectionString: url,
-    max,
+    max: poolSize,
+    connectionTimeoutMillis: connectTimeoutMs,
+    statement_timeout: statementTimeoutMs,
+    // A PIN check or a limit waits on a lock no longer than a statement may run.
+    lock_timeout: statementTimeoutMs,
+    idle_in_transaction_session_timeout: idleInTransactionTimeoutMs,
     types,
     options: `-c search_path=${checkedSchemaName(schema)}`,
     application_name: 'kassento-backend',

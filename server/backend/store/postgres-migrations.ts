@@ -292,6 +292,16 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE app_versions DROP CONSTRAINT app_versions_pkey;
   ALTER TABLE app_versions ADD PRIMARY KEY (client_id, platform, build);
   `,
+  `
+  -- One row per counted request, so that every instance on the database sees the same limits.
+  CREATE TABLE rate_limit_hits (
+    key TEXT NOT NULL,
+    at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX rate_limit_hits_key ON rate_limit_hits (key, at);
+  CREATE INDEX rate_limit_hits_expiry ON rate_limit_hits (expires_at);
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

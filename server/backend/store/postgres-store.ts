@@ -4,26 +4,28 @@ import { postgresAppVersions } from './postgres-app-versions';
 import { postgresCatalog } from './postgres-catalog';
 import { checkedSchemaName, createPool } from './postgres-database';
 import { postgresDatasetImport } from './postgres-dataset-import';
-import { migratePostgres } from './postgres-migrations';
+import { migratePostgres, POSTGRES_SCHEMA_VERSION } from './postgres-migrations';
+import { postgresPinCheck } from './postgres-pin-check';
+import { postgresRateLimits } from './postgres-rate-limits';
+import type { PoolSettings } from './postgres-database';
 import { postgresOrders } from './postgres-orders';
 import { postgresOwnerReports } from './postgres-owner-reports';
 import { postgresOwners } from './postgres-owners';
 
-export interface PostgresStoreOptions {
+export interface PostgresStoreOptions extends PoolSettings {
   /** Schema holding the tables (created when missing); `public` by default. */
   schema?: string;
-  /** Connections of this process. */
-  poolSize?: number;
   /** Drop the schema on close: for throwaway test databases only. */
   dropSchemaOnClose?: boolean;
+  /** Bring the schema up to date on opening (the default); without, `isReady` stays false until it is. */
+  migrate?: boolean;
 }
 
 /** The PostgreSQL adapter of the data-access layer; several processes may share one database. */
 export async function createPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<BackendStore> {
   const schema = checkedSchemaName(options.schema ?? 'public');
-  const pool = createPool(url, schema, options.poolSize ?? 10);
-  const locks = createPool(url, schema, 4);
-  const closeAll = () => Promise.all([pool.end(), locks.end()]);
+  const pool = createPool(url, schema, options);
+  const closeAll = () => pool.end();
   try {
     const client = await pool.connect();
     try {
@@ -31,7 +33,7 @@ export async function createPostgresStore(url: string, options: PostgresStoreOpt
       await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch((error: { code?: string }) => {
         if (error.code !== '23505' && error.code !== '42P06') throw error;
       });
-      await migratePostgres(client);
+      if (options.migrate ?? true) await migratePostgres(client);
     } finally {
       client.release();
     }
@@ -41,7 +43,17 @@ export async function createPostgresStore(url: string, options: PostgresStoreOpt
   }
   let closed = false;
   return {
-    ...postgresAccounts(pool, locks),
+    ...postgresAccounts(pool),
+    ...postgresPinCheck(pool),
+    ...postgresRateLimits(pool),
+    async isReady() {
+      try {
+        const { rows } = await pool.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
+        return rows[0]?.v === POSTGRES_SCHEMA_VERSION;
+      } catch {
+        return false;
+      }
+    },
     ...postgresCatalog(pool),
     ...postgresOrders(pool),
     ...postgresAppVersions(pool),
@@ -59,7 +71,7 @@ export async function createPostgresStore(url: string, options: PostgresStoreOpt
 
 /** Removes a schema and everything in it (throwaway test databases). */
 export async function dropPostgresSchema(url: string, schema: string): Promise<void> {
-  const pool = createPool(url, 'public', 1);
+  const pool = createPool(url, 'public', { poolSize: 1 });
   try {
     await pool.query(`DROP SCHEMA IF EXISTS ${checkedSchemaName(schema)} CASCADE`);
   } finally {

@@ -33,7 +33,7 @@ type AccountsPart = Pick<
   | 'recordPinFailure'
   | 'resetPinFailures'
   | 'ownerUnlockCashier'
-  | 'withStaffLock'
+  | 'withStaffPinCheck'
   | 'setStaffPin'
 >;
 
@@ -291,8 +291,14 @@ export function sqliteAccounts(db: Database): AccountsPart {
       return updatePin.run(pinHash, staffId).changes > 0;
     },
     // One process owns the file, and the PIN check already runs one check per cashier at a time.
-    async withStaffLock(_staffId, task) {
-      return task();
+    async withStaffPinCheck(staffId, task) {
+      const row = staffById.get(staffId);
+      return task({
+        staff: row ? toStaff(row) : null,
+        recordPinFailure: async (now, policy) => addPinFailure.immediate(staffId, now, policy),
+        resetPinFailures: async () => void clearPinFailures.run(staffId),
+        markCashierVerified: async (sessionId, now) => void insertVerified.run(sessionId, staffId, now),
+      });
     },
   };
 }

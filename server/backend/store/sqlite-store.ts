@@ -9,6 +9,8 @@ import { sqliteDatasetImport } from './sqlite-dataset-import';
 import { sqliteOrders } from './sqlite-orders';
 import { sqliteOwnerReports } from './sqlite-owner-reports';
 import { sqliteOwners } from './sqlite-owners';
+import { sqliteRateLimits } from './sqlite-rate-limits';
+import { SCHEMA_VERSION } from './migrations';
 
 /** The SQLite adapter of the data-access layer. */
 export function createSqliteStore(file?: string, durability?: Durability): BackendStore {
@@ -21,6 +23,10 @@ export function createSqliteStore(file?: string, durability?: Durability): Backe
     ...sqliteOwners(db),
     ...sqliteOwnerReports(db),
     ...sqliteDatasetImport(db),
+    ...sqliteRateLimits(db),
+    async isReady() {
+      return db.open && db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;
+    },
     async close() {
       if (db.open) db.close();
     },

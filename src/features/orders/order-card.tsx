@@ -117,7 +117,11 @@ export const OrderCard = memo(function OrderCard({ order, receipt }: { order: Or
       </div>
       {/* Lines this device holds print at once; any other order's are asked of the backend. */}
       <div style={PRINT_ROW}>
-        {receipt ? <PrintReceiptButton receipt={receipt} size="small" /> : <ReprintReceiptButton orderId={order.id} size="small" />}
+        {receipt ? (
+          <PrintReceiptButton receipt={receipt} size="small" />
+        ) : (
+          <ReprintReceiptButton orderId={order.id} size="small" />
+        )}
       </div>
     </BrandCard>
   );

@@ -41,14 +41,18 @@ function readLine(value: unknown): ReceiptLine {
   const name = text(value.name) ?? text(value.productId);
   const quantity = amount(value.quantity);
   const unitPrice = amount(value.unitPrice);
-  if (name === undefined || quantity === undefined || unitPrice === undefined) throw unreadable('a line lacks its name or figures');
+  if (name === undefined || quantity === undefined || unitPrice === undefined)
+    throw unreadable('a line lacks its name or figures');
   const modifiers = Array.isArray(value.modifiers) ? value.modifiers.filter(isJsonObject) : [];
   return {
     name,
     quantity,
     unitPrice,
     lineTotal: amount(value.lineTotal) ?? unitPrice * quantity,
-    modifiers: modifiers.map((modifier) => ({ name: text(modifier.name) ?? text(modifier.id) ?? '', price: amount(modifier.price) ?? 0 })),
+    modifiers: modifiers.map((modifier) => ({
+      name: text(modifier.name) ?? text(modifier.id) ?? '',
+      price: amount(modifier.price) ?? 0,
+    })),
   };
 }
 

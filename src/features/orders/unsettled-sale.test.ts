@@ -67,7 +67,12 @@ describe('readUnsettledSale', () => {
   it('reads back exactly what was kept, and a damaged receipt draft costs only the draft', () => {
     expect(readUnsettledSale(kept, 'c1')).toEqual(sale);
     const { receipt: _receipt, ...withoutDraft } = sale;
-    expect(readUnsettledSale(edited((k) => (k.receipt = { lines: 'x' })), 'c1')).toEqual(withoutDraft);
+    expect(
+      readUnsettledSale(
+        edited((k) => (k.receipt = { lines: 'x' })),
+        'c1',
+      ),
+    ).toEqual(withoutDraft);
   });
 
   it.each<[string, unknown]>([

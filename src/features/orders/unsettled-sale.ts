@@ -6,6 +6,7 @@ import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { sessionStoreProvider } from '../../core/auth/session-store-provider.ts';
 import { UUID_V4_PATTERN } from '../../platform/uuid/uuid.ts';
 import { readReceiptDraft, type ReceiptDraft } from '../receipts/index.ts';
+import type { OrderRequest as OrderBody } from '../../../contract/orders.ts';
 import type { OrderRequest } from './order-repository.ts';
 
 /** A submission without an answer yet: exactly what was sent, and what the banner shows. */
@@ -32,7 +33,11 @@ const FORMAT = 2;
 const FORMAT_ONE_STORE = 1;
 
 function storedSale(sale: UnsettledSale): JsonObject {
-  const kept: JsonObject = { idempotencyKey: sale.request.idempotencyKey, currency: sale.currency, body: sale.request.body };
+  const kept: JsonObject = {
+    idempotencyKey: sale.request.idempotencyKey,
+    currency: sale.currency,
+    body: sale.request.body as unknown as JsonObject,
+  };
   if (sale.receipt) kept.receipt = sale.receipt as unknown as JsonObject;
   return kept;
 }
@@ -69,7 +74,8 @@ export function readStoredSales(text: string): Map<string, unknown> | { readonly
   return new Map(Object.entries(decoded.sales));
 }
 
-function isOrderBody(body: unknown, clientId: string): body is JsonObject {
+/** A body this till built and kept: checked for what the banner and a resend rely on, then sent as it stands. */
+function isOrderBody(body: unknown, clientId: string): body is OrderBody {
   return (
     isJsonObject(body) &&
     body.clientId === clientId &&
@@ -98,7 +104,7 @@ export function readUnsettledSale(value: unknown, clientId: string): UnsettledSa
   return {
     clientId,
     request: { idempotencyKey, body },
-    amount: body.clientTotal as number,
+    amount: body.clientTotal,
     currency,
     ...(receipt ? { receipt } : {}),
   };

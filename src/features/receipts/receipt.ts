@@ -83,7 +83,8 @@ const DRAFT_TEXT_FIELDS = ['storeName', 'branchName', 'cashierName', 'orderType'
 /** A stored draft as written by this app; anything else is none. */
 export function readReceiptDraft(value: unknown): ReceiptDraft | undefined {
   if (!isJsonObject(value) || !Array.isArray(value.lines) || typeof value.taxInclusive !== 'boolean') return undefined;
-  if (!DRAFT_TEXT_FIELDS.every((key) => isText(value[key])) || !isAmount(value.subtotal) || !isAmount(value.tax)) return undefined;
+  if (!DRAFT_TEXT_FIELDS.every((key) => isText(value[key])) || !isAmount(value.subtotal) || !isAmount(value.tax))
+    return undefined;
   const lines = value.lines.map(readLine);
   if (lines.some((each) => each === undefined)) return undefined;
   const { storeName, branchName, cashierName, orderType, subtotal, tax, taxInclusive } = value as unknown as ReceiptDraft;

@@ -1,47 +1,40 @@
+import { DeviceEnrolmentRequest } from '../../../../contract/sign-in.ts';
 import type { FastifyInstance } from 'fastify';
-import { AddressAndStoreLimiter } from '../address-and-store-limiter';
+import { AddressAndStoreLimiter, limitOf, takeOrRefuse } from '../address-and-store-limiter';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
 import type { DeviceStatus } from '../../store/backend-store';
 import { normalizeEmail } from '../../domain/normalize-email';
 import { id, object, text } from './json-schema';
 
-interface EnrolBody {
-  clientId: string;
-  deviceId: string;
-  email: string;
-  label: string;
-  type: string;
-}
-
 /** Store look-up, device enrolment and device status: the calls a device makes before it has a session. */
 export async function storefrontRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { store, clock, config } = ctx;
-  const enrolments = new AddressAndStoreLimiter(config.enrolmentRateLimits, clock);
+  const enrolments = new AddressAndStoreLimiter('enrol', config.enrolmentRateLimits, store, clock);
 
   app.get<{ Params: { email: string } }>(
     '/api/storefront/lookup-by-email/:email',
     {
-      config: { rateLimit: { max: config.lookupRateLimit.max, timeWindow: config.lookupRateLimit.windowMs } },
       schema: { params: object({ email: text(320) }) },
     },
     async (request) => {
+      await takeOrRefuse(store, clock, [limitOf('lookup', 'address', request.ip, config.lookupRateLimit)]);
       const found = await store.findStoreByEmail(request.params.email);
       if (!found) return { found: false };
       return { found: true, clientId: found.clientId, name: found.name, posType: found.posType };
     },
   );
 
-  app.post<{ Body: EnrolBody }>(
+  app.post<{ Body: DeviceEnrolmentRequest }>(
     '/api/storefront/devices/check-or-create',
     {
       schema: {
-        body: object({ clientId: id(), deviceId: id(), email: text(320), label: text(200), type: text(64) }),
+        body: DeviceEnrolmentRequest,
       },
     },
     async (request) => {
       const { clientId, deviceId, email, label, type } = request.body;
-      enrolments.check(request.ip, clientId);
+      await enrolments.check(request.ip, clientId);
       const owner = await store.getStore(clientId);
       if (!owner) throw new ApiError(404, 'unknown_store');
       const existing = await store.getDevice(clientId, deviceId);

@@ -6,7 +6,7 @@ import { GradientButton } from '../../../shared/brand/gradient-button.tsx';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { afterNextFrame } from '../../../shared/frame/after-next-frame.ts';
 import { useMounted } from '../../../shared/frame/use-mounted.ts';
-import { termText } from '../../../shared/i18n/known-term.ts';
+import { tenderText } from '../../../shared/i18n/known-term.ts';
 import { useTranslate, type Translator } from '../../../shared/i18n/translation-hooks.ts';
 import { valueOrNone } from '../../../shared/state/async-value.ts';
 import { useAsync, useShared, useStore } from '../../../shared/state/hooks.ts';
@@ -284,8 +284,8 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       });
   const sentAs = sent
     ? sent.cash
-      ? `${termText(t, 'tender', sent.tenderName)} · ${t('payment.tendered_amount')} ${money(moneyLocale, currency, sent.tendered)}`
-      : termText(t, 'tender', sent.tenderName)
+      ? `${tenderText(t, sent.tenderName, sent.tenderKind)} · ${t('payment.tendered_amount')} ${money(moneyLocale, currency, sent.tendered)}`
+      : tenderText(t, sent.tenderName, sent.tenderKind)
     : '';
 
   // Cash starts out as the amount due, filled in once the sheet has drawn.

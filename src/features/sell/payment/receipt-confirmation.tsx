@@ -10,7 +10,7 @@ import { BrandColors } from '../../../shared/theme/palette.ts';
 import { money } from '../../../shared/money/money.ts';
 import { ReprintReceiptButton, type OrderResult } from '../../orders/index.ts';
 import { PrintReceiptButton, type Receipt } from '../../receipts/index.ts';
-import { termText } from '../../../shared/i18n/known-term.ts';
+import { tenderText } from '../../../shared/i18n/known-term.ts';
 import type { SentPayment } from './sale-receipt.ts';
 
 const RECEIPT_GREEN = '#16A34A';
@@ -94,7 +94,6 @@ const receiptStyles = css`
   }
 `;
 
-
 /**
  * The accepted order: its number and total, the change to hand back (cash) or the tender, "Print
  * receipt", and "done", which closes the sheet.
@@ -139,8 +138,8 @@ export function ReceiptConfirmation({
         {payment ? (
           <span className="receipt-tender" data-testid="receipt-tender">
             {payment.cash
-              ? `${termText(t, 'tender', payment.tenderName)} · ${t('payment.tendered_amount')} ${money(moneyLocale, result.currency, payment.tendered)}`
-              : termText(t, 'tender', payment.tenderName)}
+              ? `${tenderText(t, payment.tenderName, payment.tenderKind)} · ${t('payment.tendered_amount')} ${money(moneyLocale, result.currency, payment.tendered)}`
+              : tenderText(t, payment.tenderName, payment.tenderKind)}
           </span>
         ) : null}
       </div>

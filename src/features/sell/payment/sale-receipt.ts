@@ -3,7 +3,7 @@ import type { Receipt, ReceiptDraft } from '../../receipts/index.ts';
 import type { OrderRequest, OrderResult } from '../../orders/index.ts';
 import type { ActiveCashier } from '../../../core/auth/active-cashier.ts';
 import type { Branch } from '../../../shared/branch/branch.ts';
-import { isJsonObject } from '../../../shared/json/json-readers.ts';
+import { isJsonObject, type JsonObject } from '../../../shared/json/json-readers.ts';
 import type { Cart } from '../cart/cart.ts';
 import { sellingSettings } from '../cart/selling-settings.ts';
 
@@ -44,8 +44,8 @@ const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite
 
 /** The first split payment of a request (the sheet sends one). */
 export function sentPayment(request: OrderRequest): SentPayment {
-  const payments = request.body.splitPayments;
-  const first = Array.isArray(payments) && isJsonObject(payments[0]) ? payments[0] : {};
+  const payments: unknown = request.body.splitPayments;
+  const first: JsonObject = Array.isArray(payments) && isJsonObject(payments[0]) ? payments[0] : {};
   const tenderKind = text(first.kind);
   const cash = tenderKind.toLowerCase() === 'cash';
   return {
