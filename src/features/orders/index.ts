@@ -9,7 +9,6 @@ export {
 export { OrderResult } from './order-result.ts';
 export { ReprintReceiptButton } from './reprint-receipt-button.tsx';
 export { OrderSummary } from './order-summary.ts';
-export { ordersChangedProvider, pricesRefusedProvider, stockRefusedProvider } from './orders-changed-provider.ts';
 export { recentOrdersProvider } from './recent-orders-provider.ts';
 export { sendOrder, submitOrder } from './submit-order.ts';
 export {
