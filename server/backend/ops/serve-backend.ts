@@ -15,8 +15,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serveInstances } from './backend-instances';
-import { DEFAULT_DURABILITY } from '../store/open-database';
-import type { Durability } from '../store/open-database';
+import { DEFAULT_DURABILITY } from '../store/sqlite-database';
+import type { Durability } from '../store/sqlite-database';
 import { startBackend } from './start-backend';
 import type { RunningBackend, StartBackendOptions } from './start-backend';
 

@@ -1,5 +1,11 @@
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import type { SqlBool } from 'kysely';
+import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/postgres';
 import pg from 'pg';
-import type { Pool, PoolClient } from 'pg';
+import type { Pool } from 'pg';
+import { runTransaction } from './dialect';
+import type { SqlDialect } from './dialect';
+import type { Tables } from './tables';
 
 const INT8_OID = 20;
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -67,32 +73,83 @@ export function createPool(url: string, schema: string, max: number): Pool {
 
 // Conflicts PostgreSQL resolves by aborting one transaction; running it again is correct.
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
+const isRetryable = (error: unknown): boolean => RETRYABLE.has((error as { code?: string }).code ?? '');
 
-/** Runs `task` in one transaction on one connection, again (a few times) when it lost a race. */
-export async function inTransaction<T>(pool: Pool, task: (client: PoolClient) => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await task(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      const code = (error as { code?: string }).code;
-      if (attempt >= 3 || code === undefined || !RETRYABLE.has(code)) throw error;
-    } finally {
-      client.release();
-    }
-  }
+export interface PostgresConnection {
+  db: Kysely<Tables>;
+  dialect: SqlDialect;
 }
 
-/** `$from, $from+1, …` for a list of values; an empty list yields NULL, which matches nothing. */
-export function placeholders(count: number, from = 1): string {
-  return count === 0 ? 'NULL' : Array.from({ length: count }, (_, i) => `$${from + i}`).join(', ');
-}
-
-/** `($1, $2), ($3, $4)` for `rows` rows of `width` values. */
-export function valueRows(rows: number, width: number): string {
-  return Array.from({ length: rows }, (_, r) => `(${placeholders(width, r * width + 1)})`).join(', ');
+/** The schema of a PostgreSQL database as a Kysely database, with PostgreSQL's side of the dialect helpers. */
+export function connectPostgres(url: string, schema: string, poolSize: number): PostgresConnection {
+  const pool = createPool(url, schema, poolSize);
+  // A pool of its own: a connection waiting on a cashier's lock must never starve the task holding it.
+  const locks = createPool(url, schema, 4);
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  let closed = false;
+  const dialect: SqlDialect = {
+    name: 'postgres',
+    types: { time: 'bigint', amount: 'double precision' },
+    schema,
+    maxParameters: 60_000,
+    addSequenceColumn: (table, column) =>
+      table.addColumn(column, 'bigint', (c) => c.generatedAlwaysAsIdentity().primaryKey()),
+    transaction: (database, task) => runTransaction(database, 'begin', isRetryable, task),
+    async lockKey(trx, key) {
+      await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    },
+    forUpdate: (query) => query.forUpdate(),
+    oneOf: (column, values) => sql<SqlBool>`${column} = any(${[...values]}::text[])`,
+    jsonRows: (query) => jsonArrayFrom(query),
+    jsonRow: (query) => jsonObjectFrom(query),
+    async insertAll(trx, steps) {
+      // One statement, so whatever the transaction holds is held for one round trip.
+      const last = steps.at(-1);
+      if (!last) return;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each step widens the creator's tables
+      let creator: any = trx;
+      steps.slice(0, -1).forEach((step, index) => {
+        creator = creator.with(`step_${index}`, step);
+      });
+      await last(creator).execute();
+    },
+    async tableNames(database) {
+      const { rows } = await sql<{ name: string }>`select table_name as name from information_schema.tables
+        where table_schema = current_schema() and table_type = 'BASE TABLE'
+          and table_name not in ('schema_migrations', 'kysely_migration', 'kysely_migration_lock')`.execute(database);
+      return rows.map((row) => row.name);
+    },
+    async earlierSchemaVersion(database) {
+      const { rows } = await sql<{ version: number | null }>`select case when to_regclass('schema_migrations') is null
+        then 0 else (select max(version) from schema_migrations) end as version`.execute(database);
+      return rows[0]?.version ?? 0;
+    },
+    async withStaffLock(staffId, task) {
+      // A session lock, not a transaction's: the task runs its own statements on other connections.
+      // Should this process die, the server drops the connection and the lock with it.
+      const client = await locks.connect();
+      const key = "hashtext('kassento-staff'), hashtext($1)";
+      try {
+        await client.query(`SELECT pg_advisory_lock(${key})`, [staffId]);
+      } catch (error) {
+        client.release(error as Error);
+        throw error;
+      }
+      try {
+        return await task();
+      } finally {
+        // A connection that cannot unlock is thrown away rather than handed on still holding the lock.
+        await client.query(`SELECT pg_advisory_unlock(${key})`, [staffId]).then(
+          () => client.release(),
+          (error: Error) => client.release(error),
+        );
+      }
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await Promise.all([db.destroy(), locks.end()]);
+    },
+  };
+  return { db, dialect };
 }

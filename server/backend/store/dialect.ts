@@ -1,0 +1,94 @@
+import { sql } from 'kysely';
+import type {
+  ColumnDataType,
+  CreateTableBuilder,
+  Expression,
+  InsertQueryBuilder,
+  Kysely,
+  QueryCreator,
+  RawBuilder,
+  SelectQueryBuilder,
+  SqlBool,
+} from 'kysely';
+import type { Tables } from './tables';
+
+/** One INSERT, built on whatever query creator the dialect hands it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- an insert into any of the tables
+export type InsertStep = (db: QueryCreator<Tables>) => InsertQueryBuilder<Tables, any, any>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a subquery of any shape
+type AnySelect = SelectQueryBuilder<any, any, any>;
+
+/**
+ * What SQLite and PostgreSQL do differently. Every query and migration is written once against
+ * Kysely; these are the few places where the two need their own SQL.
+ */
+export interface SqlDialect {
+  readonly name: 'sqlite' | 'postgres';
+  /** Column types of millisecond times and of amounts. */
+  readonly types: { time: ColumnDataType; amount: ColumnDataType };
+  /** The schema holding the tables (PostgreSQL); undefined on SQLite. */
+  readonly schema: string | undefined;
+  /** Bind parameters one statement may carry, with room to spare. */
+  readonly maxParameters: number;
+  /** Adds the orders' insertion sequence: a rowid alias on SQLite, an identity on PostgreSQL. */
+  addSequenceColumn<T extends string, C extends string>(table: CreateTableBuilder<T, C>, column: string): CreateTableBuilder<T, C>;
+  /** Runs `task` in one transaction on one connection; `task` must use only the handle it is given. */
+  transaction<T>(db: Kysely<Tables>, task: (trx: Kysely<Tables>) => Promise<T>): Promise<T>;
+  /** Callers with the same key take turns from here to the end of the transaction. */
+  lockKey(trx: Kysely<Tables>, key: string): Promise<void>;
+  /** Holds the rows a select reads until the transaction ends. */
+  forUpdate<Q extends AnySelect>(query: Q): Q;
+  /** `column` is one of `values`, with one bind parameter however many values there are. */
+  oneOf(column: Expression<string>, values: readonly string[]): RawBuilder<SqlBool>;
+  /** A subquery's rows as a JSON array (every column selected by name). */
+  jsonRows<O>(query: SelectQueryBuilder<Tables, keyof Tables, O>): RawBuilder<O[] | string>;
+  /** A subquery's first row as a JSON object, or null. */
+  jsonRow<O>(query: SelectQueryBuilder<Tables, keyof Tables, O>): RawBuilder<O | string | null>;
+  /** Runs the inserts in order, as one statement where the database can. */
+  insertAll(trx: Kysely<Tables>, steps: InsertStep[]): Promise<void>;
+  /** The names of every table of the store. */
+  tableNames(db: Kysely<Tables>): Promise<string[]>;
+  /** The schema version the store's migrations before Kysely had reached (0: none). */
+  earlierSchemaVersion(db: Kysely<unknown>): Promise<number>;
+  /** Runs `task` while no other caller holds that cashier, in this process or any other on the same database. */
+  withStaffLock<T>(staffId: string, task: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A JSON value as the driver hands it: parsed already (PostgreSQL) or as text (SQLite). */
+export function fromJson<T>(value: T | string): T {
+  return typeof value === 'string' ? (JSON.parse(value) as T) : value;
+}
+
+/** BEGIN … COMMIT on one connection; again, a few times, when `retryable` says the loss of a race. */
+export async function runTransaction<T>(
+  db: Kysely<Tables>,
+  begin: string,
+  retryable: (error: unknown) => boolean,
+  task: (trx: Kysely<Tables>) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.connection().execute(async (conn) => {
+        await sql.raw(begin).execute(conn);
+        try {
+          const result = await task(conn);
+          await sql`commit`.execute(conn);
+          return result;
+        } catch (error) {
+          await sql`rollback`.execute(conn).catch(() => undefined);
+          throw error;
+        }
+      });
+    } catch (error) {
+      if (attempt >= 3 || !retryable(error)) throw error;
+    }
+  }
+}
+
+/** What each group of store operations is built on. */
+export interface SqlContext {
+  db: Kysely<Tables>;
+  dialect: SqlDialect;
+}

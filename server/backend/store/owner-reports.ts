@@ -1,0 +1,77 @@
+import type { BackendStore, BranchSalesRecord, OrderDetailRecord } from './backend-store';
+import type { SqlContext } from './dialect';
+import { DETAIL_COLUMNS, toOrderDetails } from './rows';
+
+type OwnerReportsPart = Pick<BackendStore, 'salesSince' | 'listOrderDetails'>;
+
+export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
+  return {
+    async salesSince(clientId, since): Promise<BranchSalesRecord[]> {
+      const branches = await db
+        .selectFrom('orders')
+        .select((eb) => ['branch_id', eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('total').as('total')])
+        .where('client_id', '=', clientId)
+        .where('created_at', '>=', since)
+        .groupBy('branch_id')
+        .execute();
+      const tenders = await db
+        .selectFrom('orders as o')
+        .innerJoin('order_payments as p', 'p.order_id', 'o.id')
+        .select((eb) => [
+          'o.branch_id',
+          'p.payment_type_id',
+          eb.fn.min('p.name').as('name'),
+          eb.fn.min('p.kind').as('kind'),
+          eb.fn.count<number>('o.id').distinct().as('n'),
+          eb.fn.sum<number>('p.amount').as('total'),
+        ])
+        .where('o.client_id', '=', clientId)
+        .where('o.created_at', '>=', since)
+        .groupBy(['o.branch_id', 'p.payment_type_id'])
+        .orderBy('o.branch_id')
+        .orderBy('total', 'desc')
+        .orderBy('p.payment_type_id')
+        .execute();
+      const byBranch = new Map<string, BranchSalesRecord>();
+      for (const row of branches) {
+        byBranch.set(row.branch_id, { branchId: row.branch_id, orderCount: Number(row.n), total: row.total, tenders: [] });
+      }
+      for (const row of tenders) {
+        byBranch.get(row.branch_id)?.tenders.push({
+          paymentTypeId: row.payment_type_id,
+          name: row.name,
+          kind: row.kind,
+          count: Number(row.n),
+          total: row.total,
+        });
+      }
+      return [...byBranch.values()];
+    },
+    async listOrderDetails(clientId, branchId, limit): Promise<OrderDetailRecord[]> {
+      const rows = await db
+        .selectFrom('orders')
+        .select(DETAIL_COLUMNS)
+        .where('client_id', '=', clientId)
+        .$if(branchId !== null, (q) => q.where('branch_id', '=', branchId!))
+        .orderBy('created_at', 'desc')
+        .orderBy('seq', 'desc')
+        .limit(limit)
+        .execute();
+      if (rows.length === 0) return [];
+      const ids = rows.map((row) => row.id);
+      const lines = await db
+        .selectFrom('order_lines')
+        .select(['order_id', 'product_id', 'name', 'quantity', 'unit_price', 'modifiers_json', 'line_total'])
+        .where((eb) => dialect.oneOf(eb.ref('order_id'), ids))
+        .orderBy(['order_id', 'position'])
+        .execute();
+      const payments = await db
+        .selectFrom('order_payments')
+        .select(['order_id', 'payment_type_id', 'name', 'kind', 'amount', 'tendered', 'change_due'])
+        .where((eb) => dialect.oneOf(eb.ref('order_id'), ids))
+        .orderBy(['order_id', 'position'])
+        .execute();
+      return toOrderDetails(rows, lines, payments);
+    },
+  };
+}
