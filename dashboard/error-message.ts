@@ -9,7 +9,10 @@ export function errorMessage(t: DashboardTranslate, error: unknown): string {
     case 'connection_error':
       return t('dashboard.connection_error', 'Could not reach the server. Check the connection and try again.');
     case 'invalid_credentials':
-      return t('dashboard.invalid_credentials', 'Wrong email or password.');
+      return t(
+        'dashboard.invalid_credentials',
+        'Wrong email or password. After five wrong tries, sign-in pauses for 15 minutes.',
+      );
     case 'account_locked':
       return t('dashboard.account_locked', 'Too many wrong passwords. Try again in {} min.', [Math.ceil(wait / 60)]);
     case 'rate_limited':

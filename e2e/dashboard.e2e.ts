@@ -141,7 +141,9 @@ test('refused access: wrong password, another store, no CSRF token, an expired s
   await dashboard.getByTestId('sign-in-email').fill(olive.ownerEmail);
   await dashboard.getByTestId('sign-in-password').fill('not-the-password');
   await dashboard.getByTestId('sign-in-submit').click();
-  await expect(dashboard.getByTestId('sign-in-error')).toHaveText('Wrong email or password.');
+  await expect(dashboard.getByTestId('sign-in-error')).toHaveText(
+    'Wrong email or password. After five wrong tries, sign-in pauses for 15 minutes.',
+  );
   await signInToDashboard(dashboard, olive);
 
   const api = dashboard.context().request;
@@ -239,7 +241,7 @@ test('a published build is offered by the POS at its next start; bad fields are 
   await expect(dashboard.getByTestId('build-downloadUrl')).toHaveAccessibleDescription(
     'Enter an address starting with https:// or http://.',
   );
-  expect(await stack.backend.db.latestAppVersion(DEMO.appPlatform)).toBeNull();
+  expect(await stack.backend.db.latestAppVersion(DEMO.appPlatform, olive.clientId)).toBeNull();
 
   await dashboard.getByTestId('build-downloadUrl').fill('https://downloads.kassento.example/pos/1.4.0.apk');
   await dashboard.getByTestId('build-notes').fill('Owner dashboard support.');

@@ -40,7 +40,9 @@ function cameraBrowser(video: string | undefined): () => Promise<Page> {
   });
   return async () => {
     const context = await browser!.newContext({ viewport: TABLET });
-    return context.newPage();
+    const page = await context.newPage();
+    await page.addInitScript(countScannerSheets);
+    return page;
   };
 }
 
@@ -55,9 +57,32 @@ test.afterAll(async () => {
 const scannerSheet = (page: Page) => page.getByTestId('scanner-sheet');
 const notFound = (page: Page) => page.getByText('No product found for this code');
 
+declare global {
+  interface Window {
+    scannerSheetsOpened?: number;
+  }
+}
+
+/**
+ * Counts each scanner sheet put on the page. A camera that shows a code can close the sheet
+ * before a visibility check gets to see it; a mutation observer sees every one.
+ */
+function countScannerSheets(): void {
+  window.scannerSheetsOpened = 0;
+  const sheet = '[data-testid="scanner-sheet"]';
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof Element && (node.matches(sheet) || node.querySelector(sheet) !== null))
+          window.scannerSheetsOpened! += 1;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Opens the scanner and waits until its sheet has been on the page (it may be gone already). */
 async function scan(page: Page): Promise<void> {
+  const before = await page.evaluate(() => window.scannerSheetsOpened ?? 0);
   await page.getByTestId('scan-button').click();
-  await expect(scannerSheet(page)).toBeVisible();
+  await page.waitForFunction((n) => (window.scannerSheetsOpened ?? 0) > n, before);
 }
 
 test.describe('a camera showing a product code', () => {

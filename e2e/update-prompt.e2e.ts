@@ -164,6 +164,7 @@ test('notes of only spaces show the message alone', async ({ page }) => {
 test('a javascript: download address does nothing', async ({ page, context }) => {
   // The admin API only takes web addresses; a damaged record is written to the store directly.
   await stack.backend.db.publishAppVersion({
+    clientId: null,
     platform: 'pos-android',
     build: 5,
     version: '9.9.9',

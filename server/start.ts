@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { resolveBackendBaseUrl } from './backend-base-url.ts';
-import { backendSettingsFromEnv } from './backend/ops/serve-backend.ts';
+import { backendSettingsFromEnv } from './backend/ops/backend-env.ts';
 import { startBackend } from './backend/ops/start-backend.ts';
 import { staleClientBuild } from './client-build-check.ts';
 import { printerHostsSetting } from './bridge/printer-route.ts';

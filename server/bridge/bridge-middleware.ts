@@ -57,6 +57,7 @@ const REFUSAL_STATUS: Record<BridgeRefusal['error'], number> = {
   invalid_header: 400,
   printer_not_allowed: 403,
   invalid_port: 400,
+  empty_receipt: 400,
   internal_error: 500,
 };
 

@@ -66,6 +66,7 @@ export type BridgeRefusalCode =
   | 'invalid_header'
   | 'printer_not_allowed'
   | 'invalid_port'
+  | 'empty_receipt'
   | 'internal_error';
 
 export interface BridgeRefusal {

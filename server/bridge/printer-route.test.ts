@@ -63,7 +63,7 @@ describe('printer route', () => {
     ['another host', { host: '127.0.0.1', port: 9100, data: 'AAAA' }, {}, 403, 'printer_not_allowed'],
     ['another port', { host: printerHost, port: 22, data: 'AAAA' }, {}, 400, 'invalid_port'],
     ['data that is not base64', { host: printerHost, port: 9100, data: 'not base64!' }, {}, 400, 'malformed_request'],
-    ['an empty receipt', { host: printerHost, port: 9100, data: '' }, {}, 413, 'body_too_large'],
+    ['an empty receipt', { host: printerHost, port: 9100, data: '' }, {}, 400, 'empty_receipt'],
     [
       'a receipt too large',
       { host: printerHost, port: 9100, data: Buffer.alloc(70 * 1024).toString('base64') },

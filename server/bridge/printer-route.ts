@@ -48,7 +48,8 @@ function checkPrint(value: unknown, allowed: ReadonlySet<string>): CheckedPrint 
     throw new Refused('malformed_request', 'data must be base64');
   }
   const bytes = Buffer.from(data, 'base64');
-  if (bytes.length === 0 || bytes.length > MAX_PRINT_BYTES) {
+  if (bytes.length === 0) throw new Refused('empty_receipt', 'a receipt holds at least one byte');
+  if (bytes.length > MAX_PRINT_BYTES) {
     throw new Refused('body_too_large', `a receipt holds 1 to ${MAX_PRINT_BYTES} bytes`);
   }
   return { host: name, bytes };

@@ -1,6 +1,8 @@
+import { limitOf, takeOrRefuse } from '../http/address-and-store-limiter';
 import { ApiError } from './api-error';
 import type { BackendContext } from '../http/backend-context';
 import type { LiveSession, StaffRecord } from '../store/backend-store';
+import type { StaffPinScope } from '../store/pin-check-store';
 import { KeyedMutex } from './keyed-mutex';
 import { verifyPinHash } from './pin-hash';
 import { ensureOwnStore } from './store-access';
@@ -51,34 +53,37 @@ export class CashierPinCheck {
 
   async verify(session: LiveSession, request: PinCheckRequest): Promise<{ ok: true; cashier: CashierJson }> {
     ensureOwnStore(session, request.clientId);
-    const verdict = this.ctx.pinLimiter.hit(`${session.clientId}\u0000${session.deviceId}`);
-    if (!verdict.allowed) {
-      throw new ApiError(429, 'rate_limited', { retryAfterSeconds: Math.max(1, Math.ceil(verdict.retryAfterMs / 1000)) });
-    }
-    return this.perCashier.run(request.cashierId, () =>
-      this.ctx.store.withStaffLock(request.cashierId, () => this.check(session, request)),
+    const { store, clock, config } = this.ctx;
+    await takeOrRefuse(store, clock, [limitOf('pin', 'device', `${session.clientId}/${session.deviceId}`, config.pinRateLimit)]);
+    const verdict = await this.perCashier.run(request.cashierId, () =>
+      store.withStaffPinCheck(request.cashierId, (scope) => this.check(session, request, scope)),
     );
+    if (verdict instanceof ApiError) throw verdict;
+    return verdict;
   }
 
-  private async check(session: LiveSession, request: PinCheckRequest): Promise<{ ok: true; cashier: CashierJson }> {
-    const { store, clock, config } = this.ctx;
-    const staff = await store.getStaff(request.cashierId);
-    if (!staff || staff.clientId !== session.clientId || !staff.active) throw new ApiError(400, 'unknown_cashier');
+  /** Judges one PIN; a refusal is returned, not thrown, so that the failure it counted is kept. */
+  private async check(
+    session: LiveSession,
+    request: PinCheckRequest,
+    scope: StaffPinScope,
+  ): Promise<{ ok: true; cashier: CashierJson } | ApiError> {
+    const { clock, config } = this.ctx;
+    const { staff } = scope;
+    if (!staff || staff.clientId !== session.clientId || !staff.active) return new ApiError(400, 'unknown_cashier');
     const now = clock.now();
-    if (staff.lockedUntil !== null && staff.lockedUntil > now) {
-      throw lockedAnswer(staff.lockedUntil, now);
-    }
-    if (staff.pinHash === null) throw new ApiError(400, 'pin_not_set');
+    if (staff.lockedUntil !== null && staff.lockedUntil > now) return lockedAnswer(staff.lockedUntil, now);
+    if (staff.pinHash === null) return new ApiError(400, 'pin_not_set');
 
     const right = PIN_FORMAT.test(request.pin) && (await verifyPinHash(request.pin, staff.pinHash));
     if (!right) {
-      const state = await store.recordPinFailure(staff.id, now, config.pinLockout);
-      if (state.lockedUntil !== null && state.lockedUntil > now) throw lockedAnswer(state.lockedUntil, now, true);
+      const state = await scope.recordPinFailure(now, config.pinLockout);
+      if (state.lockedUntil !== null && state.lockedUntil > now) return lockedAnswer(state.lockedUntil, now, true);
       const attemptsRemaining = Math.max(0, config.pinLockout.maxFailures - state.failedPinCount);
-      throw new ApiError(400, 'invalid_pin', { attemptsRemaining });
+      return new ApiError(400, 'invalid_pin', { attemptsRemaining });
     }
-    if (staff.failedPinCount > 0 || staff.lockedUntil !== null) await store.resetPinFailures(staff.id);
-    await store.markCashierVerified(session.sessionId, staff.id, now);
+    if (staff.failedPinCount > 0 || staff.lockedUntil !== null) await scope.resetPinFailures();
+    await scope.markCashierVerified(session.sessionId, now);
     return { ok: true, cashier: cashierJson(staff) };
   }
 }

@@ -3,23 +3,19 @@ import type { BridgeReply } from '../../bridge/bridge-protocol';
 import { startTestBridgeServer, type TestBridgeServer } from '../../bridge/test-bridge-server';
 import { decodedText, rawRequest } from '../../raw-request';
 import { SESSION_COOKIE } from './session-cookie';
-import { startRoundRobinFront, type RoundRobinFront } from '../ops/round-robin-front';
 import type { RunningBackend } from '../ops/start-backend';
 import { signIn, startTestBackend, type SignedInDevice } from '../ops/test-support';
 
 let backend: RunningBackend;
 let device: SignedInDevice;
 let bridge: TestBridgeServer;
-let front: RoundRobinFront;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   device = await signIn(backend);
   bridge = await startTestBridgeServer({ backendOrigin: backend.url });
-  front = await startRoundRobinFront([backend.url]);
 });
 afterAll(async () => {
-  await front.close();
   await bridge.close();
   await backend.close();
 });
@@ -47,16 +43,14 @@ describe('compressed answers of the backend', () => {
     ['br;q=0, gzip;q=0', undefined],
     [undefined, undefined],
   ])('answers the products for Accept-Encoding "%s" as %s, with the same content', async (accept, encoding) => {
-    for (const base of [backend.url, front.url]) {
-      const answer = await products(base, accept);
-      expect(answer.status).toBe(200);
-      expect(answer.headers['content-encoding']).toBe(encoding);
-      expect(answer.headers['content-type']).toMatch(/^application\/json/);
-      expect(decodedText(answer)).toBe(plain);
-      if (encoding) {
-        expect(answer.headers['vary']).toMatch(/accept-encoding/i);
-        expect(answer.bytes.length).toBeLessThan(plain.length / 3);
-      }
+    const answer = await products(backend.url, accept);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(decodedText(answer)).toBe(plain);
+    if (encoding) {
+      expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+      expect(answer.bytes.length).toBeLessThan(plain.length / 3);
     }
   });
 

@@ -30,11 +30,20 @@ export function appVersionBodySchema(platformRequired: boolean) {
   );
 }
 
-/** Stores a build as the latest of its platform (a build number published again replaces it). */
-export async function publishAppVersion(store: BackendStore, body: AppVersionBody, now: number): Promise<AppVersionRecord> {
+/**
+ * Stores a build as the latest of its platform, for one store's devices or (clientId null, the
+ * operator's) for every store; a build number published again by the same publisher replaces it.
+ */
+export async function publishAppVersion(
+  store: BackendStore,
+  clientId: string | null,
+  body: AppVersionBody,
+  now: number,
+): Promise<AppVersionRecord> {
   if (!URL.canParse(body.downloadUrl)) throw new ApiError(400, 'invalid_download_url');
   if (body.version.trim() === '') throw new ApiError(400, 'invalid_version');
   const version: AppVersionRecord = {
+    clientId,
     platform: body.platform ?? DEFAULT_APP_PLATFORM,
     build: body.build,
     version: body.version.trim(),

@@ -1,11 +1,10 @@
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyBodyParser, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { ApiError } from '../domain/api-error';
 import type { BackendContext } from './backend-context';
 import { resolveConfig } from '../ops/backend-options';
-import type { BackendOptions } from '../ops/backend-options';
+import type { BackendOptions, TrustProxy } from '../ops/backend-options';
 import { systemClock } from '../domain/clock';
 import { frameworkErrorAnswer, installErrorHandler } from './error-handler';
 import { findUnsafeText, jsonNestingExceeds } from './json-body-checks';
@@ -13,13 +12,13 @@ import { adminRoutes } from './routes/admin-routes';
 import { appVersionRoutes } from './routes/app-version-routes';
 import { authRoutes } from './routes/auth-routes';
 import { cashierRoutes } from './routes/cashier-routes';
+import { healthRoutes } from './routes/health-routes';
 import { catalogRoutes } from './routes/catalog-routes';
 import { clientRoutes } from './routes/client-routes';
 import { orderRoutes } from './routes/order-routes';
 import { ownerApi } from './routes/owner-api';
 import { storefrontRoutes } from './routes/storefront-routes';
 import { sessionGuard } from './session-guard';
-import { SlidingWindowLimiter } from './sliding-window-limiter';
 
 /** Deeper than any body the API takes (an order nests four levels). */
 const MAX_JSON_NESTING = 32;
@@ -43,13 +42,21 @@ function loggerOptions(stream?: { write(line: string): void }): FastifyServerOpt
   };
 }
 
+/**
+ * A hop count trusts that many proxies in front, whoever they are, so the instance's own port
+ * must be reachable only by them; addresses and ranges check the proxy itself.
+ */
+function fastifyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 /** The reference backend as a Fastify instance, not yet listening. */
 export function buildBackend(options: BackendOptions): FastifyInstance {
   const config = resolveConfig(options);
   const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: config.logger ? loggerOptions(options.logStream) : false,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrust(config.trustProxy),
     bodyLimit: config.bodyLimit,
     frameworkErrors: frameworkErrorAnswer,
     // Bodies are checked as sent: no type coercion, no defaults, nothing removed.
@@ -59,7 +66,6 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     store: options.store,
     clock,
     config,
-    pinLimiter: new SlidingWindowLimiter(config.pinRateLimit.max, config.pinRateLimit.windowMs, clock),
   };
 
   app.decorateRequest('posSession', null);
@@ -99,10 +105,8 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
   // bodies are still read as sent, as before.
   void app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
 
-  void app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new ApiError(429, 'rate_limited', { retryAfterSeconds: Math.max(1, Math.ceil(context.ttl / 1000)) }),
+  void app.register(async (scope) => {
+    await healthRoutes(scope, ctx.store, options.lifecycle ?? { draining: false });
   });
 
   void app.register(async (scope) => {

@@ -1,12 +1,10 @@
 import type { BackendConfig } from '../ops/backend-options';
 import type { Clock } from '../domain/clock';
 import type { BackendStore } from '../store/backend-store';
-import type { SlidingWindowLimiter } from './sliding-window-limiter';
 
 /** What every route group is given. */
 export interface BackendContext {
   store: BackendStore;
   clock: Clock;
   config: BackendConfig;
-  pinLimiter: SlidingWindowLimiter;
 }

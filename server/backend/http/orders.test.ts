@@ -430,6 +430,48 @@ describe('recent orders', () => {
     }
   });
 
+  it("reads one order of the device's own store with its lines and payments, and no other store's", async () => {
+    const body = orderBody({
+      lines: [{ product: P.burger, quantity: 2, modifiers: [M.extraCheese] }, { product: P.water }],
+      tendered: 100,
+    });
+    const placed = await postOrder(backend, restaurant, body);
+    expect(placed.status).toBe(201);
+    const path = `/api/orders/${encodeURIComponent(placed.json.orderId)}`;
+
+    const own = await http(backend, path, { cookie: restaurant.token });
+    expect(own.status).toBe(200);
+    expect(own.json).toMatchObject({
+      id: placed.json.orderId,
+      orderNumber: placed.json.orderNumber,
+      total: placed.json.total,
+      currency: 'EGP',
+      branchId: R.branches.downtown.id,
+      itemCount: 3,
+      items: [
+        {
+          productId: P.burger.id,
+          name: P.burger.name,
+          quantity: 2,
+          unitPrice: P.burger.price + M.extraCheese.price,
+          modifiers: [{ id: M.extraCheese.id, name: M.extraCheese.name, price: M.extraCheese.price }],
+        },
+        { productId: P.water.id, name: P.water.name, quantity: 1, modifiers: [] },
+      ],
+      payments: [{ paymentTypeId: R.paymentTypes.cash.id, kind: 'cash', amount: placed.json.total, tendered: 100 }],
+    });
+    expect(own.json.payments[0].change).toBeCloseTo(100 - placed.json.total, 6);
+
+    for (const [who, device, at] of [
+      ['another store', shop, path],
+      ['an unknown order', restaurant, '/api/orders/no-such-order'],
+    ] as const) {
+      const refused = await http(backend, at, { cookie: device.token });
+      expect({ who, status: refused.status, body: refused.json }).toEqual({ who, status: 404, body: { error: 'unknown_order' } });
+    }
+    expect((await http(backend, path)).status).toBe(401);
+  });
+
   it('caps the list at 100 orders', async () => {
     const fresh = await startTestBackend();
     try {

@@ -43,19 +43,25 @@ describe('owner sign-in', () => {
     expect(stored).not.toContain(R.ownerPassword);
   });
 
-  it('locks the account after five wrong passwords, even against the right one, until the lock runs out', async () => {
-    const email = D.ownerEmail;
-    for (let i = 0; i < 4; i++) {
-      expect((await http(backend, '/dashboard/api/sign-in', { body: { email, password: 'wrong-password' } })).status).toBe(401);
+  it('locks the account after five wrong passwords, even against the right one, answering as for an unknown e-mail', async () => {
+    const tryAs = (email: string, password = 'wrong-password') =>
+      http(backend, '/dashboard/api/sign-in', { body: { email, password } });
+    const shown = (answer: Awaited<ReturnType<typeof tryAs>>) => ({
+      status: answer.status,
+      body: answer.json,
+      retryAfter: answer.headers.get('retry-after'),
+    });
+    const unknown = 'no-owner@example.test';
+    for (let i = 0; i < 5; i++) {
+      const [owner, nobody] = [await tryAs(D.ownerEmail), await tryAs(unknown)];
+      expect(shown(owner)).toEqual(shown(nobody));
     }
-    const fifth = await http(backend, '/dashboard/api/sign-in', { body: { email, password: 'wrong-password' } });
-    expect(fifth.status).toBe(423);
-    expect(fifth.json.error).toBe('account_locked');
-    const right = await http(backend, '/dashboard/api/sign-in', { body: { email, password: D.ownerPassword } });
-    expect(right.status).toBe(423);
-    expect(Number(right.headers.get('retry-after'))).toBe(15 * 60);
+    // Locked now: the right password is refused, in the same words as a guess at an unknown e-mail.
+    const right = await tryAs(D.ownerEmail, D.ownerPassword);
+    expect(shown(right)).toEqual({ status: 401, body: { error: 'invalid_credentials' }, retryAfter: null });
+    expect(shown(right)).toEqual(shown(await tryAs(unknown, D.ownerPassword)));
     clock.advance(15 * 60_000);
-    await expect(ownerSignIn(backend, email, D.ownerPassword)).resolves.toBeTruthy();
+    await expect(ownerSignIn(backend, D.ownerEmail, D.ownerPassword)).resolves.toBeTruthy();
   });
 
   it('limits tries per address and per account with 429 and Retry-After', async () => {
@@ -326,6 +332,28 @@ describe('owner operations reach the POS', () => {
     expect((await ownerHttp(backend, owner, '/app-versions/latest')).json.version).toMatchObject({ build: 7 });
   });
 
+  it("a build one owner publishes reaches only that store's tablets and dashboard; the operator's reach all", async () => {
+    const shopOwner = await ownerSignIn(backend, D.ownerEmail, D.ownerPassword);
+    const [restaurantDevice, shopDevice] = [await signIn(backend), await signIn(backend, D.ownerEmail)];
+    const offered = async (device: { token: string }) =>
+      (await http(backend, `/api/app-version?platform=${DEMO.appPlatform}`, { cookie: device.token })).json.latestBuild;
+    const listed = async (session: typeof owner) =>
+      (await ownerHttp(backend, session, '/app-versions/latest')).json.version?.build ?? 0;
+    const before = { offered: await offered(restaurantDevice), listed: await listed(owner) };
+
+    const hostile = { build: 999_999, version: '9.9.9', downloadUrl: 'https://evil.example.test/pos.apk', mandatory: true };
+    const published = await ownerHttp(backend, shopOwner, '/app-versions', { method: 'POST', body: hostile });
+    expect(published.status).toBe(201);
+    expect(published.json.version).not.toHaveProperty('clientId');
+    expect(await offered(shopDevice)).toBe(999_999);
+    expect(await listed(shopOwner)).toBe(999_999);
+    expect({ offered: await offered(restaurantDevice), listed: await listed(owner) }).toEqual(before);
+
+    await backend.admin.publishAppVersion({ build: 1_000_000, version: '10.0.0', downloadUrl: 'https://example.test/pos.apk' });
+    for (const device of [restaurantDevice, shopDevice]) expect(await offered(device)).toBe(1_000_000);
+    expect(await listed(owner)).toBe(1_000_000);
+  });
+
   it("counts today's orders per branch and tender, and lists recent orders with their lines", async () => {
     const device = await signIn(backend);
     await unlockCashier(backend, device, R.cashiers.amira.id, R.cashiers.amira.pin);
@@ -365,6 +393,29 @@ describe('owner operations reach the POS', () => {
       payments: [expect.objectContaining({ kind: 'cash' })],
     });
     expect(recent.json.items[2].lines[0]).toMatchObject({ productId: R.products.burger.id, quantity: 2 });
+  });
+});
+
+describe('owner answers are never kept by a cache', () => {
+  it.each([
+    ['the session', '/session'],
+    ['devices', '/devices'],
+    ['cashiers', '/cashiers'],
+    ['products', '/products'],
+    ['a stop list', `/branches/${R.branches.downtown.id}/stop-list`],
+    ["today's sales", '/sales/today'],
+    ['orders', '/orders'],
+    ['the latest build', '/app-versions/latest'],
+  ])('%s: Cache-Control no-store', async (_name, path) => {
+    const answer = await ownerHttp(backend, owner, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('a refusal without a session too', async () => {
+    const answer = await ownerHttp(backend, null, '/orders');
+    expect(answer.status).toBe(401);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 });
 

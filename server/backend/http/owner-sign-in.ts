@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { limitOf, takeOrRefuse } from './address-and-store-limiter';
 import { ApiError } from '../domain/api-error';
 import type { BackendContext } from './backend-context';
 import type { StoreRecord } from '../store/backend-store';
@@ -7,7 +8,6 @@ import { normalizeEmail } from '../domain/normalize-email';
 import { hashOwnerPassword, verifyOwnerPassword } from '../domain/owner-password';
 import { csrfTokenFor } from './owner-session-cookie';
 import { hashSessionToken, newSessionToken } from '../domain/session-token';
-import { SlidingWindowLimiter } from './sliding-window-limiter';
 
 export interface OwnerSignInResult {
   token: string;
@@ -16,34 +16,26 @@ export interface OwnerSignInResult {
   expiresAt: number;
 }
 
-const secondsUntil = (deadline: number, now: number): number => Math.max(1, Math.ceil((deadline - now) / 1000));
-
 /**
- * Checks an owner's e-mail and password. Unknown e-mail and wrong password answer alike (401,
- * after the same scrypt work); a locked account 423; too many tries from one address or for one
- * account 429.
+ * Checks an owner's e-mail and password. Unknown e-mail, wrong password and a locked account all
+ * answer alike (401, after the same scrypt work), so no answer tells which e-mails are owners;
+ * too many tries from one address or for one e-mail 429, whether or not it is an owner's.
  */
 export class OwnerSignIn {
-  private readonly perAddress: SlidingWindowLimiter;
-  private readonly perAccount: SlidingWindowLimiter;
   // Tries for one account run one at a time, so parallel guesses cannot outrun the lock.
   private readonly serial = new KeyedMutex();
   private readonly decoy: Promise<string>;
 
   constructor(private readonly ctx: BackendContext) {
-    const { perAddress, perAccount } = ctx.config.ownerSignInRateLimit;
-    this.perAddress = new SlidingWindowLimiter(perAddress.max, perAddress.windowMs, ctx.clock);
-    this.perAccount = new SlidingWindowLimiter(perAccount.max, perAccount.windowMs, ctx.clock);
     this.decoy = hashOwnerPassword(randomUUID());
   }
 
   async signIn(address: string, email: string, password: string): Promise<OwnerSignInResult> {
     const norm = normalizeEmail(email);
-    for (const verdict of [this.perAddress.hit(address), this.perAccount.hit(norm)]) {
-      if (!verdict.allowed) {
-        throw new ApiError(429, 'rate_limited', { retryAfterSeconds: Math.max(1, Math.ceil(verdict.retryAfterMs / 1000)) });
-      }
-    }
+    const { perAddress, perAccount } = this.ctx.config.ownerSignInRateLimit;
+    // Each counter on its own: a try refused for its account still costs its address one.
+    await takeOrRefuse(this.ctx.store, this.ctx.clock, [limitOf('owner-sign-in', 'address', address, perAddress)]);
+    await takeOrRefuse(this.ctx.store, this.ctx.clock, [limitOf('owner-sign-in', 'account', norm, perAccount)]);
     return this.serial.run(norm, () => this.check(norm, password));
   }
 
@@ -57,15 +49,14 @@ export class OwnerSignIn {
       throw new ApiError(401, 'invalid_credentials');
     }
     const now = clock.now();
+    // While locked even the right password is refused, in the words an unknown e-mail gets.
     if (account.lockedUntil !== null && account.lockedUntil > now) {
-      throw new ApiError(423, 'account_locked', { retryAfterSeconds: secondsUntil(account.lockedUntil, now) });
+      await verifyOwnerPassword(password, await this.decoy);
+      throw new ApiError(401, 'invalid_credentials');
     }
     if (!(await verifyOwnerPassword(password, account.passwordHash))) {
       const { maxFailures, lockMs } = config.ownerLockout;
-      const state = await store.recordOwnerSignInFailure(owned.clientId, now, maxFailures, lockMs);
-      if (state.lockedUntil !== null && state.lockedUntil > now) {
-        throw new ApiError(423, 'account_locked', { retryAfterSeconds: secondsUntil(state.lockedUntil, now) });
-      }
+      await store.recordOwnerSignInFailure(owned.clientId, now, maxFailures, lockMs);
       throw new ApiError(401, 'invalid_credentials');
     }
     if (account.failedSignIns > 0 || account.lockedUntil !== null) await store.resetOwnerSignInFailures(owned.clientId);

@@ -45,21 +45,21 @@ describe('enrolment and session limits', () => {
     }
   });
 
+  // One address may use 40 a minute; a store 600 (a chain's tablets signing in again at once).
   it.each([
-    ['one address, one store', () => '10.0.0.2', () => R.clientId],
-    ['one address, every store', () => '10.0.0.3', (i: number) => DEMO_STORES[i % DEMO_STORES.length]!.clientId],
-    ['one store, a new address each time', (i: number) => `10.1.${i >> 8}.${i & 255}`, () => R.clientId],
-  ])('refuses an enrolment flood from %s with 429 and Retry-After', async (_case, addressOf, storeOf) => {
+    ['one address, one store', () => '10.0.0.2', () => R.clientId, 40],
+    ['one address, every store', () => '10.0.0.3', (i: number) => DEMO_STORES[i % DEMO_STORES.length]!.clientId, 40],
+    ['one store, a new address each time', (i: number) => `10.1.${i >> 8}.${i & 255}`, () => R.clientId, 600],
+  ])('refuses an enrolment flood from %s with 429 and Retry-After', async (_case, addressOf, storeOf, most) => {
     const statuses: number[] = [];
     let refusal: Awaited<ReturnType<typeof enrol>> | undefined;
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < most + 60; i++) {
       const answer = await enrol(storeOf(i), addressOf(i));
       statuses.push(answer.status);
       if (answer.status === 429) refusal ??= answer;
     }
     const accepted = statuses.filter((s) => s === 200).length;
-    expect(accepted).toBeGreaterThanOrEqual(20);
-    expect(accepted).toBeLessThanOrEqual(40);
+    expect(accepted).toBe(most);
     expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
     expect(refusal!.json).toMatchObject({ error: 'rate_limited' });
     const wait = Number(refusal!.headers.get('retry-after'));
@@ -71,6 +71,14 @@ describe('enrolment and session limits', () => {
 
     clock.advance(61_000);
     expect((await enrol(storeOf(0), addressOf(0))).status).toBe(200);
+  });
+
+  it('keeps a store open to its other addresses while one address has used up its own share', async () => {
+    let refused = false;
+    for (let i = 0; i < 60 && !refused; i++) refused = (await enrol(R.clientId, '10.0.0.9')).status === 429;
+    expect(refused).toBe(true);
+    expect((await enrol(R.clientId, '10.0.0.10')).status).toBe(200);
+    expect((await enrol(R.clientId, '10.0.0.9')).status).toBe(429);
   });
 
   it('limits the enrolments of an hour as well as those of a minute', async () => {
@@ -89,7 +97,8 @@ describe('enrolment and session limits', () => {
     const device = await signIn(backend);
     const statuses: number[] = [];
     for (let i = 0; i < 100; i++) statuses.push((await openSession(device.clientId, device.deviceId, addressOf(i))).status);
-    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(40);
+    // The sign-in opened one; 20 a minute per device.
+    expect(statuses.filter((s) => s === 200).length).toBe(19);
     expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
     const refused = await openSession(device.clientId, device.deviceId, addressOf(0));
     expect(refused.status).toBe(429);

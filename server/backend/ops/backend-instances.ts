@@ -1,94 +1,74 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { seedDemo } from '../../seed/demo';
+import cluster from 'node:cluster';
+import type { Worker } from 'node:cluster';
 import { systemClock } from '../domain/clock';
-import { openStore } from '../store/open-store';
-import { startRoundRobinFront } from './round-robin-front';
-
-export interface BackendInstance {
-  pid: number;
-  url: string;
-  child: ChildProcess;
-}
+import { prepareDatabase } from './prepare-database';
+import { poolSettingsFromEnv, portFromEnv, seedChoice } from './backend-env';
 
 export interface RunningInstances {
-  /** The front's address, the one clients use. */
+  /** The one address every instance listens on. */
   url: string;
-  instances: BackendInstance[];
+  pids(): number[];
   close(): Promise<void>;
 }
 
-function startInstance(script: string, env: NodeJS.ProcessEnv): Promise<BackendInstance> {
-  const child = spawn(process.execPath, [...process.execArgv, script], { env, stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = /backend at (http:\/\/\S+)/.exec(seen);
-      if (!match) return;
-      child.stdout!.off('data', onData);
-      child.stdout!.resume();
-      resolve({ pid: child.pid!, url: match[1]!, child });
-    };
-    child.stdout!.on('data', onData);
-    child.once('exit', (code, signal) => reject(new Error(`instance exited while starting (${code ?? signal})`)));
-  });
-}
-
-async function stopInstance(instance: BackendInstance): Promise<void> {
-  const { child } = instance;
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
-
 /**
- * Starts `count` instances of the backend script on one PostgreSQL database, each in its own
- * process on a loopback port of its own, behind a round-robin front on PORT. The schema is
- * migrated and seeded once before the instances start. An instance that dies is not replaced:
- * the front passes its share to the others.
+ * Runs `count` instance processes of the backend on one PostgreSQL database, all listening on
+ * PORT (the operating system's cluster sharing hands each connection to one of them). The schema
+ * is migrated, and seeded when asked, once before they start; an instance that dies is replaced.
+ * In front of a real store, run instances of their own behind the proxy in deploy/ instead: it
+ * checks their readiness, times out a stalled one and passes its share to the others.
  */
-export async function serveInstances(
-  count: number,
-  env: NodeJS.ProcessEnv,
-  script: string,
-  front: { port: number; host: string },
-): Promise<RunningInstances> {
+export async function serveInstances(count: number, env: NodeJS.ProcessEnv, argv: readonly string[]): Promise<RunningInstances> {
   const databaseUrl = env['KASSENTO_DATABASE_URL'];
   if (!databaseUrl) {
     throw new Error('several instances share one database: set KASSENTO_DATABASE_URL to a postgres:// URL');
   }
-  const store = await openStore({ databaseUrl, databaseSchema: env['KASSENTO_DATABASE_SCHEMA'] || undefined });
-  try {
-    if (env['KASSENTO_SEED'] !== 'none' && (await store.isEmpty())) await seedDemo(store, systemClock.now());
-  } finally {
-    await store.close();
-  }
+  await prepareDatabase(
+    {
+      databaseUrl,
+      databaseSchema: env['KASSENTO_DATABASE_SCHEMA'] || undefined,
+      pool: { ...poolSettingsFromEnv(env), poolSize: 1 },
+    },
+    seedChoice(env, argv),
+    systemClock.now(),
+  );
 
-  const childEnv = { ...env, PORT: '0', KASSENTO_SEED: 'none', KASSENTO_INSTANCE_COUNT: String(count) };
-  const started = await Promise.allSettled(Array.from({ length: count }, () => startInstance(script, childEnv)));
-  const instances = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
-  const failed = started.find((result) => result.status === 'rejected');
-  if (failed) {
-    await Promise.all(instances.map(stopInstance));
-    throw failed.reason;
-  }
-
-  const proxy = await startRoundRobinFront(
-    instances.map((instance) => instance.url),
-    front.port,
-    front.host,
-  ).catch(async (error: unknown) => {
-    await Promise.all(instances.map(stopInstance));
+  const workerEnv = { ...env, KASSENTO_SEED: 'none' };
+  let closing = false;
+  const workers = new Set<Worker>();
+  const start = (): Promise<string> => {
+    const worker = cluster.fork(workerEnv);
+    workers.add(worker);
+    return new Promise((resolve, reject) => {
+      worker.once('listening', (address) => resolve(`http://${address.address ?? '127.0.0.1'}:${address.port}`));
+      worker.once('exit', (code, signal) => {
+        workers.delete(worker);
+        reject(new Error(`instance exited while starting (${code ?? signal})`));
+        if (!closing) void start().catch(() => undefined);
+      });
+    });
+  };
+  cluster.setupPrimary({ args: argv.filter((arg) => arg !== '--demo') });
+  portFromEnv(env);
+  const urls = await Promise.all(Array.from({ length: count }, start)).catch((error: unknown) => {
+    closing = true;
+    for (const worker of workers) worker.kill('SIGTERM');
     throw error;
   });
   return {
-    url: proxy.url,
-    instances,
+    url: urls[0]!,
+    pids: () => [...workers].map((worker) => worker.process.pid!),
     async close() {
-      await proxy.close();
-      await Promise.all(instances.map(stopInstance));
+      closing = true;
+      await Promise.all(
+        [...workers].map(
+          (worker) =>
+            new Promise<void>((resolve) => {
+              worker.once('exit', () => resolve());
+              worker.process.kill('SIGTERM');
+            }),
+        ),
+      );
     },
   };
 }

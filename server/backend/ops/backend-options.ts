@@ -6,6 +6,18 @@ export interface WindowLimit {
   windowMs: number;
 }
 
+/** Limits counted per client address and, separately, per store. */
+export interface AddressAndStoreLimits {
+  perAddress: WindowLimit[];
+  perStore: WindowLimit[];
+}
+
+/**
+ * Which proxies to believe about the client's address and scheme: `false` believes none (the
+ * socket is the client), a number that many hops in front, a list those addresses or ranges.
+ */
+export type TrustProxy = boolean | number | string[];
+
 export interface BackendOptions {
   store: BackendStore;
   clock?: Clock;
@@ -14,14 +26,16 @@ export interface BackendOptions {
   logger?: boolean;
   /** Where log lines go when logging is on (standard output by default). */
   logStream?: { write(line: string): void };
-  /** Trust X-Forwarded-* from a reverse proxy (client address, https). */
-  trustProxy?: boolean;
+  /** Whose X-Forwarded-* to believe (client address, https); nobody's by default. */
+  trustProxy?: TrustProxy;
   /** Store look-ups per client address. */
   lookupRateLimit?: WindowLimit;
-  /** Device enrolments, each window counted per client address and per store. */
-  enrolmentRateLimits?: WindowLimit[];
-  /** POS sessions opened, each window counted per client address and per store. */
-  sessionRateLimits?: WindowLimit[];
+  /** Device enrolments per client address and per store (a list: the same windows for both). */
+  enrolmentRateLimits?: WindowLimit[] | AddressAndStoreLimits;
+  /** POS sessions opened per client address and per store (a list: the same windows for both). */
+  sessionRateLimits?: WindowLimit[] | AddressAndStoreLimits;
+  /** POS sessions opened per device. */
+  sessionPerDeviceRateLimit?: WindowLimit;
   /** PIN checks per device. */
   pinRateLimit?: WindowLimit;
   /** Consecutive wrong PINs before a cashier is locked, for how long, and when repeated locks hold them for a day. */
@@ -42,20 +56,18 @@ export interface BackendOptions {
   ownerSessionMs?: number;
   /** The client build holding dashboard/index.html; without one /dashboard answers 404. */
   dashboardDir?: string | null;
-  /**
-   * How many instances share the database behind one address. Rate limits are kept per instance
-   * and each gets its share of them, so that the instances together allow what one would.
-   */
-  instanceCount?: number;
+  /** Set to draining while the backend stops, so that it reports itself not ready. */
+  lifecycle?: { draining: boolean };
 }
 
 export interface BackendConfig {
   adminToken: string | null;
   logger: boolean;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   lookupRateLimit: WindowLimit;
-  enrolmentRateLimits: WindowLimit[];
-  sessionRateLimits: WindowLimit[];
+  enrolmentRateLimits: AddressAndStoreLimits;
+  sessionRateLimits: AddressAndStoreLimits;
+  sessionPerDeviceRateLimit: WindowLimit;
   pinRateLimit: WindowLimit;
   pinLockout: PinLockPolicy;
   idempotencyRetentionMs: number;
@@ -75,16 +87,33 @@ export const DEFAULT_CONFIG: BackendConfig = {
   logger: false,
   trustProxy: false,
   lookupRateLimit: { max: 30, windowMs: 60_000 },
-  // A store's morning start-up (some 20 devices within a minute, each enrolling and opening a
-  // session, perhaps twice) passes; a flood of enrolments does not.
-  enrolmentRateLimits: [
-    { max: 40, windowMs: 60_000 },
-    { max: 200, windowMs: 60 * 60_000 },
-  ],
-  sessionRateLimits: [
-    { max: 40, windowMs: 60_000 },
-    { max: 200, windowMs: 60 * 60_000 },
-  ],
+  // Per address: one branch's morning start-up behind one address (some 20 tablets within a
+  // minute, each enrolling and opening a session, perhaps twice) passes; a flood does not.
+  // Per store: a chain's several hundred tablets signing in again within minutes after their
+  // sessions ran out idle over a weekend (500 tablets, twice each, in under two minutes; three such
+  // waves an hour). Fifteen times the per-address limit, so one address cannot use up a store's.
+  enrolmentRateLimits: {
+    perAddress: [
+      { max: 40, windowMs: 60_000 },
+      { max: 200, windowMs: 60 * 60_000 },
+    ],
+    perStore: [
+      { max: 600, windowMs: 60_000 },
+      { max: 3000, windowMs: 60 * 60_000 },
+    ],
+  },
+  sessionRateLimits: {
+    perAddress: [
+      { max: 40, windowMs: 60_000 },
+      { max: 200, windowMs: 60 * 60_000 },
+    ],
+    perStore: [
+      { max: 600, windowMs: 60_000 },
+      { max: 3000, windowMs: 60 * 60_000 },
+    ],
+  },
+  // A device opens a session after its sign-in or approval; a few retries fit, a flood does not.
+  sessionPerDeviceRateLimit: { max: 20, windowMs: 60_000 },
   pinRateLimit: { max: 20, windowMs: 60_000 },
   // Five tries, then ten minutes; the third lock within a day holds the cashier for a day
   // (or until the owner unlocks them): at most 15 judged guesses a day.
@@ -99,38 +128,28 @@ export const DEFAULT_CONFIG: BackendConfig = {
   dashboardDir: null,
 };
 
-/** One instance's share of a limit; never below one hit. */
-export function shareOf(limit: WindowLimit, instances: number): WindowLimit {
-  return instances <= 1 ? limit : { ...limit, max: Math.max(1, Math.ceil(limit.max / instances)) };
-}
-
-function ownerLimitsShare(
-  limits: BackendConfig['ownerSignInRateLimit'],
-  instances: number,
-): BackendConfig['ownerSignInRateLimit'] {
-  return { perAddress: shareOf(limits.perAddress, instances), perAccount: shareOf(limits.perAccount, instances) };
+function addressAndStore(limits: WindowLimit[] | AddressAndStoreLimits): AddressAndStoreLimits {
+  return Array.isArray(limits) ? { perAddress: limits, perStore: limits } : limits;
 }
 
 export function resolveConfig(options: BackendOptions): BackendConfig {
-  const instances = Math.max(1, Math.floor(options.instanceCount ?? 1));
   const retention = options.idempotencyRetentionMs ?? DEFAULT_CONFIG.idempotencyRetentionMs;
   const token = options.adminToken ?? null;
   return {
     adminToken: token === null || token === '' ? null : token,
     logger: options.logger ?? DEFAULT_CONFIG.logger,
     trustProxy: options.trustProxy ?? DEFAULT_CONFIG.trustProxy,
-    lookupRateLimit: shareOf(options.lookupRateLimit ?? DEFAULT_CONFIG.lookupRateLimit, instances),
-    enrolmentRateLimits: (options.enrolmentRateLimits ?? DEFAULT_CONFIG.enrolmentRateLimits).map((limit) =>
-      shareOf(limit, instances),
-    ),
-    sessionRateLimits: (options.sessionRateLimits ?? DEFAULT_CONFIG.sessionRateLimits).map((limit) => shareOf(limit, instances)),
-    pinRateLimit: shareOf(options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit, instances),
+    lookupRateLimit: options.lookupRateLimit ?? DEFAULT_CONFIG.lookupRateLimit,
+    enrolmentRateLimits: addressAndStore(options.enrolmentRateLimits ?? DEFAULT_CONFIG.enrolmentRateLimits),
+    sessionRateLimits: addressAndStore(options.sessionRateLimits ?? DEFAULT_CONFIG.sessionRateLimits),
+    sessionPerDeviceRateLimit: options.sessionPerDeviceRateLimit ?? DEFAULT_CONFIG.sessionPerDeviceRateLimit,
+    pinRateLimit: options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit,
     pinLockout: { ...DEFAULT_CONFIG.pinLockout, ...options.pinLockout },
     idempotencyRetentionMs: Math.max(retention, DAY_MS),
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,
     sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_CONFIG.sessionLifetimeMs,
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_CONFIG.sessionIdleMs,
-    ownerSignInRateLimit: ownerLimitsShare(options.ownerSignInRateLimit ?? DEFAULT_CONFIG.ownerSignInRateLimit, instances),
+    ownerSignInRateLimit: options.ownerSignInRateLimit ?? DEFAULT_CONFIG.ownerSignInRateLimit,
     ownerLockout: options.ownerLockout ?? DEFAULT_CONFIG.ownerLockout,
     ownerSessionMs: options.ownerSessionMs ?? DEFAULT_CONFIG.ownerSessionMs,
     dashboardDir: options.dashboardDir ?? DEFAULT_CONFIG.dashboardDir,

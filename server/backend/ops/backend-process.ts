@@ -1,6 +1,6 @@
 // The reference backend in a child process of its own (`npm run backend`), for benchmarks and
 // crash tests: the load does not share its event loop, and the process can be killed outright.
-// With `instances`, the process is the round-robin front of that many instance processes.
+// With `instances`, the process is the primary of that many instance processes sharing one port.
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -10,11 +10,11 @@ import { fileURLToPath } from 'node:url';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 export interface BackendProcess {
-  /** Where clients go: the backend itself, or the front of its instances. */
+  /** Where clients go. */
   url: string;
   port: number;
-  /** The instances behind the front (none for a single backend). */
-  instances: { pid: number; url: string }[];
+  /** The instance processes sharing the port (none for a single backend). */
+  instances: { pid: number }[];
   child: ChildProcess;
   /** Kills the process at once (SIGKILL), as a power cut or a crash would, and waits for it to go. */
   kill(): Promise<void>;
@@ -26,8 +26,10 @@ export interface BackendProcessOptions {
   /** SQLite file; leave it out when `env` names a PostgreSQL database. */
   dbFile?: string;
   port?: number;
-  /** Several instances on one PostgreSQL database behind a front (`--instances N`). */
+  /** Several instances on one PostgreSQL database sharing the port (`--instances N`). */
   instances?: number;
+  /** 'demo' (the default here) seeds the demo stores into an empty database. */
+  seed?: 'demo' | 'none';
   /** Adds to (or overrides) this process's environment. */
   env?: NodeJS.ProcessEnv;
 }
@@ -47,6 +49,7 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
     'tsx',
     'server/backend/ops/serve-backend.ts',
     ...(instances > 0 ? ['--instances', String(instances)] : []),
+    ...((options.seed ?? 'demo') === 'demo' ? ['--demo'] : []),
   ];
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
@@ -68,7 +71,7 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
     const onData = (chunk: Buffer) => {
       seen += chunk.toString('utf8');
       const match = /backend at (http:\/\/\S+)/.exec(seen);
-      const listed = [...seen.matchAll(/instance \d+: pid (\d+) at (http:\/\/\S+)/g)];
+      const listed = [...seen.matchAll(/instance \d+: pid (\d+)/g)];
       if (!match || listed.length < instances) return;
       child.off('exit', onExit);
       child.stdout!.off('data', onData);
@@ -77,7 +80,7 @@ export function startBackendProcess(options: BackendProcessOptions): Promise<Bac
       resolve({
         url,
         port: Number(new URL(url).port),
-        instances: listed.map((m) => ({ pid: Number(m[1]), url: m[2]! })),
+        instances: listed.map((m) => ({ pid: Number(m[1]) })),
         child,
         kill: () => ended(child, 'SIGKILL'),
         stop: () => ended(child, 'SIGTERM'),

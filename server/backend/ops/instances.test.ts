@@ -2,6 +2,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { haproxyAvailable, startHaproxy } from '../../../deploy/haproxy-process';
 import { AdminClient } from '../../admin/admin-client';
 import { dropPostgresSchema } from '../store/postgres-store';
 import { startBackendProcess } from './backend-process';
@@ -12,22 +13,39 @@ import type { SignedInDevice } from './test-support';
 const R = DEMO.restaurant;
 const ADMIN_TOKEN = 'instances-test-admin-token';
 
-interface Cluster extends BackendProcess {
+interface Cluster {
+  /** Where clients go. */
+  url: string;
+  instances: BackendProcess[];
   admin: AdminClient;
   stop(): Promise<void>;
 }
 
-async function startCluster(instances: number): Promise<Cluster> {
+/**
+ * `count` instance processes on one fresh schema, started at once and each asked to seed it,
+ * behind Debian's HAProxy with the deploy configuration (clients use its bridge listener).
+ */
+async function startCluster(count: number, upstreamTimeout?: string): Promise<Cluster> {
   const schema = freshSchemaName();
-  const backend = await startBackendProcess({
-    instances,
-    env: { KASSENTO_DATABASE_URL: TEST_DATABASE_URL!, KASSENTO_DATABASE_SCHEMA: schema, KASSENTO_ADMIN_TOKEN: ADMIN_TOKEN },
+  const env = {
+    KASSENTO_DATABASE_URL: TEST_DATABASE_URL!,
+    KASSENTO_DATABASE_SCHEMA: schema,
+    KASSENTO_ADMIN_TOKEN: ADMIN_TOKEN,
+    KASSENTO_TRUST_PROXY: 'loopback',
+  };
+  const instances = await Promise.all(Array.from({ length: count }, () => startBackendProcess({ env })));
+  const proxy = await startHaproxy({
+    instances: instances.map((instance) => new URL(instance.url).host),
+    ...(upstreamTimeout !== undefined && { upstreamTimeout }),
   });
+  const url = proxy.internalUrl;
   return {
-    ...backend,
-    admin: new AdminClient(backend.url, ADMIN_TOKEN),
+    url,
+    instances,
+    admin: new AdminClient(url, ADMIN_TOKEN),
     async stop() {
-      await backend.stop();
+      await proxy.stop();
+      await Promise.all(instances.map((instance) => instance.stop()));
       await dropPostgresSchema(TEST_DATABASE_URL!, schema);
     },
   };
@@ -41,10 +59,18 @@ async function cashierDevice(cluster: Cluster): Promise<SignedInDevice> {
   await unlockCashier(cluster, device, R.cashiers.amira.id, R.cashiers.amira.pin);
   return device;
 }
+// CI always has both; elsewhere the reason is given.
+// They run on the PostgreSQL pass only.
+const NO_CLUSTER = TEST_DATABASE_URL === undefined || !haproxyAvailable();
+if (TEST_DATABASE_URL !== undefined && !haproxyAvailable()) {
+  if (process.env['CI']) throw new Error('the multi-instance tests need /usr/sbin/haproxy in CI');
+  console.warn('multi-instance tests SKIPPED: no /usr/sbin/haproxy (apt-get install haproxy)');
+}
+
 // Several processes share the machine with the rest of the suite: room to be slow, no timing asserted.
 const SLOW = 90_000;
 
-describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one database', { timeout: SLOW }, () => {
+describe.skipIf(NO_CLUSTER)('three instances on one database', { timeout: SLOW }, () => {
   let cluster: Cluster;
   let at: { url: string }[];
 
@@ -121,7 +147,7 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('three instances on one databas
   });
 });
 
-describe.skipIf(TEST_DATABASE_URL === undefined)('rate limits over several instances', { timeout: SLOW }, () => {
+describe.skipIf(NO_CLUSTER)('rate limits over several instances', { timeout: SLOW }, () => {
   let cluster: Cluster;
 
   beforeAll(async () => {
@@ -134,14 +160,33 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('rate limits over several insta
 
   it('lets the instances together allow one address what a single backend would', async () => {
     const answers = [];
-    for (let i = 0; i < 40; i++) answers.push(await http(cluster, '/api/storefront/lookup-by-email/nobody%40example.test'));
-    // 30 look-ups a minute per address: 10 for each of the three instances.
+    for (let i = 0; i < 40; i++) {
+      answers.push(await http(cluster.instances[i % 3]!, '/api/storefront/lookup-by-email/nobody%40example.test'));
+    }
+    // 30 look-ups a minute per address, counted once for all instances.
     expect(answers.filter((a) => a.status === 200)).toHaveLength(30);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(10);
   });
+
+  it('lets a branch of 20 tablets enrol twice and open sessions in a row through three instances', async () => {
+    const R2 = DEMO.shop;
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const deviceId = randomUUID();
+      const body = { clientId: R2.clientId, deviceId, email: R2.ownerEmail, label: DEMO.deviceLabel, type: 'retail' };
+      for (let round = 0; round < 2; round++) {
+        const at = cluster.instances[(2 * i + round) % 3]!;
+        statuses.push((await http(at, '/api/storefront/devices/check-or-create', { body })).status);
+      }
+      statuses.push(
+        (await http(cluster.instances[i % 3]!, '/api/auth/pos-session', { body: { clientId: R2.clientId, deviceId } })).status,
+      );
+    }
+    expect(statuses).toEqual(Array(60).fill(200));
+  });
 });
 
-describe.skipIf(TEST_DATABASE_URL === undefined)('an instance killed while orders come in', { timeout: SLOW }, () => {
+describe.skipIf(NO_CLUSTER)('an instance killed while orders come in', { timeout: SLOW }, () => {
   let cluster: Cluster;
 
   beforeAll(async () => {
@@ -158,7 +203,7 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('an instance killed while order
       try {
         const answer = await postOrder(cluster, device, water(), key);
         if (answer.status === 201) return { orderId: answer.json.orderId, tries };
-        if (answer.status !== 502) throw new Error(`order refused: ${answer.status} ${answer.text}`);
+        if (answer.status < 500) throw new Error(`order refused: ${answer.status} ${answer.text}`);
       } catch (error) {
         if (error instanceof Error && error.message.startsWith('order refused')) throw error;
       }
@@ -183,13 +228,13 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('an instance killed while order
           results.set(key, orderId);
           if (++accepted === 40 && !killed) {
             killed = true;
-            process.kill(victim.pid, 'SIGKILL');
+            process.kill(victim.child.pid!, 'SIGKILL');
           }
         }
       }),
     );
     expect(killed).toBe(true);
-    expect(() => process.kill(victim.pid, 0)).toThrow();
+    expect(() => process.kill(victim.child.pid!, 0)).toThrow();
     expect(results.size).toBe(keys.length);
 
     const orders = await cluster.admin.listOrders({ branchId: R.branches.downtown.id });

@@ -9,111 +9,78 @@
 //   KASSENTO_DIST             client build whose dashboard/ page is served under /dashboard (default dist)
 //   KASSENTO_SESSION_DAYS       longest life of a POS session (default 30)
 //   KASSENTO_SESSION_IDLE_DAYS  life of a POS session without a request (default 7)
-// `--instances N` starts N instances on one PostgreSQL database behind a round-robin front on PORT.
+//   KASSENTO_TRUST_PROXY      proxies whose X-Forwarded-* count: a hop count or addresses/ranges (default none)
+//   KASSENTO_DATABASE_POOL_SIZE, KASSENTO_DATABASE_CONNECT_TIMEOUT_MS, KASSENTO_DATABASE_STATEMENT_TIMEOUT_MS,
+//   KASSENTO_DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS   PostgreSQL connections of this process and their time-outs
+//   KASSENTO_DRAIN_MS         how long a stopping instance reports itself not ready before it stops taking requests
+//   KASSENTO_SEED             "demo" seeds the demo stores into an empty database (as does --demo); nothing else seeds
+// `--instances N` runs N instance processes on one PostgreSQL database, sharing PORT.
 
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import cluster from 'node:cluster';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serveInstances } from './backend-instances';
-import { DEFAULT_DURABILITY } from '../store/sqlite-database';
-import type { Durability } from '../store/sqlite-database';
+import {
+  backendSettingsFromEnv,
+  dashboardDirFrom,
+  DEFAULT_DB_FILE,
+  instancesArgument,
+  millisecondsOf,
+  poolSettingsFromEnv,
+  portFromEnv,
+  seedChoice,
+} from './backend-env';
 import { startBackend } from './start-backend';
-import type { RunningBackend, StartBackendOptions } from './start-backend';
+import { trustProxySetting } from './trust-proxy-setting';
+import type { RunningBackend } from './start-backend';
 
-export const DEFAULT_BACKEND_PORT = 4100;
-export const DEFAULT_DB_FILE = '.data/kassento.db';
-
-function dashboardDirFrom(env: NodeJS.ProcessEnv): string | null {
-  const dist = resolve(env['KASSENTO_DIST'] || 'dist');
-  return existsSync(join(dist, 'dashboard', 'index.html')) ? dist : null;
-}
-
-function durabilityOf(value: string | undefined): Durability {
-  if (value === undefined || value === '') return DEFAULT_DURABILITY;
-  if (value === 'full' || value === 'normal') return value;
-  throw new Error(`KASSENTO_DURABILITY is neither full nor normal: ${value}`);
-}
-
-function daysOf(env: NodeJS.ProcessEnv, name: string): number | undefined {
-  const value = env[name];
-  if (value === undefined || value === '') return undefined;
-  const days = Number(value);
-  if (!Number.isFinite(days) || days <= 0) throw new Error(`${name} is not a positive number of days: ${value}`);
-  return days * 24 * 60 * 60 * 1000;
-}
-
-/** The settings that `npm run backend` and `npm start` both read from the environment. */
-export function backendSettingsFromEnv(
-  env: NodeJS.ProcessEnv,
-): Pick<StartBackendOptions, 'durability' | 'sessionLifetimeMs' | 'sessionIdleMs'> {
-  const lifetime = daysOf(env, 'KASSENTO_SESSION_DAYS');
-  const idle = daysOf(env, 'KASSENTO_SESSION_IDLE_DAYS');
-  return {
-    durability: durabilityOf(env['KASSENTO_DURABILITY']),
-    ...(lifetime !== undefined && { sessionLifetimeMs: lifetime }),
-    ...(idle !== undefined && { sessionIdleMs: idle }),
-  };
-}
-
-/** The port the environment names, or the default. */
-export function portFromEnv(env: NodeJS.ProcessEnv): number {
-  const port = env['PORT'] ? Number(env['PORT']) : DEFAULT_BACKEND_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env['PORT']}`);
-  return port;
-}
-
-export async function serveBackendFromEnv(env: NodeJS.ProcessEnv = process.env): Promise<RunningBackend> {
-  const instanceCount = Number(env['KASSENTO_INSTANCE_COUNT'] || 1);
+export async function serveBackendFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: readonly string[] = [],
+): Promise<RunningBackend> {
+  const drainMs = millisecondsOf(env, 'KASSENTO_DRAIN_MS');
   return startBackend({
     port: portFromEnv(env),
     host: env['HOST'] || '127.0.0.1',
     databaseUrl: env['KASSENTO_DATABASE_URL'] || undefined,
     databaseSchema: env['KASSENTO_DATABASE_SCHEMA'] || undefined,
     dbFile: resolve(env['KASSENTO_DB'] || DEFAULT_DB_FILE),
-    seed: env['KASSENTO_SEED'] === 'none' ? 'none' : 'demo',
+    seed: seedChoice(env, argv),
+    pool: poolSettingsFromEnv(env),
+    trustProxy: trustProxySetting(env['KASSENTO_TRUST_PROXY']),
+    ...(drainMs !== undefined && { drainMs }),
     adminToken: env['KASSENTO_ADMIN_TOKEN'] || null,
     logger: env['KASSENTO_LOG'] === '1',
     dashboardDir: dashboardDirFrom(env),
     ...backendSettingsFromEnv(env),
-    // Instances behind the front see callers through it.
-    ...(instanceCount > 1 && { instanceCount, trustProxy: true }),
   });
 }
 
-/** The N of `--instances N` (or `--instances=N`); 0 when not given. */
-export function instancesArgument(argv: readonly string[]): number {
-  const index = argv.findIndex((arg) => arg === '--instances' || arg.startsWith('--instances='));
-  if (index < 0) return 0;
-  const value = argv[index]!.includes('=') ? argv[index]!.split('=')[1] : argv[index + 1];
-  const count = Number(value);
-  if (!Number.isInteger(count) || count < 1 || count > 64)
-    throw new Error(`--instances wants a count from 1 to 64, not ${value}`);
-  return count;
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+const asScript = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (asScript && cluster.isPrimary && instancesArgument(process.argv.slice(2)) > 0) {
   const instances = instancesArgument(process.argv.slice(2));
-  if (instances > 0) {
-    const running = await serveInstances(instances, process.env, process.argv[1], {
-      port: portFromEnv(process.env),
-      host: process.env['HOST'] || '127.0.0.1',
-    });
-    process.stdout.write(`Kassento reference backend at ${running.url} (${instances} instances)\n`);
-    running.instances.forEach((instance, i) =>
-      process.stdout.write(`  instance ${i + 1}: pid ${instance.pid} at ${instance.url}\n`),
-    );
-    const stop = () => void running.close().then(() => process.exit(0));
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-    if (process.send) process.once('disconnect', stop);
-  } else {
-    const backend = await serveBackendFromEnv();
+  const running = await serveInstances(instances, process.env, process.argv.slice(2));
+  process.stdout.write(`Kassento reference backend at ${running.url} (${instances} instances)\n`);
+  running.pids().forEach((pid, i) => process.stdout.write(`  instance ${i + 1}: pid ${pid}\n`));
+  const stop = () => void running.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  if (process.send) process.once('disconnect', stop);
+} else if (asScript || cluster.isWorker) {
+  const backend = await serveBackendFromEnv(process.env, process.argv.slice(2));
+  if (cluster.isPrimary) {
     process.stdout.write(`Kassento reference backend at ${backend.url}\n`);
     if (backend.adminToken === null) process.stdout.write('Admin API off: set KASSENTO_ADMIN_TOKEN to turn it on.\n');
-    const stop = () => void backend.close().then(() => process.exit(0));
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-    // Started by another process (a front, a test), it ends with that process, however it ended.
-    if (process.send) process.once('disconnect', stop);
   }
+  // SIGTERM finishes the requests in flight, then stops; a second one does not wait.
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    void backend.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  // Started by another process (a test, the instances' primary), it ends with that process, however it ended.
+  if (process.send) process.once('disconnect', stop);
 }

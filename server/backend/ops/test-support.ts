@@ -34,6 +34,7 @@ export function startTestBackend(opts: StartBackendOptions = {}): Promise<Runnin
     lookupRateLimit: ROOMY[0],
     enrolmentRateLimits: ROOMY,
     sessionRateLimits: ROOMY,
+    sessionPerDeviceRateLimit: ROOMY[0],
     ...location,
     ...opts,
   });

@@ -1,8 +1,56 @@
 import { normalizeEmail } from '../domain/normalize-email';
-import type { BackendStore, DeviceRecord, LiveSession, PinFailureState } from './backend-store';
-import type { SqlContext } from './dialect';
+import type { Kysely } from 'kysely';
+import type { BackendStore, DeviceRecord, LiveSession, PinFailureState, PinLockPolicy } from './backend-store';
+import type { SqlContext, SqlDialect } from './dialect';
 import { nextPinFailureState } from './pin-failure-state';
 import { STAFF_COLUMNS, STORE_COLUMNS, toDevice, toStaff, toStore } from './rows';
+import type { Tables } from './tables';
+
+/** One more wrong PIN, inside the caller's transaction. */
+async function addPinFailure(
+  trx: Kysely<Tables>,
+  d: SqlDialect,
+  staffId: string,
+  now: number,
+  policy: PinLockPolicy,
+): Promise<PinFailureState> {
+  // The staff row stays locked until commit, so failures arriving through several instances
+  // at once are counted one after another.
+  const row = await d
+    .forUpdate(trx.selectFrom('staff').select(['failed_pin_count', 'locked_until']).where('id', '=', staffId))
+    .executeTakeFirst();
+  if (!row) return { failedPinCount: 0, lockedUntil: null };
+  const earlier = await trx
+    .selectFrom('staff_pin_locks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('staff_id', '=', staffId)
+    .where('locked_at', '>', now - policy.holdWindowMs)
+    .executeTakeFirstOrThrow();
+  let locked = false;
+  const state = nextPinFailureState(row, now, policy, () => {
+    locked = true;
+    return Number(earlier.n) + 1;
+  });
+  if (locked) await trx.insertInto('staff_pin_locks').values({ staff_id: staffId, locked_at: now }).execute();
+  await trx
+    .updateTable('staff')
+    .set({ failed_pin_count: state.failedPinCount, locked_until: state.lockedUntil })
+    .where('id', '=', staffId)
+    .execute();
+  return state;
+}
+
+const clearPinFailures = (db: Kysely<Tables>, staffId: string) =>
+  db.updateTable('staff').set({ failed_pin_count: 0, locked_until: null }).where('id', '=', staffId).execute();
+
+const noteCashierVerified = (db: Kysely<Tables>, sessionId: string, staffId: string, now: number) =>
+  db
+    .insertInto('session_cashiers')
+    .values({ session_id: sessionId, staff_id: staffId, verified_at: now })
+    .onConflict((oc) =>
+      oc.columns(['session_id', 'staff_id']).doUpdateSet((eb) => ({ verified_at: eb.ref('excluded.verified_at') })),
+    )
+    .execute();
 
 type AccountsPart = Pick<
   BackendStore,
@@ -24,7 +72,7 @@ type AccountsPart = Pick<
   | 'recordPinFailure'
   | 'resetPinFailures'
   | 'ownerUnlockCashier'
-  | 'withStaffLock'
+  | 'withStaffPinCheck'
   | 'setStaffPin'
 >;
 
@@ -117,7 +165,9 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
         .selectAll()
         .$if(filter.clientId !== undefined, (q) => q.where('client_id', '=', filter.clientId!))
         .$if(filter.status !== undefined, (q) => q.where('status', '=', filter.status!))
-        .orderBy(['created_at', 'client_id', 'device_id'])
+        .orderBy('created_at')
+        .orderBy('client_id')
+        .orderBy('device_id')
         .execute();
       return rows.map(toDevice);
     },
@@ -183,13 +233,7 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
     },
 
     async markCashierVerified(sessionId, staffId, now) {
-      await db
-        .insertInto('session_cashiers')
-        .values({ session_id: sessionId, staff_id: staffId, verified_at: now })
-        .onConflict((oc) =>
-          oc.columns(['session_id', 'staff_id']).doUpdateSet((eb) => ({ verified_at: eb.ref('excluded.verified_at') })),
-        )
-        .execute();
+      await noteCashierVerified(db, sessionId, staffId, now);
     },
 
     async listActiveStaff(clientId) {
@@ -207,32 +251,7 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
       return row ? toStaff(row) : null;
     },
     async recordPinFailure(staffId, now, policy): Promise<PinFailureState> {
-      // The staff row stays locked until commit, so failures arriving through several instances
-      // at once are counted one after another.
-      return dialect.transaction(db, async (trx) => {
-        const row = await dialect
-          .forUpdate(trx.selectFrom('staff').select(['failed_pin_count', 'locked_until']).where('id', '=', staffId))
-          .executeTakeFirst();
-        if (!row) return { failedPinCount: 0, lockedUntil: null };
-        const earlier = await trx
-          .selectFrom('staff_pin_locks')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('staff_id', '=', staffId)
-          .where('locked_at', '>', now - policy.holdWindowMs)
-          .executeTakeFirstOrThrow();
-        let locked = false;
-        const state = nextPinFailureState(row, now, policy, () => {
-          locked = true;
-          return Number(earlier.n) + 1;
-        });
-        if (locked) await trx.insertInto('staff_pin_locks').values({ staff_id: staffId, locked_at: now }).execute();
-        await trx
-          .updateTable('staff')
-          .set({ failed_pin_count: state.failedPinCount, locked_until: state.lockedUntil })
-          .where('id', '=', staffId)
-          .execute();
-        return state;
-      });
+      return dialect.transaction(db, (trx) => addPinFailure(trx, dialect, staffId, now, policy));
     },
     async ownerUnlockCashier(staffId) {
       return dialect.transaction(db, async (trx) => {
@@ -246,7 +265,7 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
       });
     },
     async resetPinFailures(staffId) {
-      await db.updateTable('staff').set({ failed_pin_count: 0, locked_until: null }).where('id', '=', staffId).execute();
+      await clearPinFailures(db, staffId);
     },
     async setStaffPin(staffId, pinHash) {
       const result = await db
@@ -256,6 +275,22 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
         .executeTakeFirst();
       return result.numUpdatedRows > 0n;
     },
-    withStaffLock: (staffId, task) => dialect.withStaffLock(staffId, task),
+    // One check of a cashier at a time: on PostgreSQL the cashier's row is locked from the first
+    // read to the commit, through whichever instance; SQLite's one process already runs the
+    // checks of a cashier one after another.
+    async withStaffPinCheck(staffId, task) {
+      return dialect.withinTask(db, async (run) => {
+        const row = await run((trx) =>
+          dialect.forUpdate(trx.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', staffId)).executeTakeFirst(),
+        );
+        return task({
+          staff: row ? toStaff(row) : null,
+          recordPinFailure: (now, policy) => run((trx) => addPinFailure(trx, dialect, staffId, now, policy)),
+          resetPinFailures: async () => void (await run((trx) => clearPinFailures(trx, staffId))),
+          markCashierVerified: async (sessionId, now) =>
+            void (await run((trx) => noteCashierVerified(trx, sessionId, staffId, now))),
+        });
+      });
+    },
   };
 }

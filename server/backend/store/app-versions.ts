@@ -6,12 +6,15 @@ type AppVersionsPart = Pick<BackendStore, 'latestAppVersion' | 'publishAppVersio
 
 export function appVersions({ db }: SqlContext): AppVersionsPart {
   return {
-    async latestAppVersion(platform): Promise<AppVersionRecord | null> {
+    async latestAppVersion(platform, clientId): Promise<AppVersionRecord | null> {
+      // The store's own build wins over the operator's of the same number.
       const row = await db
         .selectFrom('app_versions')
         .selectAll()
         .where('platform', '=', platform)
+        .where('client_id', 'in', ['', clientId])
         .orderBy('build', 'desc')
+        .orderBy('client_id', 'desc')
         .limit(1)
         .executeTakeFirst();
       return row ? toAppVersion(row) : null;
@@ -20,6 +23,7 @@ export function appVersions({ db }: SqlContext): AppVersionsPart {
       await db
         .insertInto('app_versions')
         .values({
+          client_id: version.clientId ?? '',
           platform: version.platform,
           build: version.build,
           version: version.version,
@@ -29,7 +33,7 @@ export function appVersions({ db }: SqlContext): AppVersionsPart {
           published_at: version.publishedAt,
         })
         .onConflict((oc) =>
-          oc.columns(['platform', 'build']).doUpdateSet((eb) => ({
+          oc.columns(['client_id', 'platform', 'build']).doUpdateSet((eb) => ({
             version: eb.ref('excluded.version'),
             download_url: eb.ref('excluded.download_url'),
             release_notes: eb.ref('excluded.release_notes'),

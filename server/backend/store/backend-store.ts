@@ -2,6 +2,8 @@
 // every SQL statement lives in an adapter below it (SQLite, PostgreSQL).
 
 import type { Dataset } from './dataset';
+import type { PinCheckStore } from './pin-check-store';
+import type { RateLimitStore } from './rate-limit-store';
 
 export type DeviceStatus = 'pending' | 'approved' | 'revoked';
 
@@ -269,6 +271,8 @@ export type PlaceOrderOutcome =
   | { kind: 'refused'; answer: StoredAnswer };
 
 export interface AppVersionRecord {
+  /** The store whose owner published it, for that store's devices only; null: the operator's, for every store. */
+  clientId: string | null;
   platform: string;
   build: number;
   version: string;
@@ -322,7 +326,10 @@ export interface BranchSalesRecord {
   tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
 }
 
-export interface BackendStore {
+export interface BackendStore extends RateLimitStore, PinCheckStore {
+  /** The database answers and its schema is the one this backend was built for. */
+  isReady(): Promise<boolean>;
+
   // Stores
   findStoreByEmail(email: string): Promise<StoreRecord | null>;
   getStore(clientId: string): Promise<StoreRecord | null>;
@@ -364,8 +371,6 @@ export interface BackendStore {
   resetPinFailures(staffId: string): Promise<void>;
   /** The owner lifts every lock of a cashier and forgets the noted locks; false for an unknown cashier. */
   ownerUnlockCashier(staffId: string): Promise<boolean>;
-  /** Runs `task` while no other caller holds that cashier, in this process or any other on the same database. */
-  withStaffLock<T>(staffId: string, task: () => Promise<T>): Promise<T>;
   setStaffPin(staffId: string, pinHash: string | null): Promise<boolean>;
 
   // Catalogue
@@ -396,7 +401,8 @@ export interface BackendStore {
   purgeIdempotencyKeys(createdBefore: number): Promise<number>;
 
   // App versions
-  latestAppVersion(platform: string): Promise<AppVersionRecord | null>;
+  /** The newest build a store's devices are offered: the store's own or the operator's. */
+  latestAppVersion(platform: string, clientId: string): Promise<AppVersionRecord | null>;
   publishAppVersion(version: AppVersionRecord): Promise<void>;
 
   // Owner dashboard accounts and sessions
@@ -422,6 +428,8 @@ export interface BackendStore {
   salesSince(clientId: string, since: number): Promise<BranchSalesRecord[]>;
   /** The newest orders of a store (or one branch) with their lines and payments. */
   listOrderDetails(clientId: string, branchId: string | null, limit: number): Promise<OrderDetailRecord[]>;
+  /** One order of a store with its lines and payments; null when the store has no such order. */
+  getOrderDetail(clientId: string, orderId: string): Promise<OrderDetailRecord | null>;
 
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;

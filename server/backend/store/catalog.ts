@@ -41,7 +41,8 @@ async function readProduct(db: Kysely<Tables>, productId: string): Promise<Produ
     .selectFrom('product_modifier_groups')
     .select(['product_id', 'relation', 'group_id'])
     .where('product_id', '=', productId)
-    .orderBy(['relation', 'position'])
+    .orderBy('relation')
+    .orderBy('position')
     .execute();
   return toProducts([row], links)[0] ?? null;
 }
@@ -76,7 +77,9 @@ export function catalog({ db, dialect }: SqlContext): CatalogPart {
         .innerJoin('products as p', 'p.id', 'l.product_id')
         .select(['l.product_id', 'l.relation', 'l.group_id'])
         .where('p.client_id', '=', clientId)
-        .orderBy(['l.product_id', 'l.relation', 'l.position'])
+        .orderBy('l.product_id')
+        .orderBy('l.relation')
+        .orderBy('l.position')
         .execute();
       return toProducts(rows, links);
     },
@@ -128,7 +131,8 @@ export function catalog({ db, dialect }: SqlContext): CatalogPart {
         .innerJoin('modifiers as m', 'm.id', 'mm.modifier_id')
         .select(['mm.modifier_id', 'mm.group_id'])
         .where('m.client_id', '=', clientId)
-        .orderBy(['mm.modifier_id', 'mm.position'])
+        .orderBy('mm.modifier_id')
+        .orderBy('mm.position')
         .execute();
       return toModifiers(rows, members);
     },
@@ -147,7 +151,8 @@ export function catalog({ db, dialect }: SqlContext): CatalogPart {
         .selectAll()
         .where('branch_id', '=', branchId)
         .$if(activeOnly, (q) => q.where('active', '=', 1))
-        .orderBy(['created_at', 'id'])
+        .orderBy('created_at')
+        .orderBy('id')
         .execute();
       return rows.map(toStopEntry);
     },

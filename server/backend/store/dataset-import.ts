@@ -20,8 +20,12 @@ async function insertRows<T extends keyof Tables>(
   if (rows.length === 0) return;
   const perStatement = Math.max(1, Math.floor(maxParameters / Object.keys(rows[0]!).length));
   for (let start = 0; start < rows.length; start += perStatement) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely cannot follow a table chosen by a type parameter
-    await trx.insertInto(table).values(rows.slice(start, start + perStatement) as any).execute();
+    const chunk = rows.slice(start, start + perStatement);
+    // Kysely cannot follow a table chosen by a type parameter; the rows were typed by the caller.
+    await trx
+      .insertInto(table)
+      .values(chunk as Parameters<ReturnType<typeof trx.insertInto<T>>['values']>[0])
+      .execute();
   }
 }
 
@@ -45,7 +49,14 @@ async function importAll(trx: Kysely<Tables>, maxParameters: number, data: Datas
   );
   await insert(
     'branches',
-    data.branches.map((b, i) => ({ id: b.id, client_id: b.clientId, name: b.name, currency: b.currency, code: b.code, position: i })),
+    data.branches.map((b, i) => ({
+      id: b.id,
+      client_id: b.clientId,
+      name: b.name,
+      currency: b.currency,
+      code: b.code,
+      position: i,
+    })),
   );
   await insert(
     'staff',

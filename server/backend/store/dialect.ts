@@ -12,6 +12,9 @@ import type {
 } from 'kysely';
 import type { Tables } from './tables';
 
+/** Runs one piece of a task's database work. */
+export type TaskRunner = <R>(work: (trx: Kysely<Tables>) => Promise<R>) => Promise<R>;
+
 /** One INSERT, built on whatever query creator the dialect hands it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an insert into any of the tables
 export type InsertStep = (db: QueryCreator<Tables>) => InsertQueryBuilder<Tables, any, any>;
@@ -32,11 +35,17 @@ export interface SqlDialect {
   /** Bind parameters one statement may carry, with room to spare. */
   readonly maxParameters: number;
   /** Adds the orders' insertion sequence: a rowid alias on SQLite, an identity on PostgreSQL. */
-  addSequenceColumn<T extends string, C extends string>(table: CreateTableBuilder<T, C>, column: string): CreateTableBuilder<T, C>;
+  addSequenceColumn<T extends string, C extends string>(
+    table: CreateTableBuilder<T, C>,
+    column: string,
+  ): CreateTableBuilder<T, C>;
   /** Runs `task` in one transaction on one connection; `task` must use only the handle it is given. */
   transaction<T>(db: Kysely<Tables>, task: (trx: Kysely<Tables>) => Promise<T>): Promise<T>;
-  /** Callers with the same key take turns from here to the end of the transaction. */
-  lockKey(trx: Kysely<Tables>, key: string): Promise<void>;
+  /**
+   * Callers holding one of the same keys take turns from here to the end of the transaction
+   * (SQLite: its write transaction already runs alone).
+   */
+  lockKeys(trx: Kysely<Tables>, namespace: string, keys: readonly string[]): Promise<void>;
   /** Holds the rows a select reads until the transaction ends. */
   forUpdate<Q extends AnySelect>(query: Q): Q;
   /** `column` is one of `values`, with one bind parameter however many values there are. */
@@ -51,8 +60,13 @@ export interface SqlDialect {
   tableNames(db: Kysely<Tables>): Promise<string[]>;
   /** The schema version the store's migrations before Kysely had reached (0: none). */
   earlierSchemaVersion(db: Kysely<unknown>): Promise<number>;
-  /** Runs `task` while no other caller holds that cashier, in this process or any other on the same database. */
-  withStaffLock<T>(staffId: string, task: () => Promise<T>): Promise<T>;
+  /**
+   * Runs a task that also waits on other work (a PIN hash) with the database work it hands to
+   * `run`: PostgreSQL runs all of it in one transaction, so its row locks hold from the first read
+   * to the commit; SQLite runs each piece as a transaction of its own, since its one connection
+   * must never wait on anything else.
+   */
+  withinTask<T>(db: Kysely<Tables>, task: (run: TaskRunner) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -181,12 +181,10 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
           .addColumn('device_id', 'text', (c) => c.notNull())
           .addColumn('created_at', time, (c) => c.notNull())
           .addColumn('revoked_at', time)
-          .addForeignKeyConstraint(
-            'pos_sessions_client_id_device_id_fkey',
-            ['client_id', 'device_id'],
-            'devices',
-            ['client_id', 'device_id'],
-          )
+          .addForeignKeyConstraint('pos_sessions_client_id_device_id_fkey', ['client_id', 'device_id'], 'devices', [
+            'client_id',
+            'device_id',
+          ])
           .execute();
         await db.schema.createIndex('pos_sessions_device').on('pos_sessions').columns(['client_id', 'device_id']).execute();
 
@@ -339,12 +337,54 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
         await db.schema.alterTable('devices').addColumn('last_seen_at', time).execute();
       },
     ],
+    [
+      '0004_app_versions_of_stores',
+      async (db) => {
+        // A build belongs to the store whose owner published it; '' marks the operator's builds,
+        // offered to every store. Builds published before were offered to every store and stay so.
+        // A new table, since SQLite cannot change a primary key in place.
+        await db.schema
+          .createTable('app_versions_of_stores')
+          .addColumn('client_id', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('platform', 'text', (c) => c.notNull())
+          .addColumn('build', 'integer', (c) => c.notNull())
+          .addColumn('version', 'text', (c) => c.notNull())
+          .addColumn('download_url', 'text', (c) => c.notNull())
+          .addColumn('release_notes', 'text', (c) => c.notNull())
+          .addColumn('mandatory', 'integer', (c) => c.notNull())
+          .addColumn('published_at', time, (c) => c.notNull())
+          .addPrimaryKeyConstraint('app_versions_of_stores_pkey', ['client_id', 'platform', 'build'])
+          .execute();
+        const columns = ['platform', 'build', 'version', 'download_url', 'release_notes', 'mandatory', 'published_at'];
+        await db
+          .insertInto('app_versions_of_stores')
+          .columns(['client_id', ...columns])
+          .expression(db.selectFrom('app_versions').select([sql.lit('').as('client_id'), ...columns]))
+          .execute();
+        await db.schema.dropTable('app_versions').execute();
+        await db.schema.alterTable('app_versions_of_stores').renameTo('app_versions').execute();
+      },
+    ],
+    [
+      '0005_rate_limit_hits',
+      async (db) => {
+        // One row per counted request, so that every instance on the database sees the same limits.
+        await db.schema
+          .createTable('rate_limit_hits')
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('at', time, (c) => c.notNull())
+          .addColumn('expires_at', time, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('rate_limit_hits_key').on('rate_limit_hits').columns(['key', 'at']).execute();
+        await db.schema.createIndex('rate_limit_hits_expiry').on('rate_limit_hits').column('expires_at').execute();
+      },
+    ],
   ];
 }
 
 // Steps that the migrations before Kysely (counted in SQLite's user_version or PostgreSQL's
 // schema_migrations) had already made; a database they made has exactly these tables.
-const EARLIER_STEPS = 3;
+const EARLIER_STEPS = 5;
 
 /** The migrations as Kysely's migrator takes them. */
 export function migrations(d: SqlDialect): Record<string, Migration> {
@@ -361,14 +401,23 @@ export function migrations(d: SqlDialect): Record<string, Migration> {
   );
 }
 
-/** Brings the schema up to date; instances starting together take turns, so each step runs once. */
-export async function migrateToLatest(db: Kysely<Tables>, d: SqlDialect): Promise<void> {
-  const migrator = new Migrator({
+function migrator(db: Kysely<Tables>, d: SqlDialect): Migrator {
+  return new Migrator({
     db,
     provider: { getMigrations: async () => migrations(d) },
     ...(d.schema !== undefined && { migrationTableSchema: d.schema }),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+/** Whether every migration this backend knows has run. */
+export async function isMigrated(db: Kysely<Tables>, d: SqlDialect): Promise<boolean> {
+  const known = await migrator(db, d).getMigrations();
+  return known.every((migration) => migration.executedAt !== undefined);
+}
+
+/** Brings the schema up to date; instances starting together take turns, so each step runs once. */
+export async function migrateToLatest(db: Kysely<Tables>, d: SqlDialect): Promise<void> {
+  const { error, results } = await migrator(db, d).migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`database migration ${failed ?? ''} failed: ${String(error)}`, { cause: error });

@@ -2,6 +2,7 @@ import type { BackendStore } from './backend-store';
 import { IN_MEMORY } from './sqlite-database';
 import type { Durability } from './sqlite-database';
 import { isPostgresUrl } from './postgres-database';
+import type { PoolSettings } from './postgres-database';
 import { createPostgresStore } from './postgres-store';
 import { createSqliteStore } from './sqlite-store';
 
@@ -16,6 +17,8 @@ export interface StoreLocation {
   dbFile?: string | undefined;
   /** How commits of a SQLite file reach the disk; PostgreSQL follows its server's settings. */
   durability?: Durability | undefined;
+  /** PostgreSQL connections and time-outs of this process. */
+  pool?: PoolSettings | undefined;
 }
 
 /** Opens and migrates the store the location names. */
@@ -26,6 +29,7 @@ export async function openStore(location: StoreLocation): Promise<BackendStore> 
     return createPostgresStore(url, {
       ...(location.databaseSchema !== undefined && { schema: location.databaseSchema }),
       ...(location.dropSchemaOnClose !== undefined && { dropSchemaOnClose: location.dropSchemaOnClose }),
+      ...location.pool,
     });
   }
   return createSqliteStore(location.dbFile ?? IN_MEMORY, location.durability);

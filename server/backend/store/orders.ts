@@ -128,7 +128,7 @@ async function loadFacts(trx: Kysely<Tables>, d: SqlDialect, input: PlaceOrderIn
 async function place(trx: Kysely<Tables>, d: SqlDialect, input: PlaceOrderInput): Promise<PlaceOrderOutcome> {
   // Requests with one key, through whichever instance, take turns here; the primary key on
   // idempotency_keys stays the last word should two ever get past it.
-  await d.lockKey(trx, `${input.clientId}/${input.idempotencyKey}`);
+  await d.lockKeys(trx, 'kassento-order', [`${input.clientId}/${input.idempotencyKey}`]);
   const found = await trx
     .selectFrom('idempotency_keys')
     .select(['request_hash', 'status_code', 'response_body'])

@@ -1,10 +1,33 @@
 import type { BackendStore, BranchSalesRecord, OrderDetailRecord } from './backend-store';
 import type { SqlContext } from './dialect';
 import { DETAIL_COLUMNS, toOrderDetails } from './rows';
+import type { DetailRow } from './rows';
 
-type OwnerReportsPart = Pick<BackendStore, 'salesSince' | 'listOrderDetails'>;
+type OwnerReportsPart = Pick<BackendStore, 'salesSince' | 'listOrderDetails' | 'getOrderDetail'>;
 
 export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
+  const details = db.selectFrom('orders').select(DETAIL_COLUMNS);
+
+  async function withLines(rows: DetailRow[]): Promise<OrderDetailRecord[]> {
+    if (rows.length === 0) return [];
+    const ids = rows.map((row) => row.id);
+    const lines = await db
+      .selectFrom('order_lines')
+      .select(['order_id', 'product_id', 'name', 'quantity', 'unit_price', 'modifiers_json', 'line_total'])
+      .where((eb) => dialect.oneOf(eb.ref('order_id'), ids))
+      .orderBy('order_id')
+      .orderBy('position')
+      .execute();
+    const payments = await db
+      .selectFrom('order_payments')
+      .select(['order_id', 'payment_type_id', 'name', 'kind', 'amount', 'tendered', 'change_due'])
+      .where((eb) => dialect.oneOf(eb.ref('order_id'), ids))
+      .orderBy('order_id')
+      .orderBy('position')
+      .execute();
+    return toOrderDetails(rows, lines, payments);
+  }
+
   return {
     async salesSince(clientId, since): Promise<BranchSalesRecord[]> {
       const branches = await db
@@ -48,30 +71,18 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
       return [...byBranch.values()];
     },
     async listOrderDetails(clientId, branchId, limit): Promise<OrderDetailRecord[]> {
-      const rows = await db
-        .selectFrom('orders')
-        .select(DETAIL_COLUMNS)
+      const rows = await details
         .where('client_id', '=', clientId)
         .$if(branchId !== null, (q) => q.where('branch_id', '=', branchId!))
         .orderBy('created_at', 'desc')
         .orderBy('seq', 'desc')
         .limit(limit)
         .execute();
-      if (rows.length === 0) return [];
-      const ids = rows.map((row) => row.id);
-      const lines = await db
-        .selectFrom('order_lines')
-        .select(['order_id', 'product_id', 'name', 'quantity', 'unit_price', 'modifiers_json', 'line_total'])
-        .where((eb) => dialect.oneOf(eb.ref('order_id'), ids))
-        .orderBy(['order_id', 'position'])
-        .execute();
-      const payments = await db
-        .selectFrom('order_payments')
-        .select(['order_id', 'payment_type_id', 'name', 'kind', 'amount', 'tendered', 'change_due'])
-        .where((eb) => dialect.oneOf(eb.ref('order_id'), ids))
-        .orderBy(['order_id', 'position'])
-        .execute();
-      return toOrderDetails(rows, lines, payments);
+      return withLines(rows);
+    },
+    async getOrderDetail(clientId, orderId): Promise<OrderDetailRecord | null> {
+      const rows = await details.where('client_id', '=', clientId).where('id', '=', orderId).execute();
+      return (await withLines(rows))[0] ?? null;
     },
   };
 }

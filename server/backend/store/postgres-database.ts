@@ -1,5 +1,5 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
-import type { SqlBool } from 'kysely';
+import type { RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
 import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/postgres';
 import pg from 'pg';
 import type { Pool } from 'pg';
@@ -56,11 +56,40 @@ class NulSafeClient extends pg.Client {
   }
 }
 
+/** How one process uses the server: its share of `max_connections` and how long it waits. */
+export interface PoolSettings {
+  /** Connections this process opens at most. */
+  poolSize?: number;
+  /** Longest wait for a connection, new or from the pool. */
+  connectTimeoutMs?: number;
+  /** Longest run of one statement before the server cancels it. */
+  statementTimeoutMs?: number;
+  /** Longest a transaction may sit idle before the server ends its session (and its locks). */
+  idleInTransactionTimeoutMs?: number;
+}
+
+export const DEFAULT_POOL_SETTINGS: Required<PoolSettings> = {
+  // Ten instances of 8 stay below PostgreSQL's default max_connections (100, 3 kept for superusers).
+  poolSize: 8,
+  connectTimeoutMs: 5_000,
+  statementTimeoutMs: 15_000,
+  idleInTransactionTimeoutMs: 10_000,
+};
+
 /** A pool whose connections work in `schema`. */
-export function createPool(url: string, schema: string, max: number): Pool {
+export function createPool(url: string, schema: string, settings: PoolSettings = {}): Pool {
+  const { poolSize, connectTimeoutMs, statementTimeoutMs, idleInTransactionTimeoutMs } = {
+    ...DEFAULT_POOL_SETTINGS,
+    ...settings,
+  };
   const pool = new pg.Pool({
     connectionString: url,
-    max,
+    max: poolSize,
+    connectionTimeoutMillis: connectTimeoutMs,
+    statement_timeout: statementTimeoutMs,
+    // A PIN check or a limit waits on a lock no longer than a statement may run.
+    lock_timeout: statementTimeoutMs,
+    idle_in_transaction_session_timeout: idleInTransactionTimeoutMs,
     types,
     options: `-c search_path=${checkedSchemaName(schema)}`,
     application_name: 'kassento-backend',
@@ -81,27 +110,29 @@ export interface PostgresConnection {
 }
 
 /** The schema of a PostgreSQL database as a Kysely database, with PostgreSQL's side of the dialect helpers. */
-export function connectPostgres(url: string, schema: string, poolSize: number): PostgresConnection {
-  const pool = createPool(url, schema, poolSize);
-  // A pool of its own: a connection waiting on a cashier's lock must never starve the task holding it.
-  const locks = createPool(url, schema, 4);
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+export function connectPostgres(url: string, schema: string, settings: PoolSettings = {}): PostgresConnection {
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: createPool(url, schema, settings) }) });
   let closed = false;
   const dialect: SqlDialect = {
     name: 'postgres',
     types: { time: 'bigint', amount: 'double precision' },
     schema,
     maxParameters: 60_000,
-    addSequenceColumn: (table, column) =>
-      table.addColumn(column, 'bigint', (c) => c.generatedAlwaysAsIdentity().primaryKey()),
+    addSequenceColumn: (table, column) => table.addColumn(column, 'bigint', (c) => c.generatedAlwaysAsIdentity().primaryKey()),
     transaction: (database, task) => runTransaction(database, 'begin', isRetryable, task),
-    async lockKey(trx, key) {
-      await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    async lockKeys(trx, namespace, keys) {
+      // Transaction-level locks, taken in one fixed order so that two transactions locking
+      // overlapping keys cannot deadlock; they hold under a transaction pooler and end with the
+      // transaction, never outliving a failed task.
+      for (const key of [...new Set(keys)].sort()) {
+        await sql`select pg_advisory_xact_lock(hashtext(${namespace}), hashtext(${key}))`.execute(trx);
+      }
     },
-    forUpdate: (query) => query.forUpdate(),
+    forUpdate: (query) => query.forUpdate() as typeof query,
     oneOf: (column, values) => sql<SqlBool>`${column} = any(${[...values]}::text[])`,
-    jsonRows: (query) => jsonArrayFrom(query),
-    jsonRow: (query) => jsonObjectFrom(query),
+    // The rows hold only text, numbers and nulls, which JSON carries as they are.
+    jsonRows: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonArrayFrom(query) as RawBuilder<O[] | string>,
+    jsonRow: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonObjectFrom(query) as RawBuilder<O | string | null>,
     async insertAll(trx, steps) {
       // One statement, so whatever the transaction holds is held for one round trip.
       const last = steps.at(-1);
@@ -120,35 +151,20 @@ export function connectPostgres(url: string, schema: string, poolSize: number): 
       return rows.map((row) => row.name);
     },
     async earlierSchemaVersion(database) {
-      const { rows } = await sql<{ version: number | null }>`select case when to_regclass('schema_migrations') is null
-        then 0 else (select max(version) from schema_migrations) end as version`.execute(database);
+      const { rows: found } = await sql<{
+        present: boolean;
+      }>`select to_regclass('schema_migrations') is not null as present`.execute(database);
+      if (!found[0]?.present) return 0;
+      const { rows } = await sql<{ version: number | null }>`select max(version) as version from schema_migrations`.execute(
+        database,
+      );
       return rows[0]?.version ?? 0;
     },
-    async withStaffLock(staffId, task) {
-      // A session lock, not a transaction's: the task runs its own statements on other connections.
-      // Should this process die, the server drops the connection and the lock with it.
-      const client = await locks.connect();
-      const key = "hashtext('kassento-staff'), hashtext($1)";
-      try {
-        await client.query(`SELECT pg_advisory_lock(${key})`, [staffId]);
-      } catch (error) {
-        client.release(error as Error);
-        throw error;
-      }
-      try {
-        return await task();
-      } finally {
-        // A connection that cannot unlock is thrown away rather than handed on still holding the lock.
-        await client.query(`SELECT pg_advisory_unlock(${key})`, [staffId]).then(
-          () => client.release(),
-          (error: Error) => client.release(error),
-        );
-      }
-    },
+    withinTask: (database, task) => dialect.transaction(database, (trx) => task((work) => work(trx))),
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([db.destroy(), locks.end()]);
+      await db.destroy();
     },
   };
   return { db, dialect };

@@ -132,7 +132,9 @@ export function toCategory(row: Pick<Row<CategoriesTable>, (typeof CATEGORY_COLU
 
 export const MODIFIER_GROUP_COLUMNS = ['id', 'client_id', 'name', 'min_quantity', 'max_quantity', 'free_quantity'] as const;
 
-export function toModifierGroup(row: Pick<Row<ModifierGroupsTable>, (typeof MODIFIER_GROUP_COLUMNS)[number]>): ModifierGroupRecord {
+export function toModifierGroup(
+  row: Pick<Row<ModifierGroupsTable>, (typeof MODIFIER_GROUP_COLUMNS)[number]>,
+): ModifierGroupRecord {
   return {
     id: row.id,
     clientId: row.client_id,
@@ -362,6 +364,7 @@ export function toAccount(row: Row<OwnerAccountsTable>): OwnerAccountRecord {
 
 export function toAppVersion(row: Row<AppVersionsTable>): AppVersionRecord {
   return {
+    clientId: row.client_id === '' ? null : row.client_id,
     platform: row.platform,
     build: row.build,
     version: row.version,

@@ -4,22 +4,35 @@ import type { BackendStore } from './backend-store';
 import { catalog } from './catalog';
 import { datasetImport } from './dataset-import';
 import type { SqlContext } from './dialect';
-import { migrateToLatest } from './migrations';
+import { isMigrated, migrateToLatest } from './migrations';
 import { orders } from './orders';
 import { ownerReports } from './owner-reports';
 import { owners } from './owners';
+import { rateLimits } from './rate-limits';
 
-/** Migrates the database and serves every store operation from it, on either database. */
-export async function openSqlStore(context: SqlContext, onClose?: () => Promise<void>): Promise<BackendStore> {
+export interface SqlStoreOptions {
+  /** Bring the schema up to date on opening (the default); without, `isReady` stays false until it is. */
+  migrate?: boolean | undefined;
+  /** Runs before the connections close (a throwaway schema drops itself). */
+  beforeClose?: (() => Promise<void>) | undefined;
+}
+
+/** Every store operation on either database, each written once. */
+export async function openSqlStore(context: SqlContext, options: SqlStoreOptions = {}): Promise<BackendStore> {
+  const { db, dialect } = context;
   try {
-    await migrateToLatest(context.db, context.dialect);
+    if (options.migrate ?? true) await migrateToLatest(db, dialect);
   } catch (error) {
-    await context.dialect.close();
+    await dialect.close();
     throw error;
   }
   let closed = false;
   return {
     ...accounts(context),
+    ...rateLimits(context),
+    async isReady() {
+      return isMigrated(db, dialect).catch(() => false);
+    },
     ...catalog(context),
     ...orders(context),
     ...appVersions(context),
@@ -30,9 +43,9 @@ export async function openSqlStore(context: SqlContext, onClose?: () => Promise<
       if (closed) return;
       closed = true;
       try {
-        await onClose?.();
+        await options.beforeClose?.();
       } finally {
-        await context.dialect.close();
+        await dialect.close();
       }
     },
   };

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { Kysely, SqliteAdapter, SqliteDialect, sql } from 'kysely';
-import type { DialectAdapter, SqlBool, SqliteDatabase } from 'kysely';
+import type { DialectAdapter, RawBuilder, SelectQueryBuilder, SqlBool, SqliteDatabase } from 'kysely';
 import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/sqlite';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -93,11 +93,12 @@ export function connectSqlite(file: string, durability: Durability): SqliteConne
     // a transaction's reads and its writes. One connection serves the process, so nothing else of
     // this process runs in between either.
     transaction: (database, task) => runTransaction(database, 'begin immediate', () => false, task),
-    lockKey: async () => undefined,
+    lockKeys: async () => undefined,
     forUpdate: (query) => query,
     oneOf: (column, values) => sql<SqlBool>`${column} in (select value from json_each(${JSON.stringify(values)}))`,
-    jsonRows: (query) => jsonArrayFrom(query),
-    jsonRow: (query) => jsonObjectFrom(query),
+    // The rows hold only text, numbers and nulls, which JSON carries as they are.
+    jsonRows: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonArrayFrom(query) as RawBuilder<O[] | string>,
+    jsonRow: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonObjectFrom(query) as RawBuilder<O | string | null>,
     async insertAll(trx, steps) {
       for (const step of steps) await step(trx).execute();
     },
@@ -113,8 +114,7 @@ export function connectSqlite(file: string, durability: Durability): SqliteConne
       const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(database);
       return rows[0]?.user_version ?? 0;
     },
-    // One process owns the file, and the PIN check already runs one check per cashier at a time.
-    withStaffLock: (_staffId, task) => task(),
+    withinTask: (database, task) => task((work) => dialect.transaction(database, work)),
     async close() {
       if (raw.open) await db.destroy();
     },

@@ -220,6 +220,8 @@ export interface IdempotencyKeysTable {
 }
 
 export interface AppVersionsTable {
+  /** The publishing store; '' for the operator's builds, offered to every store. */
+  client_id: Generated<string>;
   platform: string;
   build: number;
   version: string;
@@ -247,6 +249,13 @@ export interface OwnerSessionsTable {
   revoked_at: number | null;
 }
 
+/** One row per counted request, so that every instance on the database sees the same limits. */
+export interface RateLimitHitsTable {
+  key: string;
+  at: number;
+  expires_at: number;
+}
+
 export interface Tables {
   stores: StoresTable;
   branches: BranchesTable;
@@ -271,4 +280,5 @@ export interface Tables {
   app_versions: AppVersionsTable;
   owner_accounts: OwnerAccountsTable;
   owner_sessions: OwnerSessionsTable;
+  rate_limit_hits: RateLimitHitsTable;
 }

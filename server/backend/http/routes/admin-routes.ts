@@ -135,7 +135,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
   app.post<{ Body: AppVersionBody }>(
     '/admin/app-versions',
     { schema: { body: appVersionBodySchema(true) } },
-    async (request, reply) => reply.code(201).send({ version: await publishAppVersion(store, request.body, clock.now()) }),
+    async (request, reply) => reply.code(201).send({ version: await publishAppVersion(store, null, request.body, clock.now()) }),
   );
 
   app.post<{ Body: { email: string; password: string } }>(

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { AddressAndStoreLimiter } from '../address-and-store-limiter';
+import { AddressAndStoreLimiter, limitOf } from '../address-and-store-limiter';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
 import { clearedSessionCookie, sessionCookie } from '../session-cookie';
@@ -11,14 +11,16 @@ import { id, object } from './json-schema';
 /** Opening and closing POS sessions. Only the hash of a token is ever stored. */
 export async function authRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { store, clock } = ctx;
-  const sessions = new AddressAndStoreLimiter(ctx.config.sessionRateLimits, clock);
+  const sessions = new AddressAndStoreLimiter('session', ctx.config.sessionRateLimits, store, clock);
 
   app.post<{ Body: { clientId: string; deviceId: string } }>(
     '/api/auth/pos-session',
     { schema: { body: object({ clientId: id(), deviceId: id() }) } },
     async (request, reply) => {
       const { clientId, deviceId } = request.body;
-      sessions.check(request.ip, clientId);
+      await sessions.check(request.ip, clientId, [
+        limitOf('session', 'device', `${clientId}/${deviceId}`, ctx.config.sessionPerDeviceRateLimit),
+      ]);
       const device = await store.getDevice(clientId, deviceId);
       if (!device || device.status === 'pending') throw new ApiError(403, 'device_not_approved');
       if (device.status === 'revoked') throw new ApiError(403, 'device_revoked');

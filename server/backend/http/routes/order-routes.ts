@@ -7,6 +7,43 @@ import { sessionOf } from '../session-guard';
 import { ownBranch } from '../../domain/store-access';
 import { id, object, text } from './json-schema';
 import { queryLimit } from './query-values';
+import { ApiError } from '../../domain/api-error';
+import type { OrderDetailRecord } from '../../store/backend-store';
+
+/** One order as the POS reads it again: the recent-orders row, with its lines and payments. */
+function orderDetailJson(o: OrderDetailRecord) {
+  return {
+    id: o.id,
+    orderNumber: o.orderNumber,
+    status: o.status,
+    total: o.total,
+    currency: o.currency,
+    paymentMethod: o.paymentMethod,
+    createdAt: o.createdAt,
+    itemCount: o.itemCount,
+    branchId: o.branchId,
+    staffName: o.staffName,
+    orderType: o.orderType,
+    subtotal: o.subtotal,
+    tax: o.tax,
+    items: o.lines.map((l) => ({
+      productId: l.productId,
+      name: l.name,
+      quantity: l.quantity,
+      unitPrice: l.unitPrice,
+      modifiers: l.modifiers.map((m) => ({ id: m.id, name: m.name, price: m.price })),
+      lineTotal: l.lineTotal,
+    })),
+    payments: o.payments.map((p) => ({
+      paymentTypeId: p.paymentTypeId,
+      name: p.name,
+      kind: p.kind,
+      amount: p.amount,
+      ...(p.tendered !== null ? { tendered: p.tendered } : {}),
+      ...(p.change !== null ? { change: p.change } : {}),
+    })),
+  };
+}
 
 export const RECENT_ORDERS_DEFAULT = 30;
 export const RECENT_ORDERS_MAX = 100;
@@ -42,6 +79,17 @@ export async function orderRoutes(app: FastifyInstance, ctx: BackendContext): Pr
           itemCount: o.itemCount,
         })),
       };
+    },
+  );
+
+  // Any order of the device's own store, to print its receipt again; another store's is unknown.
+  app.get<{ Params: { orderId: string } }>(
+    '/api/orders/:orderId',
+    { schema: { params: object({ orderId: id() }) } },
+    async (request) => {
+      const order = await ctx.store.getOrderDetail(sessionOf(request).clientId, request.params.orderId);
+      if (!order) throw new ApiError(404, 'unknown_order');
+      return orderDetailJson(order);
     },
   );
 }

@@ -22,6 +22,10 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
 
   await app.register(async (scope) => {
     scope.addHook('onRequest', ownerGuard(ctx.store, ctx.clock));
+    // Every answer here is one owner's data: no browser or proxy may keep a copy.
+    scope.addHook('onSend', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
     await ownerSessionRoutes(scope, ctx);
     await ownerDeviceRoutes(scope, ctx);
     await ownerStopListRoutes(scope, ctx);

@@ -2,19 +2,30 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../backend-context';
 import { appVersionBodySchema, DEFAULT_APP_PLATFORM, publishAppVersion } from '../app-version-publishing';
 import type { AppVersionBody } from '../app-version-publishing';
+import type { AppVersionRecord } from '../../store/backend-store';
+import { ownerSessionOf } from '../owner-guard';
 
-/** The POS app's latest published build, and publishing a new one. */
+/** A build as the dashboard shows it; whose it is stays on the backend. */
+function versionJson(version: AppVersionRecord | null) {
+  if (!version) return null;
+  const { clientId: _publisher, ...shown } = version;
+  return shown;
+}
+
+/** The build this owner's tablets are offered, and publishing one for them alone. */
 export async function ownerAppVersionRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  app.get('/dashboard/api/app-versions/latest', async () => ({
-    version: await ctx.store.latestAppVersion(DEFAULT_APP_PLATFORM),
+  app.get('/dashboard/api/app-versions/latest', async (request) => ({
+    version: versionJson(await ctx.store.latestAppVersion(DEFAULT_APP_PLATFORM, ownerSessionOf(request).clientId)),
   }));
 
   app.post<{ Body: AppVersionBody }>(
     '/dashboard/api/app-versions',
     { schema: { body: appVersionBodySchema(false) } },
     async (request, reply) => {
-      const version = await publishAppVersion(ctx.store, { ...request.body, platform: DEFAULT_APP_PLATFORM }, ctx.clock.now());
-      return reply.code(201).send({ version });
+      const { clientId } = ownerSessionOf(request);
+      const body = { ...request.body, platform: DEFAULT_APP_PLATFORM };
+      const version = await publishAppVersion(ctx.store, clientId, body, ctx.clock.now());
+      return reply.code(201).send({ version: versionJson(version) });
     },
   );
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AddressAndStoreLimiter } from '../address-and-store-limiter';
+import { AddressAndStoreLimiter, limitOf, takeOrRefuse } from '../address-and-store-limiter';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
 import type { DeviceStatus } from '../../store/backend-store';
@@ -17,15 +17,15 @@ interface EnrolBody {
 /** Store look-up, device enrolment and device status: the calls a device makes before it has a session. */
 export async function storefrontRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { store, clock, config } = ctx;
-  const enrolments = new AddressAndStoreLimiter(config.enrolmentRateLimits, clock);
+  const enrolments = new AddressAndStoreLimiter('enrol', config.enrolmentRateLimits, store, clock);
 
   app.get<{ Params: { email: string } }>(
     '/api/storefront/lookup-by-email/:email',
     {
-      config: { rateLimit: { max: config.lookupRateLimit.max, timeWindow: config.lookupRateLimit.windowMs } },
       schema: { params: object({ email: text(320) }) },
     },
     async (request) => {
+      await takeOrRefuse(store, clock, [limitOf('lookup', 'address', request.ip, config.lookupRateLimit)]);
       const found = await store.findStoreByEmail(request.params.email);
       if (!found) return { found: false };
       return { found: true, clientId: found.clientId, name: found.name, posType: found.posType };
@@ -41,7 +41,7 @@ export async function storefrontRoutes(app: FastifyInstance, ctx: BackendContext
     },
     async (request) => {
       const { clientId, deviceId, email, label, type } = request.body;
-      enrolments.check(request.ip, clientId);
+      await enrolments.check(request.ip, clientId);
       const owner = await store.getStore(clientId);
       if (!owner) throw new ApiError(404, 'unknown_store');
       const existing = await store.getDevice(clientId, deviceId);
