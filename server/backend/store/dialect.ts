@@ -1,6 +1,8 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type {
   ColumnDataType,
+  Compilable,
+  QueryResult,
   CreateTableBuilder,
   Expression,
   InsertQueryBuilder,
@@ -49,7 +51,9 @@ export interface SqlDialect {
   /** Holds the rows a select reads until the transaction ends. */
   forUpdate<Q extends AnySelect>(query: Q): Q;
   /** `column` is one of `values`, with one bind parameter however many values there are. */
-  oneOf(column: Expression<string>, values: readonly string[]): RawBuilder<SqlBool>;
+  oneOf(column: Expression<string>, values: readonly string[] | Slot): RawBuilder<SqlBool>;
+  /** What `oneOf` binds for a list, for a slot of a query compiled once. */
+  listParameter(values: readonly string[]): unknown;
   /** A subquery's rows as a JSON array (every column selected by name). */
   jsonRows<O>(query: SelectQueryBuilder<Tables, keyof Tables, O>): RawBuilder<O[] | string>;
   /** A subquery's first row as a JSON object, or null. */
@@ -105,4 +109,33 @@ export async function runTransaction<T>(
 export interface SqlContext {
   db: Kysely<Tables>;
   dialect: SqlDialect;
+}
+
+const SLOT = Symbol('slot');
+
+/** Where one value goes in a query compiled once: a bind parameter standing for it. */
+export type Slot = RawBuilder<string>;
+
+interface SlotMark {
+  readonly [SLOT]: string;
+}
+
+const isSlotMark = (value: unknown): value is SlotMark => typeof value === 'object' && value !== null && SLOT in value;
+
+/**
+ * Builds and compiles a query once, with named slots where its values go, and runs it with each
+ * call's values. For the few large queries on the hot path: building one costs more than running it.
+ */
+export function compileOnce<N extends string, R>(
+  names: readonly N[],
+  build: (slots: Record<N, Slot>) => Compilable<R>,
+): (executor: Kysely<Tables>, values: Record<N, unknown>) => Promise<QueryResult<R>> {
+  let compiled: CompiledQuery<R> | undefined;
+  return (executor, values) => {
+    compiled ??= build(
+      Object.fromEntries(names.map((name) => [name, sql.val<string>({ [SLOT]: name } as unknown as string)])) as Record<N, Slot>,
+    ).compile();
+    const parameters = compiled.parameters.map((parameter) => (isSlotMark(parameter) ? values[parameter[SLOT] as N] : parameter));
+    return executor.executeQuery(CompiledQuery.raw(compiled.sql, parameters) as CompiledQuery<R>);
+  };
 }

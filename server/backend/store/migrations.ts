@@ -409,10 +409,12 @@ function migrator(db: Kysely<Tables>, d: SqlDialect): Migrator {
   });
 }
 
-/** Whether every migration this backend knows has run. */
+/** Whether every migration this backend knows has run: cheap enough for every readiness check. */
 export async function isMigrated(db: Kysely<Tables>, d: SqlDialect): Promise<boolean> {
-  const known = await migrator(db, d).getMigrations();
-  return known.every((migration) => migration.executedAt !== undefined);
+  // The migrator's own table, in the schema the connections work in.
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.map((row) => row.name));
+  return Object.keys(migrations(d)).every((name) => done.has(name));
 }
 
 /** Brings the schema up to date; instances starting together take turns, so each step runs once. */

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { BackendStore, OrderFacts, OrderFilter, PlaceOrderInput, PlaceOrderOutcome } from './backend-store';
-import { fromJson } from './dialect';
-import type { InsertStep, SqlContext, SqlDialect } from './dialect';
+import { compileOnce, fromJson } from './dialect';
+import type { InsertStep, Slot, SqlContext, SqlDialect } from './dialect';
 import {
   BRANCH_COLUMNS,
   MODIFIER_COLUMNS,
@@ -30,78 +30,113 @@ export function formatOrderNumber(code: string, seq: number): string {
 
 const byPosition = (a: { position: number }, b: { position: number }) => a.position - b.position;
 
-/** Everything an order is judged on, read in one statement. */
-async function loadFacts(trx: Kysely<Tables>, d: SqlDialect, input: PlaceOrderInput): Promise<OrderFacts | null> {
-  const targets = [...input.productIds, ...input.modifierIds];
-  const row = await trx
-    .selectNoFrom((eb) => [
-      d.jsonRow(trx.selectFrom('stores').select(STORE_COLUMNS).where('client_id', '=', input.clientId)).as('store'),
-      d.jsonRow(trx.selectFrom('branches').select(BRANCH_COLUMNS).where('id', '=', input.branchId)).as('branch'),
-      d.jsonRow(trx.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', input.staffId)).as('staff'),
-      eb
-        .exists(
-          trx
-            .selectFrom('session_cashiers')
-            .select('staff_id')
-            .where('session_id', '=', input.sessionId)
-            .where('staff_id', '=', input.staffId),
-        )
-        .as('verified'),
-      d
-        .jsonRows(
-          trx
-            .selectFrom('products')
-            .select(PRODUCT_COLUMNS)
-            .where('client_id', '=', input.clientId)
-            .where((w) => d.oneOf(w.ref('id'), input.productIds)),
-        )
-        .as('products'),
-      d
-        .jsonRows(
-          trx
-            .selectFrom('product_modifier_groups')
-            .select(['product_id', 'relation', 'group_id', 'position'])
-            .where((w) => d.oneOf(w.ref('product_id'), input.productIds)),
-        )
-        .as('links'),
-      d
-        .jsonRows(
-          trx
-            .selectFrom('modifiers')
-            .select(MODIFIER_COLUMNS)
-            .where('client_id', '=', input.clientId)
-            .where((w) => d.oneOf(w.ref('id'), input.modifierIds)),
-        )
-        .as('modifiers'),
-      d
-        .jsonRows(
-          trx
-            .selectFrom('modifier_group_members')
-            .select(['modifier_id', 'group_id', 'position'])
-            .where((w) => d.oneOf(w.ref('modifier_id'), input.modifierIds)),
-        )
-        .as('members'),
-      d
-        .jsonRows(
-          trx
-            .selectFrom('stop_list')
-            .select('target_id')
-            .where('branch_id', '=', input.branchId)
-            .where('active', '=', 1)
-            .where((w) => d.oneOf(w.ref('target_id'), targets)),
-        )
-        .as('stopped'),
-      d
-        .jsonRows(
-          trx
-            .selectFrom('payment_types')
-            .select(PAYMENT_TYPE_COLUMNS)
-            .where('client_id', '=', input.clientId)
-            .where((w) => d.oneOf(w.ref('id'), input.paymentTypeIds)),
-        )
-        .as('payment_types'),
-    ])
-    .executeTakeFirst();
+const FACT_SLOTS = [
+  'clientId',
+  'branchId',
+  'staffId',
+  'sessionId',
+  'productIds',
+  'modifierIds',
+  'targetIds',
+  'paymentTypeIds',
+] as const;
+
+/** Everything an order is judged on, as one statement. */
+function factsQuery(db: Kysely<Tables>, d: SqlDialect, s: Record<(typeof FACT_SLOTS)[number], Slot>) {
+  return db.selectNoFrom((eb) => [
+    d.jsonRow(db.selectFrom('stores').select(STORE_COLUMNS).where('client_id', '=', s.clientId)).as('store'),
+    d.jsonRow(db.selectFrom('branches').select(BRANCH_COLUMNS).where('id', '=', s.branchId)).as('branch'),
+    d.jsonRow(db.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', s.staffId)).as('staff'),
+    eb
+      .exists(
+        db
+          .selectFrom('session_cashiers')
+          .select('staff_id')
+          .where('session_id', '=', s.sessionId)
+          .where('staff_id', '=', s.staffId),
+      )
+      .as('verified'),
+    d
+      .jsonRows(
+        db
+          .selectFrom('products')
+          .select(PRODUCT_COLUMNS)
+          .where('client_id', '=', s.clientId)
+          .where((w) => d.oneOf(w.ref('id'), s.productIds)),
+      )
+      .as('products'),
+    d
+      .jsonRows(
+        db
+          .selectFrom('product_modifier_groups')
+          .select(['product_id', 'relation', 'group_id', 'position'])
+          .where((w) => d.oneOf(w.ref('product_id'), s.productIds)),
+      )
+      .as('links'),
+    d
+      .jsonRows(
+        db
+          .selectFrom('modifiers')
+          .select(MODIFIER_COLUMNS)
+          .where('client_id', '=', s.clientId)
+          .where((w) => d.oneOf(w.ref('id'), s.modifierIds)),
+      )
+      .as('modifiers'),
+    d
+      .jsonRows(
+        db
+          .selectFrom('modifier_group_members')
+          .select(['modifier_id', 'group_id', 'position'])
+          .where((w) => d.oneOf(w.ref('modifier_id'), s.modifierIds)),
+      )
+      .as('members'),
+    d
+      .jsonRows(
+        db
+          .selectFrom('stop_list')
+          .select('target_id')
+          .where('branch_id', '=', s.branchId)
+          .where('active', '=', 1)
+          .where((w) => d.oneOf(w.ref('target_id'), s.targetIds)),
+      )
+      .as('stopped'),
+    d
+      .jsonRows(
+        db
+          .selectFrom('payment_types')
+          .select(PAYMENT_TYPE_COLUMNS)
+          .where('client_id', '=', s.clientId)
+          .where((w) => d.oneOf(w.ref('id'), s.paymentTypeIds)),
+      )
+      .as('payment_types'),
+  ]);
+}
+
+type FactsRun = ReturnType<typeof compileFacts>;
+
+// Building this query takes longer than running it, so it is built once per store.
+function compileFacts(db: Kysely<Tables>, d: SqlDialect) {
+  return compileOnce(FACT_SLOTS, (slots) => factsQuery(db, d, slots));
+}
+
+async function loadFacts(
+  trx: Kysely<Tables>,
+  d: SqlDialect,
+  facts: FactsRun,
+  input: PlaceOrderInput,
+): Promise<OrderFacts | null> {
+  const {
+    rows: [row],
+  } = await facts(trx, {
+    clientId: input.clientId,
+    branchId: input.branchId,
+    staffId: input.staffId,
+    sessionId: input.sessionId,
+    productIds: d.listParameter(input.productIds),
+    modifierIds: d.listParameter(input.modifierIds),
+    targetIds: d.listParameter([...input.productIds, ...input.modifierIds]),
+    paymentTypeIds: d.listParameter(input.paymentTypeIds),
+  });
   if (!row) return null;
   const store = fromJson(row.store);
   const branch = fromJson(row.branch);
@@ -125,7 +160,7 @@ async function loadFacts(trx: Kysely<Tables>, d: SqlDialect, input: PlaceOrderIn
   };
 }
 
-async function place(trx: Kysely<Tables>, d: SqlDialect, input: PlaceOrderInput): Promise<PlaceOrderOutcome> {
+async function place(trx: Kysely<Tables>, d: SqlDialect, facts: FactsRun, input: PlaceOrderInput): Promise<PlaceOrderOutcome> {
   // Requests with one key, through whichever instance, take turns here; the primary key on
   // idempotency_keys stays the last word should two ever get past it.
   await d.lockKeys(trx, 'kassento-order', [`${input.clientId}/${input.idempotencyKey}`]);
@@ -139,9 +174,9 @@ async function place(trx: Kysely<Tables>, d: SqlDialect, input: PlaceOrderInput)
     if (found.request_hash !== input.requestHash) return { kind: 'key_reused' };
     return { kind: 'replayed', answer: { statusCode: found.status_code, body: found.response_body } };
   }
-  const facts = await loadFacts(trx, d, input);
-  if (!facts) throw new Error('order facts missing for an authorised branch');
-  const decision = input.decide(facts);
+  const known = await loadFacts(trx, d, facts, input);
+  if (!known) throw new Error('order facts missing for an authorised branch');
+  const decision = input.decide(known);
   if (!decision.ok) return { kind: 'refused', answer: decision.answer };
 
   const order = decision.order;
@@ -156,7 +191,7 @@ async function place(trx: Kysely<Tables>, d: SqlDialect, input: PlaceOrderInput)
     )
     .returning('last_number')
     .executeTakeFirstOrThrow();
-  const orderNumber = formatOrderNumber(facts.branch.code, counter.last_number);
+  const orderNumber = formatOrderNumber(known.branch.code, counter.last_number);
   const answer = input.answer({ id, orderNumber, total: order.total, currency: order.currency, status: order.status });
   const steps: InsertStep[] = [
     (q) =>
@@ -229,6 +264,21 @@ async function place(trx: Kysely<Tables>, d: SqlDialect, input: PlaceOrderInput)
   return { kind: 'created', answer, orderId: id };
 }
 
+/** A store's (or one branch's) newest orders first, as both the till and the dashboard list them. */
+export function newestOrders<O>(
+  query: SelectQueryBuilder<Tables, 'orders', O>,
+  clientId: string,
+  branchId: string | null,
+  limit: number,
+): SelectQueryBuilder<Tables, 'orders', O> {
+  return query
+    .where('client_id', '=', clientId)
+    .$if(branchId !== null, (q) => q.where('branch_id', '=', branchId!))
+    .orderBy('created_at', 'desc')
+    .orderBy('seq', 'desc')
+    .limit(limit);
+}
+
 function filtered(db: Kysely<Tables>, filter: OrderFilter) {
   return db
     .selectFrom('orders')
@@ -238,20 +288,13 @@ function filtered(db: Kysely<Tables>, filter: OrderFilter) {
 }
 
 export function orders({ db, dialect }: SqlContext): OrdersPart {
+  const facts = compileFacts(db, dialect);
   return {
     async placeOrder(input) {
-      return dialect.transaction(db, (trx) => place(trx, dialect, input));
+      return dialect.transaction(db, (trx) => place(trx, dialect, facts, input));
     },
     async listRecentOrders(clientId, branchId, limit) {
-      const rows = await db
-        .selectFrom('orders')
-        .select(SUMMARY_COLUMNS)
-        .where('client_id', '=', clientId)
-        .$if(branchId !== null, (q) => q.where('branch_id', '=', branchId!))
-        .orderBy('created_at', 'desc')
-        .orderBy('seq', 'desc')
-        .limit(limit)
-        .execute();
+      const rows = await newestOrders(db.selectFrom('orders').select(SUMMARY_COLUMNS), clientId, branchId, limit).execute();
       return rows.map(toSummary);
     },
     async listOrders(filter) {

@@ -1,5 +1,6 @@
 import type { BackendStore, BranchSalesRecord, OrderDetailRecord } from './backend-store';
 import type { SqlContext } from './dialect';
+import { newestOrders } from './orders';
 import { DETAIL_COLUMNS, toOrderDetails } from './rows';
 import type { DetailRow } from './rows';
 
@@ -71,14 +72,7 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
       return [...byBranch.values()];
     },
     async listOrderDetails(clientId, branchId, limit): Promise<OrderDetailRecord[]> {
-      const rows = await details
-        .where('client_id', '=', clientId)
-        .$if(branchId !== null, (q) => q.where('branch_id', '=', branchId!))
-        .orderBy('created_at', 'desc')
-        .orderBy('seq', 'desc')
-        .limit(limit)
-        .execute();
-      return withLines(rows);
+      return withLines(await newestOrders(details, clientId, branchId, limit).execute());
     },
     async getOrderDetail(clientId, orderId): Promise<OrderDetailRecord | null> {
       const rows = await details.where('client_id', '=', clientId).where('id', '=', orderId).execute();

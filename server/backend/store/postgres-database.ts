@@ -129,7 +129,9 @@ export function connectPostgres(url: string, schema: string, settings: PoolSetti
       }
     },
     forUpdate: (query) => query.forUpdate() as typeof query,
-    oneOf: (column, values) => sql<SqlBool>`${column} = any(${[...values]}::text[])`,
+    oneOf: (column, values) =>
+      sql<SqlBool>`${column} = any(${Array.isArray(values) ? dialect.listParameter(values) : values}::text[])`,
+    listParameter: (values) => [...values],
     // The rows hold only text, numbers and nulls, which JSON carries as they are.
     jsonRows: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonArrayFrom(query) as RawBuilder<O[] | string>,
     jsonRow: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonObjectFrom(query) as RawBuilder<O | string | null>,

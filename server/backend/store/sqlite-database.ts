@@ -95,7 +95,9 @@ export function connectSqlite(file: string, durability: Durability): SqliteConne
     transaction: (database, task) => runTransaction(database, 'begin immediate', () => false, task),
     lockKeys: async () => undefined,
     forUpdate: (query) => query,
-    oneOf: (column, values) => sql<SqlBool>`${column} in (select value from json_each(${JSON.stringify(values)}))`,
+    oneOf: (column, values) =>
+      sql<SqlBool>`${column} in (select value from json_each(${Array.isArray(values) ? dialect.listParameter(values) : values}))`,
+    listParameter: (values) => JSON.stringify(values),
     // The rows hold only text, numbers and nulls, which JSON carries as they are.
     jsonRows: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonArrayFrom(query) as RawBuilder<O[] | string>,
     jsonRow: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonObjectFrom(query) as RawBuilder<O | string | null>,
