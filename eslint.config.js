@@ -2,9 +2,15 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import globals from 'globals';
 
-const FEATURES = ['auth', 'catalog', 'orders', 'sell', 'shell'];
+// Every folder of src/features is a feature, so a new one is fenced in as soon as it exists.
+const FEATURES = readdirSync(join(import.meta.dirname, 'src', 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .sort();
 /** The files of a feature that a route or a tab loads on demand, besides its public file. */
 const ROUTE_SCREENS = ['*-screen.tsx', 'home-shell.tsx'];
 
@@ -18,6 +24,11 @@ const layerZones = [
   { target: ['./src/shared', './src/platform'], from: './src/core', message: 'The kernel and platform sit below core.' },
   { target: './src/platform', from: './src/shared', message: 'platform sits below the kernel.' },
   { target: './src/features', from: './src/app', message: 'Features never import the app composition.' },
+  {
+    target: './src',
+    from: ['./server', './dashboard'],
+    message: 'The client speaks to the backend over HTTP only; what both sides share is in contract/.',
+  },
   // Each feature is reached only through its public file, and a route's screen through its own
   // file: screens load lazily, so what the rest of the app takes from a feature must not bring
   // its screens into the same chunk.
@@ -27,6 +38,21 @@ const layerZones = [
     except: [`./src/features/${feature}/{index.ts,${ROUTE_SCREENS.join(',')}}`],
     message: `Import the ${feature} feature through src/features/${feature}/index.ts (a screen through its own file).`,
   })),
+];
+
+// The other rooms of the repository.
+const roomZones = [
+  {
+    target: './contract',
+    from: ['./src', './dashboard', './server', './scripts', './e2e', './bench', './proof'],
+    message: 'contract/ is what client, dashboard and backend share: it imports nothing of theirs.',
+  },
+  { target: './server', from: ['./src', './dashboard'], message: 'The backend never imports the client or the dashboard.' },
+  {
+    target: './dashboard',
+    from: ['./src/app', './src/features', './src/core', './server'],
+    message: 'The dashboard takes only the kernel (src/shared), the device facilities (src/platform) and contract/.',
+  },
 ];
 
 export default tseslint.config(
@@ -46,7 +72,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['{src,dashboard,server,contract}/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx'],
@@ -55,10 +81,24 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...roomZones] }],
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['jotai', 'jotai/*'], message: 'Take atoms and hooks from src/shared/state/.' }] },
+      ],
+    },
+  },
+  {
+    // The contract is schemas and literal lists: the schema library is its one package.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!typebox(/|$)|\\.\\.?/)', message: 'contract/ imports the schema library (typebox) and nothing else.' },
+          ],
+        },
       ],
     },
   },
@@ -68,8 +108,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Tests may reach a subject's parts directly, wherever it lives.
-    files: ['src/**/*.test.ts'],
+    // Tests may reach a subject's parts directly, wherever it lives (a client test starts the real backend).
+    files: ['{src,dashboard}/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {

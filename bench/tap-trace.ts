@@ -212,7 +212,9 @@ export async function runTapTraceBench(): Promise<Record<string, unknown>> {
       await traceTaps(page, cdp, 'stepper plus (side panel)', '[data-testid="cart-panel"] [data-testid="quantity-increment"]'),
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.locator('[data-testid="cart-panel"] [data-testid="charge-button"]').click();
+    // Below 1024 px Charge opens the review sheet; beside the grid it goes straight to payment.
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await page.locator('[data-testid="cart-bar"] [data-testid="charge-button"]').click();
     const review = '[data-testid="cart-review-sheet"]';
     await page.locator(`${review} [data-testid="cart-line"]`).first().waitFor();
     await sleep(1000);

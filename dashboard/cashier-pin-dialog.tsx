@@ -8,7 +8,7 @@ import { useState, type FormEvent } from 'react';
 import { useDashboardTranslate } from './dashboard-translate.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
-import type { OwnerCashier } from './owner-api-records.ts';
+import type { OwnerCashier } from '../contract/owner-api.ts';
 
 const PIN_FORMAT = /^[0-9]{4,6}$/;
 

@@ -11,7 +11,7 @@ import { CashierPinDialog } from './cashier-pin-dialog.tsx';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
-import type { OwnerCashier } from './owner-api-records.ts';
+import type { OwnerCashier } from '../contract/owner-api.ts';
 import { useLoaded } from './use-loaded.ts';
 
 const ROLE_KEYS: Record<string, [DashboardKey, string]> = {

@@ -7,7 +7,7 @@ import { useDashboardTranslate } from './dashboard-translate.ts';
 import { ThemeRoot } from '../src/shared/theme/theme-root.tsx';
 import { DashboardShell } from './dashboard-shell.tsx';
 import type { OwnerApi } from './owner-api.ts';
-import type { OwnerSession } from './owner-api-records.ts';
+import type { OwnerSession } from '../contract/owner-api.ts';
 import { SignInScreen } from './sign-in-screen.tsx';
 
 type Phase = { kind: 'checking' } | { kind: 'signed-out'; ended: boolean } | { kind: 'signed-in'; session: OwnerSession };

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { OwnerApi } from './owner-api.ts';
-import type { OwnerSession } from './owner-api-records.ts';
+import type { OwnerSession } from '../contract/owner-api.ts';
 
 export interface DashboardContextValue {
   api: OwnerApi;

@@ -15,7 +15,7 @@ import { DashboardContext, type DashboardContextValue } from './dashboard-contex
 import { DevicesPage } from './devices-page.tsx';
 import { LanguageMenu } from './language-menu.tsx';
 import type { OwnerApi } from './owner-api.ts';
-import type { OwnerSession } from './owner-api-records.ts';
+import type { OwnerSession } from '../contract/owner-api.ts';
 import { ProductsPage } from './products-page.tsx';
 import { SalesPage } from './sales-page.tsx';
 import { StopListPage } from './stop-list-page.tsx';

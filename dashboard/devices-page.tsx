@@ -7,12 +7,12 @@ import { StatusPill } from '../src/shared/brand/status-pill.tsx';
 import { localeTag } from '../src/shared/i18n/supported-locales.ts';
 import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
-import { shortDeviceId } from '../src/core/auth/short-device-id.ts';
+import { shortDeviceId } from '../src/shared/device/short-device-id.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import { formatTime } from './format-time.ts';
 import { LoadState } from './load-state.tsx';
-import type { OwnerDevice, OwnerDeviceStatus } from './owner-api-records.ts';
+import type { OwnerDevice, OwnerDeviceStatus } from '../contract/owner-api.ts';
 import { useLoaded } from './use-loaded.ts';
 
 // A waiting tablet asks every 4 seconds; the list follows at about the same pace.

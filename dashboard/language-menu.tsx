@@ -7,7 +7,7 @@ import { localeTag, sameLocale, SUPPORTED_LOCALES } from '../src/shared/i18n/sup
 import { useLocalization } from '../src/shared/i18n/translation-hooks.ts';
 import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
-import { labelOfLocale } from '../src/features/shell/index.ts';
+import { labelOfLocale } from '../src/shared/i18n/locale-label.ts';
 
 /** The fourteen languages in a menu; a choice loads its texts and is remembered. */
 export function LanguageMenu({ tone }: { tone: 'light' | 'dark' }) {

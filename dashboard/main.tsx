@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Localization } from '../src/shared/i18n/localization.ts';
 import { LocalizationContext } from '../src/shared/i18n/translation-hooks.ts';
-import { PlainErrorSurface } from '../src/app/plain-error-surface.tsx';
+import { PlainErrorSurface } from '../src/shared/ui/plain-error-surface.tsx';
 import { webPreferences } from '../src/platform/preferences/preferences-web.ts';
 import { loadRtlCache } from '../src/shared/theme/rtl-cache.ts';
 import { DashboardApp } from './dashboard-app.tsx';

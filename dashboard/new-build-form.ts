@@ -1,4 +1,6 @@
-import type { NewBuild } from './owner-api-records.ts';
+import { DOWNLOAD_URL_PATTERN, type NewBuildRequest } from '../contract/owner-api.ts';
+
+const DOWNLOAD_URL = new RegExp(DOWNLOAD_URL_PATTERN);
 
 export interface BuildDraft {
   version: string;
@@ -13,7 +15,7 @@ export type BuildProblems = Partial<Record<BuildField, 'required' | 'invalid' | 
 
 /** Only web addresses with a host: the POS opens this address with the platform's default handler. */
 export function isDownloadUrl(text: string): boolean {
-  if (!/^https?:\/\/[^\s/?#]+\S*$/.test(text)) return false;
+  if (!DOWNLOAD_URL.test(text)) return false;
   try {
     const url = new URL(text);
     return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
@@ -23,7 +25,7 @@ export function isDownloadUrl(text: string): boolean {
 }
 
 /** The build to publish, or what is wrong with each field. */
-export function readBuildDraft(draft: BuildDraft): { build: NewBuild } | { problems: BuildProblems } {
+export function readBuildDraft(draft: BuildDraft): { build: NewBuildRequest } | { problems: BuildProblems } {
   const problems: BuildProblems = {};
   const version = draft.version.trim();
   if (version === '') problems.version = 'required';

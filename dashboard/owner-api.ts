@@ -1,16 +1,20 @@
-import type {
-  BranchSales,
-  NewBuild,
-  OwnerCashier,
-  OwnerDevice,
-  OwnerOrder,
-  OwnerProduct,
-  OwnerSession,
-  PublishedBuild,
-  StopListItem,
-} from './owner-api-records.ts';
-
-const BASE = '/dashboard/api';
+import {
+  OWNER_API_BASE,
+  type BranchSales,
+  type CashierPinRequest,
+  type NewBuildRequest,
+  type OwnerAnswers,
+  type OwnerCashier,
+  type OwnerDevice,
+  type OwnerOrder,
+  type OwnerProduct,
+  type OwnerSession,
+  type OwnerSignInRequest,
+  type ProductChangeRequest,
+  type PublishedBuild,
+  type SalesToday,
+  type StopListItem,
+} from '../contract/owner-api.ts';
 
 /** A refusal of the owner API (`status` 0: no answer at all). */
 export class OwnerApiException extends Error {
@@ -41,7 +45,8 @@ export class OwnerApi {
   }
 
   async signIn(email: string, password: string): Promise<OwnerSession> {
-    return this.remember(await this.call<OwnerSession>('POST', '/sign-in', { email, password }));
+    const body: OwnerSignInRequest = { email, password };
+    return this.remember(await this.call<OwnerSession>('POST', '/sign-in', body));
   }
 
   async signOut(): Promise<void> {
@@ -53,17 +58,17 @@ export class OwnerApi {
   }
 
   devices(): Promise<OwnerDevice[]> {
-    return this.call<{ items: OwnerDevice[] }>('GET', '/devices').then((r) => r.items);
+    return this.call<OwnerAnswers['devices']>('GET', '/devices').then((r) => r.items);
   }
 
   setDeviceApproved(deviceId: string, approved: boolean): Promise<OwnerDevice> {
-    return this.call<{ device: OwnerDevice }>('POST', `/devices/${seg(deviceId)}/${approved ? 'approve' : 'revoke'}`).then(
+    return this.call<OwnerAnswers['device']>('POST', `/devices/${seg(deviceId)}/${approved ? 'approve' : 'revoke'}`).then(
       (r) => r.device,
     );
   }
 
   stopList(branchId: string): Promise<StopListItem[]> {
-    return this.call<{ items: StopListItem[] }>('GET', `/branches/${seg(branchId)}/stop-list`).then((r) => r.items);
+    return this.call<OwnerAnswers['stopList']>('GET', `/branches/${seg(branchId)}/stop-list`).then((r) => r.items);
   }
 
   async setStopped(branchId: string, targetId: string, stopped: boolean): Promise<void> {
@@ -71,40 +76,41 @@ export class OwnerApi {
   }
 
   products(): Promise<OwnerProduct[]> {
-    return this.call<{ items: OwnerProduct[] }>('GET', '/products').then((r) => r.items);
+    return this.call<OwnerAnswers['products']>('GET', '/products').then((r) => r.items);
   }
 
-  changeProduct(productId: string, change: { price?: number; available?: boolean }): Promise<OwnerProduct> {
-    return this.call<{ product: OwnerProduct }>('PATCH', `/products/${seg(productId)}`, change).then((r) => r.product);
+  changeProduct(productId: string, change: ProductChangeRequest): Promise<OwnerProduct> {
+    return this.call<OwnerAnswers['product']>('PATCH', `/products/${seg(productId)}`, change).then((r) => r.product);
   }
 
   cashiers(): Promise<OwnerCashier[]> {
-    return this.call<{ items: OwnerCashier[] }>('GET', '/cashiers').then((r) => r.items);
+    return this.call<OwnerAnswers['cashiers']>('GET', '/cashiers').then((r) => r.items);
   }
 
   setCashierPin(cashierId: string, pin: string): Promise<OwnerCashier> {
-    return this.call<{ cashier: OwnerCashier }>('PUT', `/cashiers/${seg(cashierId)}/pin`, { pin }).then((r) => r.cashier);
+    const body: CashierPinRequest = { pin };
+    return this.call<OwnerAnswers['cashier']>('PUT', `/cashiers/${seg(cashierId)}/pin`, body).then((r) => r.cashier);
   }
 
   unlockCashier(cashierId: string): Promise<OwnerCashier> {
-    return this.call<{ cashier: OwnerCashier }>('POST', `/cashiers/${seg(cashierId)}/unlock`).then((r) => r.cashier);
+    return this.call<OwnerAnswers['cashier']>('POST', `/cashiers/${seg(cashierId)}/unlock`).then((r) => r.cashier);
   }
 
   latestBuild(): Promise<PublishedBuild | null> {
-    return this.call<{ version: PublishedBuild | null }>('GET', '/app-versions/latest').then((r) => r.version);
+    return this.call<OwnerAnswers['latestBuild']>('GET', '/app-versions/latest').then((r) => r.version);
   }
 
-  publishBuild(build: NewBuild): Promise<PublishedBuild> {
-    return this.call<{ version: PublishedBuild }>('POST', '/app-versions', build).then((r) => r.version);
+  publishBuild(build: NewBuildRequest): Promise<PublishedBuild> {
+    return this.call<OwnerAnswers['publishedBuild']>('POST', '/app-versions', build).then((r) => r.version);
   }
 
   salesToday(): Promise<BranchSales[]> {
-    return this.call<{ branches: BranchSales[] }>('GET', '/sales/today').then((r) => r.branches);
+    return this.call<SalesToday>('GET', '/sales/today').then((r) => r.branches);
   }
 
   recentOrders(branchId: string | null): Promise<OwnerOrder[]> {
     const query = branchId === null ? '' : `?branchId=${seg(branchId)}`;
-    return this.call<{ items: OwnerOrder[] }>('GET', `/orders${query}`).then((r) => r.items);
+    return this.call<OwnerAnswers['orders']>('GET', `/orders${query}`).then((r) => r.items);
   }
 
   private remember(session: OwnerSession): OwnerSession {
@@ -118,7 +124,7 @@ export class OwnerApi {
     if (method !== 'GET' && this.csrfToken !== null) headers['x-csrf-token'] = this.csrfToken;
     let response: Response;
     try {
-      response = await fetch(`${BASE}${path}`, {
+      response = await fetch(`${OWNER_API_BASE}${path}`, {
         method,
         headers,
         credentials: 'same-origin',

@@ -12,7 +12,7 @@ import { matchCatalogItems } from './catalog-search.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
-import type { OwnerProduct } from './owner-api-records.ts';
+import type { OwnerProduct } from '../contract/owner-api.ts';
 import { useLoaded } from './use-loaded.ts';
 
 const SHOWN = 60;

@@ -14,7 +14,7 @@ import { ALL_BRANCHES, BranchSelect } from './branch-select.tsx';
 import { useDashboard } from './dashboard-context.ts';
 import { formatTime } from './format-time.ts';
 import { LoadState } from './load-state.tsx';
-import type { BranchSales, OwnerOrder } from './owner-api-records.ts';
+import type { BranchSales, OwnerOrder } from '../contract/owner-api.ts';
 import { useLoaded } from './use-loaded.ts';
 
 const REFRESH_MS = 30_000;

@@ -10,7 +10,7 @@ import { BrandColors } from '../src/shared/theme/palette.ts';
 import { errorMessage } from './error-message.ts';
 import { LanguageMenu } from './language-menu.tsx';
 import type { OwnerApi } from './owner-api.ts';
-import type { OwnerSession } from './owner-api-records.ts';
+import type { OwnerSession } from '../contract/owner-api.ts';
 
 interface FieldErrors {
   email?: string;

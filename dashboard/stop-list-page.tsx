@@ -12,7 +12,7 @@ import { matchCatalogItems } from './catalog-search.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
-import type { StopListItem } from './owner-api-records.ts';
+import type { StopListItem } from '../contract/owner-api.ts';
 import { useLoaded } from './use-loaded.ts';
 
 const SHOWN = 60;

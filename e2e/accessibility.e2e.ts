@@ -48,14 +48,6 @@ function bridgedPath(body: string | null): string | undefined {
   }
 }
 
-/** A navigation inside the running app, as its own links would make it. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 /** Closes the update offer with its "Later" button once it has shown. */
 async function putOffUpdate(page: Page): Promise<void> {
   const offer = page.getByTestId('update-dialog');
@@ -182,9 +174,12 @@ for (const locale of ['en', 'ar'] as const) {
       await expect(modifiers).toBeHidden();
       await page.getByTestId(`product-tile-${olive.products.water.id}`).click();
       await page.getByTestId('charge-button').click();
-      await expect(page.getByTestId('cart-review-sheet')).toBeVisible();
-      await audit(page, 'cart review sheet');
-      await page.getByTestId('take-payment').click();
+      // From 1024 px the order is reviewed beside the grid and Charge goes straight to payment.
+      if (size.width < 1024) {
+        await expect(page.getByTestId('cart-review-sheet')).toBeVisible();
+        await audit(page, 'cart review sheet');
+        await page.getByTestId('take-payment').click();
+      }
       const payment = page.getByTestId('payment-sheet');
       await expect(payment.getByTestId(`tender-${olive.paymentTypes.cash.id}`)).toHaveAttribute('aria-pressed', 'true');
       await expect(payment.getByTestId('cash-tender-panel')).toBeVisible();
@@ -210,9 +205,10 @@ for (const locale of ['en', 'ar'] as const) {
       await expect(status).toHaveText(/\S/);
       expect(await card.ariaSnapshot()).toContain((await status.textContent())!.trim());
 
-      // Settings as a tab, the language picker, and /settings on its own.
+      // Settings as a tab (its own address), and the language picker.
       await page.getByTestId('tab-settings').click();
       await expect(page.getByTestId('pos-settings-screen')).toBeVisible();
+      await expect(page).toHaveURL(/\/settings$/);
       await audit(page, 'settings tab');
       await page.getByTestId('settings-language').click();
       await expect(page.getByTestId('language-picker')).toBeVisible();
@@ -220,10 +216,6 @@ for (const locale of ['en', 'ar'] as const) {
       await audit(page, 'language picker');
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('language-picker')).toBeHidden();
-      await goInApp(page, '/settings');
-      await expect(page).toHaveURL(/\/settings$/);
-      await expect(page.getByTestId('tab-settings')).toHaveCount(0);
-      await audit(page, '/settings');
 
       // A shop sells by scan. The store profile is read once per run, so the shop gets a new run.
       await page.getByTestId('settings-sign-out').click();

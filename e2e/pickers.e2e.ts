@@ -100,7 +100,7 @@ test('screens replace the address, so no page history builds up; back and forwar
   await page.goBack();
   await expect(page).toHaveURL(/\/sell$/);
   await expect(page.getByTestId('tabpanel-sell')).toBeVisible();
-  await expect(page.getByTestId('pos-settings-screen')).toHaveCount(0);
+  await expect(page.getByTestId('pos-settings-screen')).toBeHidden();
   await page.goForward();
   await expect(page.getByTestId('pos-settings-screen')).toBeVisible();
 

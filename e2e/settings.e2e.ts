@@ -40,24 +40,24 @@ test.describe('settings screen', () => {
     await expect(page.getByRole('button', { name: /Sign out/ })).toBeVisible();
     // The version row is information only.
     await expect(page.getByTestId('settings-version')).not.toHaveRole('button');
-    // The tab bar stays, and the route is still the shell's.
-    await expect(page.getByTestId('tab-settings')).toBeVisible();
-    await expect(page).toHaveURL(/\/sell$/);
+    // The tab bar stays; the tab is a route of the shell.
+    await expect(page.getByTestId('tab-settings')).toHaveAttribute('aria-current', 'page');
+    await expect(page).toHaveURL(/\/settings$/);
     await screenshotBothSizes(page, 'settings');
     const { violations } = await new AxeBuilder({ page }).include('[data-testid="pos-settings-screen"]').analyze();
     expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 
-  test('is shown alone at /settings', async ({ page }) => {
+  test('/settings is the settings tab inside the shell', async ({ page }) => {
     await signInToSell(page, stack);
-    // A navigation inside the run (a page load would restart at /sell once the choices are restored).
+    // A navigation inside the run, as a link into the app would make.
     await page.evaluate(() => {
       window.history.pushState(null, '', '/settings');
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     await expect(page).toHaveURL(/\/settings$/);
     await expect(page.getByTestId('pos-settings-screen')).toBeVisible();
-    await expect(page.getByTestId('tab-settings')).toHaveCount(0);
+    await expect(page.getByTestId('tab-settings')).toHaveAttribute('aria-current', 'page');
     await expect(subtitle(page, 'cashier')).toHaveText(olive.cashiers.amira.name);
   });
 
@@ -123,9 +123,10 @@ test.describe('settings screen', () => {
     await expect(again).toBeHidden();
 
     expect(await page.evaluate(() => window.localStorage.getItem('kassento.locale'))).toBe('pt_BR');
+    // A reload comes back to the tab that was open.
     await page.reload();
-    await page.waitForURL(/\/sell$/);
-    await openSettingsTab(page);
+    await page.waitForURL(/\/settings$/);
+    await expect(page.getByTestId('pos-settings-screen')).toBeVisible();
     await expect(subtitle(page, 'language')).toHaveText('Portuguese (Brazil)');
     await expect(subtitle(page, 'branch')).toHaveText(olive.branches.downtown.name);
     await expect(page.getByTestId('settings-sign-out')).toHaveText('Sair');

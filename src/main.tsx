@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { buildTimeEnv } from './shared/env/env.ts';
 import { Localization } from './shared/i18n/localization.ts';
 import { webTranslationLoader } from './shared/i18n/translation-files.ts';
-import { PlainErrorSurface } from './app/plain-error-surface.tsx';
+import { PlainErrorSurface } from './shared/ui/plain-error-surface.tsx';
 import { registerAppShellWorker } from './app/register-app-shell-worker.ts';
 import { preloadScreen } from './app/router/route-table.tsx';
 import { runPosApp } from './app/run-pos-app.tsx';

@@ -3,7 +3,7 @@
 
 import { expect, type Page, type Route } from '@playwright/test';
 import type { Dataset } from '../../server/backend/store/dataset.ts';
-import type { BridgeReply, BridgeRequest } from '../../server/bridge/bridge-protocol.ts';
+import type { BridgeReply, BridgeRequest } from '../../contract/bridge-protocol.ts';
 import { demoDataset } from '../../server/seed/demo.ts';
 import { DEMO } from '../../server/seed/demo-data.ts';
 import { signInToSell } from './journeys.ts';

@@ -1,4 +1,4 @@
-import { BRIDGE_METHODS, type BridgeMethod, type BridgeRefusal } from './bridge-protocol.ts';
+import { BRIDGE_METHODS, type BridgeMethod, type BridgeRefusal } from '../../contract/bridge-protocol.ts';
 
 /** A bridge request that passed every check, ready to go to the backend. */
 export interface ForwardRequest {
@@ -32,6 +32,12 @@ const DROPPED_HEADERS = new Set([
   'upgrade',
   'expect',
   'accept-encoding',
+  // The bridge says itself whom it forwards for.
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-proto',
+  'x-forwarded-host',
+  'x-real-ip',
 ]);
 
 function refuse(error: BridgeRefusal['error'], message: string): BridgeRequestCheck {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeMiddleware } from './bridge-middleware.ts';
-import type { BridgeReply } from './bridge-protocol.ts';
+import type { BridgeReply } from '../../contract/bridge-protocol.ts';
 import { decodedText, rawRequest } from '../raw-request.ts';
 import { isLoopbackAddress, isLoopbackHostname } from './loopback.ts';
 import { startTestBackend, type TestBackend } from './test-backend.ts';

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
-import type { BridgeResponse, BridgeTransportError } from './bridge-protocol.ts';
+import type { BridgeResponse, BridgeTransportError } from '../../contract/bridge-protocol.ts';
 import type { ForwardRequest } from './bridge-request-check.ts';
 
 export interface BridgeTimeouts {

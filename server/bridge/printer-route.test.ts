@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_HEADER } from './bridge-protocol.ts';
-import { PRINTER_ROUTE_PATH } from './printer-protocol.ts';
+import { BRIDGE_HEADER } from '../../contract/bridge-protocol.ts';
+import { PRINTER_ROUTE_PATH } from '../../contract/printer-protocol.ts';
 import { printerMiddleware, PRINTER_PORT } from './printer-route.ts';
 
 /** A loopback address of its own, so port 9100 is free whatever else runs on this machine. */

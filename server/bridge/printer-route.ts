@@ -1,6 +1,6 @@
 /**
  * The device bridge's printer route: a page cannot open a TCP socket, so it posts an encoded
- * receipt here (wire format in printer-protocol.ts) and the bridge writes the bytes to the
+ * receipt here (wire format in contract/printer-protocol.ts) and the bridge writes the bytes to the
  * network printer, exactly as the native shell's socket would. It is no TCP proxy: it reaches
  * only the printer hosts it was started with, only on port 9100, sends at most one bounded
  * receipt per call, reads nothing back, and answers the same callers as the bridge (a
@@ -9,7 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import net from 'node:net';
 import { checkCaller, readBody, Refused, sendFailure, sendReply, type ConnectMiddleware } from './bridge-middleware.ts';
-import { MAX_PRINT_BYTES, PRINTER_ROUTE_PATH, type PrintReply } from './printer-protocol.ts';
+import { MAX_PRINT_BYTES, PRINTER_ROUTE_PATH, type PrintReply } from '../../contract/printer-protocol.ts';
 
 export const PRINTER_PORT = 9100;
 
@@ -18,6 +18,8 @@ export interface PrinterRouteOptions {
   printerHosts: readonly string[];
   /** Connect and write time-out; a printer on the shop's network answers at once or not at all. */
   timeoutMs?: number;
+  /** Public origins served through the proxy on this machine, as for the bridge. */
+  publicOrigins?: readonly string[];
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -91,7 +93,7 @@ export function printerMiddleware(options: PrinterRouteOptions): ConnectMiddlewa
   const timeoutMs = options.timeoutMs ?? 5000;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    checkCaller(req);
+    checkCaller(req, { publicOrigins: options.publicOrigins ?? [] });
     const text = await readBody(req, MAX_BODY_BYTES);
     let decoded: unknown;
     try {

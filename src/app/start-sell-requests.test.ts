@@ -42,7 +42,9 @@ describe('startSellRequests', () => {
   it.each<[string, string, Record<string, string>, string, string[]]>([
     ['a restaurant till reopening on /sell asks once for its menu', '/sell', STORED, 'restaurant', sellRequests()],
     ['a shop till asks again for every kind once its profile is in', '/', STORED, 'retail', sellRequests([all])],
-    ['a till opened on the orders tab asks for nothing', '/orders', STORED, 'restaurant', []],
+    // The shell keeps the sell screen built behind every tab.
+    ['a till reopening on the orders tab asks for the sell screen too', '/orders', STORED, 'restaurant', sellRequests()],
+    ['a till reopening on the settings tab asks for the sell screen too', '/settings', STORED, 'restaurant', sellRequests()],
     ['a till without its cashier asks for nothing', '/sell', { ...STORED, [SessionKeys.cashier]: '' }, 'restaurant', []],
     ['a device without a session asks for nothing', '/sell', {}, 'restaurant', []],
   ])('%s', async (_name, path, stored, businessType, expected) => {

@@ -1,10 +1,12 @@
+import type { ErrorBody, ErrorCode } from '../../../contract/error-codes.ts';
+
 /** A refusal with a status, a short machine-readable code and optional extra members. */
 export class ApiError extends Error {
   readonly statusCode: number;
-  readonly code: string;
+  readonly code: ErrorCode;
   readonly extra: Record<string, unknown>;
 
-  constructor(statusCode: number, code: string, extra: Record<string, unknown> = {}) {
+  constructor(statusCode: number, code: ErrorCode, extra: Record<string, unknown> = {}) {
     super(code);
     this.name = 'ApiError';
     this.statusCode = statusCode;
@@ -12,7 +14,7 @@ export class ApiError extends Error {
     this.extra = extra;
   }
 
-  toBody(): Record<string, unknown> {
+  toBody(): ErrorBody {
     return { error: this.code, ...this.extra };
   }
 }

@@ -1,3 +1,4 @@
+import type { CashierPinVerifyRequest } from '../../../contract/sign-in.ts';
 import { limitOf, takeOrRefuse } from '../http/address-and-store-limiter';
 import { ApiError } from './api-error';
 import type { BackendContext } from '../http/backend-context';
@@ -6,12 +7,6 @@ import type { StaffPinScope } from '../store/pin-check-store';
 import { KeyedMutex } from './keyed-mutex';
 import { verifyPinHash } from './pin-hash';
 import { ensureOwnStore } from './store-access';
-
-export interface PinCheckRequest {
-  clientId: string;
-  cashierId: string;
-  pin: string;
-}
 
 export interface CashierJson {
   id: string;
@@ -51,7 +46,7 @@ export class CashierPinCheck {
 
   constructor(private readonly ctx: BackendContext) {}
 
-  async verify(session: LiveSession, request: PinCheckRequest): Promise<{ ok: true; cashier: CashierJson }> {
+  async verify(session: LiveSession, request: CashierPinVerifyRequest): Promise<{ ok: true; cashier: CashierJson }> {
     ensureOwnStore(session, request.clientId);
     const { store, clock, config } = this.ctx;
     await takeOrRefuse(store, clock, [limitOf('pin', 'device', `${session.clientId}/${session.deviceId}`, config.pinRateLimit)]);
@@ -65,7 +60,7 @@ export class CashierPinCheck {
   /** Judges one PIN; a refusal is returned, not thrown, so that the failure it counted is kept. */
   private async check(
     session: LiveSession,
-    request: PinCheckRequest,
+    request: CashierPinVerifyRequest,
     scope: StaffPinScope,
   ): Promise<{ ok: true; cashier: CashierJson } | ApiError> {
     const { clock, config } = this.ctx;

@@ -2,7 +2,8 @@ import { ApiError } from './api-error';
 import { grandTotal, lineTotal, round2, subtotal, taxTotal, unitPrice } from './cart-totals';
 import type { TotalsLine } from './cart-totals';
 import type { OrderFacts, PricedOrder, PricedOrderLine, PricedPayment, ProductRecord } from '../store/backend-store';
-import type { OrderRequest } from './order-request';
+import type { OrderPricingCode } from '../../../contract/error-codes.ts';
+import type { OrderRequest } from '../../../contract/orders.ts';
 
 /** Client and server totals may differ by this much before the order is refused. */
 export const TOTAL_TOLERANCE = 0.005;
@@ -22,7 +23,7 @@ function changeMatches(split: OrderRequest['splitPayments'][number], cash: boole
   return Math.abs(split.change - expected) <= TOTAL_TOLERANCE;
 }
 
-function refuse(statusCode: number, code: string, extra: Record<string, unknown> = {}): PricingResult {
+function refuse(statusCode: number, code: OrderPricingCode, extra: Record<string, unknown> = {}): PricingResult {
   return { ok: false, error: new ApiError(statusCode, code, extra) };
 }
 

@@ -3,7 +3,7 @@ import type { BackendContext } from '../http/backend-context';
 import { canonicalHash } from './canonical-json';
 import type { LiveSession, StoredAnswer } from '../store/backend-store';
 import { priceOrder } from './order-pricing';
-import type { OrderRequest } from './order-request';
+import type { OrderAccepted, OrderRequest } from '../../../contract/orders.ts';
 import { ensureOwnStore, ownBranch } from './store-access';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -62,7 +62,7 @@ export class OrderSubmission {
           total: order.total,
           status: order.status,
           currency: order.currency,
-        }),
+        } satisfies OrderAccepted),
       }),
     });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BridgeReply } from '../../bridge/bridge-protocol';
+import type { BridgeReply } from '../../../contract/bridge-protocol.ts';
 import { startTestBridgeServer, type TestBridgeServer } from '../../bridge/test-bridge-server';
 import { decodedText, rawRequest } from '../../raw-request';
 import { SESSION_COOKIE } from './session-cookie';

@@ -1,34 +1,6 @@
 import { ApiError } from '../domain/api-error';
 import type { AppVersionRecord, BackendStore } from '../store/backend-store';
-import { object, text } from './routes/json-schema';
-
-export interface AppVersionBody {
-  platform?: string;
-  build: number;
-  version: string;
-  downloadUrl: string;
-  releaseNotes?: string;
-  mandatory?: boolean;
-}
-
-export const DEFAULT_APP_PLATFORM = 'pos-android';
-
-/** Only web addresses: the POS opens this address with the platform's default handler. */
-export const DOWNLOAD_URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
-
-export function appVersionBodySchema(platformRequired: boolean) {
-  return object(
-    {
-      platform: text(64, 1),
-      build: { type: 'integer', minimum: 1, maximum: 2_000_000_000 },
-      version: text(64, 1),
-      downloadUrl: { type: 'string', maxLength: 2000, pattern: DOWNLOAD_URL_PATTERN },
-      releaseNotes: text(4000),
-      mandatory: { type: 'boolean' },
-    },
-    platformRequired ? ['platform', 'build', 'version', 'downloadUrl'] : ['build', 'version', 'downloadUrl'],
-  );
-}
+import { DEFAULT_APP_PLATFORM, type NewBuildRequest } from '../../../contract/owner-api.ts';
 
 /**
  * Stores a build as the latest of its platform, for one store's devices or (clientId null, the
@@ -37,7 +9,7 @@ export function appVersionBodySchema(platformRequired: boolean) {
 export async function publishAppVersion(
   store: BackendStore,
   clientId: string | null,
-  body: AppVersionBody,
+  body: NewBuildRequest,
   now: number,
 ): Promise<AppVersionRecord> {
   if (!URL.canParse(body.downloadUrl)) throw new ApiError(400, 'invalid_download_url');

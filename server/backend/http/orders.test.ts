@@ -13,7 +13,7 @@ import {
   unlockCashier,
 } from '../ops/test-support';
 import type { CartLineInput, OrderInput, SignedInDevice } from '../ops/test-support';
-import type { OrderRequest } from '../domain/order-request';
+import type { OrderRequest } from '../../../contract/orders.ts';
 
 const R = DEMO.restaurant;
 const S = DEMO.shop;

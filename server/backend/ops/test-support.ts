@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { AdminClient } from '../../admin/admin-client';
 import { DEMO, DEMO_STORES } from '../../seed/demo';
 import { grandTotal, subtotal } from '../domain/cart-totals';
-import type { OrderRequest, SplitPaymentRequest } from '../domain/order-request';
+import type { OrderRequest, SplitPaymentRequest } from '../../../contract/orders.ts';
 import { SESSION_COOKIE } from '../http/session-cookie';
 import { startBackend } from './start-backend';
 import type { RunningBackend, StartBackendOptions } from './start-backend';

@@ -1,63 +1,71 @@
-import { startTransition, useEffect, useState } from 'react';
-import { startupReadingProvider } from '../../core/navigation/router-inputs.ts';
+import { Fragment, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import type { PosRoute } from '../../core/navigation/route-guard.ts';
+import { routerInputsProvider, startupReadingProvider } from '../../core/navigation/router-inputs.ts';
 import { ScreenNavigatorContext } from '../../core/navigation/screen-navigator.ts';
-import { useShared } from '../../shared/state/hooks.ts';
-import type { PosRouter, PosRouterState } from './pos-router.ts';
+import { useShared, useStore } from '../../shared/state/hooks.ts';
 import { posRouterProvider } from './pos-router-provider.ts';
 import { RouteErrorBoundary } from './route-error-boundary.tsx';
 import { RouteErrorScreen } from './route-error-screen.tsx';
 
 /**
- * Shows the current router; a renewed router replaces the old one at once. Until the stored
- * session and choices have been read it shows nothing, so a signed-in till neither flashes the
- * login nor downloads its code on the way to the sell screen.
+ * Shows the router's place. Until the stored session and choices have been read it shows
+ * nothing, so a signed-in till neither flashes the login nor downloads its code on the way to
+ * the sell screen.
  */
 export function PosRouterView() {
-  return useShared(startupReadingProvider) ? null : <CurrentRouter />;
-}
-
-// Reading the router makes it, and a new router starts loading its first screen at once.
-function CurrentRouter() {
-  const router = useShared(posRouterProvider);
-  return <RouterView key={routerKey(router)} router={router} />;
-}
-
-/** The router's current screen; screens navigate through it, every navigation guarded and a replacement. */
-function RouterView({ router }: { router: PosRouter }) {
-  const state = useRouterState(router);
-  return (
-    <ScreenNavigatorContext.Provider value={router.navigate}>
-      {state.error != null ? (
-        <RouteErrorScreen error={state.error} onRetry={() => router.navigate(state.location)} />
-      ) : (
-        <RouteErrorBoundary resetKey={state.serial}>{state.element}</RouteErrorBoundary>
-      )}
-    </ScreenNavigatorContext.Provider>
-  );
+  return useShared(startupReadingProvider) ? null : <RouterOutlet />;
 }
 
 /**
- * The router's state, each change drawn as a transition: a new screen (the first one above all)
- * is built in slices that yield to the browser instead of in one long task on a slow tablet.
+ * The guard's answer for the place asked for and the inputs of the moment, drawn once its
+ * screen's code has loaded; until then the screen before it stays. Screens navigate through it,
+ * every navigation guarded and a replacement of the address.
  */
-function useRouterState(router: PosRouter): PosRouterState {
-  const [state, setState] = useState(router.state);
-  useEffect(() => {
-    const update = () => startTransition(() => setState(router.state));
-    // A change between the first draw and this subscription is not missed.
-    update();
-    return router.subscribe(update);
-  }, [router]);
-  return state;
-}
+function RouterOutlet() {
+  const store = useStore();
+  const router = useShared(posRouterProvider);
+  const inputs = useShared(routerInputsProvider);
+  // Each navigation or loaded screen draws as a transition: a new screen (the first one above
+  // all) is built in slices that yield to the browser instead of in one long task on a slow tablet.
+  const [, setVersion] = useState(0);
+  useEffect(() => router.subscribe(() => startTransition(() => setVersion((version) => version + 1))), [router]);
 
-const keys = new WeakMap<object, number>();
-let nextKey = 0;
-function routerKey(router: object): number {
-  let key = keys.get(router);
-  if (key === undefined) {
-    key = ++nextKey;
-    keys.set(router, key);
-  }
-  return key;
+  const place = router.placeFor(inputs);
+  const code = router.codeOf(place);
+  const serial = router.serial;
+
+  useEffect(() => router.adopt(inputs), [router, inputs]);
+  useEffect(() => router.load(place), [router, place]);
+  // The address follows the place, by replacement, so no history of pages builds up.
+  useEffect(() => {
+    if (window.location.pathname !== place) window.history.replaceState(null, '', place);
+  }, [place]);
+
+  const navigate = useMemo(() => router.navigatorFor(inputs, () => store.get(routerInputsProvider)), [router, store, inputs]);
+  // The browser's own moves (back, forward, a changed address) are guarded like any other.
+  useEffect(() => {
+    const onPopState = () => router.navigate(window.location.pathname, store.get(routerInputsProvider));
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [router, store]);
+
+  // The screen last drawn stays while the next one's code loads.
+  const lastDrawn = useRef<PosRoute | null>(null);
+  const drawn = code.status === 'loaded' ? place : lastDrawn.current;
+  useEffect(() => {
+    if (code.status === 'loaded') lastDrawn.current = place;
+  });
+  const drawnCode = drawn === null ? null : router.codeOf(drawn);
+
+  return (
+    <ScreenNavigatorContext.Provider value={navigate}>
+      {code.status === 'failed' ? (
+        <RouteErrorScreen error={code.error} onRetry={() => router.retry(place)} />
+      ) : drawn !== null && drawnCode?.status === 'loaded' ? (
+        <RouteErrorBoundary resetKey={`${place}\u0000${serial}`}>
+          <Fragment key={router.screenKey(drawn)}>{drawnCode.render(drawn)}</Fragment>
+        </RouteErrorBoundary>
+      ) : null}
+    </ScreenNavigatorContext.Provider>
+  );
 }

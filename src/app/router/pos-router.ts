@@ -1,99 +1,121 @@
 import type { ReactElement } from 'react';
-import { routeGuard, type GuardInputs, type PosRoute } from '../../core/navigation/route-guard.ts';
+import { INITIAL_LOCATION, routeGuard, type PosRoute } from '../../core/navigation/route-guard.ts';
+import { guardInputsOf, sameInputs, type RouterInputs } from '../../core/navigation/router-inputs.ts';
 
-export type RouterKind = 'browser' | 'memory';
+/** Draws a screen at one of its routes (the home shell serves three). */
+export type ScreenRender = (route: PosRoute) => ReactElement;
 
-export interface PosRouterState {
-  /** The route shown, also in the browser's address. */
-  readonly location: PosRoute;
-  /** Its screen; null until the screen's code has loaded, or when it could not be loaded. */
-  readonly element: ReactElement | null;
-  /** Why the screen's code could not be loaded. */
-  readonly error: unknown;
-  /** Whether a navigation waits for its screen's code; the current screen stays until it arrives. */
-  readonly loading: boolean;
-  /** Counts the navigations that settled, so a navigation to the same route draws its screen afresh. */
-  readonly serial: number;
+export interface RouteScreens {
+  /** The screen a route shows; routes of one screen share its key, so it stays mounted between them. */
+  readonly keyOf: (route: PosRoute) => string;
+  readonly load: (key: string) => Promise<ScreenRender>;
 }
 
-export type ScreenLoader = (route: PosRoute) => Promise<{ element: ReactElement }>;
+export type ScreenCode =
+  | { readonly status: 'loading' }
+  | { readonly status: 'loaded'; readonly render: ScreenRender }
+  | { readonly status: 'failed'; readonly error: unknown };
+
+interface Request {
+  readonly path: string;
+  /** The guard's inputs when it was asked for; none for the first location, which fits the first inputs. */
+  readonly inputs: RouterInputs | null;
+}
 
 /**
- * The router of one set of guard inputs: every navigation is guarded, replaces the current place
- * (no page history builds up), and shows its screen once the screen's code has loaded. A change
- * of the inputs makes a new router; a disposed one no longer moves.
+ * The app's one router. It holds the place asked for and the screens' code; the place shown is
+ * the guard's answer for that request and the inputs of the moment (`placeFor`), so a change of
+ * session or choice moves the operator without any new router. A change of the inputs since the
+ * request restarts at `/sell`, where the guard places the operator again. Making one has no side
+ * effects: the view keeps the address and listens to the browser.
  */
 export class PosRouter {
-  private current: PosRouterState;
+  private request: Request;
+  private readonly code = new Map<string, ScreenCode>();
   private readonly listeners = new Set<() => void>();
-  private pending: PosRoute | null = null;
-  private disposed = false;
+  private navigations = 0;
 
   constructor(
-    private readonly inputs: GuardInputs,
     initialPath: string,
-    private readonly kind: RouterKind,
-    private readonly load: ScreenLoader,
+    private readonly screens: RouteScreens,
   ) {
-    // It starts where the guard places the operator, so a first route that the guard turns away
-    // never starts loading its screen (a fresh till would download the sell screen on its way to
-    // the login).
-    const start = routeGuard(initialPath, inputs);
-    this.current = { location: start, element: null, error: null, loading: true, serial: 0 };
-    this.showAddress(start);
-    // The browser's own moves (back, forward, a changed address) are guarded like any other.
-    if (kind === 'browser') window.addEventListener('popstate', this.onPopState);
-    void this.settle(start);
+    this.request = { path: initialPath, inputs: null };
   }
 
-  get state(): PosRouterState {
-    return this.current;
+  /** Where the operator is, for these inputs. Pure: the same request and inputs give the same place. */
+  placeFor(inputs: RouterInputs): PosRoute {
+    const { path, inputs: askedWith } = this.request;
+    const stillAsked = askedWith === null || sameInputs(askedWith, inputs);
+    return routeGuard(stillAsked ? path : INITIAL_LOCATION, guardInputsOf(inputs));
   }
 
-  /** Goes to the place the guard gives for `path`, by replacement. */
-  navigate = (path: string): void => {
-    if (this.disposed) return;
-    const target = routeGuard(path, this.inputs);
-    this.publish({ ...this.current, loading: true });
-    void this.settle(target);
-  };
+  /** Ties the first location to the first inputs shown, so a later change of them restarts at `/sell`. */
+  adopt(inputs: RouterInputs): void {
+    if (this.request.inputs === null) this.request = { ...this.request, inputs };
+  }
+
+  /** Asks for `path` by replacement; the guard decides what shows. */
+  navigate(path: string, inputs: RouterInputs): void {
+    this.request = { path, inputs };
+    this.navigations++;
+    this.notify();
+  }
+
+  /**
+   * The navigation handed to the screens drawn with `shownWith`. A screen's navigation decided
+   * before the session or a choice changed (a picker's "go on" after its own choice was stored)
+   * is dropped: the change has already placed the operator, through the guard.
+   */
+  navigatorFor(shownWith: RouterInputs, current: () => RouterInputs): (path: string) => void {
+    return (path) => {
+      const now = current();
+      if (sameInputs(shownWith, now)) this.navigate(path, now);
+    };
+  }
+
+  /** Counts navigations, so one to the route already shown draws a failed screen afresh. */
+  get serial(): number {
+    return this.navigations;
+  }
+
+  screenKey(route: PosRoute): string {
+    return this.screens.keyOf(route);
+  }
+
+  /** The code of the screen at `route`, as far as it has loaded. */
+  codeOf(route: PosRoute): ScreenCode {
+    return this.code.get(this.screens.keyOf(route)) ?? { status: 'loading' };
+  }
+
+  /** Loads the screen's code once; a failed load is tried again only through `retry`. */
+  load(route: PosRoute): void {
+    const key = this.screens.keyOf(route);
+    if (this.code.has(key)) return;
+    this.code.set(key, { status: 'loading' });
+    this.screens.load(key).then(
+      (render) => this.settle(key, { status: 'loaded', render }),
+      (error: unknown) => this.settle(key, { status: 'failed', error: error ?? new Error('The screen could not be loaded') }),
+    );
+  }
+
+  retry(route: PosRoute): void {
+    const key = this.screens.keyOf(route);
+    if (this.code.get(key)?.status === 'failed') this.code.delete(key);
+    this.load(route);
+    this.notify();
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  dispose(): void {
-    if (this.kind === 'browser') window.removeEventListener('popstate', this.onPopState);
-    this.disposed = true;
-    this.pending = null;
-    this.listeners.clear();
+  private settle(key: string, code: ScreenCode): void {
+    this.code.set(key, code);
+    this.notify();
   }
 
-  private readonly onPopState = () => this.navigate(window.location.pathname);
-
-  private async settle(target: PosRoute): Promise<void> {
-    this.pending = target;
-    let element: ReactElement | null = null;
-    let error: unknown = null;
-    try {
-      element = (await this.load(target)).element;
-    } catch (failure) {
-      error = failure ?? new Error('The screen could not be loaded');
-    }
-    // A later navigation, or a newer router, wins.
-    if (this.disposed || this.pending !== target) return;
-    this.pending = null;
-    this.showAddress(target);
-    this.publish({ location: target, element, error, loading: false, serial: this.current.serial + 1 });
-  }
-
-  private showAddress(route: PosRoute): void {
-    if (this.kind === 'browser' && window.location.pathname !== route) window.history.replaceState(null, '', route);
-  }
-
-  private publish(next: PosRouterState): void {
-    this.current = next;
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,3 +1,4 @@
+import type { DeviceEnrolmentRequest, PosSessionRequest } from '../../../contract/sign-in.ts';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { atom } from '../../shared/state/shared-values.ts';
 import { ApiEndpoints, POS_SESSION_COOKIE } from '../api/api-endpoints.ts';
@@ -59,7 +60,7 @@ export class AuthRepository {
           email: trimmed,
           label: DEVICE_LABEL,
           type: posType,
-        }),
+        } satisfies DeviceEnrolmentRequest),
       );
     } catch (error) {
       if (isTransportError(error)) throw new AuthException('connection');
@@ -87,7 +88,7 @@ export class AuthRepository {
 
   /** Opens the POS session; a transport error here reaches the caller unmapped. */
   async establishPosSession(clientId: string, deviceId: string, name: string): Promise<StaffSession> {
-    const response = await this.http.post(ApiEndpoints.posSession, { clientId, deviceId });
+    const response = await this.http.post(ApiEndpoints.posSession, { clientId, deviceId } satisfies PosSessionRequest);
     const token = AuthRepository.extractPosCookie(setCookieValues(response));
     if (!token) throw new AuthException('session_failed');
     const session = new StaffSession(token, clientId, 'pos', '', '', name, '', 0);

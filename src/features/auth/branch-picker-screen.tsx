@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../core/navigation/route-guard.ts';
-import { useCurrentScreen } from '../../core/navigation/use-current-screen.ts';
+import { useScreenNavigator } from '../../core/navigation/screen-navigator.ts';
 import { useAsync, useInvalidate, useNotifier, useShared } from '../../shared/state/hooks.ts';
 import { ActiveBranchNotifier, activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
@@ -137,7 +137,7 @@ function BranchEmptyCard({ text, retryLabel, onRetry }: { text: string; retryLab
 /** The second choice: the branch this terminal works for. */
 export function BranchPickerScreen() {
   const { t } = useTranslate();
-  const { go, isCurrent: stillShown } = useCurrentScreen();
+  const go = useScreenNavigator();
   const branches = useAsync(branchesProvider);
   const retry = useInvalidate(branchesProvider);
   const modules = useNotifier(ActiveModuleNotifier);
@@ -154,7 +154,7 @@ export function BranchPickerScreen() {
     try {
       await activeBranch.setBranch(branch);
       await cashiers.clear();
-      if (stillShown()) go(PosRoutes.cashierPin);
+      go(PosRoutes.cashierPin);
     } catch {
       // A storage failure stops here; the operator can choose again.
     }

@@ -1,3 +1,4 @@
+import type { CashierPinVerifyRequest } from '../../../contract/sign-in.ts';
 import type { AxiosInstance } from 'axios';
 import { atom } from '../../shared/state/shared-values.ts';
 import { ApiEndpoints } from '../../core/api/api-endpoints.ts';
@@ -67,7 +68,7 @@ export class CashierPinRepository {
         clientId,
         cashierId,
         pin: normalizePin(pin),
-      });
+      } satisfies CashierPinVerifyRequest);
       body = response.data;
     } catch (error) {
       if (isTransportError(error)) {

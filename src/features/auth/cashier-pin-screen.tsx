@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../core/navigation/route-guard.ts';
-import { useCurrentScreen } from '../../core/navigation/use-current-screen.ts';
+import { useScreenNavigator } from '../../core/navigation/screen-navigator.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { ActiveBranchNotifier, activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
@@ -80,7 +80,7 @@ const TWO_PANES = '@media (min-width: 1024px)';
 /** The last step before selling: choose the operator of the branch and unlock with their PIN. */
 export function CashierPinScreen() {
   const { t } = useTranslate();
-  const { go, isCurrent: stillShown } = useCurrentScreen();
+  const go = useScreenNavigator();
   const read = useReader();
   const auth = useAsync(authStateProvider);
   const branch = useShared(activeBranchProvider);
@@ -98,7 +98,7 @@ export function CashierPinScreen() {
         setCashier: (cashier) => cashierHolder.setCashier(cashier),
         // What the next cashier sells from follows the unlock on its own (the selling session).
         afterUnlock: (shown) => {
-          if (shown && stillShown()) go(PosRoutes.sell);
+          if (shown) go(PosRoutes.sell);
         },
       }),
   );

@@ -1,5 +1,5 @@
 import type { AuthRepository } from '../../core/auth/auth-repository.ts';
-import { shortDeviceId } from '../../core/auth/short-device-id.ts';
+import { shortDeviceId } from '../../shared/device/short-device-id.ts';
 import { AuthException } from '../../core/auth/auth-exception.ts';
 import type { LocalText } from './local-text.ts';
 

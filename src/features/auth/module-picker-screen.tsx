@@ -5,7 +5,7 @@ import { useCallback, useRef } from 'react';
 import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../core/navigation/route-guard.ts';
-import { useCurrentScreen } from '../../core/navigation/use-current-screen.ts';
+import { useScreenNavigator } from '../../core/navigation/screen-navigator.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
 import { useAsync, useNotifier, useStore } from '../../shared/state/hooks.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
@@ -75,7 +75,7 @@ function useOneAtATime() {
 /** The first choice after sign-in: counter console or call centre; also the way to sign out. */
 export function ModulePickerScreen() {
   const { t } = useTranslate();
-  const { go, isCurrent: stillShown } = useCurrentScreen();
+  const go = useScreenNavigator();
   const store = useStore();
   const modules = useNotifier(ActiveModuleNotifier);
   const cashiers = useNotifier(ActiveCashierNotifier);
@@ -86,7 +86,7 @@ export function ModulePickerScreen() {
     oneAtATime(async () => {
       await modules.setModule(option.value);
       await cashiers.clear();
-      if (stillShown()) go(PosRoutes.branch);
+      go(PosRoutes.branch);
     }).catch(() => {
       // A storage failure stops the sequence; the operator can try again.
     });

@@ -149,6 +149,13 @@ describe('OrderRepository.submit requests and answers the backend never gives', 
   const product = new Product({ id: 'p1', name: 'Burger', kind: 'menu', price: 10 });
   const cheese = new Modifier({ id: 'm1', groupId: 'g1', name: 'Cheese', price: 1.5 });
   const onion = new Modifier({ id: 'm2', groupId: 'g1', name: 'Onion', price: 0.5 });
+  const cardWithExtra = {
+    paymentTypeId: 't1',
+    paymentTypeName: 'Card',
+    kind: 'CARD',
+    amount: 28.5,
+    extra: { kept: [1, 'as is'] },
+  };
   const order: OrderSubmission = {
     branchId: 'b1',
     clientId: 'c1',
@@ -160,7 +167,8 @@ describe('OrderRepository.submit requests and answers the backend never gives', 
       new CartLine(product, 2, [onion, cheese]),
       new CartLine(new Product({ id: 'p2', name: 'Water', kind: 'both', price: 1 }), 1),
     ],
-    splitPayments: [{ paymentTypeId: 't1', paymentTypeName: 'Card', kind: 'CARD', amount: 28.5, extra: { kept: [1, 'as is'] } }],
+    // A member the contract does not name still goes out as it stands.
+    splitPayments: [cardWithExtra],
     clientTotal: 28.5,
     idempotencyKey: '5f0c7a52-2d0a-4c3e-9a57-1f6e7f0d9b21',
   };

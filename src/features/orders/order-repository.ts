@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import type { OrderRequest as OrderBody, SplitPaymentRequest } from '../../../contract/orders.ts';
 import { atom } from '../../shared/state/shared-values.ts';
 import { ApiEndpoints } from '../../core/api/api-endpoints.ts';
 import { dioProvider } from '../../core/api/dio-provider.ts';
@@ -25,14 +26,14 @@ export interface OrderSubmission {
   readonly channel: string;
   readonly lines: readonly OrderLine[];
   /** Sent unchanged. */
-  readonly splitPayments: readonly JsonObject[];
+  readonly splitPayments: readonly SplitPaymentRequest[];
   readonly clientTotal: number;
   /** Chosen by the caller; a retry sends the same key. */
   readonly idempotencyKey: string;
 }
 
 /** Keys in the order the backend documents them. */
-function orderBody(order: OrderSubmission): JsonObject {
+function orderBody(order: OrderSubmission): OrderBody {
   return {
     clientId: order.clientId,
     branchId: order.branchId,
@@ -47,7 +48,7 @@ function orderBody(order: OrderSubmission): JsonObject {
       unitPrice: line.product.price,
       modifiers: line.modifiers.map((modifier) => ({ id: modifier.id, price: modifier.price })),
     })),
-    splitPayments: order.splitPayments,
+    splitPayments: [...order.splitPayments],
     clientTotal: order.clientTotal,
   };
 }
@@ -55,7 +56,7 @@ function orderBody(order: OrderSubmission): JsonObject {
 /** The exact request of one submission: resending it unchanged is what makes a retry safe. */
 export interface OrderRequest {
   readonly idempotencyKey: string;
-  readonly body: JsonObject;
+  readonly body: OrderBody;
 }
 
 export function orderRequest(order: OrderSubmission): OrderRequest {

@@ -5,7 +5,6 @@ import type { RunningBackend } from '../../../server/backend/ops/start-backend.t
 import { ActiveBranchNotifier } from '../../core/auth/active-branch-notifier.ts';
 import { signedInStore } from '../../core/testing/test-support.ts';
 import { Branch } from '../../shared/branch/branch.ts';
-import type { JsonObject } from '../../shared/json/json-readers.ts';
 import { readFuture } from '../../shared/state/shared-values.ts';
 import { OrderException, TOTAL_MISMATCH } from './order-exception.ts';
 import type { OrderSubmission } from './order-repository.ts';
@@ -35,7 +34,7 @@ function burgerOrder(clientTotal?: number): OrderSubmission {
     orderType: body.orderType,
     channel: body.channel,
     lines: [{ product: olive.products.burger, quantity: 1, modifiers: [] }],
-    splitPayments: body.splitPayments as unknown as JsonObject[],
+    splitPayments: body.splitPayments,
     clientTotal: body.clientTotal,
     idempotencyKey: randomUUID(),
   };

@@ -1,8 +1,9 @@
 import { heldValue, replaceHeld } from '../../shared/state/shared-values.ts';
 import type { Store } from '../../shared/state/store.ts';
-import { isJsonObject, type JsonObject } from '../../shared/json/json-readers.ts';
+import { isJsonObject } from '../../shared/json/json-readers.ts';
 import { sessionStoreProvider } from '../../core/auth/session-store-provider.ts';
 import { UUID_V4_PATTERN } from '../../platform/uuid/uuid.ts';
+import type { OrderRequest as OrderBody } from '../../../contract/orders.ts';
 import type { OrderRequest } from './order-repository.ts';
 
 /** A submission without an answer yet: exactly what was sent, and what the banner shows. */
@@ -34,7 +35,8 @@ export function unsettledSaleJson(sale: UnsettledSale): string {
   });
 }
 
-function isOrderBody(body: unknown, clientId: string): body is JsonObject {
+/** A body this till built and kept: checked for what the banner and a resend rely on, then sent as it stands. */
+function isOrderBody(body: unknown, clientId: string): body is OrderBody {
   return (
     isJsonObject(body) &&
     body.clientId === clientId &&
@@ -65,7 +67,7 @@ export function readUnsettledSale(text: string, clientId: string): UnsettledSale
   if (typeof idempotencyKey !== 'string' || !UUID_V4_PATTERN.test(idempotencyKey)) return { unusable: 'bad idempotency key' };
   if (typeof currency !== 'string' || currency === '') return { unusable: 'bad currency' };
   if (!isOrderBody(body, clientId)) return { unusable: 'bad order body' };
-  return { clientId, request: { idempotencyKey, body }, amount: body.clientTotal as number, currency };
+  return { clientId, request: { idempotencyKey, body }, amount: body.clientTotal, currency };
 }
 
 const held = heldValue<UnsettledSaleState>('unsettledSaleProvider', { loadedFor: undefined, sale: null, dropped: false });

@@ -5,6 +5,8 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { PosRoutes, type PosRoute } from '../../core/navigation/route-guard.ts';
+import { useScreenNavigator } from '../../core/navigation/screen-navigator.ts';
 import { afterFrameThenIdle } from '../../shared/frame/after-idle.ts';
 import { firstScreenShownProvider } from '../../shared/frame/first-screen-shown.ts';
 import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
@@ -24,10 +26,10 @@ const OrdersScreen = lazy(() => import('../orders/orders-screen.tsx').then((m) =
 const PosSettingsScreen = lazy(() => import('./pos-settings-screen.tsx').then((m) => ({ default: m.PosSettingsScreen })));
 const UpdateDialog = lazy(() => import('./update-dialog.tsx').then((m) => ({ default: m.UpdateDialog })));
 
-const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: TranslationKey }> = {
-  sell: { icon: <PointOfSaleIcon />, labelKey: 'sell.title' },
-  orders: { icon: <LongReceiptIcon />, labelKey: 'orders.title' },
-  settings: { icon: <SettingsIcon />, labelKey: 'settings.title' },
+const TAB_ITEMS: Record<HomeShellTab, { icon: ReactNode; labelKey: TranslationKey; route: PosRoute }> = {
+  sell: { icon: <PointOfSaleIcon />, labelKey: 'sell.title', route: PosRoutes.sell },
+  orders: { icon: <LongReceiptIcon />, labelKey: 'orders.title', route: PosRoutes.orders },
+  settings: { icon: <SettingsIcon />, labelKey: 'settings.title', route: PosRoutes.settings },
 };
 
 interface OpenDialog {
@@ -37,31 +39,25 @@ interface OpenDialog {
 
 /**
  * The working frame once a cashier is unlocked: the three screens, all built once and kept while
- * hidden, and the tab bar. Switching tabs does not change the route.
+ * hidden, and the tab bar. Each tab is a route (`/sell`, `/orders`, `/settings`); the router keeps
+ * this shell mounted while the operator moves between them.
  */
-export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
+export function HomeShell({ tab }: { tab: HomeShellTab }) {
   const { t } = useTranslate();
   const store = useStore();
-  const [selectedTab, setSelectedTab] = useState<HomeShellTab>(initialTab);
-  const [shownInput, setShownInput] = useState(initialTab);
+  const go = useScreenNavigator();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const shown = useRef(false);
   // The hidden screens are built once the sell screen shows its content and the page is idle, or
-  // at once when a tab is chosen before that; from then on they are kept while hidden.
-  const [allBuilt, setAllBuilt] = useState(initialTab !== 'sell');
-  const buildAll = allBuilt || selectedTab !== 'sell';
+  // at once when another tab is shown before that; from then on they are kept while hidden.
+  const [allBuilt, setAllBuilt] = useState(tab !== 'sell');
+  if (!allBuilt && tab !== 'sell') setAllBuilt(true);
   const firstScreenShown = useShared(firstScreenShownProvider);
   useEffect(() => {
-    if (buildAll || !firstScreenShown) return;
+    if (allBuilt || !firstScreenShown) return;
     // A transition, so building them yields to taps instead of holding the page in one task.
     return afterFrameThenIdle(() => startTransition(() => setAllBuilt(true)));
-  }, [buildAll, firstScreenShown]);
-
-  // A new input tab (the route moved between /sell and /orders) wins over the tapped one.
-  if (shownInput !== initialTab) {
-    setShownInput(initialTab);
-    setSelectedTab(initialTab);
-  }
+  }, [allBuilt, firstScreenShown]);
 
   useEffect(() => {
     shown.current = true;
@@ -88,24 +84,24 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
     };
   }, [store]);
 
-  const selectedIndex = HOME_SHELL_TABS.indexOf(selectedTab);
+  const selectedIndex = HOME_SHELL_TABS.indexOf(tab);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: BrandColors.pageBackground }}>
       <KeyboardScannerListener />
       <ReceiptPrintHost />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
-        <TabPanel tab="sell" selected={selectedTab}>
+        <TabPanel tab="sell" selected={tab}>
           <SellScreen />
         </TabPanel>
-        <TabPanel tab="orders" selected={selectedTab}>
-          {buildAll && (
+        <TabPanel tab="orders" selected={tab}>
+          {allBuilt && (
             <Suspense fallback={null}>
               <OrdersScreen />
             </Suspense>
           )}
         </TabPanel>
-        <TabPanel tab="settings" selected={selectedTab}>
-          {buildAll && (
+        <TabPanel tab="settings" selected={tab}>
+          {allBuilt && (
             <Suspense fallback={null}>
               <PosSettingsScreen />
             </Suspense>
@@ -117,16 +113,16 @@ export function HomeShell({ initialTab }: { initialTab: HomeShellTab }) {
         aria-label="Main"
         showLabels
         value={selectedIndex}
-        onChange={(_event, index: number) => setSelectedTab(HOME_SHELL_TABS[index] ?? 'sell')}
+        onChange={(_event, index: number) => go(TAB_ITEMS[HOME_SHELL_TABS[index] ?? 'sell'].route)}
         sx={{ paddingBottom: 'env(safe-area-inset-bottom)', height: 'calc(64px + env(safe-area-inset-bottom))' }}
       >
-        {HOME_SHELL_TABS.map((tab) => (
+        {HOME_SHELL_TABS.map((item) => (
           <BottomNavigationAction
-            key={tab}
-            label={t(TAB_ITEMS[tab].labelKey)}
-            icon={TAB_ITEMS[tab].icon}
-            aria-current={tab === selectedTab ? 'page' : undefined}
-            data-testid={`tab-${tab}`}
+            key={item}
+            label={t(TAB_ITEMS[item].labelKey)}
+            icon={TAB_ITEMS[item].icon}
+            aria-current={item === tab ? 'page' : undefined}
+            data-testid={`tab-${item}`}
           />
         ))}
       </BottomNavigation>

@@ -1,3 +1,2 @@
 export { readAppVersionAnswer } from './app-version-reader.ts';
 export { HomeShellTab } from './home-shell-tab.ts';
-export { labelOfLocale } from './locale-label.ts';

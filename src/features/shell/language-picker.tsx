@@ -10,7 +10,7 @@ import { useMounted } from '../../shared/frame/use-mounted.ts';
 import { localeTag, sameLocale, SUPPORTED_LOCALES, type PosLocale } from '../../shared/i18n/supported-locales.ts';
 import { useLocalization, useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
-import { labelOfLocale } from './locale-label.ts';
+import { labelOfLocale } from '../../shared/i18n/locale-label.ts';
 
 /** Shows a sheet built by `render` (given its close callback) and resolves once it has closed. */
 export type SheetPresenter = (render: (close: () => void) => ReactNode) => Promise<void>;

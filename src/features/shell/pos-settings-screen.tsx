@@ -21,7 +21,7 @@ import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
 import { useMounted } from '../../shared/frame/use-mounted.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../core/navigation/route-guard.ts';
-import { useCurrentScreen } from '../../core/navigation/use-current-screen.ts';
+import { useScreenNavigator } from '../../core/navigation/screen-navigator.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
 import { useAsync, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
@@ -32,7 +32,7 @@ import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { storeName } from '../../core/auth/store-name.ts';
 import { CounterHardwareCard } from './counter-hardware-card.tsx';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
-import { labelOfLocale } from './locale-label.ts';
+import { labelOfLocale } from '../../shared/i18n/locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
 import { money } from '../../shared/money/money.ts';
 import { unsettledSaleProvider } from '../orders/index.ts';
@@ -76,7 +76,7 @@ function useInstalledVersion(): string | null {
 export function PosSettingsScreen() {
   const { t, locale, moneyLocale } = useTranslate();
   const store = useStore();
-  const { go } = useCurrentScreen();
+  const go = useScreenNavigator();
   const mounted = useMounted();
   const branch = useShared(activeBranchProvider);
   const cashier = useShared(activeCashierProvider);

@@ -6,7 +6,7 @@ import {
   isBridgeReply,
   type BridgeReply,
   type BridgeRequest,
-} from '../../../server/bridge/bridge-protocol.ts';
+} from '../../../contract/bridge-protocol.ts';
 import type { HttpAdapter } from './http-port.ts';
 import { requestHeaders } from './request-headers.ts';
 import { requestTarget } from './request-target.ts';

@@ -1,5 +1,5 @@
-import { BRIDGE_HEADER, BRIDGE_HEADER_VALUE } from '../../../server/bridge/bridge-protocol.ts';
-import { PRINTER_ROUTE_PATH, type PrintReply } from '../../../server/bridge/printer-protocol.ts';
+import { BRIDGE_HEADER, BRIDGE_HEADER_VALUE } from '../../../contract/bridge-protocol.ts';
+import { PRINTER_ROUTE_PATH, type PrintReply } from '../../../contract/printer-protocol.ts';
 import { PrinterUnreachable, RECEIPT_PRINTER_PORT, toBase64, type ReceiptPrinter } from './receipt-printer-port.ts';
 
 /** The browser's print dialog; network printers through the device bridge, which may open sockets. */

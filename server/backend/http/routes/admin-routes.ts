@@ -2,15 +2,14 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
-import { appVersionBodySchema, publishAppVersion } from '../app-version-publishing';
-import type { AppVersionBody } from '../app-version-publishing';
+import { AppVersionRequest, ProductChangeRequest } from '../../../../contract/owner-api.ts';
+import { publishAppVersion } from '../app-version-publishing';
 import type { DeviceRecord, DeviceStatus, OrderFilter } from '../../store/backend-store';
 import { normalizeEmail } from '../../domain/normalize-email';
 import { hashOwnerPassword, OWNER_PASSWORD_LENGTH, ownerPasswordProblem } from '../../domain/owner-password';
 import { stopListTargetType } from '../../domain/stop-list-target';
 import { isCommonPin } from '../../domain/common-pin';
 import { hashPin } from '../../domain/pin-hash';
-import { PRODUCT_CHANGE_SCHEMA } from './product-change-schema';
 import { id, object, text } from './json-schema';
 import { stopListJson } from './catalog-json';
 
@@ -122,7 +121,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     {
       schema: {
         params: object({ productId: id() }),
-        body: PRODUCT_CHANGE_SCHEMA,
+        body: ProductChangeRequest,
       },
     },
     async (request) => {
@@ -132,10 +131,8 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  app.post<{ Body: AppVersionBody }>(
-    '/admin/app-versions',
-    { schema: { body: appVersionBodySchema(true) } },
-    async (request, reply) => reply.code(201).send({ version: await publishAppVersion(store, null, request.body, clock.now()) }),
+  app.post<{ Body: AppVersionRequest }>('/admin/app-versions', { schema: { body: AppVersionRequest } }, async (request, reply) =>
+    reply.code(201).send({ version: await publishAppVersion(store, null, request.body, clock.now()) }),
   );
 
   app.post<{ Body: { email: string; password: string } }>(

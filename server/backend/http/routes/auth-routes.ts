@@ -1,3 +1,4 @@
+import { PosSessionRequest } from '../../../../contract/sign-in.ts';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { AddressAndStoreLimiter, limitOf } from '../address-and-store-limiter';
@@ -6,16 +7,15 @@ import type { BackendContext } from '../backend-context';
 import { clearedSessionCookie, sessionCookie } from '../session-cookie';
 import { sessionTokenOf } from '../session-guard';
 import { hashSessionToken, newSessionToken } from '../../domain/session-token';
-import { id, object } from './json-schema';
 
 /** Opening and closing POS sessions. Only the hash of a token is ever stored. */
 export async function authRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { store, clock } = ctx;
   const sessions = new AddressAndStoreLimiter('session', ctx.config.sessionRateLimits, store, clock);
 
-  app.post<{ Body: { clientId: string; deviceId: string } }>(
+  app.post<{ Body: PosSessionRequest }>(
     '/api/auth/pos-session',
-    { schema: { body: object({ clientId: id(), deviceId: id() }) } },
+    { schema: { body: PosSessionRequest } },
     async (request, reply) => {
       const { clientId, deviceId } = request.body;
       await sessions.check(request.ip, clientId, [

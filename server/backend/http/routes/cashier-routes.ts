@@ -1,10 +1,10 @@
+import { CashierPinVerifyRequest } from '../../../../contract/sign-in.ts';
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../backend-context';
 import { CashierPinCheck } from '../../domain/cashier-pin-check';
-import type { PinCheckRequest } from '../../domain/cashier-pin-check';
 import { sessionOf } from '../session-guard';
 import { ensureOwnStore } from '../../domain/store-access';
-import { id, object, text } from './json-schema';
+import { id, object } from './json-schema';
 
 /** The operators who may unlock the terminal, and the PIN check. */
 export async function cashierRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
@@ -29,9 +29,9 @@ export async function cashierRoutes(app: FastifyInstance, ctx: BackendContext): 
     },
   );
 
-  app.post<{ Body: PinCheckRequest }>(
+  app.post<{ Body: CashierPinVerifyRequest }>(
     '/api/storefront/cashier-pin/verify',
-    { schema: { body: object({ clientId: id(), cashierId: id(), pin: text(32) }) } },
+    { schema: { body: CashierPinVerifyRequest } },
     async (request) => pinCheck.verify(sessionOf(request), request.body),
   );
 }

@@ -1,17 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import {
+  OrderParams,
+  OrderRequest,
+  RecentOrdersQuery,
+  type OrderDetail,
+  type RecentOrdersAnswer,
+} from '../../../../contract/orders.ts';
 import type { BackendContext } from '../backend-context';
-import { orderRequestSchema } from '../../domain/order-request';
-import type { OrderRequest } from '../../domain/order-request';
 import { OrderSubmission } from '../../domain/order-submission';
 import { sessionOf } from '../session-guard';
 import { ownBranch } from '../../domain/store-access';
-import { id, object, text } from './json-schema';
 import { queryLimit } from './query-values';
 import { ApiError } from '../../domain/api-error';
 import type { OrderDetailRecord } from '../../store/backend-store';
 
 /** One order as the POS reads it again: the recent-orders row, with its lines and payments. */
-function orderDetailJson(o: OrderDetailRecord) {
+function orderDetailJson(o: OrderDetailRecord): OrderDetail {
   return {
     id: o.id,
     orderNumber: o.orderNumber,
@@ -49,47 +54,40 @@ export const RECENT_ORDERS_DEFAULT = 30;
 export const RECENT_ORDERS_MAX = 100;
 
 /** Taking paid orders and listing the recent ones. */
-export async function orderRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+export async function orderRoutes(server: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const submission = new OrderSubmission(ctx);
 
-  app.post<{ Body: OrderRequest }>('/api/orders', { schema: { body: orderRequestSchema } }, async (request, reply) => {
+  app.post('/api/orders', { schema: { body: OrderRequest } }, async (request, reply) => {
     const answer = await submission.submit(sessionOf(request), request.headers['idempotency-key'], request.body);
     if (answer.replayed) reply.header('idempotent-replayed', 'true');
     return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
   });
 
-  app.get<{ Querystring: { branchId?: string; limit?: string } }>(
-    '/api/orders',
-    { schema: { querystring: object({ branchId: id(), limit: text(9) }, []) } },
-    async (request) => {
-      const session = sessionOf(request);
-      const branchId = request.query.branchId;
-      if (branchId !== undefined) await ownBranch(ctx.store, session, branchId);
-      const limit = queryLimit(request.query.limit, RECENT_ORDERS_DEFAULT, RECENT_ORDERS_MAX);
-      const orders = await ctx.store.listRecentOrders(session.clientId, branchId ?? null, limit);
-      return {
-        items: orders.map((o) => ({
-          id: o.id,
-          orderNumber: o.orderNumber,
-          status: o.status,
-          total: o.total,
-          currency: o.currency,
-          paymentMethod: o.paymentMethod,
-          createdAt: o.createdAt,
-          itemCount: o.itemCount,
-        })),
-      };
-    },
-  );
+  app.get('/api/orders', { schema: { querystring: RecentOrdersQuery } }, async (request): Promise<RecentOrdersAnswer> => {
+    const session = sessionOf(request);
+    const branchId = request.query.branchId;
+    if (branchId !== undefined) await ownBranch(ctx.store, session, branchId);
+    const limit = queryLimit(request.query.limit, RECENT_ORDERS_DEFAULT, RECENT_ORDERS_MAX);
+    const orders = await ctx.store.listRecentOrders(session.clientId, branchId ?? null, limit);
+    return {
+      items: orders.map((o) => ({
+        id: o.id,
+        orderNumber: o.orderNumber,
+        status: o.status,
+        total: o.total,
+        currency: o.currency,
+        paymentMethod: o.paymentMethod,
+        createdAt: o.createdAt,
+        itemCount: o.itemCount,
+      })),
+    };
+  });
 
   // Any order of the device's own store, to print its receipt again; another store's is unknown.
-  app.get<{ Params: { orderId: string } }>(
-    '/api/orders/:orderId',
-    { schema: { params: object({ orderId: id() }) } },
-    async (request) => {
-      const order = await ctx.store.getOrderDetail(sessionOf(request).clientId, request.params.orderId);
-      if (!order) throw new ApiError(404, 'unknown_order');
-      return orderDetailJson(order);
-    },
-  );
+  app.get('/api/orders/:orderId', { schema: { params: OrderParams } }, async (request): Promise<OrderDetail> => {
+    const order = await ctx.store.getOrderDetail(sessionOf(request).clientId, request.params.orderId);
+    if (!order) throw new ApiError(404, 'unknown_order');
+    return orderDetailJson(order);
+  });
 }

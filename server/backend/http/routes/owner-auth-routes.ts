@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { OwnerSignInRequest, type OwnerAnswers, type OwnerSession } from '../../../../contract/owner-api.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
@@ -6,27 +8,23 @@ import { ownerSessionOf } from '../owner-guard';
 import { clearedOwnerSessionCookie, csrfTokenFor, ownerSessionCookie } from '../owner-session-cookie';
 import { OwnerSignIn } from '../owner-sign-in';
 import { hashSessionToken } from '../../domain/session-token';
-import { object, text } from './json-schema';
 import { ownerBranchJson, ownerStoreJson } from './owner-json';
 
-async function sessionJson(ctx: BackendContext, store: StoreRecord, csrfToken: string, expiresAt: number) {
+async function sessionJson(ctx: BackendContext, store: StoreRecord, csrfToken: string, expiresAt: number): Promise<OwnerSession> {
   const branches = await ctx.store.listBranches(store.clientId);
   return { store: ownerStoreJson(store), branches: branches.map(ownerBranchJson), csrfToken, expiresAt };
 }
 
 /** Sign-in: open to anyone, limited per address and account. */
-export async function ownerSignInRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+export async function ownerSignInRoutes(server: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const signIn = new OwnerSignIn(ctx);
-  app.post<{ Body: { email: string; password: string } }>(
-    '/dashboard/api/sign-in',
-    { schema: { body: object({ email: text(320), password: text(1000) }) } },
-    async (request, reply) => {
-      const result = await signIn.signIn(request.ip, request.body.email, request.body.password);
-      reply.header('set-cookie', ownerSessionCookie(result.token, request.protocol === 'https'));
-      reply.header('cache-control', 'no-store');
-      return sessionJson(ctx, result.store, result.csrfToken, result.expiresAt);
-    },
-  );
+  app.post('/dashboard/api/sign-in', { schema: { body: OwnerSignInRequest } }, async (request, reply) => {
+    const result = await signIn.signIn(request.ip, request.body.email, request.body.password);
+    reply.header('set-cookie', ownerSessionCookie(result.token, request.protocol === 'https'));
+    reply.header('cache-control', 'no-store');
+    return sessionJson(ctx, result.store, result.csrfToken, result.expiresAt);
+  });
 }
 
 /** The signed-in owner's session and sign-out; behind the owner guard. */
@@ -39,7 +37,7 @@ export async function ownerSessionRoutes(app: FastifyInstance, ctx: BackendConte
     return sessionJson(ctx, store, csrfTokenFor(request.ownerToken!), session.expiresAt);
   });
 
-  app.post('/dashboard/api/sign-out', async (request, reply) => {
+  app.post('/dashboard/api/sign-out', async (request, reply): Promise<OwnerAnswers['signedOut']> => {
     await ctx.store.revokeOwnerSession(hashSessionToken(request.ownerToken!), ctx.clock.now());
     reply.header('set-cookie', clearedOwnerSessionCookie(request.protocol === 'https'));
     return { success: true };

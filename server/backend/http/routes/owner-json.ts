@@ -1,16 +1,17 @@
+import type { OwnerBranch, OwnerCashier, OwnerDevice, OwnerStore } from '../../../../contract/owner-api.ts';
 import type { BranchRecord, DeviceRecord, StaffRecord, StoreRecord } from '../../store/backend-store';
 
 // The owner API's JSON forms of the records it shows.
 
-export function ownerStoreJson(s: StoreRecord) {
+export function ownerStoreJson(s: StoreRecord): OwnerStore {
   return { clientId: s.clientId, name: s.name, currency: s.currency, ownerEmail: s.ownerEmail, businessType: s.businessType };
 }
 
-export function ownerBranchJson(b: BranchRecord) {
+export function ownerBranchJson(b: BranchRecord): OwnerBranch {
   return { id: b.id, name: b.name, currency: b.currency, code: b.code };
 }
 
-export function ownerDeviceJson(d: DeviceRecord) {
+export function ownerDeviceJson(d: DeviceRecord): OwnerDevice {
   return {
     deviceId: d.deviceId,
     label: d.label,
@@ -22,7 +23,7 @@ export function ownerDeviceJson(d: DeviceRecord) {
   };
 }
 
-export function ownerCashierJson(s: StaffRecord, now: number) {
+export function ownerCashierJson(s: StaffRecord, now: number): OwnerCashier {
   const locked = s.lockedUntil !== null && s.lockedUntil > now;
   return {
     id: s.id,

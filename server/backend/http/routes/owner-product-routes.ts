@@ -1,22 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ProductChangeRequest, ProductParams, type OwnerAnswers, type OwnerProduct } from '../../../../contract/owner-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
 import type { ProductRecord } from '../../store/backend-store';
 import { ownerSessionOf } from '../owner-guard';
-import { PRODUCT_CHANGE_SCHEMA } from './product-change-schema';
-import { id, object } from './json-schema';
 
 const ALL_PRODUCTS = 100_000;
 
-function productJson(p: ProductRecord, category: string) {
+function productJson(p: ProductRecord, category: string): OwnerProduct {
   return { id: p.id, name: p.name, group: category, sku: p.sku, price: p.price, available: p.available };
 }
 
 /** The store's products with their prices and availability, and changing them. */
-export async function ownerProductRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+export async function ownerProductRoutes(server: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = ctx;
 
-  app.get('/dashboard/api/products', async (request) => {
+  app.get('/dashboard/api/products', async (request): Promise<OwnerAnswers['products']> => {
     const { clientId } = ownerSessionOf(request);
     const [products, categories] = await Promise.all([
       store.listProducts(clientId, { kinds: null, availableOnly: false, limit: ALL_PRODUCTS }),
@@ -26,15 +27,10 @@ export async function ownerProductRoutes(app: FastifyInstance, ctx: BackendConte
     return { items: products.map((p) => productJson(p, (p.categoryId && categoryName.get(p.categoryId)) || '')) };
   });
 
-  app.patch<{ Params: { productId: string }; Body: { price?: number; available?: boolean } }>(
+  app.patch(
     '/dashboard/api/products/:productId',
-    {
-      schema: {
-        params: object({ productId: id() }),
-        body: PRODUCT_CHANGE_SCHEMA,
-      },
-    },
-    async (request) => {
+    { schema: { params: ProductParams, body: ProductChangeRequest } },
+    async (request): Promise<OwnerAnswers['product']> => {
       const { clientId } = ownerSessionOf(request);
       const existing = await store.getProduct(request.params.productId);
       if (!existing || existing.clientId !== clientId) throw new ApiError(404, 'unknown_product');

@@ -1,8 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { OwnerOrdersQuery, type OwnerAnswers, type SalesToday } from '../../../../contract/owner-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
 import { ownerSessionOf } from '../owner-guard';
-import { id, object } from './json-schema';
 
 /** Midnight of the backend's own day; stores keep no time zone of their own. */
 export function startOfDay(now: number): number {
@@ -14,10 +15,11 @@ export function startOfDay(now: number): number {
 const RECENT_LIMIT = 50;
 
 /** Today's sales per branch and tender, and the newest orders with their lines. */
-export async function ownerSalesRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+export async function ownerSalesRoutes(server: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { store, clock } = ctx;
 
-  app.get('/dashboard/api/sales/today', async (request) => {
+  app.get('/dashboard/api/sales/today', async (request): Promise<SalesToday> => {
     const { clientId } = ownerSessionOf(request);
     const since = startOfDay(clock.now());
     const [branches, sales] = await Promise.all([store.listBranches(clientId), store.salesSince(clientId, since)]);
@@ -38,10 +40,10 @@ export async function ownerSalesRoutes(app: FastifyInstance, ctx: BackendContext
     };
   });
 
-  app.get<{ Querystring: { branchId?: string } }>(
+  app.get(
     '/dashboard/api/orders',
-    { schema: { querystring: object({ branchId: id() }, []) } },
-    async (request) => {
+    { schema: { querystring: OwnerOrdersQuery } },
+    async (request): Promise<OwnerAnswers['orders']> => {
       const { clientId } = ownerSessionOf(request);
       const branchId = request.query.branchId ?? null;
       if (branchId !== null) {

@@ -1,16 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { StopListEntryParams, StopListParams, type OwnerAnswers, type StopListEntry } from '../../../../contract/owner-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
 import type { BranchRecord } from '../../store/backend-store';
 import { ownerSessionOf } from '../owner-guard';
 import { stopListTargetType } from '../../domain/stop-list-target';
-import { id, object } from './json-schema';
 
 const ALL_PRODUCTS = 100_000;
-const PARAMS = { schema: { params: object({ branchId: id(), targetId: id() }) } };
 
 /** A branch's stop list as the owner sees it: every product and modifier, each marked or not. */
-export async function ownerStopListRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+export async function ownerStopListRoutes(server: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { store, clock } = ctx;
 
   async function ownBranch(clientId: string, branchId: string): Promise<BranchRecord> {
@@ -19,10 +20,10 @@ export async function ownerStopListRoutes(app: FastifyInstance, ctx: BackendCont
     return branch;
   }
 
-  app.get<{ Params: { branchId: string } }>(
+  app.get(
     '/dashboard/api/branches/:branchId/stop-list',
-    { schema: { params: object({ branchId: id() }) } },
-    async (request) => {
+    { schema: { params: StopListParams } },
+    async (request): Promise<OwnerAnswers['stopList']> => {
       const branch = await ownBranch(ownerSessionOf(request).clientId, request.params.branchId);
       const [products, modifiers, groups, categories, entries] = await Promise.all([
         store.listProducts(branch.clientId, { kinds: null, availableOnly: false, limit: ALL_PRODUCTS }),
@@ -61,11 +62,11 @@ export async function ownerStopListRoutes(app: FastifyInstance, ctx: BackendCont
     ['PUT', true],
     ['DELETE', false],
   ] as const) {
-    app.route<{ Params: { branchId: string; targetId: string } }>({
+    app.route({
       method,
       url: '/dashboard/api/branches/:branchId/stop-list/:targetId',
-      ...PARAMS,
-      handler: async (request) => {
+      schema: { params: StopListEntryParams },
+      handler: async (request): Promise<StopListEntry> => {
         const branch = await ownBranch(ownerSessionOf(request).clientId, request.params.branchId);
         const targetType = await stopListTargetType(store, branch, request.params.targetId);
         await store.setStopListEntry({

@@ -1,3 +1,4 @@
+import { DeviceEnrolmentRequest } from '../../../../contract/sign-in.ts';
 import type { FastifyInstance } from 'fastify';
 import { AddressAndStoreLimiter, limitOf, takeOrRefuse } from '../address-and-store-limiter';
 import { ApiError } from '../../domain/api-error';
@@ -5,14 +6,6 @@ import type { BackendContext } from '../backend-context';
 import type { DeviceStatus } from '../../store/backend-store';
 import { normalizeEmail } from '../../domain/normalize-email';
 import { id, object, text } from './json-schema';
-
-interface EnrolBody {
-  clientId: string;
-  deviceId: string;
-  email: string;
-  label: string;
-  type: string;
-}
 
 /** Store look-up, device enrolment and device status: the calls a device makes before it has a session. */
 export async function storefrontRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
@@ -32,11 +25,11 @@ export async function storefrontRoutes(app: FastifyInstance, ctx: BackendContext
     },
   );
 
-  app.post<{ Body: EnrolBody }>(
+  app.post<{ Body: DeviceEnrolmentRequest }>(
     '/api/storefront/devices/check-or-create',
     {
       schema: {
-        body: object({ clientId: id(), deviceId: id(), email: text(320), label: text(200), type: text(64) }),
+        body: DeviceEnrolmentRequest,
       },
     },
     async (request) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { OrderRequest as OrderBody } from '../../../../contract/orders.ts';
 import { createStore } from '../../../shared/state/store.ts';
 import { createPosStore } from '../../../shared/state/pos-store.ts';
 import { fakePlatform } from '../../../platform/fake-platform.ts';
@@ -207,7 +208,12 @@ describe('CartNotifier while a sale has no answer', () => {
     const sent = store.get(cartProvider);
     const key = '7f1c2d3e-4b5a-4c6d-8e7f-0123456789ab';
     const unsettled = new UnsettledSaleNotifier(store);
-    await unsettled.keep({ clientId: 'c1', request: { idempotencyKey: key, body: {} }, amount: 11.4, currency: 'EGP' });
+    await unsettled.keep({
+      clientId: 'c1',
+      request: { idempotencyKey: key, body: {} as OrderBody },
+      amount: 11.4,
+      currency: 'EGP',
+    });
 
     cart.addProduct(p2);
     cart.increment(sent.lines[0]!);

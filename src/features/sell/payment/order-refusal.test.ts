@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ORDER_REFUSAL_CODES } from '../../../../contract/error-codes.ts';
 import english from '../../../assets/translations/en.json';
 import { Modifier } from '../../catalog/index.ts';
 import { Product } from '../../catalog/index.ts';
@@ -7,35 +8,8 @@ import { Cart } from '../cart/cart.ts';
 import { OrderException } from '../../orders/index.ts';
 import { blockedLineFor, orderRefusal, REFUSAL_TEXTS, refusalSentence, UNKNOWN_REFUSAL } from './order-refusal.ts';
 
-// Every code the reference backend can answer an order with.
-const BACKEND_ORDER_CODES = [
-  'bad_request',
-  'body_too_large',
-  'cashier_not_verified',
-  'forbidden',
-  'idempotency_key_required',
-  'idempotency_key_reused',
-  'internal_error',
-  'invalid_idempotency_key',
-  'modifier_not_offered',
-  'modifier_stop_listed',
-  'modifier_unavailable',
-  'not_found',
-  'payment_insufficient',
-  'payment_mismatch',
-  'payment_type_inactive',
-  'product_stop_listed',
-  'product_unavailable',
-  'rate_limited',
-  'tendered_insufficient',
-  'total_mismatch',
-  'unauthorized',
-  'unknown_modifier',
-  'unknown_payment_type',
-  'unknown_product',
-  'unknown_staff',
-  'order_failed',
-];
+// Every code the reference backend can answer an order with, and no answer at all.
+const BACKEND_ORDER_CODES = [...ORDER_REFUSAL_CODES, 'order_failed'] as const;
 
 const burger = new Product({ id: 'p1', name: 'Burger', kind: 'menu', price: 10 });
 const bacon = new Modifier({ id: 'm1', groupId: 'g', name: 'Beef bacon', price: 2 });
@@ -49,9 +23,13 @@ describe('refusal texts', () => {
     expect((english[namespace] as Record<string, unknown>)[name]).toEqual(expect.any(String));
   });
 
-  it('shows an unknown code after the generic sentence', () => {
-    expect(refusalSentence({ code: 'gremlins' })).toEqual({ key: UNKNOWN_REFUSAL, args: ['gremlins'], unknownCode: 'gremlins' });
-  });
+  // The code is whatever text the backend sent, names of an object's own machinery included.
+  it.each(['gremlins', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'shows the unknown code %j after the generic sentence',
+    (code) => {
+      expect(refusalSentence({ code })).toEqual({ key: UNKNOWN_REFUSAL, args: [code], unknownCode: code });
+    },
+  );
 
   it.each<[string, OrderException, object]>([
     [
@@ -87,6 +65,7 @@ describe('refusal texts', () => {
     ],
     ['a refusal naming nothing', new OrderException('product_stop_listed'), undefined],
     ['a refusal about the payment', new OrderException('payment_mismatch'), undefined],
+    ['a code that is no refusal of ours', new OrderException('constructor', undefined, { productId: 'p1' }), undefined],
   ])('blocks the line of %s', (_case, error, expected) => {
     expect(blockedLineFor(error, orderRefusal(error, cart))).toEqual(expected);
   });

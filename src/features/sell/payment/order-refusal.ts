@@ -1,5 +1,6 @@
 import type { Cart } from '../cart/cart.ts';
-import type { OrderException } from '../../orders/index.ts';
+import type { OrderRefusalCode } from '../../../../contract/error-codes.ts';
+import type { ORDER_FAILED, OrderException } from '../../orders/index.ts';
 import type { BlockedLine } from '../cart/reprice-cart.ts';
 import type { TranslationKey } from '../../../shared/i18n/translation-key.ts';
 
@@ -11,42 +12,57 @@ export interface OrderRefusal {
 }
 
 /**
- * The sentence for each code an order can be refused with. Texts of codes that concern one
- * product take its name first, then (for a modifier) the modifier's name.
+ * The sentence for each code an order can be refused with, and for no answer at all. Texts of
+ * codes that concern one product take its name first, then (for a modifier) the modifier's name.
+ * The backend reading the body as something else than a sale is one sentence, whatever the code.
  */
-export const REFUSAL_TEXTS: Readonly<Record<string, TranslationKey>> = {
-  body_too_large: 'payment.refused_body_too_large',
+export const REFUSAL_TEXTS: Readonly<Record<OrderRefusalCode | typeof ORDER_FAILED, TranslationKey>> = {
   bad_request: 'payment.refused_bad_request',
-  cashier_not_verified: 'payment.refused_cashier_not_verified',
+  body_too_large: 'payment.refused_body_too_large',
+  invalid_body: 'payment.refused_bad_request',
+  invalid_content_length: 'payment.refused_bad_request',
+  invalid_headers: 'payment.refused_bad_request',
+  invalid_json: 'payment.refused_bad_request',
+  invalid_params: 'payment.refused_bad_request',
+  invalid_query: 'payment.refused_bad_request',
+  invalid_request: 'payment.refused_bad_request',
+  invalid_text: 'payment.refused_bad_request',
+  invalid_url: 'payment.refused_bad_request',
+  json_too_deep: 'payment.refused_bad_request',
+  not_found: 'payment.refused_not_found',
+  unsupported_media_type: 'payment.refused_bad_request',
+  url_too_long: 'payment.refused_bad_request',
   forbidden: 'payment.refused_forbidden',
+  internal_error: 'payment.refused_internal_error',
+  rate_limited: 'payment.refused_rate_limited',
+  unauthorized: 'payment.refused_unauthorized',
   idempotency_key_required: 'payment.refused_bad_request',
   idempotency_key_reused: 'payment.refused_idempotency_key_reused',
-  internal_error: 'payment.refused_internal_error',
   invalid_idempotency_key: 'payment.refused_bad_request',
+  cashier_not_verified: 'payment.refused_cashier_not_verified',
   modifier_not_offered: 'payment.refused_modifier_not_offered',
   modifier_stop_listed: 'payment.refused_modifier_stop_listed',
   modifier_unavailable: 'payment.refused_modifier_unavailable',
-  not_found: 'payment.refused_not_found',
-  order_failed: 'payment.no_answer',
   payment_insufficient: 'payment.refused_payment_insufficient',
   payment_mismatch: 'payment.refused_payment_mismatch',
   payment_type_inactive: 'payment.refused_payment_type_inactive',
   product_stop_listed: 'payment.refused_product_stop_listed',
   product_unavailable: 'payment.refused_product_unavailable',
-  rate_limited: 'payment.refused_rate_limited',
   tendered_insufficient: 'payment.refused_tendered_insufficient',
   total_mismatch: 'payment.refused_total_mismatch',
-  unauthorized: 'payment.refused_unauthorized',
   unknown_modifier: 'payment.refused_unknown_modifier',
   unknown_payment_type: 'payment.refused_unknown_payment_type',
   unknown_product: 'payment.refused_unknown_product',
   unknown_staff: 'payment.refused_unknown_staff',
+  order_failed: 'payment.no_answer',
 };
+
+const hasRefusalText = (code: string): code is keyof typeof REFUSAL_TEXTS => Object.hasOwn(REFUSAL_TEXTS, code);
 
 /** A code no text is known for still shows, after this sentence. */
 export const UNKNOWN_REFUSAL: TranslationKey = 'payment.refused_unknown';
 
-const BLOCKING: Readonly<Record<string, BlockedLine['reason']>> = {
+const BLOCKING: Readonly<Partial<Record<OrderRefusalCode, BlockedLine['reason']>>> = {
   unknown_product: 'gone',
   product_unavailable: 'unavailable',
   product_stop_listed: 'stop_listed',
@@ -72,7 +88,7 @@ export function orderRefusal(error: OrderException, cart: Cart): OrderRefusal {
 
 /** Why the lines a refusal names cannot be sold, when the refusal is about a product or modifier. */
 export function blockedLineFor(error: OrderException, refusal: OrderRefusal): BlockedLine | undefined {
-  const reason = BLOCKING[error.code];
+  const reason = Object.hasOwn(BLOCKING, error.code) ? BLOCKING[error.code as OrderRefusalCode] : undefined;
   if (!reason || error.details.productId === undefined) return undefined;
   const modifierName = error.code.includes('modifier') ? refusal.modifierName : undefined;
   return modifierName === undefined ? { reason } : { reason, modifierName };
@@ -87,8 +103,9 @@ export interface RefusalSentence {
 
 /** Which text a refusal is shown with, and its arguments. */
 export function refusalSentence(refusal: OrderRefusal): RefusalSentence {
+  // The code is the backend's text: only a code of our own list picks a sentence.
+  if (!hasRefusalText(refusal.code)) return { key: UNKNOWN_REFUSAL, args: [refusal.code], unknownCode: refusal.code };
   const key = REFUSAL_TEXTS[refusal.code];
-  if (!key) return { key: UNKNOWN_REFUSAL, args: [refusal.code], unknownCode: refusal.code };
   const args: string[] = [];
   if (refusal.productName !== undefined) args.push(refusal.productName);
   if (refusal.modifierName !== undefined) args.push(refusal.modifierName);

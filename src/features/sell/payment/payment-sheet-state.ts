@@ -1,10 +1,10 @@
+import type { SplitPaymentRequest } from '../../../../contract/orders.ts';
 import type { AsyncValue } from '../../../shared/state/async-value.ts';
 import { platformProvider } from '../../../shared/state/platform-provider.ts';
 import { readFuture } from '../../../shared/state/shared-values.ts';
 import type { Store } from '../../../shared/state/store.ts';
 import type { ActiveCashier } from '../../../core/auth/active-cashier.ts';
 import { failureTextKey } from '../../../core/api/failure-text.ts';
-import type { JsonObject } from '../../../shared/json/json-readers.ts';
 import type { StaffSession } from '../../../core/auth/staff-session.ts';
 import type { Branch } from '../../../shared/branch/branch.ts';
 import { valueOrNone } from '../../../shared/state/async-value.ts';
@@ -187,8 +187,8 @@ export function quickCashAmounts(due: number): number[] {
 }
 
 /** The one split payment of a sale; only cash carries what was handed over and the change. */
-export function splitPayment(tender: PaymentType, due: number, tendered: number, change: number): JsonObject {
-  const payment: JsonObject = {
+export function splitPayment(tender: PaymentType, due: number, tendered: number, change: number): SplitPaymentRequest {
+  const payment: SplitPaymentRequest = {
     paymentTypeId: tender.id,
     paymentTypeName: tender.name,
     kind: tender.kind,

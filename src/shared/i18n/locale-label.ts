@@ -1,4 +1,4 @@
-import { localeTag, type PosLocale } from '../../shared/i18n/supported-locales.ts';
+import { localeTag, type PosLocale } from './supported-locales.ts';
 
 // Fixed English names: the picker shows each language the same way whatever language is active.
 const LABELS: Readonly<Record<string, string>> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localeTag, SUPPORTED_LOCALES } from '../../shared/i18n/supported-locales.ts';
+import { localeTag, SUPPORTED_LOCALES } from './supported-locales.ts';
 import { labelOfLocale, localeLabel } from './locale-label.ts';
 
 describe('localeLabel', () => {

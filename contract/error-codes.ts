@@ -1,0 +1,110 @@
+// Every `error` code the reference backend answers with, by where it comes from. Each family is a
+// list first, so both the compiler (a literal union) and a test (the values) can go through it.
+
+/** Refusals before any route runs: the body, the address, the media type. */
+export const REQUEST_ERROR_CODES = [
+  'bad_request',
+  'body_too_large',
+  'invalid_body',
+  'invalid_content_length',
+  'invalid_headers',
+  'invalid_json',
+  'invalid_params',
+  'invalid_query',
+  'invalid_request',
+  'invalid_text',
+  'invalid_url',
+  'json_too_deep',
+  'not_found',
+  'unsupported_media_type',
+  'url_too_long',
+] as const;
+
+/** Refusals of whoever calls: no session, not theirs, too often, and the backend's own failure. */
+export const ACCESS_ERROR_CODES = ['forbidden', 'internal_error', 'rate_limited', 'unauthorized'] as const;
+
+/** Why a store's backend prices an order differently or will not take it. */
+export const ORDER_PRICING_CODES = [
+  'cashier_not_verified',
+  'modifier_not_offered',
+  'modifier_stop_listed',
+  'modifier_unavailable',
+  'payment_insufficient',
+  'payment_mismatch',
+  'payment_type_inactive',
+  'product_stop_listed',
+  'product_unavailable',
+  'tendered_insufficient',
+  'total_mismatch',
+  'unknown_modifier',
+  'unknown_payment_type',
+  'unknown_product',
+  'unknown_staff',
+] as const;
+
+/** Reading an order again. */
+export const ORDER_LOOKUP_CODES = ['unknown_order'] as const;
+
+/** The order's `Idempotency-Key` header. */
+export const IDEMPOTENCY_ERROR_CODES = ['idempotency_key_required', 'idempotency_key_reused', 'invalid_idempotency_key'] as const;
+
+/** Sign-in, enrolment and the cashier PIN check. */
+export const SIGN_IN_ERROR_CODES = [
+  'device_not_approved',
+  'device_revoked',
+  'invalid_pin',
+  'pin_locked',
+  'pin_not_set',
+  'unknown_cashier',
+  'unknown_device',
+  'unknown_store',
+] as const;
+
+/** The owner dashboard's API and the admin API. */
+export const OWNER_ERROR_CODES = [
+  'account_locked',
+  'csrf_failed',
+  'invalid_credentials',
+  'invalid_download_url',
+  'invalid_pin_format',
+  'invalid_version',
+  'password_too_long',
+  'password_too_short',
+  'pin_too_common',
+  'unknown_branch',
+  'unknown_owner',
+  'unknown_target',
+] as const;
+
+export type RequestErrorCode = (typeof REQUEST_ERROR_CODES)[number];
+export type AccessErrorCode = (typeof ACCESS_ERROR_CODES)[number];
+export type OrderPricingCode = (typeof ORDER_PRICING_CODES)[number];
+export type OrderLookupCode = (typeof ORDER_LOOKUP_CODES)[number];
+export type IdempotencyErrorCode = (typeof IDEMPOTENCY_ERROR_CODES)[number];
+export type SignInErrorCode = (typeof SIGN_IN_ERROR_CODES)[number];
+export type OwnerErrorCode = (typeof OWNER_ERROR_CODES)[number];
+
+/** Any code the backend answers with. */
+export type ErrorCode =
+  | RequestErrorCode
+  | AccessErrorCode
+  | OrderPricingCode
+  | OrderLookupCode
+  | IdempotencyErrorCode
+  | SignInErrorCode
+  | OwnerErrorCode;
+
+/** What `POST /api/orders` can be refused with: reading the body, the caller, the key, the pricing. */
+export const ORDER_REFUSAL_CODES = [
+  ...REQUEST_ERROR_CODES,
+  ...ACCESS_ERROR_CODES,
+  ...IDEMPOTENCY_ERROR_CODES,
+  ...ORDER_PRICING_CODES,
+] as const;
+export type OrderRefusalCode = (typeof ORDER_REFUSAL_CODES)[number];
+
+/** Every refusal answer's body: the code, and members that some codes add. */
+export interface ErrorBody {
+  readonly error: ErrorCode;
+  readonly [member: string]: unknown;
+}

@@ -1,0 +1,180 @@
+import { Type, type Static } from 'typebox';
+import { EpochMillis, Id, Text } from './schema-parts.ts';
+
+// The owner dashboard's API under /dashboard/api: what the dashboard sends, what our backend
+// answers. Every time is milliseconds since the epoch.
+
+export const OWNER_API_BASE = '/dashboard/api';
+
+export const OwnerSignInRequest = Type.Object({ email: Text(320), password: Text(1000) });
+export type OwnerSignInRequest = Static<typeof OwnerSignInRequest>;
+
+export const OwnerStore = Type.Object({
+  clientId: Type.String(),
+  name: Type.String(),
+  currency: Type.String(),
+  ownerEmail: Type.String(),
+  businessType: Type.String(),
+});
+export const OwnerBranch = Type.Object({ id: Type.String(), name: Type.String(), currency: Type.String(), code: Type.String() });
+/** The answer of sign-in and of `GET /session`. */
+export const OwnerSession = Type.Object({
+  store: OwnerStore,
+  branches: Type.Array(OwnerBranch),
+  csrfToken: Type.String(),
+  expiresAt: EpochMillis(),
+});
+export type OwnerStore = Static<typeof OwnerStore>;
+export type OwnerBranch = Static<typeof OwnerBranch>;
+export type OwnerSession = Static<typeof OwnerSession>;
+
+export const OwnerDevice = Type.Object({
+  deviceId: Type.String(),
+  label: Type.String(),
+  type: Type.String(),
+  email: Type.String(),
+  status: Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('revoked')]),
+  firstSeenAt: EpochMillis(),
+  lastSeenAt: EpochMillis(),
+});
+export type OwnerDevice = Static<typeof OwnerDevice>;
+export type OwnerDeviceStatus = OwnerDevice['status'];
+
+export const DeviceParams = Type.Object({ deviceId: Id() });
+
+export const StopListItem = Type.Object({
+  id: Type.String(),
+  type: Type.Union([Type.Literal('product'), Type.Literal('modifier')]),
+  name: Type.String(),
+  group: Type.String(),
+  sku: Type.Union([Type.String(), Type.Null()]),
+  stopped: Type.Boolean(),
+});
+export type StopListItem = Static<typeof StopListItem>;
+export const StopListParams = Type.Object({ branchId: Id() });
+export const StopListEntryParams = Type.Object({ branchId: Id(), targetId: Id() });
+/** The answer of `PUT` (stopped) and `DELETE` (selling again) on one entry. */
+export const StopListEntry = Type.Object({ id: Type.String(), stopped: Type.Boolean() });
+export type StopListEntry = Static<typeof StopListEntry>;
+
+export const OwnerProduct = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  group: Type.String(),
+  sku: Type.Union([Type.String(), Type.Null()]),
+  price: Type.Number(),
+  available: Type.Boolean(),
+});
+export type OwnerProduct = Static<typeof OwnerProduct>;
+export const ProductParams = Type.Object({ productId: Id() });
+/** A change of a product's price or availability: at least one of them, nothing else. */
+export const ProductChangeRequest = Type.Object(
+  { price: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })), available: Type.Optional(Type.Boolean()) },
+  { minProperties: 1, additionalProperties: false },
+);
+export type ProductChangeRequest = Static<typeof ProductChangeRequest>;
+
+export const OwnerCashier = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  role: Type.String(),
+  branchId: Type.Union([Type.String(), Type.Null()]),
+  hasPin: Type.Boolean(),
+  locked: Type.Boolean(),
+  lockedUntil: Type.Union([EpochMillis(), Type.Null()]),
+  failedPinCount: Type.Integer(),
+});
+export type OwnerCashier = Static<typeof OwnerCashier>;
+export const CashierParams = Type.Object({ cashierId: Id() });
+export const CashierPinRequest = Type.Object({ pin: Text(32) });
+export type CashierPinRequest = Static<typeof CashierPinRequest>;
+
+/** Only web addresses: the POS opens this address with the platform's default handler. */
+export const DOWNLOAD_URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
+export const DEFAULT_APP_PLATFORM = 'pos-android';
+
+const buildFields = {
+  build: Type.Integer({ minimum: 1, maximum: 2_000_000_000 }),
+  version: Text(64, 1),
+  downloadUrl: Type.String({ maxLength: 2000, pattern: DOWNLOAD_URL_PATTERN }),
+  releaseNotes: Type.Optional(Text(4000)),
+  mandatory: Type.Optional(Type.Boolean()),
+};
+/** A build the owner publishes for the POS app's platform (a `platform` sent along is not used). */
+export const NewBuildRequest = Type.Object({ platform: Type.Optional(Text(64, 1)), ...buildFields });
+/** The admin API's form: the platform is named. */
+export const AppVersionRequest = Type.Object({ platform: Text(64, 1), ...buildFields });
+export type NewBuildRequest = Static<typeof NewBuildRequest>;
+export type AppVersionRequest = Static<typeof AppVersionRequest>;
+
+export const PublishedBuild = Type.Object({
+  platform: Type.String(),
+  build: Type.Integer(),
+  version: Type.String(),
+  downloadUrl: Type.String(),
+  releaseNotes: Type.String(),
+  mandatory: Type.Boolean(),
+  publishedAt: EpochMillis(),
+});
+export type PublishedBuild = Static<typeof PublishedBuild>;
+
+export const BranchTender = Type.Object({
+  paymentTypeId: Type.String(),
+  name: Type.String(),
+  kind: Type.String(),
+  count: Type.Integer(),
+  total: Type.Number(),
+});
+export const BranchSales = Type.Object({
+  branchId: Type.String(),
+  name: Type.String(),
+  currency: Type.String(),
+  orderCount: Type.Integer(),
+  total: Type.Number(),
+  tenders: Type.Array(BranchTender),
+});
+export const SalesToday = Type.Object({ since: EpochMillis(), branches: Type.Array(BranchSales) });
+export type BranchSales = Static<typeof BranchSales>;
+export type SalesToday = Static<typeof SalesToday>;
+
+export const OwnerOrdersQuery = Type.Object({ branchId: Type.Optional(Id()) });
+export const OwnerOrderLine = Type.Object({
+  productId: Type.String(),
+  name: Type.String(),
+  quantity: Type.Integer(),
+  unitPrice: Type.Number(),
+  lineTotal: Type.Number(),
+  modifiers: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), price: Type.Number() })),
+});
+export const OwnerOrder = Type.Object({
+  id: Type.String(),
+  branchId: Type.String(),
+  orderNumber: Type.String(),
+  status: Type.String(),
+  orderType: Type.String(),
+  staffName: Type.String(),
+  subtotal: Type.Number(),
+  tax: Type.Number(),
+  total: Type.Number(),
+  currency: Type.String(),
+  itemCount: Type.Integer(),
+  createdAt: EpochMillis(),
+  lines: Type.Array(OwnerOrderLine),
+  payments: Type.Array(Type.Object({ name: Type.String(), kind: Type.String(), amount: Type.Number() })),
+});
+export type OwnerOrder = Static<typeof OwnerOrder>;
+
+/** The answers, by call: lists come as `items`, one changed record under its own name. */
+export interface OwnerAnswers {
+  devices: { items: OwnerDevice[] };
+  device: { device: OwnerDevice };
+  stopList: { items: StopListItem[] };
+  products: { items: OwnerProduct[] };
+  product: { product: OwnerProduct };
+  cashiers: { items: OwnerCashier[] };
+  cashier: { cashier: OwnerCashier };
+  latestBuild: { version: PublishedBuild | null };
+  publishedBuild: { version: PublishedBuild };
+  orders: { items: OwnerOrder[] };
+  signedOut: { success: true };
+}
