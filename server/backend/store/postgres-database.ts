@@ -1,5 +1,5 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
-import type { RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
+import type { DatabaseIntrospector, RawBuilder, SchemaMetadata, SelectQueryBuilder, SqlBool, TableMetadata } from 'kysely';
 import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/postgres';
 import pg from 'pg';
 import type { Pool } from 'pg';
@@ -98,12 +98,59 @@ export function createPool(url: string, schema: string, settings: PoolSettings =
   });
   // An idle connection the server dropped must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
+  // Nor one it drops while a transaction holds it (idle past its time-out, say): the transaction's
+  // next statement fails instead, and the pool replaces the connection.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
 // Conflicts PostgreSQL resolves by aborting one transaction; running it again is correct.
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const isRetryable = (error: unknown): boolean => RETRYABLE.has((error as { code?: string }).code ?? '');
+
+/**
+ * What the migrator asks of the database, about this schema only. Kysely's own introspector reads
+ * the catalogue of every schema, and fails when another one is dropped meanwhile.
+ */
+class OneSchemaIntrospector implements DatabaseIntrospector {
+  constructor(
+    private readonly db: Kysely<unknown>,
+    private readonly schema: string,
+  ) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const { rows } = await sql<SchemaMetadata>`select nspname as name from pg_namespace where nspname = ${this.schema}`.execute(
+      this.db,
+    );
+    return rows;
+  }
+
+  async getTables(options?: { withInternalKyselyTables: boolean }): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; kind: string }>`select c.relname as name, c.relkind as kind
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = ${this.schema} and c.relkind in ('r', 'p', 'v', 'm')`.execute(this.db);
+    return rows
+      .filter((row) => options?.withInternalKyselyTables || !row.name.startsWith('kysely_'))
+      .map((row) => ({ name: row.name, schema: this.schema, isView: row.kind === 'v' || row.kind === 'm', columns: [] }));
+  }
+
+  async getMetadata(options?: { withInternalKyselyTables: boolean }) {
+    return { tables: await this.getTables(options) };
+  }
+}
+
+class OneSchemaPostgresDialect extends PostgresDialect {
+  constructor(
+    pool: Pool,
+    private readonly schema: string,
+  ) {
+    super({ pool });
+  }
+
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new OneSchemaIntrospector(db, this.schema);
+  }
+}
 
 export interface PostgresConnection {
   db: Kysely<Tables>;
@@ -112,7 +159,7 @@ export interface PostgresConnection {
 
 /** The schema of a PostgreSQL database as a Kysely database, with PostgreSQL's side of the dialect helpers. */
 export function connectPostgres(url: string, schema: string, settings: PoolSettings = {}): PostgresConnection {
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: createPool(url, schema, settings) }) });
+  const db = new Kysely<Tables>({ dialect: new OneSchemaPostgresDialect(createPool(url, schema, settings), schema) });
   let closed = false;
   const dialect: SqlDialect = {
     name: 'postgres',
