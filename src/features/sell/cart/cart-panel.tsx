@@ -10,8 +10,8 @@ import { useAsync, useShared } from '../../../shared/state/hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../../core/auth/active-branch-notifier.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
-import { unsettledSaleProvider } from '../../orders/index.ts';
-import { CartLineTile } from './cart-line-tile.tsx';
+import { currentUnsettledSaleProvider } from '../../orders/index.ts';
+import { CartPanelLines } from './cart-panel-lines.tsx';
 import { cartLineNotesProvider, cartProvider } from './cart-notifier.ts';
 import { cartLinesStyles } from './cart-lines-styles.ts';
 import { CartTotals } from './cart-totals.tsx';
@@ -29,6 +29,9 @@ const panelStyles = css`
   min-height: 0;
   /* A cart change is laid out and painted inside the panel alone, never across the grid. */
   contain: layout paint;
+  /* Its own layer: what the panel paints is sorted into layers apart from the grid's tiles,
+     which are layers of their own, so neither side's drawing costs the other on a tap. */
+  will-change: opacity;
   display: flex;
   flex-direction: column;
   background: ${BrandColors.surface};
@@ -97,7 +100,7 @@ export const CartPanel = memo(function CartPanel({
   const cart = covered ? later : live;
   const notes = useShared(cartLineNotesProvider);
   // While the last sale has no answer its lines stay as sent: say so rather than ignore the taps.
-  const locked = useShared(unsettledSaleProvider).sale !== null;
+  const locked = useShared(currentUnsettledSaleProvider) !== null;
   const branch = useShared(activeBranchProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
   const settings = useMemo(() => sellingSettings(merchant, branch), [merchant, branch]);
@@ -122,11 +125,7 @@ export const CartPanel = memo(function CartPanel({
         </div>
       ) : null}
       {hasLines ? (
-        <div className="cart-lines" data-testid="cart-panel-lines">
-          {lines.map((line) => (
-            <CartLineTile key={line.mergeKey} line={line} currency={settings.currency} note={notes.get(line.mergeKey)} />
-          ))}
-        </div>
+        <CartPanelLines lines={lines} currency={settings.currency} notes={notes} />
       ) : (
         <div className="panel-empty">
           <StatePanel
