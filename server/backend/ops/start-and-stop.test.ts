@@ -31,6 +31,28 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('instances starting and stoppin
     }
   });
 
+  it('runs --instances N on one port, seeded with the demo stores and their owners when asked', async () => {
+    const schema = freshSchemaName();
+    const backend = await startBackendProcess({
+      instances: 2,
+      env: { KASSENTO_DATABASE_URL: TEST_DATABASE_URL!, KASSENTO_DATABASE_SCHEMA: schema },
+    });
+    try {
+      expect(backend.instances).toHaveLength(2);
+      const signInAnswer = await http(backend, '/dashboard/api/sign-in', {
+        body: { email: R.ownerEmail, password: R.ownerPassword },
+      });
+      expect(signInAnswer.status).toBe(200);
+      const device = await signIn(backend);
+      await unlockCashier(backend, device, R.cashiers.amira.id, R.cashiers.amira.pin);
+      const answers = await Promise.all(Array.from({ length: 20 }, () => postOrder(backend, device, water())));
+      expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(201));
+    } finally {
+      await backend.stop();
+      await dropPostgresSchema(TEST_DATABASE_URL!, schema);
+    }
+  });
+
   it('answers the order in flight when stopped, refusing readiness first, and exits cleanly', async () => {
     const schema = freshSchemaName();
     const backend = await startBackendProcess({
