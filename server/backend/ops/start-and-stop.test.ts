@@ -100,6 +100,65 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('instances starting and stoppin
   });
 });
 
+describe.skipIf(TEST_DATABASE_URL === undefined)('an instance stopped inside an order', { timeout: SLOW }, () => {
+  it('lives on when the server has ended its idle transaction meanwhile, and the order goes through once', async () => {
+    const schema = freshSchemaName();
+    const backend = await startBackendProcess({
+      env: {
+        KASSENTO_DATABASE_URL: TEST_DATABASE_URL!,
+        KASSENTO_DATABASE_SCHEMA: schema,
+        KASSENTO_DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS: '300',
+      },
+    });
+    const blocker = new pg.Client({ connectionString: TEST_DATABASE_URL, options: `-c search_path=${schema}` });
+    await blocker.connect();
+    try {
+      const device = await signIn(backend);
+      await unlockCashier(backend, device, R.cashiers.amira.id, R.cashiers.amira.pin);
+      await blocker.query('BEGIN');
+      await blocker.query(
+        `INSERT INTO branch_order_counters (branch_id, last_number) VALUES ($1, 0)
+         ON CONFLICT (branch_id) DO UPDATE SET last_number = branch_order_counters.last_number`,
+        [R.branches.downtown.id],
+      );
+      const key = randomUUID();
+      const inFlight = postOrder(backend, device, water(), key);
+      const waitingPid = async () =>
+        (
+          await blocker.query<{ pid: number }>(
+            "SELECT pid FROM pg_stat_activity WHERE application_name = 'kassento-backend' AND wait_event_type = 'Lock'",
+          )
+        ).rows[0]?.pid;
+      let pid = await waitingPid();
+      while (pid === undefined) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        pid = await waitingPid();
+      }
+      // Stopped while its statement waits; the statement then finishes, and the server ends
+      // the transaction that nobody continues.
+      backend.child.kill('SIGSTOP');
+      await blocker.query('ROLLBACK');
+      const alive = async () => (await blocker.query('SELECT 1 FROM pg_stat_activity WHERE pid = $1', [pid])).rowCount;
+      while ((await alive()) !== 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      backend.child.kill('SIGCONT');
+
+      const first = await inFlight;
+      expect([201, 503]).toContain(first.status);
+      expect(backend.child.exitCode).toBeNull();
+      expect((await http(backend, '/readyz')).status).toBe(200);
+      const again = await postOrder(backend, device, water(), key);
+      expect(again.status).toBe(201);
+      const stored = await blocker.query('SELECT COUNT(*)::int AS n FROM idempotency_keys WHERE idempotency_key = $1', [key]);
+      expect(stored.rows[0].n).toBe(1);
+    } finally {
+      backend.child.kill('SIGCONT');
+      await blocker.end();
+      await backend.stop();
+      await dropPostgresSchema(TEST_DATABASE_URL!, schema);
+    }
+  });
+});
+
 // A server of its own with PostgreSQL's default max_connections, so that no other test shares it.
 describe.skipIf(TEST_DATABASE_URL === undefined || postgresServerBin() === null)(
   'ten instances on a server with the default max_connections',

@@ -12,6 +12,11 @@ export function isDatabaseBusy(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && BUSY_CODES.has(code)) return true;
-  // The pool's own wait for a free connection.
-  return typeof message === 'string' && /timeout exceeded when trying to connect|connection timeout/i.test(message);
+  // The pool's own wait for a free connection, and a connection the server ended under a request.
+  return (
+    typeof message === 'string' &&
+    /timeout exceeded when trying to connect|connection timeout|connection terminated|client has encountered a connection error/i.test(
+      message,
+    )
+  );
 }

@@ -98,21 +98,43 @@ export function createPool(url: string, schema: string, settings: PoolSettings =
 // Conflicts PostgreSQL resolves by aborting one transaction; running it again is correct.
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 
+/**
+ * Runs `task` on one connection of the pool. A connection the server ends meanwhile (a time-out,
+ * a restart) reports it as an event, which would otherwise end the process; it is thrown away.
+ */
+export async function withClient<T>(pool: Pool, task: (client: PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  let broken: Error | undefined;
+  const onError = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', onError);
+  try {
+    return await task(client);
+  } finally {
+    client.off('error', onError);
+    client.release(broken);
+  }
+}
+
 /** Runs `task` in one transaction on one connection, again (a few times) when it lost a race. */
 export async function inTransaction<T>(pool: Pool, task: (client: PoolClient) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
-    const client = await pool.connect();
     try {
-      await client.query('BEGIN');
-      const result = await task(client);
-      await client.query('COMMIT');
-      return result;
+      return await withClient(pool, async (client) => {
+        try {
+          await client.query('BEGIN');
+          const result = await task(client);
+          await client.query('COMMIT');
+          return result;
+        } catch (error) {
+          await client.query('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      });
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
       const code = (error as { code?: string }).code;
       if (attempt >= 3 || code === undefined || !RETRYABLE.has(code)) throw error;
-    } finally {
-      client.release();
     }
   }
 }

@@ -2,7 +2,7 @@ import type { BackendStore } from './backend-store';
 import { postgresAccounts } from './postgres-accounts';
 import { postgresAppVersions } from './postgres-app-versions';
 import { postgresCatalog } from './postgres-catalog';
-import { checkedSchemaName, createPool } from './postgres-database';
+import { checkedSchemaName, createPool, withClient } from './postgres-database';
 import { postgresDatasetImport } from './postgres-dataset-import';
 import { migratePostgres, POSTGRES_SCHEMA_VERSION } from './postgres-migrations';
 import { postgresPinCheck } from './postgres-pin-check';
@@ -27,16 +27,13 @@ export async function createPostgresStore(url: string, options: PostgresStoreOpt
   const pool = createPool(url, schema, options);
   const closeAll = () => pool.end();
   try {
-    const client = await pool.connect();
-    try {
+    await withClient(pool, async (client) => {
       // Instances starting at once may race to create it; losing that race is fine.
       await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch((error: { code?: string }) => {
         if (error.code !== '23505' && error.code !== '42P06') throw error;
       });
       if (options.migrate ?? true) await migratePostgres(client);
-    } finally {
-      client.release();
-    }
+    });
   } catch (error) {
     await closeAll();
     throw error;
