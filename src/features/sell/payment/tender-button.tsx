@@ -2,7 +2,7 @@ import { css } from '@emotion/react';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
-import { termText } from '../../../shared/i18n/known-term.ts';
+import { tenderLabels } from '../../../shared/i18n/known-term.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import type { PaymentType } from '../../catalog/index.ts';
@@ -46,6 +46,12 @@ const buttonStyles = css`
     border-width: 1.4px;
     padding: 7.6px 13.6px;
   }
+  &:disabled {
+    cursor: default;
+  }
+  &:disabled:not([aria-pressed='true']) {
+    opacity: 0.45;
+  }
   &:focus {
     outline: none;
   }
@@ -76,12 +82,15 @@ export interface TenderButtonProps {
   tender: PaymentType;
   selected: boolean;
   onTap: (tender: PaymentType) => void;
+  disabled?: boolean;
 }
 
-/** One tender: its name, and its kind in the kind's accent colour. */
-export const TenderButton = memo(function TenderButton({ tender, selected, onTap }: TenderButtonProps) {
+/** One tender: its name as received, and its kind in the kind's accent colour when that says more. */
+export const TenderButton = memo(function TenderButton({ tender, selected, onTap, disabled = false }: TenderButtonProps) {
   const accent = tenderAccent(tender.kind);
   const { t } = useTranslate();
+  // The owner's own name for it; only the kind is a word of ours to translate.
+  const labels = tenderLabels(t, tender.name, tender.kind);
   return (
     <button
       type="button"
@@ -89,12 +98,15 @@ export const TenderButton = memo(function TenderButton({ tender, selected, onTap
       aria-pressed={selected}
       style={selected ? { borderColor: accent, background: alpha(accent, 0.12) } : undefined}
       onClick={() => onTap(tender)}
+      disabled={disabled}
       data-testid={`tender-${tender.id}`}
     >
-      <span className="tender-name">{termText(t, 'tender', tender.name)}</span>
-      <span className="tender-kind" style={{ color: tenderAccentText(tender.kind) }}>
-        {termText(t, 'tender', tender.kind)}
-      </span>
+      <span className="tender-name">{labels.name}</span>
+      {labels.kind !== undefined ? (
+        <span className="tender-kind" style={{ color: tenderAccentText(tender.kind) }}>
+          {labels.kind}
+        </span>
+      ) : null}
     </button>
   );
 });
