@@ -11,6 +11,7 @@ import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
 import { BUILD_ORIGIN_FILE } from './server/client-build-check.ts';
 import { firstFrame } from './scripts/first-frame.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
+import { withoutAxiosTransports, withoutCssVariableThemes } from './scripts/library-stubs.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -39,49 +40,6 @@ function recordBackendOrigin(): Plugin {
     apply: 'build',
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: BUILD_ORIGIN_FILE, source: `${baseUrl}\n` });
-    },
-  };
-}
-
-// axios's own browser transports (XMLHttpRequest and fetch) are never used: every request goes
-// through the platform's adapter (the device bridge in a browser, the native HTTP stack on
-// Android). The client build leaves them out; a request without an adapter fails loudly.
-const AXIOS_TRANSPORTS = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/](xhr|fetch)\.js$/;
-function withoutAxiosTransports(): Plugin {
-  const stub = '\0axios-transport-left-out';
-  return {
-    name: 'kassento-without-axios-transports',
-    enforce: 'pre',
-    apply: 'build',
-    async resolveId(source, importer, options) {
-      if (!importer || !/[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved && AXIOS_TRANSPORTS.test(resolved.id) ? stub : null;
-    },
-    load(id) {
-      return id === stub
-        ? 'export default false;\nexport const getFetch = () => false;\nexport const isFetchAdapter = () => false;\n'
-        : null;
-    },
-  };
-}
-
-// MUI's CSS-variables themes (its colour-scheme provider and the theme builder behind it) are
-// never used: the one theme has no colour schemes, so MUI takes its plain path. The client build
-// leaves them out; a theme that asks for them fails loudly.
-const MUI_CSS_VARIABLE_THEMES = /[\\/]@mui[\\/]material[\\/]styles[\\/](ThemeProviderWithVars|createThemeWithVars)\.mjs$/;
-function withoutCssVariableThemes(): Plugin {
-  const leftOut = "const leftOut = () => { throw new Error('CSS-variable themes are left out of this build'); };\n";
-  return {
-    name: 'kassento-without-css-variable-themes',
-    enforce: 'pre',
-    apply: 'build',
-    load(id) {
-      const found = MUI_CSS_VARIABLE_THEMES.exec(id);
-      if (!found) return null;
-      return found[1] === 'ThemeProviderWithVars'
-        ? `${leftOut}export { leftOut as CssVarsProvider, leftOut as useColorScheme, leftOut as getInitColorSchemeScript, leftOut as Experimental_CssVarsProvider };\n`
-        : `${leftOut}export default leftOut;\nexport const createGetCssVar = leftOut;\n`;
     },
   };
 }

@@ -21,6 +21,8 @@ const CYCLES = Number(process.env['BENCH_APP_CYCLES'] ?? 100);
 const THROTTLE = 4;
 const LATENCY_MS = 150;
 const VIEWPORT = { width: 1280, height: 800 };
+/** Just below the width from which the order stays beside the grid. */
+const NARROW = { width: 1000, height: 800 };
 const READY_TILE = '[data-testid^="product-tile-"]:not([data-testid^="product-tile-skeleton"])';
 
 async function launch(userDataDir: string): Promise<BrowserContext> {
@@ -138,8 +140,8 @@ async function measureConfirmToReceipt(stack: Stack, page: Page) {
   const water = DEMO.restaurant.products.water.id;
   for (let run = 0; run < RUNS * 2; run++) {
     await page.getByTestId(`product-tile-${water}`).click();
+    // Beside the grid Charge opens the payment sheet directly.
     await page.getByTestId('charge-button').click();
-    await page.getByTestId('take-payment').click();
     const payment = page.getByTestId('payment-sheet');
     const confirm = payment.getByTestId('payment-confirm');
     await confirm.waitFor();
@@ -182,6 +184,8 @@ async function measureCartCycles(page: Page, cdp: CDPSession) {
   const fries = DEMO.restaurant.products.fries.id;
   const afterLoad = await heapUsed(cdp);
   const domAfterLoad = await domCounters(cdp);
+  // Below 1024 px, where Charge opens the review sheet.
+  await page.setViewportSize(NARROW);
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     await page.getByTestId(`product-tile-${fries}`).click();
     await page.getByTestId('charge-button').click();
@@ -190,6 +194,7 @@ async function measureCartCycles(page: Page, cdp: CDPSession) {
     await page.mouse.click(8, 8);
     await review.waitFor({ state: 'hidden' });
   }
+  await page.setViewportSize(VIEWPORT);
   await page.waitForTimeout(500);
   const afterCycles = await heapUsed(cdp);
   return {

@@ -1,6 +1,7 @@
 // Order submissions against the reference backend on loopback: throughput and latency on SQLite
 // (with each durability setting: every commit synced, and synced at checkpoints only), on
-// PostgreSQL with one instance, and on PostgreSQL with three instances behind the front.
+// PostgreSQL with one instance, and on PostgreSQL with three instances sharing the port.
+// `--branches N --clients M` runs the chain-shaped load of chain.ts instead.
 // Tunables: BENCH_ORDERS (default 2000), BENCH_CONCURRENCY (default 16), KASSENTO_BENCH_DATABASE_URL
 // (a PostgreSQL server to use; by default a throwaway cluster of this machine's server).
 
@@ -9,6 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { runChainBench } from './chain';
 import { startBackendProcess } from '../server/backend/ops/backend-process';
 import type { BackendProcessOptions } from '../server/backend/ops/backend-process';
 import { dropPostgresSchema } from '../server/backend/store/postgres-store';
@@ -114,7 +116,20 @@ async function benchPostgres(): Promise<{ url: string; stop(): Promise<void> } |
   return startThrowawayPostgres();
 }
 
+/** The value of `--name N` (or `--name=N`) on the command line, if given. */
+function optionValue(name: string): number | undefined {
+  const args = process.argv.slice(2);
+  const index = args.findIndex((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`));
+  if (index < 0) return undefined;
+  const value = Number(args[index]!.includes('=') ? args[index]!.split('=')[1] : args[index + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} wants a positive count`);
+  return value;
+}
+
 export async function runBackendBench(): Promise<Record<string, unknown>> {
+  const branches = optionValue('branches');
+  const clients = optionValue('clients');
+  if (branches !== undefined || clients !== undefined) return runChain(branches ?? 16, clients ?? 32);
   const total = Number(process.env['BENCH_ORDERS'] ?? 2000);
   const concurrency = Number(process.env['BENCH_CONCURRENCY'] ?? 16);
   process.stdout.write(`backend: ${total} orders, ${concurrency} at a time, each backend in processes of its own\n`);
@@ -134,7 +149,7 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
     for (const instances of [1, 3]) {
       const schema = freshSchemaName();
       setups.push({
-        label: instances === 1 ? 'PostgreSQL, one instance' : `PostgreSQL, ${instances} instances behind the front`,
+        label: instances === 1 ? 'PostgreSQL, one instance' : `PostgreSQL, ${instances} instances sharing the port`,
         process: {
           ...(instances > 1 && { instances }),
           env: { KASSENTO_DATABASE_URL: postgres.url, KASSENTO_DATABASE_SCHEMA: schema },
@@ -169,6 +184,29 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
   mkdirSync(dirname(RESULTS), { recursive: true });
   writeFileSync(RESULTS, `${JSON.stringify(figures, null, 2)}\n`);
   return figures;
+}
+
+async function runChain(branches: number, clients: number): Promise<Record<string, unknown>> {
+  const postgres = await benchPostgres();
+  try {
+    const runs = await runChainBench(
+      { branches, clients, orders: Number(process.env['BENCH_ORDERS'] ?? 8000), postgresUrl: postgres?.url ?? null },
+      (line) => process.stdout.write(`${line}\n`),
+    );
+    const figures = {
+      benchmark: 'backend chain load',
+      branches,
+      clients,
+      runs,
+      node: process.version,
+      at: new Date().toISOString(),
+    };
+    mkdirSync(dirname(RESULTS), { recursive: true });
+    writeFileSync(RESULTS.replace(/\.json$/, '-chain.json'), `${JSON.stringify(figures, null, 2)}\n`);
+    return figures;
+  } finally {
+    await postgres?.stop();
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -85,10 +85,10 @@ const CASES: readonly ListCase[] = [
     async arrive(page, stack) {
       await signInToSell(page, stack);
       await page.getByTestId(`product-tile-${olive.products.fries.id}`).click();
-      await page.getByTestId('charge-button').click();
-      await page.getByTestId('take-payment').waitFor();
+      await page.getByTestId('cart-panel').getByTestId('cart-line').waitFor();
     },
-    tap: '[data-testid="take-payment"]',
+    // Beside the grid Charge opens the payment sheet directly.
+    tap: '[data-testid="charge-button"]',
     entries: '[data-testid="payment-sheet"] button[data-testid^="tender-"]',
     atLeast: 1,
   },

@@ -17,7 +17,9 @@ const benches: Record<string, () => Promise<Bench>> = {
 };
 
 async function main(): Promise<void> {
-  const asked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+  // Names, without the options (`--branches 16`) and their values.
+  const args = process.argv.slice(2);
+  const asked = args.filter((arg, i) => !arg.startsWith('-') && !(args[i - 1]?.startsWith('--') && !args[i - 1]!.includes('=')));
   const names = asked.length > 0 ? asked : Object.keys(benches);
   const unknown = names.filter((name) => !(name in benches));
   if (unknown.length > 0) {

@@ -458,8 +458,12 @@ async function ensureCartLine(page: Page): Promise<void> {
   await page.locator(`${PANEL} [data-testid="cart-line"]`).first().waitFor();
 }
 
+/** Just below the width from which the order stays beside the grid and Charge skips the review. */
+const NARROW = { width: 1000, height: VIEWPORT.height };
+
 async function openReview(page: Page): Promise<void> {
-  await page.locator(`${PANEL} [data-testid="charge-button"]`).click();
+  await page.setViewportSize(NARROW);
+  await page.locator('[data-testid="cart-bar"] [data-testid="charge-button"]').click();
   await page.locator(`${REVIEW} [data-testid="cart-line"]`).first().waitFor();
   // The sheet's slide has ended: the stepper is where the tap goes.
   await page.waitForFunction(
@@ -472,6 +476,8 @@ async function openReview(page: Page): Promise<void> {
 async function closeReview(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.locator(REVIEW).waitFor({ state: 'hidden' });
+  await page.setViewportSize(VIEWPORT);
+  await page.locator(PANEL).waitFor();
 }
 
 /** Alternate plus and minus on the first line's stepper, so the cart ends as it began. */

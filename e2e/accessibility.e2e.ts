@@ -174,9 +174,12 @@ for (const locale of ['en', 'ar'] as const) {
       await expect(modifiers).toBeHidden();
       await page.getByTestId(`product-tile-${olive.products.water.id}`).click();
       await page.getByTestId('charge-button').click();
-      await expect(page.getByTestId('cart-review-sheet')).toBeVisible();
-      await audit(page, 'cart review sheet');
-      await page.getByTestId('take-payment').click();
+      // From 1024 px the order is reviewed beside the grid and Charge goes straight to payment.
+      if (size.width < 1024) {
+        await expect(page.getByTestId('cart-review-sheet')).toBeVisible();
+        await audit(page, 'cart review sheet');
+        await page.getByTestId('take-payment').click();
+      }
       const payment = page.getByTestId('payment-sheet');
       await expect(payment.getByTestId(`tender-${olive.paymentTypes.cash.id}`)).toHaveAttribute('aria-pressed', 'true');
       await expect(payment.getByTestId('cash-tender-panel')).toBeVisible();

@@ -14,6 +14,7 @@ import {
   TABLET,
 } from './support/journeys.ts';
 import { grid, searchField, signInToShop, tile } from './support/sell-fixtures.ts';
+import { openReview, startPayment, takePayment, totalRow } from './support/sale-steps.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
 // The counter as a cashier with a queue meets it: amounts as charged, cash typed on an Arabic
@@ -91,8 +92,7 @@ test.describe('paying in cash', () => {
   }) => {
     await signInToSell(page, stack);
     await tile(page, P.fries.id).click();
-    await page.getByTestId('charge-button').click();
-    await page.getByTestId('take-payment').click();
+    await startPayment(page);
     const payment = page.getByTestId('payment-sheet');
     const field = payment.getByTestId('cash-tendered-input');
     await expect(field).toHaveValue('3.99');
@@ -125,8 +125,7 @@ test.describe('paying in cash', () => {
   }) => {
     await signInToSell(page, stack);
     await tile(page, P.fries.id).click();
-    await page.getByTestId('charge-button').click();
-    await page.getByTestId('take-payment').click();
+    await startPayment(page);
     const payment = page.getByTestId('payment-sheet');
     await payment.getByTestId('cash-tendered-input').fill('10');
     await payment.getByTestId('payment-confirm').click();
@@ -138,8 +137,7 @@ test.describe('paying in cash', () => {
     await expect(payment).toBeHidden();
 
     await tile(page, P.water.id).click();
-    await page.getByTestId('charge-button').click();
-    await page.getByTestId('take-payment').click();
+    await startPayment(page);
     await payment.getByTestId(`tender-${olive.paymentTypes.card.id}`).click();
     await payment.getByTestId('payment-confirm').click();
     await expect(payment.getByTestId('receipt-tender')).toHaveText('Card');
@@ -149,19 +147,18 @@ test.describe('paying in cash', () => {
   test('a tax included in the prices says so in the review and the payment sheet', async ({ page }) => {
     await signInToShop(page, stack);
     await tile(page, shop.products.gelPen.id).click();
-    await page.getByTestId('charge-button').click();
-    const review = page.getByTestId('cart-review-sheet');
-    await expect(review.getByTestId('review-subtotal')).toHaveText('SubtotalE£12.50');
-    await expect(review.getByTestId('review-tax')).toHaveText('Tax (included)E£1.54');
-    await expect(review.getByTestId('review-total')).toHaveText('TotalE£12.50');
-    await review.getByTestId('take-payment').click();
+    const review = await openReview(page);
+    await expect(totalRow(review, 'subtotal')).toHaveText('SubtotalE£12.50');
+    await expect(totalRow(review, 'tax')).toHaveText('Tax (included)E£1.54');
+    await expect(totalRow(review, 'total')).toHaveText('TotalE£12.50');
+    await takePayment(page);
     await expect(page.getByTestId('amount-due-tax')).toHaveText('Tax (included) E£1.54');
     await screenshotBothSizes(page, 'payment-tax-included');
   });
 });
 
 test.describe('the sell screen on a tablet', () => {
-  test('from 1024 px the order stays beside the grid, with Charge leading to the review; below it the cart bar', async ({
+  test('from 1024 px the order stays beside the grid, with Charge leading straight to payment; below it the cart bar', async ({
     page,
   }) => {
     await signInToSell(page, stack);
@@ -195,9 +192,10 @@ test.describe('the sell screen on a tablet', () => {
     await page.mouse.move(0, 0);
     await screenshot(page, 'sell-tablet-five-lines');
     await panel.getByTestId('charge-button').click();
-    await expect(page.getByTestId('cart-review-sheet')).toBeVisible();
-    await expect(page.getByTestId('cart-review-sheet').getByTestId('cart-line')).toHaveCount(5);
+    await expect(page.getByTestId('payment-sheet')).toBeVisible();
+    await expect(page.getByTestId('cart-review-sheet')).toHaveCount(0);
     await page.keyboard.press('Escape');
+    await expect(page.getByTestId('payment-sheet')).toBeHidden();
 
     await page.setViewportSize({ width: 1023, height: 800 });
     await expect(panel).toHaveCount(0);
@@ -318,8 +316,7 @@ test.describe('counts and well-known words in the user’s language', () => {
         await tile(page, index === 0 ? P.fries.id : P.water.id).click();
         await expect(page.getByTestId('cart-bar-count')).toHaveText(text);
       }
-      await page.getByTestId('charge-button').click();
-      await page.getByTestId('take-payment').click();
+      await startPayment(page);
       await expect(page.getByTestId(`tender-${olive.paymentTypes.cash.id}`)).toContainText(cash);
       if (locale === 'ar') await screenshotBothSizes(page, 'payment-ar');
     });

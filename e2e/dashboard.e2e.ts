@@ -4,6 +4,7 @@ import { DEMO } from '../server/seed/demo-data.ts';
 import { chooseDashboardBranch, dashboardUrl, openDashboard, showTab, signInToDashboard } from './support/dashboard-journeys.ts';
 import { chooseBranch, chooseModule, signIn, signInToSell, unlock } from './support/journeys.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { startPayment } from './support/sale-steps.ts';
 
 const olive = DEMO.restaurant;
 const nile = DEMO.approvalStore;
@@ -108,8 +109,7 @@ test("the owner resets a cashier's PIN, a common PIN refused at the field, and t
 test("a sale made on the POS shows in today's totals per tender and in the recent orders", async ({ page, browser }) => {
   await signInToSell(page, stack);
   await page.getByTestId(`product-tile-${olive.products.water.id}`).click();
-  await page.getByTestId('charge-button').click();
-  await page.getByTestId('take-payment').click();
+  await startPayment(page);
   const payment = page.getByTestId('payment-sheet');
   await payment.getByTestId('payment-confirm').click();
   const receipt = payment.getByTestId('receipt-confirmation');

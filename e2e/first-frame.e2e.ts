@@ -135,6 +135,74 @@ test.describe('once the app draws', () => {
   });
 });
 
+type Box = { x: number; y: number; width: number; height: number };
+interface Layout {
+  search: Box;
+  chips: Box[];
+  tiles: Box[];
+  cart: Box;
+}
+
+/** Where the frame's or the screen's parts are: each selector's boxes, in document order. */
+async function layoutOf(page: Page, selectors: Record<keyof Layout, string>): Promise<Layout> {
+  return page.evaluate((wanted) => {
+    const boxes = (selector: string) =>
+      [...document.querySelectorAll(selector)]
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.width > 0 && box.height > 0)
+        .map(({ x, y, width, height }) => ({ x, y, width, height }));
+    return {
+      search: boxes(wanted.search)[0]!,
+      chips: boxes(wanted.chips).slice(0, 1),
+      tiles: boxes(wanted.tiles).slice(0, 6),
+      cart: boxes(wanted.cart)[0]!,
+    };
+  }, selectors);
+}
+
+// A frame drawn a few pixels off reads as a jump when the screen replaces it.
+const NEAR_PX = 4;
+function expectNear(frame: Box, drawn: Box, what: string): void {
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(
+      Math.abs(frame[side] - drawn[side]),
+      `${what} ${side}: frame ${frame[side]}, screen ${drawn[side]}`,
+    ).toBeLessThanOrEqual(NEAR_PX);
+  }
+}
+
+test.describe('the frame stands where the screen then draws', () => {
+  for (const size of [TABLET, PHONE]) {
+    test(`the sell screen at ${size.width}×${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await signInToShop(page, stack);
+      await page.reload();
+      await expect(page.locator('[data-testid^="product-tile-"]').first()).toBeVisible();
+      const drawn = await layoutOf(page, {
+        search: '[data-testid="sell-search"]',
+        chips: '[data-testid^="category-chip-"]',
+        tiles: '[data-testid^="product-tile-"]',
+        cart: size === TABLET ? '[data-testid="cart-panel"]' : '[data-testid="cart-bar"]',
+      });
+
+      await openWithoutScripts(page, '/sell');
+      const shown = await layoutOf(page, {
+        search: '.ff-search',
+        chips: '.ff-chip',
+        tiles: '.ff-tile',
+        cart: size === TABLET ? '.ff-cart' : '.ff-cart-bar',
+      });
+
+      expectNear(shown.search, drawn.search, 'search field');
+      // The first chip ("All"); the others are as wide as their category's name.
+      expectNear(shown.chips[0]!, drawn.chips[0]!, 'first chip');
+      expect(shown.tiles.length).toBe(drawn.tiles.length);
+      shown.tiles.forEach((tile, index) => expectNear(tile, drawn.tiles[index]!, `tile ${index + 1}`));
+      expectNear(shown.cart, drawn.cart, size === TABLET ? 'cart panel' : 'cart bar');
+    });
+  }
+});
+
 test.describe('a start that fails', () => {
   test('a broken translation file: the error screen, not the frame', async ({ page }) => {
     await page.route(/\/assets\/en-[^/]+\.json$/, (route) => route.fulfill({ status: 404, body: 'not found' }));

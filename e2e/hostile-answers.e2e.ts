@@ -6,6 +6,7 @@ import { chooseBranch, chooseModule, signIn, signInToSell, unlock } from './supp
 import { copies, listOf, type Item, type Listing } from './support/many-records.ts';
 import { answerPath, expectShown, searchField, tile } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { startPayment } from './support/sale-steps.ts';
 
 // A backend that answers garbage for one list at a time: whatever it sends, the screen that
 // shows the list ends in its failure state, its empty state or what could be read, the page
@@ -213,8 +214,7 @@ const SCREENS: readonly Screen[] = [
     async open(page) {
       await openSellScreen(page);
       await tile(page, P.fries.id).click();
-      await page.getByTestId('charge-button').click();
-      await page.getByTestId('take-payment').click();
+      await startPayment(page);
       await expect(paymentSheet(page)).toBeVisible();
     },
     shown: (page) =>

@@ -165,27 +165,21 @@ test('a whole sale with the keyboard alone', async ({ page }) => {
   // Back where the operator was: on the product's tile.
   await expect.poll(() => isFocused(burger)).toBe(true);
 
-  // The cart review: Escape returns to the charge button, Enter opens it again.
+  // Beside the grid Charge opens the payment: Escape returns to the charge button, Enter opens it again.
   const charge = page.getByTestId('charge-button');
   await tabTo(page, charge);
   await page.keyboard.press('Enter');
-  const review = page.getByTestId('cart-review-sheet');
-  await expect(review).toBeVisible();
-  await expect.poll(() => focusedDialog(page)).toBe('cart-review-sheet');
-  await page.keyboard.press('Escape');
-  await expect(review).toBeHidden();
-  await expect.poll(() => isFocused(charge)).toBe(true);
-  await page.keyboard.press('Enter');
-  await expect(review).toBeVisible();
-  await expect.poll(() => focusedDialog(page)).toBe('cart-review-sheet');
-
-  // Payment in cash.
-  await tabTo(page, review.getByTestId('take-payment'));
-  await page.keyboard.press('Enter');
   const payment = page.getByTestId('payment-sheet');
   await expect(payment).toBeVisible();
-  await expect(review).toBeHidden();
   await expect.poll(() => focusedDialog(page)).toBe('payment-sheet');
+  await page.keyboard.press('Escape');
+  await expect(payment).toBeHidden();
+  await expect.poll(() => isFocused(charge)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(payment).toBeVisible();
+  await expect.poll(() => focusedDialog(page)).toBe('payment-sheet');
+
+  // Payment in cash.
   // Card first, then back to cash with Shift+Tab; a quick amount with Enter shows the change.
   const cash = payment.getByTestId(`tender-${olive.paymentTypes.cash.id}`);
   const card = payment.getByTestId(`tender-${olive.paymentTypes.card.id}`);

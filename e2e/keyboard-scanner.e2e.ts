@@ -5,6 +5,7 @@ import { expectCartBar, expectShown, signInToShop, startSellStack, tile } from '
 import type { Stack } from './support/stack.ts';
 import { sendScannerBurst } from './support/scanner-burst.ts';
 import { SCANNER_TIMING } from '../src/features/keyboard-scanner/scanner-timing.ts';
+import { startPayment } from './support/sale-steps.ts';
 
 const S = DEMO.shop.products;
 
@@ -80,8 +81,7 @@ test.describe('a scanner that types', () => {
   test('while the payment sheet is open a burst changes nothing, not even the cash field', async ({ page }) => {
     await openShop(page);
     await tile(page, S.sparklingWater.id).click();
-    await page.getByTestId('charge-button').click();
-    await page.getByTestId('take-payment').click();
+    await startPayment(page);
     const cash = page.getByTestId('cash-tendered-input');
     await expect(cash).toHaveValue('12.10');
     await cash.click();

@@ -5,6 +5,7 @@ import { chooseBranch, chooseModule, screenshotBothSizes, setLocale, signIn, sig
 import { answerWithMany } from './support/many-records.ts';
 import { tile } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { startPayment } from './support/sale-steps.ts';
 
 // 10,000 of a list: only what is in and near view is drawn, and the last entry is reached and
 // chosen. The fixtures are made once per answer; the page's work is what is measured in the
@@ -54,8 +55,7 @@ const entry = (list: Locator, position: number) => list.locator(`[aria-posinset=
 
 async function openPaymentSheet(page: Page): Promise<Locator> {
   await tile(page, olive.products.fries.id).click();
-  await page.getByTestId('charge-button').click();
-  await page.getByTestId('take-payment').click();
+  await startPayment(page);
   const sheet = page.getByTestId('payment-sheet');
   await expect(sheet).toBeVisible();
   return sheet;

@@ -31,17 +31,29 @@ test.describe('ticking', () => {
     await signInToSell(page, stack);
   });
 
-  test('a group of at most one disables the others once one is ticked and shows 1/1', async ({ page }) => {
+  test('a group of at most one is a single choice: another tap moves the tick', async ({ page }) => {
     await openSheet(page, P.burger.id);
     const doneness = group(page, G.doneness.id);
     await expect(counter(doneness)).toHaveText('0/1');
     await box(doneness, 'Medium').check();
     await expect(counter(doneness)).toHaveText('1/1');
-    await expect(box(doneness, 'Well done')).toBeDisabled();
-    await expect(box(doneness, 'Medium')).toBeEnabled();
-    await box(doneness, 'Medium').uncheck();
-    await expect(counter(doneness)).toHaveText('0/1');
     await expect(box(doneness, 'Well done')).toBeEnabled();
+    await box(doneness, 'Well done').check();
+    await expect(box(doneness, 'Medium')).not.toBeChecked();
+    await expect(box(doneness, 'Well done')).toBeChecked();
+    await expect(counter(doneness)).toHaveText('1/1');
+    await box(doneness, 'Well done').uncheck();
+    await expect(counter(doneness)).toHaveText('0/1');
+  });
+
+  test('a full group of more than one refuses another tick', async ({ page }) => {
+    await openSheet(page, P.burger.id);
+    const extras = group(page, G.burgerExtras.id);
+    for (const name of ['Extra cheese', 'Caramelized onions', 'Beef bacon']) await box(extras, name).check();
+    await expect(counter(extras)).toHaveText('3/3');
+    await expect(box(extras, 'Extra cheese')).toBeEnabled();
+    const left = extras.getByRole('checkbox', { checked: false });
+    for (const other of await left.all()) await expect(other).toBeDisabled();
   });
 
   test('an unlimited group has no counter and takes every modifier', async ({ page }) => {
@@ -87,6 +99,7 @@ test.describe('ticking', () => {
     await expect(lineTotal(page)).toHaveText('E£12.25');
     await box(extras, 'Extra cheese').check();
     await expect(lineTotal(page)).toHaveText('E£13.75');
+    await box(group(page, G.doneness.id), 'Medium').check();
     // No price line for a modifier that costs nothing.
     await expect(group(page, G.doneness.id).getByText('E£0.00')).toHaveCount(0);
 
@@ -94,8 +107,7 @@ test.describe('ticking', () => {
     await expect(sheet(page)).toHaveCount(0);
     // 13.75 plus 14 % on top.
     await expectCartBar(page, '1 item', 'E£15.68');
-    await page.getByTestId('charge-button').click();
-    await expect(page.getByTestId('cart-review-sheet')).toContainText('Beef bacon, Extra cheese');
+    await expect(page.getByTestId('cart-panel')).toContainText('Beef bacon, Extra cheese, Medium');
   });
 
   test('closing without adding drops the selection; a new sheet starts empty', async ({ page }) => {
@@ -108,6 +120,37 @@ test.describe('ticking', () => {
     await expect(box(group(page, G.burgerExtras.id), 'Beef bacon')).not.toBeChecked();
     await expect(lineTotal(page)).toHaveText('E£10.00');
   });
+});
+
+test.describe('required groups', () => {
+  for (const [name, size] of [
+    ['tablet', TABLET],
+    ['phone', PHONE],
+  ] as const) {
+    test(`Add waits for every required group, with the reason (${name})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await signInToSell(page, stack);
+      await searchField(page).fill('burger');
+      await openSheet(page, P.burger.id);
+      const add = sheet(page).getByTestId('modifier-add-to-cart');
+      const doneness = group(page, G.doneness.id);
+      await expect(doneness.getByTestId('modifier-group-required')).toHaveText('Required');
+      // An optional group carries no mark.
+      await expect(group(page, G.burgerExtras.id).getByTestId('modifier-group-required')).toHaveCount(0);
+      await expect(add).toBeDisabled();
+      await expect(sheet(page).getByTestId('modifier-add-blocked')).toHaveText('Choose Doneness first');
+      await add.click({ force: true });
+      await expect(sheet(page)).toBeVisible();
+      await expect(add).toBeInViewport();
+
+      await box(doneness, 'Medium').check();
+      await expect(sheet(page).getByTestId('modifier-add-blocked')).toHaveCount(0);
+      await expect(add).toBeEnabled();
+      await add.click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expectCartBar(page, '1 item', 'E£11.40');
+    });
+  }
 });
 
 test('a failed modifier-group load still lets the plain product be added', async ({ page }) => {
@@ -140,6 +183,11 @@ test.describe('screenshots', () => {
       await openSheet(page, EXTRA.clubSandwich.id);
       await box(group(page, G.sandwichExtras.id), 'Extra cheese').check();
       await screenshot(page, `modifier-sheet-${locale}`);
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+      await searchField(page).fill('burger');
+      await openSheet(page, P.burger.id);
+      await screenshot(page, `modifier-sheet-required-${locale}`);
     });
   }
 });

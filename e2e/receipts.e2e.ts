@@ -8,6 +8,7 @@ import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys
 import { everythingStored, storedKeys } from './support/secure-store.ts';
 import { signInToShop } from './support/sell-fixtures.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
+import { startPayment } from './support/sale-steps.ts';
 
 const olive = DEMO.restaurant;
 const delta = DEMO.shop;
@@ -50,8 +51,7 @@ async function printedText(page: Page, name: string): Promise<string> {
 
 /** Pays the cart in cash with 50 and returns the order number on the receipt confirmation. */
 async function payCash(page: Page): Promise<string> {
-  await page.getByTestId('charge-button').click();
-  await page.getByTestId('take-payment').click();
+  await startPayment(page);
   await page.getByTestId('cash-tendered-input').fill('50');
   await page.getByTestId('payment-confirm').click();
   await expect(page.getByTestId('receipt-confirmation')).toBeVisible();
@@ -116,9 +116,8 @@ test.describe('receipts on paper', () => {
       `Cashier ${olive.cashiers.amira.name}`,
       'Order type Takeaway',
       'Classic Burger',
-      '1 × E£11.50 E£11.50',
-      '+ Medium',
-      '+ Extra cheese E£1.50',
+      // The figures add up as printed: the burger's own price, its modifiers, the line's total.
+      '1 × E£10.00 E£10.00 + Medium + Extra cheese E£1.50 Line total E£11.50',
       'Subtotal E£11.50',
       'Tax E£1.61',
       'Total E£13.11',
@@ -152,6 +151,8 @@ test.describe('receipts on paper', () => {
     await confirmation(page).getByTestId('print-receipt').click();
     await expect.poll(() => printCalls(page)).toBe(1);
     await expect(page.locator('#receipt-print [data-testid="receipt-sheet"]')).toHaveAttribute('dir', 'rtl');
+    // The owner's name for the tender, its kind in the receipt's language.
+    await expect(page.locator('#receipt-print [data-testid="receipt-sheet"]')).toContainText('Cash (نقدًا)');
 
     const expected = [
       delta.name,
@@ -226,7 +227,7 @@ test.describe('a network receipt printer', () => {
       orderNumber,
       olive.cashiers.amira.name,
       'Classic Burger',
-      '+ Extra cheese',
+      'E£10.00 E£10.00 + Medium + Extra cheese E£1.50 Line total E£11.50',
       'Total',
       'E£13.11',
       'Change',

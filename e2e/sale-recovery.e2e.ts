@@ -178,7 +178,7 @@ test.describe('refusals', () => {
       page,
     }) => {
       await signInToSell(page, stack);
-      if (refusal.code.startsWith('modifier')) await addWithModifiers(page, burger.id, [cheese.name]);
+      if (refusal.code.startsWith('modifier')) await addWithModifiers(page, burger.id, [cheese.name, 'Medium']);
       else await addProduct(page, water.id);
       await openReview(page);
       const payment = await takePayment(page);
@@ -288,7 +288,7 @@ test.describe('an interrupted sale', () => {
     );
     await expectCartBar(page, '1 item', 'E£1.14');
     const review = await openReview(page);
-    await expect(review.getByTestId('cart-review-locked')).toHaveText(
+    await expect(review.getByTestId(/^cart-(review|panel)-locked$/)).toHaveText(
       'The last sale is not confirmed yet. Check it before changing the cart.',
     );
     await line(review, water.name).getByTestId('quantity-remove').click();

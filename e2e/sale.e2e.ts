@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { orderBody, postOrder, signInWithCashiers as signInDevice } from '../server/backend/ops/test-support.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.ts';
-import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
+import { PHONE, screenshotBothSizes, setLocale, signInToSell, TABLET } from './support/journeys.ts';
 import { startSheetHarness, type SheetHarness } from './support/sheet-harness.ts';
 import { startStack, type Stack } from './support/stack.ts';
 import {
@@ -13,6 +13,7 @@ import {
   openReview,
   recordOrderPosts,
   takePayment,
+  totalRow,
 } from './support/sale-steps.ts';
 
 // A sale from the product grid to the recent orders, against the reference backend. Every test
@@ -48,9 +49,9 @@ test.describe('a restaurant sale', () => {
     await expect(line(review, 'Fries').getByTestId('cart-line-modifiers')).toHaveCount(0);
     await expect(line(review, 'Fries').getByTestId('cart-line-amount')).toHaveText('E£7.00');
     // 11.50 + 12.50 + 2 × 3.50, and 14 % added on top.
-    await expect(review.getByTestId('review-subtotal')).toContainText('E£31.00');
-    await expect(review.getByTestId('review-tax')).toContainText('E£4.34');
-    await expect(review.getByTestId('review-total')).toContainText('E£35.34');
+    await expect(totalRow(review, 'subtotal')).toContainText('E£31.00');
+    await expect(totalRow(review, 'tax')).toContainText('E£4.34');
+    await expect(totalRow(review, 'total')).toContainText('E£35.34');
     await expect(review.getByTestId('order-type-takeaway')).toHaveAttribute('aria-pressed', 'true');
     await screenshotBothSizes(page, 'sale-review');
 
@@ -61,9 +62,9 @@ test.describe('a restaurant sale', () => {
     await expect(line(review, 'Classic Burger').getByTestId('quantity-value')).toHaveText('2');
     await expect(line(review, 'Classic Burger').getByTestId('cart-line-amount')).toHaveText('E£23.00');
     await expect(line(review, 'Fries').getByTestId('quantity-value')).toHaveText('1');
-    await expect(review.getByTestId('review-subtotal')).toContainText('E£26.50');
-    await expect(review.getByTestId('review-tax')).toContainText('E£3.71');
-    await expect(review.getByTestId('review-total')).toContainText('E£30.21');
+    await expect(totalRow(review, 'subtotal')).toContainText('E£26.50');
+    await expect(totalRow(review, 'tax')).toContainText('E£3.71');
+    await expect(totalRow(review, 'total')).toContainText('E£30.21');
     await review.getByTestId('order-type-dine-in').click();
     await expect(review.getByTestId('order-type-dine-in')).toHaveAttribute('aria-pressed', 'true');
     // The cart bar behind the sheet follows at once.
@@ -115,8 +116,6 @@ test.describe('a restaurant sale', () => {
     await addProduct(page, olive.products.water.id);
     const next = await openReview(page);
     await expect(next.getByTestId('order-type-takeaway')).toHaveAttribute('aria-pressed', 'true');
-    await page.keyboard.press('Escape');
-    await expect(next).toBeHidden();
 
     await page.getByTestId('tab-orders').click();
     const first = page.getByTestId('order-card').first();
@@ -182,6 +181,51 @@ test.describe('a restaurant sale', () => {
   });
 });
 
+test.describe('Charge', () => {
+  let stack: Stack;
+  test.beforeAll(async () => {
+    stack = await startStack();
+  });
+  test.afterAll(async () => {
+    await stack?.close();
+  });
+
+  for (const [name, size, review] of [
+    ['beside the order on a tablet opens the payment sheet directly', TABLET, false],
+    ['on a phone opens the review first', PHONE, true],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.setViewportSize(size);
+      await signInToSell(page, stack);
+      await addProduct(page, olive.products.water.id);
+      await page.getByTestId('charge-button').click();
+      if (review) {
+        await expect(page.getByTestId('cart-review-sheet')).toBeVisible();
+        await page.getByTestId('take-payment').click();
+      }
+      const payment = page.getByTestId('payment-sheet');
+      await expect(payment).toBeVisible();
+      await expect(payment.getByTestId('amount-due')).toHaveText('E£1.14');
+      await expect(page.getByTestId('cart-review-sheet')).toHaveCount(review ? 1 : 0);
+    });
+  }
+
+  test('the order type is chosen beside the grid and sent with the order', async ({ page }) => {
+    const posts = recordOrderPosts(page);
+    await signInToSell(page, stack);
+    await addProduct(page, olive.products.water.id);
+    const panel = page.getByTestId('cart-panel');
+    await panel.getByTestId('order-type-delivery').click();
+    await expect(panel.getByTestId('order-type-delivery')).toHaveAttribute('aria-pressed', 'true');
+    await screenshotBothSizes(page, 'sell-panel-order-type');
+    await panel.getByTestId('charge-button').click();
+    const payment = page.getByTestId('payment-sheet');
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('receipt-confirmation')).toBeVisible();
+    expect(posts.map((post) => post.body.orderType)).toEqual(['delivery']);
+  });
+});
+
 test.describe('a shop sale', () => {
   let stack: Stack;
   test.beforeEach(async () => {
@@ -204,10 +248,10 @@ test.describe('a shop sale', () => {
 
     const review = await openReview(page);
     await expect(review.getByTestId('order-type-control')).toHaveCount(0);
-    await expect(review.getByTestId('review-subtotal')).toContainText('E£12.50');
+    await expect(totalRow(review, 'subtotal')).toContainText('E£12.50');
     // The share of 14 % already in the price; the total is the subtotal.
-    await expect(review.getByTestId('review-tax')).toContainText('E£1.54');
-    await expect(review.getByTestId('review-total')).toContainText('E£12.50');
+    await expect(totalRow(review, 'tax')).toContainText('E£1.54');
+    await expect(totalRow(review, 'total')).toContainText('E£12.50');
 
     const payment = await takePayment(page);
     await expect(payment.getByTestId(`tender-${delta.paymentTypes.cash.id}`)).toHaveAttribute('aria-pressed', 'true');

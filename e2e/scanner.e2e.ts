@@ -102,8 +102,7 @@ test.describe('a camera showing a product code', () => {
     await expect(scannerSheet(page)).toHaveCount(0);
     await expectCartBar(page, '2 items', 'E£25.00');
     await expect(notFound(page)).toHaveCount(0);
-    await page.getByTestId('charge-button').click();
-    await expect(page.getByTestId('cart-review-lines').getByText('Gel Pen Blue')).toHaveCount(1);
+    await expect(page.getByTestId('cart-panel-lines').getByText('Gel Pen Blue')).toHaveCount(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { DEMO } from '../server/seed/demo-data.ts';
 import { signInToSell } from './support/journeys.ts';
 import { everythingStored } from './support/secure-store.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
+import { startPayment } from './support/sale-steps.ts';
 
 /**
  * After a whole sale, no session token, cookie value or PIN appears in the clear anywhere a
@@ -60,8 +61,7 @@ test('a full sale leaves no token, cookie value or PIN in storage, console or lo
 
   await signInToSell(page, stack, { cashier: cashier.name, pin: cashier.pin! });
   await page.getByTestId(`product-tile-${olive.products.water.id}`).click();
-  await page.getByTestId('charge-button').click();
-  await page.getByTestId('take-payment').click();
+  await startPayment(page);
   const payment = page.getByTestId('payment-sheet');
   await payment.getByTestId('payment-confirm').click();
   await expect(payment.getByTestId('receipt-confirmation')).toBeVisible();

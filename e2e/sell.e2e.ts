@@ -196,7 +196,7 @@ test.describe('cart bar', () => {
     await tile(page, P.fries.id).click();
     await expectCartBar(page, '2 items', 'E£7.98');
     await charge.click();
-    await expect(page.getByTestId('cart-review-sheet')).toBeVisible();
+    await expect(page.getByTestId('payment-sheet')).toBeVisible();
   });
 
   test('with tax included in prices the total is the price itself', async ({ page }) => {

@@ -3,6 +3,7 @@ import { FAULT_KINDS, seededRandom, startFaultProxy, type FaultProxy } from '../
 import { DEMO } from '../server/seed/demo-data.ts';
 import { signInToSell } from './support/journeys.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { startPayment } from './support/sale-steps.ts';
 
 /**
  * A few sales through the real screens while the wire between the device bridge and the backend
@@ -47,8 +48,7 @@ test('sales under injected faults are neither lost nor doubled', async ({ page }
   let retries = 0;
   for (let sale = 0; sale < SALES; sale++) {
     await page.getByTestId(`product-tile-${olive.products.water.id}`).click();
-    await page.getByTestId('charge-button').click();
-    await page.getByTestId('take-payment').click();
+    await startPayment(page);
     const payment = page.getByTestId('payment-sheet');
     const receipt = payment.getByTestId('receipt-confirmation');
     for (let attempt = 0; attempt < 12; attempt++) {

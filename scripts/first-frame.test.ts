@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { chooseStartLocale, localeTag, parseLocale, SUPPORTED_LOCALES } from '../src/shared/i18n/supported-locales.ts';
+import { productCellAspectRatio, productGridColumns } from '../src/features/sell/grid/product-grid-layout.ts';
+import { CART_PANEL_WIDTH, WIDE_SCREEN_MIN_WIDTH } from '../src/features/sell/sell-layout.ts';
+import { BrandColors } from '../src/shared/theme/palette.ts';
 import { firstFrameScript, firstFrameTexts, frameTextKeys } from './first-frame.ts';
+import { firstFrameStyle } from './first-frame-style.ts';
 
 interface FakeElement {
   textContent: string;
@@ -23,8 +27,8 @@ function element(attributes: Record<string, string> = {}): FakeElement {
   };
 }
 
-/** Runs the page's first script against a small stand-in of the page, frame included or not. */
-function runFirstScript(options: {
+/** Runs the page's first script, as the build bundles it, against a small stand-in of the page, frame included or not. */
+async function runFirstScript(options: {
   remembered?: string | null;
   device?: string;
   path?: string;
@@ -52,8 +56,8 @@ function runFirstScript(options: {
     removeEventListener() {},
     Capacitor: { isNativePlatform: () => options.native ?? false },
   };
-  const script = firstFrameScript({ screens: { '/': 'login', '/sell': 'sell' }, texts: options.texts ?? {} });
-  new Function('window', `return ${script.replace(/\(window\)$/, '')}`)(window)(window);
+  const script = await firstFrameScript({ screens: { '/': 'login', '/sell': 'sell' }, texts: options.texts ?? {} });
+  new Function('window', script)(window);
   return { html, frame, root, labelled };
 }
 
@@ -74,30 +78,33 @@ describe('the first script of the page', () => {
     ['', 'ja'],
     [null, ''],
     [null, 'EL-gr'],
-  ])('remembered %j on a device in %j: the start language and its direction', (remembered, device) => {
-    const { html } = runFirstScript({ remembered, device });
+  ])('remembered %j on a device in %j: the start language and its direction', async (remembered, device) => {
+    const { html } = await runFirstScript({ remembered, device });
     const expected = chooseStartLocale(parseLocale(remembered), parseLocale(device));
     expect(html.lang).toBe(localeTag(expected));
     expect(html.dir).toBe(expected.languageCode === 'ar' ? 'rtl' : 'ltr');
   });
 
-  it('fills the frame in the start language and shows the variant of the path, busy until the app draws', () => {
+  it('fills the frame in the start language and shows the variant of the path, busy until the app draws', async () => {
     const texts = { ar: { 'auth.sign_in': 'تسجيل الدخول' }, en: { 'auth.sign_in': 'Sign in' } };
-    const arabic = runFirstScript({ remembered: 'ar', path: '/', withFrame: true, texts });
+    const arabic = await runFirstScript({ remembered: 'ar', path: '/', withFrame: true, texts });
     expect(arabic.labelled[0]!.textContent).toBe('تسجيل الدخول');
     expect(arabic.frame.getAttribute('data-screen')).toBe('login');
     expect(arabic.root.getAttribute('aria-busy')).toBe('true');
-    expect(runFirstScript({ path: '/sell', withFrame: true, texts }).frame.getAttribute('data-screen')).toBe('sell');
-    expect(runFirstScript({ path: '/settings', withFrame: true, texts }).frame.getAttribute('data-screen')).toBe('');
+    const screenAt = async (path: string, native = false) =>
+      (await runFirstScript({ path, native, withFrame: true, texts })).frame.getAttribute('data-screen');
+    expect(await screenAt('/sell')).toBe('sell');
+    expect(await screenAt('/settings')).toBe('');
     // The Android shell opens on "/" whether signed in or not.
-    expect(runFirstScript({ path: '/', native: true, withFrame: true, texts }).frame.getAttribute('data-screen')).toBe('');
+    expect(await screenAt('/', true)).toBe('');
   });
 
-  it('keeps texts as data: nothing in them can end the script element', () => {
-    const script = firstFrameScript({ screens: {}, texts: { en: { 'auth.sign_in': '</script><script>alert(1)</script><!--' } } });
+  it('keeps texts as data: nothing in them can end the script element', async () => {
+    const hostile = '</script><script>alert(1)</script><!--';
+    const script = await firstFrameScript({ screens: {}, texts: { en: { 'auth.sign_in': hostile } } });
     expect(script).not.toMatch(/<\/script|<!--/i);
-    const { labelled } = runFirstScript({ withFrame: true, texts: { en: { 'auth.sign_in': '</script><b>' } } });
-    expect(labelled[0]!.textContent).toBe('</script><b>');
+    const { labelled } = await runFirstScript({ withFrame: true, texts: { en: { 'auth.sign_in': hostile } } });
+    expect(labelled[0]!.textContent).toBe(hostile);
   });
 });
 
@@ -110,4 +117,39 @@ describe('the first frame texts', () => {
     for (const [tag, entries] of Object.entries(texts)) expect(Object.keys(entries).sort(), tag).toEqual([...keys].sort());
     expect(texts['de']!['auth.sign_in']).toBe('Anmelden');
   });
+});
+
+describe('the first frame style', () => {
+  const css = firstFrameStyle();
+
+  it('draws in the theme colours only', () => {
+    const theme = new Set(Object.values(BrandColors).map((colour) => colour.toUpperCase()));
+    const used = css.match(/#[0-9a-f]{3,8}\b/gi) ?? [];
+    expect(used.length).toBeGreaterThan(5);
+    for (const colour of used) expect(theme, colour).toContain(colour.toUpperCase());
+  });
+
+  /** The grid's columns and cell ratio the sheet gives at a viewport width. */
+  function frameGridAt(viewportWidth: number): { columns: number; ratio: number } {
+    const base = /\.ff-grid \{\s*--ff-columns: (\d+);\s*--ff-ratio: ([\d.]+);/.exec(css)!;
+    let grid = { columns: Number(base[1]), ratio: Number(base[2]) };
+    for (const [, minWidth, columns, ratio] of css.matchAll(
+      /@media \(min-width: (\d+)px\) \{ \.ff-grid \{ --ff-columns: (\d+); --ff-ratio: ([\d.]+); \}/g,
+    )) {
+      if (viewportWidth >= Number(minWidth)) grid = { columns: Number(columns), ratio: Number(ratio) };
+    }
+    return grid;
+  }
+
+  // The grid has the whole width, or what the cart panel beside it leaves on a wide screen.
+  it.each([320, 412, 429, 430, 600, 759, 760, 1000, 1023, 1024, 1119, 1120, 1280, 1399, 1400, 1920])(
+    'at %i px of viewport: the columns and cell shape of the grid',
+    (viewportWidth) => {
+      const gridWidth = viewportWidth >= WIDE_SCREEN_MIN_WIDTH ? viewportWidth - CART_PANEL_WIDTH : viewportWidth;
+      expect(frameGridAt(viewportWidth)).toEqual({
+        columns: productGridColumns(gridWidth),
+        ratio: productCellAspectRatio(gridWidth),
+      });
+    },
+  );
 });

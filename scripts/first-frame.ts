@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join, posix, resolve } from 'node:path';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import { fileURLToPath } from 'node:url';
+import { rolldown, type OutputBundle, type OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { LOCALE_PREFERENCE_KEY } from '../src/platform/preferences/preferences-port.ts';
-import { WEB_PREFERENCE_PREFIX } from '../src/platform/preferences/preferences-web.ts';
-import { EARLY_OPENING_GLOBAL, SECURE_DATABASE } from '../src/platform/secure-storage/secure-storage-web.ts';
-import { FALLBACK_LOCALE, isRightToLeft, localeTag, SUPPORTED_LOCALES } from '../src/shared/i18n/supported-locales.ts';
+import type { FirstFrameBootOptions } from '../src/app/boot/first-frame-boot.ts';
+import { localeTag, SUPPORTED_LOCALES } from '../src/shared/i18n/supported-locales.ts';
+import { firstFrameStyle } from './first-frame-style.ts';
 
 /** The texts of the first frame by language tag, each by its translation key. */
 export type FirstFrameTexts = Record<string, Record<string, string>>;
@@ -16,99 +16,46 @@ export interface FirstFrameOptions {
   readonly texts: FirstFrameTexts;
   /** The app's entry script, started by this script once the frame is drawn (none: the page starts it). */
   readonly entry?: string;
+  /** The language level of the bundle; the build's own. */
+  readonly target?: string;
 }
 
-// Written for the oldest WebView a till may run: no arrow functions, no let.
-const LANGUAGE_CHOICE = `function parse(text){
-  text=text==null?'':String(text).trim();if(!text)return null;
-  var parts=text.split(/[-_]/),language=parts[0],country=parts[1];
-  if(!/^[A-Za-z]{2,3}$/.test(language))return null;
-  return[language.toLowerCase(),country&&/^[A-Za-z]{2}$|^\\d{3}$/.test(country)?country.toUpperCase():''];
-}
-function choose(remembered,device){
-  var wanted=remembered||device,exact=null,sameLanguage=null;if(!wanted)return FALLBACK;
-  for(var i=0;i<TAGS.length;i++){var parts=TAGS[i].split('-');if(parts[0]!==wanted[0])continue;
-    if(!sameLanguage)sameLanguage=TAGS[i];if(!exact&&(!parts[1]||parts[1]===wanted[1]))exact=TAGS[i];}
-  return exact||sameLanguage||FALLBACK;
-}`;
-
-// The longest the app's code waits for the frame to be shown, should the browser never say so.
-const SHOWN_WAIT_MS = 500;
-
-// The start failure this page can still tell about when the app's own code did not load.
-const START_FAILURE =
-  '<div style="max-width:520px"><h1 style="font-size:22px;margin:0 0 12px">Kassento POS cannot start</h1>' +
-  '<p style="font-size:16px;line-height:1.4;margin:0">Its code did not load. Check the connection, then reload the page.</p></div>';
+const BOOT_MODULE = fileURLToPath(new URL('../src/app/boot/first-frame-boot.ts', import.meta.url));
+const BOOT_ENTRY = '\0first-frame-boot';
 
 /**
- * The page's first script, run before any module: starts opening the sealed values' database,
- * sets the document's language and direction the way the localisation layer will choose them,
- * fills the first frame's texts in that language and shows the variant of the page's path. The
- * frame goes in the same frame as the app first draws into #root (its screen or its error
- * screen). With `entry`, it starts the app's code after the frame has been drawn, and shows a
- * plain error when that code cannot load or run.
+ * The page's first script: the boot module (`src/app/boot/first-frame-boot.ts`) and what it
+ * imports, bundled into one classic script that runs it with this page's screens and texts.
+ * Kept inside a script element: nothing in it may end the element or open an HTML comment.
  */
-export function firstFrameScript(options: FirstFrameOptions): string {
-  const constants = {
-    TAGS: SUPPORTED_LOCALES.map(localeTag),
-    RTL: SUPPORTED_LOCALES.filter(isRightToLeft).map(localeTag),
-    FALLBACK: localeTag(FALLBACK_LOCALE),
-    PREFERENCE: WEB_PREFERENCE_PREFIX + LOCALE_PREFERENCE_KEY,
-    DATABASE: SECURE_DATABASE,
-    OPENING: EARLY_OPENING_GLOBAL,
-    SCREENS: options.screens,
-    TEXTS: options.texts,
-    FAILURE: START_FAILURE,
-    ENTRY: options.entry ?? null,
-    SHOWN_WAIT_MS,
-  };
-  const declarations = Object.entries(constants)
-    .map(([name, value]) => `${name}=${JSON.stringify(value)}`)
-    .join(',');
-  // Kept inside a script element: no "</script" or "<!--" may appear in the data.
-  const safe = `var ${declarations};`.replace(/</g, '\\u003c');
-  return `(function(window){${safe}
-var document=window.document,html=document.documentElement;
-var capacitor=window.Capacitor,native=false;
-try{native=Boolean(capacitor&&capacitor.isNativePlatform&&capacitor.isNativePlatform())}catch(error){}
-try{var idb=window.indexedDB;
-  if(idb&&!native){
-    var opening=new Promise(function(resolve,reject){var request=idb.open(DATABASE.name,DATABASE.version);
-      request.onupgradeneeded=function(){var db=request.result;DATABASE.stores.forEach(function(store){if(!db.objectStoreNames.contains(store))db.createObjectStore(store)})};
-      request.onsuccess=function(){resolve(request.result)};request.onerror=function(){reject(request.error)}});
-    opening.catch(function(){});window[OPENING]=opening;}
-}catch(error){}
-${LANGUAGE_CHOICE}
-var remembered=null;try{remembered=parse(window.localStorage.getItem(PREFERENCE))}catch(error){}
-var tag=choose(remembered,parse(window.navigator.language));
-html.lang=tag;html.dir=RTL.indexOf(tag)>=0?'rtl':'ltr';
-var frame=document.getElementById('first-frame'),root=document.getElementById('root');
-if(!frame||!root)return;
-var texts=TEXTS[tag]||{},labelled=frame.querySelectorAll('[data-text]');
-for(var i=0;i<labelled.length;i++){var text=texts[labelled[i].getAttribute('data-text')];if(text)labelled[i].textContent=text;}
-labelled=null;
-// The Android shell always opens on the bare address, signed in or not: no guess there.
-var screen=native?'':SCREENS[window.location.pathname]||'';
-frame.setAttribute('data-screen',screen);
-root.setAttribute('aria-busy','true');
-// Nothing here keeps the frame's nodes once it is gone.
-function remove(){if(!frame)return;frame.parentNode.removeChild(frame);frame=null;root.removeAttribute('aria-busy');observer.disconnect();}
-var observer=new window.MutationObserver(function(){if(root.firstChild)remove()});
-observer.observe(root,{childList:true});
-function failed(){if(root.firstChild)return;remove();
-  var alert=document.createElement('div');alert.setAttribute('role','alert');
-  alert.style.cssText='min-height:100%;box-sizing:border-box;display:flex;align-items:center;justify-content:center;padding:24px;color:#111827;font-family:system-ui,sans-serif';
-  alert.innerHTML=FAILURE;root.appendChild(alert);}
-// The app's code runs once the frame is on screen (its first contentful paint has been shown), so
-// evaluating it cannot hold back the first paint; it has been downloading since the page began.
-// A hidden page paints nothing, and a page without a frame has nothing to wait for.
-if(ENTRY){var started=false,start=function(){if(started)return;started=true;import(ENTRY).catch(failed)};
-  if(document.visibilityState==='hidden'||!screen)start();
-  else{try{new window.PerformanceObserver(function(list){var entries=list.getEntries();
-      for(var i=0;i<entries.length;i++)if(entries[i].name==='first-contentful-paint')window.setTimeout(start,0);
-    }).observe({type:'paint',buffered:true});}catch(error){start();}
-    document.addEventListener('visibilitychange',start);window.setTimeout(start,SHOWN_WAIT_MS);}}
-})(window)`;
+export async function firstFrameScript(options: FirstFrameOptions): Promise<string> {
+  const boot: FirstFrameBootOptions = { screens: options.screens, texts: options.texts, entry: options.entry ?? null };
+  const bundle = await rolldown({
+    input: BOOT_ENTRY,
+    logLevel: 'silent',
+    transform: { target: options.target ?? 'es2022' },
+    plugins: [
+      {
+        name: 'kassento-first-frame-entry',
+        resolveId: (id) => (id === BOOT_ENTRY ? id : null),
+        load: (id) =>
+          id === BOOT_ENTRY
+            ? `import { bootFirstFrame } from ${JSON.stringify(BOOT_MODULE)};\nbootFirstFrame(window, ${JSON.stringify(boot)});\n`
+            : null,
+      },
+    ],
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true, codeSplitting: false });
+    const code = output[0].code
+      .trim()
+      .replace(/<\/(script)/gi, '<\\/$1')
+      .replace(/<!--/g, '<\\!--');
+    if (/<\/script|<!--/i.test(code)) throw new Error('The first script would end its element');
+    return code;
+  } finally {
+    await bundle.close();
+  }
 }
 
 /** The texts of `keys` ("auth.sign_in") in every supported language, read from the translation files. */
@@ -130,6 +77,7 @@ export function firstFrameTexts(translationsDir: string, keys: readonly string[]
 }
 
 const PLACEHOLDER = '<script data-first-frame></script>';
+const STYLE_PLACEHOLDER = '<style data-first-frame></style>';
 
 /** The style sheets that `entry` and the chunks it imports statically bring in. */
 function cssOfStaticImports(bundle: OutputBundle, entry: OutputChunk): string[] {
@@ -154,18 +102,24 @@ export function frameTextKeys(html: string): string[] {
 }
 
 /**
- * Puts the first frame's script into `page` where it holds `<script data-first-frame></script>`,
- * with the texts of every `data-text` key the page's frame names.
+ * Puts the first frame's style sheet into `page` where it holds `<style data-first-frame></style>`,
+ * and its script where it holds `<script data-first-frame></script>`, with the texts of every
+ * `data-text` key the page's frame names.
  */
 export function firstFrame(options: { page: string; translationsDir: string; screens: Record<string, string> }): Plugin {
   const isPage = (filename: string) => resolve(filename) === resolve(options.page);
+  let target = 'es2022';
   return {
     name: 'kassento-first-frame',
+    configResolved(config) {
+      if (typeof config.build.target === 'string') target = config.build.target;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         if (!isPage(context.filename)) return;
         if (!html.includes(PLACEHOLDER)) throw new Error(`${options.page} has no ${PLACEHOLDER}`);
+        if (!html.includes(STYLE_PLACEHOLDER)) throw new Error(`${options.page} has no ${STYLE_PLACEHOLDER}`);
         const texts = firstFrameTexts(options.translationsDir, frameTextKeys(html));
         // In a build the entry is fetched at once as a preload, and run by the first script once
         // the frame is on screen, so evaluating it cannot hold back the first paint.
@@ -194,8 +148,11 @@ export function firstFrame(options: { page: string; translationsDir: string; scr
           /<link rel="modulepreload" crossorigin href="/g,
           '<link rel="modulepreload" fetchpriority="low" crossorigin href="',
         );
-        const script = firstFrameScript({ screens: options.screens, texts, entry });
-        return page.replace(PLACEHOLDER, () => `<script>${script}</script>`);
+        const script = await firstFrameScript({ screens: options.screens, texts, entry, target });
+        const style = firstFrameStyle().replace(/<\//g, '<\\/');
+        return page
+          .replace(STYLE_PLACEHOLDER, () => `<style>\n${style}\n</style>`)
+          .replace(PLACEHOLDER, () => `<script>${script}</script>`);
       },
     },
   };

@@ -38,19 +38,51 @@ export async function addWithModifiers(page: Page, productId: string, modifiers:
   await expect(sheet).toBeHidden();
 }
 
+/** From this width the order stays beside the grid and Charge opens the payment sheet directly. */
+export const WIDE_FROM = 1024;
+
+export function isWide(page: Page): boolean {
+  return (page.viewportSize()?.width ?? 0) >= WIDE_FROM;
+}
+
+/**
+ * Where the cashier reviews the order: on a phone the review sheet that Charge opens; from
+ * 1024 px the order panel beside the grid, already in view.
+ */
 export async function openReview(page: Page): Promise<Locator> {
+  if (isWide(page)) {
+    const panel = page.getByTestId('cart-panel');
+    await expect(panel).toBeVisible();
+    return panel;
+  }
   await page.getByTestId('charge-button').click();
   const review = page.getByTestId('cart-review-sheet');
   await expect(review).toBeVisible();
   return review;
 }
 
+/** From the review (see `openReview`) on to the payment sheet. */
 export async function takePayment(page: Page): Promise<Locator> {
-  await page.getByTestId('take-payment').click();
-  await expect(page.getByTestId('cart-review-sheet')).toBeHidden();
+  if (isWide(page)) {
+    await page.getByTestId('cart-panel').getByTestId('charge-button').click();
+  } else {
+    await page.getByTestId('take-payment').click();
+    await expect(page.getByTestId('cart-review-sheet')).toBeHidden();
+  }
   const payment = page.getByTestId('payment-sheet');
   await expect(payment).toBeVisible();
   return payment;
+}
+
+/** Charge, and on a phone the review's Take payment: the payment sheet, open. */
+export async function startPayment(page: Page): Promise<Locator> {
+  await openReview(page);
+  return takePayment(page);
+}
+
+/** A totals row of the review sheet or the order panel: "subtotal", "tax" or "total". */
+export function totalRow(review: Locator, row: 'subtotal' | 'tax' | 'total'): Locator {
+  return review.getByTestId(new RegExp(`^(review|panel)-${row}$`));
 }
 
 export function line(review: Locator, productName: string): Locator {

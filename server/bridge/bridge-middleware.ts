@@ -42,6 +42,24 @@ export interface BridgeMiddlewareOptions {
   timeouts?: BridgeTimeouts;
   /** Largest accepted bridge request body; defaults to 1 MiB. */
   maxBodyBytes?: number;
+  /** Where the proxy in front serves this host to the store's tablets (see `CallerOptions`). */
+  publicOrigins?: readonly string[];
+}
+
+export interface CallerOptions {
+  /**
+   * Origins (`https://pos.store.lan`) under which a proxy on this machine serves the page to
+   * the store's network. A call under one of them must come through that proxy (a loopback
+   * socket) from a page of that very origin; every other call must come from a page on this
+   * machine, under a loopback name, as before.
+   */
+  publicOrigins?: readonly string[];
+}
+
+/** Who called, as the backend is told: the caller's address and the scheme the page was served over. */
+export interface Caller {
+  address: string;
+  scheme: 'http' | 'https';
 }
 
 export type ConnectMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -120,8 +138,29 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** Refuses anything but a same-origin POST from a page on this machine that names the bridge. */
-export function checkCaller(req: IncomingMessage): void {
+/** The public origins as bare `scheme://host[:port]` origins; anything else is a mistake in the setting. */
+export function publicOriginsOf(values: readonly string[] = []): string[] {
+  return values.map((value) => {
+    const url = new URL(value);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`not an http(s) origin: ${value}`);
+    if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+      throw new Error(`a public origin is a bare origin, without path, query or credentials: ${value}`);
+    }
+    return url.origin;
+  });
+}
+
+function lastForwardedFor(req: IncomingMessage): string | undefined {
+  const value = header(req, 'x-forwarded-for');
+  const last = value?.split(',').pop()?.trim();
+  return last === '' ? undefined : last;
+}
+
+/**
+ * Refuses anything but a same-origin POST that names the bridge, from a page on this machine or,
+ * through the proxy on this machine, from a page of one of the public origins.
+ */
+export function checkCaller(req: IncomingMessage, options: CallerOptions = {}): Caller {
   if (!isLoopbackAddress(req.socket.remoteAddress)) {
     throw new Refused('not_loopback', 'the bridge serves this machine only');
   }
@@ -129,14 +168,27 @@ export function checkCaller(req: IncomingMessage): void {
     throw new Refused('method_not_allowed', 'the bridge accepts POST only');
   }
   const host = header(req, 'host');
+  const scheme = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
   let ownOrigin: string;
-  try {
-    const scheme = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
-    const own = new URL(`${scheme}://${host ?? ''}`);
-    if (!host || !isLoopbackHostname(own.hostname)) throw new Error('not ours');
-    ownOrigin = own.origin;
-  } catch {
-    throw new Refused('host_not_allowed', 'the bridge answers under a loopback host name only');
+  let caller: Caller;
+  const publicOrigin = publicOriginsOf(options.publicOrigins).find(
+    (origin) => host !== undefined && new URL(origin).host === host.toLowerCase(),
+  );
+  if (publicOrigin !== undefined) {
+    // The proxy says whom it serves; it removes whatever the tablet claimed about that.
+    const address = lastForwardedFor(req);
+    if (address === undefined) throw new Refused('host_not_allowed', 'a public origin is served through its proxy only');
+    ownOrigin = publicOrigin;
+    caller = { address, scheme: publicOrigin.startsWith('https:') ? 'https' : 'http' };
+  } else {
+    try {
+      const own = new URL(`${scheme}://${host ?? ''}`);
+      if (!host || !isLoopbackHostname(own.hostname)) throw new Error('not ours');
+      ownOrigin = own.origin;
+    } catch {
+      throw new Refused('host_not_allowed', 'the bridge answers under a loopback host name only');
+    }
+    caller = { address: req.socket.remoteAddress!, scheme };
   }
   const origin = header(req, 'origin');
   if (origin !== undefined && origin.toLowerCase() !== ownOrigin) {
@@ -153,6 +205,7 @@ export function checkCaller(req: IncomingMessage): void {
   if (mediaType !== 'application/json') {
     throw new Refused('unsupported_media_type', 'the bridge accepts application/json only');
   }
+  return caller;
 }
 
 export function readBody(req: IncomingMessage, maxBytes: number): Promise<string> {
@@ -184,9 +237,10 @@ export function bridgeMiddleware(options: BridgeMiddlewareOptions): ConnectMiddl
   const bridgePath = options.path ?? BRIDGE_PATH;
   const timeouts = options.timeouts ?? DEFAULT_BRIDGE_TIMEOUTS;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const callerOptions: CallerOptions = { publicOrigins: publicOriginsOf(options.publicOrigins) };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    checkCaller(req);
+    const caller = checkCaller(req, callerOptions);
     const text = await readBody(req, maxBodyBytes);
     let decoded: unknown;
     try {
@@ -204,7 +258,12 @@ export function bridgeMiddleware(options: BridgeMiddlewareOptions): ConnectMiddl
     res.on('close', () => {
       if (!res.writableFinished) abandoned.abort();
     });
-    const reply = await forwardRequest(checked.request, timeouts, abandoned.signal);
+    // The bridge speaks for its caller, as a proxy would; the page's own claims were dropped.
+    const forwarded = {
+      ...checked.request,
+      headers: { ...checked.request.headers, 'X-Forwarded-For': caller.address, 'X-Forwarded-Proto': caller.scheme },
+    };
+    const reply = await forwardRequest(forwarded, timeouts, abandoned.signal);
     sendReply(req, res, reply.kind === 'response' ? 200 : 502, reply);
   }
 

@@ -32,6 +32,12 @@ const DROPPED_HEADERS = new Set([
   'upgrade',
   'expect',
   'accept-encoding',
+  // The bridge says itself whom it forwards for.
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-proto',
+  'x-forwarded-host',
+  'x-real-ip',
 ]);
 
 function refuse(error: BridgeRefusal['error'], message: string): BridgeRequestCheck {

@@ -18,6 +18,8 @@ export interface PrinterRouteOptions {
   printerHosts: readonly string[];
   /** Connect and write time-out; a printer on the shop's network answers at once or not at all. */
   timeoutMs?: number;
+  /** Public origins served through the proxy on this machine, as for the bridge. */
+  publicOrigins?: readonly string[];
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -91,7 +93,7 @@ export function printerMiddleware(options: PrinterRouteOptions): ConnectMiddlewa
   const timeoutMs = options.timeoutMs ?? 5000;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    checkCaller(req);
+    checkCaller(req, { publicOrigins: options.publicOrigins ?? [] });
     const text = await readBody(req, MAX_BODY_BYTES);
     let decoded: unknown;
     try {

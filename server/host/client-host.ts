@@ -17,6 +17,11 @@ export interface ClientHostOptions {
   backendOrigin: string;
   /** Network receipt printers the bridge may print on (port 9100); none by default. */
   printerHosts?: readonly string[];
+  /**
+   * Origins under which the proxy on this machine serves the till to the store's tablets
+   * (`https://pos.store.lan`); the bridge then serves their pages too, with the same checks.
+   */
+  publicOrigins?: readonly string[];
 }
 
 export interface ClientHost {
@@ -31,8 +36,9 @@ export async function startClientHost(options: ClientHostOptions): Promise<Clien
   if (!isLoopbackHostname(host)) {
     throw new Error(`the client host listens on loopback only, not on ${host}`);
   }
-  const bridge = bridgeMiddleware({ backendOrigin: options.backendOrigin, path: BRIDGE_PATH });
-  const printer = printerMiddleware({ printerHosts: options.printerHosts ?? [] });
+  const publicOrigins = options.publicOrigins ?? [];
+  const bridge = bridgeMiddleware({ backendOrigin: options.backendOrigin, path: BRIDGE_PATH, publicOrigins });
+  const printer = printerMiddleware({ printerHosts: options.printerHosts ?? [], publicOrigins });
   const serveStatic = await createStaticFileHandler(options.distDir);
 
   const server = http.createServer((req, res) => {

@@ -24,10 +24,17 @@ export function postgresServerBin(env: NodeJS.ProcessEnv = process.env): string 
   return versions[0] === undefined ? null : join(DEBIAN_SERVERS, versions[0], 'bin');
 }
 
-/** Creates and starts a PostgreSQL cluster in a temporary folder; `stop` removes it again. */
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+/**
+ * Creates and starts a PostgreSQL cluster in a temporary folder; `stop` removes it again.
+ * `maxConnections`: the server's max_connections (400 unless told; PostgreSQL's own default is 100).
+ */
+export async function startThrowawayPostgres(options: { maxConnections?: number } = {}): Promise<ThrowawayPostgres> {
   const dir = mkdtempSync(join(tmpdir(), 'kassento-pg-'));
-  const { stdout } = await run('bash', [SCRIPT, 'start', dir]);
+  const env = {
+    ...process.env,
+    ...(options.maxConnections !== undefined && { PG_MAX_CONNECTIONS: String(options.maxConnections) }),
+  };
+  const { stdout } = await run('bash', [SCRIPT, 'start', dir], { env });
   const url = stdout.trim().split('\n').pop()!;
   return {
     url,

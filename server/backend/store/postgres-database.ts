@@ -67,7 +67,8 @@ export const DEFAULT_POOL_SETTINGS: Required<PoolSettings> = {
   poolSize: 8,
   connectTimeoutMs: 5_000,
   statementTimeoutMs: 15_000,
-  idleInTransactionTimeoutMs: 10_000,
+  // Also how long an instance stopped inside an order can hold up its branch's numbering.
+  idleInTransactionTimeoutMs: 3_000,
 };
 
 /** A pool whose connections work in `schema`. */

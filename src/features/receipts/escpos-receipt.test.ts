@@ -9,9 +9,13 @@ const text = (overrides: Partial<ReceiptText> = {}): ReceiptText => ({
   items: [
     {
       name: 'Classic Burger',
-      quantityLine: '2 × E£11.50',
-      amount: 'E£23.00',
-      modifiers: [{ label: 'Extra cheese', value: 'E£1.50' }],
+      quantityLine: '2 x EGP 10.00',
+      baseAmount: 'EGP 20.00',
+      modifiers: [
+        { label: '2 x Extra cheese', value: 'EGP 3.00' },
+        { label: '2 x Medium', value: '' },
+      ],
+      total: { label: 'Line total', value: 'EGP 23.00' },
     },
   ],
   sums: [{ label: 'Subtotal', value: 'E£23.00' }],
@@ -39,6 +43,14 @@ describe('escposReceipt', () => {
     expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(columns + 2);
     const cut = Buffer.from(bytes).lastIndexOf(Buffer.from([0x1d, 0x56]));
     expect(cut).toBeGreaterThan(bytes.length - 6);
+  });
+
+  it('prints a line as its base price, its modifiers, then its total, so the figures add up', () => {
+    const printed = latin1(escposReceipt(text(), '80mm'));
+    const rows = ['2 x EGP 10.00', 'EGP 20.00', '+ 2 x Extra cheese', 'EGP 3.00', '+ 2 x Medium', 'Line total', 'EGP 23.00'];
+    const at = rows.map((row) => printed.indexOf(row));
+    expect(at.every((index) => index >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 
   it('encodes a receipt in Arabic without failing', () => {

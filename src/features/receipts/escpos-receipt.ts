@@ -27,9 +27,14 @@ export function escposReceipt(text: ReceiptText, paper: ReceiptPaper): Uint8Arra
   encoder.rule();
   for (const item of text.items) {
     encoder.bold(true).line(item.name).bold(false);
-    pairs([{ label: `  ${item.quantityLine}`, value: item.amount }]);
+    pairs([{ label: `  ${item.quantityLine}`, value: item.baseAmount }]);
     if (item.modifiers.length > 0)
       pairs(item.modifiers.map((modifier) => ({ label: `  + ${modifier.label}`, value: modifier.value })));
+    if (item.total) {
+      encoder.bold(true);
+      pairs([{ label: `  ${item.total.label}`, value: item.total.value }]);
+      encoder.bold(false);
+    }
   }
   encoder.rule();
   pairs(text.sums);

@@ -60,6 +60,9 @@ const sheetStyles = css`
   & .receipt-detail {
     padding-inline-start: 3mm;
   }
+  & .receipt-line-total {
+    font-weight: 700;
+  }
   & .receipt-total {
     font-size: 1.25em;
     font-weight: 800;
@@ -71,9 +74,22 @@ const sheetStyles = css`
 `;
 
 function Rows({ rows, className }: { rows: readonly ReceiptRow[]; className?: string }) {
-  return rows.map((row) => (
-    <div key={row.label} className={className ? `receipt-row ${className}` : 'receipt-row'}>
+  return rows.map((row, index) => (
+    <div key={index} className={className ? `receipt-row ${className}` : 'receipt-row'}>
       <span>{row.label}</span>
+      <span>{row.value}</span>
+    </div>
+  ));
+}
+
+/** "+ Extra cheese": the sign at the start of the line whatever the direction of the name. */
+function ModifierRows({ rows }: { rows: readonly ReceiptRow[] }) {
+  return rows.map((row, index) => (
+    <div key={index} className="receipt-row receipt-detail receipt-modifier">
+      <span>
+        <span aria-hidden>+ </span>
+        <bdi>{row.label}</bdi>
+      </span>
       <span>{row.value}</span>
     </div>
   ));
@@ -97,11 +113,9 @@ export function ReceiptSheet({ text, paper }: { text: ReceiptText; paper: Receip
       {text.items.map((item, index) => (
         <div key={index} className="receipt-item">
           <div className="receipt-item-name">{item.name}</div>
-          <Rows rows={[{ label: item.quantityLine, value: item.amount }]} className="receipt-detail" />
-          <Rows
-            rows={item.modifiers.map((modifier) => ({ label: `+ ${modifier.label}`, value: modifier.value }))}
-            className="receipt-detail"
-          />
+          <Rows rows={[{ label: item.quantityLine, value: item.baseAmount }]} className="receipt-detail" />
+          <ModifierRows rows={item.modifiers} />
+          {item.total ? <Rows rows={[item.total]} className="receipt-detail receipt-line-total" /> : null}
         </div>
       ))}
       <hr />

@@ -1,3 +1,4 @@
+import { tenderText } from '../../shared/i18n/known-term.ts';
 import { localeTag, localeUnderscore, type PosLocale } from '../../shared/i18n/supported-locales.ts';
 import type { Translator } from '../../shared/i18n/translation-hooks.ts';
 import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
@@ -9,12 +10,20 @@ export interface ReceiptRow {
   readonly value: string;
 }
 
+/**
+ * One cart line, printed so that its figures add up: the product's own price times the quantity,
+ * then each modifier (its price times the quantity), then the line total.
+ */
 export interface ReceiptItemText {
   readonly name: string;
-  /** "2 × E£12.50" */
+  /** "2 × E£10.00": the product's price without its modifiers. */
   readonly quantityLine: string;
-  readonly amount: string;
+  /** The product's price times the quantity. */
+  readonly baseAmount: string;
+  /** "Extra cheese", or "2 × Extra cheese"; the value is empty for a modifier that costs nothing. */
   readonly modifiers: readonly ReceiptRow[];
+  /** The line total; on a row of its own only when modifiers add to the price. */
+  readonly total: ReceiptRow | undefined;
 }
 
 /** A receipt in words and amounts of one language: the paper layout and the printer both draw it. */
@@ -43,7 +52,10 @@ export function receiptText(receipt: Receipt, t: T, locale: PosLocale, rightToLe
   const amount = (value: number) => money(localeUnderscore(locale), receipt.currency, value);
   const when = new Intl.DateTimeFormat(localeTag(locale), { dateStyle: 'medium', timeStyle: 'short' }).format(receipt.createdAt);
   const orderType = ORDER_TYPE_KEYS[receipt.orderType];
-  const payment: ReceiptRow[] = [{ label: t('receipt.tender', 'Payment'), value: receipt.tenderName }];
+  // The tender as the payment sheet showed it, in the receipt's language.
+  const payment: ReceiptRow[] = [
+    { label: t('receipt.tender', 'Payment'), value: tenderText(t, receipt.tenderName, receipt.tenderKind) },
+  ];
   if (receipt.tendered !== undefined)
     payment.push({ label: t('receipt.tendered', 'Amount tendered'), value: amount(receipt.tendered) });
   if (receipt.change !== undefined) payment.push({ label: t('receipt.change', 'Change'), value: amount(receipt.change) });
@@ -56,15 +68,21 @@ export function receiptText(receipt: Receipt, t: T, locale: PosLocale, rightToLe
       { label: t('receipt.cashier', 'Cashier'), value: receipt.cashierName },
       { label: t('receipt.order_type', 'Order type'), value: orderType ? t(orderType[0], orderType[1]) : receipt.orderType },
     ],
-    items: receipt.lines.map((line) => ({
-      name: line.name,
-      quantityLine: `${line.quantity.toLocaleString(localeTag(locale))} × ${amount(line.unitPrice)}`,
-      amount: amount(line.lineTotal),
-      modifiers: line.modifiers.map((modifier) => ({
-        label: modifier.name,
-        value: modifier.price === 0 ? '' : amount(modifier.price),
-      })),
-    })),
+    items: receipt.lines.map((line) => {
+      const quantity = line.quantity.toLocaleString(localeTag(locale));
+      const priced = line.modifiers.filter((modifier) => modifier.price !== 0);
+      const base = line.unitPrice - priced.reduce((sum, modifier) => sum + modifier.price, 0);
+      return {
+        name: line.name,
+        quantityLine: `${quantity} × ${amount(base)}`,
+        baseAmount: amount(base * line.quantity),
+        modifiers: line.modifiers.map((modifier) => ({
+          label: line.quantity === 1 ? modifier.name : `${quantity} × ${modifier.name}`,
+          value: modifier.price === 0 ? '' : amount(modifier.price * line.quantity),
+        })),
+        total: priced.length > 0 ? { label: t('receipt.line_total', 'Line total'), value: amount(line.lineTotal) } : undefined,
+      };
+    }),
     sums: [
       { label: t('receipt.subtotal', 'Subtotal'), value: amount(receipt.subtotal) },
       {

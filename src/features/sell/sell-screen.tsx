@@ -44,6 +44,7 @@ import { OnDemandSnackbar } from '../../shared/ui/on-demand-snackbar.tsx';
 import { UndoRemoveSnackbar } from './cart/undo-remove-snackbar.tsx';
 import { useKeyboardScan } from '../keyboard-scanner/index.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
+import { WIDE_SCREEN } from './sell-layout.ts';
 import { Product } from '../catalog/index.ts';
 import type { StockProblem } from '../catalog/index.ts';
 
@@ -113,9 +114,6 @@ const screenStyles = css`
     flex-direction: column;
   }
 `;
-
-// From this width the order stays in view beside the grid instead of the cart bar below it.
-const WIDE_SCREEN = '(min-width: 1024px)';
 
 /** The cart bar is the only part of the screen that follows the cart. */
 const SellCartBar = memo(function SellCartBar({ currency, onCharge }: { currency: string; onCharge: () => void }) {
@@ -430,7 +428,8 @@ export function SellScreen() {
           ) : null}
           <div className="sell-body">{body}</div>
         </div>
-        {wide ? <CartPanel onCharge={openCartReview} covered={reviewOpen} /> : null}
+        {/* Beside the grid the order is already reviewed: Charge goes straight to payment. */}
+        {wide ? <CartPanel onCharge={openPaymentSheet} covered={reviewOpen} /> : null}
       </div>
       {wide ? null : <SellCartBar currency={currency} onCharge={openCartReview} />}
       <UndoRemoveSnackbar />

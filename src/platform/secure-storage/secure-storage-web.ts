@@ -1,3 +1,9 @@
+import {
+  EARLY_OPENING_GLOBAL,
+  openSecureDatabase,
+  SECURE_KEY_STORE as KEY_STORE,
+  SECURE_VALUE_STORE as VALUE_STORE,
+} from './secure-database.ts';
 import type { SecureStorage } from './secure-storage-port.ts';
 
 /**
@@ -5,15 +11,7 @@ import type { SecureStorage } from './secure-storage-port.ts';
  * Web Crypto; the key object and the ciphertexts live in IndexedDB. The storage key name is bound
  * in as additional data, so a ciphertext moved to another key does not decrypt.
  */
-const KEY_STORE = 'keys';
-const VALUE_STORE = 'values';
 const MASTER_KEY_ID = 'master-v1';
-
-/** The database of the sealed values: the page's first script opens it too, with these. */
-export const SECURE_DATABASE = { name: 'kassento-secure', version: 1, stores: [KEY_STORE, VALUE_STORE] } as const;
-
-/** Where the page's first script leaves its opening of the database for the adapter to take. */
-export const EARLY_OPENING_GLOBAL = 'kassentoSecureDatabaseOpening';
 
 interface SealedValue {
   readonly iv: Uint8Array;
@@ -27,18 +25,6 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(SECURE_DATABASE.name, SECURE_DATABASE.version);
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      for (const store of SECURE_DATABASE.stores) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-  });
-}
-
 /**
  * The opening the page started before any module loaded, taken by the first adapter that asks;
  * when that one failed, the adapter opens the database itself as it would without it.
@@ -47,7 +33,7 @@ function takeEarlyOpening(): Promise<IDBDatabase> | undefined {
   const scope = globalThis as Record<string, unknown>;
   const early = scope[EARLY_OPENING_GLOBAL];
   delete scope[EARLY_OPENING_GLOBAL];
-  return early instanceof Promise ? (early as Promise<IDBDatabase>).catch(() => openDatabase()) : undefined;
+  return early instanceof Promise ? (early as Promise<IDBDatabase>).catch(() => openSecureDatabase()) : undefined;
 }
 
 export class WebSecureStorage implements SecureStorage {
@@ -57,7 +43,7 @@ export class WebSecureStorage implements SecureStorage {
   private readonly decoder = new TextDecoder();
 
   private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= takeEarlyOpening() ?? openDatabase();
+    this.dbPromise ??= takeEarlyOpening() ?? openSecureDatabase();
     return this.dbPromise;
   }
 

@@ -16,6 +16,7 @@ export interface GradientButtonProps {
   sx?: SxProps<Theme>;
   className?: string;
   'aria-label'?: string;
+  'aria-describedby'?: string;
   'data-testid'?: string;
 }
 
@@ -114,6 +115,7 @@ export const GradientButton = memo(function GradientButton({
   sx,
   className,
   'aria-label': ariaLabel,
+  'aria-describedby': describedBy,
   'data-testid': testId,
 }: GradientButtonProps) {
   const enabled = onPress !== undefined;
@@ -153,6 +155,7 @@ export const GradientButton = memo(function GradientButton({
       disabled={!enabled}
       aria-disabled={!enabled || undefined}
       aria-label={ariaLabel}
+      aria-describedby={describedBy}
       data-testid={testId}
       data-full-width={fullWidth || undefined}
       onClick={enabled ? onClick : undefined}

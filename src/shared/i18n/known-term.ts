@@ -75,3 +75,22 @@ export function termText(translate: Translate, kind: TermKind, text: string): st
   const key = knownTermKey(kind, text);
   return key === undefined ? text : translate(key, text);
 }
+
+/** A tender as the owner named it, and its kind in the user's language unless that says the same. */
+export interface TenderLabels {
+  readonly name: string;
+  readonly kind: string | undefined;
+}
+
+const sameWords = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+
+export function tenderLabels(translate: Translate, name: string, kind: string): TenderLabels {
+  const kindText = termText(translate, 'tender', kind);
+  return { name, kind: kindText.trim() === '' || sameWords(kindText, name) ? undefined : kindText };
+}
+
+/** The tender on one line: "Visa (Card)", or "Cash" when the kind says the same as the name. */
+export function tenderText(translate: Translate, name: string, kind: string): string {
+  const labels = tenderLabels(translate, name, kind);
+  return labels.kind === undefined ? labels.name : `${labels.name} (${labels.kind})`;
+}

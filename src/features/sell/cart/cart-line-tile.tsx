@@ -1,6 +1,7 @@
 import { css } from '@emotion/react';
-import { memo } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { BrandCard } from '../../../shared/brand/brand-card.tsx';
+import { keepTouchTapLight } from '../../../shared/brand/keep-touch-tap-light.ts';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate, type Translator } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
@@ -19,9 +20,28 @@ const tileStyles = css`
   & > .line-texts {
     flex: 1 1 auto;
     min-width: 0;
+    box-sizing: border-box;
+    min-height: 48px;
     display: flex;
     flex-direction: column;
+    justify-content: center;
     gap: 4px;
+    margin: 0;
+    padding: 0;
+    border: 0;
+    background: none;
+    font: inherit;
+    text-align: start;
+    cursor: pointer;
+    touch-action: manipulation;
+    -webkit-tap-highlight-color: transparent;
+  }
+  & > .line-texts:focus {
+    outline: none;
+  }
+  & > .line-texts:focus-visible {
+    outline: 2px solid ${BrandColors.brandBlue};
+    outline-offset: 2px;
   }
   & .line-name,
   & .line-modifiers {
@@ -32,6 +52,12 @@ const tileStyles = css`
     line-clamp: 2;
     overflow: hidden;
     overflow-wrap: anywhere;
+  }
+  & > .line-texts[aria-expanded='true'] > .line-name,
+  & > .line-texts[aria-expanded='true'] > .line-modifiers {
+    display: block;
+    -webkit-line-clamp: none;
+    line-clamp: none;
   }
   & .line-name {
     color: ${BrandColors.bodyText};
@@ -45,6 +71,7 @@ const tileStyles = css`
     line-height: 18px;
   }
   & .line-note {
+    display: block;
     margin: 0;
     font-size: 13px;
     font-weight: 700;
@@ -94,29 +121,39 @@ export const CartLineTile = memo(function CartLineTile({
   note?: CartLineNote | undefined;
 }) {
   const { t, moneyLocale } = useTranslate();
+  const [expanded, setExpanded] = useState(false);
+  const toggle = useCallback(() => setExpanded((was) => !was), []);
   const modifiers = line.modifiers.map((modifier) => modifier.name).join(', ');
   const noted = note ? noteText(t, moneyLocale, currency, note) : undefined;
   return (
     <BrandCard padding="12px 10px" style={note?.blocked ? BLOCKED_BORDER : FIT_CONTENT} data-testid="cart-line">
       <div className={useBrandClass(tileStyles)} data-blocked={note?.blocked ? note.blocked.reason : undefined}>
-        <div className="line-texts">
-          <p className="line-name" data-testid="cart-line-name">
+        {/* The name and the modifiers take two lines each before they are cut; a tap shows them whole. */}
+        <button
+          type="button"
+          className="line-texts"
+          aria-expanded={expanded}
+          onPointerDown={keepTouchTapLight}
+          onClick={toggle}
+          data-testid="cart-line-text"
+        >
+          <span className="line-name" data-testid="cart-line-name">
             {line.product.name}
-          </p>
+          </span>
           {modifiers !== '' ? (
-            <p className="line-modifiers" data-testid="cart-line-modifiers">
+            <span className="line-modifiers" data-testid="cart-line-modifiers">
               {modifiers}
-            </p>
+            </span>
           ) : null}
           {noted ? (
-            <p className="line-note" data-blocked={note?.blocked ? true : undefined} data-testid="cart-line-note">
+            <span className="line-note" data-blocked={note?.blocked ? true : undefined} data-testid="cart-line-note">
               {noted}
-            </p>
+            </span>
           ) : null}
           <span className="line-amount" data-testid="cart-line-amount">
             {money(moneyLocale, currency, line.unitPrice * line.quantity)}
           </span>
-        </div>
+        </button>
         <QuantityStepper line={line} />
       </div>
     </BrandCard>

@@ -29,5 +29,16 @@ export function cartLinesStyles({ inset, lockedGap, linesEnd }: { inset: number;
       gap: 10px;
       padding: 4px ${inset}px ${linesEnd}px;
     }
+    & > .cart-lines.windowed {
+      display: block;
+      padding: 0 ${inset}px;
+    }
+    & > .cart-lines.windowed > .cart-lines-sizer {
+      position: relative;
+    }
+    & > .cart-lines.windowed > .cart-lines-sizer > .cart-lines-row {
+      position: absolute;
+      inset-inline: 0;
+    }
   `;
 }

@@ -11,15 +11,14 @@ import { BrandColors } from '../../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../../core/auth/active-branch-notifier.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
 import { unsettledSaleProvider } from '../../orders/index.ts';
-import { CartLineTile } from './cart-line-tile.tsx';
+import { CartPanelLines } from './cart-panel-lines.tsx';
 import { cartLineNotesProvider, cartProvider } from './cart-notifier.ts';
 import { cartLinesStyles } from './cart-lines-styles.ts';
 import { CartTotals } from './cart-totals.tsx';
+import { OrderTypeControl } from './order-type-control.tsx';
 import { sellingSettings } from './selling-settings.ts';
 import { StatePanel } from '../../../shared/ui/state-panel.tsx';
-
-/** Width of the order beside the grid on a tablet. */
-export const CART_PANEL_WIDTH = 360;
+import { CART_PANEL_WIDTH } from '../sell-layout.ts';
 
 // The panel stands in for the cart bar, so it carries the bar's count, total and charge handles.
 const PANEL_TOTAL_IDS = { subtotal: 'panel-subtotal', tax: 'panel-tax', total: 'panel-total' } as const;
@@ -30,6 +29,9 @@ const panelStyles = css`
   min-height: 0;
   /* A cart change is laid out and painted inside the panel alone, never across the grid. */
   contain: layout paint;
+  /* Its own layer: what the panel paints is sorted into layers apart from the grid's tiles,
+     which are layers of their own, so neither side's drawing costs the other on a tap. */
+  will-change: opacity;
   display: flex;
   flex-direction: column;
   background: ${BrandColors.surface};
@@ -54,6 +56,10 @@ const panelStyles = css`
     font-weight: 600;
     line-height: 18px;
   }
+  & > .panel-order-type {
+    flex: none;
+    padding: 0 16px 10px;
+  }
   & > .panel-empty {
     flex: 1 1 auto;
     min-height: 0;
@@ -75,8 +81,8 @@ const chargeIcon = <CreditCardIcon />;
 const emptyIcon = <ShoppingBagOutlinedIcon />;
 
 /**
- * The current order beside the grid on a wide screen: the cart review's lines and totals in the
- * same order and words, and Charge, which leads on to the review and payment as the bar does.
+ * The current order beside the grid on a wide screen: the cart review's order type, lines and
+ * totals in the same order and words, and Charge, which opens the payment sheet directly.
  */
 export const CartPanel = memo(function CartPanel({
   onCharge,
@@ -108,17 +114,18 @@ export const CartPanel = memo(function CartPanel({
           {t('sell.cart_items', undefined, [cart.itemCount])}
         </span>
       </div>
+      {settings.usesOrderTypes ? (
+        <div className="panel-order-type">
+          <OrderTypeControl orderType={cart.orderType} />
+        </div>
+      ) : null}
       {locked ? (
         <div className="cart-locked" role="status" data-testid="cart-panel-locked">
           {t('sell.cart_locked')}
         </div>
       ) : null}
       {hasLines ? (
-        <div className="cart-lines" data-testid="cart-panel-lines">
-          {lines.map((line) => (
-            <CartLineTile key={line.mergeKey} line={line} currency={settings.currency} note={notes.get(line.mergeKey)} />
-          ))}
-        </div>
+        <CartPanelLines lines={lines} currency={settings.currency} notes={notes} />
       ) : (
         <div className="panel-empty">
           <StatePanel

@@ -3,17 +3,29 @@ export const PRODUCT_GRID_GAP = 12;
 /** Padding of the grid inside its box. */
 export const PRODUCT_GRID_PADDING = { top: 4, side: 16, bottom: 16 } as const;
 
+/** Columns by the width the grid is given: from each step's `minWidth` on, its `columns`. */
+export const PRODUCT_GRID_COLUMN_STEPS = [
+  { minWidth: 0, columns: 2 },
+  { minWidth: 430, columns: 3 },
+  { minWidth: 760, columns: 4 },
+  { minWidth: 1040, columns: 5 },
+] as const;
+
+/** Below this width the cells are a phone's: taller. */
+export const PHONE_GRID_MAX_WIDTH = 430;
+export const PHONE_CELL_ASPECT_RATIO = 0.76;
+export const CELL_ASPECT_RATIO = 0.86;
+
 /** Columns for the width the grid is given: 2 below 430, 3 below 760, 4 below 1040, else 5. */
 export function productGridColumns(width: number): number {
-  if (width < 430) return 2;
-  if (width < 760) return 3;
-  if (width < 1040) return 4;
-  return 5;
+  let columns: number = PRODUCT_GRID_COLUMN_STEPS[0].columns;
+  for (const step of PRODUCT_GRID_COLUMN_STEPS) if (width >= step.minWidth) columns = step.columns;
+  return columns;
 }
 
 /** Width-to-height ratio of a cell: taller cells on a phone. */
 export function productCellAspectRatio(width: number): number {
-  return width < 430 ? 0.76 : 0.86;
+  return width < PHONE_GRID_MAX_WIDTH ? PHONE_CELL_ASPECT_RATIO : CELL_ASPECT_RATIO;
 }
 
 export interface ProductGridMetrics {

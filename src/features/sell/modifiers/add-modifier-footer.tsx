@@ -1,5 +1,6 @@
 import { css } from '@emotion/react';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import { useId } from 'react';
 import { GradientButton } from '../../../shared/brand/gradient-button.tsx';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
@@ -11,6 +12,8 @@ export interface AddModifierFooterProps {
   amount: number;
   currency: string;
   onAdd: () => void;
+  /** Why Add is not possible yet (required groups without their choice); none when it is. */
+  blockedReason?: string;
 }
 
 const footerStyles = css`
@@ -43,6 +46,12 @@ const footerStyles = css`
     overflow: hidden;
     text-overflow: ellipsis;
   }
+  & .footer-blocked {
+    color: ${BrandColors.errorText};
+    font-size: 13px;
+    font-weight: 700;
+    line-height: 18px;
+  }
   & > .footer-add {
     flex: 0 1 auto;
     width: min(260px, 55%);
@@ -51,9 +60,10 @@ const footerStyles = css`
 
 const addIcon = <AddShoppingCartIcon />;
 
-/** The running line amount and the always-enabled add button. */
-export function AddModifierFooter({ amount, currency, onAdd }: AddModifierFooterProps) {
+/** The running line amount and the add button, disabled with its reason while a required choice is missing. */
+export function AddModifierFooter({ amount, currency, onAdd, blockedReason }: AddModifierFooterProps) {
   const { t, moneyLocale } = useTranslate();
+  const reasonId = useId();
   return (
     <div className={useBrandClass(footerStyles)}>
       <div className="footer-texts">
@@ -61,13 +71,19 @@ export function AddModifierFooter({ amount, currency, onAdd }: AddModifierFooter
         <span className="footer-amount" data-testid="modifier-line-total">
           {money(moneyLocale, currency, amount)}
         </span>
+        {blockedReason ? (
+          <span className="footer-blocked" id={reasonId} role="status" data-testid="modifier-add-blocked">
+            {blockedReason}
+          </span>
+        ) : null}
       </div>
       <GradientButton
         className="footer-add"
         fullWidth={false}
         label={t('sell.add_to_cart')}
         icon={addIcon}
-        onPress={onAdd}
+        onPress={blockedReason ? undefined : onAdd}
+        aria-describedby={blockedReason ? reasonId : undefined}
         data-testid="modifier-add-to-cart"
       />
     </div>

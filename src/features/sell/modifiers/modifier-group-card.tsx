@@ -1,5 +1,6 @@
 import { css } from '@emotion/react';
 import Checkbox from '@mui/material/Checkbox';
+import { alpha } from '@mui/material/styles';
 import { Fragment, memo, useId } from 'react';
 import { BrandCard } from '../../../shared/brand/brand-card.tsx';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
@@ -8,7 +9,7 @@ import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import type { ModifierGroup } from '../../catalog/index.ts';
 import type { Modifier } from '../../catalog/index.ts';
-import { groupSelection, modifierRowEnabled, type ModifierSheetState } from './modifier-sheet-state.ts';
+import { groupSelection, modifierRowEnabled, requiredCount, type ModifierSheetState } from './modifier-sheet-state.ts';
 import { money } from '../../../shared/money/money.ts';
 
 export interface ModifierGroupCardProps {
@@ -39,6 +40,20 @@ const cardStyles = css`
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
+  }
+  & .group-required {
+    flex: none;
+    padding: 1px 8px;
+    border-radius: 999px;
+    color: ${BrandColors.errorText};
+    background: ${alpha(BrandColors.error, 0.08)};
+    font-size: 12px;
+    font-weight: 800;
+    line-height: 18px;
+  }
+  & .group-required[data-met] {
+    color: ${BrandColors.accentGreenText};
+    background: ${alpha(BrandColors.accentGreen, 0.12)};
   }
   & .group-counter {
     flex: none;
@@ -155,6 +170,8 @@ export const ModifierGroupCard = memo(function ModifierGroupCard({
 }: ModifierGroupCardProps) {
   const { t, moneyLocale } = useTranslate();
   const { count, full } = groupSelection(group, selection);
+  const required = requiredCount(group);
+  const singleChoice = group.maxQuantity === 1;
   const row = (modifier: Modifier) => {
     const checked = selection.isSelected(modifier.id);
     const stopped = stoppedIds.has(modifier.id);
@@ -163,7 +180,7 @@ export const ModifierGroupCard = memo(function ModifierGroupCard({
         modifier={modifier}
         group={group}
         checked={checked}
-        enabled={!stopped && modifierRowEnabled(modifier, checked, full)}
+        enabled={!stopped && modifierRowEnabled(modifier, checked, full, singleChoice)}
         price={modifier.price !== 0 ? money(moneyLocale, currency, modifier.price) : undefined}
         stockLabel={stopped ? t('sell.out_of_stock') : undefined}
         onToggle={onToggle}
@@ -175,6 +192,13 @@ export const ModifierGroupCard = memo(function ModifierGroupCard({
       <div className={useBrandClass(cardStyles)}>
         <div className="group-title">
           <h3 className="group-name">{group.name}</h3>
+          {required > 0 ? (
+            <span className="group-required" data-met={count >= required || undefined} data-testid="modifier-group-required">
+              {required > 1
+                ? t('sell.modifier_required_count', 'Choose at least {}', [required])
+                : t('sell.modifier_required', 'Required')}
+            </span>
+          ) : null}
           {group.maxQuantity > 0 ? (
             <span className="group-counter" data-testid="modifier-group-counter">
               {`${count}/${group.maxQuantity}`}

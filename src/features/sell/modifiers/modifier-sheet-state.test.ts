@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { ModifierGroup } from '../../catalog/index.ts';
 import { Modifier } from '../../catalog/index.ts';
 import { Product } from '../../catalog/index.ts';
-import { groupSelection, ModifierSheetState, modifierRowEnabled, productModifierGroups } from './modifier-sheet-state.ts';
+import {
+  groupSelection,
+  ModifierSheetState,
+  modifierRowEnabled,
+  productModifierGroups,
+  requiredCount,
+  unmetGroups,
+} from './modifier-sheet-state.ts';
 
 const modifier = (id: string, groupId: string, price = 0, available = true) =>
   new Modifier({ id, groupId, name: id, price, available });
@@ -15,17 +22,26 @@ describe('ModifierSheetState.toggleModifier', () => {
   const wellDone = modifier('well-done', 'doneness');
   const doneness = new ModifierGroup({ id: 'doneness', name: 'Doneness', maxQuantity: 1, modifiers: [medium, wellDone] });
 
-  it('refuses a second tick in a group of at most one, and frees it again on untick', () => {
+  it('moves the tick in a group of at most one, and unticks the chosen one', () => {
     const one = tick(ModifierSheetState.empty, [medium, doneness]);
     expect(groupSelection(doneness, one)).toEqual({ count: 1, full: true });
-    expect(modifierRowEnabled(wellDone, false, true)).toBe(false);
-    expect(modifierRowEnabled(medium, true, true)).toBe(true);
+    // A single choice keeps every available row tappable.
+    expect(modifierRowEnabled(wellDone, false, true, true)).toBe(true);
+    expect(modifierRowEnabled(medium, true, true, true)).toBe(true);
 
-    const refused = one.toggleModifier(wellDone, doneness);
-    expect(refused.modifiers.map((m) => m.id)).toEqual(['medium']);
+    const moved = one.toggleModifier(wellDone, doneness);
+    expect(moved.modifiers.map((m) => m.id)).toEqual(['well-done']);
+    expect(groupSelection(doneness, moved).count).toBe(1);
 
-    const swapped = tick(one, [medium, doneness], [wellDone, doneness]);
-    expect(swapped.modifiers.map((m) => m.id)).toEqual(['well-done']);
+    expect(moved.toggleModifier(wellDone, doneness).modifiers).toEqual([]);
+  });
+
+  it('refuses a tick in a full group of more than one, keeping the earlier choices', () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => modifier(id, 'sauces'));
+    const sauces = new ModifierGroup({ id: 'sauces', name: 'Sauces', maxQuantity: 2, modifiers: [a!, b!, c!] });
+    const full = tick(ModifierSheetState.empty, [a!, sauces], [b!, sauces]);
+    expect(full.toggleModifier(c!, sauces)).toBe(full);
+    expect(modifierRowEnabled(c!, false, true, false)).toBe(false);
   });
 
   it.each([0, -1])('has no limit when maxQuantity is %d', (maxQuantity) => {
@@ -74,6 +90,39 @@ describe('ModifierSheetState.toggleModifier', () => {
 
   it('does not let an unavailable modifier be ticked from its row', () => {
     expect(modifierRowEnabled(modifier('x', 'g', 0, false), false, false)).toBe(false);
+  });
+});
+
+describe('required groups', () => {
+  const mods = ['a', 'b', 'c'].map((id) => modifier(id, 'g'));
+  const group = (minQuantity: number, maxQuantity: number) =>
+    new ModifierGroup({ id: 'g', name: 'G', minQuantity, maxQuantity, modifiers: mods });
+
+  it.each([
+    // min, max, ticks, needed, met
+    [0, 1, 0, 0, true],
+    [1, 1, 0, 1, false],
+    [1, 1, 1, 1, true],
+    [2, 3, 1, 2, false],
+    [2, 3, 2, 2, true],
+    [2, 0, 1, 2, false],
+    [2, 0, 3, 2, true],
+    // A minimum above the maximum asks only for what can be ticked.
+    [3, 1, 1, 1, true],
+    [-1, 2, 0, 0, true],
+  ])('min %d, max %d with %d ticked needs %d: met %s', (min, max, ticks, needed, met) => {
+    const g = group(min, max);
+    let state = ModifierSheetState.empty;
+    for (const m of mods.slice(0, ticks)) state = state.toggleModifier(m, g);
+    expect(requiredCount(g)).toBe(needed);
+    expect(unmetGroups([g], state).length === 0).toBe(met);
+  });
+
+  it('lists the unmet groups in the order given', () => {
+    const size = new ModifierGroup({ id: 's', name: 'Size', minQuantity: 1, maxQuantity: 1 });
+    const sides = new ModifierGroup({ id: 'x', name: 'Sides', minQuantity: 0, maxQuantity: 2 });
+    const doneness = new ModifierGroup({ id: 'd', name: 'Doneness', minQuantity: 1, maxQuantity: 1 });
+    expect(unmetGroups([size, sides, doneness], ModifierSheetState.empty).map((g) => g.name)).toEqual(['Size', 'Doneness']);
   });
 });
 

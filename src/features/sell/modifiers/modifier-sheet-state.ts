@@ -32,9 +32,10 @@ export class ModifierSheetState {
   }
 
   /**
-   * Ticks or unticks `modifier` within `group`. Unticking always works; a tick is refused while
-   * the group is full, counting the selected modifiers whose own `groupId` is this group. A full
-   * group never swaps out an earlier choice. A `maxQuantity` of 0 or less means no limit.
+   * Ticks or unticks `modifier` within `group`. Unticking always works. A group of at most one is
+   * a single choice: a tick moves there from the group's earlier choice. In a larger group a tick
+   * is refused while the group is full. Both count the selected modifiers whose own `groupId` is
+   * this group. A `maxQuantity` of 0 or less means no limit.
    */
   toggleModifier(modifier: Modifier, group: ModifierGroup): ModifierSheetState {
     if (this.selectedModifierIds.has(modifier.id)) {
@@ -44,13 +45,20 @@ export class ModifierSheetState {
       modifiers.delete(modifier.id);
       return new ModifierSheetState(ids, modifiers);
     }
-    let count = 0;
-    for (const selected of this.selectedModifiers.values()) if (selected.groupId === group.id) count++;
-    if (group.maxQuantity >= 1 && count >= group.maxQuantity) return this;
-    return new ModifierSheetState(
-      new Set(this.selectedModifierIds).add(modifier.id),
-      new Map(this.selectedModifiers).set(modifier.id, modifier),
-    );
+    const ids = new Set(this.selectedModifierIds);
+    const modifiers = new Map(this.selectedModifiers);
+    const inGroup = [...modifiers.values()].filter((selected) => selected.groupId === group.id);
+    if (group.maxQuantity === 1) {
+      for (const earlier of inGroup) {
+        ids.delete(earlier.id);
+        modifiers.delete(earlier.id);
+      }
+    } else if (group.maxQuantity >= 1 && inGroup.length >= group.maxQuantity) {
+      return this;
+    }
+    ids.add(modifier.id);
+    modifiers.set(modifier.id, modifier);
+    return new ModifierSheetState(ids, modifiers);
   }
 }
 
@@ -73,7 +81,21 @@ export function groupSelection(group: ModifierGroup, state: ModifierSheetState):
   return { count, full: group.maxQuantity >= 1 && count >= group.maxQuantity };
 }
 
-/** A row can be tapped when its modifier is available and it is ticked or its group has room. */
-export function modifierRowEnabled(modifier: Modifier, selected: boolean, groupFull: boolean): boolean {
-  return modifier.available && (selected || !groupFull);
+/**
+ * A row can be tapped when its modifier is available and it is ticked, its group has room, or
+ * its group is a single choice (the tick moves).
+ */
+export function modifierRowEnabled(modifier: Modifier, selected: boolean, groupFull: boolean, singleChoice = false): boolean {
+  return modifier.available && (selected || singleChoice || !groupFull);
+}
+
+/** How many ticks the group needs before the product may be added: its minimum, never above its maximum. */
+export function requiredCount(group: ModifierGroup): number {
+  const min = Math.max(0, group.minQuantity);
+  return group.maxQuantity >= 1 ? Math.min(min, group.maxQuantity) : min;
+}
+
+/** The groups whose minimum is not met yet, in the order given. */
+export function unmetGroups(groups: readonly ModifierGroup[], state: ModifierSheetState): ModifierGroup[] {
+  return groups.filter((group) => groupSelection(group, state).count < requiredCount(group));
 }

@@ -16,7 +16,7 @@ import { BottomSheet } from '../../../shared/ui/bottom-sheet.tsx';
 import { failureTextKey } from '../../../core/api/failure-text.ts';
 import { CartNotifier } from '../cart/cart-notifier.ts';
 import { ModifierGroupCard } from './modifier-group-card.tsx';
-import { ModifierSheetState, productModifierGroups } from './modifier-sheet-state.ts';
+import { ModifierSheetState, productModifierGroups, unmetGroups } from './modifier-sheet-state.ts';
 import TuneIcon from '@mui/icons-material/Tune';
 import { StatePanel } from '../../../shared/ui/state-panel.tsx';
 import { SheetHandle } from '../../../shared/ui/sheet-handle.tsx';
@@ -86,13 +86,27 @@ function ModifierSheetBody({ product, onAdded }: { product: Product; onAdded: ()
   );
   // A second tap while the sheet slides out must not add the product again.
   const added = useRef(false);
+  // Only groups that loaded can be required; a failed load still lets the plain product go.
+  const groups = groupsState.status !== 'error' && groupsState.hasValue ? productModifierGroups(product, groupsState.value) : [];
+  const unmet = unmetGroups(groups, selection);
+  const blockedReason =
+    unmet.length > 0
+      ? t('sell.modifier_choose_required', 'Choose {} first', [unmet.map((group) => group.name).join(', ')])
+      : undefined;
   const addToCart = () => {
-    if (added.current) return;
+    if (added.current || unmet.length > 0) return;
     added.current = true;
     new CartNotifier(store).addProduct(product, selection.modifiers);
     onAdded();
   };
-  const footer = <AddModifierFooter amount={product.price + selection.selectedDelta} currency={currency} onAdd={addToCart} />;
+  const footer = (
+    <AddModifierFooter
+      amount={product.price + selection.selectedDelta}
+      currency={currency}
+      onAdd={addToCart}
+      blockedReason={blockedReason}
+    />
+  );
 
   if (groupsState.status === 'error') {
     return (
@@ -112,7 +126,6 @@ function ModifierSheetBody({ product, onAdded }: { product: Product; onAdded: ()
       </div>
     );
   }
-  const groups = productModifierGroups(product, groupsState.value);
   return (
     <div className={bodyClass}>
       <SheetHeader productName={product.name} />

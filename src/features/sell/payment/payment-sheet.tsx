@@ -6,7 +6,7 @@ import { GradientButton } from '../../../shared/brand/gradient-button.tsx';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { afterNextFrame } from '../../../shared/frame/after-next-frame.ts';
 import { useMounted } from '../../../shared/frame/use-mounted.ts';
-import { termText } from '../../../shared/i18n/known-term.ts';
+import { tenderText } from '../../../shared/i18n/known-term.ts';
 import { useTranslate, type Translator } from '../../../shared/i18n/translation-hooks.ts';
 import { valueOrNone } from '../../../shared/state/async-value.ts';
 import { useAsync, useShared, useStore } from '../../../shared/state/hooks.ts';
@@ -280,7 +280,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     const staff = session.status === 'data' ? session.value : null;
     if (!enabled || submitting.current || !tender || !staff || !branch || !cashier) return;
     submitting.current = true;
-    setPaid({ tenderName: termText(t, 'tender', tender.name), cash, tendered, change });
+    setPaid({ tenderName: tenderText(t, tender.name, tender.kind), cash, tendered, change });
     const handle: PaymentSheetHandle = {
       idempotencyKey: state.idempotencyKey,
       isOpen,

@@ -2,7 +2,7 @@ import { css } from '@emotion/react';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
-import { termText } from '../../../shared/i18n/known-term.ts';
+import { tenderLabels } from '../../../shared/i18n/known-term.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import type { PaymentType } from '../../catalog/index.ts';
@@ -78,10 +78,12 @@ export interface TenderButtonProps {
   onTap: (tender: PaymentType) => void;
 }
 
-/** One tender: its name, and its kind in the kind's accent colour. */
+/** One tender: its name as received, and its kind in the kind's accent colour when that says more. */
 export const TenderButton = memo(function TenderButton({ tender, selected, onTap }: TenderButtonProps) {
   const accent = tenderAccent(tender.kind);
   const { t } = useTranslate();
+  // The owner's own name for it; only the kind is a word of ours to translate.
+  const labels = tenderLabels(t, tender.name, tender.kind);
   return (
     <button
       type="button"
@@ -91,10 +93,12 @@ export const TenderButton = memo(function TenderButton({ tender, selected, onTap
       onClick={() => onTap(tender)}
       data-testid={`tender-${tender.id}`}
     >
-      <span className="tender-name">{termText(t, 'tender', tender.name)}</span>
-      <span className="tender-kind" style={{ color: tenderAccentText(tender.kind) }}>
-        {termText(t, 'tender', tender.kind)}
-      </span>
+      <span className="tender-name">{labels.name}</span>
+      {labels.kind !== undefined ? (
+        <span className="tender-kind" style={{ color: tenderAccentText(tender.kind) }}>
+          {labels.kind}
+        </span>
+      ) : null}
     </button>
   );
 });
