@@ -4,7 +4,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { GradientButton } from '../src/shared/brand/gradient-button.tsx';
 import { localeTag } from '../src/shared/i18n/supported-locales.ts';
@@ -16,15 +16,15 @@ import { formatTime } from './format-time.ts';
 import { LoadState } from './load-state.tsx';
 import { OwnerApiException } from './owner-api.ts';
 import { readBuildDraft, type BuildDraft, type BuildField, type BuildProblems } from './new-build-form.ts';
-import { useLoaded } from './use-loaded.ts';
+import { ownerQueries, useLoaded } from './owner-queries.ts';
 
 const EMPTY: BuildDraft = { version: '', build: '', releaseNotes: '', mandatory: false, downloadUrl: '' };
 
 /** The POS app's latest published build and the form that publishes the next one. */
 export function AppUpdatesPage() {
   const { t, locale } = useDashboardTranslate();
-  const { api, notify } = useDashboard();
-  const latest = useLoaded(useCallback(() => api.latestBuild(), [api]));
+  const { api, session, notify } = useDashboard();
+  const latest = useLoaded(ownerQueries.latestBuild(api, session.store.clientId));
   const [draft, setDraft] = useState<BuildDraft>(EMPTY);
   const [problems, setProblems] = useState<BuildProblems>({});
   const [failure, setFailure] = useState<string | null>(null);

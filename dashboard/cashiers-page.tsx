@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { StatusPill } from '../src/shared/brand/status-pill.tsx';
 import { useDashboardTranslate, type DashboardKey } from './dashboard-translate.ts';
@@ -12,7 +12,7 @@ import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
 import type { OwnerCashier } from '../contract/owner-api.ts';
-import { useLoaded } from './use-loaded.ts';
+import { ownerQueries, useLoaded } from './owner-queries.ts';
 
 const ROLE_KEYS: Record<string, [DashboardKey, string]> = {
   owner: ['dashboard.role_owner', 'Owner'],
@@ -26,7 +26,7 @@ export function CashiersPage() {
   const { t } = useDashboardTranslate();
   const { api, session } = useDashboard();
   const [branchId, setBranchId] = useState(session.branches[0]?.id ?? '');
-  const loaded = useLoaded(useCallback(() => api.cashiers(), [api]));
+  const loaded = useLoaded(ownerQueries.cashiers(api, session.store.clientId));
   const [editing, setEditing] = useState<OwnerCashier | null>(null);
   const nameOf = (c: OwnerCashier) => c.name || t('dashboard.unnamed_cashier', 'Unnamed cashier');
 

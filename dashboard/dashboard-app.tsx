@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { isRightToLeft, localeTag } from '../src/shared/i18n/supported-locales.ts';
 import { useLocale } from '../src/shared/i18n/translation-hooks.ts';
@@ -18,6 +19,12 @@ export function DashboardApp({ api }: { api: OwnerApi }) {
   const { t } = useDashboardTranslate();
   const direction = isRightToLeft(locale) ? 'rtl' : 'ltr';
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
+  const queries = useQueryClient();
+  const signedInStore = phase.kind === 'signed-in' ? phase.session.store.clientId : null;
+  // What was read for one owner's session goes with it.
+  useEffect(() => {
+    if (signedInStore === null) queries.clear();
+  }, [signedInStore, queries]);
 
   useEffect(() => {
     document.documentElement.lang = localeTag(locale);

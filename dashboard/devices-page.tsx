@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { StatusPill } from '../src/shared/brand/status-pill.tsx';
 import { localeTag } from '../src/shared/i18n/supported-locales.ts';
@@ -13,7 +13,7 @@ import { errorMessage } from './error-message.ts';
 import { formatTime } from './format-time.ts';
 import { LoadState } from './load-state.tsx';
 import type { OwnerDevice, OwnerDeviceStatus } from '../contract/owner-api.ts';
-import { useLoaded } from './use-loaded.ts';
+import { ownerQueries, useLoaded } from './owner-queries.ts';
 
 // A waiting tablet asks every 4 seconds; the list follows at about the same pace.
 const REFRESH_MS = 5_000;
@@ -27,11 +27,8 @@ const STATUS_COLOR: Record<OwnerDeviceStatus, string> = {
 /** The store's devices, waiting ones first, each with its device code and Approve or Revoke. */
 export function DevicesPage() {
   const { t } = useDashboardTranslate();
-  const { api } = useDashboard();
-  const loaded = useLoaded(
-    useCallback(() => api.devices(), [api]),
-    REFRESH_MS,
-  );
+  const { api, session } = useDashboard();
+  const loaded = useLoaded(ownerQueries.devices(api, session.store.clientId), REFRESH_MS);
   return (
     <>
       <Typography variant="bodyMedium" sx={{ color: BrandColors.hintText }}>

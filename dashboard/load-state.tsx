@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { useDashboardTranslate } from './dashboard-translate.ts';
 import { errorMessage } from './error-message.ts';
-import type { Loaded } from './use-loaded.ts';
+import type { Loaded } from './owner-queries.ts';
 
 /** A loaded value's body: a spinner first, a failure with a retry, else the children for its data. */
 export function LoadState<T>({ loaded, children }: { loaded: Loaded<T>; children: (data: T) => ReactNode }) {

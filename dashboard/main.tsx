@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Localization } from '../src/shared/i18n/localization.ts';
@@ -8,6 +9,7 @@ import { loadRtlCache } from '../src/shared/theme/rtl-cache.ts';
 import { DashboardApp } from './dashboard-app.tsx';
 import { dashboardTranslationLoader } from './dashboard-translations.ts';
 import { OwnerApi } from './owner-api.ts';
+import { createOwnerQueryClient } from './owner-queries.ts';
 
 /** Start-up: the dashboard's texts in the remembered or the browser's language, then the app. */
 async function main(): Promise<void> {
@@ -27,9 +29,11 @@ async function main(): Promise<void> {
   }
   createRoot(container).render(
     <StrictMode>
-      <LocalizationContext.Provider value={localization}>
-        <DashboardApp api={new OwnerApi()} />
-      </LocalizationContext.Provider>
+      <QueryClientProvider client={createOwnerQueryClient()}>
+        <LocalizationContext.Provider value={localization}>
+          <DashboardApp api={new OwnerApi()} />
+        </LocalizationContext.Provider>
+      </QueryClientProvider>
     </StrictMode>,
   );
 }

@@ -4,7 +4,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useDeferredValue, useMemo, useState, type FormEvent } from 'react';
+import { useDeferredValue, useMemo, useState, type FormEvent } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
@@ -13,7 +13,7 @@ import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
 import type { OwnerProduct } from '../contract/owner-api.ts';
-import { useLoaded } from './use-loaded.ts';
+import { ownerQueries, useLoaded } from './owner-queries.ts';
 
 const SHOWN = 60;
 
@@ -27,10 +27,10 @@ export function readPrice(text: string): number | null {
 /** The store's products: each price and whether it is for sale at all (in every branch). */
 export function ProductsPage() {
   const { t } = useDashboardTranslate();
-  const { api } = useDashboard();
+  const { api, session } = useDashboard();
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search);
-  const loaded = useLoaded(useCallback(() => api.products(), [api]));
+  const loaded = useLoaded(ownerQueries.products(api, session.store.clientId));
   const [changed, setChanged] = useState<ReadonlyMap<string, OwnerProduct>>(new Map());
   const matches = useMemo(
     () => matchCatalogItems(loaded.data ?? [], deferred).map((p) => changed.get(p.id) ?? p),

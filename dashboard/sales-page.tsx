@@ -4,7 +4,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { localeTag } from '../src/shared/i18n/supported-locales.ts';
 import { useDashboardTranslate } from './dashboard-translate.ts';
@@ -15,21 +15,18 @@ import { useDashboard } from './dashboard-context.ts';
 import { formatTime } from './format-time.ts';
 import { LoadState } from './load-state.tsx';
 import type { BranchSales, OwnerOrder } from '../contract/owner-api.ts';
-import { useLoaded } from './use-loaded.ts';
+import { ownerQueries, useLoaded } from './owner-queries.ts';
 
 const REFRESH_MS = 30_000;
 
 /** Today's orders per branch with the count and total per tender, then the newest orders. */
 export function SalesPage() {
   const { t } = useDashboardTranslate();
-  const { api } = useDashboard();
-  const today = useLoaded(
-    useCallback(() => api.salesToday(), [api]),
-    REFRESH_MS,
-  );
+  const { api, session } = useDashboard();
+  const today = useLoaded(ownerQueries.salesToday(api, session.store.clientId), REFRESH_MS);
   const [branchId, setBranchId] = useState(ALL_BRANCHES);
   const orders = useLoaded(
-    useCallback(() => api.recentOrders(branchId === ALL_BRANCHES ? null : branchId), [api, branchId]),
+    ownerQueries.recentOrders(api, session.store.clientId, branchId === ALL_BRANCHES ? null : branchId),
     REFRESH_MS,
   );
 

@@ -13,7 +13,7 @@ import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
 import type { StopListItem } from '../contract/owner-api.ts';
-import { useLoaded } from './use-loaded.ts';
+import { ownerQueries, useLoaded } from './owner-queries.ts';
 
 const SHOWN = 60;
 
@@ -29,7 +29,7 @@ export function StopListPage() {
   const [branchId, setBranchId] = useState(session.branches[0]?.id ?? '');
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search);
-  const loaded = useLoaded(useCallback(() => (branchId ? api.stopList(branchId) : Promise.resolve([])), [api, branchId]));
+  const loaded = useLoaded(ownerQueries.stopList(api, session.store.clientId, branchId));
   const [overrides, setOverrides] = useState<ReadonlyMap<string, boolean>>(new Map());
 
   // A switch flipped here keeps its row in place until the list is read again.

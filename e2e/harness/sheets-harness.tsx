@@ -87,7 +87,7 @@ async function main(): Promise<void> {
   else await cashiers.clear();
   // Settle the store profile first: the amount due (and the cash prefill) follows its tax rules.
   await readFuture(store, authStateProvider);
-  while (store.get(merchantProvider.state).status !== 'data') await new Promise((resolve) => setTimeout(resolve, 20));
+  await readFuture(store, merchantProvider);
   const products = await readFuture(store, productsProvider);
   const cart = new CartNotifier(store);
   for (const id of (query.get('products') ?? products[0]!.id).split(',')) cart.addProduct(products.find((p) => p.id === id)!);

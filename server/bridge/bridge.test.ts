@@ -100,6 +100,13 @@ describe('forwarding', () => {
     expect(JSON.parse(response.body)).toEqual({ error: 'failed', status: code });
   });
 
+  it('carries If-None-Match to the backend and its bodiless 304 back, with the ETag', async () => {
+    const fresh = asResponse((await callBridge({ method: 'GET', path: '/list', headers: {} })).reply);
+    expect([fresh.status, fresh.headers.etag, JSON.parse(fresh.body)]).toEqual([200, '"v1"', { items: [] }]);
+    const kept = asResponse((await callBridge({ method: 'GET', path: '/list', headers: { 'If-None-Match': '"v1"' } })).reply);
+    expect([kept.status, kept.headers.etag, kept.body]).toEqual([304, '"v1"', '']);
+  });
+
   it('resolves dot segments on the backend itself', async () => {
     const { reply } = await callBridge({ method: 'GET', path: '/a/../echo', headers: {} });
     expect(JSON.parse(asResponse(reply).body)).toMatchObject({ path: '/echo' });

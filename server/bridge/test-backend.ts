@@ -38,6 +38,12 @@ export async function startTestBackend(): Promise<TestBackend> {
       const statusMatch = /^\/status\/(\d{3})/.exec(path);
       if (path.startsWith('/echo') || path.startsWith('/lookup/')) {
         json(200, { method: req.method, path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      } else if (path === '/list') {
+        // A list with a validator: the caller that holds it gets a bodiless 304.
+        if (req.headers['if-none-match'] === '"v1"') {
+          res.writeHead(304, { ETag: '"v1"' });
+          res.end();
+        } else json(200, { items: [] }, { ETag: '"v1"' });
       } else if (path === '/sign-in') {
         json(200, { ok: true }, { 'Set-Cookie': ['ks_pos_sess_v1=tok-1; Path=/; HttpOnly', 'ks_csrf=c-2; Path=/'] });
       } else if (statusMatch) {

@@ -1,49 +1,57 @@
 import { merchantProvider } from '../core/auth/merchant-provider.ts';
+import { sellingSessionProvider } from '../core/auth/selling-session-provider.ts';
 import { PosRoutes, routeGuard } from '../core/navigation/route-guard.ts';
 import { guardInputsOf, routerInputsProvider, startupReadingProvider } from '../core/navigation/router-inputs.ts';
-import { categoriesProvider, productsProvider, stopListProvider } from '../features/catalog/index.ts';
-import type { AsyncProvider } from '../shared/state/shared-values.ts';
+import {
+  asksForEveryKind,
+  catalogRepositoryProvider,
+  categoriesProvider,
+  productsQuery,
+  stopListProvider,
+} from '../features/catalog/index.ts';
+import { prefetchServerQuery, prefetchServerValue, readServerValue } from '../shared/state/server-values.ts';
 import type { Store } from '../shared/state/store.ts';
 
 const HOME_ROUTES = new Set<string>([PosRoutes.sell, PosRoutes.orders, PosRoutes.settings]);
 
-// The profile first: on a scan-only store the products are asked again once it has arrived.
-const SELL_VALUES: readonly AsyncProvider<unknown>[] = [merchantProvider, productsProvider, categoriesProvider, stopListProvider];
-
 /**
  * Starts reading the stored session and choices at once and, when they place the till in the
- * home shell, sends that screen's requests then, while its code and the translations are still
- * loading. The answers land in the store, where the screen finds them. The values stay watched
- * until each has settled, so one that follows another (the products after the profile) is asked
- * again as soon as it must be, not when the screen is first drawn. Settles once the stored values
- * have been read.
+ * home shell, prefetches that screen's queries then, while its code and the translations are
+ * still loading: the profile first, then the products, categories and stop list. The answers wait
+ * in the query cache, where the screen finds them. On a scan-only store the products are asked
+ * again for every kind once the profile has arrived, not when the screen is first drawn. Settles
+ * once the stored values have been read.
  */
 export function startSellRequests(store: Store, path: string): Promise<void> {
   const reading = () => store.get(startupReadingProvider);
   if (!reading()) {
-    requestSellValues(store, path);
+    prefetchSellQueries(store, path);
     return Promise.resolve();
   }
   return new Promise((resolve) => {
     const stop = store.sub(startupReadingProvider, () => {
       if (reading()) return;
       stop();
-      requestSellValues(store, path);
+      prefetchSellQueries(store, path);
       resolve();
     });
   });
 }
 
-function requestSellValues(store: Store, path: string): void {
+function prefetchSellQueries(store: Store, path: string): void {
   const inputs = store.get(routerInputsProvider);
   // Every tab of the home shell keeps the sell screen built, so each of them needs its values.
   if (!HOME_ROUTES.has(routeGuard(path, guardInputsOf(inputs)))) return;
-  const settled = () => SELL_VALUES.every((value) => store.get(value.state).status !== 'loading');
-  const stops: (() => void)[] = [];
-  const release = () => {
-    if (store.get(routerInputsProvider) === inputs && !settled()) return;
-    for (const stop of stops.splice(0)) stop();
-  };
-  for (const value of SELL_VALUES) stops.push(store.sub(value.state, release));
-  release();
+  const scope = store.get(sellingSessionProvider);
+  const repository = store.get(catalogRepositoryProvider);
+  const profile = readServerValue(store, merchantProvider);
+  // The profile is not in yet: menu items, as the screen would ask.
+  void prefetchServerQuery(store, productsQuery(repository, scope, false));
+  for (const value of [categoriesProvider, stopListProvider]) void prefetchServerValue(store, value);
+  profile.then(
+    (merchant) => {
+      if (asksForEveryKind(merchant)) void prefetchServerQuery(store, productsQuery(repository, scope, true));
+    },
+    () => {},
+  );
 }

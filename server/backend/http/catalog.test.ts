@@ -3,6 +3,7 @@ import { isValidEan13 } from '../../seed/ean13';
 import type { RunningBackend } from '../ops/start-backend';
 import { DEMO, http, signIn, startTestBackend } from '../ops/test-support';
 import type { SignedInDevice } from '../ops/test-support';
+import { ownerHttp, ownerSignIn } from '../ops/owner-test-support';
 
 const R = DEMO.restaurant;
 const S = DEMO.shop;
@@ -228,5 +229,47 @@ describe('stop list', () => {
 
   it('refuses a stop-list query without a branch', async () => {
     expect((await get(restaurant, '/api/stop-list')).status).toBe(400);
+  });
+});
+
+describe('unchanged catalogue reads', () => {
+  const reads = [
+    '/api/products?kind=menu,both&available=true&limit=500',
+    '/api/categories',
+    '/api/modifier-groups',
+    '/api/modifiers',
+    '/api/payment-types',
+    `/api/stop-list?branchId=${R.branches.downtown.id}&activeOnly=1`,
+  ];
+
+  it.each(reads)('%s: an ETag with the list, a bodiless 304 to the caller that holds it, the list to any other', async (path) => {
+    const first = await get(restaurant, path);
+    const tag = first.headers.get('etag');
+    expect(first.status).toBe(200);
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers.get('cache-control')).toBe('private, no-cache');
+
+    const kept = await http(backend, path, { cookie: restaurant.token, headers: { 'if-none-match': `"other", W/${tag}` } });
+    expect([kept.status, kept.text, kept.headers.get('etag')]).toEqual([304, '', tag]);
+
+    const other = await http(backend, path, { cookie: restaurant.token, headers: { 'if-none-match': '"other"' } });
+    expect([other.status, other.json]).toEqual([200, first.json]);
+  });
+
+  it('gives a changed stop list a new tag, and the old one no longer answers 304', async () => {
+    const owner = await ownerSignIn(backend);
+    const branch = R.branches.zamalek.id;
+    const path = `/api/stop-list?branchId=${branch}&activeOnly=1`;
+    const before = await get(restaurant, path);
+    const tag = before.headers.get('etag')!;
+    await ownerHttp(backend, owner, `/branches/${branch}/stop-list/${R.products.kofta.id}`, { method: 'PUT' });
+    try {
+      const after = await http(backend, path, { cookie: restaurant.token, headers: { 'if-none-match': tag } });
+      expect(after.status).toBe(200);
+      expect(after.headers.get('etag')).not.toBe(tag);
+      expect(after.json.items.map((e: { targetId: string }) => e.targetId)).toContain(R.products.kofta.id);
+    } finally {
+      await ownerHttp(backend, owner, `/branches/${branch}/stop-list/${R.products.kofta.id}`, { method: 'DELETE' });
+    }
   });
 });

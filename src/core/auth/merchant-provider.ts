@@ -1,15 +1,17 @@
-import { asyncProvider } from '../../shared/state/shared-values.ts';
+import { serverValue } from '../../shared/state/server-values.ts';
 import type { Merchant } from './merchant.ts';
 import { merchantRepositoryProvider } from './merchant-repository.ts';
-import { signedInStoreProvider } from './signed-in-store-provider.ts';
+import { storeScopeProvider } from './selling-session-provider.ts';
 
 /**
  * The store profile, read once per signed-in store. A sign-in to another store in the same run
  * reads that store's profile (its tax settings and business type), so a till never prices one
  * store's cart with another's rules.
  */
-export const merchantProvider = asyncProvider<Merchant>(
-  'merchantProvider',
-  async (get, { signal }) => get(merchantRepositoryProvider).readProfile({ signal }),
-  { scope: (get) => get(signedInStoreProvider) },
-);
+export const merchantProvider = serverValue<Merchant>('merchantProvider', (get) => {
+  const repository = get(merchantRepositoryProvider);
+  return {
+    queryKey: ['merchant', get(storeScopeProvider)],
+    queryFn: ({ signal }) => repository.readProfile({ signal }),
+  };
+});

@@ -96,7 +96,7 @@ export function CashierPinScreen() {
       new CashierPinController({
         repository: () => read(cashierPinRepositoryProvider),
         setCashier: (cashier) => cashierHolder.setCashier(cashier),
-        // What the next cashier sells from follows the unlock on its own (the selling session).
+        // The next cashier's catalogue is read afresh with the unlock (the selling session).
         afterUnlock: (shown) => {
           if (shown) go(PosRoutes.sell);
         },

@@ -11,11 +11,10 @@ import { useEffect, useId, useState, useSyncExternalStore, type KeyboardEvent } 
 import { BrandCard } from '../../shared/brand/brand-card.tsx';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { useReader, useStore } from '../../shared/state/hooks.ts';
-import { invalidate } from '../../shared/state/shared-values.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
-import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { sessionStoreProvider } from '../../core/auth/session-store-provider.ts';
+import { takeStoredSession } from '../../core/auth/take-session.ts';
 import { InlineError } from './inline-error.tsx';
 import { sessionEndedNoticeProvider } from '../../core/auth/session-end-signal.ts';
 import { translated } from './local-text.ts';
@@ -75,8 +74,8 @@ export function LoginScreen() {
       new LoginController({
         repository: () => read(authRepositoryProvider),
         deviceId: () => read(sessionStoreProvider).readOrCreateDeviceId(),
-        // The branches follow the signed-in store on their own.
-        onSignedIn: () => invalidate(store, authStateProvider),
+        // The branches follow the signed-in store on their own; another store's data is dropped.
+        onSignedIn: () => takeStoredSession(store),
       }),
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getView);

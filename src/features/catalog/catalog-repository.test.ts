@@ -316,3 +316,45 @@ describe('CatalogRepository requests and answers the backend never gives', () =>
     await expect(repository.listCategories()).rejects.toMatchObject({ name: 'TransportError', status: 401 });
   });
 });
+
+describe('conditional reads', () => {
+  it.each<[string, (repo: CatalogRepository, kept?: never) => Promise<{ value: unknown; etags: readonly (string | null)[] }>]>([
+    ['products', (repo, kept) => repo.readProducts(false, kept)],
+    ['categories', (repo, kept) => repo.readCategories(kept)],
+    ['modifier groups', (repo, kept) => repo.readModifierGroups(kept)],
+    ['payment types', (repo, kept) => repo.readPaymentTypes(kept)],
+    ['stop list', (repo, kept) => repo.readStopList(R.branches.downtown.id, kept)],
+  ])('%s: read again with its ETags, an unchanged list is the very list held', async (_name, read) => {
+    const repo = repositoryFor(restaurant);
+    const first = await read(repo);
+    expect(first.etags.length).toBeGreaterThan(0);
+    expect(first.etags.every((tag) => typeof tag === 'string')).toBe(true);
+    expect(await read(repo, first as never)).toBe(first);
+  });
+
+  it('reads both halves of the modifier groups again when only one of them changed', async () => {
+    const repo = repositoryFor(restaurant);
+    const first = await repo.readModifierGroups(undefined);
+    const stale = { value: [], etags: [first.etags[0]!, '"changed"'] };
+    const again = await repo.readModifierGroups(stale);
+    expect(again.value).toEqual(first.value);
+    expect(again.etags).toEqual(first.etags);
+  });
+
+  it('sends no If-None-Match to a backend that gives no ETag, and reads the list anew each time', async () => {
+    const { store, fake } = fixtureStore();
+    fake.respondWith(() => ({ status: 200, data: { items: [{ id: 'c1', name: 'Drinks' }] } }));
+    const repo = store.get(catalogRepositoryProvider);
+    const first = await repo.readCategories(undefined);
+    expect(first.etags).toEqual([null]);
+    const second = await repo.readCategories(first);
+    expect(second).not.toBe(first);
+    expect(fake.requests.map((request) => request.headers['if-none-match'])).toEqual([undefined, undefined]);
+  });
+
+  it('treats a 304 it did not ask for as the failure it is', async () => {
+    const { store, fake } = fixtureStore();
+    fake.respondWith(() => ({ status: 304, data: '' }));
+    await expect(store.get(catalogRepositoryProvider).readCategories(undefined)).rejects.toSatisfy(isTransportError);
+  });
+});

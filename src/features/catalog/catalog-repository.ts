@@ -16,6 +16,19 @@ export interface RequestOptions {
   readonly signal?: AbortSignal;
 }
 
+/**
+ * A list as read, with the `ETag` of each answer it was read from (none where the backend sent
+ * none), so that reading it again can ask the backend whether it changed.
+ */
+export interface CatalogRead<T> {
+  readonly value: T;
+  readonly etags: readonly (string | null)[];
+}
+
+/** An answer to a conditional read: the body and its validator, or "what you hold is current". */
+type Answer = { readonly body: unknown; readonly etag: string | null } | typeof NOT_MODIFIED;
+const NOT_MODIFIED = Symbol('notModified');
+
 /** The most products one list holds; no further pages are requested. */
 export const PRODUCT_LIMIT = 500;
 
@@ -45,47 +58,98 @@ export class CatalogRepository {
     return response.data as unknown;
   }
 
+  /**
+   * A read that names the validator of what the caller holds (`If-None-Match`), so an unchanged
+   * list costs a 304 and no body. Without one it is a plain read.
+   */
+  private async answer(
+    path: string,
+    etag: string | null,
+    options: RequestOptions,
+    params?: Record<string, unknown>,
+  ): Promise<Answer> {
+    const response = await this.dio.get(path, {
+      params,
+      signal: options.signal,
+      ...(etag
+        ? { headers: { 'If-None-Match': etag }, validateStatus: (status) => (status >= 200 && status <= 299) || status === 304 }
+        : {}),
+    });
+    if (etag && response.status === 304) return NOT_MODIFIED;
+    const header: unknown = response.headers?.etag;
+    return { body: response.data as unknown, etag: typeof header === 'string' && header !== '' ? header : null };
+  }
+
+  /** One list from one request, kept as it is when the backend says it has not changed. */
+  private async revalidate<T>(
+    path: string,
+    kept: CatalogRead<T> | undefined,
+    parse: (body: unknown) => T,
+    options: RequestOptions,
+    params?: Record<string, unknown>,
+  ): Promise<CatalogRead<T>> {
+    const answer = await this.answer(path, kept?.etags[0] ?? null, options, params);
+    if (answer === NOT_MODIFIED) return kept!;
+    return { value: parse(answer.body), etags: [answer.etag] };
+  }
+
   /** `allKinds` false asks for menu items only ("menu,both"); both forms ask for available products, at most 500. */
   async listProducts(allKinds: boolean, options: RequestOptions = {}): Promise<readonly Product[]> {
+    return (await this.readProducts(allKinds, undefined, options)).value;
+  }
+
+  readProducts(
+    allKinds: boolean,
+    kept: CatalogRead<readonly Product[]> | undefined,
+    options: RequestOptions = {},
+  ): Promise<CatalogRead<readonly Product[]>> {
     const params = allKinds
       ? { available: 'true', limit: String(PRODUCT_LIMIT) }
       : { kind: 'menu,both', available: true, limit: PRODUCT_LIMIT };
-    return readAll(await this.get(ApiEndpoints.products, options, params), 'products', Product.fromJson);
+    return this.revalidate(ApiEndpoints.products, kept, (body) => readAll(body, 'products', Product.fromJson), options, params);
   }
 
   async listCategories(options: RequestOptions = {}): Promise<readonly Category[]> {
-    return readAll(await this.get(ApiEndpoints.categories, options), 'categories', Category.fromJson);
+    return (await this.readCategories(undefined, options)).value;
+  }
+
+  readCategories(
+    kept: CatalogRead<readonly Category[]> | undefined,
+    options: RequestOptions = {},
+  ): Promise<CatalogRead<readonly Category[]>> {
+    return this.revalidate(ApiEndpoints.categories, kept, (body) => readAll(body, 'categories', Category.fromJson), options);
   }
 
   /** The groups with the modifiers that name them joined in; the group documents' own modifiers are dropped. */
   async listModifierGroups(options: RequestOptions = {}): Promise<readonly ModifierGroup[]> {
-    // One after the other, never in parallel.
-    const groupsBody = await this.get(ApiEndpoints.modifierGroups, options);
-    const modifiersBody = await this.get(ApiEndpoints.modifiers, options);
+    return (await this.readModifierGroups(undefined, options)).value;
+  }
 
-    const byGroup = new Map<string, Modifier[]>();
-    for (const element of items(modifiersBody, 'modifiers')) {
-      const modifier = Modifier.fromJson(element);
-      const groupIds = modifier.groupIds.length > 0 ? modifier.groupIds : [modifier.groupId];
-      for (const groupId of groupIds) {
-        if (groupId === '') continue;
-        const list = byGroup.get(groupId);
-        if (list) list.push(modifier);
-        else byGroup.set(groupId, [modifier]);
-      }
-    }
-    return Object.freeze(
-      items(groupsBody, 'modifier-groups').map((element) => {
-        const group = ModifierGroup.fromJson(element);
-        return group.copyWith({ modifiers: byGroup.get(group.id) ?? [] });
-      }),
-    );
+  async readModifierGroups(
+    kept: CatalogRead<readonly ModifierGroup[]> | undefined,
+    options: RequestOptions = {},
+  ): Promise<CatalogRead<readonly ModifierGroup[]>> {
+    // One after the other, never in parallel.
+    let groups = await this.answer(ApiEndpoints.modifierGroups, kept?.etags[0] ?? null, options);
+    let modifiers = await this.answer(ApiEndpoints.modifiers, kept?.etags[1] ?? null, options);
+    if (groups === NOT_MODIFIED && modifiers === NOT_MODIFIED) return kept!;
+    // The join needs both bodies: the unchanged one is read again in full.
+    if (groups === NOT_MODIFIED) groups = await this.answer(ApiEndpoints.modifierGroups, null, options);
+    if (modifiers === NOT_MODIFIED) modifiers = await this.answer(ApiEndpoints.modifiers, null, options);
+    if (groups === NOT_MODIFIED || modifiers === NOT_MODIFIED) throw new Error('unreachable');
+    return { value: joinModifiers(groups.body, modifiers.body), etags: [groups.etag, modifiers.etag] };
   }
 
   /** Only the active types: inactive ones never reach the payment sheet. */
   async listPaymentTypes(options: RequestOptions = {}): Promise<readonly PaymentType[]> {
-    const all = readAll(await this.get(ApiEndpoints.paymentTypes, options), 'payment-types', PaymentType.fromJson);
-    return Object.freeze(all.filter((type) => type.active));
+    return (await this.readPaymentTypes(undefined, options)).value;
+  }
+
+  readPaymentTypes(
+    kept: CatalogRead<readonly PaymentType[]> | undefined,
+    options: RequestOptions = {},
+  ): Promise<CatalogRead<readonly PaymentType[]>> {
+    return this.revalidate(ApiEndpoints.paymentTypes, kept, activePaymentTypes, options);
   }
 
   async listBranches(options: RequestOptions = {}): Promise<readonly Branch[]> {
@@ -94,18 +158,54 @@ export class CatalogRepository {
 
   /** The ids stopped in the branch (active entries only); duplicates collapse. */
   async stopListTargetIds(branchId: string, options: RequestOptions = {}): Promise<ReadonlySet<string>> {
-    const body = await this.get(ApiEndpoints.stopList, options, { branchId, activeOnly: 1 });
-    const ids = new Set<string>();
-    for (const element of items(body, 'stop-list')) {
-      if (!isJsonObject(element)) throw new RecordTypeError(`stop-list.items[]: expected an object, got ${describe(element)}`);
-      const targetId = element.targetId;
-      if (typeof targetId !== 'string') {
-        throw new RecordTypeError(`stop-list.items[].targetId: expected text, got ${describe(targetId)}`);
-      }
-      ids.add(targetId);
-    }
-    return ids;
+    return (await this.readStopList(branchId, undefined, options)).value;
   }
+
+  readStopList(
+    branchId: string,
+    kept: CatalogRead<ReadonlySet<string>> | undefined,
+    options: RequestOptions = {},
+  ): Promise<CatalogRead<ReadonlySet<string>>> {
+    return this.revalidate(ApiEndpoints.stopList, kept, stopListIds, options, { branchId, activeOnly: 1 });
+  }
+}
+
+function joinModifiers(groupsBody: unknown, modifiersBody: unknown): readonly ModifierGroup[] {
+  const byGroup = new Map<string, Modifier[]>();
+  for (const element of items(modifiersBody, 'modifiers')) {
+    const modifier = Modifier.fromJson(element);
+    const groupIds = modifier.groupIds.length > 0 ? modifier.groupIds : [modifier.groupId];
+    for (const groupId of groupIds) {
+      if (groupId === '') continue;
+      const list = byGroup.get(groupId);
+      if (list) list.push(modifier);
+      else byGroup.set(groupId, [modifier]);
+    }
+  }
+  return Object.freeze(
+    items(groupsBody, 'modifier-groups').map((element) => {
+      const group = ModifierGroup.fromJson(element);
+      return group.copyWith({ modifiers: byGroup.get(group.id) ?? [] });
+    }),
+  );
+}
+
+function activePaymentTypes(body: unknown): readonly PaymentType[] {
+  const all = readAll(body, 'payment-types', PaymentType.fromJson);
+  return Object.freeze(all.filter((type) => type.active));
+}
+
+function stopListIds(body: unknown): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const element of items(body, 'stop-list')) {
+    if (!isJsonObject(element)) throw new RecordTypeError(`stop-list.items[]: expected an object, got ${describe(element)}`);
+    const targetId = element.targetId;
+    if (typeof targetId !== 'string') {
+      throw new RecordTypeError(`stop-list.items[].targetId: expected text, got ${describe(targetId)}`);
+    }
+    ids.add(targetId);
+  }
+  return ids;
 }
 
 /** The `CatalogRepository` over the run's HTTP client. */

@@ -5,6 +5,7 @@ import type { Store } from '../../shared/state/store.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import type { FakeHttpAnswer, FakeHttpRequest } from '../../platform/http/http-fake.ts';
 import { productsProvider } from './products-provider.ts';
+import { invalidate } from '../../shared/state/shared-values.ts';
 import { deferred, fixtureStore, flush, signedInStore } from '../../core/testing/test-support.ts';
 
 const productsAnswer = (...ids: string[]): FakeHttpAnswer => ({
@@ -102,7 +103,7 @@ describe('productsProvider and the merchant profile', () => {
     const before = fake.requests.length;
 
     fake.enqueue({ status: 200, data: { items: [{ id: 'p1', name: 'P' }] } });
-    store.set(productsProvider.invalidate);
+    void invalidate(store, productsProvider);
     expect(view.now()).toMatchObject({ status: 'loading', hasValue: true });
     await settle();
     expect(fake.requests.length).toBe(before + 1);

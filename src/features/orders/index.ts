@@ -8,7 +8,6 @@ export {
 } from './order-repository.ts';
 export { OrderResult } from './order-result.ts';
 export { OrderSummary } from './order-summary.ts';
-export { ordersChangedProvider, pricesRefusedProvider, stockRefusedProvider } from './orders-changed-provider.ts';
 export { recentOrdersProvider } from './recent-orders-provider.ts';
 export { sendOrder, submitOrder } from './submit-order.ts';
 export {

@@ -1,10 +1,9 @@
-import { asyncProvider, invalidate, readFuture } from '../../shared/state/shared-values.ts';
+import { refreshServerValue, serverValue } from '../../shared/state/server-values.ts';
 import type { Store } from '../../shared/state/store.ts';
 import { isTransportError } from '../../core/api/transport-error.ts';
-import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { branchScopeProvider } from '../../core/auth/selling-session-provider.ts';
 import { orderRepositoryProvider } from './order-repository.ts';
 import type { OrderSummary } from './order-summary.ts';
-import { ordersChangedProvider } from './orders-changed-provider.ts';
 
 export const RECENT_ORDERS_LIMIT = 30;
 
@@ -13,12 +12,15 @@ export const RECENT_ORDERS_LIMIT = 30;
  * the whole run; reloaded when the branch changes, when the orders change (an accepted sale) and
  * on pull-to-refresh.
  */
-export const recentOrdersProvider = asyncProvider<readonly OrderSummary[]>('recentOrdersProvider', async (get, { signal }) => {
-  get(ordersChangedProvider);
-  const branch = get(activeBranchProvider);
+export const recentOrdersProvider = serverValue<readonly OrderSummary[]>('recentOrdersProvider', (get) => {
+  const scope = get(branchScopeProvider);
   const repository = get(orderRepositoryProvider);
-  if (!branch) return Object.freeze([]);
-  return repository.listRecent(branch.id, RECENT_ORDERS_LIMIT, { signal });
+  const branchId = scope.branch;
+  return {
+    queryKey: ['recentOrders', scope, RECENT_ORDERS_LIMIT],
+    queryFn: async ({ signal }) =>
+      branchId ? repository.listRecent(branchId, RECENT_ORDERS_LIMIT, { signal }) : Object.freeze([]),
+  };
 });
 
 /**
@@ -26,9 +28,8 @@ export const recentOrdersProvider = asyncProvider<readonly OrderSummary[]>('rece
  * shows the error state); any other failure reaches the caller.
  */
 export async function refreshRecentOrders(store: Store): Promise<void> {
-  invalidate(store, recentOrdersProvider);
   try {
-    await readFuture(store, recentOrdersProvider);
+    await refreshServerValue(store, recentOrdersProvider);
   } catch (error) {
     if (isTransportError(error)) return;
     throw error;

@@ -8,7 +8,9 @@ import { Branch } from '../../shared/branch/branch.ts';
 import { readFuture } from '../../shared/state/shared-values.ts';
 import { OrderException, TOTAL_MISMATCH } from './order-exception.ts';
 import type { OrderSubmission } from './order-repository.ts';
-import { ordersChangedProvider, pricesRefusedProvider } from './orders-changed-provider.ts';
+import { queryClientProvider } from '../../shared/state/server-values.ts';
+import type { Store } from '../../shared/state/store.ts';
+import { productsProvider } from '../catalog/index.ts';
 import { recentOrdersProvider } from './recent-orders-provider.ts';
 import { submitOrder } from './submit-order.ts';
 
@@ -40,6 +42,14 @@ function burgerOrder(clientTotal?: number): OrderSubmission {
   };
 }
 
+/** Whether the store's cached reads of that name were invalidated. */
+const invalidated = (store: Store, name: string) =>
+  store
+    .get(queryClientProvider)
+    .getQueryCache()
+    .findAll({ queryKey: [name] })
+    .map((query) => query.state.isInvalidated);
+
 describe('submitOrder', () => {
   it('an accepted order changes the orders: the watched recent list reloads with it', async () => {
     const store = signedInStore(backend.url, token);
@@ -47,9 +57,9 @@ describe('submitOrder', () => {
     await new ActiveBranchNotifier(store).setBranch(downtown);
     expect(await readFuture(store, recentOrdersProvider)).toEqual([]);
 
+    await readFuture(store, productsProvider);
     const result = await submitOrder(store, burgerOrder());
-    expect(store.get(ordersChangedProvider)).toBe(1);
-    expect(store.get(pricesRefusedProvider)).toBe(0);
+    expect(invalidated(store, 'products')).toEqual([false]);
     const listed = await readFuture(store, recentOrdersProvider);
     expect(listed.map((order) => order.id)).toEqual([result.orderId]);
     unwatch();
@@ -57,10 +67,12 @@ describe('submitOrder', () => {
 
   it('a refusal for another total marks the prices stale and reaches the caller; the orders stay unchanged', async () => {
     const store = signedInStore(backend.url, token);
+    await new ActiveBranchNotifier(store).setBranch(downtown);
+    await Promise.all([readFuture(store, productsProvider), readFuture(store, recentOrdersProvider)]);
     const refusal = await submitOrder(store, burgerOrder(0.01)).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(OrderException);
     expect((refusal as OrderException).code).toBe(TOTAL_MISMATCH);
-    expect(store.get(pricesRefusedProvider)).toBe(1);
-    expect(store.get(ordersChangedProvider)).toBe(0);
+    expect(invalidated(store, 'products')).toEqual([true]);
+    expect(invalidated(store, 'recentOrders')).toEqual([false]);
   });
 });

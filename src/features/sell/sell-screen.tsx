@@ -9,7 +9,8 @@ import { firstScreenShownProvider } from '../../shared/frame/first-screen-shown.
 import { afterNextFrame } from '../../shared/frame/after-next-frame.ts';
 import { useMounted } from '../../shared/frame/use-mounted.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
-import { valueOrNone } from '../../shared/state/async-value.ts';
+import { dataOrNone, valueOrNone } from '../../shared/state/async-value.ts';
+import { peekServerValue } from '../../shared/state/server-values.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
@@ -19,7 +20,7 @@ import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { categoriesProvider } from '../catalog/index.ts';
 import type { Category } from '../catalog/index.ts';
 import { productsProvider } from '../catalog/index.ts';
-import { stopListProvider } from '../catalog/index.ts';
+import { modifierGroupsProvider, stopListProvider } from '../catalog/index.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { unsettledSaleOf, unsettledSaleProvider, UnsettledSaleNotifier } from '../orders/index.ts';
 import { CartBar } from './cart/cart-bar.tsx';
@@ -44,6 +45,7 @@ import { OnDemandSnackbar } from '../../shared/ui/on-demand-snackbar.tsx';
 import { UndoRemoveSnackbar } from './cart/undo-remove-snackbar.tsx';
 import { useKeyboardScan } from '../keyboard-scanner/index.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
+import { useCatalogueFreshness } from './use-catalogue-freshness.ts';
 import { WIDE_SCREEN } from './sell-layout.ts';
 import { Product } from '../catalog/index.ts';
 import type { StockProblem } from '../catalog/index.ts';
@@ -202,6 +204,18 @@ export function SellScreen() {
     unsettledNotifier.dismissDropped();
   }, [unsettled.dropped, showNotice, t, unsettledNotifier]);
 
+  // A line whose product the owner has stopped (or sells again) is marked before Confirm is tried.
+  const freshProducts = dataOrNone(useAsync(productsProvider));
+  const freshStopped = dataOrNone(useAsync(stopListProvider));
+  useEffect(() => {
+    if (!freshProducts || !freshStopped) return;
+    cartNotifier.followStock({
+      products: freshProducts,
+      stoppedIds: freshStopped,
+      modifierGroups: peekServerValue(store, modifierGroupsProvider),
+    });
+  }, [freshProducts, freshStopped, cartNotifier, store]);
+
   // Once the grid is up: the sheets' code, while the cashier looks for the first product; and
   // whatever else waited for the first screen.
   const gridShown = view.kind !== 'loading';
@@ -348,6 +362,7 @@ export function SellScreen() {
   // A scanner that types: taken while this tab shows; while a sheet or dialog is open the code is
   // dropped, so it never lands in the sheet's fields either.
   const root = useRef<HTMLDivElement>(null);
+  useCatalogueFreshness(root);
   const sheetOpen = useRef(false);
   const anySheetOpen = (modifierTarget?.open ?? false) || reviewOpen || paymentOpen || scannerOpen;
   useLayoutEffect(() => {

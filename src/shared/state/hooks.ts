@@ -1,8 +1,9 @@
-import { Provider, useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import { Provider, useAtomValue, useStore } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
 import { useCallback, useMemo } from 'react';
 import type { AsyncValue } from './async-value.ts';
-import type { AsyncProvider } from './shared-values.ts';
+import type { ServerValue } from './server-values.ts';
+import { invalidate, type AsyncProvider } from './shared-values.ts';
 import type { Store } from './store.ts';
 
 export { useStore };
@@ -15,15 +16,15 @@ export function useShared<T>(value: Atom<T>): T {
   return useAtomValue(value);
 }
 
-/** Watch an asynchronous shared value's loading / error / data state. */
-export function useAsync<T>(provider: AsyncProvider<T>): AsyncValue<T> {
+/** Watch an asynchronous shared value's (or a server value's) loading / error / data state. */
+export function useAsync<T>(provider: { readonly state: Atom<AsyncValue<T>> }): AsyncValue<T> {
   return useAtomValue(provider.state);
 }
 
-/** A callback that invalidates an asynchronous shared value. */
-export function useInvalidate(provider: AsyncProvider<unknown>): () => void {
-  const set = useSetAtom(provider.invalidate);
-  return useCallback(() => set(), [set]);
+/** A callback that invalidates an asynchronous shared value or a server value (a retry). */
+export function useInvalidate(provider: AsyncProvider<unknown> | ServerValue<unknown>): () => void {
+  const store = useStore();
+  return useCallback(() => void invalidate(store, provider), [store, provider]);
 }
 
 /** A holder (`…Notifier`) bound to the application's store. */

@@ -4,6 +4,7 @@ import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } f
 export { atom, type Atom, type Getter, type PrimitiveAtom };
 import type { Store } from './store.ts';
 import { AsyncValue } from './async-value.ts';
+import { invalidateServerValue, readServerValue, type ServerValue } from './server-values.ts';
 
 /**
  * Shared values of the application's one state container.
@@ -129,14 +130,23 @@ export function asyncProvider<T>(
   return { state, future, invalidate, debugLabel };
 }
 
-/** Invalidates an asynchronous shared value in a store. */
-export function invalidate(store: Store, provider: AsyncProvider<unknown>): void {
+const isServerValue = (value: AsyncProvider<unknown> | ServerValue<unknown>): value is ServerValue<unknown> => 'query' in value;
+
+/**
+ * Invalidates an asynchronous shared value in a store. A server value's query is fetched again
+ * at once when watched; the promise settles when that fetch has.
+ */
+export function invalidate(store: Store, provider: AsyncProvider<unknown> | ServerValue<unknown>): Promise<void> {
+  if (isServerValue(provider)) return invalidateServerValue(store, provider);
   store.set(provider.invalidate);
+  return Promise.resolve();
 }
 
 /** Reads an asynchronous shared value once and waits for its data (rejects on error). */
-export function readFuture<T>(store: Store, provider: AsyncProvider<T>): Promise<T> {
-  return store.get(provider.future);
+export function readFuture<T>(store: Store, provider: AsyncProvider<T> | ServerValue<T>): Promise<T> {
+  if (isServerValue(provider as AsyncProvider<unknown> | ServerValue<unknown>))
+    return readServerValue(store, provider as ServerValue<T>);
+  return store.get((provider as AsyncProvider<T>).future);
 }
 
 /**

@@ -5,6 +5,7 @@ import { ownBranch } from '../../domain/store-access';
 import { branchJson, categoryJson, groupJson, modifierJson, paymentTypeJson, productJson, stopListJson } from './catalog-json';
 import { id, object, text } from './json-schema';
 import { queryFlag, queryLimit } from './query-values';
+import { unlessUnchanged } from '../unless-unchanged';
 
 export const PRODUCT_LIMIT_MAX = 500;
 
@@ -30,7 +31,7 @@ export async function catalogRoutes(app: FastifyInstance, ctx: BackendContext): 
         querystring: object({ kind: text(200), available: text(5), limit: text(9) }, []),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { clientId } = sessionOf(request);
       const kinds =
         request.query.kind === undefined
@@ -48,38 +49,38 @@ export async function catalogRoutes(app: FastifyInstance, ctx: BackendContext): 
         store.listModifierGroups(clientId),
       ]);
       const groupsById = new Map(groups.map((g) => [g.id, g]));
-      return { items: products.map((p) => productJson(p, groupsById)) };
+      return unlessUnchanged(request, reply, { items: products.map((p) => productJson(p, groupsById)) });
     },
   );
 
-  app.get('/api/categories', async (request) => {
+  app.get('/api/categories', async (request, reply) => {
     const categories = await store.listCategories(sessionOf(request).clientId);
-    return { items: categories.map(categoryJson) };
+    return unlessUnchanged(request, reply, { items: categories.map(categoryJson) });
   });
 
-  app.get('/api/modifier-groups', async (request) => {
+  app.get('/api/modifier-groups', async (request, reply) => {
     const groups = await store.listModifierGroups(sessionOf(request).clientId);
-    return { items: groups.map(groupJson) };
+    return unlessUnchanged(request, reply, { items: groups.map(groupJson) });
   });
 
-  app.get('/api/modifiers', async (request) => {
+  app.get('/api/modifiers', async (request, reply) => {
     const modifiers = await store.listModifiers(sessionOf(request).clientId);
-    return { items: modifiers.map(modifierJson) };
+    return unlessUnchanged(request, reply, { items: modifiers.map(modifierJson) });
   });
 
   // Inactive types are listed too; the client keeps the active ones.
-  app.get('/api/payment-types', async (request) => {
+  app.get('/api/payment-types', async (request, reply) => {
     const types = await store.listPaymentTypes(sessionOf(request).clientId);
-    return { items: types.map(paymentTypeJson) };
+    return unlessUnchanged(request, reply, { items: types.map(paymentTypeJson) });
   });
 
   app.get<{ Querystring: { branchId: string; activeOnly?: string } }>(
     '/api/stop-list',
     { schema: { querystring: object({ branchId: id(), activeOnly: text(5) }, ['branchId']) } },
-    async (request) => {
+    async (request, reply) => {
       const branch = await ownBranch(store, sessionOf(request), request.query.branchId);
       const entries = await store.listStopList(branch.id, queryFlag(request.query.activeOnly, false));
-      return { items: entries.map(stopListJson) };
+      return unlessUnchanged(request, reply, { items: entries.map(stopListJson) });
     },
   );
 }

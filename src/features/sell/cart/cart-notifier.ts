@@ -4,7 +4,7 @@ import type { Modifier } from '../../catalog/index.ts';
 import type { Product } from '../../catalog/index.ts';
 import { CartLine } from './cart-line.ts';
 import { Cart } from './cart.ts';
-import type { BlockedLine, CartLineNote, RepricedCart } from './reprice-cart.ts';
+import { followStock, type BlockedLine, type CartLineNote, type RepricedCart, type StockCatalogue } from './reprice-cart.ts';
 import { unsettledSaleProvider } from '../../orders/index.ts';
 
 const held = heldValue<Cart>('cartProvider', new Cart());
@@ -96,6 +96,13 @@ export class CartNotifier {
   reprice(repriced: RepricedCart): void {
     this.publish(repriced.cart);
     replaceHeld(this.store, notesHeld, repriced.notes);
+  }
+
+  /** Marks the lines the catalogue no longer sells and lifts the marks it bears out no more. */
+  followStock(catalogue: StockCatalogue): void {
+    const notes = this.store.get(notesHeld.atom);
+    const next = followStock(this.cart, notes, catalogue);
+    if (next !== notes) replaceHeld(this.store, notesHeld, next);
   }
 
   /** Marks every line with this product or modifier as one the backend will not sell; true when one matched. */

@@ -4,7 +4,7 @@ import { Modifier } from '../../catalog/index.ts';
 import { Product } from '../../catalog/index.ts';
 import { CartLine } from './cart-line.ts';
 import { Cart } from './cart.ts';
-import { repriceCart, type FreshCatalogue } from './reprice-cart.ts';
+import { followStock, repriceCart, type CartLineNote, type FreshCatalogue } from './reprice-cart.ts';
 
 const product = (id: string, name: string, price: number, available = true) =>
   new Product({ id, name, kind: 'menu', price, available });
@@ -57,5 +57,62 @@ describe('repriceCart', () => {
     expect(notes.get(key)).toEqual({ blocked });
     const line = repriced.lines.find((each) => each.mergeKey === key);
     expect(line).toBe(cart.lines.find((each) => each.mergeKey === key));
+  });
+});
+
+describe('followStock', () => {
+  const stopped = (...ids: string[]) => new Set(ids);
+  const priced: CartLineNote = { oldUnitPrice: 2, newUnitPrice: 3 };
+  it.each<[string, ReadonlyMap<string, CartLineNote>, Partial<FreshCatalogue> & { groups?: boolean }, [string, CartLineNote][]]>([
+    [
+      'a product stopped since it was added is marked',
+      new Map(),
+      { stoppedIds: stopped('p2') },
+      [['p2|', { blocked: { reason: 'stop_listed', followed: true } }]],
+    ],
+    [
+      'a product gone from the list is marked gone',
+      new Map(),
+      { products: [burger] },
+      [['p2|', { blocked: { reason: 'gone', followed: true } }]],
+    ],
+    [
+      'a stopped modifier is marked only when the groups are known',
+      new Map(),
+      { stoppedIds: stopped('m1'), groups: true },
+      [['p1|m1', { blocked: { reason: 'stop_listed', modifierName: 'Cheese', followed: true } }]],
+    ],
+    ['without the groups a modifier is not judged', new Map(), { stoppedIds: stopped('m1') }, []],
+    [
+      'a mark lifted by the fresh lists goes, a price note stays',
+      new Map([
+        ['p2|', { blocked: { reason: 'stop_listed', followed: true } }],
+        ['p1|m1', { ...priced, blocked: { reason: 'unavailable', followed: true } }],
+      ]),
+      {},
+      [['p1|m1', priced]],
+    ],
+    [
+      'a modifier’s mark stays while the groups are unknown',
+      new Map([['p1|m1', { blocked: { reason: 'stop_listed', modifierName: 'Cheese', followed: true } }]]),
+      {},
+      [['p1|m1', { blocked: { reason: 'stop_listed', modifierName: 'Cheese', followed: true } }]],
+    ],
+    [
+      'a refusal’s mark stays whatever the lists say',
+      new Map([['p1|m1', { blocked: { reason: 'stop_listed', modifierName: 'Cheese' } }]]),
+      { groups: true },
+      [['p1|m1', { blocked: { reason: 'stop_listed', modifierName: 'Cheese' } }]],
+    ],
+  ])('%s', (_case, notes, changes, expected) => {
+    const { groups, ...lists } = changes;
+    const fresh = catalogue(lists);
+    const next = followStock(cart, notes, { ...fresh, modifierGroups: groups ? fresh.modifierGroups : undefined });
+    expect([...next]).toEqual(expected);
+  });
+
+  it('gives back the same notes when nothing changed, so nothing redraws', () => {
+    const notes = new Map([['p2|', { blocked: { reason: 'stop_listed' as const, followed: true as const } }]]);
+    expect(followStock(cart, notes, catalogue({ stoppedIds: stopped('p2') }))).toBe(notes);
   });
 });

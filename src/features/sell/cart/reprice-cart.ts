@@ -10,6 +10,8 @@ export interface BlockedLine {
   readonly reason: StockProblem | 'gone';
   /** Set when a modifier, not the product, is the cause. */
   readonly modifierName?: string;
+  /** Marked because the fresh lists said so (not by a refusal): lifted when they no longer do. */
+  readonly followed?: true;
 }
 
 /** What the review shows beside a line after the catalogue changed under it. */
@@ -84,4 +86,48 @@ export function repriceCart(cart: Cart, catalogue: FreshCatalogue): RepricedCart
     return repriced;
   });
   return { cart: cart.copyWith({ lines }), notes };
+}
+
+export interface StockCatalogue {
+  readonly products: readonly Product[];
+  readonly stoppedIds: ReadonlySet<string>;
+  /** When known: the modifiers of the lines are checked too. */
+  readonly modifierGroups?: readonly ModifierGroup[];
+}
+
+/**
+ * The notes after the catalogue changed under the cart without a refusal: a line whose product
+ * (or, with the groups known, a modifier) can no longer be sold is marked, as after a refusal, and
+ * such a mark is lifted when the fresh lists no longer bear it out. A refusal's mark stays: the
+ * backend said so. Prices are left to the backend's check.
+ * The same notes object when nothing changed.
+ */
+export function followStock(
+  cart: Cart,
+  notes: ReadonlyMap<string, CartLineNote>,
+  catalogue: StockCatalogue,
+): ReadonlyMap<string, CartLineNote> {
+  const products = new Map(catalogue.products.map((product) => [product.id, product]));
+  const modifiers = catalogue.modifierGroups ? modifierIndex(catalogue.modifierGroups) : undefined;
+  let next: Map<string, CartLineNote> | undefined;
+  for (const line of cart.lines) {
+    const fresh = products.get(line.product.id);
+    const checked = modifiers ? line.modifiers.map((modifier) => modifiers.get(modifier.id)) : [];
+    const found = blockedBy(line, fresh, checked, catalogue.stoppedIds);
+    const blocked: BlockedLine | undefined = found && { ...found, followed: true };
+    const note = notes.get(line.mergeKey);
+    let changed: CartLineNote | undefined | null = null;
+    if (note?.blocked && !note.blocked.followed) continue;
+    if (blocked && (note?.blocked?.reason !== blocked.reason || note.blocked.modifierName !== blocked.modifierName)) {
+      changed = { ...note, blocked };
+    } else if (!blocked && note?.blocked && (note.blocked.modifierName === undefined || modifiers)) {
+      const { blocked: _lifted, ...rest } = note;
+      changed = rest.oldUnitPrice === undefined && rest.newUnitPrice === undefined ? undefined : rest;
+    }
+    if (changed === null) continue;
+    next ??= new Map(notes);
+    if (changed) next.set(line.mergeKey, changed);
+    else next.delete(line.mergeKey);
+  }
+  return next ?? notes;
 }
