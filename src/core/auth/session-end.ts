@@ -1,20 +1,16 @@
-import { invalidate } from '../../shared/state/shared-values.ts';
 import type { Store } from '../../shared/state/store.ts';
-import { ActiveBranchNotifier } from './active-branch-notifier.ts';
-import { ActiveCashierNotifier } from './active-cashier-notifier.ts';
-import { authStateProvider } from './auth-state-provider.ts';
 import { sessionEndedNoticeProvider, sessionEndSignalProvider } from './session-end-signal.ts';
+import { forgetSession } from './sign-out.ts';
 
 /**
  * The backend ended the session (it expired or was revoked): the stored session is already gone,
- * so the branch and cashier go from memory too and the session is read afresh; the route guard
- * then shows the login, which says why. The module and the cart stay, as after a sign-out.
+ * so the rest of a sign-out follows (branch and cashier, the store's server data) and the session
+ * is read afresh; the route guard then shows the login, which says why. The module and the cart
+ * stay, as after a sign-out.
  */
 export async function forgetEndedSession(store: Store): Promise<void> {
   store.set(sessionEndedNoticeProvider, true);
-  await new ActiveBranchNotifier(store).clear();
-  await new ActiveCashierNotifier(store).clear();
-  invalidate(store, authStateProvider);
+  await forgetSession(store);
 }
 
 /** Signs the device out whenever the backend says its session has ended; returns the stop. */
