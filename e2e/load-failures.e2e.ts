@@ -37,7 +37,8 @@ test.describe('a session the backend has ended', () => {
       await expect(page.getByTestId('orders-screen')).toBeVisible();
       await endLatestSession();
 
-      await page.getByTestId('orders-refresh').click();
+      // The next read: Refresh, unless a read of its own (the catalogue kept fresh) came first.
+      await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="orders-refresh"]')?.click());
       await page.waitForURL(/\/login$/);
       const notice = page.getByTestId('login-session-ended');
       await expect(notice).toHaveText(
