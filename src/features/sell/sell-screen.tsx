@@ -28,6 +28,8 @@ import { bindCartToOwner, cartClearedProvider, dismissCartCleared } from './cart
 import { CartPanel } from './cart/cart-panel.tsx';
 import { cartProvider, CartNotifier } from './cart/cart-notifier.ts';
 import { filterProducts } from './grid/filter-products.ts';
+import { gridDensityProvider } from './grid/grid-density.ts';
+import { catalogueInitials } from './grid/product-initials.ts';
 import { ProductGrid } from './grid/product-grid.tsx';
 import { LOADING_VIEW, nextProductsView, type ProductsView } from './grid/products-view.ts';
 import { addScannedCode, scanProduct } from './scanner/scan-product.ts';
@@ -249,6 +251,8 @@ export function SellScreen() {
     () => (categoryList ? [...categoryList].sort((a, b) => a.sortOrder - b.sortOrder) : NO_CATEGORIES),
     [categoryList],
   );
+  const density = valueOrNone(useAsync(gridDensityProvider)) ?? 'tiles';
+  const initials = useMemo(() => (view.kind === 'data' ? catalogueInitials(view.products) : undefined), [view]);
   const shownProducts = useMemo(
     () => (view.kind === 'data' ? filterProducts(view.products, searchText, shownCategory) : NO_PRODUCTS),
     [view, searchText, shownCategory],
@@ -412,6 +416,8 @@ export function SellScreen() {
             currency={currency}
             onProductTap={addOrConfigureProduct}
             scrollKey={`${shownCategory ?? ''}\u0000${searchText}`}
+            density={density}
+            initials={initials}
           />
         ) : (
           <StatePanel
