@@ -14,7 +14,7 @@ import { peekServerValue } from '../../shared/state/server-values.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
-import { failureTextKey } from '../../core/api/failure-text.ts';
+import { describeLoadFailure } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { categoriesProvider } from '../catalog/index.ts';
@@ -392,18 +392,21 @@ export function SellScreen() {
     case 'loading':
       body = <ProductGrid products={PLACEHOLDER_PRODUCTS} stoppedIds={NO_STOPPED_IDS} currency={currency} placeholder />;
       break;
-    case 'error':
+    case 'error': {
+      // Retry only where asking again can help.
+      const failure = describeLoadFailure(view.error);
       body = (
         <StatePanel
           icon={<CloudOffIcon />}
           title={t('sell.load_failed')}
-          message={t(failureTextKey(view.error))}
-          actionLabel={t('sell.retry')}
-          onAction={retry}
+          message={t(failure.textKey)}
+          actionLabel={failure.retryable ? t('sell.retry') : undefined}
+          onAction={failure.retryable ? retry : undefined}
           data-testid="products-failed"
         />
       );
       break;
+    }
     case 'data':
       body =
         shownProducts.length > 0 ? (
