@@ -31,6 +31,7 @@ import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { storeName } from '../../core/auth/store-name.ts';
 import { CounterHardwareCard } from './counter-hardware-card.tsx';
+import { ProductLayoutCard } from './product-layout-card.tsx';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
 import { labelOfLocale } from '../../shared/i18n/locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
@@ -199,6 +200,7 @@ export function PosSettingsScreen() {
             data-testid="settings-version"
           />
         </BrandCard>
+        <ProductLayoutCard />
         <CounterHardwareCard />
         <Button
           variant="contained"
