@@ -89,6 +89,26 @@ export default tseslint.config(
     },
   },
   {
+    // The pages take the contract's types; its schema code (and the schema library) stays on the backend.
+    files: ['{src,dashboard}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['jotai', 'jotai/*'], message: 'Take atoms and hooks from src/shared/state/.' },
+            {
+              regex: '(^|/)contract/(orders|owner-api|sign-in|schema-parts)\\.ts$',
+              allowTypeImports: true,
+              message: 'Import only types from the contract schemas; plain values live in files without schemas.',
+            },
+            { group: ['typebox', 'typebox/*'], message: 'The schema library is the backend’s and the contract’s.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The contract is schemas and literal lists: the schema library is its one package.
     files: ['contract/**/*.ts'],
     rules: {

@@ -10,7 +10,6 @@ import { printerHostsSetting, printerMiddleware } from './server/bridge/printer-
 import { resolveBackendBaseUrl } from './server/backend-base-url.ts';
 import { BUILD_ORIGIN_FILE } from './server/client-build-check.ts';
 import { firstFrame } from './scripts/first-frame.ts';
-import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 import { withoutAxiosTransports, withoutCssVariableThemes } from './scripts/library-stubs.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -44,24 +43,20 @@ function recordBackendOrigin(): Plugin {
   };
 }
 
-// The screens a till opens on: the login for a fresh till (a bare address is most often a first
-// visit), the home shell for one that reopens signed in on one of its tabs.
-const firstScreens = firstScreenPreload({
+// The page draws the screen a path opens on before its scripts arrive, and asks at once for that
+// screen's code: the login for a fresh till (a bare address is most often a first visit), the
+// home shell for one that reopens signed in on one of its tabs.
+const pageFirstFrame = firstFrame({
   page: 'index.html',
-  screens: {
+  translationsDir: 'src/assets/translations',
+  screens: { '/': 'login', '/login': 'login', '/sell': 'sell', '/orders': 'orders', '/settings': 'settings' },
+  screenModules: {
     '/': 'src/features/auth/login-screen.tsx',
     '/login': 'src/features/auth/login-screen.tsx',
     '/sell': 'src/features/shell/home-shell.tsx',
     '/orders': 'src/features/shell/home-shell.tsx',
     '/settings': 'src/features/shell/home-shell.tsx',
   },
-});
-
-// The page draws the screen a path opens on before its scripts arrive (same guess as above).
-const pageFirstFrame = firstFrame({
-  page: 'index.html',
-  translationsDir: 'src/assets/translations',
-  screens: { '/': 'login', '/login': 'login', '/sell': 'sell', '/orders': 'orders', '/settings': 'settings' },
 });
 
 // Every text asset also goes out as .br and .gz, made once here at the highest levels, so the
@@ -109,7 +104,6 @@ export default defineConfig({
     react(),
     withoutAxiosTransports(),
     withoutCssVariableThemes(),
-    firstScreens,
     pageFirstFrame,
     deviceBridge(),
     recordBackendOrigin(),

@@ -3,7 +3,9 @@
 // page (one input, one button) measured in the same run, which is the floor this browser and
 // machine impose. Taps are measured twice: as a tablet sends them (touch) and as a mouse clicks;
 // the quantity stepper is tapped beside the grid and in the review sheet. Last, at full speed, it
-// counts the DOM events one touch tap dispatches on each tap target and on the bare page.
+// counts the DOM events one touch tap dispatches on each tap target and on the bare page. A product
+// is also tapped with one line in the order panel beside the grid and with 30, and each tap's
+// "settled" time is when the screen last changed after it.
 // The whole measurement, floor included, is repeated BENCH_SELL_REPEATS times (default 5) and the
 // median run of each figure is reported beside the range. Tunables: BENCH_SELL_RUNS (samples per
 // scenario and run, default 20), BENCH_SELL_REPEATS, BENCH_SELL_THROTTLE (default 4), BENCH_DIST
@@ -37,7 +39,9 @@ const TAP_GAP_MS = 400;
 const CHIP_GAP_MS = 800;
 const WORDS = ['sinai', 'honey', 'lotus', 'dahab', 'tanta'];
 /** For tuning: run only some scenarios (load, typing, chips, products, steppers); the floor always runs. */
-const ONLY = new Set((process.env['BENCH_SELL_ONLY'] ?? 'load,typing,chips,products,steppers').split(','));
+const ONLY = new Set((process.env['BENCH_SELL_ONLY'] ?? 'load,typing,chips,products,lines,steppers').split(','));
+/** Lines in the order panel for the "tap with many lines" figures. */
+const MANY_LINES = 30;
 const EMPTY_RUN = { interactions: [] as Measured[], longTasks: [] as { startTime: number; duration: number }[] };
 
 interface BenchWindow {
@@ -118,7 +122,7 @@ function collector(fullGrid: number): void {
       afterFrame((at) => (full.drawn = at));
     }
   });
-  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true });
+  const start = () => observer.observe(document.documentElement, { childList: true, characterData: true, subtree: true });
   if (document.documentElement) start();
   else document.addEventListener('readystatechange', start, { once: true });
 }
@@ -448,6 +452,45 @@ async function measureProductTaps(page: Page, tap: Tap) {
   return { ...result, cartBar: count };
 }
 
+/**
+ * The same product tapped with one line in the order panel beside the grid, then with
+ * MANY_LINES: a fresh page starts with an empty cart, the other lines are added at full speed.
+ */
+async function measureTapsWithLines(page: Page, cdp: CDPSession, origin: string, tap: Tap) {
+  await page.goto(`${origin}/sell`);
+  await page.locator(GRID).waitFor({ timeout: 60_000 });
+  await nextFrames(page, 3);
+  await sleep(500);
+  const enabled = `${GRID} [role="button"][data-testid^="product-tile-"]:not([aria-disabled])`;
+  const first = await page.locator(enabled).first().boundingBox();
+  const firstId = await page.locator(enabled).first().getAttribute('data-testid');
+  if (!first || !firstId) throw new Error('no product tile');
+  const steps = () =>
+    Array.from({ length: RUNS }, () => ({
+      label: 'product',
+      send: () => tap(first.x + first.width / 2, first.y + first.height / 3),
+      gap: TAP_GAP_MS,
+    }));
+  const oneLine = await measureInteractions(page, steps());
+
+  await throttle(cdp, 1);
+  const added = new Set([firstId]);
+  while (added.size < MANY_LINES) {
+    const ids = await page.locator(enabled).evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid')!));
+    const next = ids.find((id) => !added.has(id));
+    if (!next) throw new Error('not enough products for the lines');
+    await page.getByTestId(next).click();
+    added.add(next);
+  }
+  await page.locator(GRID).evaluate((element) => (element.scrollTop = 0));
+  await nextFrames(page, 3);
+  await sleep(500);
+  await throttle(cdp, THROTTLE);
+  await sleep(500);
+  const manyLines = await measureInteractions(page, steps());
+  return { oneLine, manyLines };
+}
+
 const PANEL = '[data-testid="cart-panel"]';
 const REVIEW = '[data-testid="cart-review-sheet"]';
 
@@ -617,6 +660,9 @@ async function measureRun(page: Page, cdp: CDPSession, origin: string, taps: Rec
     chips[pointer] = ONLY.has('chips') ? await measureChips(page, taps[pointer]) : EMPTY_RUN;
     products[pointer] = ONLY.has('products') ? await measureProductTaps(page, taps[pointer]) : { ...EMPTY_RUN, cartBar: null };
   }
+  const lines = ONLY.has('lines')
+    ? await measureTapsWithLines(page, cdp, origin, taps.touch)
+    : { oneLine: EMPTY_RUN, manyLines: EMPTY_RUN };
   // The stepper beside the grid, then in the review sheet (the cart holds the products tapped above).
   const panelStepper = {} as Record<Pointer, typeof EMPTY_RUN>;
   const sheetStepper = {} as Record<Pointer, typeof EMPTY_RUN>;
@@ -659,8 +705,16 @@ async function measureRun(page: Page, cdp: CDPSession, origin: string, taps: Rec
       sheet: durations(sheetStepper[pointer].interactions),
       longTasksOver50Ms: longOnes(panelStepper[pointer].longTasks) + longOnes(sheetStepper[pointer].longTasks),
     })),
+    tapWithLines: {
+      one: durations(lines.oneLine.interactions),
+      oneSettled: settled(lines.oneLine.interactions),
+      many: durations(lines.manyLines.interactions),
+      manySettled: settled(lines.manyLines.interactions),
+      longTasksOver50Ms: longOnes(lines.oneLine.longTasks) + longOnes(lines.manyLines.longTasks),
+    },
     productTap: perPointer((pointer) => ({
       tap: durations(products[pointer].interactions),
+      settled: settled(products[pointer].interactions),
       cartBarAfter: products[pointer].cartBar,
       slowestEvents: countBy(products[pointer].interactions.map((m) => m.slowest ?? 'below threshold')),
       longTasksOver50Ms: longOnes(products[pointer].longTasks),
@@ -741,8 +795,25 @@ function rows(): Row[] {
         floor: (r) => r.floor.tap[p],
         target: 'goal ≤ 1.25×',
       },
+      { label: `  cart settled after product ${p} tap`, figure: (r) => r.productTap[p].settled },
     );
   }
+  result.push(
+    {
+      label: 'product touch tap with 1 line',
+      figure: (r) => r.tapWithLines.one,
+      floor: (r) => r.floor.tap.touch,
+      target: 'goal ≤ 1.5×',
+    },
+    { label: '  settled after the tap, 1 line', figure: (r) => r.tapWithLines.oneSettled },
+    {
+      label: `product touch tap with ${MANY_LINES} lines`,
+      figure: (r) => r.tapWithLines.many,
+      floor: (r) => r.floor.tap.touch,
+      target: 'goal ≤ 1.5×, as with 1 line',
+    },
+    { label: `  settled after the tap, ${MANY_LINES} lines`, figure: (r) => r.tapWithLines.manySettled },
+  );
   for (const p of POINTERS) {
     for (const where of ['panel', 'sheet'] as const) {
       result.push({
@@ -799,7 +870,9 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
       typing: runs.map((r) => r.typing.longTasksOver50Ms),
       longestWhileTypingMs: runs.map((r) => round(r.typing.longestTaskMs)),
       chips: runs.map((r) => POINTERS.reduce((sum, p) => sum + r.categoryChip[p].longTasksOver50Ms, 0)),
-      productTaps: runs.map((r) => POINTERS.reduce((sum, p) => sum + r.productTap[p].longTasksOver50Ms, 0)),
+      productTaps: runs.map(
+        (r) => POINTERS.reduce((sum, p) => sum + r.productTap[p].longTasksOver50Ms, 0) + r.tapWithLines.longTasksOver50Ms,
+      ),
       steppers: runs.map((r) => POINTERS.reduce((sum, p) => sum + r.stepper[p].longTasksOver50Ms, 0)),
     };
 

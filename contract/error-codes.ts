@@ -21,7 +21,7 @@ export const REQUEST_ERROR_CODES = [
 ] as const;
 
 /** Refusals of whoever calls: no session, not theirs, too often, and the backend's own failure. */
-export const ACCESS_ERROR_CODES = ['forbidden', 'internal_error', 'rate_limited', 'unauthorized'] as const;
+export const ACCESS_ERROR_CODES = ['forbidden', 'internal_error', 'rate_limited', 'unauthorized', 'unavailable'] as const;
 
 /** Why a store's backend prices an order differently or will not take it. */
 export const ORDER_PRICING_CODES = [

@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox';
+import { DOWNLOAD_URL_PATTERN } from './owner-api-constants.ts';
 import { EpochMillis, Id, Text } from './schema-parts.ts';
+
+export { DEFAULT_APP_PLATFORM, DOWNLOAD_URL_PATTERN, OWNER_API_BASE } from './owner-api-constants.ts';
 
 // The owner dashboard's API under /dashboard/api: what the dashboard sends, what our backend
 // answers. Every time is milliseconds since the epoch.
-
-export const OWNER_API_BASE = '/dashboard/api';
 
 export const OwnerSignInRequest = Type.Object({ email: Text(320), password: Text(1000) });
 export type OwnerSignInRequest = Static<typeof OwnerSignInRequest>;
@@ -88,10 +89,6 @@ export type OwnerCashier = Static<typeof OwnerCashier>;
 export const CashierParams = Type.Object({ cashierId: Id() });
 export const CashierPinRequest = Type.Object({ pin: Text(32) });
 export type CashierPinRequest = Static<typeof CashierPinRequest>;
-
-/** Only web addresses: the POS opens this address with the platform's default handler. */
-export const DOWNLOAD_URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
-export const DEFAULT_APP_PLATFORM = 'pos-android';
 
 const buildFields = {
   build: Type.Integer({ minimum: 1, maximum: 2_000_000_000 }),

@@ -1,4 +1,5 @@
-import { DOWNLOAD_URL_PATTERN, type NewBuildRequest } from '../contract/owner-api.ts';
+import { DOWNLOAD_URL_PATTERN } from '../contract/owner-api-constants.ts';
+import type { NewBuildRequest } from '../contract/owner-api.ts';
 
 const DOWNLOAD_URL = new RegExp(DOWNLOAD_URL_PATTERN);
 

@@ -1,19 +1,19 @@
-import {
-  OWNER_API_BASE,
-  type BranchSales,
-  type CashierPinRequest,
-  type NewBuildRequest,
-  type OwnerAnswers,
-  type OwnerCashier,
-  type OwnerDevice,
-  type OwnerOrder,
-  type OwnerProduct,
-  type OwnerSession,
-  type OwnerSignInRequest,
-  type ProductChangeRequest,
-  type PublishedBuild,
-  type SalesToday,
-  type StopListItem,
+import { OWNER_API_BASE } from '../contract/owner-api-constants.ts';
+import type {
+  BranchSales,
+  CashierPinRequest,
+  NewBuildRequest,
+  OwnerAnswers,
+  OwnerCashier,
+  OwnerDevice,
+  OwnerOrder,
+  OwnerProduct,
+  OwnerSession,
+  OwnerSignInRequest,
+  ProductChangeRequest,
+  PublishedBuild,
+  SalesToday,
+  StopListItem,
 } from '../contract/owner-api.ts';
 
 /** A refusal of the owner API (`status` 0: no answer at all). */

@@ -172,8 +172,14 @@ function expectNear(frame: Box, drawn: Box, what: string): void {
 }
 
 test.describe('the frame stands where the screen then draws', () => {
-  for (const size of [TABLET, PHONE]) {
-    test(`the sell screen at ${size.width}×${size.height}`, async ({ page }) => {
+  for (const [language, size] of [
+    ['en', TABLET],
+    ['en', PHONE],
+    ['ar', TABLET],
+    ['ar', PHONE],
+  ] as const) {
+    test(`the sell screen at ${size.width}×${size.height} in ${language}`, async ({ page }) => {
+      if (language === 'ar') await setLocale(page, 'ar');
       await page.setViewportSize(size);
       await signInToShop(page, stack);
       await page.reload();

@@ -259,7 +259,9 @@ test.describe('an interrupted sale', () => {
     await proxy.close();
   });
 
-  test('a lost answer, then another cash amount: Confirm sends the kept request and shows the first order', async ({ page }) => {
+  test('a lost answer: the cash amount is locked, and Confirm sends the kept request and shows the first order', async ({
+    page,
+  }) => {
     const posts = recordOrderPosts(page);
     await signInToSell(page, stack);
     const payment = await sellWater(page);
@@ -268,7 +270,7 @@ test.describe('an interrupted sale', () => {
     await expect(payment.getByTestId('payment-error')).toHaveText(NO_ANSWER);
     const [stored] = await stack.backend.admin.listOrders();
 
-    await payment.getByTestId('quick-cash-5.00').click();
+    await expect(payment.getByTestId('quick-cash-5.00')).toHaveClass(/Mui-disabled/);
     await payment.getByTestId('payment-confirm').click();
     await expect(payment.getByTestId('receipt-order-number')).toHaveText(stored!.orderNumber);
     expect(posts[1]).toEqual(posts[0]);
@@ -345,26 +347,5 @@ test.describe('an interrupted sale', () => {
     await expect(ask).toBeHidden();
     await expect(page.getByTestId('settings-sign-out')).toBeVisible();
     await expect(page).not.toHaveURL(/\/login$/);
-  });
-
-  test('a kept sale of another store is dropped with a notice, never sent', async ({ page }) => {
-    const posts = recordOrderPosts(page);
-    await signInToSell(page, stack);
-    const payment = await sellWater(page);
-    proxy.failNext('/api/orders', 'drop_before', 'POST');
-    await payment.getByTestId('payment-confirm').click();
-    await expect(payment.getByTestId('payment-error')).toHaveText(NO_ANSWER);
-    await closeSheet(page, 'payment-sheet');
-    await openSettings(page);
-    await page.getByTestId('settings-sign-out').click();
-    await page.getByTestId('sign-out-unsettled').getByRole('button', { name: 'Sign out anyway' }).click();
-    await page.waitForURL(/\/login$/);
-
-    await signInToShopAgain(page, stack);
-    await expect(
-      page.getByText('A kept unconfirmed sale could not be read and was discarded. Check the recent orders.'),
-    ).toBeVisible();
-    await expect(page.getByTestId('unsettled-sale-banner')).toHaveCount(0);
-    expect(posts).toHaveLength(1);
   });
 });

@@ -129,10 +129,13 @@ body { margin: 0; background: ${c.pageBackground}; }
 .ff-search-row { display: flex; gap: 10px; padding: 12px 16px; padding-top: calc(12px + env(safe-area-inset-top, 0px)); }
 .ff-search, .ff-scan, .ff-chip { box-sizing: border-box; height: 48px; background: ${c.surface}; border: 1px solid ${c.hairline}; }
 .ff-search { flex: 1; border-radius: 12px; }
-.ff-scan { width: 92px; border-radius: 12px; }
+/* The scan button and the first chip hold their labels, unseen, so they are as wide as the screen's. */
+.ff-scan, .ff-chip:first-child { display: flex; align-items: center; color: transparent; white-space: nowrap; font-size: 14px; font-weight: 700; line-height: 20px; }
+.ff-scan { flex: none; padding-inline: 16px; border-radius: 12px; letter-spacing: 0.1px; }
+.ff-scan i { flex: none; width: 20px; height: 20px; margin-inline: -4px 8px; }
 .ff-chips { display: flex; gap: 8px; padding: 0 16px 2px; overflow: hidden; }
 .ff-chip { flex: none; width: 96px; border-radius: 10px; }
-.ff-chip:first-child { width: 48px; }
+.ff-chip:first-child { width: auto; min-width: 48px; padding: 0 14px; font-style: normal; }
 .ff-grid {
   --ff-columns: ${productGridColumns(0)};
   --ff-ratio: ${PHONE_CELL_ASPECT_RATIO};

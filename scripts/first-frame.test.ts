@@ -35,14 +35,18 @@ async function runFirstScript(options: {
   withFrame?: boolean;
   native?: boolean;
   texts?: Record<string, Record<string, string>>;
+  preload?: Record<string, string[]>;
 }) {
   const html = { lang: 'en', dir: 'ltr' };
+  const head: Record<string, unknown>[] = [];
   const labelled = [element({ 'data-text': 'auth.sign_in' })];
   const frame = { ...element(), parentNode: null, querySelectorAll: () => labelled };
   const root = { ...element(), firstChild: null };
   const window = {
     document: {
       documentElement: html,
+      head: { appendChild: (node: Record<string, unknown>) => head.push(node) },
+      createElement: (tag: string) => ({ tag }),
       getElementById: (id: string) => (options.withFrame ? ({ 'first-frame': frame, root }[id] ?? null) : null),
     },
     localStorage: { getItem: (key: string) => (key === 'kassento.locale' ? (options.remembered ?? null) : null) },
@@ -56,9 +60,13 @@ async function runFirstScript(options: {
     removeEventListener() {},
     Capacitor: { isNativePlatform: () => options.native ?? false },
   };
-  const script = await firstFrameScript({ screens: { '/': 'login', '/sell': 'sell' }, texts: options.texts ?? {} });
+  const script = await firstFrameScript({
+    screens: { '/': 'login', '/sell': 'sell' },
+    texts: options.texts ?? {},
+    preload: options.preload ?? {},
+  });
   new Function('window', script)(window);
-  return { html, frame, root, labelled };
+  return { html, frame, root, labelled, head };
 }
 
 describe('the first script of the page', () => {
@@ -97,6 +105,15 @@ describe('the first script of the page', () => {
     expect(await screenAt('/settings')).toBe('');
     // The Android shell opens on "/" whether signed in or not.
     expect(await screenAt('/', true)).toBe('');
+  });
+
+  it("asks at once for the scripts of the path's screen, at low priority", async () => {
+    const preload = { '/sell': ['/assets/home-shell-1.js', '/assets/grid-2.js'], '/': ['/assets/login-screen-3.js'] };
+    const { head } = await runFirstScript({ path: '/sell', withFrame: true, preload });
+    expect(head).toEqual(
+      preload['/sell'].map((href) => ({ tag: 'link', rel: 'modulepreload', crossOrigin: '', fetchPriority: 'low', href })),
+    );
+    expect((await runFirstScript({ path: '/settings', withFrame: true, preload })).head).toEqual([]);
   });
 
   it('keeps texts as data: nothing in them can end the script element', async () => {

@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import type { FirstFrameBootOptions } from '../src/app/boot/first-frame-boot.ts';
 import { localeTag, SUPPORTED_LOCALES } from '../src/shared/i18n/supported-locales.ts';
 import { firstFrameStyle } from './first-frame-style.ts';
+import { firstScreenFiles } from './first-screen-preload.ts';
 
 /** The texts of the first frame by language tag, each by its translation key. */
 export type FirstFrameTexts = Record<string, Record<string, string>>;
@@ -16,6 +17,8 @@ export interface FirstFrameOptions {
   readonly texts: FirstFrameTexts;
   /** The app's entry script, started by this script once the frame is drawn (none: the page starts it). */
   readonly entry?: string;
+  /** The scripts of the screen each page path opens on, asked for at once. */
+  readonly preload?: Record<string, string[]>;
   /** The language level of the bundle; the build's own. */
   readonly target?: string;
 }
@@ -29,7 +32,12 @@ const BOOT_ENTRY = '\0first-frame-boot';
  * Kept inside a script element: nothing in it may end the element or open an HTML comment.
  */
 export async function firstFrameScript(options: FirstFrameOptions): Promise<string> {
-  const boot: FirstFrameBootOptions = { screens: options.screens, texts: options.texts, entry: options.entry ?? null };
+  const boot: FirstFrameBootOptions = {
+    screens: options.screens,
+    texts: options.texts,
+    entry: options.entry ?? null,
+    preload: options.preload ?? {},
+  };
   const bundle = await rolldown({
     input: BOOT_ENTRY,
     logLevel: 'silent',
@@ -106,7 +114,13 @@ export function frameTextKeys(html: string): string[] {
  * and its script where it holds `<script data-first-frame></script>`, with the texts of every
  * `data-text` key the page's frame names.
  */
-export function firstFrame(options: { page: string; translationsDir: string; screens: Record<string, string> }): Plugin {
+export function firstFrame(options: {
+  page: string;
+  translationsDir: string;
+  screens: Record<string, string>;
+  /** The module of the screen each page path opens on, whose scripts the page asks for at once. */
+  screenModules?: Record<string, string>;
+}): Plugin {
   const isPage = (filename: string) => resolve(filename) === resolve(options.page);
   let target = 'es2022';
   return {
@@ -148,7 +162,11 @@ export function firstFrame(options: { page: string; translationsDir: string; scr
           /<link rel="modulepreload" crossorigin href="/g,
           '<link rel="modulepreload" fetchpriority="low" crossorigin href="',
         );
-        const script = await firstFrameScript({ screens: options.screens, texts, entry, target });
+        const modules = Object.fromEntries(
+          Object.entries(options.screenModules ?? {}).map(([path, file]) => [path, resolve(file)]),
+        );
+        const preload = context.bundle && context.chunk ? firstScreenFiles(context.bundle, context.chunk, modules) : {};
+        const script = await firstFrameScript({ screens: options.screens, texts, entry, target, preload });
         const style = firstFrameStyle().replace(/<\//g, '<\\/');
         return page
           .replace(STYLE_PLACEHOLDER, () => `<style>\n${style}\n</style>`)

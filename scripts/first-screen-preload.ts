@@ -1,6 +1,8 @@
-import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import type { Plugin } from 'vite';
+
+// The screen a till opens on is a lazy chunk that the entry asks for only once it runs; the page's
+// first script asks for that screen's scripts at once (by the page's path), beside the entry's
+// own, so they arrive together instead of one after the other on a slow connection.
 
 /** The scripts of each screen's chunk that the entry does not load already, by page path. */
 export function firstScreenFiles(bundle: OutputBundle, entry: OutputChunk, screens: Record<string, string>) {
@@ -24,29 +26,4 @@ export function firstScreenFiles(bundle: OutputBundle, entry: OutputChunk, scree
     files[path] = [...withImports(chunk)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
   }
   return files;
-}
-
-/**
- * The screen a till opens on is a lazy chunk that the entry asks for only once it runs. A small
- * script in the page asks for that screen's scripts at once (by the page's path), beside the
- * entry's own, so they arrive together instead of one after the other on a slow connection.
- * `screens` maps a page path to the screen module shown there.
- */
-export function firstScreenPreload(options: { page: string; screens: Record<string, string> }): Plugin {
-  const screens = Object.fromEntries(Object.entries(options.screens).map(([path, module]) => [path, resolve(module)]));
-  return {
-    name: 'kassento-first-screen-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        if (!context.bundle || !context.chunk || resolve(context.filename) !== resolve(options.page)) return;
-        const files = firstScreenFiles(context.bundle, context.chunk, screens);
-        const script =
-          `(function(){var f=${JSON.stringify(files)}[location.pathname]||[];` +
-          `f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.fetchPriority='low';l.href=h;document.head.appendChild(l)})})()`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
-      },
-    },
-  };
 }

@@ -29,7 +29,7 @@ describe('Run a store for real', () => {
 
   it('installs what the first step installs in CI', () => {
     const ci = readFileSync(new URL('../.ci/run', import.meta.url), 'utf8');
-    expect(ci).toMatch(/apt-get install -y -qq haproxy/);
+    expect(ci).toMatch(/apt-get install -y -qq haproxy\b/);
     expect(ci).toMatch(/apt-get install -y -qq postgresql/);
   });
 });

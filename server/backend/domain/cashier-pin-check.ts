@@ -50,18 +50,28 @@ export class CashierPinCheck {
     ensureOwnStore(session, request.clientId);
     const { store, clock, config } = this.ctx;
     await takeOrRefuse(store, clock, [limitOf('pin', 'device', `${session.clientId}/${session.deviceId}`, config.pinRateLimit)]);
+    // The hash is the slow part: it is checked before the cashier's row is locked, so the
+    // transaction holding the lock only counts (and stays far within the idle time-out).
+    const known = (await store.getStaff(request.cashierId))?.pinHash ?? null;
+    const matches = (hash: string | null) => hash !== null && PIN_FORMAT.test(request.pin) && verifyPinHash(request.pin, hash);
+    const rightForKnown = await matches(known);
     const verdict = await this.perCashier.run(request.cashierId, () =>
-      store.withStaffPinCheck(request.cashierId, (scope) => this.check(session, request, scope)),
+      store.withStaffPinCheck(request.cashierId, async (scope) => {
+        // A PIN changed meanwhile is judged by the new hash.
+        const changed = scope.staff !== null && scope.staff.pinHash !== known;
+        const right = changed ? await matches(scope.staff!.pinHash) : rightForKnown;
+        return this.judge(session, scope, right);
+      }),
     );
     if (verdict instanceof ApiError) throw verdict;
     return verdict;
   }
 
   /** Judges one PIN; a refusal is returned, not thrown, so that the failure it counted is kept. */
-  private async check(
+  private async judge(
     session: LiveSession,
-    request: CashierPinVerifyRequest,
     scope: StaffPinScope,
+    right: boolean,
   ): Promise<{ ok: true; cashier: CashierJson } | ApiError> {
     const { clock, config } = this.ctx;
     const { staff } = scope;
@@ -70,7 +80,6 @@ export class CashierPinCheck {
     if (staff.lockedUntil !== null && staff.lockedUntil > now) return lockedAnswer(staff.lockedUntil, now);
     if (staff.pinHash === null) return new ApiError(400, 'pin_not_set');
 
-    const right = PIN_FORMAT.test(request.pin) && (await verifyPinHash(request.pin, staff.pinHash));
     if (!right) {
       const state = await scope.recordPinFailure(now, config.pinLockout);
       if (state.lockedUntil !== null && state.lockedUntil > now) return lockedAnswer(state.lockedUntil, now, true);

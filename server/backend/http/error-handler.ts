@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { isDatabaseBusy } from '../store/database-busy';
 import { ApiError } from '../domain/api-error';
 
 const VALIDATION_CODES: Record<string, string> = {
@@ -41,6 +42,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.code(429).send({ error: 'rate_limited' });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: 'bad_request' });
+    // An overloaded database or a time-out: the same request may pass a moment later.
+    if (isDatabaseBusy(error)) return reply.code(503).header('retry-after', '1').send({ error: 'unavailable' });
     request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
     return reply.code(500).send({ error: 'internal_error' });
   });

@@ -55,3 +55,22 @@ describe('health and readiness', () => {
     }
   });
 });
+
+describe('an overloaded database', () => {
+  it.each([
+    ['the statement time-out', { code: '57014' }],
+    ['too many connections', { code: '53300' }],
+    ['the pool waiting too long for a connection', new Error('timeout exceeded when trying to connect')],
+  ])('answers %s with 503 and Retry-After, so the request is tried again', async (_case, failure) => {
+    const store = { ...backend.db, findStoreByEmail: async () => Promise.reject(failure) } as BackendStore;
+    const app = buildBackend({ store });
+    try {
+      const answer = await app.inject({ url: '/api/storefront/lookup-by-email/someone%40example.test' });
+      expect(answer.statusCode).toBe(503);
+      expect(answer.headers['retry-after']).toBe('1');
+      expect(answer.json()).toEqual({ error: 'unavailable' });
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -18,7 +18,7 @@ const FORGED = '6.6.6.6';
 let store: BackendStore;
 
 beforeAll(async () => {
-  store = createSqliteStore();
+  store = await createSqliteStore();
   await seedDemo(store, Date.now());
 });
 

@@ -2,8 +2,8 @@
 
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_DURABILITY } from '../store/open-database';
-import type { Durability } from '../store/open-database';
+import { DEFAULT_DURABILITY } from '../store/sqlite-database';
+import type { Durability } from '../store/sqlite-database';
 import type { PoolSettings } from '../store/postgres-database';
 import type { SeedChoice } from './prepare-database';
 import type { StartBackendOptions } from './start-backend';

@@ -412,5 +412,8 @@ describe.skipIf(NO_CLUSTER)('an instance paused while orders come in', { timeout
     // A read that met the stopped instance waited out the time-out once, then another answered it.
     expect(slowest).toBeLessThan(UPSTREAM_TIMEOUT_MS + 1500);
     await expectEveryOrderOnce(cluster, results, keys, branches);
+    // The stopped instance went on where it was, its ended transactions thrown away.
+    expect(victim.child.exitCode).toBeNull();
+    expect((await http(victim, '/readyz')).status).toBe(200);
   });
 });

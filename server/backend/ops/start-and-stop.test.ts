@@ -31,6 +31,28 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('instances starting and stoppin
     }
   });
 
+  it('runs --instances N on one port, seeded with the demo stores and their owners when asked', async () => {
+    const schema = freshSchemaName();
+    const backend = await startBackendProcess({
+      instances: 2,
+      env: { KASSENTO_DATABASE_URL: TEST_DATABASE_URL!, KASSENTO_DATABASE_SCHEMA: schema },
+    });
+    try {
+      expect(backend.instances).toHaveLength(2);
+      const signInAnswer = await http(backend, '/dashboard/api/sign-in', {
+        body: { email: R.ownerEmail, password: R.ownerPassword },
+      });
+      expect(signInAnswer.status).toBe(200);
+      const device = await signIn(backend);
+      await unlockCashier(backend, device, R.cashiers.amira.id, R.cashiers.amira.pin);
+      const answers = await Promise.all(Array.from({ length: 20 }, () => postOrder(backend, device, water())));
+      expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(201));
+    } finally {
+      await backend.stop();
+      await dropPostgresSchema(TEST_DATABASE_URL!, schema);
+    }
+  });
+
   it('answers the order in flight when stopped, refusing readiness first, and exits cleanly', async () => {
     const schema = freshSchemaName();
     const backend = await startBackendProcess({
@@ -71,6 +93,65 @@ describe.skipIf(TEST_DATABASE_URL === undefined)('instances starting and stoppin
       const stored = await blocker.query('SELECT id FROM orders WHERE id = $1', [answer.json.orderId]);
       expect(stored.rowCount).toBe(1);
     } finally {
+      await blocker.end();
+      await backend.stop();
+      await dropPostgresSchema(TEST_DATABASE_URL!, schema);
+    }
+  });
+});
+
+describe.skipIf(TEST_DATABASE_URL === undefined)('an instance stopped inside an order', { timeout: SLOW }, () => {
+  it('lives on when the server has ended its idle transaction meanwhile, and the order goes through once', async () => {
+    const schema = freshSchemaName();
+    const backend = await startBackendProcess({
+      env: {
+        KASSENTO_DATABASE_URL: TEST_DATABASE_URL!,
+        KASSENTO_DATABASE_SCHEMA: schema,
+        KASSENTO_DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS: '300',
+      },
+    });
+    const blocker = new pg.Client({ connectionString: TEST_DATABASE_URL, options: `-c search_path=${schema}` });
+    await blocker.connect();
+    try {
+      const device = await signIn(backend);
+      await unlockCashier(backend, device, R.cashiers.amira.id, R.cashiers.amira.pin);
+      await blocker.query('BEGIN');
+      await blocker.query(
+        `INSERT INTO branch_order_counters (branch_id, last_number) VALUES ($1, 0)
+         ON CONFLICT (branch_id) DO UPDATE SET last_number = branch_order_counters.last_number`,
+        [R.branches.downtown.id],
+      );
+      const key = randomUUID();
+      const inFlight = postOrder(backend, device, water(), key);
+      const waitingPid = async () =>
+        (
+          await blocker.query<{ pid: number }>(
+            "SELECT pid FROM pg_stat_activity WHERE application_name = 'kassento-backend' AND wait_event_type = 'Lock'",
+          )
+        ).rows[0]?.pid;
+      let pid = await waitingPid();
+      while (pid === undefined) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        pid = await waitingPid();
+      }
+      // Stopped while its statement waits; the statement then finishes, and the server ends
+      // the transaction that nobody continues.
+      backend.child.kill('SIGSTOP');
+      await blocker.query('ROLLBACK');
+      const alive = async () => (await blocker.query('SELECT 1 FROM pg_stat_activity WHERE pid = $1', [pid])).rowCount;
+      while ((await alive()) !== 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      backend.child.kill('SIGCONT');
+
+      const first = await inFlight;
+      expect([201, 503]).toContain(first.status);
+      expect(backend.child.exitCode).toBeNull();
+      expect((await http(backend, '/readyz')).status).toBe(200);
+      const again = await postOrder(backend, device, water(), key);
+      expect(again.status).toBe(201);
+      const stored = await blocker.query('SELECT COUNT(*)::int AS n FROM idempotency_keys WHERE idempotency_key = $1', [key]);
+      expect(stored.rows[0].n).toBe(1);
+    } finally {
+      backend.child.kill('SIGCONT');
       await blocker.end();
       await backend.stop();
       await dropPostgresSchema(TEST_DATABASE_URL!, schema);

@@ -1,22 +1,30 @@
-import Database from 'better-sqlite3';
+import { Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrate, MIGRATIONS } from './migrations';
-import { sqliteAppVersions } from './sqlite-app-versions';
+import { appVersions } from './app-versions';
+import { migrations } from './migrations';
+import { connectSqlite, IN_MEMORY } from './sqlite-database';
 
 describe('builds published before builds belonged to a store', () => {
   it('stay offered to every store, and a store publishing the same build number keeps its own', async () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    const before = MIGRATIONS.length - 1;
-    for (const step of MIGRATIONS.slice(0, before)) db.exec(step);
-    db.pragma(`user_version = ${before}`);
-    db.prepare(
-      `INSERT INTO app_versions (platform, build, version, download_url, release_notes, mandatory, published_at)
-       VALUES ('pos-android', 12, '1.2.0', 'https://example.test/a.apk', 'Notes', 1, 1000)`,
-    ).run();
+    const context = connectSqlite(IN_MEMORY, 'full');
+    const { db, dialect } = context;
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
+    expect((await migrator.migrateTo('0003_owner_dashboard')).error).toBeUndefined();
+    await db
+      .insertInto('app_versions')
+      .values({
+        platform: 'pos-android',
+        build: 12,
+        version: '1.2.0',
+        download_url: 'https://example.test/a.apk',
+        release_notes: 'Notes',
+        mandatory: 1,
+        published_at: 1000,
+      })
+      .execute();
 
-    migrate(db);
-    const versions = sqliteAppVersions(db);
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const versions = appVersions(context);
     const old = await versions.latestAppVersion('pos-android', 'any-store');
     expect(old).toEqual({
       clientId: null,
@@ -32,6 +40,6 @@ describe('builds published before builds belonged to a store', () => {
     await versions.publishAppVersion({ ...old!, clientId: 'store-a', version: '1.2.0-a', publishedAt: 2000 });
     expect((await versions.latestAppVersion('pos-android', 'store-a'))?.version).toBe('1.2.0-a');
     expect((await versions.latestAppVersion('pos-android', 'store-b'))?.version).toBe('1.2.0');
-    db.close();
+    await dialect.close();
   });
 });

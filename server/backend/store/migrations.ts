@@ -1,332 +1,427 @@
-import type { Database } from 'better-sqlite3';
+import { Migrator, sql } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
+import type { SqlDialect } from './dialect';
+import type { Tables } from './tables';
 
-// Each entry moves the schema one version forward. Never edit an applied entry: add a new one.
-export const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE stores (
-    client_id TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    business_type TEXT NOT NULL,
-    pos_type TEXT NOT NULL,
-    currency TEXT NOT NULL,
-    tax_rate REAL NOT NULL,
-    tax_inclusive INTEGER NOT NULL,
-    owner_email TEXT NOT NULL,
-    owner_email_norm TEXT NOT NULL,
-    auto_approve_owner_devices INTEGER NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX stores_owner_email ON stores (owner_email_norm);
+// Each migration moves the schema one step forward, on SQLite and PostgreSQL alike. Never edit
+// one that has run anywhere: add a new one at the end of the list.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema as it is then, not as `Tables` says
+type MigrationDb = Kysely<any>;
 
-  CREATE TABLE branches (
-    id TEXT PRIMARY KEY,
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    name TEXT NOT NULL,
-    currency TEXT NOT NULL,
-    code TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX branches_client ON branches (client_id, position);
+function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
+  const { time, amount } = d.types;
+  return [
+    [
+      '0001_tables',
+      async (db) => {
+        await db.schema
+          .createTable('stores')
+          .addColumn('client_id', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('business_type', 'text', (c) => c.notNull())
+          .addColumn('pos_type', 'text', (c) => c.notNull())
+          .addColumn('currency', 'text', (c) => c.notNull())
+          .addColumn('tax_rate', amount, (c) => c.notNull())
+          .addColumn('tax_inclusive', 'integer', (c) => c.notNull())
+          .addColumn('owner_email', 'text', (c) => c.notNull())
+          .addColumn('owner_email_norm', 'text', (c) => c.notNull())
+          .addColumn('auto_approve_owner_devices', 'integer', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('stores_owner_email').on('stores').column('owner_email_norm').execute();
 
-  CREATE TABLE staff (
-    id TEXT PRIMARY KEY,
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    name TEXT NOT NULL,
-    role TEXT NOT NULL,
-    branch_id TEXT,
-    email TEXT,
-    email_norm TEXT,
-    active INTEGER NOT NULL,
-    pin_hash TEXT,
-    failed_pin_count INTEGER NOT NULL DEFAULT 0,
-    locked_until INTEGER,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX staff_client ON staff (client_id, position);
-  CREATE INDEX staff_email ON staff (email_norm);
+        await db.schema
+          .createTable('branches')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('currency', 'text', (c) => c.notNull())
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('branches_client').on('branches').columns(['client_id', 'position']).execute();
 
-  CREATE TABLE categories (
-    id TEXT PRIMARY KEY,
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    name TEXT NOT NULL,
-    sort_order INTEGER NOT NULL,
-    available INTEGER NOT NULL,
-    image TEXT,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX categories_client ON categories (client_id, position);
+        await db.schema
+          .createTable('staff')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('branch_id', 'text')
+          .addColumn('email', 'text')
+          .addColumn('email_norm', 'text')
+          .addColumn('active', 'integer', (c) => c.notNull())
+          .addColumn('pin_hash', 'text')
+          .addColumn('failed_pin_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('locked_until', time)
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('staff_client').on('staff').columns(['client_id', 'position']).execute();
+        await db.schema.createIndex('staff_email').on('staff').column('email_norm').execute();
 
-  CREATE TABLE modifier_groups (
-    id TEXT PRIMARY KEY,
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    name TEXT NOT NULL,
-    min_quantity INTEGER NOT NULL,
-    max_quantity INTEGER NOT NULL,
-    free_quantity INTEGER NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX modifier_groups_client ON modifier_groups (client_id, position);
+        await db.schema
+          .createTable('categories')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('sort_order', 'integer', (c) => c.notNull())
+          .addColumn('available', 'integer', (c) => c.notNull())
+          .addColumn('image', 'text')
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('categories_client').on('categories').columns(['client_id', 'position']).execute();
 
-  CREATE TABLE modifiers (
-    id TEXT PRIMARY KEY,
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    group_id TEXT NOT NULL REFERENCES modifier_groups (id),
-    name TEXT NOT NULL,
-    price REAL NOT NULL,
-    available INTEGER NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX modifiers_client ON modifiers (client_id, position);
+        await db.schema
+          .createTable('modifier_groups')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('min_quantity', 'integer', (c) => c.notNull())
+          .addColumn('max_quantity', 'integer', (c) => c.notNull())
+          .addColumn('free_quantity', 'integer', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('modifier_groups_client').on('modifier_groups').columns(['client_id', 'position']).execute();
 
-  -- Every group offering a modifier, its own group first. Shared modifiers have several rows.
-  CREATE TABLE modifier_group_members (
-    modifier_id TEXT NOT NULL REFERENCES modifiers (id),
-    group_id TEXT NOT NULL REFERENCES modifier_groups (id),
-    position INTEGER NOT NULL,
-    PRIMARY KEY (modifier_id, group_id)
-  );
+        await db.schema
+          .createTable('modifiers')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('group_id', 'text', (c) => c.notNull().references('modifier_groups.id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('price', amount, (c) => c.notNull())
+          .addColumn('available', 'integer', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('modifiers_client').on('modifiers').columns(['client_id', 'position']).execute();
 
-  CREATE TABLE products (
-    id TEXT PRIMARY KEY,
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    name TEXT NOT NULL,
-    price REAL NOT NULL,
-    category_id TEXT REFERENCES categories (id),
-    image TEXT,
-    available INTEGER NOT NULL,
-    kind TEXT NOT NULL,
-    sku TEXT,
-    barcode TEXT,
-    cost REAL NOT NULL,
-    taxable INTEGER NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX products_client ON products (client_id, position);
+        // Every group offering a modifier, its own group first. Shared modifiers have several rows.
+        await db.schema
+          .createTable('modifier_group_members')
+          .addColumn('modifier_id', 'text', (c) => c.notNull().references('modifiers.id'))
+          .addColumn('group_id', 'text', (c) => c.notNull().references('modifier_groups.id'))
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('modifier_group_members_pkey', ['modifier_id', 'group_id'])
+          .execute();
 
-  CREATE TABLE product_modifier_groups (
-    product_id TEXT NOT NULL REFERENCES products (id),
-    relation TEXT NOT NULL CHECK (relation IN ('inline', 'extra', 'excluded')),
-    position INTEGER NOT NULL,
-    group_id TEXT NOT NULL,
-    PRIMARY KEY (product_id, relation, position)
-  );
+        await db.schema
+          .createTable('products')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('price', amount, (c) => c.notNull())
+          .addColumn('category_id', 'text', (c) => c.references('categories.id'))
+          .addColumn('image', 'text')
+          .addColumn('available', 'integer', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('sku', 'text')
+          .addColumn('barcode', 'text')
+          .addColumn('cost', amount, (c) => c.notNull())
+          .addColumn('taxable', 'integer', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('products_client').on('products').columns(['client_id', 'position']).execute();
 
-  CREATE TABLE payment_types (
-    id TEXT PRIMARY KEY,
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    name TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    icon TEXT,
-    color TEXT,
-    active INTEGER NOT NULL,
-    requires_reference INTEGER NOT NULL,
-    requires_customer INTEGER NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX payment_types_client ON payment_types (client_id, position);
+        await db.schema
+          .createTable('product_modifier_groups')
+          .addColumn('product_id', 'text', (c) => c.notNull().references('products.id'))
+          .addColumn('relation', 'text', (c) => c.notNull().check(sql`relation IN ('inline', 'extra', 'excluded')`))
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('group_id', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('product_modifier_groups_pkey', ['product_id', 'relation', 'position'])
+          .execute();
 
-  CREATE TABLE stop_list (
-    id TEXT PRIMARY KEY,
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    branch_id TEXT NOT NULL REFERENCES branches (id),
-    target_id TEXT NOT NULL,
-    target_type TEXT NOT NULL CHECK (target_type IN ('product', 'modifier')),
-    active INTEGER NOT NULL,
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL,
-    UNIQUE (branch_id, target_id)
-  );
+        await db.schema
+          .createTable('payment_types')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('icon', 'text')
+          .addColumn('color', 'text')
+          .addColumn('active', 'integer', (c) => c.notNull())
+          .addColumn('requires_reference', 'integer', (c) => c.notNull())
+          .addColumn('requires_customer', 'integer', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('payment_types_client').on('payment_types').columns(['client_id', 'position']).execute();
 
-  CREATE TABLE devices (
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    device_id TEXT NOT NULL,
-    label TEXT NOT NULL,
-    type TEXT NOT NULL,
-    email TEXT NOT NULL,
-    status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'revoked')),
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL,
-    PRIMARY KEY (client_id, device_id)
-  );
+        await db.schema
+          .createTable('stop_list')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('branch_id', 'text', (c) => c.notNull().references('branches.id'))
+          .addColumn('target_id', 'text', (c) => c.notNull())
+          .addColumn('target_type', 'text', (c) => c.notNull().check(sql`target_type IN ('product', 'modifier')`))
+          .addColumn('active', 'integer', (c) => c.notNull())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addColumn('updated_at', time, (c) => c.notNull())
+          .addUniqueConstraint('stop_list_branch_id_target_id_key', ['branch_id', 'target_id'])
+          .execute();
 
-  -- Only the SHA-256 of a session token is kept; the token itself exists only in the cookie.
-  CREATE TABLE pos_sessions (
-    id TEXT PRIMARY KEY,
-    token_hash TEXT NOT NULL UNIQUE,
-    client_id TEXT NOT NULL,
-    device_id TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    revoked_at INTEGER,
-    FOREIGN KEY (client_id, device_id) REFERENCES devices (client_id, device_id)
-  );
-  CREATE INDEX pos_sessions_device ON pos_sessions (client_id, device_id);
+        await db.schema
+          .createTable('devices')
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('label', 'text', (c) => c.notNull())
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull().check(sql`status IN ('pending', 'approved', 'revoked')`))
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addColumn('updated_at', time, (c) => c.notNull())
+          .addPrimaryKeyConstraint('devices_pkey', ['client_id', 'device_id'])
+          .execute();
 
-  -- Cashiers who proved their PIN within a session.
-  CREATE TABLE session_cashiers (
-    session_id TEXT NOT NULL REFERENCES pos_sessions (id),
-    staff_id TEXT NOT NULL REFERENCES staff (id),
-    verified_at INTEGER NOT NULL,
-    PRIMARY KEY (session_id, staff_id)
-  );
+        // Only the SHA-256 of a session token is kept; the token itself exists only in the cookie.
+        await db.schema
+          .createTable('pos_sessions')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('client_id', 'text', (c) => c.notNull())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addColumn('revoked_at', time)
+          .addForeignKeyConstraint('pos_sessions_client_id_device_id_fkey', ['client_id', 'device_id'], 'devices', [
+            'client_id',
+            'device_id',
+          ])
+          .execute();
+        await db.schema.createIndex('pos_sessions_device').on('pos_sessions').columns(['client_id', 'device_id']).execute();
 
-  CREATE TABLE branch_order_counters (
-    branch_id TEXT PRIMARY KEY REFERENCES branches (id),
-    last_number INTEGER NOT NULL
-  );
+        // Cashiers who proved their PIN within a session.
+        await db.schema
+          .createTable('session_cashiers')
+          .addColumn('session_id', 'text', (c) => c.notNull().references('pos_sessions.id'))
+          .addColumn('staff_id', 'text', (c) => c.notNull().references('staff.id'))
+          .addColumn('verified_at', time, (c) => c.notNull())
+          .addPrimaryKeyConstraint('session_cashiers_pkey', ['session_id', 'staff_id'])
+          .execute();
 
-  CREATE TABLE orders (
-    seq INTEGER PRIMARY KEY,
-    id TEXT NOT NULL UNIQUE,
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    branch_id TEXT NOT NULL REFERENCES branches (id),
-    order_number TEXT NOT NULL,
-    device_id TEXT NOT NULL,
-    staff_id TEXT NOT NULL,
-    staff_name TEXT NOT NULL,
-    order_type TEXT NOT NULL,
-    channel TEXT NOT NULL,
-    subtotal REAL NOT NULL,
-    tax REAL NOT NULL,
-    total REAL NOT NULL,
-    currency TEXT NOT NULL,
-    status TEXT NOT NULL,
-    payment_method TEXT,
-    item_count INTEGER NOT NULL,
-    idempotency_key TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX orders_branch_recent ON orders (branch_id, created_at DESC, seq DESC);
-  CREATE INDEX orders_client_recent ON orders (client_id, created_at DESC, seq DESC);
+        await db.schema
+          .createTable('branch_order_counters')
+          .addColumn('branch_id', 'text', (c) => c.primaryKey().references('branches.id'))
+          .addColumn('last_number', 'integer', (c) => c.notNull())
+          .execute();
 
-  CREATE TABLE order_lines (
-    order_id TEXT NOT NULL REFERENCES orders (id),
-    position INTEGER NOT NULL,
-    product_id TEXT NOT NULL,
-    name TEXT NOT NULL,
-    quantity INTEGER NOT NULL,
-    unit_price REAL NOT NULL,
-    modifiers_json TEXT NOT NULL,
-    line_total REAL NOT NULL,
-    PRIMARY KEY (order_id, position)
-  );
+        await d
+          .addSequenceColumn(db.schema.createTable('orders'), 'seq')
+          .addColumn('id', 'text', (c) => c.notNull().unique())
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('branch_id', 'text', (c) => c.notNull().references('branches.id'))
+          .addColumn('order_number', 'text', (c) => c.notNull())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('staff_id', 'text', (c) => c.notNull())
+          .addColumn('staff_name', 'text', (c) => c.notNull())
+          .addColumn('order_type', 'text', (c) => c.notNull())
+          .addColumn('channel', 'text', (c) => c.notNull())
+          .addColumn('subtotal', amount, (c) => c.notNull())
+          .addColumn('tax', amount, (c) => c.notNull())
+          .addColumn('total', amount, (c) => c.notNull())
+          .addColumn('currency', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('payment_method', 'text')
+          .addColumn('item_count', 'integer', (c) => c.notNull())
+          .addColumn('idempotency_key', 'text', (c) => c.notNull())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('orders_branch_recent')
+          .on('orders')
+          .columns(['branch_id', 'created_at desc', 'seq desc'])
+          .execute();
+        await db.schema
+          .createIndex('orders_client_recent')
+          .on('orders')
+          .columns(['client_id', 'created_at desc', 'seq desc'])
+          .execute();
 
-  CREATE TABLE order_payments (
-    order_id TEXT NOT NULL REFERENCES orders (id),
-    position INTEGER NOT NULL,
-    payment_type_id TEXT NOT NULL,
-    name TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    amount REAL NOT NULL,
-    tendered REAL,
-    change_due REAL,
-    PRIMARY KEY (order_id, position)
-  );
+        await db.schema
+          .createTable('order_lines')
+          .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('product_id', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('quantity', 'integer', (c) => c.notNull())
+          .addColumn('unit_price', amount, (c) => c.notNull())
+          .addColumn('modifiers_json', 'text', (c) => c.notNull())
+          .addColumn('line_total', amount, (c) => c.notNull())
+          .addPrimaryKeyConstraint('order_lines_pkey', ['order_id', 'position'])
+          .execute();
 
-  -- The first accepted answer per key, replayed verbatim for the same request.
-  CREATE TABLE idempotency_keys (
-    client_id TEXT NOT NULL,
-    idempotency_key TEXT NOT NULL,
-    request_hash TEXT NOT NULL,
-    status_code INTEGER NOT NULL,
-    response_body TEXT NOT NULL,
-    order_id TEXT NOT NULL REFERENCES orders (id),
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (client_id, idempotency_key)
-  );
-  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+        await db.schema
+          .createTable('order_payments')
+          .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('payment_type_id', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('amount', amount, (c) => c.notNull())
+          .addColumn('tendered', amount)
+          .addColumn('change_due', amount)
+          .addPrimaryKeyConstraint('order_payments_pkey', ['order_id', 'position'])
+          .execute();
 
-  CREATE TABLE app_versions (
-    platform TEXT NOT NULL,
-    build INTEGER NOT NULL,
-    version TEXT NOT NULL,
-    download_url TEXT NOT NULL,
-    release_notes TEXT NOT NULL,
-    mandatory INTEGER NOT NULL,
-    published_at INTEGER NOT NULL,
-    PRIMARY KEY (platform, build)
-  );
-  `,
-  `
-  -- When a session was last used, for its idle lifetime.
-  ALTER TABLE pos_sessions ADD COLUMN last_seen_at INTEGER;
-  UPDATE pos_sessions SET last_seen_at = created_at;
+        // The first accepted answer per key, replayed verbatim for the same request.
+        await db.schema
+          .createTable('idempotency_keys')
+          .addColumn('client_id', 'text', (c) => c.notNull())
+          .addColumn('idempotency_key', 'text', (c) => c.notNull())
+          .addColumn('request_hash', 'text', (c) => c.notNull())
+          .addColumn('status_code', 'integer', (c) => c.notNull())
+          .addColumn('response_body', 'text', (c) => c.notNull())
+          .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addPrimaryKeyConstraint('idempotency_keys_pkey', ['client_id', 'idempotency_key'])
+          .execute();
+        await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
 
-  -- Every PIN lock of a cashier, so that repeated locks within a day hold the cashier longer.
-  CREATE TABLE staff_pin_locks (
-    staff_id TEXT NOT NULL REFERENCES staff (id),
-    locked_at INTEGER NOT NULL
-  );
-  CREATE INDEX staff_pin_locks_staff ON staff_pin_locks (staff_id, locked_at);
-  `,
-  `
-  -- Store owners' dashboard sign-in: one account per store, only a scrypt hash of the password.
-  CREATE TABLE owner_accounts (
-    client_id TEXT PRIMARY KEY REFERENCES stores (client_id),
-    email TEXT NOT NULL,
-    password_hash TEXT NOT NULL,
-    failed_sign_ins INTEGER NOT NULL DEFAULT 0,
-    locked_until INTEGER,
-    updated_at INTEGER NOT NULL
-  );
+        await db.schema
+          .createTable('app_versions')
+          .addColumn('platform', 'text', (c) => c.notNull())
+          .addColumn('build', 'integer', (c) => c.notNull())
+          .addColumn('version', 'text', (c) => c.notNull())
+          .addColumn('download_url', 'text', (c) => c.notNull())
+          .addColumn('release_notes', 'text', (c) => c.notNull())
+          .addColumn('mandatory', 'integer', (c) => c.notNull())
+          .addColumn('published_at', time, (c) => c.notNull())
+          .addPrimaryKeyConstraint('app_versions_pkey', ['platform', 'build'])
+          .execute();
+      },
+    ],
+    [
+      '0002_session_idle_and_pin_locks',
+      async (db) => {
+        // When a session was last used, for its idle lifetime.
+        await db.schema.alterTable('pos_sessions').addColumn('last_seen_at', time).execute();
+        await db
+          .updateTable('pos_sessions')
+          .set((eb) => ({ last_seen_at: eb.ref('created_at') }))
+          .execute();
 
-  -- Only the SHA-256 of a dashboard session token is kept, as for POS sessions.
-  CREATE TABLE owner_sessions (
-    id TEXT PRIMARY KEY,
-    token_hash TEXT NOT NULL UNIQUE,
-    client_id TEXT NOT NULL REFERENCES stores (client_id),
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    revoked_at INTEGER
-  );
-  CREATE INDEX owner_sessions_client ON owner_sessions (client_id);
+        // Every PIN lock of a cashier, so that repeated locks within a day hold the cashier longer.
+        await db.schema
+          .createTable('staff_pin_locks')
+          .addColumn('staff_id', 'text', (c) => c.notNull().references('staff.id'))
+          .addColumn('locked_at', time, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('staff_pin_locks_staff').on('staff_pin_locks').columns(['staff_id', 'locked_at']).execute();
+      },
+    ],
+    [
+      '0003_owner_dashboard',
+      async (db) => {
+        // Store owners' dashboard sign-in: one account per store, only a scrypt hash of the password.
+        await db.schema
+          .createTable('owner_accounts')
+          .addColumn('client_id', 'text', (c) => c.primaryKey().references('stores.client_id'))
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('failed_sign_ins', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('locked_until', time)
+          .addColumn('updated_at', time, (c) => c.notNull())
+          .execute();
 
-  -- When a device last called in (enrolment, status check, session), for the owner's device list.
-  ALTER TABLE devices ADD COLUMN last_seen_at INTEGER;
-  `,
-  `
-  -- A build belongs to the store whose owner published it; '' marks the operator's builds, offered
-  -- to every store. Builds published before were offered to every store and stay so.
-  CREATE TABLE app_versions_of_stores (
-    client_id TEXT NOT NULL DEFAULT '',
-    platform TEXT NOT NULL,
-    build INTEGER NOT NULL,
-    version TEXT NOT NULL,
-    download_url TEXT NOT NULL,
-    release_notes TEXT NOT NULL,
-    mandatory INTEGER NOT NULL,
-    published_at INTEGER NOT NULL,
-    PRIMARY KEY (client_id, platform, build)
-  );
-  INSERT INTO app_versions_of_stores (client_id, platform, build, version, download_url, release_notes, mandatory, published_at)
-    SELECT '', platform, build, version, download_url, release_notes, mandatory, published_at FROM app_versions;
-  DROP TABLE app_versions;
-  ALTER TABLE app_versions_of_stores RENAME TO app_versions;
-  `,
-  `
-  -- One row per counted request, so that every instance on the database sees the same limits.
-  CREATE TABLE rate_limit_hits (
-    key TEXT NOT NULL,
-    at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX rate_limit_hits_key ON rate_limit_hits (key, at);
-  CREATE INDEX rate_limit_hits_expiry ON rate_limit_hits (expires_at);
-  `,
-];
+        // Only the SHA-256 of a dashboard session token is kept, as for POS sessions.
+        await db.schema
+          .createTable('owner_sessions')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('client_id', 'text', (c) => c.notNull().references('stores.client_id'))
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addColumn('expires_at', time, (c) => c.notNull())
+          .addColumn('revoked_at', time)
+          .execute();
+        await db.schema.createIndex('owner_sessions_client').on('owner_sessions').column('client_id').execute();
 
-export const SCHEMA_VERSION = MIGRATIONS.length;
+        // When a device last called in (enrolment, status check, session), for the owner's device list.
+        await db.schema.alterTable('devices').addColumn('last_seen_at', time).execute();
+      },
+    ],
+    [
+      '0004_app_versions_of_stores',
+      async (db) => {
+        // A build belongs to the store whose owner published it; '' marks the operator's builds,
+        // offered to every store. Builds published before were offered to every store and stay so.
+        // A new table, since SQLite cannot change a primary key in place.
+        await db.schema
+          .createTable('app_versions_of_stores')
+          .addColumn('client_id', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('platform', 'text', (c) => c.notNull())
+          .addColumn('build', 'integer', (c) => c.notNull())
+          .addColumn('version', 'text', (c) => c.notNull())
+          .addColumn('download_url', 'text', (c) => c.notNull())
+          .addColumn('release_notes', 'text', (c) => c.notNull())
+          .addColumn('mandatory', 'integer', (c) => c.notNull())
+          .addColumn('published_at', time, (c) => c.notNull())
+          .addPrimaryKeyConstraint('app_versions_of_stores_pkey', ['client_id', 'platform', 'build'])
+          .execute();
+        const columns = ['platform', 'build', 'version', 'download_url', 'release_notes', 'mandatory', 'published_at'];
+        await db
+          .insertInto('app_versions_of_stores')
+          .columns(['client_id', ...columns])
+          .expression(db.selectFrom('app_versions').select([sql.lit('').as('client_id'), ...columns]))
+          .execute();
+        await db.schema.dropTable('app_versions').execute();
+        await db.schema.alterTable('app_versions_of_stores').renameTo('app_versions').execute();
+      },
+    ],
+    [
+      '0005_rate_limit_hits',
+      async (db) => {
+        // One row per counted request, so that every instance on the database sees the same limits.
+        await db.schema
+          .createTable('rate_limit_hits')
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('at', time, (c) => c.notNull())
+          .addColumn('expires_at', time, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('rate_limit_hits_key').on('rate_limit_hits').columns(['key', 'at']).execute();
+        await db.schema.createIndex('rate_limit_hits_expiry').on('rate_limit_hits').column('expires_at').execute();
+      },
+    ],
+  ];
+}
 
-/** Brings the schema up to date; each step runs in its own transaction. */
-export function migrate(db: Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`database schema ${current} is newer than this backend (${MIGRATIONS.length})`);
-  }
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    const step = db.transaction(() => {
-      db.exec(MIGRATIONS[version]!);
-      db.pragma(`user_version = ${version + 1}`);
-    });
-    step();
+// Steps that the migrations before Kysely (counted in SQLite's user_version or PostgreSQL's
+// schema_migrations) had already made; a database they made has exactly these tables.
+const EARLIER_STEPS = 5;
+
+/** The migrations as Kysely's migrator takes them. */
+export function migrations(d: SqlDialect): Record<string, Migration> {
+  return Object.fromEntries(
+    steps(d).map(([name, up], index) => [
+      name,
+      {
+        async up(db: MigrationDb) {
+          if (index < EARLIER_STEPS && (await d.earlierSchemaVersion(db)) > index) return;
+          await up(db);
+        },
+      },
+    ]),
+  );
+}
+
+function migrator(db: Kysely<Tables>, d: SqlDialect): Migrator {
+  return new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(d) },
+    ...(d.schema !== undefined && { migrationTableSchema: d.schema }),
+  });
+}
+
+/** Whether every migration this backend knows has run: cheap enough for every readiness check. */
+export async function isMigrated(db: Kysely<Tables>, d: SqlDialect): Promise<boolean> {
+  // The migrator's own table, in the schema the connections work in.
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.map((row) => row.name));
+  return Object.keys(migrations(d)).every((name) => done.has(name));
+}
+
+/** Brings the schema up to date; instances starting together take turns, so each step runs once. */
+export async function migrateToLatest(db: Kysely<Tables>, d: SqlDialect): Promise<void> {
+  const { error, results } = await migrator(db, d).migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(`database migration ${failed ?? ''} failed: ${String(error)}`, { cause: error });
   }
 }

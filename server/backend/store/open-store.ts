@@ -1,6 +1,6 @@
 import type { BackendStore } from './backend-store';
-import { IN_MEMORY } from './open-database';
-import type { Durability } from './open-database';
+import { IN_MEMORY } from './sqlite-database';
+import type { Durability } from './sqlite-database';
 import { isPostgresUrl } from './postgres-database';
 import type { PoolSettings } from './postgres-database';
 import { createPostgresStore } from './postgres-store';

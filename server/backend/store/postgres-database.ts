@@ -1,5 +1,11 @@
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import type { DatabaseIntrospector, RawBuilder, SchemaMetadata, SelectQueryBuilder, SqlBool, TableMetadata } from 'kysely';
+import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/postgres';
 import pg from 'pg';
-import type { Pool, PoolClient } from 'pg';
+import type { Pool } from 'pg';
+import { runTransaction } from './dialect';
+import type { SqlDialect } from './dialect';
+import type { Tables } from './tables';
 
 const INT8_OID = 20;
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -92,37 +98,124 @@ export function createPool(url: string, schema: string, settings: PoolSettings =
   });
   // An idle connection the server dropped must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
+  // Nor one it drops while a transaction holds it (idle past its time-out, say): the transaction's
+  // next statement fails instead, and the pool replaces the connection.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
 // Conflicts PostgreSQL resolves by aborting one transaction; running it again is correct.
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
+const isRetryable = (error: unknown): boolean => RETRYABLE.has((error as { code?: string }).code ?? '');
 
-/** Runs `task` in one transaction on one connection, again (a few times) when it lost a race. */
-export async function inTransaction<T>(pool: Pool, task: (client: PoolClient) => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await task(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      const code = (error as { code?: string }).code;
-      if (attempt >= 3 || code === undefined || !RETRYABLE.has(code)) throw error;
-    } finally {
-      client.release();
-    }
+/**
+ * What the migrator asks of the database, about this schema only. Kysely's own introspector reads
+ * the catalogue of every schema, and fails when another one is dropped meanwhile.
+ */
+class OneSchemaIntrospector implements DatabaseIntrospector {
+  constructor(
+    private readonly db: Kysely<unknown>,
+    private readonly schema: string,
+  ) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const { rows } = await sql<SchemaMetadata>`select nspname as name from pg_namespace where nspname = ${this.schema}`.execute(
+      this.db,
+    );
+    return rows;
+  }
+
+  async getTables(options?: { withInternalKyselyTables: boolean }): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; kind: string }>`select c.relname as name, c.relkind as kind
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = ${this.schema} and c.relkind in ('r', 'p', 'v', 'm')`.execute(this.db);
+    return rows
+      .filter((row) => options?.withInternalKyselyTables || !row.name.startsWith('kysely_'))
+      .map((row) => ({ name: row.name, schema: this.schema, isView: row.kind === 'v' || row.kind === 'm', columns: [] }));
+  }
+
+  async getMetadata(options?: { withInternalKyselyTables: boolean }) {
+    return { tables: await this.getTables(options) };
   }
 }
 
-/** `$from, $from+1, …` for a list of values; an empty list yields NULL, which matches nothing. */
-export function placeholders(count: number, from = 1): string {
-  return count === 0 ? 'NULL' : Array.from({ length: count }, (_, i) => `$${from + i}`).join(', ');
+class OneSchemaPostgresDialect extends PostgresDialect {
+  constructor(
+    pool: Pool,
+    private readonly schema: string,
+  ) {
+    super({ pool });
+  }
+
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new OneSchemaIntrospector(db, this.schema);
+  }
 }
 
-/** `($1, $2), ($3, $4)` for `rows` rows of `width` values. */
-export function valueRows(rows: number, width: number): string {
-  return Array.from({ length: rows }, (_, r) => `(${placeholders(width, r * width + 1)})`).join(', ');
+export interface PostgresConnection {
+  db: Kysely<Tables>;
+  dialect: SqlDialect;
+}
+
+/** The schema of a PostgreSQL database as a Kysely database, with PostgreSQL's side of the dialect helpers. */
+export function connectPostgres(url: string, schema: string, settings: PoolSettings = {}): PostgresConnection {
+  const db = new Kysely<Tables>({ dialect: new OneSchemaPostgresDialect(createPool(url, schema, settings), schema) });
+  let closed = false;
+  const dialect: SqlDialect = {
+    name: 'postgres',
+    types: { time: 'bigint', amount: 'double precision' },
+    schema,
+    maxParameters: 60_000,
+    addSequenceColumn: (table, column) => table.addColumn(column, 'bigint', (c) => c.generatedAlwaysAsIdentity().primaryKey()),
+    transaction: (database, task) => runTransaction(database, 'begin', isRetryable, task),
+    async lockKeys(trx, namespace, keys) {
+      // Transaction-level locks, taken in one fixed order so that two transactions locking
+      // overlapping keys cannot deadlock; they hold under a transaction pooler and end with the
+      // transaction, never outliving a failed task.
+      for (const key of [...new Set(keys)].sort()) {
+        await sql`select pg_advisory_xact_lock(hashtext(${namespace}), hashtext(${key}))`.execute(trx);
+      }
+    },
+    forUpdate: (query) => query.forUpdate() as typeof query,
+    oneOf: (column, values) =>
+      sql<SqlBool>`${column} = any(${Array.isArray(values) ? dialect.listParameter(values) : values}::text[])`,
+    listParameter: (values) => [...values],
+    // The rows hold only text, numbers and nulls, which JSON carries as they are.
+    jsonRows: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonArrayFrom(query) as RawBuilder<O[] | string>,
+    jsonRow: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonObjectFrom(query) as RawBuilder<O | string | null>,
+    async insertAll(trx, steps) {
+      // One statement, so whatever the transaction holds is held for one round trip.
+      const last = steps.at(-1);
+      if (!last) return;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each step widens the creator's tables
+      let creator: any = trx;
+      steps.slice(0, -1).forEach((step, index) => {
+        creator = creator.with(`step_${index}`, step);
+      });
+      await last(creator).execute();
+    },
+    async tableNames(database) {
+      const { rows } = await sql<{ name: string }>`select table_name as name from information_schema.tables
+        where table_schema = current_schema() and table_type = 'BASE TABLE'
+          and table_name not in ('schema_migrations', 'kysely_migration', 'kysely_migration_lock')`.execute(database);
+      return rows.map((row) => row.name);
+    },
+    async earlierSchemaVersion(database) {
+      const { rows: found } = await sql<{
+        present: boolean;
+      }>`select to_regclass('schema_migrations') is not null as present`.execute(database);
+      if (!found[0]?.present) return 0;
+      const { rows } = await sql<{ version: number | null }>`select max(version) as version from schema_migrations`.execute(
+        database,
+      );
+      return rows[0]?.version ?? 0;
+    },
+    withinTask: (database, task) => dialect.transaction(database, (trx) => task((work) => work(trx))),
+    async close() {
+      if (closed) return;
+      closed = true;
+      await db.destroy();
+    },
+  };
+  return { db, dialect };
 }

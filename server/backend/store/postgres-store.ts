@@ -1,16 +1,8 @@
+import { sql } from 'kysely';
 import type { BackendStore } from './backend-store';
-import { postgresAccounts } from './postgres-accounts';
-import { postgresAppVersions } from './postgres-app-versions';
-import { postgresCatalog } from './postgres-catalog';
-import { checkedSchemaName, createPool } from './postgres-database';
-import { postgresDatasetImport } from './postgres-dataset-import';
-import { migratePostgres, POSTGRES_SCHEMA_VERSION } from './postgres-migrations';
-import { postgresPinCheck } from './postgres-pin-check';
-import { postgresRateLimits } from './postgres-rate-limits';
+import { checkedSchemaName, connectPostgres, createPool } from './postgres-database';
 import type { PoolSettings } from './postgres-database';
-import { postgresOrders } from './postgres-orders';
-import { postgresOwnerReports } from './postgres-owner-reports';
-import { postgresOwners } from './postgres-owners';
+import { openSqlStore } from './sql-store';
 
 export interface PostgresStoreOptions extends PoolSettings {
   /** Schema holding the tables (created when missing); `public` by default. */
@@ -21,52 +13,24 @@ export interface PostgresStoreOptions extends PoolSettings {
   migrate?: boolean;
 }
 
-/** The PostgreSQL adapter of the data-access layer; several processes may share one database. */
+/** The store on PostgreSQL; several processes may share one database. */
 export async function createPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<BackendStore> {
   const schema = checkedSchemaName(options.schema ?? 'public');
-  const pool = createPool(url, schema, options);
-  const closeAll = () => pool.end();
+  const context = connectPostgres(url, schema, options);
   try {
-    const client = await pool.connect();
-    try {
-      // Instances starting at once may race to create it; losing that race is fine.
-      await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch((error: { code?: string }) => {
-        if (error.code !== '23505' && error.code !== '42P06') throw error;
-      });
-      if (options.migrate ?? true) await migratePostgres(client);
-    } finally {
-      client.release();
-    }
+    // Instances starting at once may race to create it; losing that race is fine.
+    await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(context.db).catch((error: { code?: string }) => {
+      if (error.code !== '23505' && error.code !== '42P06') throw error;
+    });
   } catch (error) {
-    await closeAll();
+    await context.dialect.close();
     throw error;
   }
-  let closed = false;
-  return {
-    ...postgresAccounts(pool),
-    ...postgresPinCheck(pool),
-    ...postgresRateLimits(pool),
-    async isReady() {
-      try {
-        const { rows } = await pool.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations');
-        return rows[0]?.v === POSTGRES_SCHEMA_VERSION;
-      } catch {
-        return false;
-      }
-    },
-    ...postgresCatalog(pool),
-    ...postgresOrders(pool),
-    ...postgresAppVersions(pool),
-    ...postgresOwners(pool),
-    ...postgresOwnerReports(pool),
-    ...postgresDatasetImport(pool),
-    async close() {
-      if (closed) return;
-      closed = true;
-      if (options.dropSchemaOnClose && schema !== 'public') await pool.query(`DROP SCHEMA ${schema} CASCADE`);
-      await closeAll();
-    },
-  };
+  const dropSchema = options.dropSchemaOnClose === true && schema !== 'public';
+  return openSqlStore(context, {
+    migrate: options.migrate,
+    beforeClose: dropSchema ? async () => void (await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(context.db)) : undefined,
+  });
 }
 
 /** Removes a schema and everything in it (throwaway test databases). */

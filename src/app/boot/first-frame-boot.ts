@@ -16,6 +16,8 @@ export interface FirstFrameBootOptions {
   readonly texts: Readonly<Record<string, Readonly<Record<string, string>>>>;
   /** The app's entry script, started once the frame is drawn (null: the page starts it). */
   readonly entry: string | null;
+  /** The scripts of the screen each page path opens on, beyond the entry's own. */
+  readonly preload: Readonly<Record<string, readonly string[]>>;
 }
 
 /** The longest the app's code waits for the frame to be shown, should the browser never say so. */
@@ -35,6 +37,19 @@ function startSecureDatabaseOpening(window: Page, native: boolean): void {
     (window as unknown as Record<string, unknown>)[EARLY_OPENING_GLOBAL] = opening;
   } catch {
     // The adapter opens the database itself.
+  }
+}
+
+/** Asks for the scripts of the screen the path opens on now, beside the entry's, at low priority. */
+function preloadScreen(window: Page, files: readonly string[]): void {
+  const { document } = window;
+  for (const href of files) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.fetchPriority = 'low';
+    link.href = href;
+    document.head.appendChild(link);
   }
 }
 
@@ -81,6 +96,7 @@ function startWhenShown(window: Page, entry: string, screen: string, failed: () 
  */
 export function bootFirstFrame(window: Page, options: FirstFrameBootOptions): void {
   const { document } = window;
+  preloadScreen(window, options.preload[window.location.pathname] ?? []);
   let native = false;
   try {
     native = isNativeShell(window);

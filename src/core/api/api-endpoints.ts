@@ -7,6 +7,7 @@ export const ApiEndpoints = {
   deviceStatus: (clientId: string, deviceId: string) =>
     `/api/storefront/devices/${encodeURIComponent(clientId)}/${encodeURIComponent(deviceId)}`,
   storefrontCashiers: (clientId: string) => `/api/storefront/cashiers/${encodeURIComponent(clientId)}`,
+  order: (orderId: string) => `/api/orders/${encodeURIComponent(orderId)}`,
 
   deviceCheckOrCreate: '/api/storefront/devices/check-or-create',
   posSession: '/api/auth/pos-session',

@@ -7,10 +7,12 @@ export {
   type OrderSubmission,
 } from './order-repository.ts';
 export { OrderResult } from './order-result.ts';
+export { ReprintReceiptButton } from './reprint-receipt-button.tsx';
 export { OrderSummary } from './order-summary.ts';
 export { recentOrdersProvider } from './recent-orders-provider.ts';
 export { sendOrder, submitOrder } from './submit-order.ts';
 export {
+  currentUnsettledSaleProvider,
   readUnsettledSale,
   UnsettledSaleNotifier,
   unsettledSaleOf,

@@ -10,6 +10,7 @@ import { money } from '../../shared/money/money.ts';
 import { PrintReceiptButton, type Receipt } from '../receipts/index.ts';
 import type { OrderSummary } from './order-summary.ts';
 import { relativeTime } from './relative-time.ts';
+import { ReprintReceiptButton } from './reprint-receipt-button.tsx';
 import { statusColor } from './status-color.ts';
 
 // Brand cards fill their grid cell; in a list they take their content's height.
@@ -76,7 +77,7 @@ const cardStyles = css`
   }
 `;
 
-/** One recent order: number, status and item count, payment method, total and age. */
+/** One recent order: number, status and item count, payment method, total and age, and its receipt to print again. */
 export const OrderCard = memo(function OrderCard({ order, receipt }: { order: OrderSummary; receipt?: Receipt }) {
   const { t, moneyLocale } = useTranslate();
   const age = relativeTime(order.createdAt);
@@ -114,11 +115,14 @@ export const OrderCard = memo(function OrderCard({ order, receipt }: { order: Or
           </span>
         </div>
       </div>
-      {receipt ? (
-        <div style={PRINT_ROW}>
+      {/* Lines this device holds print at once; any other order's are asked of the backend. */}
+      <div style={PRINT_ROW}>
+        {receipt ? (
           <PrintReceiptButton receipt={receipt} size="small" />
-        </div>
-      ) : null}
+        ) : (
+          <ReprintReceiptButton orderId={order.id} size="small" />
+        )}
+      </div>
     </BrandCard>
   );
 });

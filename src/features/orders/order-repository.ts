@@ -9,6 +9,7 @@ import { describe, isJsonObject, type JsonObject } from '../../shared/json/json-
 import { ORDER_FAILED, OrderException, TOTAL_MISMATCH, type OrderRefusalDetails } from './order-exception.ts';
 import { OrderResult } from './order-result.ts';
 import { OrderSummary } from './order-summary.ts';
+import { OrderReadException } from './order-receipt.ts';
 
 /** What an order line carries to the backend; a cart line is one. */
 export interface OrderLine {
@@ -88,6 +89,17 @@ function orderException(error: TransportError): OrderException {
   return new OrderException(code ?? ORDER_FAILED, undefined, details);
 }
 
+/** A backend without the read of one order answers its path as an unknown route or method. */
+const NOT_OFFERED = new Set([404, 405, 501]);
+
+function orderReadException(error: unknown): OrderReadException {
+  if (!isTransportError(error) || !error.hasResponse) return new OrderReadException('failed', error);
+  const code = isJsonObject(error.body) ? error.body.error : undefined;
+  if (error.status === 404 && code === 'unknown_order') return new OrderReadException('unknown_order', error);
+  if (NOT_OFFERED.has(error.status ?? 0)) return new OrderReadException('not_offered', error);
+  return new OrderReadException('failed', error);
+}
+
 /**
  * The `items` of the answer, in the backend's order; entries that are not objects are skipped.
  * At most the number asked for: a backend that ignores the limit must not make the tab draw
@@ -128,6 +140,15 @@ export class OrderRepository {
     }
     // Outside the HTTP client's failures: an unreadable success answer reaches the caller as it is.
     return OrderResult.fromJson(data === undefined || data === null || data === '' ? {} : data);
+  }
+
+  /** One order with its lines, as the backend answers it (our backend's read of one order). */
+  async readOrder(orderId: string): Promise<unknown> {
+    try {
+      return (await this.dio.get(ApiEndpoints.order(orderId))).data;
+    } catch (error) {
+      throw orderReadException(error);
+    }
   }
 
   /** The latest orders of a branch, newest first as the backend sends them. */

@@ -120,7 +120,7 @@ export function OrdersScreen() {
   const store = useStore();
   const orders = useAsync(recentOrdersProvider);
   const kept = valueOrNone(useAsync(keptReceiptsProvider));
-  // Only this device's own sales of today can be printed again: it keeps their lines.
+  // This device's own sales of today print from the lines it keeps; any other order's lines are asked for.
   const receiptOf = (orderId: string) => {
     const receipt = kept?.get(orderId);
     return receipt && isToday(receipt.createdAt) ? receipt : undefined;

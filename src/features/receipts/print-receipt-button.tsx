@@ -25,24 +25,45 @@ const printStyles = css`
     color: ${BrandColors.hintText};
   }
   & > .print-news[data-kind='unreachable'],
-  & > .print-news[data-kind='failed'] {
+  & > .print-news[data-kind='failed'],
+  & > .print-news[data-kind='not_loaded'] {
     color: #dc2626;
   }
 `;
 
+type ButtonOutcome = PrintOutcome | { readonly kind: 'not_loaded'; readonly text: string };
+
+export type PrintReceiptButtonProps = { size?: 'large' | 'small' } & (
+  | { receipt: Receipt; load?: undefined; loadFailureText?: undefined }
+  /** A receipt this device does not hold: loaded when asked for, and why not said in a sentence. */
+  | { receipt?: undefined; load: () => Promise<Receipt>; loadFailureText: (error: unknown) => string }
+);
+
 /** "Print receipt" and what became of the last try; the sale itself is done either way. */
-export function PrintReceiptButton({ receipt, size = 'large' }: { receipt: Receipt; size?: 'large' | 'small' }) {
+export function PrintReceiptButton({ receipt, load, loadFailureText, size = 'large' }: PrintReceiptButtonProps) {
   const { t, locale } = useTranslate();
   const store = useStore();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const [outcome, setOutcome] = useState<PrintOutcome | undefined>(undefined);
+  const [outcome, setOutcome] = useState<ButtonOutcome | undefined>(undefined);
 
   const print = async () => {
     setBusy(true);
     setOutcome(undefined);
-    const text = receiptText(receipt, t, locale, isRightToLeft(locale));
-    const result = await printReceipt(store, text, `${t('receipt.order', 'Order')} ${receipt.orderNumber || receipt.orderId}`);
+    let printed = receipt;
+    if (!printed && load) {
+      try {
+        printed = await load();
+      } catch (error) {
+        if (!mounted.current) return;
+        setBusy(false);
+        setOutcome({ kind: 'not_loaded', text: loadFailureText(error) });
+        return;
+      }
+    }
+    if (!printed || !mounted.current) return;
+    const text = receiptText(printed, t, locale, isRightToLeft(locale));
+    const result = await printReceipt(store, text, `${t('receipt.order', 'Order')} ${printed.orderNumber || printed.orderId}`);
     if (!mounted.current) return;
     setBusy(false);
     setOutcome(result);
@@ -58,6 +79,9 @@ export function PrintReceiptButton({ receipt, size = 'large' }: { receipt: Recei
       break;
     case 'failed':
       news = t('receipt.print_failed', 'Could not print the receipt: {}', [outcome.message]);
+      break;
+    case 'not_loaded':
+      news = outcome.text;
       break;
     default:
       news = undefined;

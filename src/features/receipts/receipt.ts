@@ -13,6 +13,18 @@ export interface ReceiptLine {
   readonly modifiers: readonly ReceiptModifier[];
 }
 
+/** What a receipt says that is known before the backend has answered: all but the order and the tender. */
+export interface ReceiptDraft {
+  readonly storeName: string;
+  readonly branchName: string;
+  readonly cashierName: string;
+  readonly orderType: string;
+  readonly lines: readonly ReceiptLine[];
+  readonly subtotal: number;
+  readonly tax: number;
+  readonly taxInclusive: boolean;
+}
+
 /** What a paper receipt says about one sale, kept on the device to print it again. */
 export interface Receipt {
   readonly orderId: string;
@@ -65,6 +77,19 @@ const TEXT_FIELDS = [
   'tenderKind',
 ] as const;
 const AMOUNT_FIELDS = ['createdAt', 'subtotal', 'tax', 'total'] as const;
+
+const DRAFT_TEXT_FIELDS = ['storeName', 'branchName', 'cashierName', 'orderType'] as const;
+
+/** A stored draft as written by this app; anything else is none. */
+export function readReceiptDraft(value: unknown): ReceiptDraft | undefined {
+  if (!isJsonObject(value) || !Array.isArray(value.lines) || typeof value.taxInclusive !== 'boolean') return undefined;
+  if (!DRAFT_TEXT_FIELDS.every((key) => isText(value[key])) || !isAmount(value.subtotal) || !isAmount(value.tax))
+    return undefined;
+  const lines = value.lines.map(readLine);
+  if (lines.some((each) => each === undefined)) return undefined;
+  const { storeName, branchName, cashierName, orderType, subtotal, tax, taxInclusive } = value as unknown as ReceiptDraft;
+  return { storeName, branchName, cashierName, orderType, lines: lines as ReceiptLine[], subtotal, tax, taxInclusive };
+}
 
 /** A stored receipt as written by this app; anything else (an old or damaged entry) is none. */
 export function readReceipt(value: unknown): Receipt | undefined {

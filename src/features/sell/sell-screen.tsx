@@ -14,7 +14,7 @@ import { peekServerValue } from '../../shared/state/server-values.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
-import { failureTextKey } from '../../core/api/failure-text.ts';
+import { describeLoadFailure } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { categoriesProvider } from '../catalog/index.ts';
@@ -28,6 +28,8 @@ import { bindCartToOwner, cartClearedProvider, dismissCartCleared } from './cart
 import { CartPanel } from './cart/cart-panel.tsx';
 import { cartProvider, CartNotifier } from './cart/cart-notifier.ts';
 import { filterProducts } from './grid/filter-products.ts';
+import { gridDensityProvider } from './grid/grid-density.ts';
+import { catalogueInitials } from './grid/product-initials.ts';
 import { ProductGrid } from './grid/product-grid.tsx';
 import { LOADING_VIEW, nextProductsView, type ProductsView } from './grid/products-view.ts';
 import { addScannedCode, scanProduct } from './scanner/scan-product.ts';
@@ -249,6 +251,8 @@ export function SellScreen() {
     () => (categoryList ? [...categoryList].sort((a, b) => a.sortOrder - b.sortOrder) : NO_CATEGORIES),
     [categoryList],
   );
+  const density = valueOrNone(useAsync(gridDensityProvider)) ?? 'tiles';
+  const initials = useMemo(() => (view.kind === 'data' ? catalogueInitials(view.products) : undefined), [view]);
   const shownProducts = useMemo(
     () => (view.kind === 'data' ? filterProducts(view.products, searchText, shownCategory) : NO_PRODUCTS),
     [view, searchText, shownCategory],
@@ -388,18 +392,21 @@ export function SellScreen() {
     case 'loading':
       body = <ProductGrid products={PLACEHOLDER_PRODUCTS} stoppedIds={NO_STOPPED_IDS} currency={currency} placeholder />;
       break;
-    case 'error':
+    case 'error': {
+      // Retry only where asking again can help.
+      const failure = describeLoadFailure(view.error);
       body = (
         <StatePanel
           icon={<CloudOffIcon />}
           title={t('sell.load_failed')}
-          message={t(failureTextKey(view.error))}
-          actionLabel={t('sell.retry')}
-          onAction={retry}
+          message={t(failure.textKey)}
+          actionLabel={failure.retryable ? t('sell.retry') : undefined}
+          onAction={failure.retryable ? retry : undefined}
           data-testid="products-failed"
         />
       );
       break;
+    }
     case 'data':
       body =
         shownProducts.length > 0 ? (
@@ -409,6 +416,8 @@ export function SellScreen() {
             currency={currency}
             onProductTap={addOrConfigureProduct}
             scrollKey={`${shownCategory ?? ''}\u0000${searchText}`}
+            density={density}
+            initials={initials}
           />
         ) : (
           <StatePanel

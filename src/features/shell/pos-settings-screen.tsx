@@ -31,11 +31,12 @@ import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { storeName } from '../../core/auth/store-name.ts';
 import { CounterHardwareCard } from './counter-hardware-card.tsx';
+import { ProductLayoutCard } from './product-layout-card.tsx';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
 import { labelOfLocale } from '../../shared/i18n/locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
 import { money } from '../../shared/money/money.ts';
-import { unsettledSaleProvider } from '../orders/index.ts';
+import { currentUnsettledSaleProvider } from '../orders/index.ts';
 import { releaseCart } from '../sell/index.ts';
 import { signOut } from '../../core/auth/sign-out.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
@@ -85,7 +86,7 @@ export function PosSettingsScreen() {
   const rtl = useTheme().direction === 'rtl';
 
   // A sale still waiting for its answer is asked about before signing out.
-  const unsettled = useShared(unsettledSaleProvider).sale;
+  const unsettled = useShared(currentUnsettledSaleProvider);
   const unsettledAmount = unsettled ? money(moneyLocale, unsettled.currency, unsettled.amount) : '';
   const [confirming, setConfirming] = useState(false);
   // The cart goes with the session; a sale still waiting for its answer stays kept.
@@ -199,6 +200,7 @@ export function PosSettingsScreen() {
             data-testid="settings-version"
           />
         </BrandCard>
+        <ProductLayoutCard />
         <CounterHardwareCard />
         <Button
           variant="contained"

@@ -23,7 +23,8 @@ const radius = 18;
 
 // The design's blur radii are Gaussian radii (sigma = 0.57735 r + 0.5); a CSS blur
 // length is twice the sigma, so 3 -> 4.5px and 24 -> 28.7px.
-const cardStyles = css`
+/** The card's look alone, for an element that is itself the card (a grid tile). */
+export const brandCardStyles = css`
   box-sizing: border-box;
   height: 100%;
   min-width: 0;
@@ -51,7 +52,7 @@ export const BrandCard = memo(function BrandCard({
   'aria-pressed': ariaPressed,
   'data-testid': testId,
 }: BrandCardProps) {
-  const cardClass = useBrandClass(cardStyles);
+  const cardClass = useBrandClass(brandCardStyles);
   const pressClass = useBrandClass(pressStyles);
   if (!onTap) {
     return (

@@ -10,7 +10,7 @@ import { useAsync, useShared } from '../../../shared/state/hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../../core/auth/active-branch-notifier.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
-import { unsettledSaleProvider } from '../../orders/index.ts';
+import { currentUnsettledSaleProvider } from '../../orders/index.ts';
 import { cartLineNotesProvider, cartProvider } from './cart-notifier.ts';
 import { CartLineTile } from './cart-line-tile.tsx';
 import { cartLinesStyles } from './cart-lines-styles.ts';
@@ -80,7 +80,7 @@ function CartReview({ onTakePayment }: { onTakePayment: () => void }) {
   const cart = useShared(cartProvider);
   const notes = useShared(cartLineNotesProvider);
   // While the last sale has no answer its lines stay as sent: say so rather than ignore the taps.
-  const locked = useShared(unsettledSaleProvider).sale !== null;
+  const locked = useShared(currentUnsettledSaleProvider) !== null;
   const branch = useShared(activeBranchProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
   const settings = useMemo(() => sellingSettings(merchant, branch), [merchant, branch]);

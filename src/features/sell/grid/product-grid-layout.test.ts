@@ -32,6 +32,34 @@ describe('product grid layout', () => {
   });
 });
 
+describe('denser layouts', () => {
+  it.each([
+    [412, 'compact', 3, 8],
+    [920, 'compact', 6, 8],
+    [1280, 'compact', 8, 8],
+    [412, 'list', 1, 8],
+    [920, 'list', 2, 8],
+    [920, 'tiles', 4, 12],
+  ] as const)('width %d, %s: %d columns, gaps of %d', (width, density, columns, gap) => {
+    const metrics = productGridMetrics(width, 524, density);
+    expect(metrics.columns).toBe(columns);
+    expect(metrics.gap).toBe(gap);
+    expect(metrics.rowStride).toBeCloseTo(metrics.cellHeight + gap, 6);
+  });
+
+  it('gives list rows a fixed height and compact tiles square cells, so a screen holds more of them', () => {
+    expect(productGridMetrics(412, 524, 'list').cellHeight).toBe(64);
+    const compact = productGridMetrics(920, 524, 'compact');
+    expect(compact.cellHeight).toBeCloseTo(compact.cellWidth, 6);
+    const perScreen = (density: 'tiles' | 'compact' | 'list') => {
+      const m = productGridMetrics(920, 524, density);
+      return Math.floor(600 / m.rowStride) * m.columns;
+    };
+    expect(perScreen('compact')).toBeGreaterThanOrEqual(3 * perScreen('tiles'));
+    expect(perScreen('list')).toBeGreaterThanOrEqual(2 * perScreen('tiles'));
+  });
+});
+
 describe('visibleRowRange', () => {
   const metrics = productGridMetrics(1280, 500); // 100 rows, 279 px cells, 291 px stride
 

@@ -1,5 +1,11 @@
+import type { GridDensity } from './grid-density.ts';
+
 /** Gap between rows and between columns of the product grid. */
 export const PRODUCT_GRID_GAP = 12;
+/** The smaller gap of compact tiles and list rows. */
+export const DENSE_GRID_GAP = 8;
+/** Height of a row of the list layout: name over SKU, price at the end. */
+export const PRODUCT_LIST_ROW_HEIGHT = 64;
 /** Padding of the grid inside its box. */
 export const PRODUCT_GRID_PADDING = { top: 4, side: 16, bottom: 16 } as const;
 
@@ -28,8 +34,22 @@ export function productCellAspectRatio(width: number): number {
   return width < PHONE_GRID_MAX_WIDTH ? PHONE_CELL_ASPECT_RATIO : CELL_ASPECT_RATIO;
 }
 
+/** Compact tiles: about half a tile's width, so a screen holds three times as many. */
+export function compactGridColumns(width: number): number {
+  if (width < 430) return 3;
+  if (width < 760) return 5;
+  if (width < 1040) return 6;
+  return 8;
+}
+
+/** List rows: one column, two side by side on a wide grid. */
+export function productListColumns(width: number): number {
+  return width < 760 ? 1 : 2;
+}
+
 export interface ProductGridMetrics {
   readonly columns: number;
+  readonly gap: number;
   readonly cellWidth: number;
   readonly cellHeight: number;
   /** A cell's height plus the gap below it. */
@@ -39,19 +59,28 @@ export interface ProductGridMetrics {
   readonly contentHeight: number;
 }
 
-/** Sizes of the grid for `count` products in a box `width` wide. */
-export function productGridMetrics(width: number, count: number): ProductGridMetrics {
-  const columns = productGridColumns(width);
+/** Sizes of the grid for `count` products in a box `width` wide, drawn as `density` says. */
+export function productGridMetrics(width: number, count: number, density: GridDensity = 'tiles'): ProductGridMetrics {
+  const columns =
+    density === 'list'
+      ? productListColumns(width)
+      : density === 'compact'
+        ? compactGridColumns(width)
+        : productGridColumns(width);
+  const gap = density === 'tiles' ? PRODUCT_GRID_GAP : DENSE_GRID_GAP;
   const inner = Math.max(0, width - 2 * PRODUCT_GRID_PADDING.side);
-  const cellWidth = Math.max(0, (inner - PRODUCT_GRID_GAP * (columns - 1)) / columns);
-  const cellHeight = cellWidth / productCellAspectRatio(width);
+  const cellWidth = Math.max(0, (inner - gap * (columns - 1)) / columns);
+  // Compact tiles are as tall as wide: a smaller picture above one line of name and the price.
+  const cellHeight =
+    density === 'list' ? PRODUCT_LIST_ROW_HEIGHT : density === 'compact' ? cellWidth : cellWidth / productCellAspectRatio(width);
   const rows = Math.ceil(count / columns);
-  const rowsHeight = rows === 0 ? 0 : rows * cellHeight + (rows - 1) * PRODUCT_GRID_GAP;
+  const rowsHeight = rows === 0 ? 0 : rows * cellHeight + (rows - 1) * gap;
   return {
     columns,
+    gap,
     cellWidth,
     cellHeight,
-    rowStride: cellHeight + PRODUCT_GRID_GAP,
+    rowStride: cellHeight + gap,
     rows,
     contentHeight: PRODUCT_GRID_PADDING.top + rowsHeight + PRODUCT_GRID_PADDING.bottom,
   };

@@ -13,7 +13,8 @@ import {
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import type { Product } from '../../catalog/index.ts';
-import { PRODUCT_GRID_GAP, PRODUCT_GRID_PADDING, productGridMetrics, visibleRowRange } from './product-grid-layout.ts';
+import type { GridDensity } from './grid-density.ts';
+import { PRODUCT_GRID_PADDING, productGridMetrics, visibleRowRange } from './product-grid-layout.ts';
 import { ProductTile } from './product-tile.tsx';
 
 export interface ProductGridProps {
@@ -26,6 +27,10 @@ export interface ProductGridProps {
   placeholder?: boolean;
   /** A new search or category: the grid starts again at the top, where the best match is. */
   scrollKey?: string;
+  /** Tiles as designed (the default), smaller tiles, or a list of rows. */
+  density?: GridDensity;
+  /** The initials of the products without a picture, by id (of the whole catalogue). */
+  initials?: ReadonlyMap<string, string>;
 }
 
 /** Rows drawn beyond each edge of the viewport, so a quick scroll does not show gaps. */
@@ -46,7 +51,6 @@ const scrollStyles = css`
     left: ${PRODUCT_GRID_PADDING.side}px;
     right: ${PRODUCT_GRID_PADDING.side}px;
     display: grid;
-    gap: ${PRODUCT_GRID_GAP}px;
   }
 `;
 
@@ -79,13 +83,15 @@ export const ProductGrid = memo(function ProductGrid({
   onProductTap,
   placeholder = false,
   scrollKey,
+  density = 'tiles',
+  initials,
 }: ProductGridProps) {
   const { t, moneyLocale } = useTranslate();
   const scrollClass = useBrandClass(scrollStyles);
   const scrollRef = useRef<HTMLDivElement>(null);
   // The width the grid is given (its own box, full width): columns and cell shape follow it.
   const { width, height } = useBoxSize(scrollRef);
-  const metrics = productGridMetrics(width, products.length);
+  const metrics = productGridMetrics(width, products.length, density);
   const [scrollTop, setScrollTop] = useState(0);
   const maxScroll = Math.max(0, metrics.contentHeight - height);
   const range = visibleRowRange(metrics, Math.min(scrollTop, maxScroll), height, OVERSCAN_ROWS);
@@ -117,6 +123,7 @@ export const ProductGrid = memo(function ProductGrid({
     transform: `translateY(${PRODUCT_GRID_PADDING.top + range.start * metrics.rowStride}px)`,
     gridTemplateColumns: `repeat(${metrics.columns}, minmax(0, 1fr))`,
     gridAutoRows: `${metrics.cellHeight}px`,
+    gap: `${metrics.gap}px`,
   };
 
   return (
@@ -127,6 +134,7 @@ export const ProductGrid = memo(function ProductGrid({
       aria-busy={placeholder || undefined}
       data-testid="product-grid"
       data-columns={metrics.columns}
+      data-density={density}
       data-product-count={products.length}
     >
       <div className="grid-sizer" style={{ height: metrics.contentHeight }}>
@@ -144,6 +152,8 @@ export const ProductGrid = memo(function ProductGrid({
                 outOfStockLabel={outOfStockLabel}
                 onTap={onProductTap}
                 placeholder={placeholder}
+                density={density}
+                initials={initials?.get(product.id)}
               />
             );
           })}

@@ -1,43 +1,14 @@
 import { css } from '@emotion/react';
 import { memo, useCallback, useState } from 'react';
-import { BrandCard } from '../../../shared/brand/brand-card.tsx';
+import { BrandCard, brandCardStyles } from '../../../shared/brand/brand-card.tsx';
 import { BrandSkeleton } from '../../../shared/brand/brand-skeleton.tsx';
+import { PressScale } from '../../../shared/brand/press-scale.tsx';
 import { joinClasses, useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import type { Product } from '../../catalog/index.ts';
 import { money } from '../../../shared/money/money.ts';
-import { productInitials, productTint } from './product-initials.ts';
-
-const fallbackStyles = css`
-  width: 100%;
-  height: 100%;
-  display: flex;
-  align-items: center;
-  justify-content: center;
-  font-size: 26px;
-  font-weight: 800;
-  letter-spacing: 0.5px;
-  line-height: 1;
-  user-select: none;
-`;
-
-/**
- * Stands in for a product picture that is missing or failed to load: the product's initials on
- * a tint of its own, so that tiles without pictures still tell products apart.
- */
-const ProductImageFallback = memo(function ProductImageFallback({ id, name }: { id: string; name: string }) {
-  const tint = productTint(id);
-  return (
-    <div
-      aria-hidden
-      className={joinClasses('tile-fallback', useBrandClass(fallbackStyles))}
-      style={{ backgroundColor: tint.background, color: tint.text }}
-      data-testid="product-image-fallback"
-    >
-      {productInitials(name)}
-    </div>
-  );
-});
+import type { GridDensity } from './grid-density.ts';
+import { productTint } from './product-initials.ts';
 
 export interface ProductTileProps {
   product: Product;
@@ -52,49 +23,56 @@ export interface ProductTileProps {
   onTap?: ((product: Product) => void) | undefined;
   /** Drawn as shimmering shapes (the products are loading); never tappable. */
   placeholder?: boolean;
+  /** Tiles as designed, smaller tiles, or a row of a list. */
+  density?: GridDensity;
+  /** Shown on a tile without a picture. */
+  initials?: string;
 }
 
-// The grid gives every tile its cell's size. Each tile is its own compositing layer, so the press
-// feedback (a brief scale) is drawn by the compositor instead of repainting the card and its shadow.
+// A tile is one element, the card itself, holding its picture, name, price and stock label as
+// a small grid: no wrappers. Each tile is its own compositing layer while it is on screen, so the
+// press feedback (a brief scale) is drawn by the compositor instead of repainting the card and
+// its shadow, and a press never sorts the page into layers again.
 const tileStyles = css`
-  min-width: 0;
-  min-height: 0;
-  will-change: transform;
+  && {
+    box-sizing: border-box;
+    min-width: 0;
+    min-height: 0;
+    padding: 10px;
+    display: grid;
+    grid-template-columns: minmax(0, 1fr) auto;
+    grid-template-rows: minmax(0, 1fr) auto auto;
+    gap: 8px 6px;
+    align-items: baseline;
+    will-change: transform;
+  }
   &[aria-disabled='true'] {
     opacity: 0.48;
     cursor: default;
   }
-`;
-
-const bodyStyles = css`
-  box-sizing: border-box;
-  height: 100%;
-  min-height: 0;
-  display: flex;
-  flex-direction: column;
-  gap: 8px;
   /* The picture rounds its own corners instead of being clipped by its box: a clip on every tile
      is one more piece the browser sorts into layers on each frame a tap draws. */
   & > .tile-image {
-    position: relative;
-    flex: 1 1 auto;
+    grid-column: 1 / -1;
+    align-self: stretch;
+    box-sizing: border-box;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    width: 100%;
+    height: 100%;
     min-height: 0;
     border-radius: 12px;
     background: ${BrandColors.placeholderFill};
-  }
-  & > .tile-image > img,
-  & > .tile-image > .tile-fallback {
-    border-radius: inherit;
-  }
-  & > .tile-image > img {
-    display: block;
-    width: 100%;
-    height: 100%;
     object-fit: cover;
+    font-size: 26px;
+    font-weight: 800;
+    letter-spacing: 0.5px;
+    line-height: 1;
+    user-select: none;
   }
   & > .tile-name {
-    flex: none;
-    margin: 0;
+    grid-column: 1 / -1;
     color: ${BrandColors.bodyText};
     font-size: 14px;
     font-weight: 700;
@@ -107,44 +85,157 @@ const bodyStyles = css`
     overflow: hidden;
     overflow-wrap: anywhere;
   }
-  & > .tile-row {
-    flex: none;
-    display: flex;
-    align-items: baseline;
-    gap: 6px;
-    min-width: 0;
-    line-height: 18px;
-  }
-  & .tile-price {
-    flex: 1 1 auto;
+  & > .tile-price {
     min-width: 0;
     color: ${BrandColors.headerNavy};
     font-size: 14px;
     font-weight: 800;
+    line-height: 18px;
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
   }
-  & .tile-stock {
-    flex: 0 1 auto;
+  & > .tile-stock {
     min-width: 0;
+    max-width: 100%;
     color: ${BrandColors.error};
     font-size: 12px;
     font-weight: 700;
+    line-height: 18px;
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
   }
+  &.tile-compact {
+    padding: 6px;
+    gap: 4px;
+    border-radius: 14px;
+  }
+  &.tile-compact > .tile-image {
+    border-radius: 10px;
+    font-size: 18px;
+  }
+  &.tile-compact > .tile-name {
+    font-size: 12px;
+    line-height: 15px;
+  }
+  &.tile-compact > .tile-price {
+    font-size: 12px;
+    line-height: 15px;
+  }
+  &.tile-compact > .tile-stock {
+    grid-column: 1 / -1;
+    font-size: 11px;
+    line-height: 14px;
+  }
 `;
 
-const ProductImage = memo(function ProductImage({ url, product }: { url: string | undefined; product: Product }) {
+// A row of the list: name over SKU, the price and the stock label at the end; a hairline card
+// without shadows, so a screenful of rows stays light.
+const rowStyles = css`
+  && {
+    box-sizing: border-box;
+    height: 100%;
+    min-width: 0;
+    padding: 0 14px;
+    display: grid;
+    grid-template-columns: minmax(0, 1fr) auto;
+    grid-template-rows: auto auto;
+    align-content: center;
+    column-gap: 12px;
+    row-gap: 2px;
+    background: ${BrandColors.surface};
+    border: 1px solid ${BrandColors.hairline};
+    border-radius: 12px;
+    will-change: transform;
+  }
+  &[aria-disabled='true'] {
+    opacity: 0.48;
+    cursor: default;
+  }
+  & > span {
+    min-width: 0;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  & > .row-name {
+    color: ${BrandColors.bodyText};
+    font-size: 15px;
+    font-weight: 700;
+    line-height: 20px;
+  }
+  & > .row-sku {
+    grid-row: 2;
+    color: ${BrandColors.hintText};
+    font-size: 13px;
+    line-height: 18px;
+  }
+  & > .row-price {
+    grid-column: 2;
+    grid-row: 1;
+    justify-self: end;
+    color: ${BrandColors.headerNavy};
+    font-size: 15px;
+    font-weight: 800;
+    line-height: 20px;
+  }
+  & > .tile-stock {
+    grid-column: 2;
+    grid-row: 2;
+    justify-self: end;
+    color: ${BrandColors.error};
+    font-size: 12px;
+    font-weight: 700;
+    line-height: 18px;
+  }
+`;
+
+const placeholderStyles = css`
+  box-sizing: border-box;
+  height: 100%;
+  min-height: 0;
+  display: flex;
+  flex-direction: column;
+  gap: 8px;
+  & > .tile-image {
+    flex: 1 1 auto;
+    min-height: 0;
+  }
+`;
+
+/**
+ * The product's picture, or, when it has none or it failed to load, the product's initials on a
+ * tint of its own, so that tiles without pictures still tell products apart.
+ */
+const ProductImage = memo(function ProductImage({
+  url,
+  id,
+  initials,
+}: {
+  url: string | undefined;
+  id: string;
+  initials: string;
+}) {
   const [failedUrl, setFailedUrl] = useState<string>();
   const onError = useCallback(() => setFailedUrl(url), [url]);
-  if (url === undefined || url === failedUrl) return <ProductImageFallback id={product.id} name={product.name} />;
-  return <img src={url} alt="" loading="lazy" decoding="async" onError={onError} />;
+  if (url === undefined || url === failedUrl) {
+    const tint = productTint(id);
+    return (
+      <span
+        aria-hidden
+        className="tile-image"
+        style={{ backgroundColor: tint.background, color: tint.text }}
+        data-testid="product-image-fallback"
+      >
+        {initials}
+      </span>
+    );
+  }
+  return <img className="tile-image" src={url} alt="" loading="lazy" decoding="async" onError={onError} />;
 });
 
-/** One product of the grid: picture, name, price, and the out-of-stock label when stopped. */
+/** One product of the grid: picture, name, price, and the out-of-stock label when stopped; or a row of the list. */
 export const ProductTile = memo(function ProductTile({
   product,
   currency,
@@ -154,16 +245,20 @@ export const ProductTile = memo(function ProductTile({
   outOfStockLabel,
   onTap,
   placeholder = false,
+  density = 'tiles',
+  initials = '?',
 }: ProductTileProps) {
+  const cardClass = useBrandClass(brandCardStyles);
   const tileClass = useBrandClass(tileStyles);
-  const bodyClass = useBrandClass(bodyStyles);
+  const rowClass = useBrandClass(rowStyles);
+  const placeholderClass = useBrandClass(placeholderStyles);
   const tap = useCallback(() => onTap?.(product), [onTap, product]);
 
   if (placeholder) {
     return (
-      <div className={tileClass} aria-hidden data-testid="product-placeholder">
+      <div aria-hidden data-testid="product-placeholder">
         <BrandCard padding={10}>
-          <div className={bodyClass}>
+          <div className={placeholderClass}>
             <div className="tile-image">
               <BrandSkeleton width="100%" height="100%" radius={12} />
             </div>
@@ -176,32 +271,39 @@ export const ProductTile = memo(function ProductTile({
   }
 
   const price = money(moneyLocale, currency, product.price);
+  const stock = outOfStock ? <span className="tile-stock">{outOfStockLabel}</span> : null;
+  const list = density === 'list';
+  const sku = product.sku?.trim() ?? '';
   const trimmedImage = product.image?.trim();
-  const body = (
-    <div className={bodyClass}>
-      <div className="tile-image">
-        <ProductImage url={trimmedImage ? trimmedImage : undefined} product={product} />
-      </div>
-      <p className="tile-name">{product.name}</p>
-      <div className="tile-row">
-        <span className="tile-price">{price}</span>
-        {outOfStock ? <span className="tile-stock">{outOfStockLabel}</span> : null}
-      </div>
-    </div>
+  const content = list ? (
+    <>
+      <span className="row-name">{product.name}</span>
+      <span className="row-sku">{sku}</span>
+      <span className="row-price">{price}</span>
+      {stock}
+    </>
+  ) : (
+    <>
+      <ProductImage url={trimmedImage ? trimmedImage : undefined} id={product.id} initials={initials} />
+      <span className="tile-name">{product.name}</span>
+      <span className="tile-price">{price}</span>
+      {stock}
+    </>
   );
-  const label = outOfStock ? `${product.name}, ${price}, ${outOfStockLabel}` : `${product.name}, ${price}`;
+  const label = [product.name, ...(list && sku !== '' ? [sku] : []), price, ...(outOfStock ? [outOfStockLabel] : [])].join(', ');
+  const className = list ? rowClass : joinClasses(cardClass, tileClass, density === 'compact' && 'tile-compact');
   const testId = `product-tile-${product.id}`;
 
   if (disabled || !onTap) {
     return (
-      <div role="button" aria-disabled="true" aria-label={label} className={tileClass} data-testid={testId}>
-        <BrandCard padding={10}>{body}</BrandCard>
+      <div role="button" aria-disabled="true" aria-label={label} className={className} data-testid={testId}>
+        {content}
       </div>
     );
   }
   return (
-    <BrandCard onTap={tap} padding={10} className={tileClass} aria-label={label} data-testid={testId}>
-      {body}
-    </BrandCard>
+    <PressScale onTap={tap} className={className} aria-label={label} data-testid={testId}>
+      {content}
+    </PressScale>
   );
 });

@@ -69,10 +69,21 @@ export interface CashTenderPanelProps {
   missing: number;
   onQuickAmount: (amount: number) => void;
   onEdit: (text: string) => void;
+  /** Shown as it was sent and not to be changed: the sale is waiting for its answer. */
+  disabled?: boolean;
 }
 
 /** Cash received: quick amounts, the typed amount and the change to hand back. */
-export function CashTenderPanel({ due, currency, tenderedText, change, missing, onQuickAmount, onEdit }: CashTenderPanelProps) {
+export function CashTenderPanel({
+  due,
+  currency,
+  tenderedText,
+  change,
+  missing,
+  onQuickAmount,
+  onEdit,
+  disabled = false,
+}: CashTenderPanelProps) {
   const { t, moneyLocale } = useTranslate();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => onEdit(filterCashInput(event.target.value));
   return (
@@ -84,7 +95,8 @@ export function CashTenderPanel({ due, currency, tenderedText, change, missing, 
             <Chip
               key={amount}
               variant="outlined"
-              clickable
+              clickable={!disabled}
+              disabled={disabled}
               label={money(moneyLocale, currency, amount)}
               onClick={() => onQuickAmount(amount)}
               sx={chipSx}
@@ -97,6 +109,7 @@ export function CashTenderPanel({ due, currency, tenderedText, change, missing, 
           label={t('payment.tendered_amount')}
           value={tenderedText}
           onChange={onChange}
+          disabled={disabled}
           autoComplete="off"
           slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'cash-tendered-input' } }}
         />

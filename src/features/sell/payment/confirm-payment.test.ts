@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO, startTestBackend } from '../../../../server/backend/ops/test-support.ts';
 import type { RunningBackend } from '../../../../server/backend/ops/start-backend.ts';
 import { createPosStore } from '../../../shared/state/pos-store.ts';
@@ -38,6 +38,7 @@ import {
   type PaymentSheetState,
 } from './payment-sheet-state.ts';
 import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
+import { valueOrNone } from '../../../shared/state/async-value.ts';
 import { platformProvider } from '../../../shared/state/platform-provider.ts';
 import { keptReceiptsProvider } from '../../receipts/index.ts';
 import { cartLineNotesProvider } from '../cart/cart-notifier.ts';
@@ -149,6 +150,7 @@ function cashInput(t: Terminal, cart: Cart, tendered: number, session: StaffSess
     change: changeDue(tendered, due),
     due,
     module: 'pos',
+    merchant: valueOrNone(t.store.get(merchantProvider.state)),
   };
 }
 
@@ -172,7 +174,7 @@ describe('confirmPayment: the receipt of an accepted sale', () => {
     notifier.addProduct(t.product(olive.products.water.id));
     // The sheet watches the profile, as the payment sheet does.
     const unwatch = t.store.sub(merchantProvider.state, () => {});
-    await readFuture(t.store, merchantProvider);
+    await vi.waitFor(() => expect(valueOrNone(t.store.get(merchantProvider.state))).toBeDefined());
     const cart = t.store.get(cartProvider);
     const s = sheet(t.store, cart);
     await confirmPayment(t.store, cashInput(t, cart, 20), s.handle);

@@ -36,6 +36,8 @@ export const REFUSAL_TEXTS: Readonly<Record<OrderRefusalCode | typeof ORDER_FAIL
   internal_error: 'payment.refused_internal_error',
   rate_limited: 'payment.refused_rate_limited',
   unauthorized: 'payment.refused_unauthorized',
+  // A busy database: the same order may go through a moment later.
+  unavailable: 'payment.refused_internal_error',
   idempotency_key_required: 'payment.refused_bad_request',
   idempotency_key_reused: 'payment.refused_idempotency_key_reused',
   invalid_idempotency_key: 'payment.refused_bad_request',

@@ -7,10 +7,9 @@ import type { ActiveCashier } from '../../../core/auth/active-cashier.ts';
 import { failureTextKey } from '../../../core/api/failure-text.ts';
 import type { StaffSession } from '../../../core/auth/staff-session.ts';
 import type { Branch } from '../../../shared/branch/branch.ts';
-import { valueOrNone } from '../../../shared/state/async-value.ts';
-import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
-import { keepReceipt, type Receipt } from '../../receipts/index.ts';
-import { saleReceipt } from './sale-receipt.ts';
+import type { Merchant } from '../../../core/auth/merchant.ts';
+import type { Receipt } from '../../receipts/index.ts';
+import { receiptDraft, type SentPayment } from './sale-receipt.ts';
 import type { TranslationKey } from '../../../shared/i18n/translation-key.ts';
 import type { PaymentType } from '../../catalog/index.ts';
 import { modifierGroupsProvider, productsProvider, stopListProvider } from '../../catalog/index.ts';
@@ -56,6 +55,8 @@ export interface PaymentSheetState {
   readonly result: OrderResult | undefined;
   /** The accepted sale's receipt, for printing. */
   readonly receipt?: Receipt;
+  /** How the accepted sale was paid, as its request said. */
+  readonly payment?: SentPayment;
 }
 
 export function initialPaymentSheetState(idempotencyKey: string): PaymentSheetState {
@@ -202,7 +203,8 @@ export function splitPayment(tender: PaymentType, due: number, tendered: number,
 }
 
 export interface ConfirmPaymentInput {
-  readonly tender: PaymentType;
+  /** None only while an unanswered sale is resent: its kept request names the tender. */
+  readonly tender: PaymentType | undefined;
   readonly cart: Cart;
   readonly session: StaffSession;
   readonly branch: Branch;
@@ -212,13 +214,15 @@ export interface ConfirmPaymentInput {
   readonly due: number;
   /** "pos" or "callcenter"; none counts as "pos". */
   readonly module: string | null | undefined;
+  /** The store profile as the sheet shows it, for the receipt's store name and tax. */
+  readonly merchant?: Merchant;
 }
 
 /** The sheet as a running submission sees it; it may close before the answer arrives. */
 export interface PaymentSheetHandle {
   readonly idempotencyKey: string;
   isOpen(): boolean;
-  update(change: Partial<Pick<PaymentSheetState, 'busy' | 'error' | 'result' | 'receipt'>>): void;
+  update(change: Partial<Pick<PaymentSheetState, 'busy' | 'error' | 'result' | 'receipt' | 'payment'>>): void;
 }
 
 /** The sale as sent: the kept request of an unanswered one, else one built from the sheet now. */
@@ -226,10 +230,12 @@ function saleToSend(store: Store, input: ConfirmPaymentInput, key: string): Unse
   const kept = unsettledSaleOf(store.get(unsettledSaleProvider), input.session.clientId);
   if (kept) return kept;
   const { tender, cart, session, branch, cashier, tendered, change, due } = input;
+  if (!tender) throw new Error('a new sale needs a tender');
   return {
     clientId: session.clientId,
     currency: branch.currency || 'EGP',
     amount: due,
+    receipt: receiptDraft(cart, branch, cashier, input.merchant),
     request: orderRequest({
       branchId: branch.id,
       clientId: session.clientId,
@@ -279,13 +285,8 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
   const outcome = await sendSale(store, saleToSend(store, input, sheet.idempotencyKey));
   switch (outcome.kind) {
     case 'accepted': {
-      const { tender, tendered, change } = input;
-      const cash = isCashTender(tender) ? { tendered, change } : undefined;
-      const merchant = valueOrNone(store.get(merchantProvider.state));
-      const receipt = saleReceipt({ ...input, cash }, outcome.result, merchant, Date.now());
-      // Kept on the device for printing again; storing it can fail without touching the sale.
-      void keepReceipt(store, receipt);
-      if (sheet.isOpen()) sheet.update({ busy: false, result: outcome.result, receipt });
+      const { result, receipt, payment } = outcome;
+      if (sheet.isOpen()) sheet.update({ busy: false, result, receipt, payment });
       return;
     }
     case 'refused': {

@@ -21,7 +21,7 @@ import { paymentTypesProvider } from '../../catalog/index.ts';
 import { AmountDueCard } from './amount-due-card.tsx';
 import { cartLineNotesProvider, cartProvider } from '../cart/cart-notifier.ts';
 import { money } from '../../../shared/money/money.ts';
-import { unsettledSaleProvider } from '../../orders/index.ts';
+import { currentUnsettledSaleProvider } from '../../orders/index.ts';
 import { CashTenderPanel } from './cash-tender-panel.tsx';
 import {
   canSubmit,
@@ -42,7 +42,9 @@ import {
   type SheetMessage,
 } from './payment-sheet-state.ts';
 import { refusalText } from './refusal-text.ts';
-import { ReceiptConfirmation, type ReceiptPayment } from './receipt-confirmation.tsx';
+import { ReceiptConfirmation } from './receipt-confirmation.tsx';
+import { sentPayment } from './sale-receipt.ts';
+import LockIcon from '@mui/icons-material/Lock';
 import { sellingSettings } from '../cart/selling-settings.ts';
 import { TenderList } from './tender-list.tsx';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -66,6 +68,38 @@ const messageStyles = css`
   line-height: 1.35;
   overflow-wrap: anywhere;
 `;
+
+const lockedStyles = css`
+  box-sizing: border-box;
+  width: 100%;
+  display: flex;
+  align-items: flex-start;
+  gap: 10px;
+  padding: 12px 14px;
+  border-radius: 12px;
+  border: 1px solid ${alpha(BrandColors.accentAmber, 0.35)};
+  background: ${alpha(BrandColors.accentAmber, 0.1)};
+  color: ${BrandColors.bodyText};
+  font-size: 14px;
+  font-weight: 600;
+  line-height: 1.35;
+  overflow-wrap: anywhere;
+  & > svg {
+    flex: none;
+    color: ${BrandColors.accentAmber};
+    font-size: 20px;
+  }
+`;
+
+/** Why the tender and the cash cannot be changed: the sale was sent and has no answer yet. */
+function LockedNote({ text }: { text: string }) {
+  return (
+    <div className={useBrandClass(lockedStyles)} role="note" data-testid="payment-locked">
+      <LockIcon aria-hidden />
+      <span>{text}</span>
+    </div>
+  );
+}
 
 /** A full-width red message inside the sheet's form. */
 function InlineMessage({ text, 'data-testid': testId }: { text: string; 'data-testid'?: string }) {
@@ -192,7 +226,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const [state, setState] = useState<PaymentSheetState>(() => {
     const initial = initialPaymentSheetState(sheetIdempotencyKey(store));
     // Reopened after a lost answer: say so before the cashier decides anything.
-    return store.get(unsettledSaleProvider).sale ? { ...initial, error: { kind: 'key', key: NO_ANSWER } } : initial;
+    return store.get(currentUnsettledSaleProvider) ? { ...initial, error: { kind: 'key', key: NO_ANSWER } } : initial;
   });
 
   // Open from the sheet's own point of view: shown, and not closing.
@@ -211,14 +245,21 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const module = useShared(activeModuleProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
 
-  const { currency, taxInclusive, taxRate } = sellingSettings(merchant, branch);
-  const due = cart.grandTotal(taxInclusive, taxRate);
+  // A sale sent without an answer is shown as it was sent, and nothing of it can change.
+  const kept = useShared(currentUnsettledSaleProvider);
+  const sent = useMemo(() => (kept ? sentPayment(kept.request) : undefined), [kept]);
+  const locked = kept !== null;
+  const settings = sellingSettings(merchant, branch);
+  const { taxInclusive, taxRate } = settings;
+  const currency = kept ? kept.currency : settings.currency;
+  const due = kept ? kept.amount : cart.grandTotal(taxInclusive, taxRate);
   const typeList = types.hasValue ? types.value : undefined;
   const tenders = useMemo(() => paymentTenders(typeList ?? []), [typeList]);
-  const tender = selectedPayment(tenders, state.selectedTenderId);
-  const cash = isCashTender(tender);
-  const tendered = tenderedAmount(cash, state.tenderedText, due);
-  const change = changeDue(tendered, due);
+  const tender = selectedPayment(tenders, sent ? sent.paymentTypeId : state.selectedTenderId);
+  const cash = sent ? sent.cash : isCashTender(tender);
+  const tenderedText = sent ? cashText(sent.tendered) : state.tenderedText;
+  const tendered = sent ? sent.tendered : tenderedAmount(cash, state.tenderedText, due);
+  const change = sent ? sent.change : changeDue(tendered, due);
   const missing = cash ? stillDue(tendered, due) : 0;
   const guard = guardMessage(session, branch, cashier);
   const notes = useShared(cartLineNotesProvider);
@@ -228,26 +269,33 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     guard ??
     (blockedLines > 0 && state.error?.kind !== 'refusal' ? { kind: 'key', key: 'payment.remove_marked_lines' } : undefined);
   const dueText = money(moneyLocale, currency, due);
-  const enabled =
-    blockedLines === 0 &&
-    canSubmit({
-      busy: state.busy,
-      lineCount: cart.lines.length,
-      tender,
-      sessionLoading: session.status === 'loading',
-      guard,
-      due,
-      tendered,
-    });
+  // The kept request is what goes out again, whatever the cart and the form hold by now.
+  const enabled = locked
+    ? !state.busy && session.status !== 'loading' && !guard
+    : blockedLines === 0 &&
+      canSubmit({
+        busy: state.busy,
+        lineCount: cart.lines.length,
+        tender,
+        sessionLoading: session.status === 'loading',
+        guard,
+        due,
+        tendered,
+      });
+  const sentAs = sent
+    ? sent.cash
+      ? `${tenderText(t, sent.tenderName, sent.tenderKind)} · ${t('payment.tendered_amount')} ${money(moneyLocale, currency, sent.tendered)}`
+      : tenderText(t, sent.tenderName, sent.tenderKind)
+    : '';
 
   // Cash starts out as the amount due, filled in once the sheet has drawn.
   useEffect(() => {
-    if (!cash || state.tenderedTextSet) return undefined;
+    if (locked || !cash || state.tenderedTextSet) return undefined;
     return afterNextFrame(() => {
       if (!isOpen()) return;
       setState((s) => (s.tenderedTextSet ? s : { ...s, tenderedText: cashText(due), tenderedTextSet: true }));
     });
-  }, [cash, state.tenderedTextSet, due, isOpen]);
+  }, [locked, cash, state.tenderedTextSet, due, isOpen]);
 
   // Prices went up under the sheet: cash that no longer covers the new amount due is filled in afresh.
   const pricesChanged = state.error?.kind === 'prices_changed';
@@ -256,48 +304,60 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     if (pricesChanged && cashShort) setState((s) => (s.tenderedTextSet ? { ...s, tenderedTextSet: false } : s));
   }, [pricesChanged, cashShort]);
 
-  const onTender = useCallback((chosen: PaymentType) => {
-    setState((s) => ({
-      ...s,
-      selectedTenderId: chosen.id,
-      error: undefined,
-      // Coming back to cash fills in the amount due again.
-      tenderedTextSet: isCashTender(chosen) ? s.tenderedTextSet : false,
-    }));
-  }, []);
-  const onQuickAmount = useCallback((amount: number) => {
-    setState((s) => ({ ...s, tenderedText: cashText(amount), tenderedTextSet: true, error: undefined }));
-  }, []);
-  const onEdit = useCallback((text: string) => {
-    setState((s) => ({ ...s, tenderedText: text, tenderedTextSet: true, error: undefined }));
-  }, []);
+  // While locked nothing here is touched, so the no-answer message stays in sight.
+  const onTender = useCallback(
+    (chosen: PaymentType) => {
+      if (locked) return;
+      setState((s) => ({
+        ...s,
+        selectedTenderId: chosen.id,
+        error: undefined,
+        // Coming back to cash fills in the amount due again.
+        tenderedTextSet: isCashTender(chosen) ? s.tenderedTextSet : false,
+      }));
+    },
+    [locked],
+  );
+  const onQuickAmount = useCallback(
+    (amount: number) => {
+      if (locked) return;
+      setState((s) => ({ ...s, tenderedText: cashText(amount), tenderedTextSet: true, error: undefined }));
+    },
+    [locked],
+  );
+  const onEdit = useCallback(
+    (text: string) => {
+      if (locked) return;
+      setState((s) => ({ ...s, tenderedText: text, tenderedTextSet: true, error: undefined }));
+    },
+    [locked],
+  );
 
   // Two taps within one frame both see the button enabled; only the first submits.
   const submitting = useRef(false);
-  // What the cashier still has to hand over once the order is accepted, as it was confirmed.
-  const [paid, setPaid] = useState<ReceiptPayment | null>(null);
   const onConfirm = () => {
     const staff = session.status === 'data' ? session.value : null;
-    if (!enabled || submitting.current || !tender || !staff || !branch || !cashier) return;
+    if (!enabled || submitting.current || (!tender && !locked) || !staff || !branch || !cashier) return;
     submitting.current = true;
-    setPaid({ tenderName: tenderText(t, tender.name, tender.kind), cash, tendered, change });
     const handle: PaymentSheetHandle = {
       idempotencyKey: state.idempotencyKey,
       isOpen,
       update: (change) => setState((s) => ({ ...s, ...change })),
     };
-    void confirmPayment(store, { tender, cart, session: staff, branch, cashier, tendered, change, due, module }, handle).finally(
-      () => {
-        submitting.current = false;
-      },
-    );
+    void confirmPayment(
+      store,
+      { tender, cart, session: staff, branch, cashier, tendered, change, due, module, merchant },
+      handle,
+    ).finally(() => {
+      submitting.current = false;
+    });
   };
 
   const formClass = useBrandClass(formStyles);
   const centredClass = useBrandClass(centredStyles);
 
   if (state.result) {
-    return <ReceiptConfirmation result={state.result} payment={paid} receipt={state.receipt} onDone={onClose} />;
+    return <ReceiptConfirmation result={state.result} payment={state.payment ?? null} receipt={state.receipt} onDone={onClose} />;
   }
   if (types.status === 'error') {
     return <MessagePanel title={t('payment.load_failed')} message={t(failureTextKey(types.error))} />;
@@ -315,9 +375,17 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       <SheetHeader title={t('payment.title')} />
       <div className="payment-scroll">
         <AmountDueCard amount={due} currency={currency} includedTax={taxInclusive ? cart.taxTotal(true, taxRate) : 0} />
+        {/* Before the controls it explains, so it is read first and stays in sight on a phone. */}
+        {locked ? <LockedNote text={t('payment.locked_sent', undefined, [sentAs])} /> : null}
         <span className="payment-label">{t('payment.tender')}</span>
         {tenders.length > 0 ? (
-          <TenderList tenders={tenders} selectedId={tender?.id} onTap={onTender} aria-label={t('payment.tender')} />
+          <TenderList
+            tenders={tenders}
+            selectedId={tender?.id}
+            onTap={onTender}
+            aria-label={t('payment.tender')}
+            disabled={locked}
+          />
         ) : (
           <InlineMessage text={t('payment.no_tenders')} data-testid="payment-no-tenders" />
         )}
@@ -325,11 +393,12 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
           <CashTenderPanel
             due={due}
             currency={currency}
-            tenderedText={state.tenderedText}
+            tenderedText={tenderedText}
             change={change}
             missing={missing}
             onQuickAmount={onQuickAmount}
             onEdit={onEdit}
+            disabled={locked}
           />
         ) : null}
       </div>

@@ -8,8 +8,10 @@ import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { money } from '../../../shared/money/money.ts';
-import type { OrderResult } from '../../orders/index.ts';
+import { ReprintReceiptButton, type OrderResult } from '../../orders/index.ts';
 import { PrintReceiptButton, type Receipt } from '../../receipts/index.ts';
+import { tenderText } from '../../../shared/i18n/known-term.ts';
+import type { SentPayment } from './sale-receipt.ts';
 
 const RECEIPT_GREEN = '#16A34A';
 
@@ -92,17 +94,9 @@ const receiptStyles = css`
   }
 `;
 
-/** How the order was paid, as confirmed: what the cashier still has to hand back. */
-export interface ReceiptPayment {
-  readonly tenderName: string;
-  readonly cash: boolean;
-  readonly tendered: number;
-  readonly change: number;
-}
-
 /**
  * The accepted order: its number and total, the change to hand back (cash) or the tender, "Print
- * receipt" where a receipt was kept, and "done", which closes the sheet.
+ * receipt", and "done", which closes the sheet.
  */
 export function ReceiptConfirmation({
   result,
@@ -111,7 +105,8 @@ export function ReceiptConfirmation({
   onDone,
 }: {
   result: OrderResult;
-  payment: ReceiptPayment | null;
+  /** As the request said: what the cashier still has to hand back. */
+  payment: SentPayment | null;
   receipt?: Receipt;
   onDone: () => void;
 }) {
@@ -143,13 +138,14 @@ export function ReceiptConfirmation({
         {payment ? (
           <span className="receipt-tender" data-testid="receipt-tender">
             {payment.cash
-              ? `${payment.tenderName} · ${t('payment.tendered_amount')} ${money(moneyLocale, result.currency, payment.tendered)}`
-              : payment.tenderName}
+              ? `${tenderText(t, payment.tenderName, payment.tenderKind)} · ${t('payment.tendered_amount')} ${money(moneyLocale, result.currency, payment.tendered)}`
+              : tenderText(t, payment.tenderName, payment.tenderKind)}
           </span>
         ) : null}
       </div>
       <div className="receipt-action">
-        {receipt ? <PrintReceiptButton receipt={receipt} /> : null}
+        {/* A sale kept by an older version kept no lines: they are asked of the backend. */}
+        {receipt ? <PrintReceiptButton receipt={receipt} /> : <ReprintReceiptButton orderId={result.orderId} />}
         <GradientButton label={t('payment.done')} icon={<DoneIcon />} onPress={onDone} data-testid="payment-done" />
       </div>
     </div>

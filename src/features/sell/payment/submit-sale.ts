@@ -1,4 +1,5 @@
 import type { Store } from '../../../shared/state/store.ts';
+import { keepReceipt, type Receipt } from '../../receipts/index.ts';
 import { CartNotifier } from '../cart/cart-notifier.ts';
 import {
   OrderException,
@@ -9,9 +10,17 @@ import {
   type OrderResult,
   type UnsettledSale,
 } from '../../orders/index.ts';
+import { saleReceipt, sentPayment, type SentPayment } from './sale-receipt.ts';
 
 export type SaleOutcome =
-  | { readonly kind: 'accepted'; readonly result: OrderResult }
+  | {
+      readonly kind: 'accepted';
+      readonly result: OrderResult;
+      /** As the request said, whatever the sheet shows by now. */
+      readonly payment: SentPayment;
+      /** None for a sale kept by an older version, which kept no lines. */
+      readonly receipt?: Receipt;
+    }
   /** The backend judged the request and stored nothing; the sale may now be changed. */
   | { readonly kind: 'refused'; readonly error: OrderException }
   /** It may or may not have been stored: the same request must be sent again. */
@@ -21,7 +30,7 @@ export type SaleOutcome =
  * Sends a sale's request and settles it by the answer. The request is kept in the encrypted store
  * before it leaves, and stays kept until the backend has answered it, so a lost answer, a crash or
  * a restart never loses the sale and a retry never takes it twice. An accepted sale clears the
- * cart (the recent orders follow the orders module's signal).
+ * cart (the recent orders follow the orders module's signal) and keeps its receipt on the device.
  */
 export async function sendSale(store: Store, sale: UnsettledSale): Promise<SaleOutcome> {
   const unsettled = new UnsettledSaleNotifier(store);
@@ -39,7 +48,12 @@ export async function sendSale(store: Store, sale: UnsettledSale): Promise<SaleO
   }
   await unsettled.settle(key);
   new CartNotifier(store).clear();
-  return { kind: 'accepted', result };
+  const payment = sentPayment(sale.request);
+  if (!sale.receipt) return { kind: 'accepted', result, payment };
+  const receipt = saleReceipt(sale.receipt, payment, result, Date.now());
+  // Kept on the device for printing again; storing it can fail without touching the sale.
+  void keepReceipt(store, receipt);
+  return { kind: 'accepted', result, payment, receipt };
 }
 
 /** Sends the kept request of the signed-in store's unanswered sale again ("Check now"). */

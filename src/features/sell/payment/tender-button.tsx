@@ -46,6 +46,12 @@ const buttonStyles = css`
     border-width: 1.4px;
     padding: 7.6px 13.6px;
   }
+  &:disabled {
+    cursor: default;
+  }
+  &:disabled:not([aria-pressed='true']) {
+    opacity: 0.45;
+  }
   &:focus {
     outline: none;
   }
@@ -76,10 +82,11 @@ export interface TenderButtonProps {
   tender: PaymentType;
   selected: boolean;
   onTap: (tender: PaymentType) => void;
+  disabled?: boolean;
 }
 
 /** One tender: its name as received, and its kind in the kind's accent colour when that says more. */
-export const TenderButton = memo(function TenderButton({ tender, selected, onTap }: TenderButtonProps) {
+export const TenderButton = memo(function TenderButton({ tender, selected, onTap, disabled = false }: TenderButtonProps) {
   const accent = tenderAccent(tender.kind);
   const { t } = useTranslate();
   // The owner's own name for it; only the kind is a word of ours to translate.
@@ -91,6 +98,7 @@ export const TenderButton = memo(function TenderButton({ tender, selected, onTap
       aria-pressed={selected}
       style={selected ? { borderColor: accent, background: alpha(accent, 0.12) } : undefined}
       onClick={() => onTap(tender)}
+      disabled={disabled}
       data-testid={`tender-${tender.id}`}
     >
       <span className="tender-name">{labels.name}</span>

@@ -10,6 +10,8 @@ export interface TenderListProps {
   selectedId: string | undefined;
   onTap: (tender: PaymentType) => void;
   'aria-label': string;
+  /** The tender of a sale waiting for its answer stays as it was sent. */
+  disabled?: boolean;
 }
 
 /** Lists longer than this draw only the tenders in and near view. */
@@ -41,14 +43,20 @@ const tenderKey = (tender: PaymentType) => tender.id;
 const tenderColumns = (width: number) => Math.floor((width + GAP) / (TENDER_WIDTH + GAP));
 
 /** The tender buttons in rows that wrap; a long list is windowed in a scrolling box of its own. */
-export const TenderList = memo(function TenderList({ tenders, selectedId, onTap, 'aria-label': label }: TenderListProps) {
+export const TenderList = memo(function TenderList({
+  tenders,
+  selectedId,
+  onTap,
+  'aria-label': label,
+  disabled = false,
+}: TenderListProps) {
   const wrappedClass = useBrandClass(wrappedStyles);
   const windowClass = useBrandClass(windowStyles);
   if (tenders.length <= WINDOWED_FROM) {
     return (
       <div className={wrappedClass} role="group" aria-label={label}>
         {tenders.map((each) => (
-          <TenderButton key={each.id} tender={each} selected={each.id === selectedId} onTap={onTap} />
+          <TenderButton key={each.id} tender={each} selected={each.id === selectedId} onTap={onTap} disabled={disabled} />
         ))}
       </div>
     );
@@ -61,7 +69,7 @@ export const TenderList = memo(function TenderList({ tenders, selectedId, onTap,
         estimatedHeight={TENDER_HEIGHT}
         gap={GAP}
         columnsFor={tenderColumns}
-        renderItem={(each) => <TenderButton tender={each} selected={each.id === selectedId} onTap={onTap} />}
+        renderItem={(each) => <TenderButton tender={each} selected={each.id === selectedId} onTap={onTap} disabled={disabled} />}
       />
     </div>
   );

@@ -11,14 +11,13 @@ import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { useShared, useStore } from '../../../shared/state/hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { money } from '../../../shared/money/money.ts';
-import type { OrderResult } from '../../orders/index.ts';
 import { noAnswerMessage, type SheetMessage } from './payment-sheet-state.ts';
 import { ReceiptConfirmation } from './receipt-confirmation.tsx';
 import { refusalText } from './refusal-text.ts';
 import { orderRefusal } from './order-refusal.ts';
 import { cartProvider } from '../cart/cart-notifier.ts';
 import { Cart } from '../cart/cart.ts';
-import { checkUnsettledSale } from './submit-sale.ts';
+import { checkUnsettledSale, type SaleOutcome } from './submit-sale.ts';
 import { unsettledSaleOf, unsettledSaleProvider } from '../../orders/index.ts';
 
 const bannerStyles = css`
@@ -64,7 +63,7 @@ const CHECK_NOW_SX = { flex: 'none', width: 'auto', minHeight: 40, px: 2, whiteS
 /**
  * Shown on the sell screen while a sale sent earlier has had no answer (after a lost answer, or
  * after a restart): its amount, and "Check now", which sends the very same request again and
- * shows the receipt, or the refusal.
+ * shows the same receipt confirmation as any sale (from the kept request and the answer), or the refusal.
  */
 export function UnsettledSaleBanner({ clientId }: { clientId: string }) {
   const { t, moneyLocale } = useTranslate();
@@ -73,7 +72,7 @@ export function UnsettledSaleBanner({ clientId }: { clientId: string }) {
   const sale = unsettledSaleOf(useShared(unsettledSaleProvider), clientId);
   const [checking, setChecking] = useState(false);
   const [message, setMessage] = useState<SheetMessage | undefined>(undefined);
-  const [receipt, setReceipt] = useState<OrderResult | undefined>(undefined);
+  const [accepted, setAccepted] = useState<Extract<SaleOutcome, { kind: 'accepted' }> | undefined>(undefined);
   const cartInUse = useShared(cartProvider).lines.length > 0;
 
   const checkNow = useCallback(() => {
@@ -82,7 +81,7 @@ export function UnsettledSaleBanner({ clientId }: { clientId: string }) {
     void checkUnsettledSale(store, clientId).then((outcome) => {
       if (!mounted.current) return;
       setChecking(false);
-      if (outcome?.kind === 'accepted') setReceipt(outcome.result);
+      if (outcome?.kind === 'accepted') setAccepted(outcome);
       else if (outcome?.kind === 'refused') setMessage({ kind: 'refusal', refusal: orderRefusal(outcome.error, NO_CART) });
       else if (outcome) setMessage(noAnswerMessage(outcome.error, NO_CART));
     });
@@ -98,8 +97,22 @@ export function UnsettledSaleBanner({ clientId }: { clientId: string }) {
           ? message.text
           : undefined;
   const receiptDialog = (
-    <Dialog open={receipt !== undefined} onClose={() => setReceipt(undefined)} fullWidth maxWidth="xs">
-      {receipt ? <ReceiptConfirmation result={receipt} payment={null} onDone={() => setReceipt(undefined)} /> : null}
+    <Dialog
+      open={accepted !== undefined}
+      onClose={() => setAccepted(undefined)}
+      fullWidth
+      maxWidth="xs"
+      aria-label={t('payment.receipt_ready')}
+      data-testid="recovered-receipt"
+    >
+      {accepted ? (
+        <ReceiptConfirmation
+          result={accepted.result}
+          payment={accepted.payment}
+          receipt={accepted.receipt}
+          onDone={() => setAccepted(undefined)}
+        />
+      ) : null}
     </Dialog>
   );
 

@@ -1,0 +1,9 @@
+// The owner API's plain values, apart from its schemas so that a page needs no schema code for them.
+
+export const OWNER_API_BASE = '/dashboard/api';
+
+/** Only web addresses: the POS opens this address with the platform's default handler. */
+export const DOWNLOAD_URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
+
+/** The platform the dashboard publishes builds for. */
+export const DEFAULT_APP_PLATFORM = 'pos-android';

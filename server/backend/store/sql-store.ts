@@ -1,0 +1,52 @@
+import { accounts } from './accounts';
+import { appVersions } from './app-versions';
+import type { BackendStore } from './backend-store';
+import { catalog } from './catalog';
+import { datasetImport } from './dataset-import';
+import type { SqlContext } from './dialect';
+import { isMigrated, migrateToLatest } from './migrations';
+import { orders } from './orders';
+import { ownerReports } from './owner-reports';
+import { owners } from './owners';
+import { rateLimits } from './rate-limits';
+
+export interface SqlStoreOptions {
+  /** Bring the schema up to date on opening (the default); without, `isReady` stays false until it is. */
+  migrate?: boolean | undefined;
+  /** Runs before the connections close (a throwaway schema drops itself). */
+  beforeClose?: (() => Promise<void>) | undefined;
+}
+
+/** Every store operation on either database, each written once. */
+export async function openSqlStore(context: SqlContext, options: SqlStoreOptions = {}): Promise<BackendStore> {
+  const { db, dialect } = context;
+  try {
+    if (options.migrate ?? true) await migrateToLatest(db, dialect);
+  } catch (error) {
+    await dialect.close();
+    throw error;
+  }
+  let closed = false;
+  return {
+    ...accounts(context),
+    ...rateLimits(context),
+    async isReady() {
+      return isMigrated(db, dialect).catch(() => false);
+    },
+    ...catalog(context),
+    ...orders(context),
+    ...appVersions(context),
+    ...owners(context),
+    ...ownerReports(context),
+    ...datasetImport(context),
+    async close() {
+      if (closed) return;
+      closed = true;
+      try {
+        await options.beforeClose?.();
+      } finally {
+        await dialect.close();
+      }
+    },
+  };
+}
