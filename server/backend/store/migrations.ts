@@ -1,5 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
+import { backendTimeZone } from '../domain/store-time';
 import type { SqlDialect } from './dialect';
 import type { Tables } from './tables';
 
@@ -420,6 +421,16 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
           .addColumn('payment', 'integer', (c) => c.notNull())
           .addColumn('amount', amount, (c) => c.notNull())
           .addPrimaryKeyConstraint('refund_payments_pkey', ['refund_id', 'payment'])
+          .execute();
+      },
+    ],
+    [
+      '0007_store_time_zones',
+      async (db) => {
+        // A store's days and hours are its own; stores made before keep the zone the backend ran in.
+        await db.schema
+          .alterTable('stores')
+          .addColumn('time_zone', 'text', (c) => c.notNull().defaultTo(backendTimeZone()))
           .execute();
       },
     ],
