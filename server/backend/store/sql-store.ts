@@ -9,6 +9,7 @@ import { orders } from './orders';
 import { ownerReports } from './owner-reports';
 import { owners } from './owners';
 import { rateLimits } from './rate-limits';
+import { storeSetup } from './store-setup';
 
 export interface SqlStoreOptions {
   /** Bring the schema up to date on opening (the default); without, `isReady` stays false until it is. */
@@ -39,6 +40,7 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...owners(context),
     ...ownerReports(context),
     ...datasetImport(context),
+    ...storeSetup(context),
     async close() {
       if (closed) return;
       closed = true;
