@@ -9,6 +9,7 @@ import { orders } from './orders';
 import { ownerReports } from './owner-reports';
 import { owners } from './owners';
 import { rateLimits } from './rate-limits';
+import { refunds } from './refunds';
 import { storeSetup } from './store-setup';
 
 export interface SqlStoreOptions {
@@ -39,6 +40,7 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...appVersions(context),
     ...owners(context),
     ...ownerReports(context),
+    ...refunds(context),
     ...datasetImport(context),
     ...storeSetup(context),
     async close() {
