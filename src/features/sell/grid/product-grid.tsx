@@ -34,7 +34,7 @@ export interface ProductGridProps {
 }
 
 /** Rows drawn beyond each edge of the viewport, so a quick scroll does not show gaps. */
-const OVERSCAN_ROWS = 2;
+const OVERSCAN_ROWS = 1;
 
 const scrollStyles = css`
   flex: 1 1 auto;
