@@ -7,6 +7,7 @@ import type {
   OwnerCashier,
   OwnerDevice,
   OwnerOrder,
+  OwnerRefund,
   OwnerProduct,
   OwnerSession,
   OwnerSignInRequest,
@@ -111,6 +112,11 @@ export class OwnerApi {
   recentOrders(branchId: string | null): Promise<OwnerOrder[]> {
     const query = branchId === null ? '' : `?branchId=${seg(branchId)}`;
     return this.call<OwnerAnswers['orders']>('GET', `/orders${query}`).then((r) => r.items);
+  }
+
+  refunds(day: string | null): Promise<OwnerRefund[]> {
+    const query = day === null ? '' : `?day=${seg(day)}`;
+    return this.call<OwnerAnswers['refunds']>('GET', `/refunds${query}`).then((r) => r.items);
   }
 
   private remember(session: OwnerSession): OwnerSession {

@@ -220,6 +220,22 @@ test.describe('the sell screen on a tablet', () => {
     await expect(snack).toBeHidden();
   });
 
+  test('adding the removed product again ends the Undo offer, so Undo can never count it twice', async ({ page }) => {
+    await signInToSell(page, stack);
+    const panel = page.getByTestId('cart-panel');
+    for (const id of [P.fries.id, P.fries.id, P.water.id]) await tile(page, id).click();
+    await panel.getByTestId('cart-line').filter({ hasText: 'Fries' }).getByTestId('quantity-remove').click();
+    const snack = page.getByTestId('undo-remove-snackbar');
+    await expect(snack).toContainText('Fries removed');
+    await tile(page, P.fries.id).click();
+    // Were Undo still offered, it would bring the two removed back on top of the new one.
+    const undo = snack.getByTestId('undo-remove');
+    if (await undo.isVisible()) await undo.click();
+    await expect(snack).toBeHidden();
+    await expect(panel.getByTestId('cart-line').filter({ hasText: 'Fries' }).getByTestId('quantity-value')).toHaveText('1');
+    await expect(page.getByTestId('cart-bar-count')).toHaveText('2 items');
+  });
+
   test('a search or a category change starts at the top; tiles without a picture show initials on their own tint', async ({
     page,
   }) => {

@@ -254,3 +254,24 @@ test('a published build is offered by the POS at its next start; bad fields are 
   await expect(offer.getByTestId('update-notes')).toHaveText('Owner dashboard support.');
   await dashboard.context().close();
 });
+
+test('the dashboard loads without a failed request or a console error, its icon included', async ({ page }) => {
+  await page.goto(dashboardUrl(stack));
+  await signInToDashboard(page, olive);
+  await expect(page.getByTestId('sign-in-email')).toHaveCount(0);
+  const failures: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') failures.push(`console: ${message.text()}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('requestfailed', (request) => failures.push(`failed ${request.url()}`));
+  // An owner's every later visit.
+  await page.reload();
+  await expect(page.getByTestId('sign-out')).toBeVisible();
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', /^data:image\/svg\+xml,/);
+  // The browser asks for the icon after the page has loaded.
+  await page.waitForLoadState('networkidle');
+  expect(failures).toEqual([]);
+});

@@ -129,6 +129,32 @@ test.describe('tiles', () => {
     await expect(enabled).toHaveAccessibleName('Pickles, E£0.75');
   });
 
+  for (const size of [TABLET, PHONE]) {
+    test(`a tap on a tile that cannot be sold says why, once and briefly (${size.width}×${size.height})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await editItems(page, '/api/products', (items) => {
+        for (const item of items) if (item['id'] === P.fries.id) item['available'] = false;
+      });
+      await signInToSell(page, stack);
+      const notice = page.locator('.MuiSnackbarContent-message');
+
+      await searchField(page).fill('mixed grill');
+      await tile(page, P.mixedGrill.id).click({ force: true });
+      await expect(notice).toHaveText('Mixed Grill Platter is out of stock at this branch');
+      // Tapped again while it shows: still the one message.
+      await tile(page, P.mixedGrill.id).click({ force: true });
+      await expect(notice).toHaveCount(1);
+      await screenshot(page, 'sell-blocked-tap');
+      // Brief: it goes by itself.
+      await expect(notice).toHaveCount(0, { timeout: 15_000 });
+      await expectCartBar(page, '0 items', 'E£0.00');
+
+      await searchField(page).fill('fries');
+      await tile(page, P.fries.id).click({ force: true });
+      await expect(notice).toHaveText('Fries is not available for sale');
+    });
+  }
+
   test('the restaurant opens the modifier sheet for a product with groups; all groups excluded adds directly', async ({
     page,
   }) => {

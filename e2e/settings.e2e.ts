@@ -3,7 +3,17 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
-import { chooseBranch, chooseModule, PHONE, screenshotBothSizes, signIn, signInToSell, TABLET } from './support/journeys.ts';
+import {
+  chooseBranch,
+  chooseModule,
+  PHONE,
+  screenshot,
+  screenshotBothSizes,
+  setLocale,
+  signIn,
+  signInToSell,
+  TABLET,
+} from './support/journeys.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
 import { storedKeys } from './support/secure-store.ts';
 
@@ -109,7 +119,7 @@ test.describe('settings screen', () => {
     await expect(picker).toBeHidden();
     const screen = page.getByTestId('pos-settings-screen');
     await expect(screen.getByRole('heading', { name: 'Configurações' })).toBeVisible();
-    await expect(subtitle(page, 'language')).toHaveText('Portuguese (Brazil)');
+    await expect(subtitle(page, 'language')).toHaveText('Português (Brasil)');
     await expect(page.getByTestId('settings-sign-out')).toHaveText('Sair');
     await expect(page.getByTestId('tab-settings')).toContainText('Configurações');
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
@@ -118,7 +128,8 @@ test.describe('settings screen', () => {
     const again = page.getByRole('radiogroup', { name: 'Idioma' });
     const checked = again.getByRole('radio', { checked: true });
     await expect(checked).toHaveCount(1);
-    await expect(checked).toHaveText('Portuguese (Brazil)');
+    // In its own language a language is named once.
+    await expect(checked).toHaveText('Português (Brasil)');
     await page.keyboard.press('Escape');
     await expect(again).toBeHidden();
 
@@ -127,7 +138,7 @@ test.describe('settings screen', () => {
     await page.reload();
     await page.waitForURL(/\/settings$/);
     await expect(page.getByTestId('pos-settings-screen')).toBeVisible();
-    await expect(subtitle(page, 'language')).toHaveText('Portuguese (Brazil)');
+    await expect(subtitle(page, 'language')).toHaveText('Português (Brasil)');
     await expect(subtitle(page, 'branch')).toHaveText(olive.branches.downtown.name);
     await expect(page.getByTestId('settings-sign-out')).toHaveText('Sair');
   });
@@ -140,8 +151,10 @@ test.describe('settings screen', () => {
     await expect(page.getByRole('radiogroup')).toBeHidden();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    await expect(subtitle(page, 'language')).toHaveText('Arabic');
+    await expect(subtitle(page, 'language')).toHaveText('العربية');
     await expect(page.getByTestId('settings-sign-out')).toHaveText('تسجيل الخروج');
+    // A page size, not a measure of volume.
+    await expect(page.getByTestId('receipt-paper-page')).toHaveText('A4 / Letter (أمريكي)');
 
     // Row contents and the tab bar run from right to left.
     const row = page.getByTestId('settings-branch');
@@ -154,9 +167,60 @@ test.describe('settings screen', () => {
     await screenshotBothSizes(page, 'settings-ar');
 
     await page.getByTestId('settings-language').click();
-    await expect(page.getByRole('radio', { name: 'Arabic' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'العربية' })).toBeChecked();
     await screenshotBothSizes(page, 'language-picker-ar');
   });
+
+  for (const [locale, rows] of [
+    [
+      'en',
+      [
+        ['en', 'English', null],
+        ['ar', 'العربية', 'Arabic'],
+        ['de', 'Deutsch', 'German'],
+        ['pt-BR', 'Português (Brasil)', 'Portuguese (Brazil)'],
+        ['zh', '中文', 'Chinese'],
+      ],
+    ],
+    [
+      'ar',
+      [
+        ['ar', 'العربية', null],
+        ['en', 'English', 'الإنجليزية'],
+        ['de', 'Deutsch', 'الألمانية'],
+        ['ja', '日本語', 'اليابانية'],
+      ],
+    ],
+  ] as const) {
+    for (const size of [TABLET, PHONE]) {
+      test(`each language in its own name, with its name in the interface's language (${locale}, ${size.width}×${size.height})`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await setLocale(page, locale);
+        await signInToSell(page, stack);
+        await openSettingsTab(page);
+        await page.getByTestId('settings-language').click();
+        const picker = page.getByTestId('language-picker');
+        for (const [tag, own, inCurrent] of rows) {
+          const row = picker.getByTestId(`language-${tag}`);
+          await expect(row.getByTestId('language-own-name')).toHaveText(own);
+          await expect(row.getByTestId('language-own-name')).toHaveAttribute('lang', tag);
+          if (inCurrent === null) {
+            await expect(row.getByTestId('language-current-name')).toHaveCount(0);
+          } else {
+            await expect(row.getByTestId('language-current-name')).toHaveText(inCurrent);
+            // Read in the interface's direction: the own name comes first.
+            const first = (await row.getByTestId('language-own-name').boundingBox())!;
+            const second = (await row.getByTestId('language-current-name').boundingBox())!;
+            if (locale === 'ar') expect(first.x).toBeGreaterThan(second.x);
+            else expect(first.x).toBeLessThan(second.x);
+          }
+        }
+        await screenshot(page, `language-names-${locale}`);
+      });
+    }
+  }
 });
 
 test('signing out with the backend stopped still forgets the session and lands on /login', async ({ page }) => {

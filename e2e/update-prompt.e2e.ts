@@ -129,6 +129,25 @@ test('"Update" opens the download address in a new context without an opener and
   await expect(offer).toBeVisible();
 });
 
+test('a dialog whose code fails to load leaves the shell as it was', async ({ page }) => {
+  await stack.backend.admin.publishAppVersion(NEWER);
+  let refused = 0;
+  await page.route('**/assets/update-dialog-*', (route) => {
+    refused += 1;
+    return route.abort('failed');
+  });
+  const answered = versionAnswer(page);
+  await signInToSell(page, stack);
+  await answered;
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await settle(page);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByTestId('route-error')).toHaveCount(0);
+  await expect(page.getByTestId('sell-screen')).toBeVisible();
+  await page.getByTestId('tab-orders').click();
+  await expect(page.getByTestId('orders-screen')).toBeVisible();
+});
+
 test('an equal build shows nothing', async ({ page }) => {
   await stack.backend.admin.publishAppVersion({ ...NEWER, build: 1, version: '1.0.0' });
   const answered = versionAnswer(page);

@@ -102,13 +102,13 @@ function fulfillReply(route: Route, reply: BridgeReply): Promise<void> {
 }
 
 /**
- * Answers the backend path with HTTP 500 while `failing()` holds; every other request, and this
- * one afterwards, goes to the backend.
+ * Answers the backend path with HTTP 500 (or `status`) while `failing()` holds; every other
+ * request, and this one afterwards, goes to the backend.
  */
-export async function failPath(page: Page, path: string, failing: () => boolean = () => true): Promise<void> {
+export async function failPath(page: Page, path: string, failing: () => boolean = () => true, status = 500): Promise<void> {
   await page.route('**/__bridge', async (route) => {
     if (!isPath(requestOf(route), path) || !failing()) return route.continue();
-    return fulfillReply(route, { kind: 'response', status: 500, statusText: 'Internal Server Error', headers: {}, body: '{}' });
+    return fulfillReply(route, { kind: 'response', status, statusText: 'Refused', headers: {}, body: '{"error":"x"}' });
   });
 }
 

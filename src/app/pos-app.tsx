@@ -3,11 +3,16 @@ import { isRightToLeft, localeTag } from '../shared/i18n/supported-locales.ts';
 import { PosRouterView } from './router/pos-router-view.tsx';
 import { ThemeRoot } from '../shared/theme/theme-root.tsx';
 import { useEffect } from 'react';
+import { followSessionEnd } from '../core/auth/session-end.ts';
+import { useStore } from '../shared/state/hooks.ts';
 
 /** The root: theme, text direction and language, and the router's current screen. */
 export function PosApp() {
   const locale = useLocale();
   const direction = isRightToLeft(locale) ? 'rtl' : 'ltr';
+  const store = useStore();
+  // A session the backend ended signs the device out, wherever the operator is.
+  useEffect(() => followSessionEnd(store), [store]);
   useEffect(() => {
     document.documentElement.lang = localeTag(locale);
     document.documentElement.dir = direction;

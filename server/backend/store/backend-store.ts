@@ -3,6 +3,7 @@
 
 import type { Dataset } from './dataset';
 import type { PinCheckStore } from './pin-check-store';
+import type { RefundStore } from './refund-store';
 import type { RateLimitStore } from './rate-limit-store';
 
 export type DeviceStatus = 'pending' | 'approved' | 'revoked';
@@ -326,7 +327,7 @@ export interface BranchSalesRecord {
   tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
 }
 
-export interface BackendStore extends RateLimitStore, PinCheckStore {
+export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore {
   /** The database answers and its schema is the one this backend was built for. */
   isReady(): Promise<boolean>;
 

@@ -9,6 +9,7 @@ import { orders } from './orders';
 import { ownerReports } from './owner-reports';
 import { owners } from './owners';
 import { rateLimits } from './rate-limits';
+import { refunds } from './refunds';
 
 export interface SqlStoreOptions {
   /** Bring the schema up to date on opening (the default); without, `isReady` stays false until it is. */
@@ -38,6 +39,7 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...appVersions(context),
     ...owners(context),
     ...ownerReports(context),
+    ...refunds(context),
     ...datasetImport(context),
     async close() {
       if (closed) return;

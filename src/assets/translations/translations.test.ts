@@ -234,3 +234,36 @@ describe('English texts and the screens', () => {
     expect(differing).toEqual([]);
   });
 });
+
+// Words that look translatable but name a thing: a paper size is called by its printing name,
+// never turned into another word ("Letter" read as a litre, or as a letter one posts).
+const PAPER_PAGE: Record<FileName, string> = {
+  'en.json': 'A4 / Letter',
+  'ar.json': 'A4 / Letter (أمريكي)',
+  'de.json': 'A4 / US-Letter',
+  'el.json': 'A4 / Letter (ΗΠΑ)',
+  'es.json': 'A4 / Carta',
+  'fr.json': 'A4 / Lettre US',
+  'hi.json': 'A4 / लेटर',
+  'it.json': 'A4 / Lettera',
+  'ja.json': 'A4 / レター',
+  'pt-BR.json': 'A4 / Carta',
+  'ru.json': 'A4 / Letter (США)',
+  'tr.json': 'A4 / Letter (ABD)',
+  'uk.json': 'A4 / Letter (США)',
+  'zh.json': 'A4 / 信纸',
+};
+
+describe('names of things', () => {
+  it.each(FILE_NAMES)('%s calls the page sizes by their printing names', (name) => {
+    expect(load(name).flat.get('settings.paper_page')).toBe(PAPER_PAGE[name]);
+  });
+
+  it.each(FILE_NAMES)('%s keeps the roll widths in millimetres', (name) => {
+    for (const width of ['58', '80']) {
+      const text = String(load(name).flat.get(`settings.paper_${width}mm`));
+      expect(text).toContain(width);
+      expect(text).toMatch(/mm|мм|مم|मिमी|毫米/);
+    }
+  });
+});

@@ -119,6 +119,31 @@ describe('error hook', () => {
   });
 });
 
+describe('a read refused for the stored session', () => {
+  function told(initial: Record<string, string>) {
+    const storage = new FakeSecureStorage(initial);
+    let ended = 0;
+    const http = createHttpClient({ baseUrl }, new SessionStore(storage, uuidV4), nodeHttpAdapter, () => ended++);
+    return { http, ended: () => ended };
+  }
+
+  it.each<[string, Record<string, string>, (http: ReturnType<typeof told>['http']) => Promise<unknown>, number]>([
+    ['a read answered 401 with a session stored says the session ended', FULL_SESSION, (http) => http.get('/status/401'), 1],
+    ['a refused PIN or order (not a read) does not', FULL_SESSION, (http) => http.post('/status/401', {}), 0],
+    [
+      'a 401 with no session stored (still signing in) does not',
+      { [SessionKeys.deviceId]: 'd' },
+      (http) => http.get('/status/401'),
+      0,
+    ],
+    ['another failure does not', FULL_SESSION, (http) => http.get('/status/500'), 0],
+  ])('%s', async (_case, initial, call, expected) => {
+    const { http, ended } = told(initial);
+    await expect(call(http)).rejects.toBeInstanceOf(TransportError);
+    expect(ended()).toBe(expected);
+  });
+});
+
 describe('ApiEndpoints', () => {
   it('percent-encodes variable path parts', async () => {
     expect(ApiEndpoints.lookupByEmail('a.b+c@shop.test')).toBe('/api/storefront/lookup-by-email/a.b%2Bc%40shop.test');

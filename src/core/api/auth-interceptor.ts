@@ -6,9 +6,15 @@ import { POS_SESSION_COOKIE } from './api-endpoints.ts';
 const SENT_TOKEN = Symbol('sentToken');
 type TrackedRequest = InternalAxiosRequestConfig & { [SENT_TOKEN]?: string | null };
 
-/** Attaches the POS session cookie and the JSON `Accept` header; forgets the stored session on 401. */
+/**
+ * Attaches the POS session cookie and the JSON `Accept` header; forgets the stored session on 401,
+ * and says so when a read was refused for it.
+ */
 export class AuthInterceptor {
-  constructor(private readonly sessionStore: SessionStore) {}
+  constructor(
+    private readonly sessionStore: SessionStore,
+    private readonly onSessionEnded: () => void = () => {},
+  ) {}
 
   async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     // Read afresh for every request: a session saved or cleared takes effect at the next call.
@@ -27,27 +33,38 @@ export class AuthInterceptor {
   }
 
   async onError(error: unknown): Promise<never> {
-    if (isAxiosError(error) && error.response?.status === 401 && (await this.refersToStoredSession(error.config))) {
-      // The caller must still see the 401, even when the stored session cannot be cleared.
-      await this.sessionStore.clear().catch(() => undefined);
+    if (isAxiosError(error) && error.response?.status === 401) {
+      const stored = await this.storedToken();
+      if (refersToStored(error.config, stored)) {
+        // The caller must still see the 401, even when the stored session cannot be cleared.
+        await this.sessionStore.clear().catch(() => undefined);
+        // A read refused for the session this device held: the backend has ended it. (A refused
+        // PIN or order answers for itself; the session in memory stays for those.)
+        if (stored && isRead(error.config)) this.onSessionEnded();
+      }
     }
     throw error;
   }
 
-  /**
-   * A 401 refers to the session the request carried. When a new session was stored while the
-   * request was under way (a sign-in finished meanwhile), the refusal is about the old one, and
-   * clearing would sign the fresh session out.
-   */
-  private async refersToStoredSession(config: InternalAxiosRequestConfig | undefined): Promise<boolean> {
-    const sent = config ? (config as TrackedRequest)[SENT_TOKEN] : undefined;
-    if (sent === undefined) return true;
-    let stored: string | null;
+  /** The stored token, null when there is none, undefined when it cannot be read. */
+  private async storedToken(): Promise<string | null | undefined> {
     try {
-      stored = (await this.sessionStore.readToken()) || null;
+      return (await this.sessionStore.readToken()) || null;
     } catch {
-      return true;
+      return undefined;
     }
-    return stored === null || stored === sent;
   }
+}
+
+const isRead = (config: InternalAxiosRequestConfig | undefined) => (config?.method ?? 'get').toLowerCase() === 'get';
+
+/**
+ * A 401 refers to the session the request carried. When a new session was stored while the
+ * request was under way (a sign-in finished meanwhile), the refusal is about the old one, and
+ * clearing would sign the fresh session out.
+ */
+function refersToStored(config: InternalAxiosRequestConfig | undefined, stored: string | null | undefined): boolean {
+  const sent = config ? (config as TrackedRequest)[SENT_TOKEN] : undefined;
+  if (sent === undefined || stored === undefined) return true;
+  return stored === null || stored === sent;
 }

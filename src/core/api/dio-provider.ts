@@ -3,6 +3,7 @@ import { atom } from '../../shared/state/shared-values.ts';
 import { envProvider, type Env } from '../../shared/env/env.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
 import type { HttpAdapter } from '../../platform/http/http-port.ts';
+import { sessionEndSignalProvider } from '../auth/session-end-signal.ts';
 import { sessionStoreProvider } from '../auth/session-store-provider.ts';
 import type { SessionStore } from '../auth/session-store.ts';
 import { AuthInterceptor } from './auth-interceptor.ts';
@@ -17,7 +18,12 @@ function toArray(value: AxiosRequestTransformer | AxiosRequestTransformer[] | un
 }
 
 /** Builds the one HTTP client of a run. */
-export function createHttpClient(env: Env, sessionStore: SessionStore, adapter: HttpAdapter): AxiosInstance {
+export function createHttpClient(
+  env: Env,
+  sessionStore: SessionStore,
+  adapter: HttpAdapter,
+  onSessionEnded?: () => void,
+): AxiosInstance {
   const client = axios.create({
     baseURL: env.baseUrl,
     adapter,
@@ -36,7 +42,7 @@ export function createHttpClient(env: Env, sessionStore: SessionStore, adapter: 
   });
   // No default headers of our own: axios's default Accept would hide a missing one from the hook.
   delete client.defaults.headers.common.Accept;
-  const hook = new AuthInterceptor(sessionStore);
+  const hook = new AuthInterceptor(sessionStore, onSessionEnded);
   client.interceptors.request.use((request) => hook.onRequest(request));
   client.interceptors.response.use(undefined, (error: unknown) => hook.onError(error));
   // Last: every failure reaches callers as one transport error type.
@@ -46,6 +52,11 @@ export function createHttpClient(env: Env, sessionStore: SessionStore, adapter: 
 
 /** The HTTP client of the run; one per run, since neither input changes. */
 export const dioProvider = atom<AxiosInstance>((get) =>
-  createHttpClient(get(envProvider), get(sessionStoreProvider), get(platformProvider).httpAdapter),
+  createHttpClient(
+    get(envProvider),
+    get(sessionStoreProvider),
+    get(platformProvider).httpAdapter,
+    get(sessionEndSignalProvider).notify,
+  ),
 );
 dioProvider.debugLabel = 'dioProvider';

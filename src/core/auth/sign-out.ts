@@ -14,6 +14,11 @@ import { authStateProvider } from './auth-state-provider.ts';
  */
 export async function signOut(store: Store): Promise<void> {
   await store.get(authRepositoryProvider).logout();
+  await forgetSession(store);
+}
+
+/** Everything of a sign-out after the backend's part: also what follows a session the backend ended. */
+export async function forgetSession(store: Store): Promise<void> {
   await new ActiveBranchNotifier(store).clear();
   await new ActiveCashierNotifier(store).clear();
   await invalidate(store, authStateProvider);

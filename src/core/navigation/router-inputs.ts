@@ -1,4 +1,4 @@
-import { atom, type Atom } from '../../shared/state/shared-values.ts';
+import { atom, selectAtom, type Atom } from '../../shared/state/shared-values.ts';
 import type { Branch } from '../../shared/branch/branch.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
 import type { ActiveCashier } from '../auth/active-cashier.ts';
@@ -29,23 +29,15 @@ export function guardInputsOf(inputs: RouterInputs): GuardInputs {
 export const sameInputs = (a: RouterInputs, b: RouterInputs) =>
   a.session === b.session && a.module === b.module && a.branch === b.branch && a.cashier === b.cashier;
 
+const currentInputs = atom((get): RouterInputs => ({
+  session: valueOrNone(get(authStateProvider.state)) ?? null,
+  module: get(activeModuleProvider),
+  branch: get(activeBranchProvider),
+  cashier: get(activeCashierProvider),
+}));
+
 /** Changes only when one of the four values takes a new value (not on a mere reload state). */
-export const routerInputsProvider: Atom<RouterInputs> = atom((get) => {
-  const next: RouterInputs = {
-    session: valueOrNone(get(authStateProvider.state)) ?? null,
-    module: get(activeModuleProvider),
-    branch: get(activeBranchProvider),
-    cashier: get(activeCashierProvider),
-  };
-  let previous: RouterInputs | undefined;
-  try {
-    previous = get(routerInputsProvider);
-  } catch {
-    previous = undefined;
-  }
-  return previous && sameInputs(previous, next) ? previous : next;
-});
-(routerInputsProvider as { init?: unknown }).init = undefined;
+export const routerInputsProvider: Atom<RouterInputs> = selectAtom(currentInputs, (inputs) => inputs, sameInputs);
 
 /**
  * True until the four values have first been read from storage. A router made before would send

@@ -16,6 +16,7 @@ import { authRepositoryProvider } from '../../core/auth/auth-repository.ts';
 import { sessionStoreProvider } from '../../core/auth/session-store-provider.ts';
 import { takeStoredSession } from '../../core/auth/take-session.ts';
 import { InlineError } from './inline-error.tsx';
+import { sessionEndedNoticeProvider } from '../../core/auth/session-end-signal.ts';
 import { translated } from './local-text.ts';
 import { LoginController } from './login-controller.ts';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
@@ -78,6 +79,11 @@ export function LoginScreen() {
       }),
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
+  // Said once, for the session that ended: taken when the screen opens, then cleared.
+  const [sessionEnded] = useState(() => store.get(sessionEndedNoticeProvider));
+  useEffect(() => {
+    if (sessionEnded) store.set(sessionEndedNoticeProvider, false);
+  }, [store, sessionEnded]);
 
   useEffect(() => {
     controller.attach();
@@ -186,7 +192,11 @@ export function LoginScreen() {
                 />
               </FormControl>
             )}
-            {view.error ? <InlineError text={translated(t, view.error)} data-testid="login-error" /> : null}
+            {view.error ? (
+              <InlineError text={translated(t, view.error)} data-testid="login-error" />
+            ) : sessionEnded && !view.busy && !view.awaitingApproval ? (
+              <InlineError text={t('common.session_ended')} data-testid="login-session-ended" />
+            ) : null}
             {view.awaitingApproval ? null : (
               <Button
                 variant="contained"

@@ -20,6 +20,7 @@ import { Cart } from '../sell/index.ts';
 import { OrderException } from './order-exception.ts';
 import { orderRepositoryProvider, type OrderSubmission } from './order-repository.ts';
 import { OrderResult } from './order-result.ts';
+import { orderReceipt, OrderReadException, type OrderReadFailure } from './order-receipt.ts';
 
 const R = DEMO.restaurant;
 
@@ -330,5 +331,85 @@ describe('OrderRepository.submit requests and answers the backend never gives', 
     const data = { error: 'modifier_stop_listed', productId: 'p1', productName: 'Burger', modifierId: 'm1', modifierName: 7 };
     const { error } = await submitWith({ status: 409, data });
     expect((error as OrderException).details).toEqual({ status: 409, productId: 'p1', productName: 'Burger', modifierId: 'm1' });
+  });
+});
+
+describe('OrderRepository.readOrder: an order read again as its receipt', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ seed: 'demo', adminToken: 'orders-test-admin' });
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+
+  const context = {
+    storeName: R.name,
+    branchId: R.branches.downtown.id,
+    branchName: R.branches.downtown.name,
+    taxInclusive: false,
+  };
+
+  it("reads an order of the device's store with its lines, tax and cash, and no other store's", async () => {
+    const device = await signInWithCashiers(backend);
+    const store = signedInStore(backend.url, device.token);
+    const catalog = store.get(catalogRepositoryProvider);
+    const burger = (await catalog.listProducts(false)).find((p) => p.id === R.products.burger.id)!;
+    const extras = (await catalog.listModifierGroups()).find((g) => g.id === R.modifierGroups.burgerExtras.id)!;
+    const cheese = extras.modifiers.find((m) => m.id === R.modifiers.extraCheese.id)!;
+    const repository = store.get(orderRepositoryProvider);
+    const result = await repository.submit(submission([new CartLine(burger, 2, [cheese])]));
+
+    const receipt = orderReceipt(await repository.readOrder(result.orderId), context);
+    expect(receipt).toMatchObject({
+      orderId: result.orderId,
+      orderNumber: result.orderNumber,
+      storeName: R.name,
+      branchName: R.branches.downtown.name,
+      cashierName: R.cashiers.amira.name,
+      total: result.total,
+      tenderName: 'Cash',
+      tenderKind: 'cash',
+      tendered: 30,
+    });
+    expect(receipt.change).toBeCloseTo(30 - result.total, 6);
+    expect(receipt.lines).toEqual([
+      { name: burger.name, quantity: 2, unitPrice: 11.5, lineTotal: 23, modifiers: [{ name: cheese.name, price: 1.5 }] },
+    ]);
+
+    const shop = signedInStore(backend.url, (await signInWithCashiers(backend, DEMO.shop.ownerEmail)).token);
+    for (const [who, reader, id] of [
+      ['another store', shop.get(orderRepositoryProvider), result.orderId],
+      ['an unknown order', repository, 'no-such-order'],
+    ] as const) {
+      const failure = await reader.readOrder(id).catch((e: unknown) => e);
+      expect({ who, failure }).toEqual({ who, failure: expect.objectContaining({ failure: 'unknown_order' }) });
+    }
+  });
+
+  it.each<[string, FakeHttpOutcome, OrderReadFailure]>([
+    ['a 404 without our code: no such route', { status: 404, data: { error: 'not_found' } }, 'not_offered'],
+    ['405: the path takes no GET', { status: 405, data: '' }, 'not_offered'],
+    ['501', { status: 501, data: {} }, 'not_offered'],
+    ['a 500', { status: 500, data: { error: 'internal_error' } }, 'failed'],
+    ['no connection', 'connection', 'failed'],
+  ])('tells %s apart', async (_case, outcome, failure) => {
+    const { store, fake } = fixtureStore();
+    fake.enqueue(outcome);
+    const error = await store
+      .get(orderRepositoryProvider)
+      .readOrder('o/1')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(OrderReadException);
+    expect((error as OrderReadException).failure).toBe(failure);
+    expect(fake.requests[0]?.path).toBe('/api/orders/o%2F1');
+  });
+
+  it.each<[string, unknown]>([
+    ['not an object', 'text'],
+    ['no lines', { id: 'o1', total: 1 }],
+    ['a line without figures', { id: 'o1', total: 1, items: [{ name: 'x' }] }],
+  ])('refuses an answer with %s', (_case, json) => {
+    expect(() => orderReceipt(json, context)).toThrow(OrderReadException);
   });
 });

@@ -14,7 +14,7 @@ import { peekServerValue } from '../../shared/state/server-values.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
-import { failureTextKey } from '../../core/api/failure-text.ts';
+import { describeLoadFailure } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { categoriesProvider } from '../catalog/index.ts';
@@ -70,14 +70,21 @@ interface Notice {
   /** Counts notices, so the same text shown twice shows twice. */
   readonly serial: number;
   readonly text: string;
+  /** Shown for this long; the default is 4 s. */
+  readonly hideAfterMs?: number;
+  /** What the notice is about: the same cause while it shows does not show it again. */
+  readonly about?: string;
 }
+
+/** A tap on a tile that cannot be sold: a short word on why. */
+const BLOCKED_TAP_MS = 2500;
 
 const SellNotice = memo(function SellNotice({ notice, onClose }: { notice: Notice | undefined; onClose: () => void }) {
   return (
     <OnDemandSnackbar
       key={notice?.serial}
       open={notice !== undefined}
-      autoHideDuration={4000}
+      autoHideDuration={notice?.hideAfterMs ?? 4000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
@@ -175,6 +182,21 @@ export function SellScreen() {
   const store = useStore();
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
   const showNotice = useCallback((text: string) => setNotice((previous) => ({ serial: (previous?.serial ?? 0) + 1, text })), []);
+  const stoppedRef = useRef(stoppedIds);
+  useLayoutEffect(() => {
+    stoppedRef.current = stoppedIds;
+  }, [stoppedIds]);
+  const tellBlocked = useCallback(
+    (product: Product) => {
+      const stopped = stoppedRef.current.has(product.id);
+      const about = `blocked:${product.id}`;
+      const text = t(stopped ? 'sell.scan_stop_listed' : 'sell.scan_unavailable', undefined, [product.name]);
+      setNotice((previous) =>
+        previous?.about === about ? previous : { serial: (previous?.serial ?? 0) + 1, text, hideAfterMs: BLOCKED_TAP_MS, about },
+      );
+    },
+    [t],
+  );
 
   // The cart belongs to one store and branch; the unanswered sale of this store is read back once.
   const session = valueOrNone(useAsync(authStateProvider));
@@ -392,18 +414,21 @@ export function SellScreen() {
     case 'loading':
       body = <ProductGrid products={PLACEHOLDER_PRODUCTS} stoppedIds={NO_STOPPED_IDS} currency={currency} placeholder />;
       break;
-    case 'error':
+    case 'error': {
+      // Retry only where asking again can help.
+      const failure = describeLoadFailure(view.error);
       body = (
         <StatePanel
           icon={<CloudOffIcon />}
           title={t('sell.load_failed')}
-          message={t(failureTextKey(view.error))}
-          actionLabel={t('sell.retry')}
-          onAction={retry}
+          message={t(failure.textKey)}
+          actionLabel={failure.retryable ? t('sell.retry') : undefined}
+          onAction={failure.retryable ? retry : undefined}
           data-testid="products-failed"
         />
       );
       break;
+    }
     case 'data':
       body =
         shownProducts.length > 0 ? (
@@ -412,6 +437,7 @@ export function SellScreen() {
             stoppedIds={stoppedIds}
             currency={currency}
             onProductTap={addOrConfigureProduct}
+            onBlockedTap={tellBlocked}
             scrollKey={`${shownCategory ?? ''}\u0000${searchText}`}
             density={density}
             initials={initials}

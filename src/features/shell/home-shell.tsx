@@ -14,6 +14,7 @@ import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
+import { QuietBoundary } from '../../shared/ui/quiet-boundary.tsx';
 import { SellScreen } from '../sell/sell-screen.tsx';
 import { KeyboardScannerListener } from '../keyboard-scanner/index.ts';
 import { ReceiptPrintHost } from '../receipts/index.ts';
@@ -127,9 +128,12 @@ export function HomeShell({ tab }: { tab: HomeShellTab }) {
         ))}
       </BottomNavigation>
       {dialog && (
-        <Suspense fallback={null}>
-          <UpdateDialog model={dialog.model} onClose={dialog.close} />
-        </Suspense>
+        // The offer's code may fail to load (a flaky network): the check ends, the shell stays.
+        <QuietBoundary onFailure={dialog.close}>
+          <Suspense fallback={null}>
+            <UpdateDialog model={dialog.model} onClose={dialog.close} />
+          </Suspense>
+        </QuietBoundary>
       )}
     </Box>
   );

@@ -10,7 +10,7 @@ import { useMounted } from '../../shared/frame/use-mounted.ts';
 import { localeTag, sameLocale, SUPPORTED_LOCALES, type PosLocale } from '../../shared/i18n/supported-locales.ts';
 import { useLocalization, useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
-import { labelOfLocale } from '../../shared/i18n/locale-label.ts';
+import { languageLabels } from '../../shared/i18n/locale-label.ts';
 
 /** Shows a sheet built by `render` (given its close callback) and resolves once it has closed. */
 export type SheetPresenter = (render: (close: () => void) => ReactNode) => Promise<void>;
@@ -79,7 +79,12 @@ export function LanguagePickerSheet({ onClosed }: { onClosed: () => void }) {
         {SUPPORTED_LOCALES.map((locale, index) => (
           <Fragment key={localeTag(locale)}>
             {index > 0 && <Divider component="div" role="presentation" sx={{ mx: 2, my: 1 }} />}
-            <LanguageRow locale={locale} selected={sameLocale(locale, current)} onPick={() => void pick(locale)} />
+            <LanguageRow
+              locale={locale}
+              current={current}
+              selected={sameLocale(locale, current)}
+              onPick={() => void pick(locale)}
+            />
           </Fragment>
         ))}
       </Box>
@@ -87,7 +92,19 @@ export function LanguagePickerSheet({ onClosed }: { onClosed: () => void }) {
   );
 }
 
-function LanguageRow({ locale, selected, onPick }: { locale: PosLocale; selected: boolean; onPick: () => void }) {
+function LanguageRow({
+  locale,
+  current,
+  selected,
+  onPick,
+}: {
+  locale: PosLocale;
+  current: PosLocale;
+  selected: boolean;
+  onPick: () => void;
+}) {
+  // Its own name first, so each reader finds their language; the name in today's language beside it.
+  const labels = languageLabels(locale, current);
   return (
     <ButtonBase
       role="radio"
@@ -114,10 +131,23 @@ function LanguageRow({ locale, selected, onPick }: { locale: PosLocale; selected
         variant="bodyLarge"
         component="span"
         noWrap
-        sx={{ color: BrandColors.bodyText, fontWeight: selected ? 700 : 500 }}
+        lang={localeTag(locale)}
+        sx={{ color: BrandColors.bodyText, fontWeight: selected ? 700 : 500, flex: 'none', maxWidth: '60%' }}
+        data-testid="language-own-name"
       >
-        <bdi>{labelOfLocale(locale)}</bdi>
+        <bdi>{labels.own}</bdi>
       </Typography>
+      {labels.inCurrent !== undefined ? (
+        <Typography
+          variant="bodyMedium"
+          component="span"
+          noWrap
+          sx={{ color: BrandColors.hintText, minWidth: 0 }}
+          data-testid="language-current-name"
+        >
+          <bdi>{labels.inCurrent}</bdi>
+        </Typography>
+      ) : null}
     </ButtonBase>
   );
 }

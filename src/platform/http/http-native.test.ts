@@ -172,6 +172,18 @@ describe('native HTTP adapter: the answer', () => {
   });
 });
 
+describe('native HTTP adapter: a conditional read', () => {
+  it('sends If-None-Match and hands back a bodiless 304 with its ETag to a caller that accepts it', async () => {
+    const plugin = answering({ status: 304, headers: { ETag: '"v1"' }, data: '' });
+    const answer = await client(plugin).get('/api/categories', {
+      headers: { 'If-None-Match': '"v1"' },
+      validateStatus: (status) => status === 304,
+    });
+    expect(plugin.calls[0]!.headers).toMatchObject({ 'If-None-Match': '"v1"' });
+    expect([answer.status, answer.headers.etag]).toEqual([304, '"v1"']);
+  });
+});
+
 describe('native HTTP adapter: failures without an answer', () => {
   it.each([
     ['a read time-out', failing('SocketTimeoutException', 'Read timed out'), 'ECONNABORTED', 'timeout'],

@@ -1,7 +1,8 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
+import { selectAtom, unwrap } from 'jotai/vanilla/utils';
 
 // The one door to the state library: everything else takes atoms from here.
-export { atom, type Atom, type Getter, type PrimitiveAtom };
+export { atom, selectAtom, type Atom, type Getter, type PrimitiveAtom };
 import type { Store } from './store.ts';
 import { AsyncValue } from './async-value.ts';
 import { invalidateServerValue, readServerValue, type ServerValue } from './server-values.ts';
@@ -30,14 +31,9 @@ export interface AsyncProvider<T> {
   readonly debugLabel: string;
 }
 
-type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
-
-interface InternalState<T> {
-  readonly view: AsyncValue<T>;
-  readonly promise: Promise<Settled<T>> | undefined;
-  readonly epoch: number;
-  readonly scope: unknown;
-}
+type Settled<T> =
+  | { readonly ok: true; readonly value: T; readonly scope: unknown; readonly epoch: number }
+  | { readonly ok: false; readonly error: unknown; readonly scope: unknown; readonly epoch: number };
 
 export interface AsyncProviderOptions {
   /**
@@ -52,6 +48,9 @@ export interface AsyncProviderOptions {
   readonly scope?: (get: Getter) => unknown;
 }
 
+// A computation that failed never settles the "last data": the data before it stays kept.
+const NEVER = new Promise<never>(() => {});
+
 export function asyncProvider<T>(
   debugLabel: string,
   compute: (get: Getter, context: ComputeContext) => Promise<T>,
@@ -64,6 +63,8 @@ export function asyncProvider<T>(
     epoch.onMount = (setEpoch) => () => setEpoch((n) => n + 1);
   }
 
+  // A newer computation replaces the promise (the older one's signal aborts): only the current
+  // one's outcome is ever read.
   const future = atom((get, { signal }) => {
     get(version);
     get(epoch);
@@ -72,57 +73,32 @@ export function asyncProvider<T>(
   });
   future.debugLabel = `${debugLabel}.future`;
 
-  const settledCache = new WeakMap<Promise<Settled<T>>, Settled<T>>();
-  const refresh = atom(0);
-  const refreshTrigger = atom<[() => void]>([() => {}]);
-  refreshTrigger.INTERNAL_onInit = (store) => {
-    store.set(refreshTrigger, [() => store.set(refresh, (n) => n + 1)]);
-  };
-
-  const settled = atom((get) => {
-    const promise = get(future);
-    const wrapped = promise.then(
-      (value): Settled<T> => ({ ok: true, value }),
-      (error: unknown): Settled<T> => ({ ok: false, error }),
-    );
-    // Swallow the raw rejection here; the error is published through the state.
-    promise.catch(() => {});
-    return wrapped;
-  });
-
-  const internal: Atom<InternalState<T>> = atom((get): InternalState<T> => {
-    get(refresh);
-    let previous: InternalState<T> | undefined;
+  const settled = atom(async (get): Promise<Settled<T>> => {
+    const scope = options.scope?.(get);
+    const at = get(epoch);
     try {
-      previous = get(internal);
-    } catch {
-      previous = undefined;
+      return { ok: true, value: await get(future), scope, epoch: at };
+    } catch (error) {
+      return { ok: false, error, scope, epoch: at };
     }
-    const currentEpoch = get(epoch);
-    const currentScope = options.scope?.(get);
-    if (previous && (previous.epoch !== currentEpoch || !Object.is(previous.scope, currentScope))) previous = undefined;
-    const kept = previous?.view.hasValue ? { value: previous.view.value } : undefined;
-
-    const promise = get(settled);
-    const outcome = settledCache.get(promise);
-    if (outcome) {
-      // Same outcome already published: keep the same object so watchers are not redrawn.
-      if (previous && previous.promise === promise && previous.view.status !== 'loading') return previous;
-      const view = outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error<T>(outcome.error, kept);
-      return { view, promise, epoch: currentEpoch, scope: currentScope };
-    }
-    if (!previous || previous.promise !== promise) {
-      void promise.then((result) => {
-        settledCache.set(promise, result);
-        const [trigger] = get(refreshTrigger);
-        trigger();
-      });
-    }
-    return { view: AsyncValue.loading(kept), promise, epoch: currentEpoch, scope: currentScope };
   });
-  (internal as { init?: unknown }).init = undefined;
+  const current = unwrap(settled, () => undefined);
+  const lastData = unwrap(
+    atom(async (get) => {
+      const outcome = await get(settled);
+      return outcome.ok ? outcome : NEVER;
+    }),
+    (previous) => previous,
+  );
 
-  const state = atom((get) => get(internal).view);
+  const state = atom((get): AsyncValue<T> => {
+    const outcome = get(current);
+    const last = get(lastData);
+    const keep = last && Object.is(last.scope, options.scope?.(get)) && last.epoch === get(epoch);
+    const kept = keep ? { value: last.value } : undefined;
+    if (!outcome) return AsyncValue.loading(kept);
+    return outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error<T>(outcome.error, kept);
+  });
   state.debugLabel = debugLabel;
 
   const invalidate = atom(null, (_get, set) => set(version, (n) => n + 1));

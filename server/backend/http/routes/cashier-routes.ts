@@ -1,14 +1,14 @@
 import { CashierPinVerifyRequest } from '../../../../contract/sign-in.ts';
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../backend-context';
-import { CashierPinCheck } from '../../domain/cashier-pin-check';
+import { pinCheckOf } from '../../domain/cashier-pin-check';
 import { sessionOf } from '../session-guard';
 import { ensureOwnStore } from '../../domain/store-access';
 import { id, object } from './json-schema';
 
 /** The operators who may unlock the terminal, and the PIN check. */
 export async function cashierRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const pinCheck = new CashierPinCheck(ctx);
+  const pinCheck = pinCheckOf(ctx);
 
   app.get<{ Params: { clientId: string } }>(
     '/api/storefront/cashiers/:clientId',

@@ -31,12 +31,32 @@ describe('removing a cart line with undo', () => {
     expect(store.get(removedLineProvider)).toBeNull();
   });
 
-  it('merges with the same product added again meanwhile', () => {
+  it('withdraws the offer once the same line is added again, and a late Undo adds nothing', () => {
+    const { store, cart, removed, lines, lineOf } = setup();
+    removed.remove(lineOf('b'));
+    const serial = store.get(removedLineProvider)!.serial;
+    cart.addProduct(b);
+    removed.withdrawIfBack();
+    expect(store.get(removedLineProvider)).toBeNull();
+    removed.undo(serial);
+    expect(lines()).toEqual(['a×1', 'c×1', 'b×1']);
+  });
+
+  it('never counts a line twice, even when Undo comes before the offer is withdrawn', () => {
     const { store, cart, removed, lines, lineOf } = setup();
     removed.remove(lineOf('b'));
     cart.addProduct(b);
     removed.undo(store.get(removedLineProvider)!.serial);
-    expect(lines()).toEqual(['a×1', 'c×1', 'b×4']);
+    expect(lines()).toEqual(['a×1', 'c×1', 'b×1']);
+    expect(store.get(removedLineProvider)).toBeNull();
+  });
+
+  it('keeps the offer while other products are added', () => {
+    const { store, cart, removed, lineOf } = setup();
+    removed.remove(lineOf('b'));
+    cart.addProduct(a);
+    removed.withdrawIfBack();
+    expect(store.get(removedLineProvider)).not.toBeNull();
   });
 
   it('offers only the last removal; an older undo or a dismissed one does nothing', () => {

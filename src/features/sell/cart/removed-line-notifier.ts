@@ -14,6 +14,10 @@ const held = heldValue<RemovedLine | null>('removedLineProvider', null);
 
 export const removedLineProvider = held.atom;
 
+function isBack(store: Store, removed: RemovedLine): boolean {
+  return store.get(cartProvider).lines.some((line) => line.mergeKey === removed.line.mergeKey);
+}
+
 /** Removes cart lines so that the last removal can be undone. */
 export class RemovedLineNotifier {
   constructor(private readonly store: Store) {}
@@ -26,11 +30,18 @@ export class RemovedLineNotifier {
     replaceHeld(this.store, held, { line, index, serial });
   }
 
+  /** Puts the line back, unless the cashier has already added it again (it would count twice). */
   undo(serial: number): void {
     const removed = this.store.get(removedLineProvider);
     if (!removed || removed.serial !== serial) return;
-    new CartNotifier(this.store).restoreLine(removed.line, removed.index);
+    if (!isBack(this.store, removed)) new CartNotifier(this.store).restoreLine(removed.line, removed.index);
     this.dismiss(serial);
+  }
+
+  /** The offer goes once the same line is in the cart again. */
+  withdrawIfBack(): void {
+    const removed = this.store.get(removedLineProvider);
+    if (removed && isBack(this.store, removed)) this.dismiss(removed.serial);
   }
 
   dismiss(serial: number): void {

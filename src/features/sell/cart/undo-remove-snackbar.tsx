@@ -1,6 +1,8 @@
 import Button from '@mui/material/Button';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
-import { useNotifier, useShared } from '../../../shared/state/hooks.ts';
+import { useEffect } from 'react';
+import { useNotifier, useShared, useStore } from '../../../shared/state/hooks.ts';
+import { cartProvider } from './cart-notifier.ts';
 import { OnDemandSnackbar } from '../../../shared/ui/on-demand-snackbar.tsx';
 import { RemovedLineNotifier, removedLineProvider } from './removed-line-notifier.ts';
 
@@ -16,6 +18,13 @@ export function UndoRemoveSnackbar() {
   const removed = useShared(removedLineProvider);
   const notifier = useNotifier(RemovedLineNotifier);
   const serial = removed?.serial ?? 0;
+  const store = useStore();
+  // Adding the same line again ends the offer: an Undo after it would count it twice.
+  useEffect(() => {
+    if (removed === null) return;
+    notifier.withdrawIfBack();
+    return store.sub(cartProvider, () => notifier.withdrawIfBack());
+  }, [removed, notifier, store]);
   return (
     <OnDemandSnackbar
       key={serial}

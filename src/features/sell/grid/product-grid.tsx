@@ -23,6 +23,8 @@ export interface ProductGridProps {
   currency: string;
   /** Absent while the placeholders are shown. */
   onProductTap?: ((product: Product) => void) | undefined;
+  /** A tap on a product that cannot be sold now (stopped or switched off). */
+  onBlockedTap?: ((product: Product) => void) | undefined;
   /** Draw the tiles as loading placeholders. */
   placeholder?: boolean;
   /** A new search or category: the grid starts again at the top, where the best match is. */
@@ -81,6 +83,7 @@ export const ProductGrid = memo(function ProductGrid({
   stoppedIds,
   currency,
   onProductTap,
+  onBlockedTap,
   placeholder = false,
   scrollKey,
   density = 'tiles',
@@ -155,6 +158,7 @@ export const ProductGrid = memo(function ProductGrid({
                 outOfStock={outOfStock}
                 outOfStockLabel={outOfStockLabel}
                 onTap={onProductTap}
+                onBlockedTap={onBlockedTap}
                 placeholder={placeholder}
                 density={density}
                 initials={initials?.get(product.id)}

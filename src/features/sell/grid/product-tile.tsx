@@ -21,6 +21,8 @@ export interface ProductTileProps {
   outOfStockLabel: string;
   /** Runs with the product on a tap of an enabled tile. */
   onTap?: ((product: Product) => void) | undefined;
+  /** Runs with the product on a tap of a disabled tile, to say why it cannot be sold now. */
+  onBlockedTap?: ((product: Product) => void) | undefined;
   /** Drawn as shimmering shapes (the products are loading); never tappable. */
   placeholder?: boolean;
   /** Tiles as designed, smaller tiles, or a row of a list. */
@@ -244,6 +246,7 @@ export const ProductTile = memo(function ProductTile({
   outOfStock,
   outOfStockLabel,
   onTap,
+  onBlockedTap,
   placeholder = false,
   density = 'tiles',
   initials = '?',
@@ -253,6 +256,7 @@ export const ProductTile = memo(function ProductTile({
   const rowClass = useBrandClass(rowStyles);
   const placeholderClass = useBrandClass(placeholderStyles);
   const tap = useCallback(() => onTap?.(product), [onTap, product]);
+  const blockedTap = useCallback(() => onBlockedTap?.(product), [onBlockedTap, product]);
 
   if (placeholder) {
     return (
@@ -296,7 +300,14 @@ export const ProductTile = memo(function ProductTile({
 
   if (disabled || !onTap) {
     return (
-      <div role="button" aria-disabled="true" aria-label={label} className={className} data-testid={testId}>
+      <div
+        role="button"
+        aria-disabled="true"
+        aria-label={label}
+        className={className}
+        onClick={onTap && onBlockedTap ? blockedTap : undefined}
+        data-testid={testId}
+      >
         {content}
       </div>
     );
