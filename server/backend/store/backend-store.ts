@@ -172,6 +172,8 @@ export interface ProductQuery {
   kinds: string[] | null;
   availableOnly: boolean;
   limit: number;
+  /** Only products whose barcode or SKU, trimmed and lower-cased, is this (already trimmed and lower-cased). */
+  code?: string;
 }
 
 export interface ProductChange {
