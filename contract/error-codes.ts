@@ -75,6 +75,7 @@ export const OWNER_ERROR_CODES = [
   'invalid_credentials',
   'invalid_download_url',
   'invalid_pin_format',
+  'invalid_store',
   'invalid_version',
   'password_too_long',
   'password_too_short',

@@ -20,6 +20,21 @@ export interface StoreRecord {
   autoApproveOwnerDevices: boolean;
 }
 
+export interface NewStoreInput {
+  name: string;
+  businessType: string;
+  currency: string;
+  taxRate: number;
+  taxInclusive: boolean;
+  ownerEmail: string;
+  ownerName: string;
+  branchName: string;
+  cashTenderName: string;
+  /** Already hashed. */
+  passwordHash: string;
+  now: number;
+}
+
 export interface BranchRecord {
   id: string;
   clientId: string;
@@ -157,6 +172,8 @@ export interface ProductQuery {
   kinds: string[] | null;
   availableOnly: boolean;
   limit: number;
+  /** Only products whose barcode or SKU, trimmed and lower-cased, is this (already trimmed and lower-cased). */
+  code?: string;
 }
 
 export interface ProductChange {
@@ -431,6 +448,13 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   listOrderDetails(clientId: string, branchId: string | null, limit: number): Promise<OrderDetailRecord[]>;
   /** One order of a store with its lines and payments; null when the store has no such order. */
   getOrderDetail(clientId: string, orderId: string): Promise<OrderDetailRecord | null>;
+
+  // Setting up a store from nothing
+  /**
+   * A new store with one branch, its owner as a staff member, a cash tender and the owner's
+   * dashboard account, in one transaction; nothing when the e-mail already signs in elsewhere.
+   */
+  createStore(input: NewStoreInput): Promise<{ created: true; clientId: string; branchId: string } | { created: false }>;
 
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;
