@@ -76,6 +76,7 @@ export const OWNER_ERROR_CODES = [
   'invalid_download_url',
   'invalid_pin_format',
   'invalid_range',
+  'invalid_store',
   'invalid_time_zone',
   'invalid_version',
   'password_too_long',

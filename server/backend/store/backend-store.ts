@@ -22,6 +22,21 @@ export interface StoreRecord {
   timeZone: string;
 }
 
+export interface NewStoreInput {
+  name: string;
+  businessType: string;
+  currency: string;
+  taxRate: number;
+  taxInclusive: boolean;
+  ownerEmail: string;
+  ownerName: string;
+  branchName: string;
+  cashTenderName: string;
+  /** Already hashed. */
+  passwordHash: string;
+  now: number;
+}
+
 export interface BranchRecord {
   id: string;
   clientId: string;
@@ -484,6 +499,13 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   salesReport(query: SalesReportQuery): Promise<SalesReportRecord>;
   /** A range's orders with their lines and payments, a page at a time. */
   listOrdersInRange(query: OrderPageQuery): Promise<OrderPageRecord[]>;
+
+  // Setting up a store from nothing
+  /**
+   * A new store with one branch, its owner as a staff member, a cash tender and the owner's
+   * dashboard account, in one transaction; nothing when the e-mail already signs in elsewhere.
+   */
+  createStore(input: NewStoreInput): Promise<{ created: true; clientId: string; branchId: string } | { created: false }>;
 
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;

@@ -9,6 +9,7 @@ import { ownerDeviceRoutes } from './owner-device-routes';
 import { ownerProductRoutes } from './owner-product-routes';
 import { ownerReportRoutes } from './owner-report-routes';
 import { ownerSalesRoutes } from './owner-sales-routes';
+import { ownerSetupRoutes } from './owner-setup-routes';
 import { ownerStopListRoutes } from './owner-stop-list-routes';
 import { ownerStoreRoutes } from './owner-store-routes';
 
@@ -20,6 +21,7 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
   await app.register(async (scope) => {
     await ownerDashboardFiles(scope, ctx);
     await ownerSignInRoutes(scope, ctx);
+    await ownerSetupRoutes(scope, ctx);
   });
 
   await app.register(async (scope) => {
