@@ -74,6 +74,7 @@ export const OWNER_ERROR_CODES = [
   'csrf_failed',
   'invalid_credentials',
   'invalid_download_url',
+  'invalid_fields',
   'invalid_pin_format',
   'invalid_range',
   'invalid_store',
