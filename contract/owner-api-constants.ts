@@ -10,3 +10,6 @@ export const DEFAULT_APP_PLATFORM = 'pos-android';
 
 /** The roles a store's staff can have. */
 export const CASHIER_ROLES = ['cashier', 'manager', 'owner', 'callcenter'] as const;
+
+/** The longest range a sales report or export covers, in days. */
+export const MAX_REPORT_DAYS = 366;

@@ -2,7 +2,13 @@ import { Type, type Static } from 'typebox';
 import { DOWNLOAD_URL_PATTERN } from './owner-api-constants.ts';
 import { EpochMillis, Id, Text } from './schema-parts.ts';
 
-export { CASHIER_ROLES, DEFAULT_APP_PLATFORM, DOWNLOAD_URL_PATTERN, OWNER_API_BASE } from './owner-api-constants.ts';
+export {
+  CASHIER_ROLES,
+  DEFAULT_APP_PLATFORM,
+  DOWNLOAD_URL_PATTERN,
+  MAX_REPORT_DAYS,
+  OWNER_API_BASE,
+} from './owner-api-constants.ts';
 
 // The owner dashboard's API under /dashboard/api: what the dashboard sends, what our backend
 // answers. Every time is milliseconds since the epoch.
@@ -234,8 +240,6 @@ export type OwnerRefund = Static<typeof OwnerRefund>;
 
 /** A day of the store's calendar. */
 const Day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
-/** The longest range a report or export covers, in days. */
-export const MAX_REPORT_DAYS = 366;
 
 /** `GET /reports/sales` and `/reports/orders.csv`: the store's days `from` to `to`, both counted. */
 export const SalesReportQuery = Type.Object({ from: Day(), to: Day(), branchId: Type.Optional(Id()) });
