@@ -157,7 +157,14 @@ export const OwnerOrder = Type.Object({
   itemCount: Type.Integer(),
   createdAt: EpochMillis(),
   lines: Type.Array(OwnerOrderLine),
-  payments: Type.Array(Type.Object({ name: Type.String(), kind: Type.String(), amount: Type.Number() })),
+  payments: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      kind: Type.String(),
+      amount: Type.Number(),
+      reference: Type.Optional(Type.String()),
+    }),
+  ),
 });
 export type OwnerOrder = Static<typeof OwnerOrder>;
 

@@ -213,6 +213,8 @@ export interface PricedPayment {
   amount: number;
   tendered: number | null;
   change: number | null;
+  /** What the cashier typed for a tender that asks for a reference; null otherwise. */
+  reference: string | null;
 }
 
 export interface PricedOrder {

@@ -379,6 +379,13 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
         await db.schema.createIndex('rate_limit_hits_expiry').on('rate_limit_hits').column('expires_at').execute();
       },
     ],
+    [
+      '0006_payment_references',
+      async (db) => {
+        // A bank transfer or voucher is matched later by the reference the cashier took.
+        await db.schema.alterTable('order_payments').addColumn('reference', 'text').execute();
+      },
+    ],
   ];
 }
 

@@ -21,7 +21,7 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
       .execute();
     const payments = await db
       .selectFrom('order_payments')
-      .select(['order_id', 'payment_type_id', 'name', 'kind', 'amount', 'tendered', 'change_due'])
+      .select(['order_id', 'payment_type_id', 'name', 'kind', 'amount', 'tendered', 'change_due', 'reference'])
       .where((eb) => dialect.oneOf(eb.ref('order_id'), ids))
       .orderBy('order_id')
       .orderBy('position')

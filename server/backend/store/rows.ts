@@ -337,6 +337,7 @@ export function toOrderDetails(rows: DetailRow[], lineRows: LineRow[], paymentRo
       amount: p.amount,
       tendered: p.tendered,
       change: p.change_due,
+      reference: p.reference,
     });
     payments.set(p.order_id, list);
   }

@@ -207,6 +207,7 @@ export interface OrderPaymentsTable {
   amount: number;
   tendered: number | null;
   change_due: number | null;
+  reference: string | null;
 }
 
 export interface IdempotencyKeysTable {

@@ -46,6 +46,7 @@ function orderDetailJson(o: OrderDetailRecord): OrderDetail {
       amount: p.amount,
       ...(p.tendered !== null ? { tendered: p.tendered } : {}),
       ...(p.change !== null ? { change: p.change } : {}),
+      ...(p.reference !== null ? { reference: p.reference } : {}),
     })),
   };
 }
