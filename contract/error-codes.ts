@@ -46,6 +46,14 @@ export const ORDER_PRICING_CODES = [
 /** Reading an order again. */
 export const ORDER_LOOKUP_CODES = ['unknown_order'] as const;
 
+/** Refunding an order: what remains, and who may approve. */
+export const REFUND_ERROR_CODES = [
+  'approver_not_allowed',
+  'nothing_to_refund',
+  'refund_exceeds_remaining',
+  'unknown_order_line',
+] as const;
+
 /** The order's `Idempotency-Key` header. */
 export const IDEMPOTENCY_ERROR_CODES = ['idempotency_key_required', 'idempotency_key_reused', 'invalid_idempotency_key'] as const;
 
@@ -68,6 +76,7 @@ export const OWNER_ERROR_CODES = [
   'invalid_credentials',
   'invalid_download_url',
   'invalid_pin_format',
+  'invalid_store',
   'invalid_version',
   'password_too_long',
   'password_too_short',
@@ -81,6 +90,7 @@ export type RequestErrorCode = (typeof REQUEST_ERROR_CODES)[number];
 export type AccessErrorCode = (typeof ACCESS_ERROR_CODES)[number];
 export type OrderPricingCode = (typeof ORDER_PRICING_CODES)[number];
 export type OrderLookupCode = (typeof ORDER_LOOKUP_CODES)[number];
+export type RefundErrorCode = (typeof REFUND_ERROR_CODES)[number];
 export type IdempotencyErrorCode = (typeof IDEMPOTENCY_ERROR_CODES)[number];
 export type SignInErrorCode = (typeof SIGN_IN_ERROR_CODES)[number];
 export type OwnerErrorCode = (typeof OWNER_ERROR_CODES)[number];
@@ -91,6 +101,7 @@ export type ErrorCode =
   | AccessErrorCode
   | OrderPricingCode
   | OrderLookupCode
+  | RefundErrorCode
   | IdempotencyErrorCode
   | SignInErrorCode
   | OwnerErrorCode;

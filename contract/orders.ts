@@ -85,6 +85,8 @@ export const OrderDetail = Type.Object({
   orderType: Type.String(),
   subtotal: Type.Number(),
   tax: Type.Number(),
+  /** Given back so far; only from a backend that takes refunds. */
+  refundedTotal: Type.Optional(Type.Number()),
   items: Type.Array(
     Type.Object({
       productId: Type.String(),
@@ -93,6 +95,7 @@ export const OrderDetail = Type.Object({
       unitPrice: Type.Number(),
       modifiers: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), price: Type.Number() })),
       lineTotal: Type.Number(),
+      refundedQuantity: Type.Optional(Type.Integer()),
     }),
   ),
   payments: Type.Array(

@@ -168,6 +168,23 @@ export const OwnerOrder = Type.Object({
 });
 export type OwnerOrder = Static<typeof OwnerOrder>;
 
+/** `GET /dashboard/api/refunds?day=YYYY-MM-DD`: one day of the backend's own calendar, today without. */
+export const OwnerRefundsQuery = Type.Object({ day: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })) });
+export type OwnerRefundsQuery = Static<typeof OwnerRefundsQuery>;
+export const OwnerRefund = Type.Object({
+  id: Type.String(),
+  refundNumber: Type.String(),
+  orderId: Type.String(),
+  branchId: Type.String(),
+  requestedByName: Type.String(),
+  approvedByName: Type.String(),
+  approvedByRole: Type.String(),
+  amount: Type.Number(),
+  currency: Type.String(),
+  createdAt: EpochMillis(),
+});
+export type OwnerRefund = Static<typeof OwnerRefund>;
+
 /** The answers, by call: lists come as `items`, one changed record under its own name. */
 export interface OwnerAnswers {
   devices: { items: OwnerDevice[] };
@@ -180,5 +197,6 @@ export interface OwnerAnswers {
   latestBuild: { version: PublishedBuild | null };
   publishedBuild: { version: PublishedBuild };
   orders: { items: OwnerOrder[] };
+  refunds: { since: number; items: OwnerRefund[] };
   signedOut: { success: true };
 }

@@ -7,6 +7,7 @@ import type {
   OwnerCashier,
   OwnerDevice,
   OwnerOrder,
+  OwnerRefund,
   OwnerProduct,
   OwnerSession,
   OwnerSignInRequest,
@@ -15,6 +16,7 @@ import type {
   SalesToday,
   StopListItem,
 } from '../contract/owner-api.ts';
+import type { NewStoreAnswer, NewStoreFieldProblems, NewStoreRequest, StoreSetupStatus } from '../contract/store-setup.ts';
 
 /** A refusal of the owner API (`status` 0: no answer at all). */
 export class OwnerApiException extends Error {
@@ -23,6 +25,8 @@ export class OwnerApiException extends Error {
     readonly status: number,
     readonly code: string,
     readonly retryAfterSeconds: number | null = null,
+    /** What each refused field was refused for, when the refusal names fields. */
+    readonly fields: NewStoreFieldProblems = {},
   ) {
     super(code);
   }
@@ -55,6 +59,16 @@ export class OwnerApi {
     } finally {
       this.csrfToken = null;
     }
+  }
+
+  /** Whether the first page offers to create a store (a backend with none yet). */
+  setupStatus(): Promise<StoreSetupStatus> {
+    return this.call<StoreSetupStatus>('GET', '/setup');
+  }
+
+  /** Creates a store with the operator's admin token; its owner then signs in as usual. */
+  createStore(adminToken: string, store: NewStoreRequest): Promise<NewStoreAnswer> {
+    return this.call<NewStoreAnswer>('POST', '/admin/stores', store, false, { authorization: `Bearer ${adminToken}` }, '');
   }
 
   devices(): Promise<OwnerDevice[]> {
@@ -113,18 +127,30 @@ export class OwnerApi {
     return this.call<OwnerAnswers['orders']>('GET', `/orders${query}`).then((r) => r.items);
   }
 
+  refunds(day: string | null): Promise<OwnerRefund[]> {
+    const query = day === null ? '' : `?day=${seg(day)}`;
+    return this.call<OwnerAnswers['refunds']>('GET', `/refunds${query}`).then((r) => r.items);
+  }
+
   private remember(session: OwnerSession): OwnerSession {
     this.csrfToken = session.csrfToken;
     return session;
   }
 
-  private async call<T = unknown>(method: string, path: string, body?: unknown, retried = false): Promise<T> {
-    const headers: Record<string, string> = { accept: 'application/json' };
+  private async call<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    retried = false,
+    extraHeaders: Record<string, string> = {},
+    base: string = OWNER_API_BASE,
+  ): Promise<T> {
+    const headers: Record<string, string> = { accept: 'application/json', ...extraHeaders };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (method !== 'GET' && this.csrfToken !== null) headers['x-csrf-token'] = this.csrfToken;
     let response: Response;
     try {
-      response = await fetch(`${OWNER_API_BASE}${path}`, {
+      response = await fetch(`${base}${path}`, {
         method,
         headers,
         credentials: 'same-origin',
@@ -144,6 +170,7 @@ export class OwnerApi {
       const answer = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as {
         error?: unknown;
         retryAfterSeconds?: unknown;
+        fields?: unknown;
       };
       const header = Number(response.headers.get('retry-after'));
       const wait =
@@ -156,13 +183,14 @@ export class OwnerApi {
         response.status,
         typeof answer.error === 'string' ? answer.error : 'request_failed',
         wait,
+        typeof answer.fields === 'object' && answer.fields !== null ? (answer.fields as NewStoreFieldProblems) : {},
       );
       // A sign-in in another tab replaces the cookie and with it the CSRF token: fetch the new one once.
       if (error.code === 'csrf_failed' && !retried) {
         await this.session();
         return this.call<T>(method, path, body, true);
       }
-      if (response.status === 401 && path !== '/sign-in') {
+      if (response.status === 401 && path !== '/sign-in' && base === OWNER_API_BASE) {
         this.csrfToken = null;
         this.onSignedOut();
       }

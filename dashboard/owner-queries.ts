@@ -33,6 +33,8 @@ export const ownerQueries = {
     queryOptions({ queryKey: ['owner', store, 'salesToday'], queryFn: () => api.salesToday() }),
   recentOrders: (api: OwnerApi, store: string, branchId: string | null) =>
     queryOptions({ queryKey: ['owner', store, 'recentOrders', branchId], queryFn: () => api.recentOrders(branchId) }),
+  refunds: (api: OwnerApi, store: string, day: string | null) =>
+    queryOptions({ queryKey: ['owner', store, 'refunds', day], queryFn: () => api.refunds(day) }),
 };
 
 /** What a page shows of a read: the data (kept while it is read again), the last failure, a reload. */

@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { openDashboard, showTab } from './support/dashboard-journeys.ts';
 import { PHONE, screenshot, setLocale, signInToSell, TABLET } from './support/journeys.ts';
-import { addProduct, recordOrderPosts, startPayment } from './support/sale-steps.ts';
+import { recordOrderPosts, startPayment } from './support/sale-steps.ts';
+import { searchField } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
 const olive = DEMO.restaurant;
@@ -18,10 +19,16 @@ test.afterAll(async () => {
 
 const sheet = (page: Page) => page.getByTestId('payment-sheet');
 
+/** Found by name first: on a phone the grid draws only the rows in sight. */
+async function addWater(page: Page): Promise<void> {
+  await searchField(page).fill(olive.products.water.name);
+  await page.getByTestId(`product-tile-${olive.products.water.id}`).click();
+}
+
 test('a bank transfer takes its reference before Confirm, and the owner sees it on the Sales page', async ({ page, browser }) => {
   const posts = recordOrderPosts(page);
   await signInToSell(page, stack);
-  await addProduct(page, olive.products.water.id);
+  await addWater(page);
   await startPayment(page);
   const payment = sheet(page);
   await payment.getByTestId(`tender-${T.transfer.id}`).click();
@@ -68,7 +75,7 @@ for (const [name, size, locale] of [
     await page.setViewportSize(size);
     if (locale !== 'en') await setLocale(page, locale);
     await signInToSell(page, stack);
-    await addProduct(page, olive.products.water.id);
+    await addWater(page);
     await startPayment(page);
     await sheet(page).getByTestId(`tender-${T.transfer.id}`).click();
     await expect(sheet(page).getByTestId('payment-reference-input')).toBeVisible();

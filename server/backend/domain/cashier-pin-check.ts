@@ -48,19 +48,42 @@ export class CashierPinCheck {
 
   async verify(session: LiveSession, request: CashierPinVerifyRequest): Promise<{ ok: true; cashier: CashierJson }> {
     ensureOwnStore(session, request.clientId);
+    const staff = await this.check(session, request.cashierId, request.pin, {
+      onRight: (scope, now) => scope.markCashierVerified(session.sessionId, now),
+    });
+    return { ok: true, cashier: cashierJson(staff) };
+  }
+
+  /**
+   * Checks the PIN of someone approving on this device, with the same counts and locks as an
+   * unlock, without unlocking the till for them. A role that may not approve is refused (403)
+   * before its PIN is looked at, so it spends none of their tries.
+   */
+  async approve(session: LiveSession, cashierId: string, pin: string, roles: readonly string[]): Promise<StaffRecord> {
+    return this.check(session, cashierId, pin, {
+      mayTry: (staff) => (roles.includes(staff.role) ? null : new ApiError(403, 'approver_not_allowed')),
+    });
+  }
+
+  private async check(
+    session: LiveSession,
+    cashierId: string,
+    pin: string,
+    how: { mayTry?: (staff: StaffRecord) => ApiError | null; onRight?: (scope: StaffPinScope, now: number) => Promise<void> },
+  ): Promise<StaffRecord> {
     const { store, clock, config } = this.ctx;
     await takeOrRefuse(store, clock, [limitOf('pin', 'device', `${session.clientId}/${session.deviceId}`, config.pinRateLimit)]);
     // The hash is the slow part: it is checked before the cashier's row is locked, so the
     // transaction holding the lock only counts (and stays far within the idle time-out).
-    const known = (await store.getStaff(request.cashierId))?.pinHash ?? null;
-    const matches = (hash: string | null) => hash !== null && PIN_FORMAT.test(request.pin) && verifyPinHash(request.pin, hash);
+    const known = (await store.getStaff(cashierId))?.pinHash ?? null;
+    const matches = (hash: string | null) => hash !== null && PIN_FORMAT.test(pin) && verifyPinHash(pin, hash);
     const rightForKnown = await matches(known);
-    const verdict = await this.perCashier.run(request.cashierId, () =>
-      store.withStaffPinCheck(request.cashierId, async (scope) => {
+    const verdict = await this.perCashier.run(cashierId, () =>
+      store.withStaffPinCheck(cashierId, async (scope) => {
         // A PIN changed meanwhile is judged by the new hash.
         const changed = scope.staff !== null && scope.staff.pinHash !== known;
         const right = changed ? await matches(scope.staff!.pinHash) : rightForKnown;
-        return this.judge(session, scope, right);
+        return this.judge(session, scope, right, how);
       }),
     );
     if (verdict instanceof ApiError) throw verdict;
@@ -72,10 +95,13 @@ export class CashierPinCheck {
     session: LiveSession,
     scope: StaffPinScope,
     right: boolean,
-  ): Promise<{ ok: true; cashier: CashierJson } | ApiError> {
+    how: { mayTry?: (staff: StaffRecord) => ApiError | null; onRight?: (scope: StaffPinScope, now: number) => Promise<void> },
+  ): Promise<StaffRecord | ApiError> {
     const { clock, config } = this.ctx;
     const { staff } = scope;
     if (!staff || staff.clientId !== session.clientId || !staff.active) return new ApiError(400, 'unknown_cashier');
+    const refused = how.mayTry?.(staff);
+    if (refused) return refused;
     const now = clock.now();
     if (staff.lockedUntil !== null && staff.lockedUntil > now) return lockedAnswer(staff.lockedUntil, now);
     if (staff.pinHash === null) return new ApiError(400, 'pin_not_set');
@@ -87,7 +113,16 @@ export class CashierPinCheck {
       return new ApiError(400, 'invalid_pin', { attemptsRemaining });
     }
     if (staff.failedPinCount > 0 || staff.lockedUntil !== null) await scope.resetPinFailures();
-    await scope.markCashierVerified(session.sessionId, now);
-    return { ok: true, cashier: cashierJson(staff) };
+    await how.onRight?.(scope, now);
+    return staff;
   }
+}
+
+const pinChecks = new WeakMap<BackendContext, CashierPinCheck>();
+
+/** The one PIN check of a backend, so unlocks and approvals of a cashier take turns alike. */
+export function pinCheckOf(ctx: BackendContext): CashierPinCheck {
+  let check = pinChecks.get(ctx);
+  if (!check) pinChecks.set(ctx, (check = new CashierPinCheck(ctx)));
+  return check;
 }

@@ -3,6 +3,7 @@
 
 import type { Dataset } from './dataset';
 import type { PinCheckStore } from './pin-check-store';
+import type { RefundStore } from './refund-store';
 import type { RateLimitStore } from './rate-limit-store';
 
 export type DeviceStatus = 'pending' | 'approved' | 'revoked';
@@ -17,6 +18,21 @@ export interface StoreRecord {
   taxInclusive: boolean;
   ownerEmail: string;
   autoApproveOwnerDevices: boolean;
+}
+
+export interface NewStoreInput {
+  name: string;
+  businessType: string;
+  currency: string;
+  taxRate: number;
+  taxInclusive: boolean;
+  ownerEmail: string;
+  ownerName: string;
+  branchName: string;
+  cashTenderName: string;
+  /** Already hashed. */
+  passwordHash: string;
+  now: number;
 }
 
 export interface BranchRecord {
@@ -156,6 +172,8 @@ export interface ProductQuery {
   kinds: string[] | null;
   availableOnly: boolean;
   limit: number;
+  /** Only products whose barcode or SKU, trimmed and lower-cased, is this (already trimmed and lower-cased). */
+  code?: string;
 }
 
 export interface ProductChange {
@@ -328,7 +346,7 @@ export interface BranchSalesRecord {
   tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
 }
 
-export interface BackendStore extends RateLimitStore, PinCheckStore {
+export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore {
   /** The database answers and its schema is the one this backend was built for. */
   isReady(): Promise<boolean>;
 
@@ -432,6 +450,13 @@ export interface BackendStore extends RateLimitStore, PinCheckStore {
   listOrderDetails(clientId: string, branchId: string | null, limit: number): Promise<OrderDetailRecord[]>;
   /** One order of a store with its lines and payments; null when the store has no such order. */
   getOrderDetail(clientId: string, orderId: string): Promise<OrderDetailRecord | null>;
+
+  // Setting up a store from nothing
+  /**
+   * A new store with one branch, its owner as a staff member, a cash tender and the owner's
+   * dashboard account, in one transaction; nothing when the e-mail already signs in elsewhere.
+   */
+  createStore(input: NewStoreInput): Promise<{ created: true; clientId: string; branchId: string } | { created: false }>;
 
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;

@@ -380,7 +380,51 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
       },
     ],
     [
-      '0006_payment_references',
+      '0006_refunds',
+      async (db) => {
+        // Only an accepted refund binds its key, so the key lives with the refund itself.
+        await db.schema
+          .createTable('refunds')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull())
+          .addColumn('branch_id', 'text', (c) => c.notNull())
+          .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+          .addColumn('refund_number', 'text', (c) => c.notNull())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('requested_by_id', 'text', (c) => c.notNull())
+          .addColumn('requested_by_name', 'text', (c) => c.notNull())
+          .addColumn('approved_by_id', 'text', (c) => c.notNull())
+          .addColumn('approved_by_name', 'text', (c) => c.notNull())
+          .addColumn('approved_by_role', 'text', (c) => c.notNull())
+          .addColumn('amount', amount, (c) => c.notNull())
+          .addColumn('currency', 'text', (c) => c.notNull())
+          .addColumn('idempotency_key', 'text', (c) => c.notNull())
+          .addColumn('request_hash', 'text', (c) => c.notNull())
+          .addColumn('response_body', 'text', (c) => c.notNull())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addUniqueConstraint('refunds_client_key', ['client_id', 'idempotency_key'])
+          .execute();
+        await db.schema.createIndex('refunds_order').on('refunds').column('order_id').execute();
+        await db.schema.createIndex('refunds_client_created').on('refunds').columns(['client_id', 'created_at']).execute();
+        await db.schema
+          .createTable('refund_lines')
+          .addColumn('refund_id', 'text', (c) => c.notNull().references('refunds.id'))
+          .addColumn('line', 'integer', (c) => c.notNull())
+          .addColumn('quantity', 'integer', (c) => c.notNull())
+          .addColumn('amount', amount, (c) => c.notNull())
+          .addPrimaryKeyConstraint('refund_lines_pkey', ['refund_id', 'line'])
+          .execute();
+        await db.schema
+          .createTable('refund_payments')
+          .addColumn('refund_id', 'text', (c) => c.notNull().references('refunds.id'))
+          .addColumn('payment', 'integer', (c) => c.notNull())
+          .addColumn('amount', amount, (c) => c.notNull())
+          .addPrimaryKeyConstraint('refund_payments_pkey', ['refund_id', 'payment'])
+          .execute();
+      },
+    ],
+    [
+      '0007_payment_references',
       async (db) => {
         // A bank transfer or voucher is matched later by the reference the cashier took.
         await db.schema.alterTable('order_payments').addColumn('reference', 'text').execute();

@@ -9,6 +9,8 @@ import { orders } from './orders';
 import { ownerReports } from './owner-reports';
 import { owners } from './owners';
 import { rateLimits } from './rate-limits';
+import { refunds } from './refunds';
+import { storeSetup } from './store-setup';
 
 export interface SqlStoreOptions {
   /** Bring the schema up to date on opening (the default); without, `isReady` stays false until it is. */
@@ -38,7 +40,9 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...appVersions(context),
     ...owners(context),
     ...ownerReports(context),
+    ...refunds(context),
     ...datasetImport(context),
+    ...storeSetup(context),
     async close() {
       if (closed) return;
       closed = true;

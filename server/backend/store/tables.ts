@@ -220,6 +220,42 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+/** One refund of an order: the audited record of who asked, who approved, when and how much. */
+export interface RefundsTable {
+  id: string;
+  client_id: string;
+  branch_id: string;
+  order_id: string;
+  refund_number: string;
+  device_id: string;
+  requested_by_id: string;
+  requested_by_name: string;
+  approved_by_id: string;
+  approved_by_name: string;
+  approved_by_role: string;
+  amount: number;
+  currency: string;
+  idempotency_key: string;
+  request_hash: string;
+  response_body: string;
+  created_at: number;
+}
+
+/** What a refund gives back of one order line (`line` is the line's position in the order). */
+export interface RefundLinesTable {
+  refund_id: string;
+  line: number;
+  quantity: number;
+  amount: number;
+}
+
+/** How a refund is paid back, per tender of the order (`payment` is its position in the order). */
+export interface RefundPaymentsTable {
+  refund_id: string;
+  payment: number;
+  amount: number;
+}
+
 export interface AppVersionsTable {
   /** The publishing store; '' for the operator's builds, offered to every store. */
   client_id: Generated<string>;
@@ -277,6 +313,9 @@ export interface Tables {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   order_payments: OrderPaymentsTable;
+  refunds: RefundsTable;
+  refund_lines: RefundLinesTable;
+  refund_payments: RefundPaymentsTable;
   idempotency_keys: IdempotencyKeysTable;
   app_versions: AppVersionsTable;
   owner_accounts: OwnerAccountsTable;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { REFUNDS_CAPABILITY } from '../../../../contract/refunds.ts';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
 import { sessionOf } from '../session-guard';
@@ -15,6 +16,8 @@ export async function clientRoutes(app: FastifyInstance, ctx: BackendContext): P
       taxRate: profile.taxRate,
       taxInclusive: profile.taxInclusive,
       clientId: profile.clientId,
+      // What this backend offers beyond the common contract, for the till to show.
+      capabilities: [REFUNDS_CAPABILITY],
     };
   });
 }

@@ -14,9 +14,12 @@ import { ownBranch } from '../../domain/store-access';
 import { queryLimit } from './query-values';
 import { ApiError } from '../../domain/api-error';
 import type { OrderDetailRecord } from '../../store/backend-store';
+import { RefundRequest } from '../../../../contract/refunds.ts';
+import { RefundSubmission } from '../../domain/refund-submission';
+import type { RefundedSoFar } from '../../store/refund-store';
 
 /** One order as the POS reads it again: the recent-orders row, with its lines and payments. */
-function orderDetailJson(o: OrderDetailRecord): OrderDetail {
+function orderDetailJson(o: OrderDetailRecord, refunded: RefundedSoFar | null): OrderDetail {
   return {
     id: o.id,
     orderNumber: o.orderNumber,
@@ -31,13 +34,15 @@ function orderDetailJson(o: OrderDetailRecord): OrderDetail {
     orderType: o.orderType,
     subtotal: o.subtotal,
     tax: o.tax,
-    items: o.lines.map((l) => ({
+    ...(refunded !== null && { refundedTotal: refunded.amount }),
+    items: o.lines.map((l, i) => ({
       productId: l.productId,
       name: l.name,
       quantity: l.quantity,
       unitPrice: l.unitPrice,
       modifiers: l.modifiers.map((m) => ({ id: m.id, name: m.name, price: m.price })),
       lineTotal: l.lineTotal,
+      ...(refunded !== null && { refundedQuantity: refunded.lineQuantities[i] ?? 0 }),
     })),
     payments: o.payments.map((p) => ({
       paymentTypeId: p.paymentTypeId,
@@ -58,6 +63,7 @@ export const RECENT_ORDERS_MAX = 100;
 export async function orderRoutes(server: FastifyInstance, ctx: BackendContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const submission = new OrderSubmission(ctx);
+  const refunds = new RefundSubmission(ctx);
 
   app.post('/api/orders', { schema: { body: OrderRequest } }, async (request, reply) => {
     const answer = await submission.submit(sessionOf(request), request.headers['idempotency-key'], request.body);
@@ -87,8 +93,20 @@ export async function orderRoutes(server: FastifyInstance, ctx: BackendContext):
 
   // Any order of the device's own store, to print its receipt again; another store's is unknown.
   app.get('/api/orders/:orderId', { schema: { params: OrderParams } }, async (request): Promise<OrderDetail> => {
-    const order = await ctx.store.getOrderDetail(sessionOf(request).clientId, request.params.orderId);
-    if (!order) throw new ApiError(404, 'unknown_order');
-    return orderDetailJson(order);
+    const facts = await ctx.store.getRefundFacts(sessionOf(request).clientId, request.params.orderId);
+    if (!facts) throw new ApiError(404, 'unknown_order');
+    return orderDetailJson(facts.order, facts);
+  });
+
+  // Our backend's refunds: all or part of an order, approved on the device by an owner or manager.
+  app.post('/api/orders/:orderId/refunds', { schema: { params: OrderParams, body: RefundRequest } }, async (request, reply) => {
+    const answer = await refunds.submit(
+      sessionOf(request),
+      request.params.orderId,
+      request.headers['idempotency-key'],
+      request.body,
+    );
+    if (answer.replayed) reply.header('idempotent-replayed', 'true');
+    return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
   });
 }

@@ -8,6 +8,7 @@ import { ownerDashboardFiles } from './owner-dashboard-files';
 import { ownerDeviceRoutes } from './owner-device-routes';
 import { ownerProductRoutes } from './owner-product-routes';
 import { ownerSalesRoutes } from './owner-sales-routes';
+import { ownerSetupRoutes } from './owner-setup-routes';
 import { ownerStopListRoutes } from './owner-stop-list-routes';
 
 /** The owner dashboard: its page, sign-in, and the owner API behind the dashboard session. */
@@ -18,6 +19,7 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
   await app.register(async (scope) => {
     await ownerDashboardFiles(scope, ctx);
     await ownerSignInRoutes(scope, ctx);
+    await ownerSetupRoutes(scope, ctx);
   });
 
   await app.register(async (scope) => {

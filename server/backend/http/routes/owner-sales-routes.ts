@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { OwnerOrdersQuery, type OwnerAnswers, type SalesToday } from '../../../../contract/owner-api.ts';
+import { OwnerOrdersQuery, OwnerRefundsQuery, type OwnerAnswers, type SalesToday } from '../../../../contract/owner-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
@@ -10,6 +10,13 @@ export function startOfDay(now: number): number {
   const day = new Date(now);
   day.setHours(0, 0, 0, 0);
   return day.getTime();
+}
+
+/** Midnight starting a `YYYY-MM-DD` of the backend's own calendar; null for no such day. */
+export function startOfNamedDay(day: string): number | null {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const start = new Date(y, m - 1, d);
+  return start.getFullYear() === y && start.getMonth() === m - 1 && start.getDate() === d ? start.getTime() : null;
 }
 
 const RECENT_LIMIT = 50;
@@ -74,6 +81,19 @@ export async function ownerSalesRoutes(server: FastifyInstance, ctx: BackendCont
           })),
         })),
       };
+    },
+  );
+
+  app.get(
+    '/dashboard/api/refunds',
+    { schema: { querystring: OwnerRefundsQuery } },
+    async (request): Promise<OwnerAnswers['refunds']> => {
+      const { clientId } = ownerSessionOf(request);
+      const since = request.query.day === undefined ? startOfDay(clock.now()) : startOfNamedDay(request.query.day);
+      if (since === null) throw new ApiError(400, 'invalid_query');
+      const next = new Date(since);
+      next.setDate(next.getDate() + 1);
+      return { since, items: await store.listRefunds(clientId, since, next.getTime()) };
     },
   );
 }
