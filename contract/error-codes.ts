@@ -75,6 +75,7 @@ export const OWNER_ERROR_CODES = [
   'csrf_failed',
   'invalid_credentials',
   'invalid_download_url',
+  'invalid_fields',
   'invalid_pin_format',
   'invalid_store',
   'invalid_version',

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { DOWNLOAD_URL_PATTERN } from './owner-api-constants.ts';
 import { EpochMillis, Id, Text } from './schema-parts.ts';
 
-export { DEFAULT_APP_PLATFORM, DOWNLOAD_URL_PATTERN, OWNER_API_BASE } from './owner-api-constants.ts';
+export { CASHIER_ROLES, DEFAULT_APP_PLATFORM, DOWNLOAD_URL_PATTERN, OWNER_API_BASE } from './owner-api-constants.ts';
 
 // The owner dashboard's API under /dashboard/api: what the dashboard sends, what our backend
 // answers. Every time is milliseconds since the epoch.
@@ -84,8 +84,57 @@ export const OwnerCashier = Type.Object({
   locked: Type.Boolean(),
   lockedUntil: Type.Union([EpochMillis(), Type.Null()]),
   failedPinCount: Type.Integer(),
+  /** An inactive cashier is kept (orders name them) but unlocks no terminal. */
+  active: Type.Boolean(),
 });
 export type OwnerCashier = Static<typeof OwnerCashier>;
+
+/** A new cashier; checked field by field, so that each refusal names its field. */
+export const NewCashierRequest = Type.Object(
+  {
+    name: Text(1000),
+    role: Text(100),
+    branchId: Type.Union([Id(), Type.Null()]),
+    pin: Type.Optional(Text(32)),
+  },
+  { additionalProperties: false },
+);
+export type NewCashierRequest = Static<typeof NewCashierRequest>;
+export const CashierChangeRequest = Type.Object(
+  {
+    name: Type.Optional(Text(1000)),
+    role: Type.Optional(Text(100)),
+    branchId: Type.Optional(Type.Union([Id(), Type.Null()])),
+    active: Type.Optional(Type.Boolean()),
+  },
+  { minProperties: 1, additionalProperties: false },
+);
+export type CashierChangeRequest = Static<typeof CashierChangeRequest>;
+
+/** Why a field of a set-up form is refused: `{ error: 'invalid_fields', fields: { name: 'required' } }`. */
+export const SETUP_FIELD_PROBLEMS = [
+  'required',
+  'too_long',
+  'invalid_text',
+  'unknown_role',
+  'unknown_branch',
+  'invalid_pin_format',
+  'pin_too_common',
+] as const;
+export type SetupFieldProblem = (typeof SETUP_FIELD_PROBLEMS)[number];
+
+/** One audited change: who, when, what it was before and after. */
+export const AuditEntry = Type.Object({
+  id: Type.String(),
+  actor: Type.String(),
+  at: EpochMillis(),
+  entity: Type.String(),
+  entityId: Type.String(),
+  action: Type.String(),
+  before: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()]),
+  after: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()]),
+});
+export type AuditEntry = Static<typeof AuditEntry>;
 export const CashierParams = Type.Object({ cashierId: Id() });
 export const CashierPinRequest = Type.Object({ pin: Text(32) });
 export type CashierPinRequest = Static<typeof CashierPinRequest>;
@@ -194,6 +243,7 @@ export interface OwnerAnswers {
   product: { product: OwnerProduct };
   cashiers: { items: OwnerCashier[] };
   cashier: { cashier: OwnerCashier };
+  audit: { items: AuditEntry[] };
   latestBuild: { version: PublishedBuild | null };
   publishedBuild: { version: PublishedBuild };
   orders: { items: OwnerOrder[] };

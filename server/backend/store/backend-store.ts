@@ -20,6 +20,42 @@ export interface StoreRecord {
   autoApproveOwnerDevices: boolean;
 }
 
+/** One audited change of a store's set-up. */
+export interface AuditRecord {
+  id: string;
+  clientId: string;
+  /** Who: the owner's e-mail, or "operator" for the admin API. */
+  actor: string;
+  at: number;
+  entity: string;
+  entityId: string;
+  action: string;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+}
+
+/** Who makes a change and when, for its audit entry. */
+export interface AuditActor {
+  actor: string;
+  at: number;
+}
+
+export interface NewStaffInput {
+  clientId: string;
+  name: string;
+  role: string;
+  branchId: string | null;
+  /** Already hashed. */
+  pinHash: string | null;
+}
+
+export interface StaffChange {
+  name?: string;
+  role?: string;
+  branchId?: string | null;
+  active?: boolean;
+}
+
 export interface NewStoreInput {
   name: string;
   businessType: string;
@@ -457,6 +493,15 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
    * dashboard account, in one transaction; nothing when the e-mail already signs in elsewhere.
    */
   createStore(input: NewStoreInput): Promise<{ created: true; clientId: string; branchId: string } | { created: false }>;
+
+  /** Every staff member of a store, the inactive ones too. */
+  listStaff(clientId: string): Promise<StaffRecord[]>;
+  createStaff(input: NewStaffInput, audit: AuditActor): Promise<StaffRecord>;
+  /** null when the store has no such staff member. */
+  updateStaff(clientId: string, staffId: string, change: StaffChange, audit: AuditActor): Promise<StaffRecord | null>;
+  recordAudit(entry: Omit<AuditRecord, 'id'>): Promise<void>;
+  /** A store's newest audit entries first. */
+  listAudit(clientId: string, limit: number): Promise<AuditRecord[]>;
 
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;

@@ -424,7 +424,26 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
       },
     ],
     [
-      '0007_payment_references',
+      '0007_audit_log',
+      async (db) => {
+        // Who changed what of a store's set-up, when, and how it was before and after.
+        await db.schema
+          .createTable('audit_log')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull())
+          .addColumn('actor', 'text', (c) => c.notNull())
+          .addColumn('at', time, (c) => c.notNull())
+          .addColumn('entity', 'text', (c) => c.notNull())
+          .addColumn('entity_id', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('before_json', 'text')
+          .addColumn('after_json', 'text')
+          .execute();
+        await db.schema.createIndex('audit_log_client_at').on('audit_log').columns(['client_id', 'at']).execute();
+      },
+    ],
+    [
+      '0008_payment_references',
       async (db) => {
         // A bank transfer or voucher is matched later by the reference the cashier took.
         await db.schema.alterTable('order_payments').addColumn('reference', 'text').execute();

@@ -293,6 +293,19 @@ export interface RateLimitHitsTable {
   expires_at: number;
 }
 
+/** One change of a store's set-up; before and after as JSON, null where there was or is none. */
+export interface AuditLogTable {
+  id: string;
+  client_id: string;
+  actor: string;
+  at: number;
+  entity: string;
+  entity_id: string;
+  action: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
 export interface Tables {
   stores: StoresTable;
   branches: BranchesTable;
@@ -321,4 +334,5 @@ export interface Tables {
   owner_accounts: OwnerAccountsTable;
   owner_sessions: OwnerSessionsTable;
   rate_limit_hits: RateLimitHitsTable;
+  audit_log: AuditLogTable;
 }

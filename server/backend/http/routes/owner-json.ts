@@ -34,5 +34,6 @@ export function ownerCashierJson(s: StaffRecord, now: number): OwnerCashier {
     locked,
     lockedUntil: locked ? s.lockedUntil : null,
     failedPinCount: s.failedPinCount,
+    active: s.active,
   };
 }
