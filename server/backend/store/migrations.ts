@@ -1,5 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
+import { backendTimeZone } from '../domain/store-time';
 import type { SqlDialect } from './dialect';
 import type { Tables } from './tables';
 
@@ -443,7 +444,17 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
       },
     ],
     [
-      '0008_payment_references',
+      '0008_store_time_zones',
+      async (db) => {
+        // A store's days and hours are its own; stores made before keep the zone the backend ran in.
+        await db.schema
+          .alterTable('stores')
+          .addColumn('time_zone', 'text', (c) => c.notNull().defaultTo(backendTimeZone()))
+          .execute();
+      },
+    ],
+    [
+      '0009_payment_references',
       async (db) => {
         // A bank transfer or voucher is matched later by the reference the cashier took.
         await db.schema.alterTable('order_payments').addColumn('reference', 'text').execute();

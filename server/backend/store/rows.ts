@@ -50,6 +50,7 @@ export const STORE_COLUMNS = [
   'tax_inclusive',
   'owner_email',
   'auto_approve_owner_devices',
+  'time_zone',
 ] as const;
 export type StoreRow = Pick<Row<StoresTable>, (typeof STORE_COLUMNS)[number]>;
 
@@ -64,6 +65,7 @@ export function toStore(row: StoreRow): StoreRecord {
     taxInclusive: row.tax_inclusive === 1,
     ownerEmail: row.owner_email,
     autoApproveOwnerDevices: row.auto_approve_owner_devices === 1,
+    timeZone: row.time_zone,
   };
 }
 
