@@ -1,7 +1,9 @@
 import { OWNER_API_BASE } from '../contract/owner-api-constants.ts';
 import type {
   BranchSales,
+  CashierChangeRequest,
   CashierPinRequest,
+  NewCashierRequest,
   NewBuildRequest,
   OwnerAnswers,
   OwnerCashier,
@@ -26,7 +28,7 @@ export class OwnerApiException extends Error {
     readonly code: string,
     readonly retryAfterSeconds: number | null = null,
     /** What each refused field was refused for, when the refusal names fields. */
-    readonly fields: NewStoreFieldProblems = {},
+    readonly fields: NewStoreFieldProblems & Record<string, string> = {},
   ) {
     super(code);
   }
@@ -99,6 +101,14 @@ export class OwnerApi {
 
   cashiers(): Promise<OwnerCashier[]> {
     return this.call<OwnerAnswers['cashiers']>('GET', '/cashiers').then((r) => r.items);
+  }
+
+  addCashier(cashier: NewCashierRequest): Promise<OwnerCashier> {
+    return this.call<OwnerAnswers['cashier']>('POST', '/cashiers', cashier).then((r) => r.cashier);
+  }
+
+  changeCashier(cashierId: string, change: CashierChangeRequest): Promise<OwnerCashier> {
+    return this.call<OwnerAnswers['cashier']>('PATCH', `/cashiers/${seg(cashierId)}`, change).then((r) => r.cashier);
   }
 
   setCashierPin(cashierId: string, pin: string): Promise<OwnerCashier> {
@@ -183,7 +193,9 @@ export class OwnerApi {
         response.status,
         typeof answer.error === 'string' ? answer.error : 'request_failed',
         wait,
-        typeof answer.fields === 'object' && answer.fields !== null ? (answer.fields as NewStoreFieldProblems) : {},
+        typeof answer.fields === 'object' && answer.fields !== null
+          ? (answer.fields as NewStoreFieldProblems & Record<string, string>)
+          : {},
       );
       // A sign-in in another tab replaces the cookie and with it the CSRF token: fetch the new one once.
       if (error.code === 'csrf_failed' && !retried) {

@@ -19,7 +19,7 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-test('a store made from nothing in the dashboard reaches a tablet, which its owner approves and unlocks', async ({
+test('a store made from nothing in the dashboard reaches a tablet, which its owner approves and a new cashier unlocks', async ({
   page,
   browser,
 }) => {
@@ -50,13 +50,16 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   // The owner is signed in at once; the name shows as the text it is.
   await expect(dashboard.getByTestId('dashboard-store-name')).toHaveText('<b>Corner</b> Shop');
   await showTab(dashboard, 'cashiers');
-  await dashboard.getByTestId('cashier-set-pin').click();
-  await dashboard.getByTestId('pin-input').fill('1111');
-  await dashboard.getByTestId('pin-save').click();
-  await expect(dashboard.getByTestId('pin-dialog')).toContainText('This PIN is too easy to guess. Choose another.');
-  await dashboard.getByTestId('pin-input').fill('4815');
-  await dashboard.getByTestId('pin-save').click();
-  await expect(dashboard.getByTestId('pin-dialog')).toBeHidden();
+  await dashboard.getByTestId('cashier-add').click();
+  const dialog = dashboard.getByTestId('cashier-dialog');
+  await dashboard.getByTestId('cashier-name').fill('Hana <i>Adel</i>');
+  await dashboard.getByTestId('cashier-pin').fill('1111');
+  await dashboard.getByTestId('cashier-save').click();
+  await expect(dialog).toContainText('This PIN is too easy to guess. Choose another.');
+  await dashboard.getByTestId('cashier-pin').fill('4815');
+  await dashboard.getByTestId('cashier-save').click();
+  await expect(dialog).toBeHidden();
+  await expect(dashboard.getByText('Hana <i>Adel</i>', { exact: true })).toBeVisible();
 
   // A tablet asks to join with the owner's e-mail; the owner lets it in by its code.
   await page.goto(stack.url);
@@ -70,6 +73,6 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await chooseModule(page, 'pos');
   // The store's first branch bears its name.
   await chooseBranch(page, '<b>Corner</b> Shop');
-  await unlock(page, '<b>Corner</b> Shop', '4815');
+  await unlock(page, 'Hana <i>Adel</i>', '4815');
   await context.close();
 });

@@ -24,7 +24,8 @@ const CURRENCIES = new Set(Intl.supportedValuesOf('currency'));
 const UNSAFE_TEXT = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function nameProblem(value: string) {
+/** Why a name is refused, or null. */
+export function nameProblem(value: string) {
   if (value === '') return 'required' as const;
   if ([...value].length > NEW_STORE_NAME_MAX) return 'too_long' as const;
   if (UNSAFE_TEXT.test(value)) return 'invalid_text' as const;

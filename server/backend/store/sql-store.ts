@@ -10,6 +10,7 @@ import { ownerReports } from './owner-reports';
 import { owners } from './owners';
 import { rateLimits } from './rate-limits';
 import { refunds } from './refunds';
+import { staffSetup } from './staff-setup';
 import { storeSetup } from './store-setup';
 
 export interface SqlStoreOptions {
@@ -43,6 +44,7 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...refunds(context),
     ...datasetImport(context),
     ...storeSetup(context),
+    ...staffSetup(context),
     async close() {
       if (closed) return;
       closed = true;
