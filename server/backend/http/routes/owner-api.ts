@@ -9,6 +9,7 @@ import { ownerDeviceRoutes } from './owner-device-routes';
 import { ownerProductRoutes } from './owner-product-routes';
 import { ownerSalesRoutes } from './owner-sales-routes';
 import { ownerSetupRoutes } from './owner-setup-routes';
+import { ownerTenderRoutes } from './owner-tender-routes';
 import { ownerStopListRoutes } from './owner-stop-list-routes';
 
 /** The owner dashboard: its page, sign-in, and the owner API behind the dashboard session. */
@@ -33,6 +34,7 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
     await ownerStopListRoutes(scope, ctx);
     await ownerProductRoutes(scope, ctx);
     await ownerCashierRoutes(scope, ctx);
+    await ownerTenderRoutes(scope, ctx);
     await ownerAppVersionRoutes(scope, ctx);
     await ownerSalesRoutes(scope, ctx);
   });
