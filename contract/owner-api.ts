@@ -22,7 +22,12 @@ export const OwnerStore = Type.Object({
   currency: Type.String(),
   ownerEmail: Type.String(),
   businessType: Type.String(),
+  /** An IANA zone name: the days and hours of every report. */
+  timeZone: Type.String(),
 });
+/** `PATCH /store`: the owner's settings of the store. */
+export const StoreSettingsRequest = Type.Object({ timeZone: Text(64, 1) }, { additionalProperties: false });
+export type StoreSettingsRequest = Static<typeof StoreSettingsRequest>;
 export const OwnerBranch = Type.Object({ id: Type.String(), name: Type.String(), currency: Type.String(), code: Type.String() });
 /** The answer of sign-in and of `GET /session`. */
 export const OwnerSession = Type.Object({
@@ -250,11 +255,18 @@ export const OwnerOrder = Type.Object({
   itemCount: Type.Integer(),
   createdAt: EpochMillis(),
   lines: Type.Array(OwnerOrderLine),
-  payments: Type.Array(Type.Object({ name: Type.String(), kind: Type.String(), amount: Type.Number() })),
+  payments: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      kind: Type.String(),
+      amount: Type.Number(),
+      reference: Type.Optional(Type.String()),
+    }),
+  ),
 });
 export type OwnerOrder = Static<typeof OwnerOrder>;
 
-/** `GET /dashboard/api/refunds?day=YYYY-MM-DD`: one day of the backend's own calendar, today without. */
+/** `GET /dashboard/api/refunds?day=YYYY-MM-DD`: one day of the store's calendar, today without. */
 export const OwnerRefundsQuery = Type.Object({ day: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })) });
 export type OwnerRefundsQuery = Static<typeof OwnerRefundsQuery>;
 export const OwnerRefund = Type.Object({
@@ -270,6 +282,47 @@ export const OwnerRefund = Type.Object({
   createdAt: EpochMillis(),
 });
 export type OwnerRefund = Static<typeof OwnerRefund>;
+
+/** A day of the store's calendar. */
+const Day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+/** The longest range a report or export covers, in days. */
+export const MAX_REPORT_DAYS = 366;
+
+/** `GET /reports/sales` and `/reports/orders.csv`: the store's days `from` to `to`, both counted. */
+export const SalesReportQuery = Type.Object({ from: Day(), to: Day(), branchId: Type.Optional(Id()) });
+export type SalesReportQuery = Static<typeof SalesReportQuery>;
+
+const Figures = { orderCount: Type.Integer(), total: Type.Number() };
+export const SalesBucket = Type.Object({
+  /** `YYYY-MM-DD` for a day, `HH:mm` (the store's clock) for an hour. */
+  label: Type.String(),
+  start: EpochMillis(),
+  ...Figures,
+  refundCount: Type.Integer(),
+  refundTotal: Type.Number(),
+});
+export type SalesBucket = Static<typeof SalesBucket>;
+export const SalesReport = Type.Object({
+  from: Type.String(),
+  to: Type.String(),
+  timeZone: Type.String(),
+  currency: Type.String(),
+  /** The first moment of `from` and the first after `to`, in the store's zone. */
+  start: EpochMillis(),
+  end: EpochMillis(),
+  /** Per hour for one day, per day otherwise. */
+  granularity: Type.Union([Type.Literal('hour'), Type.Literal('day')]),
+  buckets: Type.Array(SalesBucket),
+  totals: Type.Object({ ...Figures, refundCount: Type.Integer(), refundTotal: Type.Number(), net: Type.Number() }),
+  branches: Type.Array(Type.Object({ branchId: Type.String(), name: Type.String(), ...Figures })),
+  cashiers: Type.Array(Type.Object({ staffId: Type.String(), name: Type.String(), ...Figures })),
+  tenders: Type.Array(Type.Object({ paymentTypeId: Type.String(), name: Type.String(), kind: Type.String(), ...Figures })),
+  /** The best sellers by takings. */
+  products: Type.Array(
+    Type.Object({ productId: Type.String(), name: Type.String(), quantity: Type.Number(), total: Type.Number() }),
+  ),
+});
+export type SalesReport = Static<typeof SalesReport>;
 
 /** The answers, by call: lists come as `items`, one changed record under its own name. */
 export interface OwnerAnswers {
@@ -287,5 +340,7 @@ export interface OwnerAnswers {
   publishedBuild: { version: PublishedBuild };
   orders: { items: OwnerOrder[] };
   refunds: { since: number; items: OwnerRefund[] };
+  store: { store: OwnerStore };
+  salesReport: SalesReport;
   signedOut: { success: true };
 }

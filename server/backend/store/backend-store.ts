@@ -18,6 +18,8 @@ export interface StoreRecord {
   taxInclusive: boolean;
   ownerEmail: string;
   autoApproveOwnerDevices: boolean;
+  /** An IANA zone name: the store's days and hours. */
+  timeZone: string;
 }
 
 /** One audited change of a store's set-up. */
@@ -288,6 +290,8 @@ export interface PricedPayment {
   amount: number;
   tendered: number | null;
   change: number | null;
+  /** What the cashier typed for a tender that asks for a reference; null otherwise. */
+  reference: string | null;
 }
 
 export interface PricedOrder {
@@ -401,6 +405,48 @@ export interface BranchSalesRecord {
   tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
 }
 
+/** Orders of a store (or one branch) in [start, end), counted and summed several ways. */
+export interface SalesReportQuery {
+  clientId: string;
+  branchId: string | null;
+  start: number;
+  end: number;
+  /** How many of the best-selling products to name. */
+  topProducts: number;
+}
+
+export interface ReportGroup {
+  id: string;
+  name: string;
+  count: number;
+  total: number;
+}
+
+export interface SalesReportRecord {
+  /** Orders and refunds per quarter hour since the epoch (`created_at` div 900 000): every zone's hours and days are made of them. */
+  orderSlots: { slot: number; count: number; total: number }[];
+  refundSlots: { slot: number; count: number; total: number }[];
+  branches: ReportGroup[];
+  cashiers: ReportGroup[];
+  tenders: (ReportGroup & { kind: string })[];
+  /** `count` is the quantity sold. */
+  products: ReportGroup[];
+}
+
+/** One page of a range's orders, oldest first, after the order `after` (its created_at and seq). */
+export interface OrderPageQuery {
+  clientId: string;
+  branchId: string | null;
+  start: number;
+  end: number;
+  after: { createdAt: number; seq: number } | null;
+  limit: number;
+}
+
+export interface OrderPageRecord extends OrderDetailRecord {
+  seq: number;
+}
+
 export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore {
   /** The database answers and its schema is the one this backend was built for. */
   isReady(): Promise<boolean>;
@@ -409,6 +455,8 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   findStoreByEmail(email: string): Promise<StoreRecord | null>;
   getStore(clientId: string): Promise<StoreRecord | null>;
   listStores(): Promise<StoreRecord[]>;
+  /** Sets a store's time zone (a name the caller checked); null for an unknown store. */
+  setStoreTimeZone(clientId: string, timeZone: string): Promise<StoreRecord | null>;
 
   // Devices and sessions
   getDevice(clientId: string, deviceId: string): Promise<DeviceRecord | null>;
@@ -505,6 +553,11 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   listOrderDetails(clientId: string, branchId: string | null, limit: number): Promise<OrderDetailRecord[]>;
   /** One order of a store with its lines and payments; null when the store has no such order. */
   getOrderDetail(clientId: string, orderId: string): Promise<OrderDetailRecord | null>;
+
+  /** A range's sales per quarter hour, branch, cashier, tender and product, and its refunds. */
+  salesReport(query: SalesReportQuery): Promise<SalesReportRecord>;
+  /** A range's orders with their lines and payments, a page at a time. */
+  listOrdersInRange(query: OrderPageQuery): Promise<OrderPageRecord[]>;
 
   // Setting up a store from nothing
   /**

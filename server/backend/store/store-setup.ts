@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { normalizeEmail } from '../domain/normalize-email';
+import { backendTimeZone } from '../domain/store-time';
 import type { BackendStore } from './backend-store';
 import type { SqlContext } from './dialect';
 
@@ -42,6 +43,7 @@ export function storeSetup({ db, dialect }: SqlContext): StoreSetupPart {
             owner_email: input.ownerEmail,
             owner_email_norm: emailNorm,
             auto_approve_owner_devices: 0,
+            time_zone: backendTimeZone(),
             position: Number(last?.p ?? -1) + 1,
           })
           .execute();

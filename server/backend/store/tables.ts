@@ -16,6 +16,8 @@ export interface StoresTable {
   owner_email_norm: string;
   auto_approve_owner_devices: number;
   position: number;
+  /** An IANA zone name: the store's days and hours. */
+  time_zone: Generated<string>;
 }
 
 export interface BranchesTable {
@@ -207,6 +209,7 @@ export interface OrderPaymentsTable {
   amount: number;
   tendered: number | null;
   change_due: number | null;
+  reference: string | null;
 }
 
 export interface IdempotencyKeysTable {
