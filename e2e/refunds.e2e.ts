@@ -121,7 +121,7 @@ test.describe('refunds at the till', () => {
     }
     expect(printed).toMatch(/Fries 1 × E£3\.99 E£3\.99/);
     expect(printed).toMatch(/Refunded E£3\.99/);
-    expect(printed).toContain('Paid back in Cash');
+    expect(printed).toMatch(/Paid back in Cash E£3\.99/);
     await done.getByRole('button', { name: 'Done' }).click();
     expect(await refundedQuantities(orderId)).toEqual([1, 0]);
 
