@@ -7,3 +7,6 @@ export const DOWNLOAD_URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
 
 /** The platform the dashboard publishes builds for. */
 export const DEFAULT_APP_PLATFORM = 'pos-android';
+
+/** The roles a store's staff can have. */
+export const CASHIER_ROLES = ['cashier', 'manager', 'owner', 'callcenter'] as const;

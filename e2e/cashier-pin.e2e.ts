@@ -146,9 +146,10 @@ test('wrong PINs count down to a ten-minute lockout; another cashier stays free;
   await expect(dots(page)).toHaveText('2 of 6 digits entered');
   await page.clock.runFor(4_000);
   await tile(page, omar.name).click();
-  await expect(message(page)).toHaveText('Too many attempts. Try again in 9m 54s.');
+  // The backend's own end of the lock wins, which its real-time clock set a few seconds apart.
+  await expect(message(page)).toHaveText(/^Too many attempts\. Try again in (9m [45]\ds|10m \ds)\.$/);
 
-  await page.clock.fastForward('10:00');
+  await page.clock.fastForward('10:30');
   await expect(message(page)).toHaveCount(0);
   await expect(page.getByTestId('pin-key-1')).toBeEnabled();
   // The backend keeps its own lockout in real time; lift it, then the cashier has five fresh attempts.

@@ -244,6 +244,7 @@ async function place(trx: Kysely<Tables>, d: SqlDialect, facts: FactsRun, input:
           amount: payment.amount,
           tendered: payment.tendered,
           change_due: payment.change,
+          reference: payment.reference,
         })),
       ),
     );

@@ -7,8 +7,11 @@ import { ownerCashierRoutes } from './owner-cashier-routes';
 import { ownerDashboardFiles } from './owner-dashboard-files';
 import { ownerDeviceRoutes } from './owner-device-routes';
 import { ownerProductRoutes } from './owner-product-routes';
+import { ownerReportRoutes } from './owner-report-routes';
 import { ownerSalesRoutes } from './owner-sales-routes';
+import { ownerSetupRoutes } from './owner-setup-routes';
 import { ownerStopListRoutes } from './owner-stop-list-routes';
+import { ownerStoreRoutes } from './owner-store-routes';
 
 /** The owner dashboard: its page, sign-in, and the owner API behind the dashboard session. */
 export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promise<void> {
@@ -18,6 +21,7 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
   await app.register(async (scope) => {
     await ownerDashboardFiles(scope, ctx);
     await ownerSignInRoutes(scope, ctx);
+    await ownerSetupRoutes(scope, ctx);
   });
 
   await app.register(async (scope) => {
@@ -33,5 +37,7 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
     await ownerCashierRoutes(scope, ctx);
     await ownerAppVersionRoutes(scope, ctx);
     await ownerSalesRoutes(scope, ctx);
+    await ownerStoreRoutes(scope, ctx);
+    await ownerReportRoutes(scope, ctx);
   });
 }

@@ -10,6 +10,7 @@ import {
   cashText,
   changeDue,
   filterCashInput,
+  filterReference,
   guardMessage,
   paymentTenders,
   quickCashAmounts,
@@ -17,6 +18,7 @@ import {
   sortPaymentTypes,
   splitPayment,
   tenderedAmount,
+  tenderReference,
   type SubmitConditions,
 } from './payment-sheet-state.ts';
 
@@ -25,6 +27,7 @@ const cash = tender('pt-cash', 'Cash', 'cash');
 const visa = tender('pt-visa', 'Visa', 'card');
 const amex = tender('pt-amex', 'Amex', 'card');
 const wallet = tender('pt-wallet', 'Wallet', 'wallet');
+const transfer = new PaymentType({ id: 'pt-transfer', name: 'Bank Transfer', kind: 'transfer', requiresReference: true });
 
 describe('quickCashAmounts', () => {
   it.each([
@@ -176,6 +179,9 @@ describe('canSubmit', () => {
     ['cash "1.2.3"', { tendered: tenderedAmount(true, '1.2.3', 12.5) }, false],
     ['card with nothing typed', { tender: visa, tendered: tenderedAmount(false, '', 12.5) }, true],
     ['a "CASH" tender short of the due amount', { tender: tender('pt-x', 'Till', 'CASH'), tendered: 10 }, false],
+    ['a transfer without its reference', { tender: transfer, reference: tenderReference(transfer, '') }, false],
+    ['a transfer with a reference of spaces', { tender: transfer, reference: tenderReference(transfer, '   ') }, false],
+    ['a transfer with its reference', { tender: transfer, reference: tenderReference(transfer, ' TRX-42 ') }, true],
   ])('%s → %s', (_name, change, expected) => {
     expect(canSubmit({ ...ready, ...change })).toBe(expected);
   });
@@ -201,5 +207,29 @@ describe('splitPayment', () => {
       kind: 'card',
       amount: 12.5,
     });
+  });
+});
+
+describe('references', () => {
+  it.each([
+    ['a plain reference', 'TRX-2024-0042', 'TRX-2024-0042'],
+    ['a pasted line break becomes a space', 'TRX\r\n42', 'TRX 42'],
+    ['control characters and text-turning marks are dropped', 'T\u0000R\u0007X\u202E4\u20662', 'TRX42'],
+    ['Arabic text stays', 'تحويل ٤٢', 'تحويل ٤٢'],
+    ['more than 64 characters are cut', 'R'.repeat(10_240), 'R'.repeat(64)],
+    ['an emoji counts once', '😀'.repeat(70), '😀'.repeat(64)],
+  ])('%s', (_case, typed, kept) => {
+    expect(filterReference(typed)).toBe(kept);
+  });
+
+  it('travels trimmed only with a tender that asks for one', () => {
+    expect(splitPayment(transfer, 12.5, 12.5, 0, tenderReference(transfer, ' TRX-42 '))).toEqual({
+      paymentTypeId: 'pt-transfer',
+      paymentTypeName: 'Bank Transfer',
+      kind: 'transfer',
+      amount: 12.5,
+      reference: 'TRX-42',
+    });
+    expect(splitPayment(visa, 12.5, 12.5, 0, tenderReference(visa, 'TRX-42'))).not.toHaveProperty('reference');
   });
 });
