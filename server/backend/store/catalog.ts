@@ -150,6 +150,8 @@ export function catalog({ db, dialect }: SqlContext): CatalogPart {
         .select(PAYMENT_TYPE_COLUMNS)
         .where('client_id', '=', clientId)
         .orderBy('position')
+        // Two tenders of one rank keep one order on either database.
+        .orderBy('id')
         .execute();
       return rows.map(toPaymentType);
     },
