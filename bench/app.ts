@@ -1,8 +1,10 @@
 // The whole app where a cashier feels it: the cold start of a signed-in till to an interactive
 // sell grid (CPU 4× slower, 150 ms added to every request; first load with an empty cache and a
 // warm load with the app shell kept by the service worker), the time from "Confirm" to the receipt
-// on loopback, and the JS heap after 100 add/remove cycles of the cart compared with after load.
-// Tunables: BENCH_APP_RUNS (default 5), BENCH_APP_CYCLES (default 100), BENCH_DIST.
+// on loopback, and the JS heap over 1,000 add/remove cycles of the cart: against the heap after
+// load, and against the heap after 50 warm-up cycles (by then the browser has compiled the code
+// the cycle runs, so what grows after is what the app keeps). Tunables: BENCH_APP_RUNS (default
+// 5), BENCH_APP_CYCLES (default 1000), BENCH_DIST.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -17,7 +19,9 @@ import { round, stats, statsLine } from './support/stats.ts';
 
 const RUNS = Math.max(5, Number(process.env['BENCH_APP_RUNS'] ?? 5));
 const HEAP_GOAL_BYTES = 6.5 * 1048576;
-const CYCLES = Number(process.env['BENCH_APP_CYCLES'] ?? 100);
+const CYCLES = Number(process.env['BENCH_APP_CYCLES'] ?? 1000);
+const WARM_UP_CYCLES = 50;
+const GROWTH_GOAL_BYTES = 256 * 1024;
 const THROTTLE = 4;
 const LATENCY_MS = 150;
 const VIEWPORT = { width: 1280, height: 800 };
@@ -179,28 +183,39 @@ async function domCounters(cdp: CDPSession): Promise<{ nodes: number; jsEventLis
   return { nodes: counters.nodes, jsEventListeners: counters.jsEventListeners };
 }
 
-/** CYCLES (100) cycles of a tap that adds a product and a removal of that line in the cart review. */
+/**
+ * WARM_UP_CYCLES, then CYCLES (1,000) cycles of a tap that adds a product and a removal of that
+ * line in the cart review.
+ */
 async function measureCartCycles(page: Page, cdp: CDPSession) {
   const fries = DEMO.restaurant.products.fries.id;
   const afterLoad = await heapUsed(cdp);
   const domAfterLoad = await domCounters(cdp);
-  // Below 1024 px, where Charge opens the review sheet.
-  await page.setViewportSize(NARROW);
-  for (let cycle = 0; cycle < CYCLES; cycle++) {
+  const cycle = async () => {
     await page.getByTestId(`product-tile-${fries}`).click();
     await page.getByTestId('charge-button').click();
     const review = page.getByTestId('cart-review-sheet');
     await review.getByTestId('quantity-remove').click();
     await page.mouse.click(8, 8);
     await review.waitFor({ state: 'hidden' });
-  }
+  };
+  // Below 1024 px, where Charge opens the review sheet.
+  await page.setViewportSize(NARROW);
+  for (let n = 0; n < WARM_UP_CYCLES; n++) await cycle();
+  // The undo snack bar of the last removal has gone.
+  await page.waitForTimeout(6000);
+  const afterWarmUp = await heapUsed(cdp);
+  for (let n = 0; n < CYCLES; n++) await cycle();
+  await page.waitForTimeout(6000);
+  const afterCycles = await heapUsed(cdp);
   await page.setViewportSize(VIEWPORT);
   await page.waitForTimeout(500);
-  const afterCycles = await heapUsed(cdp);
   return {
     heapAfterLoadBytes: afterLoad,
+    heapAfterWarmUpBytes: afterWarmUp,
     heapAfterCyclesBytes: afterCycles,
     growthBytes: afterCycles - afterLoad,
+    growthAfterWarmUpBytes: afterCycles - afterWarmUp,
     domAfterLoad,
     domAfterCycles: await domCounters(cdp),
   };
@@ -244,7 +259,7 @@ export async function runAppBench(): Promise<Record<string, unknown>> {
         statsLine('  as the harness saw it (polling), warm', cold.repeatLoadSeenByHarness),
         `  goal: interactive grid within 1,200 ms`,
         statsLine('Confirm to receipt (loopback, no throttling)', confirm.confirmToReceipt),
-        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${CYCLES} add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB; goal ≤ ${mib(HEAP_GOAL_BYTES)}); DOM nodes ${heap.domAfterLoad.nodes} → ${heap.domAfterCycles.nodes}, listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,
+        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${WARM_UP_CYCLES} warm-up cycles ${mib(heap.heapAfterWarmUpBytes)}, after ${CYCLES} more add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB since load, goal ≤ ${mib(HEAP_GOAL_BYTES)}; ${round(heap.growthAfterWarmUpBytes / 1024)} KiB since the warm-up, goal ≤ ${GROWTH_GOAL_BYTES / 1024} KiB); DOM nodes ${heap.domAfterLoad.nodes} → ${heap.domAfterCycles.nodes}, listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,
       ].join('\n'),
     );
     mkdirSync(join(REPO_ROOT, 'bench', 'results'), { recursive: true });

@@ -13,6 +13,7 @@ import {
   setLocale,
   signIn,
 } from './support/journeys.ts';
+import { editItems } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
 const olive = DEMO.restaurant;
@@ -145,9 +146,10 @@ test('wrong PINs count down to a ten-minute lockout; another cashier stays free;
   await expect(dots(page)).toHaveText('2 of 6 digits entered');
   await page.clock.runFor(4_000);
   await tile(page, omar.name).click();
-  await expect(message(page)).toHaveText('Too many attempts. Try again in 9m 54s.');
+  // The backend's own end of the lock wins, which its real-time clock set a few seconds apart.
+  await expect(message(page)).toHaveText(/^Too many attempts\. Try again in (9m [45]\ds|10m \ds)\.$/);
 
-  await page.clock.fastForward('10:00');
+  await page.clock.fastForward('10:30');
   await expect(message(page)).toHaveCount(0);
   await expect(page.getByTestId('pin-key-1')).toBeEnabled();
   // The backend keeps its own lockout in real time; lift it, then the cashier has five fresh attempts.
@@ -167,6 +169,10 @@ test('a lock reported by the backend (423) locks the cashier at once', async ({ 
       body: { clientId: olive.clientId, cashierId: owner.id, pin: '0000' },
     });
   }
+  // A backend that does not list its locks: the lock is learnt from the 423.
+  await editItems(page, `/api/storefront/cashiers/${olive.clientId}`, (items) => {
+    for (const item of items) delete item['lockedUntil'];
+  });
   try {
     await toPinScreen(page);
     await enterPin(page, owner.name, owner.pin);
@@ -280,4 +286,46 @@ test('the PIN screen mirrors in Arabic', async ({ page }) => {
   await tile(page, omar.name).click();
   await expect(page.getByTestId('pin-unlock')).toBeInViewport();
   await screenshot(page, 'cashier-pin-phone-selected-ar');
+});
+
+test("the owner's Unlock reaches the countdown when the cashier is chosen again", async ({ page }) => {
+  const target = await startStack(LIMITS);
+  try {
+    await toPinScreen(page, target);
+    await tile(page, omar.name).click();
+    for (let n = 0; n < 5; n++) await failOnce(page);
+    await expect(message(page)).toContainText('Too many attempts. Try again in');
+    await expect(page.getByTestId('pin-key-1')).toBeDisabled();
+
+    await target.backend.admin.unlockCashier(omar.id);
+    await tile(page, amira.name).click();
+    await tile(page, omar.name).click();
+    await expect(page.getByTestId('pin-key-1')).toBeEnabled();
+    await expect(message(page)).toHaveCount(0);
+    await screenshotBothSizes(page, 'cashier-pin-unlocked-by-owner');
+    await typeOnKeypad(page, omar.pin);
+    await unlockButton(page).click();
+    await page.waitForURL((url) => url.pathname === '/sell');
+  } finally {
+    await target.close();
+  }
+});
+
+test('a lock the backend holds shows on a till that never saw the wrong PINs', async ({ page }) => {
+  const target = await startStack(LIMITS);
+  try {
+    const other = await signInDevice(target.backend);
+    for (let n = 0; n < 5; n++) {
+      await http(target.backend, '/api/storefront/cashier-pin/verify', {
+        cookie: other.token,
+        body: { clientId: other.clientId, cashierId: omar.id, pin: '000000' },
+      });
+    }
+    await toPinScreen(page, target);
+    await tile(page, omar.name).click();
+    await expect(message(page)).toContainText('Too many attempts. Try again in 9m');
+    await expect(page.getByTestId('pin-key-1')).toBeDisabled();
+  } finally {
+    await target.close();
+  }
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
-import { screenshot, setLocale } from './support/journeys.ts';
+import { PHONE, screenshot, setLocale, TABLET } from './support/journeys.ts';
 import { expectCartBar, expectShown, signInToShop, startSellStack, tile } from './support/sell-fixtures.ts';
 import type { Stack } from './support/stack.ts';
 import { sendScannerBurst } from './support/scanner-burst.ts';
@@ -36,6 +36,22 @@ async function typeCode(page: Page, code: string, gapMs: number, layout: 'us' | 
   await sendScannerBurst(cdp, code, { gapMs, layout });
   await cdp.detach();
 }
+
+test.describe('a scanned product that is switched off', () => {
+  for (const size of [TABLET, PHONE]) {
+    test(`says it is not available, found on the backend (${size.width}×${size.height})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openShop(page);
+      await typeCode(page, S.batteries.barcode, 5);
+      await expect(page.locator('.MuiSnackbarContent-message')).toHaveText('AA Batteries (4 pack) is not available for sale');
+      await expectCartBar(page, '0 items', 'E£0.00');
+      await screenshot(page, 'keyboard-scan-unavailable');
+      // A code no product has is still unknown.
+      await typeCode(page, '9999999999994', 5);
+      await expect(page.locator('.MuiSnackbarContent-message')).toHaveText('No product found for this code');
+    });
+  }
+});
 
 test.describe('a scanner that types', () => {
   test('a burst adds the product and leaves the search field as it was, focused or not', async ({ page }) => {

@@ -4,7 +4,7 @@ import { DEMO } from '../server/seed/demo-data.ts';
 import { writeBarcodeVideo } from './support/barcode-video.ts';
 import { chromiumArgs, chromiumExecutable } from './support/chromium.ts';
 import { PHONE, screenshot, setLocale, TABLET } from './support/journeys.ts';
-import { editItems, expectCartBar, signInToShop, startSellStack } from './support/sell-fixtures.ts';
+import { expectCartBar, signInToShop, startSellStack } from './support/sell-fixtures.ts';
 import type { Stack } from './support/stack.ts';
 
 const S = DEMO.shop.products;
@@ -106,8 +106,8 @@ test.describe('a camera showing a product code', () => {
   });
 });
 
-// The notebook is on Heliopolis's stop list; the batteries are switched off for the whole store
-// (listed by a backend that sends switched-off products too, so the scan finds them).
+// The notebook is on Heliopolis's stop list; the batteries are switched off for the whole store,
+// so the loaded list (available products only) lacks them and the scan asks the backend.
 for (const [video, product, why] of [
   [videos.notebook, S.notebook, 'A5 Notebook is out of stock at this branch'],
   [videos.batteries, S.batteries, 'AA Batteries (4 pack) is not available for sale'],
@@ -117,13 +117,6 @@ for (const [video, product, why] of [
 
     test('adds nothing, however often scanned, and says which product and why', async () => {
       const page = await open();
-      if (product === S.batteries) {
-        await editItems(page, '/api/products', (items) => {
-          const [first] = items;
-          const properties = { sku: product.sku, barcode: product.barcode };
-          items.push({ ...first, id: product.id, name: product.name, price: product.price, properties, available: false });
-        });
-      }
       await signInToShop(page, stack);
       for (let n = 0; n < 2; n++) {
         await scan(page);

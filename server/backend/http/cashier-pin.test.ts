@@ -36,9 +36,31 @@ describe('cashier list', () => {
     expect(answer.status).toBe(200);
     const active = Object.values(C).filter((c) => c.active);
     expect(answer.json.items).toEqual(
-      active.map((c) => ({ id: c.id, name: c.name, role: c.role, hasPin: c.pin !== null, branchId: c.branchId })),
+      active.map((c) => ({
+        id: c.id,
+        name: c.name,
+        role: c.role,
+        hasPin: c.pin !== null,
+        branchId: c.branchId,
+        lockedUntil: null,
+      })),
     );
     expect(answer.json.items.map((c: { id: string }) => c.id)).not.toContain(C.former.id);
+  });
+
+  it("says until when a cashier's PIN is locked, and nothing once the lock is lifted or over", async () => {
+    const lockOf = async () =>
+      (await http(backend, `/api/storefront/cashiers/${R.clientId}`, { cookie: device.token })).json.items.find(
+        (c: { id: string }) => c.id === C.laila.id,
+      ).lockedUntil;
+    for (let n = 0; n < 5; n++) await verify(C.laila.id, '0000');
+    expect(await lockOf()).toBe(new Date(clock.now() + TEN_MINUTES).toISOString());
+    await backend.admin.unlockCashier(C.laila.id);
+    expect(await lockOf()).toBeNull();
+    for (let n = 0; n < 5; n++) await verify(C.laila.id, '0000');
+    clock.advance(TEN_MINUTES + 1000);
+    expect(await lockOf()).toBeNull();
+    await backend.admin.unlockCashier(C.laila.id);
   });
 
   it('stores PINs only as salted scrypt hashes', async () => {

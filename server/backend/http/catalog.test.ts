@@ -94,6 +94,27 @@ describe('products', () => {
     expect(answer.json.items).toHaveLength(count);
   });
 
+  it.each([
+    [
+      'a barcode finds a switched-off product, marked unavailable',
+      S.products.batteries.barcode,
+      [S.products.batteries.id],
+      false,
+    ],
+    ['an SKU in another letter case, with blanks', '  dm-hh-aa4 ', [S.products.batteries.id], false],
+    ['an available product by its barcode', '4006381333931', [S.products.gelPen.id], true],
+    ['a code that is only part of one', '400638', [], undefined],
+  ])('looks a scanned code up: %s', async (_case, code, found, available) => {
+    const answer = await get(shop, `/api/products?code=${encodeURIComponent(code)}`);
+    expect(answer.status).toBe(200);
+    expect(ids(answer)).toEqual(found);
+    if (available !== undefined) expect(answer.json.items[0].available).toBe(available);
+  });
+
+  it("looks codes up in the signed-in store's products only", async () => {
+    expect(ids(await get(restaurant, `/api/products?code=${S.products.batteries.barcode}`))).toEqual([]);
+  });
+
   it('keeps the backend order and marks unavailable products', async () => {
     const items = (await get(restaurant, '/api/products')).json.items;
     expect(items.map((p: { id: string }) => p.id)).toEqual(Object.values(R.products).map((p) => p.id));

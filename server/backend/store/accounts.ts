@@ -58,6 +58,7 @@ type AccountsPart = Pick<
   | 'findStoreByEmail'
   | 'getStore'
   | 'listStores'
+  | 'setStoreTimeZone'
   | 'getDevice'
   | 'saveDevice'
   | 'setDeviceStatus'
@@ -120,6 +121,11 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
     },
     async listStores() {
       return (await stores.orderBy('position').execute()).map(toStore);
+    },
+    async setStoreTimeZone(clientId, timeZone) {
+      await db.updateTable('stores').set({ time_zone: timeZone }).where('client_id', '=', clientId).execute();
+      const row = await stores.where('client_id', '=', clientId).executeTakeFirst();
+      return row ? toStore(row) : null;
     },
 
     async getDevice(clientId, deviceId) {

@@ -74,6 +74,14 @@ export function catalog({ db, dialect }: SqlContext): CatalogPart {
         .where('client_id', '=', clientId)
         .$if(query.kinds !== null, (q) => q.where((eb) => dialect.oneOf(eb.ref('kind'), query.kinds!)))
         .$if(query.availableOnly, (q) => q.where('available', '=', 1))
+        .$if(query.code !== undefined, (q) =>
+          q.where((eb) =>
+            eb.or([
+              eb(eb.fn('lower', [eb.fn('trim', [eb.ref('barcode')])]), '=', query.code!),
+              eb(eb.fn('lower', [eb.fn('trim', [eb.ref('sku')])]), '=', query.code!),
+            ]),
+          ),
+        )
         .orderBy('position')
         .limit(query.limit)
         .execute();
@@ -147,6 +155,8 @@ export function catalog({ db, dialect }: SqlContext): CatalogPart {
         .select(PAYMENT_TYPE_COLUMNS)
         .where('client_id', '=', clientId)
         .orderBy('position')
+        // Two tenders of one rank keep one order on either database.
+        .orderBy('id')
         .execute();
       return rows.map(toPaymentType);
     },

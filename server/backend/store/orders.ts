@@ -261,6 +261,7 @@ async function place(
           amount: payment.amount,
           tendered: payment.tendered,
           change_due: payment.change,
+          reference: payment.reference,
         })),
       ),
     );

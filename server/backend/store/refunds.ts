@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { insertRows } from './dialect';
 import type { InsertStep, SqlContext, SqlDialect } from './dialect';
 import type { PlaceRefundInput, PlaceRefundOutcome, RefundFacts, RefundStore } from './refund-store';
-import { DETAIL_COLUMNS, toOrderDetails } from './rows';
+import { DETAIL_COLUMNS, PAYMENT_COLUMNS, toOrderDetails } from './rows';
 import type { Tables } from './tables';
 
 async function findByKey(db: Kysely<Tables>, clientId: string, idempotencyKey: string) {
@@ -32,7 +32,7 @@ async function loadFacts(db: Kysely<Tables>, clientId: string, orderId: string):
     .execute();
   const payments = await db
     .selectFrom('order_payments')
-    .select(['order_id', 'payment_type_id', 'name', 'kind', 'amount', 'tendered', 'change_due'])
+    .select(PAYMENT_COLUMNS)
     .where('order_id', '=', orderId)
     .orderBy('position')
     .execute();

@@ -16,6 +16,11 @@ export class CashierOption {
     readonly branchId?: string,
     /** The answer says outright that no PIN is set (an absent flag only means unknown). */
     readonly pinMissing = false,
+    /**
+     * End of the lock the backend holds (milliseconds since the epoch), null when it says there
+     * is none, undefined when it does not say.
+     */
+    readonly lockedUntil?: number | null,
   ) {}
 
   static fromJson(json: unknown): CashierOption {
@@ -23,7 +28,15 @@ export class CashierOption {
     const hasPin = json.has_pin === true || json.hasPin === true;
     const pinMissing = !hasPin && (json.has_pin === false || json.hasPin === false);
     const branch = json.branchId === undefined || json.branchId === null ? json.branch_id : json.branchId;
-    return new CashierOption(string(json.id), string(json.name), string(json.role), hasPin, nullableString(branch), pinMissing);
+    return new CashierOption(
+      string(json.id),
+      string(json.name),
+      string(json.role),
+      hasPin,
+      nullableString(branch),
+      pinMissing,
+      readLock(json.lockedUntil),
+    );
   }
 
   /** Owners and admins work in every branch. */
@@ -57,6 +70,14 @@ export class CashierOption {
     const result = parts.length === 1 ? first : first + firstCharacter(parts[parts.length - 1] ?? '');
     return result.toUpperCase();
   }
+}
+
+/** A lock end as the backend writes it (an ISO date-time); a member that says nothing readable is no word at all. */
+function readLock(value: unknown): number | null | undefined {
+  if (value === null) return null;
+  if (typeof value !== 'string') return undefined;
+  const at = Date.parse(value);
+  return Number.isFinite(at) ? at : undefined;
 }
 
 /** The first character by code point, so a letter outside the basic plane is not cut in half. */

@@ -148,3 +148,79 @@ describe('the lockout countdown', () => {
     expect(controller.getView().state.pin).toHaveLength(2);
   });
 });
+
+describe("the backend's word on a lock", () => {
+  const omar = olive.cashiers.omar;
+  const omarOption = () => optionOf(omar);
+
+  /** Five wrong PINs on another till: the backend locks Omar. */
+  async function lockAtBackend(): Promise<void> {
+    for (let n = 0; n < 5; n++) await repository.verifyPin(omar.id, clientId, '0000').catch(() => undefined);
+  }
+
+  function lockingController() {
+    const stored: ActiveCashier[] = [];
+    const controller = new CashierPinController({
+      repository: () => repository,
+      setCashier: async (cashier) => void stored.push(cashier),
+      afterUnlock: vi.fn(),
+      lockOf: (cashierId) => repository.cashierLock(clientId, cashierId),
+    });
+    controller.attach();
+    return controller;
+  }
+
+  const locked = (controller: CashierPinController) => controller.getView().state.lockouts.get(omar.id) ?? null;
+
+  afterEach(async () => {
+    await backend.admin.unlockCashier(omar.id);
+  });
+
+  it('an Unlock by the owner frees the keypad when the cashier is chosen again', async () => {
+    const controller = lockingController();
+    controller.selectCashier(omarOption());
+    for (let n = 0; n < 5; n++) {
+      type(controller, '0000');
+      await controller.verifyPin(clientId, downtown);
+    }
+    expect(locked(controller)).not.toBeNull();
+    await backend.admin.unlockCashier(omar.id);
+
+    controller.selectCashier(omarOption());
+    await vi.waitFor(() => expect(locked(controller)).toBeNull());
+    const { state, now } = controller.getView();
+    expect(visibleMessage(state, now)).toBeNull();
+    type(controller, omar.pin);
+    await controller.verifyPin(clientId, downtown);
+    expect(controller.getView().state.message).toBeNull();
+  });
+
+  it('a lock the backend holds shows here too, counted down to its end', async () => {
+    await lockAtBackend();
+    const controller = lockingController();
+    controller.selectCashier(omarOption());
+    await vi.waitFor(() => expect(locked(controller)).not.toBeNull());
+    const until = locked(controller)!;
+    expect(until - Date.now()).toBeGreaterThan(LOCKOUT_MS - 60_000);
+    const { state, now } = controller.getView();
+    expect(visibleMessage(state, now)?.key).toBe('auth.cashier_pin_locked');
+  });
+
+  it('a backend that says nothing about locks leaves the count here as it was', async () => {
+    const lockOf = vi.fn(async (_cashierId: string) => undefined);
+    const controller = new CashierPinController({
+      repository: () => repository,
+      setCashier: async () => undefined,
+      afterUnlock: vi.fn(),
+      lockOf,
+    });
+    controller.attach();
+    controller.selectCashier(omarOption());
+    type(controller, '0000');
+    await controller.verifyPin(clientId, downtown);
+    controller.selectCashier(omarOption());
+    await vi.waitFor(() => expect(lockOf).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.getView().state.failures.get(omar.id)).toBe(1);
+  });
+});

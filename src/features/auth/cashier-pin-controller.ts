@@ -3,6 +3,7 @@ import type { CashierOption } from './cashier-option.ts';
 import { CashierPinException } from './cashier-pin-exception.ts';
 import type { CashierPinRepository } from './cashier-pin-repository.ts';
 import {
+  applyBackendLock,
   appendDigit,
   backspace,
   beginVerify,
@@ -31,6 +32,8 @@ export interface CashierPinControllerDeps {
   readonly setCashier: (cashier: ActiveCashier) => Promise<void>;
   /** After the cashier is stored: refresh what the next cashier sees, and go on when still shown. */
   readonly afterUnlock: (shown: boolean) => void;
+  /** The backend's word on a cashier's lock (see `CashierPinRepository.cashierLock`); absent: none asked. */
+  readonly lockOf?: (cashierId: string) => Promise<number | null | undefined>;
   readonly now?: () => number;
 }
 
@@ -74,8 +77,22 @@ export class CashierPinController {
     return this.shown;
   }
 
+  /** Chooses the cashier, then asks the backend about its lock, whose answer wins over the count here. */
   selectCashier(option: CashierOption): void {
     this.apply((state) => selectCashier(state, option));
+    const lockOf = this.deps.lockOf;
+    if (!lockOf) return;
+    void lockOf(option.id).then(
+      (lockedUntil) => {
+        // A check under way books its own outcome.
+        if (!this.shown || lockedUntil === undefined || this.view.state.verifying) return;
+        this.apply((state, now) => applyBackendLock(state, option.id, lockedUntil, now));
+        if (hasLockouts(this.view.state)) this.ensureLockoutTimer();
+      },
+      () => {
+        // No answer: the screen's own count stands.
+      },
+    );
   }
 
   appendDigit(key: string): void {

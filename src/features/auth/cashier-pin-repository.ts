@@ -47,6 +47,15 @@ export class CashierPinRepository {
   constructor(private readonly http: AxiosInstance) {}
 
   /** Request failures reach the caller as they came. */
+  /**
+   * The backend's word on one cashier's PIN lock, read from the cashier list: its end, null when
+   * there is none, undefined when the backend does not say (or no longer lists the cashier).
+   */
+  async cashierLock(clientId: string, cashierId: string): Promise<number | null | undefined> {
+    const listed = (await this.listCashiers(clientId)).find((option) => option.id === cashierId);
+    return listed?.lockedUntil;
+  }
+
   async listCashiers(clientId: string): Promise<CashierOption[]> {
     const response = await this.http.get(ApiEndpoints.storefrontCashiers(clientId));
     const body: unknown = response.data;

@@ -3,7 +3,7 @@ import BadgeIcon from '@mui/icons-material/Badge';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../core/navigation/route-guard.ts';
@@ -90,6 +90,7 @@ export function CashierPinScreen() {
   const branchHolder = useNotifier(ActiveBranchNotifier);
   const cashierHolder = useNotifier(ActiveCashierNotifier);
   const panelRef = useRef<HTMLDivElement>(null);
+  const sessionRef = useRef<{ readonly clientId: string } | null>(null);
 
   const [controller] = useState(
     () =>
@@ -100,6 +101,12 @@ export function CashierPinScreen() {
         afterUnlock: (shown) => {
           if (shown) go(PosRoutes.sell);
         },
+        lockOf: (cashierId) => {
+          const clientId = sessionRef.current?.clientId;
+          return clientId === undefined
+            ? Promise.resolve(undefined)
+            : read(cashierPinRepositoryProvider).cashierLock(clientId, cashierId);
+        },
       }),
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
@@ -109,6 +116,9 @@ export function CashierPinScreen() {
   }, [controller]);
 
   const session = auth.hasValue ? auth.value : null;
+  useLayoutEffect(() => {
+    sessionRef.current = session;
+  }, [session]);
   const unlock = useCallback(() => {
     if (session && branch) void controller.verifyPin(session.clientId, branch.id);
   }, [controller, session, branch]);

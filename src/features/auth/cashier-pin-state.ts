@@ -154,6 +154,35 @@ export function beginVerify(state: CashierPinState, now: number): VerifyStart | 
   return { state: { ...settled, verifying: true, message: null }, cashierId: selected.id, pin: settled.pin };
 }
 
+/**
+ * The backend's word on a cashier's lock wins over the screen's own count, both ways: a lock it
+ * holds (say, after wrong PINs on another till) starts the countdown to its end; none (the owner
+ * lifted it) frees the keypad at once.
+ */
+export function applyBackendLock(
+  state: CashierPinState,
+  cashierId: string,
+  lockedUntil: number | null,
+  now: number,
+): CashierPinState {
+  if (lockedUntil !== null && lockedUntil > now) {
+    if (state.lockouts.get(cashierId) === lockedUntil) return state;
+    return {
+      ...state,
+      pin: state.selected?.id === cashierId ? '' : state.pin,
+      failures: withEntry(state.failures, cashierId, ATTEMPTS_BEFORE_LOCKOUT),
+      lockouts: withEntry(state.lockouts, cashierId, lockedUntil),
+    };
+  }
+  if (!state.lockouts.has(cashierId) && !state.failures.has(cashierId)) return state;
+  return {
+    ...state,
+    failures: without(state.failures, cashierId),
+    lockouts: without(state.lockouts, cashierId),
+    message: state.selected?.id === cashierId ? null : state.message,
+  };
+}
+
 /** A right PIN: the cashier's count and lockout are gone. */
 export function verifySucceeded(state: CashierPinState, cashierId: string): CashierPinState {
   return { ...state, failures: without(state.failures, cashierId), lockouts: without(state.lockouts, cashierId) };

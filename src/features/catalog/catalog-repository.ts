@@ -109,6 +109,17 @@ export class CatalogRepository {
     return this.revalidate(ApiEndpoints.products, kept, (body) => readAll(body, 'products', Product.fromJson), options, params);
   }
 
+  /**
+   * The products with this barcode or SKU, available or not: the scan's second look when the
+   * loaded list (available products only) has no match. A backend that does not filter by
+   * `code` answers its whole list; the caller matches the code itself either way.
+   */
+  async findProductsByCode(code: string, allKinds: boolean, options: RequestOptions = {}): Promise<readonly Product[]> {
+    const params = allKinds ? { code, limit: String(PRODUCT_LIMIT) } : { kind: 'menu,both', code, limit: PRODUCT_LIMIT };
+    const response = await this.dio.get(ApiEndpoints.products, { params, signal: options.signal });
+    return readAll(response.data as unknown, 'products', Product.fromJson);
+  }
+
   async listCategories(options: RequestOptions = {}): Promise<readonly Category[]> {
     return (await this.readCategories(undefined, options)).value;
   }

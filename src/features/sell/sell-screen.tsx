@@ -19,7 +19,7 @@ import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
 import { categoriesProvider } from '../catalog/index.ts';
 import type { Category } from '../catalog/index.ts';
-import { productsProvider } from '../catalog/index.ts';
+import { asksForEveryKind, catalogRepositoryProvider, productsProvider } from '../catalog/index.ts';
 import { modifierGroupsProvider, stopListProvider } from '../catalog/index.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { unsettledSaleOf, unsettledSaleProvider, UnsettledSaleNotifier } from '../orders/index.ts';
@@ -356,8 +356,12 @@ export function SellScreen() {
         tellAfterPaint(
           t(problem === 'stop_listed' ? 'sell.scan_stop_listed' : 'sell.scan_unavailable', undefined, [product.name]),
         ),
+      // The loaded list holds available products only; the backend knows the switched-off ones.
+      lookUp: (code: string) =>
+        read(catalogRepositoryProvider).findProductsByCode(code, asksForEveryKind(valueOrNone(read(merchantProvider.state)))),
+      isShown: () => mounted.current,
     }),
-    [cartNotifier, tellAfterPaint, t],
+    [cartNotifier, tellAfterPaint, t, read, mounted],
   );
   const scanResult = useRef<((result: string | undefined) => void) | undefined>(undefined);
   const showScanner = useCallback(
@@ -382,8 +386,8 @@ export function SellScreen() {
     // it is the list the grid still shows: a code on screen must not be reported as unknown.
     const products = valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
     const stopped = valueOrNone(read(stopListProvider.state)) ?? NO_STOPPED_IDS;
-    void scanProduct(products, stopped, { ...scanTarget, scan: showScanner, isShown: () => mounted.current });
-  }, [read, showScanner, mounted, scanTarget]);
+    void scanProduct(products, stopped, { ...scanTarget, scan: showScanner });
+  }, [read, showScanner, scanTarget]);
 
   // A scanner that types: taken while this tab shows; while a sheet or dialog is open the code is
   // dropped, so it never lands in the sheet's fields either.
@@ -402,7 +406,7 @@ export function SellScreen() {
         if (sheetOpen.current || document.querySelector('[role="dialog"]')) return true;
         const products = valueOrNone(read(productsProvider.state)) ?? NO_PRODUCTS;
         const stopped = valueOrNone(read(stopListProvider.state)) ?? NO_STOPPED_IDS;
-        addScannedCode(products, stopped, code, scanTarget);
+        void addScannedCode(products, stopped, code, scanTarget);
         return true;
       },
       [read, scanTarget],

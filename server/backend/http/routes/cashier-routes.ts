@@ -17,6 +17,7 @@ export async function cashierRoutes(app: FastifyInstance, ctx: BackendContext): 
       const session = sessionOf(request);
       ensureOwnStore(session, request.params.clientId);
       const staff = await ctx.store.listActiveStaff(session.clientId);
+      const now = ctx.clock.now();
       return {
         items: staff.map((s) => ({
           id: s.id,
@@ -24,6 +25,8 @@ export async function cashierRoutes(app: FastifyInstance, ctx: BackendContext): 
           role: s.role,
           hasPin: s.pinHash !== null,
           branchId: s.branchId,
+          // The running PIN lock, so a till's countdown follows the owner's Unlock; null when free.
+          lockedUntil: s.lockedUntil !== null && s.lockedUntil > now ? new Date(s.lockedUntil).toISOString() : null,
         })),
       };
     },

@@ -13,6 +13,8 @@ interface ProductsQuery {
   kind?: string;
   available?: string;
   limit?: string;
+  /** A scanned barcode or SKU: only the products with that code, available or not. */
+  code?: string;
 }
 
 /** The signed-in store's catalogue, each list in an `items` envelope. */
@@ -28,7 +30,7 @@ export async function catalogRoutes(app: FastifyInstance, ctx: BackendContext): 
     '/api/products',
     {
       schema: {
-        querystring: object({ kind: text(200), available: text(5), limit: text(9) }, []),
+        querystring: object({ kind: text(200), available: text(5), limit: text(9), code: text(200) }, []),
       },
     },
     async (request, reply) => {
@@ -40,11 +42,13 @@ export async function catalogRoutes(app: FastifyInstance, ctx: BackendContext): 
               .split(',')
               .map((k) => k.trim())
               .filter((k) => k !== '');
+      const code = request.query.code?.trim().toLowerCase();
       const [products, groups] = await Promise.all([
         store.listProducts(clientId, {
           kinds: kinds !== null && kinds.length === 0 ? null : kinds,
           availableOnly: queryFlag(request.query.available, false),
           limit: queryLimit(request.query.limit, PRODUCT_LIMIT_MAX, PRODUCT_LIMIT_MAX),
+          ...(code ? { code } : {}),
         }),
         store.listModifierGroups(clientId),
       ]);

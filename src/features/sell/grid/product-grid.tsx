@@ -36,7 +36,7 @@ export interface ProductGridProps {
 }
 
 /** Rows drawn beyond each edge of the viewport, so a quick scroll does not show gaps. */
-const OVERSCAN_ROWS = 2;
+const OVERSCAN_ROWS = 1;
 
 const scrollStyles = css`
   flex: 1 1 auto;
@@ -104,8 +104,11 @@ export const ProductGrid = memo(function ProductGrid({
   useLayoutEffect(() => {
     latest.current = { metrics, height, range };
   });
+  // Where the grid was last scrolled to, so a new search at the top does not set (and lay out) it again.
+  const scrolledTo = useRef(0);
   const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
     const top = event.currentTarget.scrollTop;
+    scrolledTo.current = top;
     const { metrics: m, height: h, range: shown } = latest.current;
     const next = visibleRowRange(m, top, h, OVERSCAN_ROWS);
     if (next.start !== shown.start || next.end !== shown.end) setScrollTop(top);
@@ -115,7 +118,8 @@ export const ProductGrid = memo(function ProductGrid({
   useLayoutEffect(() => {
     if (shownKey.current === scrollKey) return;
     shownKey.current = scrollKey;
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    if (scrollRef.current && scrolledTo.current !== 0) scrollRef.current.scrollTop = 0;
+    scrolledTo.current = 0;
     setScrollTop(0);
   }, [scrollKey]);
 

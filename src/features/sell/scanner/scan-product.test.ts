@@ -106,4 +106,48 @@ describe('scanProduct', () => {
     expect(refused).toHaveBeenCalledTimes(3);
     expect(refused).toHaveBeenCalledWith(match, problem);
   });
+
+  describe('a code the loaded list lacks is looked up on the backend', () => {
+    const batteries = product({ id: 'aa', barcode: '6222000000031', available: false });
+    const notebook = product({ id: 'nb', sku: 'DM-NB-A5' });
+    it.each<[string, () => Promise<readonly Product[]>, string]>([
+      ['a switched-off product: says it is not available', async () => [batteries], 'refused unavailable'],
+      ['a product the list has not caught up with: added', async () => [notebook, batteries], 'added nb'],
+      ['an answer without the code (a backend that lists everything): not found', async () => [pen], 'not found'],
+      ['no product: not found', async () => [], 'not found'],
+      ['a failed look-up: not found', () => Promise.reject(new Error('offline')), 'not found'],
+    ])('%s', async (_case, answer, outcome) => {
+      const lookUp = vi.fn(answer);
+      const code = outcome === 'added nb' ? ' dm-nb-a5' : '6222000000031';
+      const { ctx, lines, notFound, refused } = context(code, { lookUp });
+      await scanProduct([pen], none, ctx);
+      expect(lookUp).toHaveBeenCalledWith(code.trim());
+      const told = notFound.mock.calls.length
+        ? 'not found'
+        : refused.mock.calls.length
+          ? `refused ${String(refused.mock.calls[0]![1])}`
+          : `added ${lines()[0]?.product.id}`;
+      expect(told).toBe(outcome);
+    });
+
+    it('asks nothing when the loaded list has the code', async () => {
+      const lookUp = vi.fn(async () => []);
+      const { ctx, lines } = context('4006381333931', { lookUp });
+      await scanProduct([pen], none, ctx);
+      expect(lookUp).not.toHaveBeenCalled();
+      expect(lines()).toHaveLength(1);
+    });
+
+    it('tells nothing when the screen has gone while the backend answered', async () => {
+      let shown = true;
+      const lookUp = vi.fn(async () => {
+        shown = false;
+        return [batteries];
+      });
+      const { ctx, notFound, refused } = context('6222000000031', { lookUp, isShown: () => shown });
+      await scanProduct([pen], none, ctx);
+      expect(notFound).not.toHaveBeenCalled();
+      expect(refused).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -38,6 +38,11 @@ export interface ScanContext {
   notFound(): void;
   /** Tells the operator that the product matched but cannot be sold here now, and why. */
   refused(product: Product, problem: StockProblem): void;
+  /**
+   * Asks the backend for the products with this code when the loaded list has none: that list
+   * holds available products only, so a switched-off one is found here. Failures count as none.
+   */
+  lookUp?(code: string): Promise<readonly Product[]>;
 }
 
 /**
@@ -52,20 +57,25 @@ export async function scanProduct(
 ): Promise<void> {
   const result = await context.scan();
   if (!context.isShown() || result === undefined) return;
-  addScannedCode(products, stoppedIds, result, context);
+  await addScannedCode(products, stoppedIds, result, context);
 }
 
 /**
  * What every scan does with its code, from the camera or from a scanner that types: a match that
  * can be sold goes into the cart; otherwise the operator hears that nothing matched, or why not.
  */
-export function addScannedCode(
+export async function addScannedCode(
   products: readonly Product[],
   stoppedIds: ReadonlySet<string>,
   code: string,
-  context: Pick<ScanContext, 'addProduct' | 'notFound' | 'refused'>,
-): void {
-  const product = findScannedProduct(products, code);
+  context: Pick<ScanContext, 'addProduct' | 'notFound' | 'refused' | 'lookUp'> & Partial<Pick<ScanContext, 'isShown'>>,
+): Promise<void> {
+  let product = findScannedProduct(products, code);
+  if (!product && context.lookUp && normalizeCode(code) !== '') {
+    const found = await context.lookUp(code.trim()).catch(() => [] as readonly Product[]);
+    if (context.isShown && !context.isShown()) return;
+    product = findScannedProduct(found, code);
+  }
   if (!product) return context.notFound();
   const problem = productStockProblem(product, stoppedIds);
   if (problem) context.refused(product, problem);
