@@ -39,25 +39,27 @@ const cash = (amount: number, tendered: number | null): PricedPayment => ({
   amount,
   tendered,
   change: tendered === null ? null : tendered - amount,
+  reference: null,
 });
 
-const card = (amount: number): PricedPayment => ({
+const card = (amount: number, reference: string | null = null): PricedPayment => ({
   paymentTypeId: R.paymentTypes.card.id,
   name: 'Card',
   kind: 'card',
   amount,
   tendered: null,
   change: null,
+  reference,
 });
 
 // Orders of one shape come back to back and between others, so that rows of one order can
 // never be stored with the values of another.
 const CASES: { name: string; lines: PricedOrderLine[]; payments: PricedPayment[] }[] = [
   { name: 'one line, cash with change', lines: [line(1)], payments: [cash(1.25, 5)] },
-  { name: 'three lines, split', lines: [line(2), line(3), line(4)], payments: [cash(10, null), card(26.25)] },
+  { name: 'three lines, split', lines: [line(2), line(3), line(4)], payments: [cash(10, null), card(26.25, 'slip 0412')] },
   { name: 'one line again, other values', lines: [line(5)], payments: [card(31.25)] },
   { name: 'one line, no payment rows', lines: [line(6)], payments: [] },
-  { name: 'three lines again', lines: [line(7), line(8), line(9)], payments: [cash(100, 200), card(94.25)] },
+  { name: 'three lines again', lines: [line(7), line(8), line(9)], payments: [cash(100, 200), card(94.25, 'slip 0977')] },
   { name: 'no lines', lines: [], payments: [card(0)] },
 ];
 
