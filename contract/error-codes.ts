@@ -34,6 +34,7 @@ export const ORDER_PRICING_CODES = [
   'payment_type_inactive',
   'product_stop_listed',
   'product_unavailable',
+  'reference_required',
   'tendered_insufficient',
   'total_mismatch',
   'unknown_modifier',

@@ -4,6 +4,7 @@ import { EpochMillis, Id, Text } from './schema-parts.ts';
 
 export {
   CASHIER_ROLES,
+  TENDER_KINDS,
   DEFAULT_APP_PLATFORM,
   DOWNLOAD_URL_PATTERN,
   MAX_REPORT_DAYS,
@@ -122,6 +123,44 @@ export const CashierChangeRequest = Type.Object(
 );
 export type CashierChangeRequest = Static<typeof CashierChangeRequest>;
 
+export const OwnerTender = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  kind: Type.String(),
+  rank: Type.Integer(),
+  active: Type.Boolean(),
+  requiresReference: Type.Boolean(),
+});
+export type OwnerTender = Static<typeof OwnerTender>;
+export const TenderParams = Type.Object({ tenderId: Id() });
+const tenderFields = {
+  name: Text(1000),
+  kind: Text(100),
+  rank: Type.Integer({ minimum: 0, maximum: 9999 }),
+  requiresReference: Type.Boolean(),
+};
+export const NewTenderRequest = Type.Object(
+  {
+    name: tenderFields.name,
+    kind: tenderFields.kind,
+    rank: Type.Optional(tenderFields.rank),
+    requiresReference: Type.Optional(tenderFields.requiresReference),
+  },
+  { additionalProperties: false },
+);
+export type NewTenderRequest = Static<typeof NewTenderRequest>;
+export const TenderChangeRequest = Type.Object(
+  {
+    name: Type.Optional(tenderFields.name),
+    kind: Type.Optional(tenderFields.kind),
+    rank: Type.Optional(tenderFields.rank),
+    active: Type.Optional(Type.Boolean()),
+    requiresReference: Type.Optional(tenderFields.requiresReference),
+  },
+  { minProperties: 1, additionalProperties: false },
+);
+export type TenderChangeRequest = Static<typeof TenderChangeRequest>;
+
 /** Why a field of a set-up form is refused: `{ error: 'invalid_fields', fields: { name: 'required' } }`. */
 export const SETUP_FIELD_PROBLEMS = [
   'required',
@@ -217,7 +256,14 @@ export const OwnerOrder = Type.Object({
   itemCount: Type.Integer(),
   createdAt: EpochMillis(),
   lines: Type.Array(OwnerOrderLine),
-  payments: Type.Array(Type.Object({ name: Type.String(), kind: Type.String(), amount: Type.Number() })),
+  payments: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      kind: Type.String(),
+      amount: Type.Number(),
+      reference: Type.Optional(Type.String()),
+    }),
+  ),
 });
 export type OwnerOrder = Static<typeof OwnerOrder>;
 
@@ -287,6 +333,8 @@ export interface OwnerAnswers {
   cashiers: { items: OwnerCashier[] };
   cashier: { cashier: OwnerCashier };
   audit: { items: AuditEntry[] };
+  tenders: { items: OwnerTender[] };
+  tender: { tender: OwnerTender };
   latestBuild: { version: PublishedBuild | null };
   publishedBuild: { version: PublishedBuild };
   orders: { items: OwnerOrder[] };

@@ -4,6 +4,9 @@ import type {
   CashierChangeRequest,
   CashierPinRequest,
   NewCashierRequest,
+  NewTenderRequest,
+  OwnerTender,
+  TenderChangeRequest,
   NewBuildRequest,
   OwnerAnswers,
   OwnerCashier,
@@ -116,6 +119,18 @@ export class OwnerApi {
 
   changeCashier(cashierId: string, change: CashierChangeRequest): Promise<OwnerCashier> {
     return this.call<OwnerAnswers['cashier']>('PATCH', `/cashiers/${seg(cashierId)}`, change).then((r) => r.cashier);
+  }
+
+  tenders(): Promise<OwnerTender[]> {
+    return this.call<OwnerAnswers['tenders']>('GET', '/tenders').then((r) => r.items);
+  }
+
+  addTender(tender: NewTenderRequest): Promise<OwnerTender> {
+    return this.call<OwnerAnswers['tender']>('POST', '/tenders', tender).then((r) => r.tender);
+  }
+
+  changeTender(tenderId: string, change: TenderChangeRequest): Promise<OwnerTender> {
+    return this.call<OwnerAnswers['tender']>('PATCH', `/tenders/${seg(tenderId)}`, change).then((r) => r.tender);
   }
 
   setCashierPin(cashierId: string, pin: string): Promise<OwnerCashier> {

@@ -215,8 +215,14 @@ function OrderRow({ order }: { order: OwnerOrder }) {
             </Box>
           ))}
         </Box>
-        <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, mt: 1 }}>
-          {order.payments.map((p) => `${p.name} ${money(moneyLocale, order.currency, p.amount)}`).join(' · ')}
+        <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, mt: 1 }} data-testid="order-payments">
+          {order.payments
+            .map((p) => {
+              const paid = `${p.name} ${money(moneyLocale, order.currency, p.amount)}`;
+              // The reference is what the owner matches a transfer against.
+              return p.reference ? `${paid} (${t('dashboard.payment_reference', 'ref. {}', [p.reference])})` : paid;
+            })
+            .join(' · ')}
         </Typography>
       </AccordionDetails>
     </Accordion>

@@ -7,6 +7,7 @@ import { DEMO } from '../server/seed/demo-data.ts';
 import { http, signIn as signInDevice, unlockCashier } from '../server/backend/ops/test-support.ts';
 import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
 import { addProduct, startPayment } from './support/sale-steps.ts';
+import { openDashboard, showTab } from './support/dashboard-journeys.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
 
 const olive = DEMO.restaurant;
@@ -120,7 +121,7 @@ test.describe('refunds at the till', () => {
     }
     expect(printed).toMatch(/Fries 1 × E£3\.99 E£3\.99/);
     expect(printed).toMatch(/Refunded E£3\.99/);
-    expect(printed).toContain('Paid back in Cash');
+    expect(printed).toMatch(/Paid back in Cash E£3\.99/);
     await done.getByRole('button', { name: 'Done' }).click();
     expect(await refundedQuantities(orderId)).toEqual([1, 0]);
 
@@ -137,6 +138,22 @@ test.describe('refunds at the till', () => {
     );
     await expect(again.getByTestId('refund-line').filter({ hasText: 'Fries' })).toContainText('Already refunded');
     expect(await refundedQuantities(orderId)).toEqual([2, 0]);
+
+    // The owner sees both refunds of the day: who asked, who approved, how much.
+    const dashboard = await openDashboard(page.context().browser()!, stack);
+    await showTab(dashboard, 'sales');
+    const first = dashboard.getByTestId(`refund-${orderNumber}-R1`);
+    await expect(first).toContainText(`Asked by ${amira.name} · approved by ${laila.name}`);
+    await expect(first).toContainText('−E£3.99');
+    await expect(dashboard.getByTestId(`refund-${orderNumber}-R2`)).toContainText(`approved by ${owner.name}`);
+    await first.scrollIntoViewIfNeeded();
+    await screenshotBothSizes(dashboard, 'dashboard-refunds');
+    await dashboard.getByTestId('language-menu').click();
+    await dashboard.getByTestId('language-ar').click();
+    await expect(first).toContainText(`بطلب من ${amira.name}`);
+    await first.scrollIntoViewIfNeeded();
+    await screenshotBothSizes(dashboard, 'dashboard-refunds-ar');
+    await dashboard.context().close();
   });
 
   test('a refund without an answer is sent again unchanged and taken once', async ({ page }) => {

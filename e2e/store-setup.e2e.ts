@@ -61,6 +61,20 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await expect(dialog).toBeHidden();
   await expect(dashboard.getByText('Hana <i>Adel</i>', { exact: true })).toBeVisible();
 
+  await showTab(dashboard, 'tenders');
+  await expect(dashboard.getByTestId('page-tenders')).toContainText('Cash');
+  await dashboard.getByTestId('tender-add').click();
+  await dashboard.getByTestId('tender-save').click();
+  await expect(dashboard.getByTestId('tender-dialog')).toContainText('Fill in this field.');
+  await dashboard.getByTestId('tender-name').fill('Visa');
+  await dashboard.getByTestId('tender-rank').fill('-2');
+  await dashboard.getByTestId('tender-save').click();
+  await expect(dashboard.getByTestId('tender-dialog')).toContainText('Enter a whole number from 0 to 9999.');
+  await dashboard.getByTestId('tender-rank').fill('');
+  await dashboard.getByTestId('tender-save').click();
+  await expect(dashboard.getByTestId('tender-dialog')).toBeHidden();
+  await expect(dashboard.getByTestId('page-tenders')).toContainText('Visa');
+
   // A tablet asks to join with the owner's e-mail; the owner lets it in by its code.
   await page.goto(stack.url);
   await page.getByTestId('login-email').fill(OWNER.email);

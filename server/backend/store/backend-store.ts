@@ -58,6 +58,27 @@ export interface StaffChange {
   active?: boolean;
 }
 
+export interface TenderRecord extends PaymentTypeRecord {
+  /** Where the tender stands in the list, lowest first. */
+  rank: number;
+}
+
+export interface NewTenderInput {
+  clientId: string;
+  name: string;
+  kind: string;
+  rank: number;
+  requiresReference: boolean;
+}
+
+export interface TenderChange {
+  name?: string;
+  kind?: string;
+  rank?: number;
+  active?: boolean;
+  requiresReference?: boolean;
+}
+
 export interface NewStoreInput {
   name: string;
   businessType: string;
@@ -269,6 +290,8 @@ export interface PricedPayment {
   amount: number;
   tendered: number | null;
   change: number | null;
+  /** What the cashier typed for a tender that asks for a reference; null otherwise. */
+  reference: string | null;
 }
 
 export interface PricedOrder {
@@ -549,6 +572,11 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   /** null when the store has no such staff member. */
   updateStaff(clientId: string, staffId: string, change: StaffChange, audit: AuditActor): Promise<StaffRecord | null>;
   recordAudit(entry: Omit<AuditRecord, 'id'>): Promise<void>;
+  /** Every tender of a store, the inactive ones too, by rank. */
+  listTenders(clientId: string): Promise<TenderRecord[]>;
+  createTender(input: NewTenderInput, audit: AuditActor): Promise<TenderRecord>;
+  /** null when the store has no such tender. */
+  updateTender(clientId: string, tenderId: string, change: TenderChange, audit: AuditActor): Promise<TenderRecord | null>;
   /** A store's newest audit entries first. */
   listAudit(clientId: string, limit: number): Promise<AuditRecord[]>;
 

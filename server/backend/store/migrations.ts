@@ -453,6 +453,13 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
           .execute();
       },
     ],
+    [
+      '0009_payment_references',
+      async (db) => {
+        // A bank transfer or voucher is matched later by the reference the cashier took.
+        await db.schema.alterTable('order_payments').addColumn('reference', 'text').execute();
+      },
+    ],
   ];
 }
 

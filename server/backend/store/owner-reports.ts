@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { BackendStore, BranchSalesRecord, OrderDetailRecord, ReportGroup } from './backend-store';
 import type { SqlContext } from './dialect';
 import { newestOrders } from './orders';
-import { DETAIL_COLUMNS, toOrderDetails } from './rows';
+import { DETAIL_COLUMNS, PAYMENT_COLUMNS, toOrderDetails } from './rows';
 import type { DetailRow } from './rows';
 
 type OwnerReportsPart = Pick<
@@ -35,7 +35,7 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
       .execute();
     const payments = await db
       .selectFrom('order_payments')
-      .select(['order_id', 'payment_type_id', 'name', 'kind', 'amount', 'tendered', 'change_due'])
+      .select(PAYMENT_COLUMNS)
       .where((eb) => dialect.oneOf(eb.ref('order_id'), ids))
       .orderBy('order_id')
       .orderBy('position')

@@ -12,6 +12,7 @@ import { rateLimits } from './rate-limits';
 import { refunds } from './refunds';
 import { staffSetup } from './staff-setup';
 import { storeSetup } from './store-setup';
+import { tenderSetup } from './tender-setup';
 
 export interface SqlStoreOptions {
   /** Bring the schema up to date on opening (the default); without, `isReady` stays false until it is. */
@@ -45,6 +46,7 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...datasetImport(context),
     ...storeSetup(context),
     ...staffSetup(context),
+    ...tenderSetup(context),
     async close() {
       if (closed) return;
       closed = true;

@@ -209,6 +209,7 @@ export interface OrderPaymentsTable {
   amount: number;
   tendered: number | null;
   change_due: number | null;
+  reference: string | null;
 }
 
 export interface IdempotencyKeysTable {

@@ -130,7 +130,10 @@ function refundText(
     })),
     sums: [],
     total: { label: t('receipt.refund_total', 'Refunded'), value: amount(receipt.total) },
-    payment: [{ label: t('receipt.paid_back', 'Paid back in'), value: tenderText(t, receipt.tenderName, receipt.tenderKind) }],
+    payment: refund.payments.map((p) => ({
+      label: `${t('receipt.paid_back', 'Paid back in')} ${tenderText(t, p.name, p.kind)}`,
+      value: amount(p.amount),
+    })),
     thanks: t('receipt.thanks', 'Thank you'),
     rightToLeft,
   };

@@ -29,6 +29,8 @@ export interface ReceiptDraft {
 export interface ReceiptRefund {
   readonly refundNumber: string;
   readonly approvedBy: string;
+  /** How it was paid back, per tender of the sale. */
+  readonly payments: readonly { readonly name: string; readonly kind: string; readonly amount: number }[];
 }
 
 /** What a paper receipt says about one sale (or one refund of it), kept on the device to print it again. */

@@ -68,7 +68,12 @@ export async function ownerSalesRoutes(server: FastifyInstance, ctx: BackendCont
           itemCount: o.itemCount,
           createdAt: o.createdAt,
           lines: o.lines,
-          payments: o.payments.map((p) => ({ name: p.name, kind: p.kind, amount: p.amount })),
+          payments: o.payments.map((p) => ({
+            name: p.name,
+            kind: p.kind,
+            amount: p.amount,
+            ...(p.reference !== null ? { reference: p.reference } : {}),
+          })),
         })),
       };
     },

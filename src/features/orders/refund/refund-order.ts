@@ -106,6 +106,6 @@ export function refundReceipt(store: Store, done: RefundDone, order: RefundableO
     total: done.amount,
     tenderName: done.payments.map((p) => p.name).join(' + ') || (payment?.name ?? ''),
     tenderKind: done.payments.length === 1 ? (payment?.kind ?? '') : '',
-    refund: { refundNumber: done.refundNumber, approvedBy: done.approvedByName },
+    refund: { refundNumber: done.refundNumber, approvedBy: done.approvedByName, payments: done.payments },
   };
 }
