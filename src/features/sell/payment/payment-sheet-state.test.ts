@@ -7,6 +7,7 @@ import { PaymentType } from '../../catalog/index.ts';
 import {
   CASHIER_MISSING_FALLBACK,
   canSubmit,
+  cashChipAmounts,
   cashText,
   changeDue,
   filterCashInput,
@@ -40,6 +41,19 @@ describe('quickCashAmounts', () => {
     [45, [45, 50, 60]],
   ])('due %s gives %j', (due, amounts) => {
     expect(quickCashAmounts(due)).toEqual(amounts);
+  });
+});
+
+describe('cashChipAmounts', () => {
+  it.each([
+    ['EGP', 37.34, [37.34, 40, 50, 100, 200]],
+    ['EGP', 12.5, [12.5, 15, 20, 50, 100]],
+    ['EGP', 20, [20, 50, 100]],
+    ['USD', 7, [7, 10, 20, 50]],
+    ['XTS', 37.34, [37.34, 40]],
+    ['EGP', 0, [0]],
+  ])('%s, due %s: %j', (currency, due, amounts) => {
+    expect(cashChipAmounts(due, currency)).toEqual(amounts);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { SplitPaymentRequest } from '../../../../contract/orders.ts';
 import { MAX_REFERENCE_LENGTH } from '../../../../contract/order-constants.ts';
 import type { AsyncValue } from '../../../shared/state/async-value.ts';
+import { banknoteAmounts } from '../../../shared/money/banknotes.ts';
 import { platformProvider } from '../../../shared/state/platform-provider.ts';
 import { readFuture } from '../../../shared/state/shared-values.ts';
 import type { Store } from '../../../shared/state/store.ts';
@@ -205,6 +206,15 @@ export function quickCashAmounts(due: number): number[] {
   const amounts = new Set<number>([due]);
   for (const step of QUICK_STEPS) amounts.add(step * Math.ceil(due / step));
   return [...amounts].filter((amount) => amount >= due).sort((a, b) => a - b);
+}
+
+/**
+ * The quick amounts of the cash panel: the amount due, its next multiples of 5, 10 and 20, and the
+ * currency's next banknotes, ascending, without repeats.
+ */
+export function cashChipAmounts(due: number, currency: string): number[] {
+  const amounts = new Set([...quickCashAmounts(due), ...banknoteAmounts(due, currency)]);
+  return [...amounts].sort((a, b) => a - b);
 }
 
 /**
