@@ -161,6 +161,30 @@ export const TenderChangeRequest = Type.Object(
 );
 export type TenderChangeRequest = Static<typeof TenderChangeRequest>;
 
+export const PRODUCT_KINDS = ['menu', 'retail', 'both'] as const;
+/** A new product; the price may come as text ("12,50"), and every field is checked on its own. */
+export const NewProductRequest = Type.Object(
+  {
+    name: Text(1000),
+    price: Type.Union([Type.Number(), Text(40)]),
+    sku: Type.Optional(Type.Union([Text(1000), Type.Null()])),
+    barcode: Type.Optional(Type.Union([Text(1000), Type.Null()])),
+    kind: Type.Optional(Text(100)),
+    categoryId: Type.Optional(Type.Union([Id(), Type.Null()])),
+    image: Type.Optional(Type.Union([Text(2048), Type.Null()])),
+    available: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type NewProductRequest = Static<typeof NewProductRequest>;
+export const NewCategoryRequest = Type.Object(
+  { name: Text(1000), sortOrder: Type.Optional(Type.Union([Type.Number(), Text(40)])) },
+  { additionalProperties: false },
+);
+export type NewCategoryRequest = Static<typeof NewCategoryRequest>;
+export const OwnerCategory = Type.Object({ id: Type.String(), name: Type.String(), sortOrder: Type.Number() });
+export type OwnerCategory = Static<typeof OwnerCategory>;
+
 /** Why a field of a set-up form is refused: `{ error: 'invalid_fields', fields: { name: 'required' } }`. */
 export const SETUP_FIELD_PROBLEMS = [
   'required',
@@ -170,6 +194,14 @@ export const SETUP_FIELD_PROBLEMS = [
   'unknown_branch',
   'invalid_pin_format',
   'pin_too_common',
+  'invalid_price',
+  'invalid_barcode',
+  'barcode_check_digit',
+  'taken',
+  'unknown_kind',
+  'unknown_category',
+  'invalid_url',
+  'invalid_number',
 ] as const;
 export type SetupFieldProblem = (typeof SETUP_FIELD_PROBLEMS)[number];
 
@@ -334,6 +366,9 @@ export interface OwnerAnswers {
   cashier: { cashier: OwnerCashier };
   audit: { items: AuditEntry[] };
   tenders: { items: OwnerTender[] };
+  categories: { items: OwnerCategory[] };
+  category: { category: OwnerCategory };
+  newProduct: { product: OwnerProduct };
   tender: { tender: OwnerTender };
   latestBuild: { version: PublishedBuild | null };
   publishedBuild: { version: PublishedBuild };

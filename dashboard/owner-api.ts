@@ -5,6 +5,9 @@ import type {
   CashierPinRequest,
   NewCashierRequest,
   NewTenderRequest,
+  NewCategoryRequest,
+  NewProductRequest,
+  OwnerCategory,
   OwnerTender,
   TenderChangeRequest,
   NewBuildRequest,
@@ -119,6 +122,18 @@ export class OwnerApi {
 
   changeCashier(cashierId: string, change: CashierChangeRequest): Promise<OwnerCashier> {
     return this.call<OwnerAnswers['cashier']>('PATCH', `/cashiers/${seg(cashierId)}`, change).then((r) => r.cashier);
+  }
+
+  categories(): Promise<OwnerCategory[]> {
+    return this.call<OwnerAnswers['categories']>('GET', '/categories').then((r) => r.items);
+  }
+
+  addCategory(category: NewCategoryRequest): Promise<OwnerCategory> {
+    return this.call<OwnerAnswers['category']>('POST', '/categories', category).then((r) => r.category);
+  }
+
+  addProduct(product: NewProductRequest): Promise<OwnerProduct> {
+    return this.call<OwnerAnswers['newProduct']>('POST', '/products', product).then((r) => r.product);
   }
 
   tenders(): Promise<OwnerTender[]> {
