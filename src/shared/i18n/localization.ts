@@ -1,4 +1,3 @@
-import i18next, { type i18n } from 'i18next';
 import { LOCALE_PREFERENCE_KEY, type Preferences } from '../../platform/preferences/preferences-port.ts';
 import {
   chooseStartLocale,
@@ -13,6 +12,20 @@ import type { TranslationLoader } from './translation-files.ts';
 import { translateWithFallback } from './translate.ts';
 
 type Listener = (locale: PosLocale) => void;
+type Catalogue = Record<string, unknown>;
+
+/** A text of a catalogue by its key, whole first, else as a dotted path ("auth.cancel"). */
+function textAt(catalogue: Catalogue | undefined, key: string): string | undefined {
+  if (catalogue === undefined) return undefined;
+  const whole = Object.hasOwn(catalogue, key) ? catalogue[key] : undefined;
+  if (typeof whole === 'string') return whole;
+  let node: unknown = catalogue;
+  for (const part of key.split('.')) {
+    if (typeof node !== 'object' || node === null || !Object.hasOwn(node, part)) return undefined;
+    node = (node as Catalogue)[part];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
 
 /**
  * The localisation layer: one catalogue per language, loaded on demand; the chosen language is
@@ -21,20 +34,26 @@ type Listener = (locale: PosLocale) => void;
  * catalogue, and the language is taken only once both are in.
  */
 export class Localization {
-  readonly i18n: i18n;
   private current: PosLocale = SUPPORTED_LOCALES[0]!;
   private readonly listeners = new Set<Listener>();
+  /** The loaded catalogues by language tag, and the tag whose texts are in use. */
+  private readonly catalogues = new Map<string, Catalogue>();
+  private shown = localeTag(SUPPORTED_LOCALES[0]!);
+  private plurals = new Intl.PluralRules(this.shown);
 
   constructor(
     private readonly preferences: Preferences,
     private readonly loader: TranslationLoader,
     private readonly rightToLeftStyles?: () => Promise<unknown>,
-  ) {
-    this.i18n = i18next.createInstance();
-  }
+  ) {}
 
   get locale(): PosLocale {
     return this.current;
+  }
+
+  /** The language tag whose texts are in use. */
+  get language(): string {
+    return this.shown;
   }
 
   /** Reads the remembered and the device language, picks the start language and loads it. */
@@ -46,19 +65,6 @@ export class Localization {
       remembered = undefined;
     }
     const start = chooseStartLocale(remembered, parseLocale(deviceLanguage));
-    await this.i18n.init({
-      resources: {},
-      lng: localeTag(start),
-      fallbackLng: false,
-      supportedLngs: SUPPORTED_LOCALES.map(localeTag),
-      load: 'currentOnly',
-      keySeparator: '.',
-      nsSeparator: false,
-      returnNull: false,
-      returnEmptyString: true,
-      interpolation: { escapeValue: false, skipOnVariables: true },
-      initAsync: false,
-    });
     await this.load(start);
     this.current = start;
   }
@@ -66,14 +72,14 @@ export class Localization {
   private async load(locale: PosLocale): Promise<void> {
     const tag = localeTag(locale);
     const styles = isRightToLeft(locale) ? this.rightToLeftStyles?.() : undefined;
-    if (this.i18n.hasResourceBundle(tag, 'translation')) {
+    if (!this.catalogues.has(tag)) {
+      const [catalogue] = await Promise.all([this.loader(locale), styles]);
+      this.catalogues.set(tag, catalogue);
+    } else {
       await styles;
-      await this.i18n.changeLanguage(tag);
-      return;
     }
-    const [catalogue] = await Promise.all([this.loader(locale), styles]);
-    this.i18n.addResourceBundle(tag, 'translation', catalogue, true, true);
-    await this.i18n.changeLanguage(tag);
+    if (this.shown !== tag) this.plurals = new Intl.PluralRules(tag);
+    this.shown = tag;
   }
 
   /** Switches language, loads its texts and remembers the choice. */
@@ -92,11 +98,17 @@ export class Localization {
   /**
    * The catalogue text of a key, or the key itself when there is none. With a count, the
    * language's plural form of the key ("cart_items_one", "cart_items_few", chosen by the
-   * language's plural rules) when the catalogue has it; the plain key is the general form.
+   * language's plural rules; "_zero" first for 0) when the catalogue has it; the plain key is the
+   * general form.
    */
   lookup = (key: string, count?: number): string => {
-    const text = this.i18n.t(key, count === undefined ? { defaultValue: key } : { defaultValue: key, count });
-    return typeof text === 'string' ? text : key;
+    const catalogue = this.catalogues.get(this.shown);
+    if (count !== undefined) {
+      const plural =
+        (count === 0 ? textAt(catalogue, `${key}_zero`) : undefined) ?? textAt(catalogue, `${key}_${this.plurals.select(count)}`);
+      if (plural !== undefined) return plural;
+    }
+    return textAt(catalogue, key) ?? key;
   };
 
   /** Translate with fallback; `{}` placeholders filled in order; a leading number is the count. */

@@ -145,7 +145,7 @@ describe('Localization', () => {
     failNext = true;
     await expect(localization.setLocale({ languageCode: 'ar' })).rejects.toThrow(/styles/);
     expect(localeTag(localization.locale)).toBe('de');
-    expect(localization.i18n.language).toBe('de');
+    expect(localization.language).toBe('de');
 
     failNext = false;
     await localization.setLocale({ languageCode: 'ar' });
