@@ -79,6 +79,25 @@ export interface TenderChange {
   requiresReference?: boolean;
 }
 
+export interface NewCategoryInput {
+  clientId: string;
+  name: string;
+  sortOrder: number;
+}
+
+export interface NewProductInput {
+  clientId: string;
+  name: string;
+  price: number;
+  sku: string | null;
+  barcode: string | null;
+  kind: string;
+  categoryId: string | null;
+  /** A picture's web address. */
+  image: string | null;
+  available: boolean;
+}
+
 export interface NewStoreInput {
   name: string;
   businessType: string;
@@ -572,6 +591,12 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   /** null when the store has no such staff member. */
   updateStaff(clientId: string, staffId: string, change: StaffChange, audit: AuditActor): Promise<StaffRecord | null>;
   recordAudit(entry: Omit<AuditRecord, 'id'>): Promise<void>;
+  createCategory(input: NewCategoryInput, audit: AuditActor): Promise<CategoryRecord>;
+  /** Nothing is stored when the SKU or barcode is another product's of the store, or the category is not the store's. */
+  createProduct(
+    input: NewProductInput,
+    audit: AuditActor,
+  ): Promise<{ created: true; id: string } | { created: false; fields: Record<string, 'taken' | 'unknown_category'> }>;
   /** Every tender of a store, the inactive ones too, by rank. */
   listTenders(clientId: string): Promise<TenderRecord[]>;
   createTender(input: NewTenderInput, audit: AuditActor): Promise<TenderRecord>;
