@@ -10,3 +10,9 @@ export const DEFAULT_APP_PLATFORM = 'pos-android';
 
 /** The roles a store's staff can have. */
 export const CASHIER_ROLES = ['cashier', 'manager', 'owner', 'callcenter'] as const;
+
+/** The kinds of tender the dashboard offers; the till treats cash and card apart, any other alike. */
+export const TENDER_KINDS = ['cash', 'card', 'wallet', 'other'] as const;
+
+/** The longest range a sales report or export covers, in days. */
+export const MAX_REPORT_DAYS = 366;

@@ -2,7 +2,14 @@ import { Type, type Static } from 'typebox';
 import { DOWNLOAD_URL_PATTERN } from './owner-api-constants.ts';
 import { EpochMillis, Id, Text } from './schema-parts.ts';
 
-export { CASHIER_ROLES, DEFAULT_APP_PLATFORM, DOWNLOAD_URL_PATTERN, OWNER_API_BASE } from './owner-api-constants.ts';
+export {
+  CASHIER_ROLES,
+  TENDER_KINDS,
+  DEFAULT_APP_PLATFORM,
+  DOWNLOAD_URL_PATTERN,
+  MAX_REPORT_DAYS,
+  OWNER_API_BASE,
+} from './owner-api-constants.ts';
 
 // The owner dashboard's API under /dashboard/api: what the dashboard sends, what our backend
 // answers. Every time is milliseconds since the epoch.
@@ -116,6 +123,68 @@ export const CashierChangeRequest = Type.Object(
 );
 export type CashierChangeRequest = Static<typeof CashierChangeRequest>;
 
+export const OwnerTender = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  kind: Type.String(),
+  rank: Type.Integer(),
+  active: Type.Boolean(),
+  requiresReference: Type.Boolean(),
+});
+export type OwnerTender = Static<typeof OwnerTender>;
+export const TenderParams = Type.Object({ tenderId: Id() });
+const tenderFields = {
+  name: Text(1000),
+  kind: Text(100),
+  rank: Type.Integer({ minimum: 0, maximum: 9999 }),
+  requiresReference: Type.Boolean(),
+};
+export const NewTenderRequest = Type.Object(
+  {
+    name: tenderFields.name,
+    kind: tenderFields.kind,
+    rank: Type.Optional(tenderFields.rank),
+    requiresReference: Type.Optional(tenderFields.requiresReference),
+  },
+  { additionalProperties: false },
+);
+export type NewTenderRequest = Static<typeof NewTenderRequest>;
+export const TenderChangeRequest = Type.Object(
+  {
+    name: Type.Optional(tenderFields.name),
+    kind: Type.Optional(tenderFields.kind),
+    rank: Type.Optional(tenderFields.rank),
+    active: Type.Optional(Type.Boolean()),
+    requiresReference: Type.Optional(tenderFields.requiresReference),
+  },
+  { minProperties: 1, additionalProperties: false },
+);
+export type TenderChangeRequest = Static<typeof TenderChangeRequest>;
+
+export const PRODUCT_KINDS = ['menu', 'retail', 'both'] as const;
+/** A new product; the price may come as text ("12,50"), and every field is checked on its own. */
+export const NewProductRequest = Type.Object(
+  {
+    name: Text(1000),
+    price: Type.Union([Type.Number(), Text(40)]),
+    sku: Type.Optional(Type.Union([Text(1000), Type.Null()])),
+    barcode: Type.Optional(Type.Union([Text(1000), Type.Null()])),
+    kind: Type.Optional(Text(100)),
+    categoryId: Type.Optional(Type.Union([Id(), Type.Null()])),
+    image: Type.Optional(Type.Union([Text(2048), Type.Null()])),
+    available: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type NewProductRequest = Static<typeof NewProductRequest>;
+export const NewCategoryRequest = Type.Object(
+  { name: Text(1000), sortOrder: Type.Optional(Type.Union([Type.Number(), Text(40)])) },
+  { additionalProperties: false },
+);
+export type NewCategoryRequest = Static<typeof NewCategoryRequest>;
+export const OwnerCategory = Type.Object({ id: Type.String(), name: Type.String(), sortOrder: Type.Number() });
+export type OwnerCategory = Static<typeof OwnerCategory>;
+
 /** Why a field of a set-up form is refused: `{ error: 'invalid_fields', fields: { name: 'required' } }`. */
 export const SETUP_FIELD_PROBLEMS = [
   'required',
@@ -125,6 +194,14 @@ export const SETUP_FIELD_PROBLEMS = [
   'unknown_branch',
   'invalid_pin_format',
   'pin_too_common',
+  'invalid_price',
+  'invalid_barcode',
+  'barcode_check_digit',
+  'taken',
+  'unknown_kind',
+  'unknown_category',
+  'invalid_url',
+  'invalid_number',
 ] as const;
 export type SetupFieldProblem = (typeof SETUP_FIELD_PROBLEMS)[number];
 
@@ -241,8 +318,6 @@ export type OwnerRefund = Static<typeof OwnerRefund>;
 
 /** A day of the store's calendar. */
 const Day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
-/** The longest range a report or export covers, in days. */
-export const MAX_REPORT_DAYS = 366;
 
 /** `GET /reports/sales` and `/reports/orders.csv`: the store's days `from` to `to`, both counted. */
 export const SalesReportQuery = Type.Object({ from: Day(), to: Day(), branchId: Type.Optional(Id()) });
@@ -290,6 +365,11 @@ export interface OwnerAnswers {
   cashiers: { items: OwnerCashier[] };
   cashier: { cashier: OwnerCashier };
   audit: { items: AuditEntry[] };
+  tenders: { items: OwnerTender[] };
+  categories: { items: OwnerCategory[] };
+  category: { category: OwnerCategory };
+  newProduct: { product: OwnerProduct };
+  tender: { tender: OwnerTender };
   latestBuild: { version: PublishedBuild | null };
   publishedBuild: { version: PublishedBuild };
   orders: { items: OwnerOrder[] };

@@ -58,6 +58,46 @@ export interface StaffChange {
   active?: boolean;
 }
 
+export interface TenderRecord extends PaymentTypeRecord {
+  /** Where the tender stands in the list, lowest first. */
+  rank: number;
+}
+
+export interface NewTenderInput {
+  clientId: string;
+  name: string;
+  kind: string;
+  rank: number;
+  requiresReference: boolean;
+}
+
+export interface TenderChange {
+  name?: string;
+  kind?: string;
+  rank?: number;
+  active?: boolean;
+  requiresReference?: boolean;
+}
+
+export interface NewCategoryInput {
+  clientId: string;
+  name: string;
+  sortOrder: number;
+}
+
+export interface NewProductInput {
+  clientId: string;
+  name: string;
+  price: number;
+  sku: string | null;
+  barcode: string | null;
+  kind: string;
+  categoryId: string | null;
+  /** A picture's web address. */
+  image: string | null;
+  available: boolean;
+}
+
 export interface NewStoreInput {
   name: string;
   businessType: string;
@@ -551,6 +591,17 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   /** null when the store has no such staff member. */
   updateStaff(clientId: string, staffId: string, change: StaffChange, audit: AuditActor): Promise<StaffRecord | null>;
   recordAudit(entry: Omit<AuditRecord, 'id'>): Promise<void>;
+  createCategory(input: NewCategoryInput, audit: AuditActor): Promise<CategoryRecord>;
+  /** Nothing is stored when the SKU or barcode is another product's of the store, or the category is not the store's. */
+  createProduct(
+    input: NewProductInput,
+    audit: AuditActor,
+  ): Promise<{ created: true; id: string } | { created: false; fields: Record<string, 'taken' | 'unknown_category'> }>;
+  /** Every tender of a store, the inactive ones too, by rank. */
+  listTenders(clientId: string): Promise<TenderRecord[]>;
+  createTender(input: NewTenderInput, audit: AuditActor): Promise<TenderRecord>;
+  /** null when the store has no such tender. */
+  updateTender(clientId: string, tenderId: string, change: TenderChange, audit: AuditActor): Promise<TenderRecord | null>;
   /** A store's newest audit entries first. */
   listAudit(clientId: string, limit: number): Promise<AuditRecord[]>;
 

@@ -11,7 +11,9 @@ import { owners } from './owners';
 import { rateLimits } from './rate-limits';
 import { refunds } from './refunds';
 import { staffSetup } from './staff-setup';
+import { catalogSetup } from './catalog-setup';
 import { storeSetup } from './store-setup';
+import { tenderSetup } from './tender-setup';
 
 export interface SqlStoreOptions {
   /** Bring the schema up to date on opening (the default); without, `isReady` stays false until it is. */
@@ -45,6 +47,8 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...datasetImport(context),
     ...storeSetup(context),
     ...staffSetup(context),
+    ...tenderSetup(context),
+    ...catalogSetup(context),
     async close() {
       if (closed) return;
       closed = true;

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { AuditRecord, BackendStore, StaffRecord } from './backend-store';
+import { writeAudit } from './audit-log';
+import type { BackendStore, StaffRecord } from './backend-store';
 import type { SqlContext } from './dialect';
 import { STAFF_COLUMNS, toStaff } from './rows';
-import type { Tables } from './tables';
 
 type StaffSetupPart = Pick<BackendStore, 'listStaff' | 'createStaff' | 'updateStaff' | 'recordAudit' | 'listAudit'>;
 
@@ -15,23 +14,6 @@ const staffFacts = (s: StaffRecord) => ({
   active: s.active,
   hasPin: s.pinHash !== null,
 });
-
-async function writeAudit(trx: Kysely<Tables>, entry: Omit<AuditRecord, 'id'>): Promise<void> {
-  await trx
-    .insertInto('audit_log')
-    .values({
-      id: `au-${randomUUID()}`,
-      client_id: entry.clientId,
-      actor: entry.actor,
-      at: entry.at,
-      entity: entry.entity,
-      entity_id: entry.entityId,
-      action: entry.action,
-      before_json: entry.before === null ? null : JSON.stringify(entry.before),
-      after_json: entry.after === null ? null : JSON.stringify(entry.after),
-    })
-    .execute();
-}
 
 export function staffSetup({ db, dialect }: SqlContext): StaffSetupPart {
   return {

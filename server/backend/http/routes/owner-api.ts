@@ -10,6 +10,7 @@ import { ownerProductRoutes } from './owner-product-routes';
 import { ownerReportRoutes } from './owner-report-routes';
 import { ownerSalesRoutes } from './owner-sales-routes';
 import { ownerSetupRoutes } from './owner-setup-routes';
+import { ownerTenderRoutes } from './owner-tender-routes';
 import { ownerStopListRoutes } from './owner-stop-list-routes';
 import { ownerStoreRoutes } from './owner-store-routes';
 
@@ -35,6 +36,7 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
     await ownerStopListRoutes(scope, ctx);
     await ownerProductRoutes(scope, ctx);
     await ownerCashierRoutes(scope, ctx);
+    await ownerTenderRoutes(scope, ctx);
     await ownerAppVersionRoutes(scope, ctx);
     await ownerSalesRoutes(scope, ctx);
     await ownerStoreRoutes(scope, ctx);
