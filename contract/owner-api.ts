@@ -7,6 +7,7 @@ export {
   TENDER_KINDS,
   DEFAULT_APP_PLATFORM,
   DOWNLOAD_URL_PATTERN,
+  MAX_REPORT_DAYS,
   OWNER_API_BASE,
 } from './owner-api-constants.ts';
 
@@ -337,8 +338,6 @@ export type OwnerRefund = Static<typeof OwnerRefund>;
 
 /** A day of the store's calendar. */
 const Day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
-/** The longest range a report or export covers, in days. */
-export const MAX_REPORT_DAYS = 366;
 
 /** `GET /reports/sales` and `/reports/orders.csv`: the store's days `from` to `to`, both counted. */
 export const SalesReportQuery = Type.Object({ from: Day(), to: Day(), branchId: Type.Optional(Id()) });

@@ -15,7 +15,7 @@ import { DashboardContext, type DashboardContextValue } from './dashboard-contex
 import { DevicesPage } from './devices-page.tsx';
 import { LanguageMenu } from './language-menu.tsx';
 import type { OwnerApi } from './owner-api.ts';
-import type { OwnerSession } from '../contract/owner-api.ts';
+import type { OwnerSession, OwnerStore } from '../contract/owner-api.ts';
 import { ProductsPage } from './products-page.tsx';
 import { SalesPage } from './sales-page.tsx';
 import { StopListPage } from './stop-list-page.tsx';
@@ -61,9 +61,16 @@ export function DashboardShell({ api, session, onSignOut }: { api: OwnerApi; ses
   const { t } = useDashboardTranslate();
   const [page, setPage] = useState<DashboardPage>('devices');
   const [notice, setNotice] = useState<{ text: string; serial: number } | null>(null);
+  const [changedStore, storeChanged] = useState<OwnerStore | null>(null);
+  const store = changedStore?.clientId === session.store.clientId ? changedStore : session.store;
   const context = useMemo<DashboardContextValue>(
-    () => ({ api, session, notify: (text) => setNotice((n) => ({ text, serial: (n?.serial ?? 0) + 1 })) }),
-    [api, session],
+    () => ({
+      api,
+      session: { ...session, store },
+      notify: (text) => setNotice((n) => ({ text, serial: (n?.serial ?? 0) + 1 })),
+      storeChanged,
+    }),
+    [api, session, store],
   );
   const current = PAGES.find((p) => p.id === page)!;
   const title = t(current.key, current.fallback);
