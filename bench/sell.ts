@@ -5,7 +5,8 @@
 // the quantity stepper is tapped beside the grid and in the review sheet. Last, at full speed, it
 // counts the DOM events one touch tap dispatches on each tap target and on the bare page. A product
 // is also tapped with one line in the order panel beside the grid and with 30, and each tap's
-// "settled" time is when the screen last changed after it.
+// "settled" time is when the screen last changed after it; a keystroke's is also counted from when
+// its text reached the field (a handheld scanner's burst detection may hold a key for a moment).
 // The whole measurement, floor included, is repeated BENCH_SELL_REPEATS times (default 5) and the
 // median run of each figure is reported beside the range. Tunables: BENCH_SELL_RUNS (samples per
 // scenario and run, default 20), BENCH_SELL_REPEATS, BENCH_SELL_THROTTLE (default 4), BENCH_DIST
@@ -49,6 +50,8 @@ interface BenchWindow {
     events: { name: string; interactionId: number; startTime: number; duration: number }[];
     longTasks: { startTime: number; duration: number }[];
     mutations: number[];
+    /** When typed text reached a field (its input event). */
+    inputs: number[];
     productsAnswers: { path: string; at: number }[];
     firstTiles: number | null;
     gridFull: { committed: number; drawn: number | null } | null;
@@ -62,6 +65,7 @@ function collector(fullGrid: number): void {
     events: [],
     longTasks: [],
     mutations: [],
+    inputs: [],
     productsAnswers: [],
     firstTiles: null,
     gridFull: null,
@@ -78,6 +82,7 @@ function collector(fullGrid: number): void {
       });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  window.addEventListener('input', () => bench.inputs.push(performance.now()), { capture: true, passive: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -186,6 +191,7 @@ async function resetBuffers(page: Page): Promise<void> {
     bench.events.length = 0;
     bench.longTasks.length = 0;
     bench.mutations.length = 0;
+    bench.inputs.length = 0;
   });
 }
 
@@ -209,6 +215,8 @@ interface Measured {
   observed: boolean;
   /** Last DOM change after the input, before the next input (the grid caught up). */
   settledAfter: number | null;
+  /** The same, counted from when the typed text reached the field (none for a tap). */
+  settledAfterText: number | null;
   /** The event type of the interaction's longest entry. */
   slowest: string | null;
 }
@@ -232,7 +240,7 @@ async function measureInteractions(
   await nextFrames(page, 3);
   const bench = await page.evaluate(() => {
     const b = (window as unknown as BenchWindow).__bench;
-    return { events: [...b.events], longTasks: [...b.longTasks], mutations: [...b.mutations] };
+    return { events: [...b.events], longTasks: [...b.longTasks], mutations: [...b.mutations], inputs: [...b.inputs] };
   });
   const byId = new Map<number, { startTime: number; duration: number; slowest: string }>();
   for (const event of bench.events) {
@@ -253,11 +261,14 @@ async function measureInteractions(
     const group = groups.find((g) => g.startTime >= interaction.sentAt - 1 && g.startTime < until);
     const start = group?.startTime ?? interaction.sentAt;
     const changes = bench.mutations.filter((at) => at >= start && at < until);
+    const typed = bench.inputs.find((at) => at >= start && at < until);
+    const last = changes.at(-1);
     return {
       label: interaction.label,
       duration: group ? group.duration : EVENT_THRESHOLD_MS,
       observed: group !== undefined,
-      settledAfter: changes.length > 0 ? changes[changes.length - 1]! - start : null,
+      settledAfter: last !== undefined ? last - start : null,
+      settledAfterText: last !== undefined && typed !== undefined && last >= typed ? last - typed : null,
       slowest: group?.slowest ?? null,
     };
   });
@@ -689,6 +700,7 @@ async function measureRun(page: Page, cdp: CDPSession, origin: string, taps: Rec
       keystroke: durations(typed),
       firstKeystroke: durations(of(typing.interactions, 'first')),
       gridSettledAfterKeystroke: settled(typed),
+      gridSettledAfterText: stats(typed.map((m) => m.settledAfterText ?? 0)),
       eraseKeystroke: durations(of(typing.interactions, 'erase', 'last-erase')),
       lastEraseKeystroke: durations(of(typing.interactions, 'last-erase')),
       gridSettledAfterLastErase: settled(of(typing.interactions, 'last-erase')),
@@ -778,6 +790,7 @@ function rows(): Row[] {
       target: 'goal ≤ 1.25×',
     },
     { label: '  grid settled after keystroke', figure: (r) => r.typing.gridSettledAfterKeystroke },
+    { label: '  grid settled after the text reached the field', figure: (r) => r.typing.gridSettledAfterText },
     { label: 'erase keystroke (Backspace)', figure: (r) => r.typing.eraseKeystroke, floor: (r) => r.floor.eraseKeystroke },
     { label: 'last erase (grid back to 500)', figure: (r) => r.typing.lastEraseKeystroke, floor: (r) => r.floor.eraseKeystroke },
   ];

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { MAX_REFERENCE_LENGTH } from './order-constants.ts';
 import { Amount, Id, PlainText, Text } from './schema-parts.ts';
 
 export const MAX_ORDER_LINES = 200;
@@ -16,7 +17,7 @@ export const OrderItemRequest = Type.Object({
   modifiers: Type.Array(OrderModifierRequest, { maxItems: MAX_LINE_MODIFIERS }),
 });
 
-/** One tender of the sale; `tendered` and `change` with cash. */
+/** One tender of the sale; `tendered` and `change` with cash, `reference` where the tender asks for one. */
 export const SplitPaymentRequest = Type.Object({
   paymentTypeId: Id(),
   paymentTypeName: Text(200),
@@ -24,6 +25,7 @@ export const SplitPaymentRequest = Type.Object({
   amount: Amount(),
   tendered: Type.Optional(Amount()),
   change: Type.Optional(Amount()),
+  reference: Type.Optional(PlainText(MAX_REFERENCE_LENGTH)),
 });
 
 /** `POST /api/orders`, with the `Idempotency-Key` header. Keys in the order the client writes them. */
@@ -104,6 +106,7 @@ export const OrderDetail = Type.Object({
       amount: Type.Number(),
       tendered: Type.Optional(Type.Number()),
       change: Type.Optional(Type.Number()),
+      reference: Type.Optional(Type.String()),
     }),
   ),
 });

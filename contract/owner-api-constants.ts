@@ -7,3 +7,9 @@ export const DOWNLOAD_URL_PATTERN = '^https?://[^\\s/?#]+[^\\s]*$';
 
 /** The platform the dashboard publishes builds for. */
 export const DEFAULT_APP_PLATFORM = 'pos-android';
+
+/** The roles a store's staff can have. */
+export const CASHIER_ROLES = ['cashier', 'manager', 'owner', 'callcenter'] as const;
+
+/** The kinds of tender the dashboard offers; the till treats cash and card apart, any other alike. */
+export const TENDER_KINDS = ['cash', 'card', 'wallet', 'other'] as const;

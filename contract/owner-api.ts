@@ -2,7 +2,13 @@ import { Type, type Static } from 'typebox';
 import { DOWNLOAD_URL_PATTERN } from './owner-api-constants.ts';
 import { EpochMillis, Id, Text } from './schema-parts.ts';
 
-export { DEFAULT_APP_PLATFORM, DOWNLOAD_URL_PATTERN, OWNER_API_BASE } from './owner-api-constants.ts';
+export {
+  CASHIER_ROLES,
+  TENDER_KINDS,
+  DEFAULT_APP_PLATFORM,
+  DOWNLOAD_URL_PATTERN,
+  OWNER_API_BASE,
+} from './owner-api-constants.ts';
 
 // The owner dashboard's API under /dashboard/api: what the dashboard sends, what our backend
 // answers. Every time is milliseconds since the epoch.
@@ -16,7 +22,12 @@ export const OwnerStore = Type.Object({
   currency: Type.String(),
   ownerEmail: Type.String(),
   businessType: Type.String(),
+  /** An IANA zone name: the days and hours of every report. */
+  timeZone: Type.String(),
 });
+/** `PATCH /store`: the owner's settings of the store. */
+export const StoreSettingsRequest = Type.Object({ timeZone: Text(64, 1) }, { additionalProperties: false });
+export type StoreSettingsRequest = Static<typeof StoreSettingsRequest>;
 export const OwnerBranch = Type.Object({ id: Type.String(), name: Type.String(), currency: Type.String(), code: Type.String() });
 /** The answer of sign-in and of `GET /session`. */
 export const OwnerSession = Type.Object({
@@ -84,8 +95,95 @@ export const OwnerCashier = Type.Object({
   locked: Type.Boolean(),
   lockedUntil: Type.Union([EpochMillis(), Type.Null()]),
   failedPinCount: Type.Integer(),
+  /** An inactive cashier is kept (orders name them) but unlocks no terminal. */
+  active: Type.Boolean(),
 });
 export type OwnerCashier = Static<typeof OwnerCashier>;
+
+/** A new cashier; checked field by field, so that each refusal names its field. */
+export const NewCashierRequest = Type.Object(
+  {
+    name: Text(1000),
+    role: Text(100),
+    branchId: Type.Union([Id(), Type.Null()]),
+    pin: Type.Optional(Text(32)),
+  },
+  { additionalProperties: false },
+);
+export type NewCashierRequest = Static<typeof NewCashierRequest>;
+export const CashierChangeRequest = Type.Object(
+  {
+    name: Type.Optional(Text(1000)),
+    role: Type.Optional(Text(100)),
+    branchId: Type.Optional(Type.Union([Id(), Type.Null()])),
+    active: Type.Optional(Type.Boolean()),
+  },
+  { minProperties: 1, additionalProperties: false },
+);
+export type CashierChangeRequest = Static<typeof CashierChangeRequest>;
+
+export const OwnerTender = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  kind: Type.String(),
+  rank: Type.Integer(),
+  active: Type.Boolean(),
+  requiresReference: Type.Boolean(),
+});
+export type OwnerTender = Static<typeof OwnerTender>;
+export const TenderParams = Type.Object({ tenderId: Id() });
+const tenderFields = {
+  name: Text(1000),
+  kind: Text(100),
+  rank: Type.Integer({ minimum: 0, maximum: 9999 }),
+  requiresReference: Type.Boolean(),
+};
+export const NewTenderRequest = Type.Object(
+  {
+    name: tenderFields.name,
+    kind: tenderFields.kind,
+    rank: Type.Optional(tenderFields.rank),
+    requiresReference: Type.Optional(tenderFields.requiresReference),
+  },
+  { additionalProperties: false },
+);
+export type NewTenderRequest = Static<typeof NewTenderRequest>;
+export const TenderChangeRequest = Type.Object(
+  {
+    name: Type.Optional(tenderFields.name),
+    kind: Type.Optional(tenderFields.kind),
+    rank: Type.Optional(tenderFields.rank),
+    active: Type.Optional(Type.Boolean()),
+    requiresReference: Type.Optional(tenderFields.requiresReference),
+  },
+  { minProperties: 1, additionalProperties: false },
+);
+export type TenderChangeRequest = Static<typeof TenderChangeRequest>;
+
+/** Why a field of a set-up form is refused: `{ error: 'invalid_fields', fields: { name: 'required' } }`. */
+export const SETUP_FIELD_PROBLEMS = [
+  'required',
+  'too_long',
+  'invalid_text',
+  'unknown_role',
+  'unknown_branch',
+  'invalid_pin_format',
+  'pin_too_common',
+] as const;
+export type SetupFieldProblem = (typeof SETUP_FIELD_PROBLEMS)[number];
+
+/** One audited change: who, when, what it was before and after. */
+export const AuditEntry = Type.Object({
+  id: Type.String(),
+  actor: Type.String(),
+  at: EpochMillis(),
+  entity: Type.String(),
+  entityId: Type.String(),
+  action: Type.String(),
+  before: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()]),
+  after: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()]),
+});
+export type AuditEntry = Static<typeof AuditEntry>;
 export const CashierParams = Type.Object({ cashierId: Id() });
 export const CashierPinRequest = Type.Object({ pin: Text(32) });
 export type CashierPinRequest = Static<typeof CashierPinRequest>;
@@ -157,11 +255,18 @@ export const OwnerOrder = Type.Object({
   itemCount: Type.Integer(),
   createdAt: EpochMillis(),
   lines: Type.Array(OwnerOrderLine),
-  payments: Type.Array(Type.Object({ name: Type.String(), kind: Type.String(), amount: Type.Number() })),
+  payments: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      kind: Type.String(),
+      amount: Type.Number(),
+      reference: Type.Optional(Type.String()),
+    }),
+  ),
 });
 export type OwnerOrder = Static<typeof OwnerOrder>;
 
-/** `GET /dashboard/api/refunds?day=YYYY-MM-DD`: one day of the backend's own calendar, today without. */
+/** `GET /dashboard/api/refunds?day=YYYY-MM-DD`: one day of the store's calendar, today without. */
 export const OwnerRefundsQuery = Type.Object({ day: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })) });
 export type OwnerRefundsQuery = Static<typeof OwnerRefundsQuery>;
 export const OwnerRefund = Type.Object({
@@ -178,6 +283,47 @@ export const OwnerRefund = Type.Object({
 });
 export type OwnerRefund = Static<typeof OwnerRefund>;
 
+/** A day of the store's calendar. */
+const Day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+/** The longest range a report or export covers, in days. */
+export const MAX_REPORT_DAYS = 366;
+
+/** `GET /reports/sales` and `/reports/orders.csv`: the store's days `from` to `to`, both counted. */
+export const SalesReportQuery = Type.Object({ from: Day(), to: Day(), branchId: Type.Optional(Id()) });
+export type SalesReportQuery = Static<typeof SalesReportQuery>;
+
+const Figures = { orderCount: Type.Integer(), total: Type.Number() };
+export const SalesBucket = Type.Object({
+  /** `YYYY-MM-DD` for a day, `HH:mm` (the store's clock) for an hour. */
+  label: Type.String(),
+  start: EpochMillis(),
+  ...Figures,
+  refundCount: Type.Integer(),
+  refundTotal: Type.Number(),
+});
+export type SalesBucket = Static<typeof SalesBucket>;
+export const SalesReport = Type.Object({
+  from: Type.String(),
+  to: Type.String(),
+  timeZone: Type.String(),
+  currency: Type.String(),
+  /** The first moment of `from` and the first after `to`, in the store's zone. */
+  start: EpochMillis(),
+  end: EpochMillis(),
+  /** Per hour for one day, per day otherwise. */
+  granularity: Type.Union([Type.Literal('hour'), Type.Literal('day')]),
+  buckets: Type.Array(SalesBucket),
+  totals: Type.Object({ ...Figures, refundCount: Type.Integer(), refundTotal: Type.Number(), net: Type.Number() }),
+  branches: Type.Array(Type.Object({ branchId: Type.String(), name: Type.String(), ...Figures })),
+  cashiers: Type.Array(Type.Object({ staffId: Type.String(), name: Type.String(), ...Figures })),
+  tenders: Type.Array(Type.Object({ paymentTypeId: Type.String(), name: Type.String(), kind: Type.String(), ...Figures })),
+  /** The best sellers by takings. */
+  products: Type.Array(
+    Type.Object({ productId: Type.String(), name: Type.String(), quantity: Type.Number(), total: Type.Number() }),
+  ),
+});
+export type SalesReport = Static<typeof SalesReport>;
+
 /** The answers, by call: lists come as `items`, one changed record under its own name. */
 export interface OwnerAnswers {
   devices: { items: OwnerDevice[] };
@@ -187,9 +333,14 @@ export interface OwnerAnswers {
   product: { product: OwnerProduct };
   cashiers: { items: OwnerCashier[] };
   cashier: { cashier: OwnerCashier };
+  audit: { items: AuditEntry[] };
+  tenders: { items: OwnerTender[] };
+  tender: { tender: OwnerTender };
   latestBuild: { version: PublishedBuild | null };
   publishedBuild: { version: PublishedBuild };
   orders: { items: OwnerOrder[] };
   refunds: { since: number; items: OwnerRefund[] };
+  store: { store: OwnerStore };
+  salesReport: SalesReport;
   signedOut: { success: true };
 }

@@ -4,7 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { StatusPill } from '../src/shared/brand/status-pill.tsx';
-import { useDashboardTranslate, type DashboardKey } from './dashboard-translate.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
+import { CashierEditDialog, ROLE_KEYS } from './cashier-edit-dialog.tsx';
 import { BrandColors } from '../src/shared/theme/palette.ts';
 import { BranchSelect } from './branch-select.tsx';
 import { CashierPinDialog } from './cashier-pin-dialog.tsx';
@@ -14,13 +15,6 @@ import { LoadState } from './load-state.tsx';
 import type { OwnerCashier } from '../contract/owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 
-const ROLE_KEYS: Record<string, [DashboardKey, string]> = {
-  owner: ['dashboard.role_owner', 'Owner'],
-  manager: ['dashboard.role_manager', 'Manager'],
-  cashier: ['dashboard.role_cashier', 'Cashier'],
-  callcenter: ['dashboard.role_callcenter', 'Call centre'],
-};
-
 /** The cashiers who can unlock a branch's terminals: its own and the store-wide ones. */
 export function CashiersPage() {
   const { t } = useDashboardTranslate();
@@ -28,11 +22,23 @@ export function CashiersPage() {
   const [branchId, setBranchId] = useState(session.branches[0]?.id ?? '');
   const loaded = useLoaded(ownerQueries.cashiers(api, session.store.clientId));
   const [editing, setEditing] = useState<OwnerCashier | null>(null);
+  // null: closed; 'new': adding one.
+  const [changing, setChanging] = useState<OwnerCashier | 'new' | null>(null);
   const nameOf = (c: OwnerCashier) => c.name || t('dashboard.unnamed_cashier', 'Unnamed cashier');
 
   return (
     <>
-      <BranchSelect value={branchId} onChange={setBranchId} />
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', flexWrap: 'wrap' }}>
+        <BranchSelect value={branchId} onChange={setBranchId} />
+        <Button
+          variant="contained"
+          onClick={() => setChanging('new')}
+          sx={{ width: 'auto', minHeight: 44 }}
+          data-testid="cashier-add"
+        >
+          {t('dashboard.add_cashier', 'Add a cashier')}
+        </Button>
+      </Box>
       <LoadState loaded={loaded}>
         {(cashiers) => {
           const shown = cashiers.filter((c) => c.branchId === branchId || c.branchId === null);
@@ -46,7 +52,14 @@ export function CashiersPage() {
               sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}
             >
               {shown.map((c) => (
-                <CashierCard key={c.id} cashier={c} name={nameOf(c)} onSetPin={() => setEditing(c)} onChanged={loaded.reload} />
+                <CashierCard
+                  key={c.id}
+                  cashier={c}
+                  name={nameOf(c)}
+                  onSetPin={() => setEditing(c)}
+                  onEdit={() => setChanging(c)}
+                  onChanged={loaded.reload}
+                />
               ))}
             </Box>
           );
@@ -63,6 +76,16 @@ export function CashiersPage() {
           }}
         />
       ) : null}
+      {changing !== null ? (
+        <CashierEditDialog
+          cashier={changing === 'new' ? null : changing}
+          onClose={() => setChanging(null)}
+          onSaved={() => {
+            setChanging(null);
+            loaded.reload();
+          }}
+        />
+      ) : null}
     </>
   );
 }
@@ -71,11 +94,13 @@ function CashierCard({
   cashier,
   name,
   onSetPin,
+  onEdit,
   onChanged,
 }: {
   cashier: OwnerCashier;
   name: string;
   onSetPin: () => void;
+  onEdit: () => void;
   onChanged: () => void;
 }) {
   const { t } = useDashboardTranslate();
@@ -114,6 +139,13 @@ function CashierCard({
               label={cashier.hasPin ? t('dashboard.pin_set', 'PIN set') : t('dashboard.pin_missing', 'No PIN')}
               color={cashier.hasPin ? BrandColors.accentGreen : BrandColors.accentAmber}
             />
+            {!cashier.active ? (
+              <StatusPill
+                label={t('dashboard.inactive', 'Inactive')}
+                color={BrandColors.hintText}
+                data-testid="cashier-inactive"
+              />
+            ) : null}
             {cashier.locked ? (
               <StatusPill label={t('dashboard.locked', 'Locked')} color={BrandColors.error} data-testid="cashier-locked" />
             ) : null}
@@ -128,7 +160,10 @@ function CashierCard({
               '& .MuiButton-root': { width: 'auto', minHeight: 40, whiteSpace: 'nowrap' },
             }}
           >
-            <Button variant="outlined" onClick={onSetPin} data-testid="cashier-set-pin">
+            <Button variant="outlined" onClick={onEdit} data-testid="cashier-edit">
+              {t('dashboard.edit', 'Change')}
+            </Button>
+            <Button variant="outlined" onClick={onSetPin} disabled={!cashier.active} data-testid="cashier-set-pin">
               {cashier.hasPin ? t('dashboard.reset_pin', 'Reset PIN') : t('dashboard.set_pin', 'Set PIN')}
             </Button>
             {cashier.locked ? (

@@ -19,14 +19,16 @@ import type { OwnerSession } from '../contract/owner-api.ts';
 import { ProductsPage } from './products-page.tsx';
 import { SalesPage } from './sales-page.tsx';
 import { StopListPage } from './stop-list-page.tsx';
+import { TendersPage } from './tenders-page.tsx';
 
-export type DashboardPage = 'devices' | 'stop-list' | 'products' | 'cashiers' | 'updates' | 'sales';
+export type DashboardPage = 'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'updates' | 'sales';
 
 const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; pos: boolean }[] = [
   { id: 'devices', key: 'dashboard.nav_devices', fallback: 'Devices', pos: true },
   { id: 'stop-list', key: 'dashboard.nav_stop_list', fallback: 'Stop list', pos: true },
   { id: 'products', key: 'dashboard.nav_products', fallback: 'Products', pos: true },
   { id: 'cashiers', key: 'dashboard.nav_cashiers', fallback: 'Cashiers', pos: true },
+  { id: 'tenders', key: 'dashboard.nav_tenders', fallback: 'Tenders', pos: true },
   { id: 'updates', key: 'dashboard.nav_updates', fallback: 'App updates', pos: true },
   { id: 'sales', key: 'dashboard.nav_sales', fallback: 'Sales', pos: false },
 ];
@@ -41,6 +43,8 @@ function pageBody(page: DashboardPage): ReactNode {
       return <ProductsPage />;
     case 'cashiers':
       return <CashiersPage />;
+    case 'tenders':
+      return <TendersPage />;
     case 'updates':
       return <AppUpdatesPage />;
     case 'sales':

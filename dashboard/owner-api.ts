@@ -1,7 +1,12 @@
 import { OWNER_API_BASE } from '../contract/owner-api-constants.ts';
 import type {
   BranchSales,
+  CashierChangeRequest,
   CashierPinRequest,
+  NewCashierRequest,
+  NewTenderRequest,
+  OwnerTender,
+  TenderChangeRequest,
   NewBuildRequest,
   OwnerAnswers,
   OwnerCashier,
@@ -16,6 +21,7 @@ import type {
   SalesToday,
   StopListItem,
 } from '../contract/owner-api.ts';
+import type { NewStoreAnswer, NewStoreFieldProblems, NewStoreRequest, StoreSetupStatus } from '../contract/store-setup.ts';
 
 /** A refusal of the owner API (`status` 0: no answer at all). */
 export class OwnerApiException extends Error {
@@ -24,6 +30,8 @@ export class OwnerApiException extends Error {
     readonly status: number,
     readonly code: string,
     readonly retryAfterSeconds: number | null = null,
+    /** What each refused field was refused for, when the refusal names fields. */
+    readonly fields: NewStoreFieldProblems & Record<string, string> = {},
   ) {
     super(code);
   }
@@ -58,6 +66,16 @@ export class OwnerApi {
     }
   }
 
+  /** Whether the first page offers to create a store (a backend with none yet). */
+  setupStatus(): Promise<StoreSetupStatus> {
+    return this.call<StoreSetupStatus>('GET', '/setup');
+  }
+
+  /** Creates a store with the operator's admin token; its owner then signs in as usual. */
+  createStore(adminToken: string, store: NewStoreRequest): Promise<NewStoreAnswer> {
+    return this.call<NewStoreAnswer>('POST', '/admin/stores', store, false, { authorization: `Bearer ${adminToken}` }, '');
+  }
+
   devices(): Promise<OwnerDevice[]> {
     return this.call<OwnerAnswers['devices']>('GET', '/devices').then((r) => r.items);
   }
@@ -86,6 +104,26 @@ export class OwnerApi {
 
   cashiers(): Promise<OwnerCashier[]> {
     return this.call<OwnerAnswers['cashiers']>('GET', '/cashiers').then((r) => r.items);
+  }
+
+  addCashier(cashier: NewCashierRequest): Promise<OwnerCashier> {
+    return this.call<OwnerAnswers['cashier']>('POST', '/cashiers', cashier).then((r) => r.cashier);
+  }
+
+  changeCashier(cashierId: string, change: CashierChangeRequest): Promise<OwnerCashier> {
+    return this.call<OwnerAnswers['cashier']>('PATCH', `/cashiers/${seg(cashierId)}`, change).then((r) => r.cashier);
+  }
+
+  tenders(): Promise<OwnerTender[]> {
+    return this.call<OwnerAnswers['tenders']>('GET', '/tenders').then((r) => r.items);
+  }
+
+  addTender(tender: NewTenderRequest): Promise<OwnerTender> {
+    return this.call<OwnerAnswers['tender']>('POST', '/tenders', tender).then((r) => r.tender);
+  }
+
+  changeTender(tenderId: string, change: TenderChangeRequest): Promise<OwnerTender> {
+    return this.call<OwnerAnswers['tender']>('PATCH', `/tenders/${seg(tenderId)}`, change).then((r) => r.tender);
   }
 
   setCashierPin(cashierId: string, pin: string): Promise<OwnerCashier> {
@@ -124,13 +162,20 @@ export class OwnerApi {
     return session;
   }
 
-  private async call<T = unknown>(method: string, path: string, body?: unknown, retried = false): Promise<T> {
-    const headers: Record<string, string> = { accept: 'application/json' };
+  private async call<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    retried = false,
+    extraHeaders: Record<string, string> = {},
+    base: string = OWNER_API_BASE,
+  ): Promise<T> {
+    const headers: Record<string, string> = { accept: 'application/json', ...extraHeaders };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (method !== 'GET' && this.csrfToken !== null) headers['x-csrf-token'] = this.csrfToken;
     let response: Response;
     try {
-      response = await fetch(`${OWNER_API_BASE}${path}`, {
+      response = await fetch(`${base}${path}`, {
         method,
         headers,
         credentials: 'same-origin',
@@ -150,6 +195,7 @@ export class OwnerApi {
       const answer = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as {
         error?: unknown;
         retryAfterSeconds?: unknown;
+        fields?: unknown;
       };
       const header = Number(response.headers.get('retry-after'));
       const wait =
@@ -162,13 +208,16 @@ export class OwnerApi {
         response.status,
         typeof answer.error === 'string' ? answer.error : 'request_failed',
         wait,
+        typeof answer.fields === 'object' && answer.fields !== null
+          ? (answer.fields as NewStoreFieldProblems & Record<string, string>)
+          : {},
       );
       // A sign-in in another tab replaces the cookie and with it the CSRF token: fetch the new one once.
       if (error.code === 'csrf_failed' && !retried) {
         await this.session();
         return this.call<T>(method, path, body, true);
       }
-      if (response.status === 401 && path !== '/sign-in') {
+      if (response.status === 401 && path !== '/sign-in' && base === OWNER_API_BASE) {
         this.csrfToken = null;
         this.onSignedOut();
       }

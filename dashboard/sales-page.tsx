@@ -14,7 +14,8 @@ import { ALL_BRANCHES, BranchSelect } from './branch-select.tsx';
 import { useDashboard } from './dashboard-context.ts';
 import { formatTime } from './format-time.ts';
 import { LoadState } from './load-state.tsx';
-import type { BranchSales, OwnerOrder } from '../contract/owner-api.ts';
+import TextField from '@mui/material/TextField';
+import type { BranchSales, OwnerOrder, OwnerRefund } from '../contract/owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 
 const REFRESH_MS = 30_000;
@@ -58,6 +59,65 @@ export function SalesPage() {
             <Box data-testid="recent-orders">
               {list.map((o) => (
                 <OrderRow key={o.id} order={o} />
+              ))}
+            </Box>
+          )
+        }
+      </LoadState>
+      <RefundsSection />
+    </>
+  );
+}
+
+/** A day of the backend's calendar as the date field writes it. */
+function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** One day's refunds: who asked, who approved, how much, newest first. */
+function RefundsSection() {
+  const { t, moneyLocale, locale } = useDashboardTranslate();
+  const { api, session } = useDashboard();
+  const [day, setDay] = useState(() => dayText(new Date()));
+  const refunds = useLoaded(ownerQueries.refunds(api, session.store.clientId, day), REFRESH_MS);
+  const branchName = (id: string) => session.branches.find((b) => b.id === id)?.name ?? '';
+  return (
+    <>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 2, mt: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: BrandColors.bodyText }}>
+          {t('dashboard.refunds', 'Refunds')}
+        </Typography>
+        <TextField
+          type="date"
+          size="small"
+          label={t('dashboard.refunds_day', 'Day')}
+          value={day}
+          onChange={(e) => e.target.value && setDay(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      </Box>
+      <LoadState loaded={refunds}>
+        {(list: OwnerRefund[]) =>
+          list.length === 0 ? (
+            <Typography sx={{ color: BrandColors.hintText }}>{t('dashboard.no_refunds', 'No refunds on this day.')}</Typography>
+          ) : (
+            <Box data-testid="refunds" sx={{ display: 'grid', gap: 1 }}>
+              {list.map((r) => (
+                <BrandCard key={r.id} padding={12} data-testid={`refund-${r.refundNumber}`}>
+                  <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'baseline' }}>
+                    <Typography sx={{ fontWeight: 800, color: BrandColors.bodyText }}>{r.refundNumber}</Typography>
+                    <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, flex: '1 1 auto' }}>
+                      {[branchName(r.branchId), formatTime(localeTag(locale), r.createdAt)].filter(Boolean).join(' · ')}
+                    </Typography>
+                    <Typography sx={{ fontWeight: 800, color: BrandColors.errorText }}>
+                      −{money(moneyLocale, r.currency, r.amount)}
+                    </Typography>
+                    <Typography variant="bodySmall" sx={{ color: BrandColors.bodyText, flexBasis: '100%' }}>
+                      {t('dashboard.refund_row', 'Asked by {} · approved by {}', [r.requestedByName, r.approvedByName])}
+                    </Typography>
+                  </Box>
+                </BrandCard>
               ))}
             </Box>
           )
@@ -158,8 +218,14 @@ function OrderRow({ order }: { order: OwnerOrder }) {
             </Box>
           ))}
         </Box>
-        <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, mt: 1 }}>
-          {order.payments.map((p) => `${p.name} ${money(moneyLocale, order.currency, p.amount)}`).join(' · ')}
+        <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, mt: 1 }} data-testid="order-payments">
+          {order.payments
+            .map((p) => {
+              const paid = `${p.name} ${money(moneyLocale, order.currency, p.amount)}`;
+              // The reference is what the owner matches a transfer against.
+              return p.reference ? `${paid} (${t('dashboard.payment_reference', 'ref. {}', [p.reference])})` : paid;
+            })
+            .join(' · ')}
         </Typography>
       </AccordionDetails>
     </Accordion>

@@ -75,7 +75,15 @@ test.describe('a restaurant sale', () => {
     await expect(payment.getByTestId(`tender-${olive.paymentTypes.cash.id}`)).toHaveAttribute('aria-pressed', 'true');
     await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('30.21');
     await expect(payment.getByTestId('cash-change')).toHaveText('E£0.00');
-    await expect(payment.getByTestId(/^quick-cash-/)).toHaveText(['E£30.21', 'E£35.00', 'E£40.00']);
+    // The multiples of 5, 10 and 20, then the pound's next notes.
+    await expect(payment.getByTestId(/^quick-cash-/)).toHaveText([
+      'E£30.21',
+      'E£35.00',
+      'E£40.00',
+      'E£50.00',
+      'E£100.00',
+      'E£200.00',
+    ]);
     await payment.getByTestId('quick-cash-40.00').click();
     await expect(payment.getByTestId('cash-tendered-input')).toHaveValue('40.00');
     await expect(payment.getByTestId('cash-change')).toHaveText('E£9.79');

@@ -1,6 +1,8 @@
 /**
  * `npm start`: the reference backend with demo data and the client host (static files + device
  * bridge), both on loopback. Builds the client first when there is no build yet.
+ * `npm start -- --empty` (or KASSENTO_START_EMPTY=1): no demo, a database of one's own store
+ * instead, created from the dashboard's first page or with `npm run admin -- create-store`.
  */
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -29,11 +31,13 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
   // The admin API opens only with a token the operator chose; none is built in or printed.
   const adminToken = process.env.KASSENTO_ADMIN_TOKEN || null;
+  // Its own file, so that the demo's database is left as it is.
+  const empty = process.argv.includes('--empty') || process.env.KASSENTO_START_EMPTY === '1';
   const backend = await startBackend({
     port: Number(backendUrl.port || 4100),
     databaseUrl: process.env.KASSENTO_DATABASE_URL || undefined,
-    dbFile: process.env.KASSENTO_DB || join(dataDir, 'demo.db'),
-    seed: 'demo',
+    dbFile: process.env.KASSENTO_DB || join(dataDir, empty ? 'store.db' : 'demo.db'),
+    seed: empty ? 'none' : 'demo',
     adminToken,
     ...backendSettingsFromEnv(process.env),
     // The owner dashboard's page comes from the same build, on the backend's own origin.
@@ -54,7 +58,15 @@ async function main(): Promise<void> {
   );
   console.log(`\nKassento POS is running: open ${host.url}`);
   console.log(`Owner dashboard (approve devices, stop list, prices, cashiers, updates, sales): open ${backend.url}/dashboard\n`);
-  console.log(`${demoBanner()}\n\nCtrl+C stops.`);
+  if (!empty) console.log(`${demoBanner()}\n`);
+  else if (await backend.db.isEmpty()) {
+    console.log(
+      adminToken
+        ? 'No store yet: open the owner dashboard and choose "Create your store" (it asks for KASSENTO_ADMIN_TOKEN),\nor run npm run admin -- create-store --name "…" --owner-email … --currency EGP\n'
+        : 'No store yet: stop, set KASSENTO_ADMIN_TOKEN to a secret of your own and start again to create it.\n',
+    );
+  }
+  console.log('Ctrl+C stops.');
   const stop = async () => {
     await host.close();
     await backend.close();

@@ -9,7 +9,7 @@ const SOURCES = join(DIR, '..');
 
 // Words that really are written as in English in that language.
 const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
-  de: ['app_title', 'version'],
+  de: ['app_title', 'cashier_name', 'kind_wallet', 'version'],
   el: ['email', 'pos_section'],
   fr: ['total', 'version'],
   hi: ['pos_section'],

@@ -60,6 +60,9 @@ export interface AppVersionInput {
   mandatory?: boolean;
 }
 
+export type { NewStoreAnswer, NewStoreRequest } from '../../contract/store-setup.ts';
+import type { NewStoreAnswer, NewStoreRequest } from '../../contract/store-setup.ts';
+
 export class AdminError extends Error {
   constructor(
     readonly status: number,
@@ -80,6 +83,11 @@ export class AdminClient {
 
   listStores(): Promise<AdminStore[]> {
     return this.request<{ items: AdminStore[] }>('GET', '/admin/stores').then((r) => r.items);
+  }
+
+  /** A store from nothing: one branch, its owner (who signs in to the dashboard with the password) and a cash tender. */
+  createStore(store: NewStoreRequest): Promise<NewStoreAnswer> {
+    return this.request<NewStoreAnswer>('POST', '/admin/stores', store);
   }
 
   listDevices(filter: { clientId?: string; status?: AdminDeviceStatus } = {}): Promise<AdminDevice[]> {

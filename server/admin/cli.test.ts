@@ -132,3 +132,37 @@ describe('admin command', () => {
     expect(JSON.parse(stdout).map((s: { clientId: string }) => s.clientId)).toContain(DEMO.shop.clientId);
   });
 });
+
+describe('create-store', () => {
+  it('creates a store after asking for the password twice and prints where its owner signs in', async () => {
+    const empty = await startTestBackend({ adminToken: TOKEN, seed: 'none' });
+    const answering = (answers: string[], ...argv: string[]) => {
+      const out: string[] = [];
+      const err: string[] = [];
+      return runAdminCli(
+        argv,
+        { KASSENTO_ADMIN_TOKEN: TOKEN, KASSENTO_ADMIN_URL: empty.url },
+        { out: (t) => out.push(t), err: (t) => err.push(t), askSecret: async () => answers.shift() ?? '' },
+      ).then((code) => ({ code, out: out.join('\n'), err: err.join('\n') }));
+    };
+    try {
+      const args = ['create-store', '--name', 'Nile Books', '--owner-email', 'owner@nile.test', '--currency', 'EGP'];
+      const differing = await answering(['first password 1', 'second password 2'], ...args);
+      expect(differing).toMatchObject({ code: 2, err: expect.stringContaining('the two passwords differ') });
+      const refused = await answering(['a good password', 'a good password'], ...args.slice(0, -1), 'EGPP', '--tax-rate', '101');
+      expect(refused.code).toBe(1);
+      expect(refused.err).toContain('--currency is not a currency code such as EGP or EUR.');
+      expect(refused.err).toContain('--tax-rate is a percentage from 0 to 100.');
+      expect(await empty.db.isEmpty()).toBe(true);
+
+      const created = await answering(['a good password', 'a good password'], ...args, '--tax-rate', '14', '--tax-included');
+      expect(created.code).toBe(0);
+      expect(created.out).toContain(`Sign in as owner@nile.test at ${empty.url}/dashboard`);
+      const [store] = await empty.db.listStores();
+      expect(store).toMatchObject({ name: 'Nile Books', currency: 'EGP', taxRate: 14, taxInclusive: true });
+      await ownerSignIn(empty, 'owner@nile.test', 'a good password');
+    } finally {
+      await empty.close();
+    }
+  });
+});

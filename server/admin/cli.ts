@@ -16,6 +16,10 @@ KASSENTO_ADMIN_URL, or http://127.0.0.1:${DEFAULT_PORT} (the backend of npm star
 
 Commands:
   stores                                   list the stores
+  create-store --name NAME --owner-email EMAIL --currency CODE [--branch NAME] [--owner-name NAME]
+               [--business-type restaurant|retail|service] [--tax-rate PERCENT] [--tax-included]
+                                           create a store with one branch; the owner's dashboard
+                                           password is asked for
   devices [--client ID] [--status S]       list devices (S: pending, approved, revoked)
   approve CLIENT_ID DEVICE_ID              approve a device
   revoke CLIENT_ID DEVICE_ID               revoke a device and its sessions
@@ -53,6 +57,47 @@ function need(positionals: string[], count: number): string[] {
   return positionals;
 }
 
+const STORE_FIELD_FLAGS: Record<string, string> = {
+  name: '--name',
+  ownerEmail: '--owner-email',
+  currency: '--currency',
+  password: 'the password',
+  ownerName: '--owner-name',
+  branchName: '--branch',
+  businessType: '--business-type',
+  taxRate: '--tax-rate',
+};
+const STORE_FIELD_SENTENCES: Record<string, string> = {
+  required: 'is needed',
+  too_long: 'is too long',
+  invalid_text: 'holds control characters',
+  invalid_email: 'is not an e-mail address',
+  unknown_currency: 'is not a currency code such as EGP or EUR',
+  unknown_business_type: 'is restaurant, retail or service',
+  invalid_tax_rate: 'is a percentage from 0 to 100',
+  password_too_short: `needs at least ${OWNER_PASSWORD_LENGTH.min} characters`,
+  password_too_long: `has at most ${OWNER_PASSWORD_LENGTH.max} characters`,
+  email_taken: 'already signs in to another store',
+};
+
+/** A refused new store's problems, a sentence each; null for any other refusal. */
+function storeFieldProblems(body: unknown): string[] | null {
+  const { error, fields } = (body ?? {}) as { error?: unknown; fields?: unknown };
+  if (error !== 'invalid_store' || typeof fields !== 'object' || fields === null) return null;
+  return Object.entries(fields).map(
+    ([field, problem]) => `${STORE_FIELD_FLAGS[field] ?? field} ${STORE_FIELD_SENTENCES[String(problem)] ?? String(problem)}.`,
+  );
+}
+
+/** Asks for a new dashboard password twice, without echoing it. */
+async function askNewPassword(io: CliIo, prompt: string): Promise<string> {
+  const password = await io.askSecret(prompt);
+  if (ownerPasswordProblem(password))
+    throw new UsageError(`the password needs ${OWNER_PASSWORD_LENGTH.min} to ${OWNER_PASSWORD_LENGTH.max} characters`);
+  if ((await io.askSecret('Type it again: ')) !== password) throw new UsageError('the two passwords differ');
+  return password;
+}
+
 /** Runs one admin command; answers the process exit code. */
 export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = process.env, io: CliIo = consoleIo): Promise<number> {
   let parsed;
@@ -72,6 +117,13 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
         notes: { type: 'string' },
         mandatory: { type: 'boolean' },
         platform: { type: 'string' },
+        name: { type: 'string' },
+        'owner-email': { type: 'string' },
+        'owner-name': { type: 'string' },
+        currency: { type: 'string' },
+        'business-type': { type: 'string' },
+        'tax-rate': { type: 'string' },
+        'tax-included': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -100,6 +152,35 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
       case 'stores':
         print(await admin.listStores());
         break;
+      case 'create-store': {
+        need(args, 0);
+        const name = values.name;
+        const ownerEmail = values['owner-email'];
+        const currency = values.currency;
+        if (name === undefined || ownerEmail === undefined || currency === undefined) {
+          throw new UsageError('create-store needs --name, --owner-email and --currency');
+        }
+        const taxText = values['tax-rate'];
+        const taxRate = taxText === undefined ? undefined : Number(taxText.replace(',', '.'));
+        if (taxRate !== undefined && (taxText!.trim() === '' || !Number.isFinite(taxRate))) {
+          throw new UsageError(`not a tax rate: ${taxText}`);
+        }
+        const password = await askNewPassword(io, `Dashboard password for ${ownerEmail}: `);
+        const created = await admin.createStore({
+          name,
+          ownerEmail,
+          currency,
+          password,
+          ...(values.branch !== undefined && { branchName: values.branch }),
+          ...(values['owner-name'] !== undefined && { ownerName: values['owner-name'] }),
+          ...(values['business-type'] !== undefined && { businessType: values['business-type'] }),
+          ...(taxRate !== undefined && { taxRate }),
+          ...(values['tax-included'] !== undefined && { taxIncluded: values['tax-included'] }),
+        });
+        print(created);
+        io.out(`\nThe store is ready. Sign in as ${created.ownerEmail} at ${new URL(created.dashboardPath, server).href}`);
+        break;
+      }
       case 'devices':
         print(
           await admin.listDevices({
@@ -175,11 +256,7 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
       }
       case 'owner-password': {
         const [email] = need(args, 1);
-        const password = await io.askSecret(`New dashboard password for ${email}: `);
-        const problem = ownerPasswordProblem(password);
-        if (problem)
-          throw new UsageError(`the password needs ${OWNER_PASSWORD_LENGTH.min} to ${OWNER_PASSWORD_LENGTH.max} characters`);
-        if ((await io.askSecret('Type it again: ')) !== password) throw new UsageError('the two passwords differ');
+        const password = await askNewPassword(io, `New dashboard password for ${email}: `);
         print(await admin.setOwnerPassword(email!, password));
         break;
       }
@@ -200,6 +277,10 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
     if (error instanceof UsageError) {
       io.err(`${error.message}\n\n${USAGE}`);
       return 2;
+    }
+    if (error instanceof AdminError && storeFieldProblems(error.body) !== null) {
+      for (const line of storeFieldProblems(error.body)!) io.err(line);
+      return 1;
     }
     if (error instanceof AdminError) {
       io.err(`The backend refused: ${error.status} ${JSON.stringify(error.body)}`);

@@ -91,6 +91,10 @@ export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingRes
       return refuse(400, 'tendered_insufficient', { paymentTypeId: type.id });
     }
     if (!changeMatches(split, cash)) return refuse(400, 'payment_mismatch', { paymentTypeId: type.id, serverTotal: total });
+    const reference = split.reference?.trim() ?? '';
+    if (type.requiresReference && reference === '') {
+      return refuse(400, 'reference_required', { paymentTypeId: type.id, paymentTypeName: type.name });
+    }
     paid += split.amount;
     payments.push({
       paymentTypeId: type.id,
@@ -99,6 +103,7 @@ export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingRes
       amount: split.amount,
       tendered: cash ? split.tendered! : null,
       change: cash ? Math.max(0, round2(split.tendered! - split.amount)) : null,
+      reference: reference === '' ? null : reference,
     });
   }
   if (paid < total - TOTAL_TOLERANCE) return refuse(400, 'payment_insufficient', { serverTotal: total });

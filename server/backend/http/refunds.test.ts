@@ -139,6 +139,25 @@ describe('refunds', () => {
     }
   });
 
+  it('pays back cash first, then the other tenders, each at most what it took', async () => {
+    const body = orderBody({ lines: [{ product: P.burger, quantity: 3 }] });
+    const total = body.clientTotal;
+    const card = R.paymentTypes.card;
+    body.splitPayments = [
+      { paymentTypeId: card.id, paymentTypeName: card.name, kind: card.kind, amount: Math.round((total - 15) * 100) / 100 },
+      { paymentTypeId: R.paymentTypes.cash.id, paymentTypeName: 'Cash', kind: 'cash', amount: 15, tendered: 20, change: 5 },
+    ];
+    const order = await postOrder(backend, till, body);
+    expect(order.status).toBe(201);
+    const first = await postRefund(order.json.orderId, refundBody({ lines: [{ line: 0, quantity: 1 }] }));
+    expect(first.json.payments).toEqual([{ paymentTypeId: R.paymentTypes.cash.id, name: 'Cash', kind: 'cash', amount: 11.4 }]);
+    const rest = await postRefund(order.json.orderId, refundBody());
+    expect(rest.json.payments).toEqual([
+      { paymentTypeId: card.id, name: card.name, kind: card.kind, amount: Math.round((total - 15) * 100) / 100 },
+      { paymentTypeId: R.paymentTypes.cash.id, name: 'Cash', kind: 'cash', amount: 3.6 },
+    ]);
+  });
+
   it('lets one of two parallel refunds of the same line win and answers the other 409', async () => {
     for (let round = 0; round < 4; round++) {
       const { orderId } = await paidOrder([{ product: P.fries }]);

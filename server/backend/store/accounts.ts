@@ -1,6 +1,7 @@
 import { normalizeEmail } from '../domain/normalize-email';
 import type { Kysely } from 'kysely';
 import type { BackendStore, DeviceRecord, LiveSession, PinFailureState, PinLockPolicy } from './backend-store';
+import { compileOnce } from './dialect';
 import type { SqlContext, SqlDialect } from './dialect';
 import { nextPinFailureState } from './pin-failure-state';
 import { STAFF_COLUMNS, STORE_COLUMNS, toDevice, toStaff, toStore } from './rows';
@@ -57,6 +58,7 @@ type AccountsPart = Pick<
   | 'findStoreByEmail'
   | 'getStore'
   | 'listStores'
+  | 'setStoreTimeZone'
   | 'getDevice'
   | 'saveDevice'
   | 'setDeviceStatus'
@@ -78,6 +80,23 @@ type AccountsPart = Pick<
 
 export function accounts({ db, dialect }: SqlContext): AccountsPart {
   const stores = db.selectFrom('stores').select(STORE_COLUMNS);
+  // Every request of a till looks its session up: built once per store.
+  const liveSession = compileOnce(['tokenHash'], (s) =>
+    db
+      .selectFrom('pos_sessions as s')
+      .innerJoin('devices as d', (join) => join.onRef('d.client_id', '=', 's.client_id').onRef('d.device_id', '=', 's.device_id'))
+      .select(['s.id', 's.client_id', 's.device_id', 's.created_at', 's.last_seen_at'])
+      .where('s.token_hash', '=', s.tokenHash)
+      .where('s.revoked_at', 'is', null)
+      .where('d.status', '=', 'approved'),
+  );
+  const sessionSeen = compileOnce(['sessionId', 'now'], (s) =>
+    db
+      .updateTable('pos_sessions')
+      .set({ last_seen_at: s.now.$castTo<number>() })
+      .where('id', '=', s.sessionId)
+      .where((eb) => eb.or([eb('last_seen_at', 'is', null), eb('last_seen_at', '<', s.now.$castTo<number>())])),
+  );
 
   return {
     async findStoreByEmail(email) {
@@ -102,6 +121,11 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
     },
     async listStores() {
       return (await stores.orderBy('position').execute()).map(toStore);
+    },
+    async setStoreTimeZone(clientId, timeZone) {
+      await db.updateTable('stores').set({ time_zone: timeZone }).where('client_id', '=', clientId).execute();
+      const row = await stores.where('client_id', '=', clientId).executeTakeFirst();
+      return row ? toStore(row) : null;
     },
 
     async getDevice(clientId, deviceId) {
@@ -195,16 +219,9 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
         .execute();
     },
     async findLiveSession(tokenHash): Promise<LiveSession | null> {
-      const row = await db
-        .selectFrom('pos_sessions as s')
-        .innerJoin('devices as d', (join) =>
-          join.onRef('d.client_id', '=', 's.client_id').onRef('d.device_id', '=', 's.device_id'),
-        )
-        .select(['s.id', 's.client_id', 's.device_id', 's.created_at', 's.last_seen_at'])
-        .where('s.token_hash', '=', tokenHash)
-        .where('s.revoked_at', 'is', null)
-        .where('d.status', '=', 'approved')
-        .executeTakeFirst();
+      const {
+        rows: [row],
+      } = await liveSession(db, { tokenHash });
       if (!row) return null;
       return {
         sessionId: row.id,
@@ -224,12 +241,7 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
     },
     async touchSession(sessionId, now) {
       // Instances touching one session at once: the later time wins, never an earlier one.
-      await db
-        .updateTable('pos_sessions')
-        .set({ last_seen_at: now })
-        .where('id', '=', sessionId)
-        .where((eb) => eb.or([eb('last_seen_at', 'is', null), eb('last_seen_at', '<', now)]))
-        .execute();
+      await sessionSeen(db, { sessionId, now });
     },
 
     async markCashierVerified(sessionId, staffId, now) {

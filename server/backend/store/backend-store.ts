@@ -18,6 +18,80 @@ export interface StoreRecord {
   taxInclusive: boolean;
   ownerEmail: string;
   autoApproveOwnerDevices: boolean;
+  /** An IANA zone name: the store's days and hours. */
+  timeZone: string;
+}
+
+/** One audited change of a store's set-up. */
+export interface AuditRecord {
+  id: string;
+  clientId: string;
+  /** Who: the owner's e-mail, or "operator" for the admin API. */
+  actor: string;
+  at: number;
+  entity: string;
+  entityId: string;
+  action: string;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+}
+
+/** Who makes a change and when, for its audit entry. */
+export interface AuditActor {
+  actor: string;
+  at: number;
+}
+
+export interface NewStaffInput {
+  clientId: string;
+  name: string;
+  role: string;
+  branchId: string | null;
+  /** Already hashed. */
+  pinHash: string | null;
+}
+
+export interface StaffChange {
+  name?: string;
+  role?: string;
+  branchId?: string | null;
+  active?: boolean;
+}
+
+export interface TenderRecord extends PaymentTypeRecord {
+  /** Where the tender stands in the list, lowest first. */
+  rank: number;
+}
+
+export interface NewTenderInput {
+  clientId: string;
+  name: string;
+  kind: string;
+  rank: number;
+  requiresReference: boolean;
+}
+
+export interface TenderChange {
+  name?: string;
+  kind?: string;
+  rank?: number;
+  active?: boolean;
+  requiresReference?: boolean;
+}
+
+export interface NewStoreInput {
+  name: string;
+  businessType: string;
+  currency: string;
+  taxRate: number;
+  taxInclusive: boolean;
+  ownerEmail: string;
+  ownerName: string;
+  branchName: string;
+  cashTenderName: string;
+  /** Already hashed. */
+  passwordHash: string;
+  now: number;
 }
 
 export interface BranchRecord {
@@ -216,6 +290,8 @@ export interface PricedPayment {
   amount: number;
   tendered: number | null;
   change: number | null;
+  /** What the cashier typed for a tender that asks for a reference; null otherwise. */
+  reference: string | null;
 }
 
 export interface PricedOrder {
@@ -329,6 +405,48 @@ export interface BranchSalesRecord {
   tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
 }
 
+/** Orders of a store (or one branch) in [start, end), counted and summed several ways. */
+export interface SalesReportQuery {
+  clientId: string;
+  branchId: string | null;
+  start: number;
+  end: number;
+  /** How many of the best-selling products to name. */
+  topProducts: number;
+}
+
+export interface ReportGroup {
+  id: string;
+  name: string;
+  count: number;
+  total: number;
+}
+
+export interface SalesReportRecord {
+  /** Orders and refunds per quarter hour since the epoch (`created_at` div 900 000): every zone's hours and days are made of them. */
+  orderSlots: { slot: number; count: number; total: number }[];
+  refundSlots: { slot: number; count: number; total: number }[];
+  branches: ReportGroup[];
+  cashiers: ReportGroup[];
+  tenders: (ReportGroup & { kind: string })[];
+  /** `count` is the quantity sold. */
+  products: ReportGroup[];
+}
+
+/** One page of a range's orders, oldest first, after the order `after` (its created_at and seq). */
+export interface OrderPageQuery {
+  clientId: string;
+  branchId: string | null;
+  start: number;
+  end: number;
+  after: { createdAt: number; seq: number } | null;
+  limit: number;
+}
+
+export interface OrderPageRecord extends OrderDetailRecord {
+  seq: number;
+}
+
 export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore {
   /** The database answers and its schema is the one this backend was built for. */
   isReady(): Promise<boolean>;
@@ -337,6 +455,8 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   findStoreByEmail(email: string): Promise<StoreRecord | null>;
   getStore(clientId: string): Promise<StoreRecord | null>;
   listStores(): Promise<StoreRecord[]>;
+  /** Sets a store's time zone (a name the caller checked); null for an unknown store. */
+  setStoreTimeZone(clientId: string, timeZone: string): Promise<StoreRecord | null>;
 
   // Devices and sessions
   getDevice(clientId: string, deviceId: string): Promise<DeviceRecord | null>;
@@ -433,6 +553,32 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   listOrderDetails(clientId: string, branchId: string | null, limit: number): Promise<OrderDetailRecord[]>;
   /** One order of a store with its lines and payments; null when the store has no such order. */
   getOrderDetail(clientId: string, orderId: string): Promise<OrderDetailRecord | null>;
+
+  /** A range's sales per quarter hour, branch, cashier, tender and product, and its refunds. */
+  salesReport(query: SalesReportQuery): Promise<SalesReportRecord>;
+  /** A range's orders with their lines and payments, a page at a time. */
+  listOrdersInRange(query: OrderPageQuery): Promise<OrderPageRecord[]>;
+
+  // Setting up a store from nothing
+  /**
+   * A new store with one branch, its owner as a staff member, a cash tender and the owner's
+   * dashboard account, in one transaction; nothing when the e-mail already signs in elsewhere.
+   */
+  createStore(input: NewStoreInput): Promise<{ created: true; clientId: string; branchId: string } | { created: false }>;
+
+  /** Every staff member of a store, the inactive ones too. */
+  listStaff(clientId: string): Promise<StaffRecord[]>;
+  createStaff(input: NewStaffInput, audit: AuditActor): Promise<StaffRecord>;
+  /** null when the store has no such staff member. */
+  updateStaff(clientId: string, staffId: string, change: StaffChange, audit: AuditActor): Promise<StaffRecord | null>;
+  recordAudit(entry: Omit<AuditRecord, 'id'>): Promise<void>;
+  /** Every tender of a store, the inactive ones too, by rank. */
+  listTenders(clientId: string): Promise<TenderRecord[]>;
+  createTender(input: NewTenderInput, audit: AuditActor): Promise<TenderRecord>;
+  /** null when the store has no such tender. */
+  updateTender(clientId: string, tenderId: string, change: TenderChange, audit: AuditActor): Promise<TenderRecord | null>;
+  /** A store's newest audit entries first. */
+  listAudit(clientId: string, limit: number): Promise<AuditRecord[]>;
 
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;

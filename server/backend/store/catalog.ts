@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { BackendStore, ProductRecord } from './backend-store';
+import { compileOnce } from './dialect';
 import type { SqlContext } from './dialect';
 import {
   BRANCH_COLUMNS,
@@ -48,6 +49,8 @@ async function readProduct(db: Kysely<Tables>, productId: string): Promise<Produ
 }
 
 export function catalog({ db, dialect }: SqlContext): CatalogPart {
+  // Every order looks its branch up: built once per store.
+  const branch = compileOnce(['branchId'], (s) => db.selectFrom('branches').select(BRANCH_COLUMNS).where('id', '=', s.branchId));
   return {
     async listBranches(clientId) {
       const rows = await db
@@ -59,7 +62,9 @@ export function catalog({ db, dialect }: SqlContext): CatalogPart {
       return rows.map(toBranch);
     },
     async getBranch(branchId) {
-      const row = await db.selectFrom('branches').select(BRANCH_COLUMNS).where('id', '=', branchId).executeTakeFirst();
+      const {
+        rows: [row],
+      } = await branch(db, { branchId });
       return row ? toBranch(row) : null;
     },
     async listProducts(clientId, query) {
@@ -150,6 +155,8 @@ export function catalog({ db, dialect }: SqlContext): CatalogPart {
         .select(PAYMENT_TYPE_COLUMNS)
         .where('client_id', '=', clientId)
         .orderBy('position')
+        // Two tenders of one rank keep one order on either database.
+        .orderBy('id')
         .execute();
       return rows.map(toPaymentType);
     },

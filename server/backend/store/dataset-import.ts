@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Insertable, Kysely } from 'kysely';
 import { normalizeEmail } from '../domain/normalize-email';
+import { backendTimeZone } from '../domain/store-time';
 import type { BackendStore } from './backend-store';
 import type { Dataset } from './dataset';
 import type { SqlContext } from './dialect';
@@ -44,6 +45,7 @@ async function importAll(trx: Kysely<Tables>, maxParameters: number, data: Datas
       owner_email: s.ownerEmail,
       owner_email_norm: normalizeEmail(s.ownerEmail),
       auto_approve_owner_devices: flag(s.autoApproveOwnerDevices),
+      time_zone: s.timeZone ?? backendTimeZone(),
       position: i,
     })),
   );

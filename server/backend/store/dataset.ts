@@ -13,6 +13,8 @@ export interface DatasetStore {
   taxInclusive: boolean;
   ownerEmail: string;
   autoApproveOwnerDevices: boolean;
+  /** An IANA zone name; the backend's own when left out. */
+  timeZone?: string;
 }
 
 export interface DatasetBranch {

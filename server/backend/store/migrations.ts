@@ -1,5 +1,6 @@
 import { Migrator, sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
+import { backendTimeZone } from '../domain/store-time';
 import type { SqlDialect } from './dialect';
 import type { Tables } from './tables';
 
@@ -421,6 +422,42 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
           .addColumn('amount', amount, (c) => c.notNull())
           .addPrimaryKeyConstraint('refund_payments_pkey', ['refund_id', 'payment'])
           .execute();
+      },
+    ],
+    [
+      '0007_audit_log',
+      async (db) => {
+        // Who changed what of a store's set-up, when, and how it was before and after.
+        await db.schema
+          .createTable('audit_log')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull())
+          .addColumn('actor', 'text', (c) => c.notNull())
+          .addColumn('at', time, (c) => c.notNull())
+          .addColumn('entity', 'text', (c) => c.notNull())
+          .addColumn('entity_id', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('before_json', 'text')
+          .addColumn('after_json', 'text')
+          .execute();
+        await db.schema.createIndex('audit_log_client_at').on('audit_log').columns(['client_id', 'at']).execute();
+      },
+    ],
+    [
+      '0008_store_time_zones',
+      async (db) => {
+        // A store's days and hours are its own; stores made before keep the zone the backend ran in.
+        await db.schema
+          .alterTable('stores')
+          .addColumn('time_zone', 'text', (c) => c.notNull().defaultTo(backendTimeZone()))
+          .execute();
+      },
+    ],
+    [
+      '0009_payment_references',
+      async (db) => {
+        // A bank transfer or voucher is matched later by the reference the cashier took.
+        await db.schema.alterTable('order_payments').addColumn('reference', 'text').execute();
       },
     ],
   ];

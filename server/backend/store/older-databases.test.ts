@@ -170,7 +170,17 @@ function order(key: string, requestHash: string, now: number): PlaceOrderInput {
               lineTotal: total,
             },
           ],
-          payments: [{ paymentTypeId: 'pt-cash', name: 'Cash', kind: 'cash', amount: total, tendered: null, change: null }],
+          payments: [
+            {
+              paymentTypeId: 'pt-cash',
+              name: 'Cash',
+              kind: 'cash',
+              amount: total,
+              tendered: null,
+              change: null,
+              reference: null,
+            },
+          ],
         },
       };
     },

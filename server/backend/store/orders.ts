@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { BackendStore, OrderFacts, OrderFilter, PlaceOrderInput, PlaceOrderOutcome } from './backend-store';
-import { compileOnce, fromJson } from './dialect';
+import { compileOnce, fromJson, insertRows } from './dialect';
 import type { InsertStep, Slot, SqlContext, SqlDialect } from './dialect';
 import {
   BRANCH_COLUMNS,
@@ -112,17 +112,35 @@ function factsQuery(db: Kysely<Tables>, d: SqlDialect, s: Record<(typeof FACT_SL
   ]);
 }
 
-type FactsRun = ReturnType<typeof compileFacts>;
-
-// Building this query takes longer than running it, so it is built once per store.
-function compileFacts(db: Kysely<Tables>, d: SqlDialect) {
-  return compileOnce(FACT_SLOTS, (slots) => factsQuery(db, d, slots));
+// Building these takes about as long as running them, so each is built once per store.
+function compileStatements(db: Kysely<Tables>, d: SqlDialect) {
+  return {
+    facts: compileOnce(FACT_SLOTS, (slots) => factsQuery(db, d, slots)),
+    storedAnswer: compileOnce(['clientId', 'key'], (s) =>
+      db
+        .selectFrom('idempotency_keys')
+        .select(['request_hash', 'status_code', 'response_body'])
+        .where('client_id', '=', s.clientId)
+        .where('idempotency_key', '=', s.key),
+    ),
+    nextNumber: compileOnce(['branchId'], (s) =>
+      db
+        .insertInto('branch_order_counters')
+        .values({ branch_id: s.branchId, last_number: 1 })
+        .onConflict((oc) =>
+          oc.column('branch_id').doUpdateSet((eb) => ({ last_number: eb('branch_order_counters.last_number', '+', 1) })),
+        )
+        .returning('last_number'),
+    ),
+  };
 }
+
+type Statements = ReturnType<typeof compileStatements>;
 
 async function loadFacts(
   trx: Kysely<Tables>,
   d: SqlDialect,
-  facts: FactsRun,
+  facts: Statements['facts'],
   input: PlaceOrderInput,
 ): Promise<OrderFacts | null> {
   const {
@@ -160,21 +178,23 @@ async function loadFacts(
   };
 }
 
-async function place(trx: Kysely<Tables>, d: SqlDialect, facts: FactsRun, input: PlaceOrderInput): Promise<PlaceOrderOutcome> {
+async function place(
+  trx: Kysely<Tables>,
+  d: SqlDialect,
+  statements: Statements,
+  input: PlaceOrderInput,
+): Promise<PlaceOrderOutcome> {
   // Requests with one key, through whichever instance, take turns here; the primary key on
   // idempotency_keys stays the last word should two ever get past it.
   await d.lockKeys(trx, 'kassento-order', [`${input.clientId}/${input.idempotencyKey}`]);
-  const found = await trx
-    .selectFrom('idempotency_keys')
-    .select(['request_hash', 'status_code', 'response_body'])
-    .where('client_id', '=', input.clientId)
-    .where('idempotency_key', '=', input.idempotencyKey)
-    .executeTakeFirst();
+  const {
+    rows: [found],
+  } = await statements.storedAnswer(trx, { clientId: input.clientId, key: input.idempotencyKey });
   if (found) {
     if (found.request_hash !== input.requestHash) return { kind: 'key_reused' };
     return { kind: 'replayed', answer: { statusCode: found.status_code, body: found.response_body } };
   }
-  const known = await loadFacts(trx, d, facts, input);
+  const known = await loadFacts(trx, d, statements.facts, input);
   if (!known) throw new Error('order facts missing for an authorised branch');
   const decision = input.decide(known);
   if (!decision.ok) return { kind: 'refused', answer: decision.answer };
@@ -183,42 +203,38 @@ async function place(trx: Kysely<Tables>, d: SqlDialect, facts: FactsRun, input:
   const id = randomUUID();
   // The counter row stays locked until commit, so numbers of a branch follow one another
   // without gaps: a transaction that fails rolls its number back with it.
-  const counter = await trx
-    .insertInto('branch_order_counters')
-    .values({ branch_id: input.branchId, last_number: 1 })
-    .onConflict((oc) =>
-      oc.column('branch_id').doUpdateSet((eb) => ({ last_number: eb('branch_order_counters.last_number', '+', 1) })),
-    )
-    .returning('last_number')
-    .executeTakeFirstOrThrow();
+  const {
+    rows: [counter],
+  } = await statements.nextNumber(trx, { branchId: input.branchId });
+  if (!counter) throw new Error('no order number for the branch');
   const orderNumber = formatOrderNumber(known.branch.code, counter.last_number);
   const answer = input.answer({ id, orderNumber, total: order.total, currency: order.currency, status: order.status });
   const steps: InsertStep[] = [
-    (q) =>
-      q.insertInto('orders').values({
-        id,
-        client_id: input.clientId,
-        branch_id: input.branchId,
-        order_number: orderNumber,
-        device_id: input.deviceId,
-        staff_id: order.staffId,
-        staff_name: order.staffName,
-        order_type: order.orderType,
-        channel: order.channel,
-        subtotal: order.subtotal,
-        tax: order.tax,
-        total: order.total,
-        currency: order.currency,
-        status: order.status,
-        payment_method: order.paymentMethod,
-        item_count: order.itemCount,
-        idempotency_key: input.idempotencyKey,
-        created_at: input.now,
-      }),
+    insertRows('orders', {
+      id,
+      client_id: input.clientId,
+      branch_id: input.branchId,
+      order_number: orderNumber,
+      device_id: input.deviceId,
+      staff_id: order.staffId,
+      staff_name: order.staffName,
+      order_type: order.orderType,
+      channel: order.channel,
+      subtotal: order.subtotal,
+      tax: order.tax,
+      total: order.total,
+      currency: order.currency,
+      status: order.status,
+      payment_method: order.paymentMethod,
+      item_count: order.itemCount,
+      idempotency_key: input.idempotencyKey,
+      created_at: input.now,
+    }),
   ];
   if (order.lines.length > 0) {
-    steps.push((q) =>
-      q.insertInto('order_lines').values(
+    steps.push(
+      insertRows(
+        'order_lines',
         order.lines.map((line, position) => ({
           order_id: id,
           position,
@@ -233,8 +249,9 @@ async function place(trx: Kysely<Tables>, d: SqlDialect, facts: FactsRun, input:
     );
   }
   if (order.payments.length > 0) {
-    steps.push((q) =>
-      q.insertInto('order_payments').values(
+    steps.push(
+      insertRows(
+        'order_payments',
         order.payments.map((payment, position) => ({
           order_id: id,
           position,
@@ -244,12 +261,13 @@ async function place(trx: Kysely<Tables>, d: SqlDialect, facts: FactsRun, input:
           amount: payment.amount,
           tendered: payment.tendered,
           change_due: payment.change,
+          reference: payment.reference,
         })),
       ),
     );
   }
-  steps.push((q) =>
-    q.insertInto('idempotency_keys').values({
+  steps.push(
+    insertRows('idempotency_keys', {
       client_id: input.clientId,
       idempotency_key: input.idempotencyKey,
       request_hash: input.requestHash,
@@ -288,10 +306,10 @@ function filtered(db: Kysely<Tables>, filter: OrderFilter) {
 }
 
 export function orders({ db, dialect }: SqlContext): OrdersPart {
-  const facts = compileFacts(db, dialect);
+  const statements = compileStatements(db, dialect);
   return {
     async placeOrder(input) {
-      return dialect.transaction(db, (trx) => place(trx, dialect, facts, input));
+      return dialect.transaction(db, (trx) => place(trx, dialect, statements, input));
     },
     async listRecentOrders(clientId, branchId, limit) {
       const rows = await newestOrders(db.selectFrom('orders').select(SUMMARY_COLUMNS), clientId, branchId, limit).execute();

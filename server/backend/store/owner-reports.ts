@@ -1,10 +1,24 @@
-import type { BackendStore, BranchSalesRecord, OrderDetailRecord } from './backend-store';
+import { sql } from 'kysely';
+import type { BackendStore, BranchSalesRecord, OrderDetailRecord, ReportGroup } from './backend-store';
 import type { SqlContext } from './dialect';
 import { newestOrders } from './orders';
-import { DETAIL_COLUMNS, toOrderDetails } from './rows';
+import { DETAIL_COLUMNS, PAYMENT_COLUMNS, toOrderDetails } from './rows';
 import type { DetailRow } from './rows';
 
-type OwnerReportsPart = Pick<BackendStore, 'salesSince' | 'listOrderDetails' | 'getOrderDetail'>;
+type OwnerReportsPart = Pick<
+  BackendStore,
+  'salesSince' | 'listOrderDetails' | 'getOrderDetail' | 'salesReport' | 'listOrdersInRange'
+>;
+
+/** A quarter hour: every zone's offset and clock change falls on one. */
+const SLOT_MS = 900_000;
+
+const group = (row: { id: string; name: string | null; n: number | string; total: number | null }): ReportGroup => ({
+  id: row.id,
+  name: row.name ?? '',
+  count: Number(row.n),
+  total: Number(row.total ?? 0),
+});
 
 export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
   const details = db.selectFrom('orders').select(DETAIL_COLUMNS);
@@ -21,7 +35,7 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
       .execute();
     const payments = await db
       .selectFrom('order_payments')
-      .select(['order_id', 'payment_type_id', 'name', 'kind', 'amount', 'tendered', 'change_due'])
+      .select(PAYMENT_COLUMNS)
       .where((eb) => dialect.oneOf(eb.ref('order_id'), ids))
       .orderBy('order_id')
       .orderBy('position')
@@ -30,6 +44,111 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
   }
 
   return {
+    async salesReport({ clientId, branchId, start, end, topProducts }) {
+      const inRange = db
+        .selectFrom('orders as o')
+        .where('o.client_id', '=', clientId)
+        .where('o.created_at', '>=', start)
+        .where('o.created_at', '<', end)
+        .$if(branchId !== null, (q) => q.where('o.branch_id', '=', branchId!));
+      const slot = sql<number>`o.created_at / ${sql.lit(SLOT_MS)}`;
+      const [orderSlots, branches, cashiers, tenders, products, refundSlots] = await Promise.all([
+        inRange
+          .select((eb) => [slot.as('slot'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('o.total').as('total')])
+          .groupBy(slot)
+          .orderBy(slot)
+          .execute(),
+        inRange
+          .select((eb) => [
+            'o.branch_id as id',
+            sql<string>`null`.as('name'),
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.sum<number>('o.total').as('total'),
+          ])
+          .groupBy('o.branch_id')
+          .execute(),
+        inRange
+          .select((eb) => [
+            'o.staff_id as id',
+            eb.fn.max('o.staff_name').as('name'),
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.sum<number>('o.total').as('total'),
+          ])
+          .groupBy('o.staff_id')
+          .orderBy('total', 'desc')
+          .orderBy('o.staff_id')
+          .execute(),
+        inRange
+          .innerJoin('order_payments as p', 'p.order_id', 'o.id')
+          .select((eb) => [
+            'p.payment_type_id as id',
+            eb.fn.max('p.name').as('name'),
+            eb.fn.max('p.kind').as('kind'),
+            eb.fn.count<number>('o.id').distinct().as('n'),
+            eb.fn.sum<number>('p.amount').as('total'),
+          ])
+          .groupBy('p.payment_type_id')
+          .orderBy('total', 'desc')
+          .orderBy('p.payment_type_id')
+          .execute(),
+        inRange
+          .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+          .select((eb) => [
+            'l.product_id as id',
+            eb.fn.max('l.name').as('name'),
+            eb.fn.sum<number>('l.quantity').as('n'),
+            eb.fn.sum<number>('l.line_total').as('total'),
+          ])
+          .groupBy('l.product_id')
+          .orderBy('total', 'desc')
+          .orderBy('l.product_id')
+          .limit(topProducts)
+          .execute(),
+        db
+          .selectFrom('refunds as o')
+          .where('o.client_id', '=', clientId)
+          .where('o.created_at', '>=', start)
+          .where('o.created_at', '<', end)
+          .$if(branchId !== null, (q) => q.where('o.branch_id', '=', branchId!))
+          .select((eb) => [slot.as('slot'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('o.amount').as('total')])
+          .groupBy(slot)
+          .orderBy(slot)
+          .execute(),
+      ]);
+      const slots = (rows: { slot: number; n: number | string; total: number | null }[]) =>
+        rows.map((r) => ({ slot: Number(r.slot), count: Number(r.n), total: Number(r.total ?? 0) }));
+      return {
+        orderSlots: slots(orderSlots),
+        refundSlots: slots(refundSlots),
+        branches: branches.map(group),
+        cashiers: cashiers.map(group),
+        tenders: tenders.map((row) => ({ ...group(row), kind: row.kind ?? '' })),
+        products: products.map(group),
+      };
+    },
+    async listOrdersInRange({ clientId, branchId, start, end, after, limit }) {
+      const rows = await db
+        .selectFrom('orders')
+        .select([...DETAIL_COLUMNS, 'seq'])
+        .where('client_id', '=', clientId)
+        .where('created_at', '>=', start)
+        .where('created_at', '<', end)
+        .$if(branchId !== null, (q) => q.where('branch_id', '=', branchId!))
+        .$if(after !== null, (q) =>
+          q.where((eb) =>
+            eb.or([
+              eb('created_at', '>', after!.createdAt),
+              eb.and([eb('created_at', '=', after!.createdAt), eb('seq', '>', after!.seq)]),
+            ]),
+          ),
+        )
+        .orderBy('created_at')
+        .orderBy('seq')
+        .limit(limit)
+        .execute();
+      const detailed = await withLines(rows);
+      return detailed.map((order, i) => ({ ...order, seq: Number(rows[i]!.seq) }));
+    },
     async salesSince(clientId, since): Promise<BranchSalesRecord[]> {
       const branches = await db
         .selectFrom('orders')

@@ -1,9 +1,17 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
-import type { DatabaseIntrospector, RawBuilder, SchemaMetadata, SelectQueryBuilder, SqlBool, TableMetadata } from 'kysely';
+import type {
+  DatabaseIntrospector,
+  QueryCreator,
+  RawBuilder,
+  SchemaMetadata,
+  SelectQueryBuilder,
+  SqlBool,
+  TableMetadata,
+} from 'kysely';
 import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/postgres';
 import pg from 'pg';
 import type { Pool } from 'pg';
-import { runTransaction } from './dialect';
+import { buildInsert, runTransaction } from './dialect';
 import type { SqlDialect } from './dialect';
 import type { Tables } from './tables';
 
@@ -190,9 +198,9 @@ export function connectPostgres(url: string, schema: string, settings: PoolSetti
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each step widens the creator's tables
       let creator: any = trx;
       steps.slice(0, -1).forEach((step, index) => {
-        creator = creator.with(`step_${index}`, step);
+        creator = creator.with(`step_${index}`, (q: QueryCreator<Tables>) => buildInsert(q, step));
       });
-      await last(creator).execute();
+      await buildInsert(creator, last).execute();
     },
     async tableNames(database) {
       const { rows } = await sql<{ name: string }>`select table_name as name from information_schema.tables

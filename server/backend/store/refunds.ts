@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { insertRows } from './dialect';
 import type { InsertStep, SqlContext, SqlDialect } from './dialect';
 import type { PlaceRefundInput, PlaceRefundOutcome, RefundFacts, RefundStore } from './refund-store';
-import { DETAIL_COLUMNS, toOrderDetails } from './rows';
+import { DETAIL_COLUMNS, PAYMENT_COLUMNS, toOrderDetails } from './rows';
 import type { Tables } from './tables';
 
 async function findByKey(db: Kysely<Tables>, clientId: string, idempotencyKey: string) {
@@ -31,7 +32,7 @@ async function loadFacts(db: Kysely<Tables>, clientId: string, orderId: string):
     .execute();
   const payments = await db
     .selectFrom('order_payments')
-    .select(['order_id', 'payment_type_id', 'name', 'kind', 'amount', 'tendered', 'change_due'])
+    .select(PAYMENT_COLUMNS)
     .where('order_id', '=', orderId)
     .orderBy('position')
     .execute();
@@ -78,37 +79,40 @@ async function place(trx: Kysely<Tables>, d: SqlDialect, input: PlaceRefundInput
   const refundNumber = `${facts.order.orderNumber}-R${facts.count + 1}`;
   const answer = input.answer({ id, refundNumber, order: facts.order, plan, createdAt: input.now });
   const steps: InsertStep[] = [
-    (q) =>
-      q.insertInto('refunds').values({
-        id,
-        client_id: input.clientId,
-        branch_id: facts.order.branchId,
-        order_id: input.orderId,
-        refund_number: refundNumber,
-        device_id: input.deviceId,
-        requested_by_id: input.requestedBy.id,
-        requested_by_name: input.requestedBy.name,
-        approved_by_id: input.approvedBy.id,
-        approved_by_name: input.approvedBy.name,
-        approved_by_role: input.approvedBy.role,
-        amount: plan.amount,
-        currency: facts.order.currency,
-        idempotency_key: input.idempotencyKey,
-        request_hash: input.requestHash,
-        response_body: answer.body,
-        created_at: input.now,
-      }),
+    insertRows('refunds', {
+      id,
+      client_id: input.clientId,
+      branch_id: facts.order.branchId,
+      order_id: input.orderId,
+      refund_number: refundNumber,
+      device_id: input.deviceId,
+      requested_by_id: input.requestedBy.id,
+      requested_by_name: input.requestedBy.name,
+      approved_by_id: input.approvedBy.id,
+      approved_by_name: input.approvedBy.name,
+      approved_by_role: input.approvedBy.role,
+      amount: plan.amount,
+      currency: facts.order.currency,
+      idempotency_key: input.idempotencyKey,
+      request_hash: input.requestHash,
+      response_body: answer.body,
+      created_at: input.now,
+    }),
   ];
   if (plan.lines.length > 0) {
-    steps.push((q) =>
-      q
-        .insertInto('refund_lines')
-        .values(plan.lines.map((l) => ({ refund_id: id, line: l.line, quantity: l.quantity, amount: l.amount }))),
+    steps.push(
+      insertRows(
+        'refund_lines',
+        plan.lines.map((l) => ({ refund_id: id, line: l.line, quantity: l.quantity, amount: l.amount })),
+      ),
     );
   }
   if (plan.payments.length > 0) {
-    steps.push((q) =>
-      q.insertInto('refund_payments').values(plan.payments.map((p) => ({ refund_id: id, payment: p.payment, amount: p.amount }))),
+    steps.push(
+      insertRows(
+        'refund_payments',
+        plan.payments.map((p) => ({ refund_id: id, payment: p.payment, amount: p.amount })),
+      ),
     );
   }
   await d.insertAll(trx, steps);

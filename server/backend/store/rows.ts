@@ -50,6 +50,7 @@ export const STORE_COLUMNS = [
   'tax_inclusive',
   'owner_email',
   'auto_approve_owner_devices',
+  'time_zone',
 ] as const;
 export type StoreRow = Pick<Row<StoresTable>, (typeof STORE_COLUMNS)[number]>;
 
@@ -64,6 +65,7 @@ export function toStore(row: StoreRow): StoreRecord {
     taxInclusive: row.tax_inclusive === 1,
     ownerEmail: row.owner_email,
     autoApproveOwnerDevices: row.auto_approve_owner_devices === 1,
+    timeZone: row.time_zone,
   };
 }
 
@@ -301,7 +303,17 @@ export function toSummary(row: OrderRow): OrderSummaryRecord {
 export const DETAIL_COLUMNS = [...SUMMARY_COLUMNS, 'staff_name', 'order_type', 'subtotal', 'tax'] as const;
 export type DetailRow = Pick<Row<OrdersTable>, (typeof DETAIL_COLUMNS)[number]>;
 export type LineRow = Omit<Row<OrderLinesTable>, 'position'>;
-export type PaymentRow = Omit<Row<OrderPaymentsTable>, 'position'>;
+export const PAYMENT_COLUMNS = [
+  'order_id',
+  'payment_type_id',
+  'name',
+  'kind',
+  'amount',
+  'tendered',
+  'change_due',
+  'reference',
+] as const;
+export type PaymentRow = Pick<Row<OrderPaymentsTable>, (typeof PAYMENT_COLUMNS)[number]>;
 
 function parseModifiers(text: string): PricedOrderLine['modifiers'] {
   try {
@@ -337,6 +349,7 @@ export function toOrderDetails(rows: DetailRow[], lineRows: LineRow[], paymentRo
       amount: p.amount,
       tendered: p.tendered,
       change: p.change_due,
+      reference: p.reference,
     });
     payments.set(p.order_id, list);
   }

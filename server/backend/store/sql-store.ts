@@ -10,6 +10,9 @@ import { ownerReports } from './owner-reports';
 import { owners } from './owners';
 import { rateLimits } from './rate-limits';
 import { refunds } from './refunds';
+import { staffSetup } from './staff-setup';
+import { storeSetup } from './store-setup';
+import { tenderSetup } from './tender-setup';
 
 export interface SqlStoreOptions {
   /** Bring the schema up to date on opening (the default); without, `isReady` stays false until it is. */
@@ -41,6 +44,9 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...ownerReports(context),
     ...refunds(context),
     ...datasetImport(context),
+    ...storeSetup(context),
+    ...staffSetup(context),
+    ...tenderSetup(context),
     async close() {
       if (closed) return;
       closed = true;

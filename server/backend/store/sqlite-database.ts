@@ -5,7 +5,7 @@ import type { DialectAdapter, RawBuilder, SelectQueryBuilder, SqlBool, SqliteDat
 import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/sqlite';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { runTransaction } from './dialect';
+import { insertsByShape, runTransaction } from './dialect';
 import type { SqlDialect } from './dialect';
 import type { Tables } from './tables';
 
@@ -83,6 +83,7 @@ export interface SqliteConnection {
 export function connectSqlite(file: string, durability: Durability): SqliteConnection {
   const raw = openDatabase(file, durability);
   const db = new Kysely<Tables>({ dialect: new TransactionalSqliteDialect({ database: withStatementCache(raw) }) });
+  const insert = insertsByShape();
   const dialect: SqlDialect = {
     name: 'sqlite',
     types: { time: 'integer', amount: 'real' },
@@ -102,7 +103,7 @@ export function connectSqlite(file: string, durability: Durability): SqliteConne
     jsonRows: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonArrayFrom(query) as RawBuilder<O[] | string>,
     jsonRow: <O>(query: SelectQueryBuilder<Tables, keyof Tables, O>) => jsonObjectFrom(query) as RawBuilder<O | string | null>,
     async insertAll(trx, steps) {
-      for (const step of steps) await step(trx).execute();
+      for (const step of steps) await insert(trx, step);
     },
     async tableNames(database) {
       const { rows } = await sql<{

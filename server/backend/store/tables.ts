@@ -16,6 +16,8 @@ export interface StoresTable {
   owner_email_norm: string;
   auto_approve_owner_devices: number;
   position: number;
+  /** An IANA zone name: the store's days and hours. */
+  time_zone: Generated<string>;
 }
 
 export interface BranchesTable {
@@ -207,6 +209,7 @@ export interface OrderPaymentsTable {
   amount: number;
   tendered: number | null;
   change_due: number | null;
+  reference: string | null;
 }
 
 export interface IdempotencyKeysTable {
@@ -292,6 +295,19 @@ export interface RateLimitHitsTable {
   expires_at: number;
 }
 
+/** One change of a store's set-up; before and after as JSON, null where there was or is none. */
+export interface AuditLogTable {
+  id: string;
+  client_id: string;
+  actor: string;
+  at: number;
+  entity: string;
+  entity_id: string;
+  action: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
 export interface Tables {
   stores: StoresTable;
   branches: BranchesTable;
@@ -320,4 +336,5 @@ export interface Tables {
   owner_accounts: OwnerAccountsTable;
   owner_sessions: OwnerSessionsTable;
   rate_limit_hits: RateLimitHitsTable;
+  audit_log: AuditLogTable;
 }

@@ -8,6 +8,7 @@ export const ApiEndpoints = {
     `/api/storefront/devices/${encodeURIComponent(clientId)}/${encodeURIComponent(deviceId)}`,
   storefrontCashiers: (clientId: string) => `/api/storefront/cashiers/${encodeURIComponent(clientId)}`,
   order: (orderId: string) => `/api/orders/${encodeURIComponent(orderId)}`,
+  orderRefunds: (orderId: string) => `/api/orders/${encodeURIComponent(orderId)}/refunds`,
 
   deviceCheckOrCreate: '/api/storefront/devices/check-or-create',
   posSession: '/api/auth/pos-session',

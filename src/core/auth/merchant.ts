@@ -21,7 +21,13 @@ export class Merchant {
     readonly name: string = '',
     readonly taxRate: number = 0,
     readonly taxInclusive: boolean = false,
+    /** What the backend offers beyond the common contract (`refunds`); none from a backend that says nothing. */
+    readonly capabilities: readonly string[] = [],
   ) {}
+
+  offers(capability: string): boolean {
+    return this.capabilities.includes(capability);
+  }
 
   static fromJson(json: unknown): Merchant {
     if (!isJsonObject(json)) throw new TypeError(`Merchant: expected an object, got ${describe(json)}`);
@@ -38,6 +44,7 @@ export class Merchant {
       text(json, 'name', ''),
       taxRate,
       inclusive === undefined || inclusive === null ? false : boolish(inclusive),
+      Array.isArray(json.capabilities) ? json.capabilities.filter((c): c is string => typeof c === 'string') : [],
     );
   }
 
@@ -48,6 +55,7 @@ export class Merchant {
       name: this.name,
       taxRate: this.taxRate,
       taxInclusive: this.taxInclusive,
+      ...(this.capabilities.length > 0 && { capabilities: [...this.capabilities] }),
     };
   }
 
@@ -58,7 +66,8 @@ export class Merchant {
       other.currency === this.currency &&
       other.name === this.name &&
       other.taxRate === this.taxRate &&
-      other.taxInclusive === this.taxInclusive
+      other.taxInclusive === this.taxInclusive &&
+      other.capabilities.join('\n') === this.capabilities.join('\n')
     );
   }
 }

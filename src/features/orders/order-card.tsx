@@ -10,12 +10,14 @@ import { money } from '../../shared/money/money.ts';
 import { PrintReceiptButton, type Receipt } from '../receipts/index.ts';
 import type { OrderSummary } from './order-summary.ts';
 import { relativeTime } from './relative-time.ts';
+import { RefundButton } from './refund/refund-button.tsx';
 import { ReprintReceiptButton } from './reprint-receipt-button.tsx';
 import { statusColor } from './status-color.ts';
 
 // Brand cards fill their grid cell; in a list they take their content's height.
 const FIT_CONTENT = { height: 'auto' } as const;
-const PRINT_ROW = { marginTop: 12 } as const;
+const ACTION_ROW = { marginTop: 12, display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' } as const;
+const PRINT_CELL = { flex: '1 1 180px', minWidth: 0 } as const;
 
 const cardStyles = css`
   display: flex;
@@ -116,12 +118,15 @@ export const OrderCard = memo(function OrderCard({ order, receipt }: { order: Or
         </div>
       </div>
       {/* Lines this device holds print at once; any other order's are asked of the backend. */}
-      <div style={PRINT_ROW}>
-        {receipt ? (
-          <PrintReceiptButton receipt={receipt} size="small" />
-        ) : (
-          <ReprintReceiptButton orderId={order.id} size="small" />
-        )}
+      <div style={ACTION_ROW}>
+        <div style={PRINT_CELL}>
+          {receipt ? (
+            <PrintReceiptButton receipt={receipt} size="small" />
+          ) : (
+            <ReprintReceiptButton orderId={order.id} size="small" />
+          )}
+        </div>
+        <RefundButton orderId={order.id} />
       </div>
     </BrandCard>
   );

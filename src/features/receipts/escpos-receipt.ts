@@ -20,7 +20,9 @@ export function escposReceipt(text: ReceiptText, paper: ReceiptPaper): Uint8Arra
       rows.map((row) => [row.label, row.value]),
     );
 
-  encoder.initialize().codepage('auto').align('center').bold(true).line(text.storeName).bold(false);
+  encoder.initialize().codepage('auto').align('center');
+  if (text.title) encoder.bold(true).line(text.title.toUpperCase()).bold(false);
+  encoder.bold(true).line(text.storeName).bold(false);
   if (text.branchName) encoder.line(text.branchName);
   encoder.align('left').rule();
   pairs(text.details);

@@ -63,7 +63,10 @@ export function PrintReceiptButton({ receipt, load, loadFailureText, size = 'lar
     }
     if (!printed || !mounted.current) return;
     const text = receiptText(printed, t, locale, isRightToLeft(locale));
-    const result = await printReceipt(store, text, `${t('receipt.order', 'Order')} ${printed.orderNumber || printed.orderId}`);
+    const title = printed.refund
+      ? `${t('receipt.refund', 'Refund')} ${printed.refund.refundNumber}`
+      : `${t('receipt.order', 'Order')} ${printed.orderNumber || printed.orderId}`;
+    const result = await printReceipt(store, text, title);
     if (!mounted.current) return;
     setBusy(false);
     setOutcome(result);

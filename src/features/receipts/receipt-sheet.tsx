@@ -31,6 +31,13 @@ const sheetStyles = css`
     text-align: center;
     margin-bottom: 2mm;
   }
+  & .receipt-title {
+    font-size: 1.2em;
+    font-weight: 800;
+    letter-spacing: 0.08em;
+    text-transform: uppercase;
+    margin-bottom: 1mm;
+  }
   & .receipt-store {
     font-size: 1.35em;
     font-weight: 800;
@@ -105,6 +112,7 @@ export function ReceiptSheet({ text, paper }: { text: ReceiptText; paper: Receip
       data-testid="receipt-sheet"
     >
       <header>
+        {text.title ? <div className="receipt-title">{text.title}</div> : null}
         <div className="receipt-store">{text.storeName}</div>
         {text.branchName ? <div>{text.branchName}</div> : null}
       </header>
@@ -119,7 +127,7 @@ export function ReceiptSheet({ text, paper }: { text: ReceiptText; paper: Receip
         </div>
       ))}
       <hr />
-      <Rows rows={text.sums} />
+      {text.sums.length > 0 ? <Rows rows={text.sums} /> : null}
       <Rows rows={[text.total]} className="receipt-total" />
       <hr />
       <Rows rows={text.payment} />

@@ -116,3 +116,42 @@ describe('the tender on the receipt', () => {
     expect(text.payment[0]!.value).toBe(shown);
   });
 });
+
+describe('a refund’s receipt', () => {
+  const refund: Receipt = {
+    ...receipt([{ name: 'Fries', quantity: 2, unitPrice: 3.99, lineTotal: 7.98, modifiers: [] }], cash),
+    total: 30.78,
+    refund: {
+      refundNumber: 'DT-0042-R1',
+      approvedBy: 'Laila Saeed',
+      payments: [
+        { name: 'Card', kind: 'card', amount: 19.2 },
+        { name: 'Cash', kind: 'cash', amount: 11.58 },
+      ],
+    },
+  };
+
+  it('says it is a refund, of which sale, who approved it, and what each tender paid back', async () => {
+    const t = await translatorFor(EN);
+    const text = receiptText(refund, t, EN, false);
+    expect(text.title).toBe('Refund');
+    expect(text.details.map((row) => [row.label, row.value]).filter(([label]) => label !== 'Date')).toEqual([
+      ['Refund', 'DT-0042-R1'],
+      ['Of order', 'DT-0042'],
+      ['Cashier', 'Amira Hassan'],
+      ['Approved by', 'Laila Saeed'],
+    ]);
+    expect(text.items.map((item) => [item.quantityLine, item.baseAmount])).toEqual([['2 × E£3.99', 'E£7.98']]);
+    expect(text.sums).toEqual([]);
+    expect([text.total.label, text.total.value]).toEqual(['Refunded', 'E£30.78']);
+    expect(text.payment.map((row) => [row.label, row.value])).toEqual([
+      ['Paid back in Card', 'E£19.20'],
+      ['Paid back in Cash', 'E£11.58'],
+    ]);
+  });
+
+  it('a sale’s receipt has no title', async () => {
+    const t = await translatorFor(EN);
+    expect(receiptText(receipt([], cash), t, EN, false).title).toBeUndefined();
+  });
+});

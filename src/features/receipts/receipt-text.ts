@@ -3,7 +3,7 @@ import { localeTag, localeUnderscore, type PosLocale } from '../../shared/i18n/s
 import type { Translator } from '../../shared/i18n/translation-hooks.ts';
 import type { TranslationKey } from '../../shared/i18n/translation-key.ts';
 import { money } from '../../shared/money/money.ts';
-import type { Receipt } from './receipt.ts';
+import type { Receipt, ReceiptRefund } from './receipt.ts';
 
 export interface ReceiptRow {
   readonly label: string;
@@ -28,6 +28,8 @@ export interface ReceiptItemText {
 
 /** A receipt in words and amounts of one language: the paper layout and the printer both draw it. */
 export interface ReceiptText {
+  /** "Refund" on a refund's receipt, above everything else. */
+  readonly title?: string;
   readonly storeName: string;
   readonly branchName: string;
   readonly details: readonly ReceiptRow[];
@@ -59,6 +61,7 @@ export function receiptText(receipt: Receipt, t: T, locale: PosLocale, rightToLe
   if (receipt.tendered !== undefined)
     payment.push({ label: t('receipt.tendered', 'Amount tendered'), value: amount(receipt.tendered) });
   if (receipt.change !== undefined) payment.push({ label: t('receipt.change', 'Change'), value: amount(receipt.change) });
+  if (receipt.refund) return refundText(receipt, receipt.refund, t, locale, rightToLeft, amount, when);
   return {
     storeName: receipt.storeName,
     branchName: receipt.branchName,
@@ -92,6 +95,45 @@ export function receiptText(receipt: Receipt, t: T, locale: PosLocale, rightToLe
     ],
     total: { label: t('receipt.total', 'Total'), value: amount(receipt.total) },
     payment,
+    thanks: t('receipt.thanks', 'Thank you'),
+    rightToLeft,
+  };
+}
+
+/** A refund's receipt: what came back of which sale, who approved it, and how it was paid back. */
+function refundText(
+  receipt: Receipt,
+  refund: ReceiptRefund,
+  t: T,
+  locale: PosLocale,
+  rightToLeft: boolean,
+  amount: (value: number) => string,
+  when: string,
+): ReceiptText {
+  return {
+    title: t('receipt.refund_title', 'Refund'),
+    storeName: receipt.storeName,
+    branchName: receipt.branchName,
+    details: [
+      { label: t('receipt.refund', 'Refund'), value: refund.refundNumber },
+      { label: t('receipt.refund_of', 'Of order'), value: receipt.orderNumber || receipt.orderId },
+      { label: t('receipt.date', 'Date'), value: when },
+      { label: t('receipt.cashier', 'Cashier'), value: receipt.cashierName },
+      { label: t('receipt.approved_by', 'Approved by'), value: refund.approvedBy },
+    ],
+    items: receipt.lines.map((line) => ({
+      name: line.name,
+      quantityLine: `${line.quantity.toLocaleString(localeTag(locale))} × ${amount(line.unitPrice)}`,
+      baseAmount: amount(line.lineTotal),
+      modifiers: [],
+      total: undefined,
+    })),
+    sums: [],
+    total: { label: t('receipt.refund_total', 'Refunded'), value: amount(receipt.total) },
+    payment: refund.payments.map((p) => ({
+      label: `${t('receipt.paid_back', 'Paid back in')} ${tenderText(t, p.name, p.kind)}`,
+      value: amount(p.amount),
+    })),
     thanks: t('receipt.thanks', 'Thank you'),
     rightToLeft,
   };

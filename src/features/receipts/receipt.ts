@@ -25,7 +25,15 @@ export interface ReceiptDraft {
   readonly taxInclusive: boolean;
 }
 
-/** What a paper receipt says about one sale, kept on the device to print it again. */
+/** What a refund's receipt says besides its lines: its own number, the sale it gives back, who approved it. */
+export interface ReceiptRefund {
+  readonly refundNumber: string;
+  readonly approvedBy: string;
+  /** How it was paid back, per tender of the sale. */
+  readonly payments: readonly { readonly name: string; readonly kind: string; readonly amount: number }[];
+}
+
+/** What a paper receipt says about one sale (or one refund of it), kept on the device to print it again. */
 export interface Receipt {
   readonly orderId: string;
   readonly orderNumber: string;
@@ -46,6 +54,8 @@ export interface Receipt {
   /** Cash only. */
   readonly tendered?: number;
   readonly change?: number;
+  /** A refund's receipt: the lines and total are what is given back, the tender how. */
+  readonly refund?: ReceiptRefund;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';

@@ -12,6 +12,8 @@ import { isCommonPin } from '../../domain/common-pin';
 import { hashPin } from '../../domain/pin-hash';
 import { id, object, text } from './json-schema';
 import { stopListJson } from './catalog-json';
+import { NewStoreRequest, type NewStoreAnswer } from '../../../../contract/store-setup.ts';
+import { checkNewStore } from '../../domain/new-store';
 
 const digest = (value: string): Buffer => createHash('sha256').update(value, 'utf8').digest();
 
@@ -58,6 +60,26 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
       autoApproveOwnerDevices: s.autoApproveOwnerDevices,
     })),
   }));
+
+  app.post<{ Body: NewStoreRequest }>('/admin/stores', { schema: { body: NewStoreRequest } }, async (request, reply) => {
+    const checked = checkNewStore(request.body);
+    if (!checked.ok) throw new ApiError(400, 'invalid_store', { fields: checked.fields });
+    const { password, ...fields } = checked.store;
+    const result = await store.createStore({
+      ...fields,
+      cashTenderName: 'Cash',
+      passwordHash: await hashOwnerPassword(password),
+      now: clock.now(),
+    });
+    if (!result.created) throw new ApiError(409, 'invalid_store', { fields: { ownerEmail: 'email_taken' } });
+    const answer: NewStoreAnswer = {
+      clientId: result.clientId,
+      branchId: result.branchId,
+      ownerEmail: fields.ownerEmail,
+      dashboardPath: '/dashboard',
+    };
+    return reply.code(201).send(answer);
+  });
 
   app.get<{ Querystring: { clientId?: string; status?: DeviceStatus } }>(
     '/admin/devices',

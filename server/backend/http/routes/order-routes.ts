@@ -51,6 +51,7 @@ function orderDetailJson(o: OrderDetailRecord, refunded: RefundedSoFar | null): 
       amount: p.amount,
       ...(p.tendered !== null ? { tendered: p.tendered } : {}),
       ...(p.change !== null ? { change: p.change } : {}),
+      ...(p.reference !== null ? { reference: p.reference } : {}),
     })),
   };
 }

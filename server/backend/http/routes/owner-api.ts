@@ -7,8 +7,12 @@ import { ownerCashierRoutes } from './owner-cashier-routes';
 import { ownerDashboardFiles } from './owner-dashboard-files';
 import { ownerDeviceRoutes } from './owner-device-routes';
 import { ownerProductRoutes } from './owner-product-routes';
+import { ownerReportRoutes } from './owner-report-routes';
 import { ownerSalesRoutes } from './owner-sales-routes';
+import { ownerSetupRoutes } from './owner-setup-routes';
+import { ownerTenderRoutes } from './owner-tender-routes';
 import { ownerStopListRoutes } from './owner-stop-list-routes';
+import { ownerStoreRoutes } from './owner-store-routes';
 
 /** The owner dashboard: its page, sign-in, and the owner API behind the dashboard session. */
 export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promise<void> {
@@ -18,6 +22,7 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
   await app.register(async (scope) => {
     await ownerDashboardFiles(scope, ctx);
     await ownerSignInRoutes(scope, ctx);
+    await ownerSetupRoutes(scope, ctx);
   });
 
   await app.register(async (scope) => {
@@ -31,7 +36,10 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
     await ownerStopListRoutes(scope, ctx);
     await ownerProductRoutes(scope, ctx);
     await ownerCashierRoutes(scope, ctx);
+    await ownerTenderRoutes(scope, ctx);
     await ownerAppVersionRoutes(scope, ctx);
     await ownerSalesRoutes(scope, ctx);
+    await ownerStoreRoutes(scope, ctx);
+    await ownerReportRoutes(scope, ctx);
   });
 }

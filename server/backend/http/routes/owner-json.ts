@@ -4,7 +4,14 @@ import type { BranchRecord, DeviceRecord, StaffRecord, StoreRecord } from '../..
 // The owner API's JSON forms of the records it shows.
 
 export function ownerStoreJson(s: StoreRecord): OwnerStore {
-  return { clientId: s.clientId, name: s.name, currency: s.currency, ownerEmail: s.ownerEmail, businessType: s.businessType };
+  return {
+    clientId: s.clientId,
+    name: s.name,
+    currency: s.currency,
+    ownerEmail: s.ownerEmail,
+    businessType: s.businessType,
+    timeZone: s.timeZone,
+  };
 }
 
 export function ownerBranchJson(b: BranchRecord): OwnerBranch {
@@ -34,5 +41,6 @@ export function ownerCashierJson(s: StaffRecord, now: number): OwnerCashier {
     locked,
     lockedUntil: locked ? s.lockedUntil : null,
     failedPinCount: s.failedPinCount,
+    active: s.active,
   };
 }

@@ -2,21 +2,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { OwnerOrdersQuery, OwnerRefundsQuery, type OwnerAnswers, type SalesToday } from '../../../../contract/owner-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
+import { addDays, dayOf, isDay, startOfDayIn } from '../../domain/store-time';
 import type { BackendContext } from '../backend-context';
 import { ownerSessionOf } from '../owner-guard';
 
-/** Midnight of the backend's own day; stores keep no time zone of their own. */
-export function startOfDay(now: number): number {
-  const day = new Date(now);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
-
-/** Midnight starting a `YYYY-MM-DD` of the backend's own calendar; null for no such day. */
-export function startOfNamedDay(day: string): number | null {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const start = new Date(y, m - 1, d);
-  return start.getFullYear() === y && start.getMonth() === m - 1 && start.getDate() === d ? start.getTime() : null;
+/** The store's time zone; a session whose store is gone is no session. */
+async function storeZone(ctx: BackendContext, clientId: string): Promise<string> {
+  const store = await ctx.store.getStore(clientId);
+  if (!store) throw new ApiError(401, 'unauthorized');
+  return store.timeZone;
 }
 
 const RECENT_LIMIT = 50;
@@ -28,7 +22,8 @@ export async function ownerSalesRoutes(server: FastifyInstance, ctx: BackendCont
 
   app.get('/dashboard/api/sales/today', async (request): Promise<SalesToday> => {
     const { clientId } = ownerSessionOf(request);
-    const since = startOfDay(clock.now());
+    const zone = await storeZone(ctx, clientId);
+    const since = startOfDayIn(zone, dayOf(zone, clock.now()));
     const [branches, sales] = await Promise.all([store.listBranches(clientId), store.salesSince(clientId, since)]);
     const byBranch = new Map(sales.map((s) => [s.branchId, s]));
     return {
@@ -73,7 +68,12 @@ export async function ownerSalesRoutes(server: FastifyInstance, ctx: BackendCont
           itemCount: o.itemCount,
           createdAt: o.createdAt,
           lines: o.lines,
-          payments: o.payments.map((p) => ({ name: p.name, kind: p.kind, amount: p.amount })),
+          payments: o.payments.map((p) => ({
+            name: p.name,
+            kind: p.kind,
+            amount: p.amount,
+            ...(p.reference !== null ? { reference: p.reference } : {}),
+          })),
         })),
       };
     },
@@ -84,11 +84,11 @@ export async function ownerSalesRoutes(server: FastifyInstance, ctx: BackendCont
     { schema: { querystring: OwnerRefundsQuery } },
     async (request): Promise<OwnerAnswers['refunds']> => {
       const { clientId } = ownerSessionOf(request);
-      const since = request.query.day === undefined ? startOfDay(clock.now()) : startOfNamedDay(request.query.day);
-      if (since === null) throw new ApiError(400, 'invalid_query');
-      const next = new Date(since);
-      next.setDate(next.getDate() + 1);
-      return { since, items: await store.listRefunds(clientId, since, next.getTime()) };
+      const zone = await storeZone(ctx, clientId);
+      const day = request.query.day ?? dayOf(zone, clock.now());
+      if (!isDay(day)) throw new ApiError(400, 'invalid_query');
+      const since = startOfDayIn(zone, day);
+      return { since, items: await store.listRefunds(clientId, since, startOfDayIn(zone, addDays(day, 1))) };
     },
   );
 }

@@ -7,7 +7,7 @@ import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { money } from '../../../shared/money/money.ts';
-import { filterCashInput, quickCashAmounts } from './payment-sheet-state.ts';
+import { cashChipAmounts, filterCashInput } from './payment-sheet-state.ts';
 
 // Brand cards fill their grid cell; in a list they take their content's height.
 const FIT_CONTENT = { height: 'auto' } as const;
@@ -91,7 +91,7 @@ export function CashTenderPanel({
       <div className={useBrandClass(panelStyles)}>
         <span className="cash-label">{t('payment.cash_received')}</span>
         <div className="cash-quick">
-          {quickCashAmounts(due).map((amount) => (
+          {cashChipAmounts(due, currency).map((amount) => (
             <Chip
               key={amount}
               variant="outlined"

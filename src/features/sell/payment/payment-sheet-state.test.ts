@@ -7,9 +7,11 @@ import { PaymentType } from '../../catalog/index.ts';
 import {
   CASHIER_MISSING_FALLBACK,
   canSubmit,
+  cashChipAmounts,
   cashText,
   changeDue,
   filterCashInput,
+  filterReference,
   guardMessage,
   paymentTenders,
   quickCashAmounts,
@@ -17,6 +19,7 @@ import {
   sortPaymentTypes,
   splitPayment,
   tenderedAmount,
+  tenderReference,
   type SubmitConditions,
 } from './payment-sheet-state.ts';
 
@@ -25,6 +28,7 @@ const cash = tender('pt-cash', 'Cash', 'cash');
 const visa = tender('pt-visa', 'Visa', 'card');
 const amex = tender('pt-amex', 'Amex', 'card');
 const wallet = tender('pt-wallet', 'Wallet', 'wallet');
+const transfer = new PaymentType({ id: 'pt-transfer', name: 'Bank Transfer', kind: 'transfer', requiresReference: true });
 
 describe('quickCashAmounts', () => {
   it.each([
@@ -37,6 +41,19 @@ describe('quickCashAmounts', () => {
     [45, [45, 50, 60]],
   ])('due %s gives %j', (due, amounts) => {
     expect(quickCashAmounts(due)).toEqual(amounts);
+  });
+});
+
+describe('cashChipAmounts', () => {
+  it.each([
+    ['EGP', 37.34, [37.34, 40, 50, 100, 200]],
+    ['EGP', 12.5, [12.5, 15, 20, 50, 100]],
+    ['EGP', 20, [20, 50, 100]],
+    ['USD', 7, [7, 10, 20, 50]],
+    ['XTS', 37.34, [37.34, 40]],
+    ['EGP', 0, [0]],
+  ])('%s, due %s: %j', (currency, due, amounts) => {
+    expect(cashChipAmounts(due, currency)).toEqual(amounts);
   });
 });
 
@@ -176,6 +193,9 @@ describe('canSubmit', () => {
     ['cash "1.2.3"', { tendered: tenderedAmount(true, '1.2.3', 12.5) }, false],
     ['card with nothing typed', { tender: visa, tendered: tenderedAmount(false, '', 12.5) }, true],
     ['a "CASH" tender short of the due amount', { tender: tender('pt-x', 'Till', 'CASH'), tendered: 10 }, false],
+    ['a transfer without its reference', { tender: transfer, reference: tenderReference(transfer, '') }, false],
+    ['a transfer with a reference of spaces', { tender: transfer, reference: tenderReference(transfer, '   ') }, false],
+    ['a transfer with its reference', { tender: transfer, reference: tenderReference(transfer, ' TRX-42 ') }, true],
   ])('%s → %s', (_name, change, expected) => {
     expect(canSubmit({ ...ready, ...change })).toBe(expected);
   });
@@ -201,5 +221,29 @@ describe('splitPayment', () => {
       kind: 'card',
       amount: 12.5,
     });
+  });
+});
+
+describe('references', () => {
+  it.each([
+    ['a plain reference', 'TRX-2024-0042', 'TRX-2024-0042'],
+    ['a pasted line break becomes a space', 'TRX\r\n42', 'TRX 42'],
+    ['control characters and text-turning marks are dropped', 'T\u0000R\u0007X\u202E4\u20662', 'TRX42'],
+    ['Arabic text stays', 'تحويل ٤٢', 'تحويل ٤٢'],
+    ['more than 64 characters are cut', 'R'.repeat(10_240), 'R'.repeat(64)],
+    ['an emoji counts once', '😀'.repeat(70), '😀'.repeat(64)],
+  ])('%s', (_case, typed, kept) => {
+    expect(filterReference(typed)).toBe(kept);
+  });
+
+  it('travels trimmed only with a tender that asks for one', () => {
+    expect(splitPayment(transfer, 12.5, 12.5, 0, tenderReference(transfer, ' TRX-42 '))).toEqual({
+      paymentTypeId: 'pt-transfer',
+      paymentTypeName: 'Bank Transfer',
+      kind: 'transfer',
+      amount: 12.5,
+      reference: 'TRX-42',
+    });
+    expect(splitPayment(visa, 12.5, 12.5, 0, tenderReference(visa, 'TRX-42'))).not.toHaveProperty('reference');
   });
 });

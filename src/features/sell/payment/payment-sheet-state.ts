@@ -1,5 +1,7 @@
 import type { SplitPaymentRequest } from '../../../../contract/orders.ts';
+import { MAX_REFERENCE_LENGTH } from '../../../../contract/order-constants.ts';
 import type { AsyncValue } from '../../../shared/state/async-value.ts';
+import { banknoteAmounts } from '../../../shared/money/banknotes.ts';
 import { platformProvider } from '../../../shared/state/platform-provider.ts';
 import { readFuture } from '../../../shared/state/shared-values.ts';
 import type { Store } from '../../../shared/state/store.ts';
@@ -51,6 +53,8 @@ export interface PaymentSheetState {
   readonly busy: boolean;
   /** The cash received has been filled in by the sheet or touched by the operator. */
   readonly tenderedTextSet: boolean;
+  /** What the cashier typed for a tender that asks for a reference. */
+  readonly referenceText: string;
   readonly error: SheetMessage | undefined;
   readonly result: OrderResult | undefined;
   /** The accepted sale's receipt, for printing. */
@@ -66,6 +70,7 @@ export function initialPaymentSheetState(idempotencyKey: string): PaymentSheetSt
     selectedTenderId: undefined,
     busy: false,
     tenderedTextSet: false,
+    referenceText: '',
     error: undefined,
     result: undefined,
   };
@@ -143,6 +148,19 @@ export function filterCashInput(text: string): string {
     .replace(/[^0-9.]/g, '');
 }
 
+// Control characters and the marks that turn text around never reach a stored reference.
+const NOT_IN_REFERENCE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu;
+
+/** A reference as the field keeps it: one line, plain characters, at most the backend's length. */
+export function filterReference(text: string): string {
+  return [...text.replace(/[\r\n\t]+/g, ' ').replace(NOT_IN_REFERENCE, '')].slice(0, MAX_REFERENCE_LENGTH).join('');
+}
+
+/** The reference a tender sends: the trimmed text where it asks for one, else none. */
+export function tenderReference(tender: PaymentType | undefined, referenceText: string): string | undefined {
+  return tender?.requiresReference ? referenceText.trim() : undefined;
+}
+
 /** The amount with exactly two decimals, as the cash field shows it (12.5 → "12.50"). */
 export function cashText(amount: number): string {
   return amount.toFixed(2);
@@ -169,12 +187,15 @@ export interface SubmitConditions {
   readonly guard: SheetMessage | undefined;
   readonly due: number;
   readonly tendered: number;
+  /** The tender's reference, when it asks for one. */
+  readonly reference?: string | undefined;
 }
 
 /** Cash received may fall short of the amount due by at most one thousandth. */
 export function canSubmit(conditions: SubmitConditions): boolean {
-  const { busy, lineCount, tender, sessionLoading, guard, due, tendered } = conditions;
+  const { busy, lineCount, tender, sessionLoading, guard, due, tendered, reference } = conditions;
   if (busy || lineCount < 1 || !tender || sessionLoading || guard) return false;
+  if (tender.requiresReference && !reference) return false;
   return !isCashTender(tender) || due <= tendered + 0.001;
 }
 
@@ -187,8 +208,26 @@ export function quickCashAmounts(due: number): number[] {
   return [...amounts].filter((amount) => amount >= due).sort((a, b) => a - b);
 }
 
-/** The one split payment of a sale; only cash carries what was handed over and the change. */
-export function splitPayment(tender: PaymentType, due: number, tendered: number, change: number): SplitPaymentRequest {
+/**
+ * The quick amounts of the cash panel: the amount due, its next multiples of 5, 10 and 20, and the
+ * currency's next banknotes, ascending, without repeats.
+ */
+export function cashChipAmounts(due: number, currency: string): number[] {
+  const amounts = new Set([...quickCashAmounts(due), ...banknoteAmounts(due, currency)]);
+  return [...amounts].sort((a, b) => a - b);
+}
+
+/**
+ * The one split payment of a sale; only cash carries what was handed over and the change, and only
+ * a tender that asks for a reference carries one.
+ */
+export function splitPayment(
+  tender: PaymentType,
+  due: number,
+  tendered: number,
+  change: number,
+  reference?: string,
+): SplitPaymentRequest {
   const payment: SplitPaymentRequest = {
     paymentTypeId: tender.id,
     paymentTypeName: tender.name,
@@ -199,6 +238,7 @@ export function splitPayment(tender: PaymentType, due: number, tendered: number,
     payment.tendered = tendered;
     payment.change = change;
   }
+  if (tender.requiresReference && reference !== undefined) payment.reference = reference;
   return payment;
 }
 
@@ -212,6 +252,8 @@ export interface ConfirmPaymentInput {
   readonly tendered: number;
   readonly change: number;
   readonly due: number;
+  /** The tender's reference, when it asks for one. */
+  readonly reference?: string | undefined;
   /** "pos" or "callcenter"; none counts as "pos". */
   readonly module: string | null | undefined;
   /** The store profile as the sheet shows it, for the receipt's store name and tax. */
@@ -244,7 +286,7 @@ function saleToSend(store: Store, input: ConfirmPaymentInput, key: string): Unse
       orderType: cart.orderType,
       channel: input.module ? input.module : 'pos',
       lines: cart.lines,
-      splitPayments: [splitPayment(tender, due, tendered, change)],
+      splitPayments: [splitPayment(tender, due, tendered, change, input.reference)],
       clientTotal: due,
       idempotencyKey: key,
     }),

@@ -37,6 +37,7 @@ import {
   selectedPayment,
   sheetIdempotencyKey,
   tenderedAmount,
+  tenderReference,
   type PaymentSheetHandle,
   type PaymentSheetState,
   type SheetMessage,
@@ -47,6 +48,7 @@ import { sentPayment } from './sale-receipt.ts';
 import LockIcon from '@mui/icons-material/Lock';
 import { sellingSettings } from '../cart/selling-settings.ts';
 import { TenderList } from './tender-list.tsx';
+import { ReferenceField } from './reference-field.tsx';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { StatePanel } from '../../../shared/ui/state-panel.tsx';
 import { SheetHandle } from '../../../shared/ui/sheet-handle.tsx';
@@ -261,6 +263,9 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const tendered = sent ? sent.tendered : tenderedAmount(cash, state.tenderedText, due);
   const change = sent ? sent.change : changeDue(tendered, due);
   const missing = cash ? stillDue(tendered, due) : 0;
+  const askReference = sent ? sent.reference !== '' : tender?.requiresReference === true;
+  const referenceText = sent ? sent.reference : state.referenceText;
+  const reference = tenderReference(tender, state.referenceText);
   const guard = guardMessage(session, branch, cashier);
   const notes = useShared(cartLineNotesProvider);
   const blockedLines = cart.lines.filter((line) => notes.get(line.mergeKey)?.blocked).length;
@@ -281,6 +286,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
         guard,
         due,
         tendered,
+        reference,
       });
   const sentAs = sent
     ? sent.cash
@@ -332,6 +338,13 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     },
     [locked],
   );
+  const onReference = useCallback(
+    (text: string) => {
+      if (locked) return;
+      setState((s) => ({ ...s, referenceText: text, error: undefined }));
+    },
+    [locked],
+  );
 
   // Two taps within one frame both see the button enabled; only the first submits.
   const submitting = useRef(false);
@@ -346,7 +359,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     };
     void confirmPayment(
       store,
-      { tender, cart, session: staff, branch, cashier, tendered, change, due, module, merchant },
+      { tender, cart, session: staff, branch, cashier, tendered, change, due, reference, module, merchant },
       handle,
     ).finally(() => {
       submitting.current = false;
@@ -401,6 +414,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
             disabled={locked}
           />
         ) : null}
+        {askReference ? <ReferenceField value={referenceText} onEdit={onReference} disabled={locked} /> : null}
       </div>
       <div className="payment-footer">
         {/* Next to the button, never scrolled away under it. */}

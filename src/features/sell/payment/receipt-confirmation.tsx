@@ -142,6 +142,11 @@ export function ReceiptConfirmation({
               : tenderText(t, payment.tenderName, payment.tenderKind)}
           </span>
         ) : null}
+        {payment?.reference ? (
+          <span className="receipt-tender" data-testid="receipt-reference">
+            {t('payment.reference')} {payment.reference}
+          </span>
+        ) : null}
       </div>
       <div className="receipt-action">
         {/* A sale kept by an older version kept no lines: they are asked of the backend. */}

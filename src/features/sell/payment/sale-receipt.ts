@@ -37,6 +37,8 @@ export interface SentPayment {
   readonly cash: boolean;
   readonly tendered: number;
   readonly change: number;
+  /** The tender's reference as sent; empty when it has none. */
+  readonly reference: string;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -55,6 +57,7 @@ export function sentPayment(request: OrderRequest): SentPayment {
     cash,
     tendered: cash ? amount(first.tendered) : amount(first.amount),
     change: cash ? amount(first.change) : 0,
+    reference: text(first.reference),
   };
 }
 

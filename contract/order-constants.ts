@@ -1,0 +1,4 @@
+// The order body's plain values, apart from its schemas so that the till needs no schema code for them.
+
+/** A tender's reference (a transfer's or voucher's number), as the cashier types it. */
+export const MAX_REFERENCE_LENGTH = 64;
