@@ -13,3 +13,6 @@ export const CASHIER_ROLES = ['cashier', 'manager', 'owner', 'callcenter'] as co
 
 /** The kinds of tender the dashboard offers; the till treats cash and card apart, any other alike. */
 export const TENDER_KINDS = ['cash', 'card', 'wallet', 'other'] as const;
+
+/** The longest range a sales report or export covers, in days. */
+export const MAX_REPORT_DAYS = 366;

@@ -7,6 +7,7 @@ export {
   TENDER_KINDS,
   DEFAULT_APP_PLATFORM,
   DOWNLOAD_URL_PATTERN,
+  MAX_REPORT_DAYS,
   OWNER_API_BASE,
 } from './owner-api-constants.ts';
 
@@ -160,6 +161,49 @@ export const TenderChangeRequest = Type.Object(
 );
 export type TenderChangeRequest = Static<typeof TenderChangeRequest>;
 
+/** A branch as the owner sets it up; one with orders is deactivated, never deleted. */
+export const SetupBranch = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  currency: Type.String(),
+  code: Type.String(),
+  active: Type.Boolean(),
+  hasOrders: Type.Boolean(),
+});
+export type SetupBranch = Static<typeof SetupBranch>;
+export const BranchParams = Type.Object({ branchId: Id() });
+export const NewBranchRequest = Type.Object({ name: Text(1000), currency: Text(100) }, { additionalProperties: false });
+export type NewBranchRequest = Static<typeof NewBranchRequest>;
+export const BranchChangeRequest = Type.Object(
+  { name: Type.Optional(Text(1000)), active: Type.Optional(Type.Boolean()) },
+  { minProperties: 1, additionalProperties: false },
+);
+export type BranchChangeRequest = Static<typeof BranchChangeRequest>;
+
+export const PRODUCT_KINDS = ['menu', 'retail', 'both'] as const;
+/** A new product; the price may come as text ("12,50"), and every field is checked on its own. */
+export const NewProductRequest = Type.Object(
+  {
+    name: Text(1000),
+    price: Type.Union([Type.Number(), Text(40)]),
+    sku: Type.Optional(Type.Union([Text(1000), Type.Null()])),
+    barcode: Type.Optional(Type.Union([Text(1000), Type.Null()])),
+    kind: Type.Optional(Text(100)),
+    categoryId: Type.Optional(Type.Union([Id(), Type.Null()])),
+    image: Type.Optional(Type.Union([Text(2048), Type.Null()])),
+    available: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type NewProductRequest = Static<typeof NewProductRequest>;
+export const NewCategoryRequest = Type.Object(
+  { name: Text(1000), sortOrder: Type.Optional(Type.Union([Type.Number(), Text(40)])) },
+  { additionalProperties: false },
+);
+export type NewCategoryRequest = Static<typeof NewCategoryRequest>;
+export const OwnerCategory = Type.Object({ id: Type.String(), name: Type.String(), sortOrder: Type.Number() });
+export type OwnerCategory = Static<typeof OwnerCategory>;
+
 /** Why a field of a set-up form is refused: `{ error: 'invalid_fields', fields: { name: 'required' } }`. */
 export const SETUP_FIELD_PROBLEMS = [
   'required',
@@ -169,6 +213,15 @@ export const SETUP_FIELD_PROBLEMS = [
   'unknown_branch',
   'invalid_pin_format',
   'pin_too_common',
+  'invalid_price',
+  'invalid_barcode',
+  'barcode_check_digit',
+  'taken',
+  'unknown_kind',
+  'unknown_category',
+  'invalid_url',
+  'invalid_number',
+  'unknown_currency',
 ] as const;
 export type SetupFieldProblem = (typeof SETUP_FIELD_PROBLEMS)[number];
 
@@ -285,8 +338,6 @@ export type OwnerRefund = Static<typeof OwnerRefund>;
 
 /** A day of the store's calendar. */
 const Day = () => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
-/** The longest range a report or export covers, in days. */
-export const MAX_REPORT_DAYS = 366;
 
 /** `GET /reports/sales` and `/reports/orders.csv`: the store's days `from` to `to`, both counted. */
 export const SalesReportQuery = Type.Object({ from: Day(), to: Day(), branchId: Type.Optional(Id()) });
@@ -335,6 +386,11 @@ export interface OwnerAnswers {
   cashier: { cashier: OwnerCashier };
   audit: { items: AuditEntry[] };
   tenders: { items: OwnerTender[] };
+  categories: { items: OwnerCategory[] };
+  setupBranches: { items: SetupBranch[] };
+  setupBranch: { branch: SetupBranch };
+  category: { category: OwnerCategory };
+  newProduct: { product: OwnerProduct };
   tender: { tender: OwnerTender };
   latestBuild: { version: PublishedBuild | null };
   publishedBuild: { version: PublishedBuild };

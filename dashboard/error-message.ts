@@ -23,6 +23,12 @@ export function errorMessage(t: DashboardTranslate, error: unknown): string {
       return t('dashboard.pin_format', 'The PIN has 4 to 6 digits.');
     case 'invalid_download_url':
       return t('dashboard.url_invalid', 'Enter an address starting with https:// or http://.');
+    case 'invalid_range':
+      return t('dashboard.range_after', 'The first day must be on or before the last day.');
+    case 'range_too_long':
+      return t('dashboard.range_too_long', 'A period can cover at most 366 days.');
+    case 'invalid_time_zone':
+      return t('dashboard.time_zone_invalid', 'Choose a time zone from the list.');
     case 'unknown_device':
     case 'unknown_cashier':
     case 'unknown_branch':

@@ -5,6 +5,12 @@ import type {
   CashierPinRequest,
   NewCashierRequest,
   NewTenderRequest,
+  NewCategoryRequest,
+  NewBranchRequest,
+  BranchChangeRequest,
+  SetupBranch,
+  NewProductRequest,
+  OwnerCategory,
   OwnerTender,
   TenderChangeRequest,
   NewBuildRequest,
@@ -16,9 +22,13 @@ import type {
   OwnerProduct,
   OwnerSession,
   OwnerSignInRequest,
+  OwnerStore,
   ProductChangeRequest,
   PublishedBuild,
+  SalesReport,
+  SalesReportQuery,
   SalesToday,
+  StoreSettingsRequest,
   StopListItem,
 } from '../contract/owner-api.ts';
 import type { NewStoreAnswer, NewStoreFieldProblems, NewStoreRequest, StoreSetupStatus } from '../contract/store-setup.ts';
@@ -38,6 +48,9 @@ export class OwnerApiException extends Error {
 }
 
 const seg = encodeURIComponent;
+
+const reportQuery = ({ from, to, branchId }: SalesReportQuery): string =>
+  new URLSearchParams({ from, to, ...(branchId !== undefined && { branchId }) }).toString();
 
 /**
  * The dashboard's one client of the owner API, on the page's own origin: the browser sends the
@@ -114,6 +127,30 @@ export class OwnerApi {
     return this.call<OwnerAnswers['cashier']>('PATCH', `/cashiers/${seg(cashierId)}`, change).then((r) => r.cashier);
   }
 
+  setupBranches(): Promise<SetupBranch[]> {
+    return this.call<OwnerAnswers['setupBranches']>('GET', '/setup/branches').then((r) => r.items);
+  }
+
+  addBranch(branch: NewBranchRequest): Promise<SetupBranch> {
+    return this.call<OwnerAnswers['setupBranch']>('POST', '/setup/branches', branch).then((r) => r.branch);
+  }
+
+  changeBranch(branchId: string, change: BranchChangeRequest): Promise<SetupBranch> {
+    return this.call<OwnerAnswers['setupBranch']>('PATCH', `/setup/branches/${seg(branchId)}`, change).then((r) => r.branch);
+  }
+
+  categories(): Promise<OwnerCategory[]> {
+    return this.call<OwnerAnswers['categories']>('GET', '/categories').then((r) => r.items);
+  }
+
+  addCategory(category: NewCategoryRequest): Promise<OwnerCategory> {
+    return this.call<OwnerAnswers['category']>('POST', '/categories', category).then((r) => r.category);
+  }
+
+  addProduct(product: NewProductRequest): Promise<OwnerProduct> {
+    return this.call<OwnerAnswers['newProduct']>('POST', '/products', product).then((r) => r.product);
+  }
+
   tenders(): Promise<OwnerTender[]> {
     return this.call<OwnerAnswers['tenders']>('GET', '/tenders').then((r) => r.items);
   }
@@ -152,6 +189,20 @@ export class OwnerApi {
     return this.call<OwnerAnswers['orders']>('GET', `/orders${query}`).then((r) => r.items);
   }
 
+  salesReport(query: SalesReportQuery): Promise<SalesReport> {
+    return this.call<SalesReport>('GET', `/reports/sales?${reportQuery(query)}`);
+  }
+
+  /** The range's orders as a spreadsheet file. */
+  ordersCsv(query: SalesReportQuery): Promise<Blob> {
+    return this.call<Blob>('GET', `/reports/orders.csv?${reportQuery(query)}`, undefined, false, {}, OWNER_API_BASE, 'blob');
+  }
+
+  setTimeZone(timeZone: string): Promise<OwnerStore> {
+    const body: StoreSettingsRequest = { timeZone };
+    return this.call<OwnerAnswers['store']>('PATCH', '/store', body).then((r) => r.store);
+  }
+
   refunds(day: string | null): Promise<OwnerRefund[]> {
     const query = day === null ? '' : `?day=${seg(day)}`;
     return this.call<OwnerAnswers['refunds']>('GET', `/refunds${query}`).then((r) => r.items);
@@ -169,8 +220,9 @@ export class OwnerApi {
     retried = false,
     extraHeaders: Record<string, string> = {},
     base: string = OWNER_API_BASE,
+    as: 'json' | 'blob' = 'json',
   ): Promise<T> {
-    const headers: Record<string, string> = { accept: 'application/json', ...extraHeaders };
+    const headers: Record<string, string> = { accept: as === 'json' ? 'application/json' : '*/*', ...extraHeaders };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (method !== 'GET' && this.csrfToken !== null) headers['x-csrf-token'] = this.csrfToken;
     let response: Response;
@@ -185,6 +237,7 @@ export class OwnerApi {
     } catch {
       throw new OwnerApiException(0, 'connection_error');
     }
+    if (response.ok && as === 'blob') return (await response.blob()) as T;
     let parsed: unknown = null;
     try {
       parsed = await response.json();
@@ -215,7 +268,7 @@ export class OwnerApi {
       // A sign-in in another tab replaces the cookie and with it the CSRF token: fetch the new one once.
       if (error.code === 'csrf_failed' && !retried) {
         await this.session();
-        return this.call<T>(method, path, body, true);
+        return this.call<T>(method, path, body, true, extraHeaders, base, as);
       }
       if (response.status === 401 && path !== '/sign-in' && base === OWNER_API_BASE) {
         this.csrfToken = null;

@@ -1,6 +1,7 @@
 import { QueryClient, queryOptions, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import type { OwnerApi } from './owner-api.ts';
+import type { SalesReportQuery } from '../contract/owner-api.ts';
 
 /**
  * The owner API's reads as queries, keyed by the signed-in store and what each depends on. A
@@ -27,6 +28,10 @@ export const ownerQueries = {
     queryOptions({ queryKey: ['owner', store, 'products'], queryFn: () => api.products() }),
   cashiers: (api: OwnerApi, store: string) =>
     queryOptions({ queryKey: ['owner', store, 'cashiers'], queryFn: () => api.cashiers() }),
+  setupBranches: (api: OwnerApi, store: string) =>
+    queryOptions({ queryKey: ['owner', store, 'setupBranches'], queryFn: () => api.setupBranches() }),
+  categories: (api: OwnerApi, store: string) =>
+    queryOptions({ queryKey: ['owner', store, 'categories'], queryFn: () => api.categories() }),
   tenders: (api: OwnerApi, store: string) =>
     queryOptions({ queryKey: ['owner', store, 'tenders'], queryFn: () => api.tenders() }),
   latestBuild: (api: OwnerApi, store: string) =>
@@ -35,6 +40,8 @@ export const ownerQueries = {
     queryOptions({ queryKey: ['owner', store, 'salesToday'], queryFn: () => api.salesToday() }),
   recentOrders: (api: OwnerApi, store: string, branchId: string | null) =>
     queryOptions({ queryKey: ['owner', store, 'recentOrders', branchId], queryFn: () => api.recentOrders(branchId) }),
+  salesReport: (api: OwnerApi, store: string, query: SalesReportQuery) =>
+    queryOptions({ queryKey: ['owner', store, 'salesReport', query], queryFn: () => api.salesReport(query) }),
   refunds: (api: OwnerApi, store: string, day: string | null) =>
     queryOptions({ queryKey: ['owner', store, 'refunds', day], queryFn: () => api.refunds(day) }),
 };

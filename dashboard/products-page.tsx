@@ -14,6 +14,7 @@ import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
 import type { OwnerProduct } from '../contract/owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
+import { NewProductDialog } from './new-product-dialog.tsx';
 
 const SHOWN = 60;
 
@@ -32,6 +33,8 @@ export function ProductsPage() {
   const deferred = useDeferredValue(search);
   const loaded = useLoaded(ownerQueries.products(api, session.store.clientId));
   const [changed, setChanged] = useState<ReadonlyMap<string, OwnerProduct>>(new Map());
+  const categories = useLoaded(ownerQueries.categories(api, session.store.clientId));
+  const [adding, setAdding] = useState(false);
   const matches = useMemo(
     () => matchCatalogItems(loaded.data ?? [], deferred).map((p) => changed.get(p.id) ?? p),
     [loaded.data, deferred, changed],
@@ -39,13 +42,35 @@ export function ProductsPage() {
 
   return (
     <>
-      <TextField
-        type="search"
-        label={t('dashboard.search_products', 'Search products')}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{ htmlInput: { 'data-testid': 'products-search' } }}
-      />
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', flexWrap: 'wrap' }}>
+        <TextField
+          type="search"
+          label={t('dashboard.search_products', 'Search products')}
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          sx={{ flex: '1 1 240px' }}
+          slotProps={{ htmlInput: { 'data-testid': 'products-search' } }}
+        />
+        <Button
+          variant="contained"
+          onClick={() => setAdding(true)}
+          sx={{ width: 'auto', minHeight: 44 }}
+          data-testid="product-add"
+        >
+          {t('dashboard.add_product', 'Add a product')}
+        </Button>
+      </Box>
+      {adding ? (
+        <NewProductDialog
+          categories={categories.data ?? []}
+          onClose={() => setAdding(false)}
+          onSaved={() => {
+            setAdding(false);
+            loaded.reload();
+            categories.reload();
+          }}
+        />
+      ) : null}
       <LoadState loaded={loaded}>
         {() => (
           <>

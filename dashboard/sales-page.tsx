@@ -17,6 +17,8 @@ import { LoadState } from './load-state.tsx';
 import TextField from '@mui/material/TextField';
 import type { BranchSales, OwnerOrder, OwnerRefund } from '../contract/owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
+import { SalesReportSection } from './sales-report.tsx';
+import { dayIn } from './store-days.ts';
 
 const REFRESH_MS = 30_000;
 
@@ -33,7 +35,8 @@ export function SalesPage() {
 
   return (
     <>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: BrandColors.bodyText }}>
+      <SalesReportSection />
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: BrandColors.bodyText, mt: 1 }}>
         {t('dashboard.today', 'Today')}
       </Typography>
       <LoadState loaded={today}>
@@ -69,17 +72,11 @@ export function SalesPage() {
   );
 }
 
-/** A day of the backend's calendar as the date field writes it. */
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** One day's refunds: who asked, who approved, how much, newest first. */
 function RefundsSection() {
   const { t, moneyLocale, locale } = useDashboardTranslate();
   const { api, session } = useDashboard();
-  const [day, setDay] = useState(() => dayText(new Date()));
+  const [day, setDay] = useState(() => dayIn(session.store.timeZone, Date.now()));
   const refunds = useLoaded(ownerQueries.refunds(api, session.store.clientId, day), REFRESH_MS);
   const branchName = (id: string) => session.branches.find((b) => b.id === id)?.name ?? '';
   return (

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { dashboardUrl, showTab } from './support/dashboard-journeys.ts';
 import { chooseBranch, chooseModule, unlock } from './support/journeys.ts';
+import { startPayment } from './support/sale-steps.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
 const TOKEN = 'e2e-setup-token-8c41';
@@ -61,6 +62,17 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await expect(dialog).toBeHidden();
   await expect(dashboard.getByText('Hana <i>Adel</i>', { exact: true })).toBeVisible();
 
+  await showTab(dashboard, 'branches');
+  await dashboard.getByTestId('branch-add').click();
+  await dashboard.getByTestId('branch-name').fill('Heliopolis');
+  await dashboard.getByTestId('branch-currency').fill('EGPX');
+  await dashboard.getByTestId('branch-save').click();
+  await expect(dashboard.getByTestId('branch-dialog')).toContainText('Enter a three-letter currency code such as EGP or EUR.');
+  await dashboard.getByTestId('branch-currency').fill('EGP');
+  await dashboard.getByTestId('branch-save').click();
+  await expect(dashboard.getByTestId('branch-dialog')).toBeHidden();
+  await expect(dashboard.getByTestId('page-branches')).toContainText('Heliopolis');
+
   await showTab(dashboard, 'tenders');
   await expect(dashboard.getByTestId('page-tenders')).toContainText('Cash');
   await dashboard.getByTestId('tender-add').click();
@@ -75,6 +87,21 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await expect(dashboard.getByTestId('tender-dialog')).toBeHidden();
   await expect(dashboard.getByTestId('page-tenders')).toContainText('Visa');
 
+  await showTab(dashboard, 'products');
+  await dashboard.getByTestId('product-add').click();
+  const productDialog = dashboard.getByTestId('new-product-dialog');
+  await dashboard.getByTestId('new-product-name').fill('Mint tea');
+  await dashboard.getByTestId('new-product-price').fill('12,50');
+  await dashboard.getByTestId('new-product-barcode').fill('4006381333932');
+  await dashboard.getByTestId('new-product-newCategory').fill('Drinks');
+  await dashboard.getByTestId('new-product-save').click();
+  await expect(productDialog).toContainText('The last digit of this barcode does not match: check the number.');
+  await dashboard.getByTestId('new-product-barcode').fill('4006381333931');
+  await dashboard.getByTestId('new-product-newCategory').fill('');
+  await dashboard.getByTestId('new-product-save').click();
+  await expect(productDialog).toBeHidden();
+  await expect(dashboard.getByTestId('page-products')).toContainText('Mint tea');
+
   // A tablet asks to join with the owner's e-mail; the owner lets it in by its code.
   await page.goto(stack.url);
   await page.getByTestId('login-email').fill(OWNER.email);
@@ -85,8 +112,20 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await dashboard.getByTestId(`device-${code}`).getByTestId('device-approve').click();
   await expect(page).toHaveURL(/\/module$/);
   await chooseModule(page, 'pos');
-  // The store's first branch bears its name.
+  // The store's first branch bears its name; the one added beside it is offered too.
+  await expect(page.getByTestId(/^branch-option-/).filter({ hasText: 'Heliopolis' })).toBeVisible();
   await chooseBranch(page, '<b>Corner</b> Shop');
   await unlock(page, 'Hana <i>Adel</i>', '4815');
+
+  // The first sale: the product as the dashboard made it, priced with the store's 14 % added.
+  await page
+    .getByTestId(/^product-tile-/)
+    .filter({ hasText: 'Mint tea' })
+    .click();
+  const payment = await startPayment(page);
+  await payment.getByTestId('payment-confirm').click();
+  await expect(payment.getByTestId('receipt-confirmation')).toBeVisible();
+  const [order] = await stack.backend.admin.listOrders();
+  expect(order).toMatchObject({ total: 14.25, currency: 'EGP', paymentMethod: 'Cash', itemCount: 1 });
   await context.close();
 });

@@ -79,6 +79,36 @@ export interface TenderChange {
   requiresReference?: boolean;
 }
 
+export interface NewCategoryInput {
+  clientId: string;
+  name: string;
+  sortOrder: number;
+}
+
+export interface NewProductInput {
+  clientId: string;
+  name: string;
+  price: number;
+  sku: string | null;
+  barcode: string | null;
+  kind: string;
+  categoryId: string | null;
+  /** A picture's web address. */
+  image: string | null;
+  available: boolean;
+}
+
+export interface NewBranchInput {
+  clientId: string;
+  name: string;
+  currency: string;
+}
+
+export interface BranchChange {
+  name?: string;
+  active?: boolean;
+}
+
 export interface NewStoreInput {
   name: string;
   businessType: string;
@@ -100,6 +130,8 @@ export interface BranchRecord {
   name: string;
   currency: string;
   code: string;
+  /** An inactive branch keeps its orders; the tills no longer offer it. */
+  active: boolean;
 }
 
 export interface DeviceRecord {
@@ -572,6 +604,17 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   /** null when the store has no such staff member. */
   updateStaff(clientId: string, staffId: string, change: StaffChange, audit: AuditActor): Promise<StaffRecord | null>;
   recordAudit(entry: Omit<AuditRecord, 'id'>): Promise<void>;
+  createBranch(input: NewBranchInput, audit: AuditActor): Promise<BranchRecord>;
+  /** null when the store has no such branch. A branch is never deleted, only deactivated. */
+  updateBranch(clientId: string, branchId: string, change: BranchChange, audit: AuditActor): Promise<BranchRecord | null>;
+  /** The ids of a store's branches that have taken an order. */
+  branchesWithOrders(clientId: string): Promise<Set<string>>;
+  createCategory(input: NewCategoryInput, audit: AuditActor): Promise<CategoryRecord>;
+  /** Nothing is stored when the SKU or barcode is another product's of the store, or the category is not the store's. */
+  createProduct(
+    input: NewProductInput,
+    audit: AuditActor,
+  ): Promise<{ created: true; id: string } | { created: false; fields: Record<string, 'taken' | 'unknown_category'> }>;
   /** Every tender of a store, the inactive ones too, by rank. */
   listTenders(clientId: string): Promise<TenderRecord[]>;
   createTender(input: NewTenderInput, audit: AuditActor): Promise<TenderRecord>;

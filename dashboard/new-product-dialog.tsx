@@ -1,0 +1,160 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useState, type FormEvent } from 'react';
+import type { OwnerCategory } from '../contract/owner-api.ts';
+import { setupFieldMessage } from './cashier-edit-dialog.tsx';
+import { useDashboard } from './dashboard-context.ts';
+import { useDashboardTranslate, type DashboardTranslate } from './dashboard-translate.ts';
+import { errorMessage } from './error-message.ts';
+import { OwnerApiException } from './owner-api.ts';
+
+const NO_CATEGORY = '-';
+
+/** The sentence for a refused catalogue field; the set-up form's sentence for the rest. */
+export function catalogFieldMessage(t: DashboardTranslate, problem: string): string {
+  switch (problem) {
+    case 'invalid_price':
+      return t('dashboard.price_invalid', 'Enter a price such as 12.50.');
+    case 'barcode_check_digit':
+      return t('dashboard.barcode_check_digit', 'The last digit of this barcode does not match: check the number.');
+    case 'invalid_barcode':
+      return t('dashboard.barcode_invalid', 'A barcode has 1 to 64 letters or digits, without spaces.');
+    case 'taken':
+      return t('dashboard.code_taken', 'Another product already has this code.');
+    case 'unknown_category':
+      return t('dashboard.category_unknown', 'This category no longer exists. Choose another.');
+    case 'invalid_url':
+      return t('dashboard.url_invalid', 'Enter an address starting with https:// or http://.');
+    case 'invalid_number':
+      return t('dashboard.build_invalid', 'Enter a whole number of 1 or more.');
+    default:
+      return setupFieldMessage(t, problem);
+  }
+}
+
+/** A new product: name, price, SKU, barcode, category and picture address; a new category too. */
+export function NewProductDialog({
+  categories,
+  onClose,
+  onSaved,
+}: {
+  categories: readonly OwnerCategory[];
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const { t } = useDashboardTranslate();
+  const { api, notify } = useDashboard();
+  const [values, setValues] = useState({ name: '', price: '', sku: '', barcode: '', image: '', newCategory: '' });
+  const [categoryId, setCategoryId] = useState(categories[0]?.id ?? NO_CATEGORY);
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [busy, setBusy] = useState(false);
+  const set = (field: keyof typeof values) => (value: string) => setValues((v) => ({ ...v, [field]: value }));
+
+  const save = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    const missing: Record<string, string> = {};
+    if (values.name.trim() === '') missing['name'] = setupFieldMessage(t, 'required');
+    if (values.price.trim() === '') missing['price'] = setupFieldMessage(t, 'required');
+    setErrors(missing);
+    if (Object.keys(missing).length > 0) return;
+    setBusy(true);
+    try {
+      let category: string | null = categoryId === NO_CATEGORY ? null : categoryId;
+      if (values.newCategory.trim() !== '') {
+        try {
+          category = (await api.addCategory({ name: values.newCategory })).id;
+        } catch (error) {
+          if (error instanceof OwnerApiException && error.code === 'invalid_fields') {
+            setErrors({ newCategory: catalogFieldMessage(t, error.fields['name'] ?? 'invalid') });
+            setBusy(false);
+            return;
+          }
+          throw error;
+        }
+      }
+      await api.addProduct({
+        name: values.name,
+        price: values.price,
+        sku: values.sku,
+        barcode: values.barcode,
+        image: values.image,
+        categoryId: category,
+      });
+      notify(t('dashboard.cashier_saved', '{} saved.', [values.name.trim()]));
+      onSaved();
+    } catch (error) {
+      setBusy(false);
+      if (error instanceof OwnerApiException && error.code === 'invalid_fields') {
+        setErrors(Object.fromEntries(Object.entries(error.fields).map(([f, p]) => [f, catalogFieldMessage(t, p)])));
+      } else {
+        notify(errorMessage(t, error));
+      }
+    }
+  };
+
+  const field = (name: keyof typeof values, label: string, helper?: string) => (
+    <TextField
+      fullWidth
+      label={label}
+      value={values[name]}
+      onChange={(e) => set(name)(e.target.value)}
+      error={Boolean(errors[name])}
+      helperText={errors[name] ?? helper ?? ' '}
+      slotProps={{ htmlInput: { 'data-testid': `new-product-${name}`, spellCheck: false } }}
+    />
+  );
+
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="sm" data-testid="new-product-dialog">
+      <form onSubmit={save} noValidate>
+        <DialogTitle>{t('dashboard.add_product', 'Add a product')}</DialogTitle>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: '8px !important' }}>
+          {field('name', t('dashboard.cashier_name', 'Name'))}
+          {field('price', t('dashboard.price', 'Price'))}
+          {field('sku', t('dashboard.sku', 'SKU'))}
+          {field(
+            'barcode',
+            t('dashboard.barcode', 'Barcode'),
+            t('dashboard.barcode_hint', 'EAN-13 and UPC-A are checked by their last digit.'),
+          )}
+          <TextField
+            select
+            fullWidth
+            label={t('dashboard.category', 'Category')}
+            value={categoryId}
+            onChange={(e) => setCategoryId(e.target.value)}
+            error={Boolean(errors['categoryId'])}
+            helperText={errors['categoryId'] ?? ' '}
+          >
+            <MenuItem value={NO_CATEGORY}>{t('dashboard.no_category', 'No category')}</MenuItem>
+            {categories.map((c) => (
+              <MenuItem key={c.id} value={c.id}>
+                {c.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          {field('newCategory', t('dashboard.new_category', 'Or a new category'))}
+          {field('image', t('dashboard.picture_address', 'Picture address (https://…)'))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>{t('dashboard.cancel', 'Cancel')}</Button>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={busy}
+            sx={{ width: 'auto', minHeight: 44, px: 3 }}
+            data-testid="new-product-save"
+          >
+            {t('dashboard.save', 'Save')}
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
