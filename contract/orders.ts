@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { MAX_REFERENCE_LENGTH } from './order-constants.ts';
+import { MAX_REFERENCE_LENGTH, MAX_SPLIT_PAYMENTS } from './order-constants.ts';
+
+export { MAX_SPLIT_PAYMENTS };
 import { Amount, Id, PlainText, Text } from './schema-parts.ts';
 
 export const MAX_ORDER_LINES = 200;
 export const MAX_LINE_MODIFIERS = 30;
-export const MAX_SPLIT_PAYMENTS = 10;
 export const MAX_QUANTITY = 9999;
 
 export const OrderModifierRequest = Type.Object({ id: Id(), price: Type.Number() });

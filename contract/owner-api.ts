@@ -161,6 +161,25 @@ export const TenderChangeRequest = Type.Object(
 );
 export type TenderChangeRequest = Static<typeof TenderChangeRequest>;
 
+/** A branch as the owner sets it up; one with orders is deactivated, never deleted. */
+export const SetupBranch = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  currency: Type.String(),
+  code: Type.String(),
+  active: Type.Boolean(),
+  hasOrders: Type.Boolean(),
+});
+export type SetupBranch = Static<typeof SetupBranch>;
+export const BranchParams = Type.Object({ branchId: Id() });
+export const NewBranchRequest = Type.Object({ name: Text(1000), currency: Text(100) }, { additionalProperties: false });
+export type NewBranchRequest = Static<typeof NewBranchRequest>;
+export const BranchChangeRequest = Type.Object(
+  { name: Type.Optional(Text(1000)), active: Type.Optional(Type.Boolean()) },
+  { minProperties: 1, additionalProperties: false },
+);
+export type BranchChangeRequest = Static<typeof BranchChangeRequest>;
+
 export const PRODUCT_KINDS = ['menu', 'retail', 'both'] as const;
 /** A new product; the price may come as text ("12,50"), and every field is checked on its own. */
 export const NewProductRequest = Type.Object(
@@ -202,6 +221,7 @@ export const SETUP_FIELD_PROBLEMS = [
   'unknown_category',
   'invalid_url',
   'invalid_number',
+  'unknown_currency',
 ] as const;
 export type SetupFieldProblem = (typeof SETUP_FIELD_PROBLEMS)[number];
 
@@ -367,6 +387,8 @@ export interface OwnerAnswers {
   audit: { items: AuditEntry[] };
   tenders: { items: OwnerTender[] };
   categories: { items: OwnerCategory[] };
+  setupBranches: { items: SetupBranch[] };
+  setupBranch: { branch: SetupBranch };
   category: { category: OwnerCategory };
   newProduct: { product: OwnerProduct };
   tender: { tender: OwnerTender };

@@ -20,8 +20,9 @@ import { ProductsPage } from './products-page.tsx';
 import { SalesPage } from './sales-page.tsx';
 import { StopListPage } from './stop-list-page.tsx';
 import { TendersPage } from './tenders-page.tsx';
+import { BranchesPage } from './branches-page.tsx';
 
-export type DashboardPage = 'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'updates' | 'sales';
+export type DashboardPage = 'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'branches' | 'updates' | 'sales';
 
 const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; pos: boolean }[] = [
   { id: 'devices', key: 'dashboard.nav_devices', fallback: 'Devices', pos: true },
@@ -29,6 +30,7 @@ const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; 
   { id: 'products', key: 'dashboard.nav_products', fallback: 'Products', pos: true },
   { id: 'cashiers', key: 'dashboard.nav_cashiers', fallback: 'Cashiers', pos: true },
   { id: 'tenders', key: 'dashboard.nav_tenders', fallback: 'Tenders', pos: true },
+  { id: 'branches', key: 'dashboard.nav_branches', fallback: 'Branches', pos: false },
   { id: 'updates', key: 'dashboard.nav_updates', fallback: 'App updates', pos: true },
   { id: 'sales', key: 'dashboard.nav_sales', fallback: 'Sales', pos: false },
 ];
@@ -45,6 +47,8 @@ function pageBody(page: DashboardPage): ReactNode {
       return <CashiersPage />;
     case 'tenders':
       return <TendersPage />;
+    case 'branches':
+      return <BranchesPage />;
     case 'updates':
       return <AppUpdatesPage />;
     case 'sales':

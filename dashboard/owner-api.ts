@@ -6,6 +6,9 @@ import type {
   NewCashierRequest,
   NewTenderRequest,
   NewCategoryRequest,
+  NewBranchRequest,
+  BranchChangeRequest,
+  SetupBranch,
   NewProductRequest,
   OwnerCategory,
   OwnerTender,
@@ -122,6 +125,18 @@ export class OwnerApi {
 
   changeCashier(cashierId: string, change: CashierChangeRequest): Promise<OwnerCashier> {
     return this.call<OwnerAnswers['cashier']>('PATCH', `/cashiers/${seg(cashierId)}`, change).then((r) => r.cashier);
+  }
+
+  setupBranches(): Promise<SetupBranch[]> {
+    return this.call<OwnerAnswers['setupBranches']>('GET', '/setup/branches').then((r) => r.items);
+  }
+
+  addBranch(branch: NewBranchRequest): Promise<SetupBranch> {
+    return this.call<OwnerAnswers['setupBranch']>('POST', '/setup/branches', branch).then((r) => r.branch);
+  }
+
+  changeBranch(branchId: string, change: BranchChangeRequest): Promise<SetupBranch> {
+    return this.call<OwnerAnswers['setupBranch']>('PATCH', `/setup/branches/${seg(branchId)}`, change).then((r) => r.branch);
   }
 
   categories(): Promise<OwnerCategory[]> {

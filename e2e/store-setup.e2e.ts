@@ -62,6 +62,17 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await expect(dialog).toBeHidden();
   await expect(dashboard.getByText('Hana <i>Adel</i>', { exact: true })).toBeVisible();
 
+  await showTab(dashboard, 'branches');
+  await dashboard.getByTestId('branch-add').click();
+  await dashboard.getByTestId('branch-name').fill('Heliopolis');
+  await dashboard.getByTestId('branch-currency').fill('EGPX');
+  await dashboard.getByTestId('branch-save').click();
+  await expect(dashboard.getByTestId('branch-dialog')).toContainText('Enter a three-letter currency code such as EGP or EUR.');
+  await dashboard.getByTestId('branch-currency').fill('EGP');
+  await dashboard.getByTestId('branch-save').click();
+  await expect(dashboard.getByTestId('branch-dialog')).toBeHidden();
+  await expect(dashboard.getByTestId('page-branches')).toContainText('Heliopolis');
+
   await showTab(dashboard, 'tenders');
   await expect(dashboard.getByTestId('page-tenders')).toContainText('Cash');
   await dashboard.getByTestId('tender-add').click();
@@ -101,7 +112,8 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await dashboard.getByTestId(`device-${code}`).getByTestId('device-approve').click();
   await expect(page).toHaveURL(/\/module$/);
   await chooseModule(page, 'pos');
-  // The store's first branch bears its name.
+  // The store's first branch bears its name; the one added beside it is offered too.
+  await expect(page.getByTestId(/^branch-option-/).filter({ hasText: 'Heliopolis' })).toBeVisible();
   await chooseBranch(page, '<b>Corner</b> Shop');
   await unlock(page, 'Hana <i>Adel</i>', '4815');
 

@@ -82,3 +82,82 @@ for (const [name, size, locale] of [
     await screenshot(page, `tender-reference-${locale}`);
   });
 }
+
+test('a sale split cash and card: change on the cash part only, Confirm once the parts add up', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.print = () => {};
+  });
+  const posts = recordOrderPosts(page);
+  await signInToSell(page, stack);
+  await addWater(page);
+  await addWater(page);
+  await addWater(page);
+  await addWater(page);
+  await addWater(page);
+  await startPayment(page);
+  const payment = sheet(page);
+  await expect(payment.getByTestId('amount-due')).toHaveText('E£5.70');
+  // The customer has E£2.00 in cash and pays the rest by card.
+  await payment.getByTestId('cash-tendered-input').fill('2');
+  await expect(payment.getByTestId('cash-still-due')).toHaveText('Still due E£3.70');
+  await payment.getByTestId('payment-add-tender').click();
+  await expect(payment.getByTestId('payment-part-tender-0')).toHaveValue(T.cash.id);
+  await expect(payment.getByTestId('payment-part-amount-0')).toHaveValue('2.00');
+  await expect(payment.getByTestId('payment-part-tender-1')).toHaveValue(T.card.id);
+  await expect(payment.getByTestId('payment-part-amount-1')).toHaveValue('3.70');
+  await expect(payment.getByTestId('payment-confirm')).toBeEnabled();
+
+  // The card part lowered: still due until the parts add up again.
+  await payment.getByTestId('payment-part-amount-1').fill('3');
+  await expect(payment.getByTestId('parts-still-due')).toHaveText('Still due E£0.70');
+  await expect(payment.getByTestId('payment-confirm')).toBeDisabled();
+  await payment.getByTestId('payment-part-amount-1').fill('4');
+  await expect(payment.getByTestId('parts-over')).toHaveText('E£0.30 more than the amount due');
+  await expect(payment.getByTestId('payment-confirm')).toBeDisabled();
+  await payment.getByTestId('payment-part-amount-1').fill('3.70');
+  // A second cash part is not offered.
+  await expect(payment.getByTestId('payment-part-tender-1').locator(`option[value="${T.cash.id}"]`)).toBeDisabled();
+
+  // The customer hands over a E£5 note for the cash part: the change is on it alone.
+  await payment.getByTestId('cash-tendered-input').fill('5');
+  await expect(payment.getByTestId('cash-change')).toHaveText('E£3.00');
+  await payment.getByTestId('payment-confirm').click();
+
+  const receipt = payment.getByTestId('receipt-confirmation');
+  await expect(receipt.getByTestId('receipt-part')).toHaveText(['Cash E£2.00', 'Card E£3.70']);
+  await expect(receipt.getByTestId('receipt-change')).toHaveText('Change E£3.00');
+  // The paper receipt lists both parts too.
+  await receipt.getByTestId('print-receipt').click();
+  const paper = page.locator('#receipt-print [data-testid="receipt-sheet"]');
+  await expect(paper).toContainText('CashE£2.00');
+  await expect(paper).toContainText('CardE£3.70');
+  expect(posts.at(-1)?.body.splitPayments).toEqual([
+    { paymentTypeId: T.cash.id, paymentTypeName: 'Cash', kind: 'cash', amount: 2, tendered: 5, change: 3 },
+    { paymentTypeId: T.card.id, paymentTypeName: 'Card', kind: 'card', amount: 3.7 },
+  ]);
+  await payment.getByTestId('payment-done').click();
+
+  await page.getByTestId('tab-orders').click();
+  await expect(page.getByTestId('order-card').first()).toContainText('Cash + Card');
+});
+
+for (const [name, size, locale] of [
+  ['tablet', TABLET, 'en'],
+  ['phone', PHONE, 'en'],
+  ['tablet-ar', TABLET, 'ar'],
+] as const) {
+  test(`a sale in two tenders in the sheet (${name})`, async ({ page }) => {
+    await page.setViewportSize(size);
+    if (locale !== 'en') await setLocale(page, locale);
+    await signInToSell(page, stack);
+    await addWater(page);
+    await startPayment(page);
+    const payment = sheet(page);
+    await payment.getByTestId('cash-tendered-input').fill('1');
+    await payment.getByTestId('payment-add-tender').click();
+    await expect(payment.getByTestId('payment-part-amount-1')).toHaveValue('0.14');
+    await payment.getByTestId('payment-part-amount-1').fill('0.10');
+    await expect(payment.getByTestId('parts-still-due')).toBeVisible();
+    await screenshot(page, `tender-parts-${locale}`);
+  });
+}

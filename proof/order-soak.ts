@@ -158,7 +158,19 @@ export async function runOrderSoak(options: SoakOptions): Promise<SoakReport> {
         }
         await confirmPayment(
           terminal,
-          { tender, cart: current, session, branch, cashier, tendered, change: changeDue(tendered, due), due, module: 'pos' },
+          {
+            tender,
+            cart: current,
+            session,
+            branch,
+            cashier,
+            tendered,
+            change: changeDue(tendered, due),
+            due,
+            module: 'pos',
+            // A tender that asks for a reference (a bank transfer) is refused without one.
+            ...(tender.requiresReference ? { reference: `SOAK-${n + 1}` } : {}),
+          },
           sheet,
         );
       }

@@ -81,12 +81,18 @@ export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingRes
   }
 
   const payments: PricedPayment[] = [];
+  const several = request.splitPayments.length > 1;
   let paid = 0.0;
+  let cashParts = 0;
   for (const split of request.splitPayments) {
     const type = facts.paymentTypes.get(split.paymentTypeId);
     if (!type) return refuse(409, 'unknown_payment_type', { paymentTypeId: split.paymentTypeId });
     if (!type.active) return refuse(409, 'payment_type_inactive', { paymentTypeId: type.id, paymentTypeName: type.name });
     const cash = type.kind.toLowerCase() === 'cash';
+    // A part of nothing is a slip of the cashier's (one tender of a free sale still pays 0).
+    if (several && split.amount <= 0) return refuse(400, 'payment_mismatch', { paymentTypeId: type.id, serverTotal: total });
+    // One drawer, one cash count: the change of two cash parts could not be told apart.
+    if (cash && ++cashParts > 1) return refuse(400, 'payment_mismatch', { paymentTypeId: type.id, serverTotal: total });
     if (cash && (split.tendered === undefined || split.tendered < split.amount - TOTAL_TOLERANCE)) {
       return refuse(400, 'tendered_insufficient', { paymentTypeId: type.id });
     }

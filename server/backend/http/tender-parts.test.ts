@@ -4,6 +4,7 @@ import type { OwnerSession } from '../ops/owner-test-support';
 import type { RunningBackend } from '../ops/start-backend';
 import { DEMO, http, orderBody, postOrder, signInWithCashiers, startTestBackend } from '../ops/test-support';
 import type { SignedInDevice } from '../ops/test-support';
+import type { OrderRequest, SplitPaymentRequest } from '../../../contract/orders.ts';
 
 const R = DEMO.restaurant;
 const T = R.paymentTypes;
@@ -76,5 +77,61 @@ describe('a tender that asks for a reference', () => {
     expect(card.status).toBe(201);
     const one = await http(backend, `/api/orders/${encodeURIComponent(card.json.orderId)}`, { cookie: device.token });
     expect(one.json.payments[0]).not.toHaveProperty('reference');
+  });
+});
+
+const part = (type: { id: string; name: string; kind: string }, amount: number, extra: Partial<SplitPaymentRequest> = {}) => ({
+  paymentTypeId: type.id,
+  paymentTypeName: type.name,
+  kind: type.kind,
+  amount,
+  ...extra,
+});
+
+/** A burger (11.40 with tax) paid in the given parts. */
+function splitSale(parts: SplitPaymentRequest[]): OrderRequest {
+  const body = orderBody({ lines: [{ product: R.products.burger }], payment: T.card });
+  body.splitPayments = parts;
+  return body;
+}
+
+describe('several tenders for one sale', () => {
+  it('takes cash with its change and a card, and lists both parts', async () => {
+    const placed = await postOrder(backend, device, splitSale([part(T.cash, 5, { tendered: 10, change: 5 }), part(T.card, 6.4)]));
+    expect(placed.status).toBe(201);
+    const one = await http(backend, `/api/orders/${encodeURIComponent(placed.json.orderId)}`, { cookie: device.token });
+    expect(one.json.paymentMethod).toBe('Cash + Card');
+    expect(one.json.payments).toEqual([
+      { paymentTypeId: T.cash.id, name: 'Cash', kind: 'cash', amount: 5, tendered: 10, change: 5 },
+      { paymentTypeId: T.card.id, name: 'Card', kind: 'card', amount: 6.4 },
+    ]);
+  });
+
+  it('takes three parts, one of them a transfer with its reference', async () => {
+    const parts = [part(T.card, 4), part(T.wallet, 4), part(T.transfer, 3.4, { reference: 'TRX-7' })];
+    expect((await postOrder(backend, device, splitSale(parts))).status).toBe(201);
+  });
+
+  it.each([
+    ['parts short of the total', [part(T.card, 5), part(T.wallet, 6)], 400, 'payment_insufficient'],
+    ['parts beyond the total', [part(T.card, 5), part(T.wallet, 7)], 400, 'payment_mismatch'],
+    ['a zero part', [part(T.card, 11.4), part(T.wallet, 0)], 400, 'payment_mismatch'],
+    ['a negative part', [part(T.card, 12.4), part(T.wallet, -1)], 400, 'invalid_body'],
+    [
+      'two cash parts',
+      [part(T.cash, 5, { tendered: 5, change: 0 }), part(T.cash, 6.4, { tendered: 6.4, change: 0 })],
+      400,
+      'payment_mismatch',
+    ],
+    ['a transfer part without its reference', [part(T.card, 5), part(T.transfer, 6.4)], 400, 'reference_required'],
+    [
+      'change on the card part',
+      [part(T.cash, 5, { tendered: 5, change: 0 }), part(T.card, 6.4, { change: 1 })],
+      400,
+      'payment_mismatch',
+    ],
+    ['eleven parts', Array.from({ length: 11 }, () => part(T.card, 11.4 / 11)), 400, 'invalid_body'],
+  ])('refuses %s and stores nothing', async (_case, parts, status, error) => {
+    expect(await refusedAndNothingStored(splitSale(parts as SplitPaymentRequest[]))).toEqual({ status, error });
   });
 });

@@ -98,6 +98,17 @@ export interface NewProductInput {
   available: boolean;
 }
 
+export interface NewBranchInput {
+  clientId: string;
+  name: string;
+  currency: string;
+}
+
+export interface BranchChange {
+  name?: string;
+  active?: boolean;
+}
+
 export interface NewStoreInput {
   name: string;
   businessType: string;
@@ -119,6 +130,8 @@ export interface BranchRecord {
   name: string;
   currency: string;
   code: string;
+  /** An inactive branch keeps its orders; the tills no longer offer it. */
+  active: boolean;
 }
 
 export interface DeviceRecord {
@@ -592,6 +605,11 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   /** null when the store has no such staff member. */
   updateStaff(clientId: string, staffId: string, change: StaffChange, audit: AuditActor): Promise<StaffRecord | null>;
   recordAudit(entry: Omit<AuditRecord, 'id'>): Promise<void>;
+  createBranch(input: NewBranchInput, audit: AuditActor): Promise<BranchRecord>;
+  /** null when the store has no such branch. A branch is never deleted, only deactivated. */
+  updateBranch(clientId: string, branchId: string, change: BranchChange, audit: AuditActor): Promise<BranchRecord | null>;
+  /** The ids of a store's branches that have taken an order. */
+  branchesWithOrders(clientId: string): Promise<Set<string>>;
   createCategory(input: NewCategoryInput, audit: AuditActor): Promise<CategoryRecord>;
   /** Nothing is stored when the SKU or barcode is another product's of the store, or the category is not the store's. */
   createProduct(

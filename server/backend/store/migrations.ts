@@ -460,6 +460,16 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
         await db.schema.alterTable('order_payments').addColumn('reference', 'text').execute();
       },
     ],
+    [
+      '0010_branch_active',
+      async (db) => {
+        // A branch with orders is never deleted: the owner deactivates it and the tills stop offering it.
+        await db.schema
+          .alterTable('branches')
+          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+      },
+    ],
   ];
 }
 

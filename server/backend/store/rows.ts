@@ -112,11 +112,18 @@ export function toStaff(row: StaffRow): StaffRecord {
   };
 }
 
-export const BRANCH_COLUMNS = ['id', 'client_id', 'name', 'currency', 'code'] as const;
+export const BRANCH_COLUMNS = ['id', 'client_id', 'name', 'currency', 'code', 'active'] as const;
 export type BranchRow = Pick<Row<BranchesTable>, (typeof BRANCH_COLUMNS)[number]>;
 
 export function toBranch(row: BranchRow): BranchRecord {
-  return { id: row.id, clientId: row.client_id, name: row.name, currency: row.currency, code: row.code };
+  return {
+    id: row.id,
+    clientId: row.client_id,
+    name: row.name,
+    currency: row.currency,
+    code: row.code,
+    active: row.active === 1,
+  };
 }
 
 export const CATEGORY_COLUMNS = ['id', 'client_id', 'name', 'sort_order', 'available', 'image'] as const;

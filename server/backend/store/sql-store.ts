@@ -11,6 +11,7 @@ import { owners } from './owners';
 import { rateLimits } from './rate-limits';
 import { refunds } from './refunds';
 import { staffSetup } from './staff-setup';
+import { branchSetup } from './branch-setup';
 import { catalogSetup } from './catalog-setup';
 import { storeSetup } from './store-setup';
 import { tenderSetup } from './tender-setup';
@@ -49,6 +50,7 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...staffSetup(context),
     ...tenderSetup(context),
     ...catalogSetup(context),
+    ...branchSetup(context),
     async close() {
       if (closed) return;
       closed = true;

@@ -27,6 +27,7 @@ export interface BranchesTable {
   currency: string;
   code: string;
   position: number;
+  active: Generated<number>;
 }
 
 export interface StaffTable {

@@ -55,9 +55,14 @@ export function receiptText(receipt: Receipt, t: T, locale: PosLocale, rightToLe
   const when = new Intl.DateTimeFormat(localeTag(locale), { dateStyle: 'medium', timeStyle: 'short' }).format(receipt.createdAt);
   const orderType = ORDER_TYPE_KEYS[receipt.orderType];
   // The tender as the payment sheet showed it, in the receipt's language.
-  const payment: ReceiptRow[] = [
-    { label: t('receipt.tender', 'Payment'), value: tenderText(t, receipt.tenderName, receipt.tenderKind) },
-  ];
+  const parts = receipt.parts ?? [];
+  const payment: ReceiptRow[] =
+    parts.length > 1
+      ? parts.map((part) => ({ label: tenderText(t, part.name, part.kind), value: amount(part.amount) }))
+      : [{ label: t('receipt.tender', 'Payment'), value: tenderText(t, receipt.tenderName, receipt.tenderKind) }];
+  for (const part of parts) {
+    if (part.reference) payment.push({ label: t('payment.reference'), value: part.reference });
+  }
   if (receipt.tendered !== undefined)
     payment.push({ label: t('receipt.tendered', 'Amount tendered'), value: amount(receipt.tendered) });
   if (receipt.change !== undefined) payment.push({ label: t('receipt.change', 'Change'), value: amount(receipt.change) });

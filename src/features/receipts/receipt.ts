@@ -33,6 +33,13 @@ export interface ReceiptRefund {
   readonly payments: readonly { readonly name: string; readonly kind: string; readonly amount: number }[];
 }
 
+export interface ReceiptPart {
+  readonly name: string;
+  readonly kind: string;
+  readonly amount: number;
+  readonly reference?: string;
+}
+
 /** What a paper receipt says about one sale (or one refund of it), kept on the device to print it again. */
 export interface Receipt {
   readonly orderId: string;
@@ -54,6 +61,8 @@ export interface Receipt {
   /** Cash only. */
   readonly tendered?: number;
   readonly change?: number;
+  /** A sale in several tenders, or a tender with a reference: each part as it was paid. */
+  readonly parts?: readonly ReceiptPart[];
   /** A refund's receipt: the lines and total are what is given back, the tender how. */
   readonly refund?: ReceiptRefund;
 }
@@ -110,5 +119,21 @@ export function readReceipt(value: unknown): Receipt | undefined {
   if (!cash.every((key) => value[key] === undefined || isAmount(value[key]))) return undefined;
   const lines = value.lines.map(readLine);
   if (lines.some((each) => each === undefined)) return undefined;
-  return { ...(value as unknown as Receipt), lines: lines as ReceiptLine[] };
+  const { parts, ...rest } = value as unknown as Receipt;
+  const readParts = readReceiptParts(parts);
+  return { ...rest, lines: lines as ReceiptLine[], ...(readParts ? { parts: readParts } : {}) };
+}
+
+function readReceiptParts(value: unknown): ReceiptPart[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const parts = value.filter(
+    (each): each is ReceiptPart =>
+      isJsonObject(each) &&
+      isText(each.name) &&
+      isText(each.kind) &&
+      isAmount(each.amount) &&
+      (each.reference === undefined || isText(each.reference)),
+  );
+  // A damaged list says nothing rather than part of the truth.
+  return parts.length === value.length && parts.length > 0 ? parts : undefined;
 }

@@ -23,7 +23,7 @@ export async function catalogRoutes(app: FastifyInstance, ctx: BackendContext): 
 
   app.get('/api/branches', async (request) => {
     const branches = await store.listBranches(sessionOf(request).clientId);
-    return { items: branches.map(branchJson) };
+    return { items: branches.filter((b) => b.active).map(branchJson) };
   });
 
   app.get<{ Querystring: ProductsQuery }>(

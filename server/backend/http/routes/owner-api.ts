@@ -11,6 +11,7 @@ import { ownerReportRoutes } from './owner-report-routes';
 import { ownerSalesRoutes } from './owner-sales-routes';
 import { ownerSetupRoutes } from './owner-setup-routes';
 import { ownerTenderRoutes } from './owner-tender-routes';
+import { ownerBranchRoutes } from './owner-branch-routes';
 import { ownerStopListRoutes } from './owner-stop-list-routes';
 import { ownerStoreRoutes } from './owner-store-routes';
 
@@ -37,6 +38,7 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
     await ownerProductRoutes(scope, ctx);
     await ownerCashierRoutes(scope, ctx);
     await ownerTenderRoutes(scope, ctx);
+    await ownerBranchRoutes(scope, ctx);
     await ownerAppVersionRoutes(scope, ctx);
     await ownerSalesRoutes(scope, ctx);
     await ownerStoreRoutes(scope, ctx);

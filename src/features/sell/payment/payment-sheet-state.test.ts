@@ -20,6 +20,11 @@ import {
   splitPayment,
   tenderedAmount,
   tenderReference,
+  nextPartTender,
+  partPayments,
+  partsReady,
+  partsRemaining,
+  type PartDraft,
   type SubmitConditions,
 } from './payment-sheet-state.ts';
 
@@ -245,5 +250,57 @@ describe('references', () => {
       reference: 'TRX-42',
     });
     expect(splitPayment(visa, 12.5, 12.5, 0, tenderReference(visa, 'TRX-42'))).not.toHaveProperty('reference');
+  });
+});
+
+describe('a sale in several tenders', () => {
+  const tenders = [cash, visa, wallet, transfer];
+  const part = (key: number, tenderId: string, amountText: string, referenceText = ''): PartDraft => ({
+    key,
+    tenderId,
+    amountText,
+    referenceText,
+  });
+
+  it.each<[string, PartDraft[], number, boolean]>([
+    ['cash and card adding up', [part(0, 'pt-cash', '5.00'), part(1, 'pt-visa', '6.40')], 10, true],
+    ['parts short of the amount due', [part(0, 'pt-cash', '5.00'), part(1, 'pt-visa', '6.39')], 10, false],
+    ['parts beyond the amount due', [part(0, 'pt-visa', '6.00'), part(1, 'pt-wallet', '6.00')], 0, false],
+    ['cash handed over short of the cash part', [part(0, 'pt-cash', '5.00'), part(1, 'pt-visa', '6.40')], 4.99, false],
+    ['a zero part', [part(0, 'pt-visa', '11.40'), part(1, 'pt-wallet', '0')], 0, false],
+    ['a part with nothing typed', [part(0, 'pt-visa', '11.40'), part(1, 'pt-wallet', '')], 0, false],
+    ['two cash parts', [part(0, 'pt-cash', '5.00'), part(1, 'pt-cash', '6.40')], 20, false],
+    ['a transfer without its reference', [part(0, 'pt-visa', '5.00'), part(1, 'pt-transfer', '6.40', '  ')], 0, false],
+    ['a transfer with its reference', [part(0, 'pt-visa', '5.00'), part(1, 'pt-transfer', '6.40', 'TRX-7')], 0, true],
+    ['a tender no longer offered', [part(0, 'pt-gone', '5.00'), part(1, 'pt-visa', '6.40')], 0, false],
+    [
+      'three parts of thirds',
+      [part(0, 'pt-visa', '3.80'), part(1, 'pt-wallet', '3.80'), part(2, 'pt-transfer', '3.80', 'R')],
+      0,
+      true,
+    ],
+  ])('%s → ready %s', (_case, parts, tendered, ready) => {
+    expect(partsReady({ tenders, parts, due: 11.4, tendered })).toBe(ready);
+  });
+
+  it('counts what remains to the cent, without float dust', () => {
+    expect(partsRemaining(0.3, [0.1, 0.2])).toBe(0);
+    expect(partsRemaining(11.4, [5, 6])).toBe(0.4);
+    expect(partsRemaining(11.4, [5, 7])).toBe(-0.6);
+  });
+
+  it('offers a new part the first unused tender, and never a second cash', () => {
+    expect(nextPartTender(tenders, [part(0, 'pt-cash', '5')])?.id).toBe('pt-visa');
+    expect(nextPartTender(tenders, [part(0, 'pt-visa', '5'), part(1, 'pt-wallet', '1')])?.id).toBe('pt-cash');
+    const used = tenders.map((each, key) => part(key, each.id, '1'));
+    expect(nextPartTender(tenders, used)?.id).toBe('pt-visa');
+  });
+
+  it('sends each part with change on the cash part only and the reference where asked', () => {
+    const parts = [part(0, 'pt-cash', '5'), part(1, 'pt-transfer', '6.4', ' TRX-7 ')];
+    expect(partPayments(tenders, parts, 10)).toEqual([
+      { paymentTypeId: 'pt-cash', paymentTypeName: 'Cash', kind: 'cash', amount: 5, tendered: 10, change: 5 },
+      { paymentTypeId: 'pt-transfer', paymentTypeName: 'Bank Transfer', kind: 'transfer', amount: 6.4, reference: 'TRX-7' },
+    ]);
   });
 });

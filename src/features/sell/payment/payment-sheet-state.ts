@@ -2,6 +2,7 @@ import type { SplitPaymentRequest } from '../../../../contract/orders.ts';
 import { MAX_REFERENCE_LENGTH } from '../../../../contract/order-constants.ts';
 import type { AsyncValue } from '../../../shared/state/async-value.ts';
 import { banknoteAmounts } from '../../../shared/money/banknotes.ts';
+import { roundTwo } from '../../../shared/money/round-two.ts';
 import { platformProvider } from '../../../shared/state/platform-provider.ts';
 import { readFuture } from '../../../shared/state/shared-values.ts';
 import type { Store } from '../../../shared/state/store.ts';
@@ -28,7 +29,8 @@ import {
   type OrderResult,
   type UnsettledSale,
 } from '../../orders/index.ts';
-import { blockedLineFor, orderRefusal, type OrderRefusal } from './order-refusal.ts';
+import { blockedLineFor, orderRefusal, REFUSAL_TEXTS, type OrderRefusal } from './order-refusal.ts';
+import { REQUEST_ERROR_CODES } from '../../../../contract/error-codes.ts';
 import { sendSale } from './submit-sale.ts';
 
 /**
@@ -55,6 +57,8 @@ export interface PaymentSheetState {
   readonly tenderedTextSet: boolean;
   /** What the cashier typed for a tender that asks for a reference. */
   readonly referenceText: string;
+  /** The parts of a sale paid in several tenders; none while it is paid in one. */
+  readonly parts?: readonly PartDraft[];
   readonly error: SheetMessage | undefined;
   readonly result: OrderResult | undefined;
   /** The accepted sale's receipt, for printing. */
@@ -254,6 +258,8 @@ export interface ConfirmPaymentInput {
   readonly due: number;
   /** The tender's reference, when it asks for one. */
   readonly reference?: string | undefined;
+  /** A sale in several tenders: its split payments, sent instead of the one above. */
+  readonly parts?: readonly SplitPaymentRequest[] | undefined;
   /** "pos" or "callcenter"; none counts as "pos". */
   readonly module: string | null | undefined;
   /** The store profile as the sheet shows it, for the receipt's store name and tax. */
@@ -286,7 +292,7 @@ function saleToSend(store: Store, input: ConfirmPaymentInput, key: string): Unse
       orderType: cart.orderType,
       channel: input.module ? input.module : 'pos',
       lines: cart.lines,
-      splitPayments: [splitPayment(tender, due, tendered, change, input.reference)],
+      splitPayments: input.parts ? [...input.parts] : [splitPayment(tender, due, tendered, change, input.reference)],
       clientTotal: due,
       idempotencyKey: key,
     }),
@@ -324,7 +330,8 @@ function markRefusedLines(store: Store, error: OrderException, refusal: OrderRef
  */
 export async function confirmPayment(store: Store, input: ConfirmPaymentInput, sheet: PaymentSheetHandle): Promise<void> {
   sheet.update({ busy: true, error: undefined });
-  const outcome = await sendSale(store, saleToSend(store, input, sheet.idempotencyKey));
+  const sale = saleToSend(store, input, sheet.idempotencyKey);
+  const outcome = await sendSale(store, sale);
   switch (outcome.kind) {
     case 'accepted': {
       const { result, receipt, payment } = outcome;
@@ -344,6 +351,10 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
         if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'prices_changed' } });
         return;
       }
+      if (refusesSeveralTenders(sale, error.code)) {
+        if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'key', key: 'payment.split_refused' } });
+        return;
+      }
       const refusal = orderRefusal(error, input.cart);
       markRefusedLines(store, error, refusal);
       if (sheet.isOpen()) sheet.update({ busy: false, error: { kind: 'refusal', refusal } });
@@ -355,6 +366,17 @@ export async function confirmPayment(store: Store, input: ConfirmPaymentInput, s
   }
 }
 
+// Codes by which a backend that takes one tender per sale may turn down a list of several: it
+// reads the body as malformed, or its payment checks see one tender that does not cover the total.
+const SEVERAL_TENDERS_REFUSED = new Set<string>([...REQUEST_ERROR_CODES, 'payment_insufficient', 'payment_mismatch']);
+
+/** A sale in several tenders refused in a way that says the backend does not take them. */
+export function refusesSeveralTenders(sale: UnsettledSale, code: string): boolean {
+  const payments: unknown = sale.request.body.splitPayments;
+  if (!Array.isArray(payments) || payments.length < 2) return false;
+  return SEVERAL_TENDERS_REFUSED.has(code) || !Object.hasOwn(REFUSAL_TEXTS, code);
+}
+
 /** After an answer that did not settle the sale: the lost-answer text, or what the backend said. */
 export function noAnswerMessage(error: unknown, cart: Cart): SheetMessage {
   if (error instanceof OrderException) {
@@ -363,4 +385,77 @@ export function noAnswerMessage(error: unknown, cart: Cart): SheetMessage {
     return { kind: 'refusal', refusal: orderRefusal(error, cart) };
   }
   return { kind: 'text', text: String(error) };
+}
+
+/** One tender of a sale paid in several, as the sheet edits it. */
+export interface PartDraft {
+  /** Stable for the row's life, so that React keeps its fields. */
+  readonly key: number;
+  readonly tenderId: string;
+  readonly amountText: string;
+  readonly referenceText: string;
+}
+
+/** An amount field's text as a number, 0 when it does not read as one. */
+export function partAmount(text: string): number {
+  return tenderedAmount(true, text, 0);
+}
+
+/** What the parts leave to pay: above 0 still due, below 0 paid beyond the amount due (to the cent). */
+export function partsRemaining(due: number, amounts: readonly number[]): number {
+  const remaining = roundTwo(due - amounts.reduce((sum, each) => sum + each, 0));
+  return Math.abs(remaining) < 0.005 ? 0 : remaining;
+}
+
+/** The tender a new part starts with: the first one not used yet, never a second cash. */
+export function nextPartTender(tenders: readonly PaymentType[], parts: readonly PartDraft[]): PaymentType | undefined {
+  const used = new Set(parts.map((part) => part.tenderId));
+  const hasCash = parts.some((part) => isCashTender(tenders.find((each) => each.id === part.tenderId)));
+  const open = tenders.filter((each) => !(hasCash && isCashTender(each)));
+  return open.find((each) => !used.has(each.id)) ?? open[0];
+}
+
+export interface PartsConditions {
+  readonly tenders: readonly PaymentType[];
+  readonly parts: readonly PartDraft[];
+  readonly due: number;
+  /** What the cash part's customer handed over. */
+  readonly tendered: number;
+}
+
+/** Every part has a tender, an amount above 0 and its reference; at most one cash; they add up. */
+export function partsReady({ tenders, parts, due, tendered }: PartsConditions): boolean {
+  let cashParts = 0;
+  for (const part of parts) {
+    const tender = tenders.find((each) => each.id === part.tenderId);
+    if (!tender || !(partAmount(part.amountText) > 0)) return false;
+    if (tender.requiresReference && !tenderReference(tender, part.referenceText)) return false;
+    if (isCashTender(tender)) {
+      cashParts += 1;
+      if (cashParts > 1 || partAmount(part.amountText) > tendered + 0.001) return false;
+    }
+  }
+  return (
+    partsRemaining(
+      due,
+      parts.map((part) => partAmount(part.amountText)),
+    ) === 0
+  );
+}
+
+/** The split payments of a sale in several tenders, in the sheet's order. */
+export function partPayments(
+  tenders: readonly PaymentType[],
+  parts: readonly PartDraft[],
+  tendered: number,
+): SplitPaymentRequest[] {
+  return parts.flatMap((part) => {
+    const tender = tenders.find((each) => each.id === part.tenderId);
+    if (!tender) return [];
+    const amount = roundTwo(partAmount(part.amountText));
+    const cash = isCashTender(tender);
+    return [
+      splitPayment(tender, amount, tendered, cash ? changeDue(tendered, amount) : 0, tenderReference(tender, part.referenceText)),
+    ];
+  });
 }

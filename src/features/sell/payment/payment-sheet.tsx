@@ -38,6 +38,12 @@ import {
   sheetIdempotencyKey,
   tenderedAmount,
   tenderReference,
+  nextPartTender,
+  partAmount,
+  partPayments,
+  partsReady,
+  partsRemaining,
+  type PartDraft,
   type PaymentSheetHandle,
   type PaymentSheetState,
   type SheetMessage,
@@ -49,6 +55,9 @@ import LockIcon from '@mui/icons-material/Lock';
 import { sellingSettings } from '../cart/selling-settings.ts';
 import { TenderList } from './tender-list.tsx';
 import { ReferenceField } from './reference-field.tsx';
+import { AddTenderButton, PartsEditor } from './parts-editor.tsx';
+import { MAX_SPLIT_PAYMENTS } from '../../../../contract/order-constants.ts';
+import { roundTwo } from '../../../shared/money/round-two.ts';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { StatePanel } from '../../../shared/ui/state-panel.tsx';
 import { SheetHandle } from '../../../shared/ui/sheet-handle.tsx';
@@ -257,12 +266,37 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const due = kept ? kept.amount : cart.grandTotal(taxInclusive, taxRate);
   const typeList = types.hasValue ? types.value : undefined;
   const tenders = useMemo(() => paymentTenders(typeList ?? []), [typeList]);
-  const tender = selectedPayment(tenders, sent ? sent.paymentTypeId : state.selectedTenderId);
-  const cash = sent ? sent.cash : isCashTender(tender);
+  // A sale in several tenders: the parts as sent while it waits for its answer, else as edited.
+  const sentParts = sent?.parts ?? [];
+  const parts: readonly PartDraft[] | undefined =
+    sent && sentParts.length > 1
+      ? sentParts.map((part, key) => ({
+          key,
+          tenderId: part.paymentTypeId,
+          amountText: cashText(part.amount),
+          referenceText: part.reference,
+        }))
+      : sent
+        ? undefined
+        : state.parts;
+  const tenderOf = (id: string) => tenders.find((each) => each.id === id);
+  const cashPart = parts?.find((part) => isCashTender(tenderOf(part.tenderId)));
+  const tender = parts
+    ? tenderOf(parts[0]!.tenderId)
+    : selectedPayment(tenders, sent ? sent.paymentTypeId : state.selectedTenderId);
+  const cash = sent ? sent.cash : parts ? cashPart !== undefined : isCashTender(tender);
+  // What the cash handed over has to cover: the cash part, or the whole sale.
+  const cashDue = parts ? (cashPart ? partAmount(cashPart.amountText) : 0) : due;
   const tenderedText = sent ? cashText(sent.tendered) : state.tenderedText;
-  const tendered = sent ? sent.tendered : tenderedAmount(cash, state.tenderedText, due);
-  const change = sent ? sent.change : changeDue(tendered, due);
-  const missing = cash ? stillDue(tendered, due) : 0;
+  const tendered = sent ? sent.tendered : tenderedAmount(cash, state.tenderedText, cashDue);
+  const change = sent ? sent.change : changeDue(tendered, cashDue);
+  const missing = cash ? stillDue(tendered, cashDue) : 0;
+  const remaining = parts
+    ? partsRemaining(
+        due,
+        parts.map((part) => partAmount(part.amountText)),
+      )
+    : 0;
   const askReference = sent ? sent.reference !== '' : tender?.requiresReference === true;
   const referenceText = sent ? sent.reference : state.referenceText;
   const reference = tenderReference(tender, state.referenceText);
@@ -277,17 +311,24 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   // The kept request is what goes out again, whatever the cart and the form hold by now.
   const enabled = locked
     ? !state.busy && session.status !== 'loading' && !guard
-    : blockedLines === 0 &&
-      canSubmit({
-        busy: state.busy,
-        lineCount: cart.lines.length,
-        tender,
-        sessionLoading: session.status === 'loading',
-        guard,
-        due,
-        tendered,
-        reference,
-      });
+    : parts
+      ? blockedLines === 0 &&
+        !state.busy &&
+        cart.lines.length > 0 &&
+        session.status !== 'loading' &&
+        !guard &&
+        partsReady({ tenders, parts, due, tendered })
+      : blockedLines === 0 &&
+        canSubmit({
+          busy: state.busy,
+          lineCount: cart.lines.length,
+          tender,
+          sessionLoading: session.status === 'loading',
+          guard,
+          due,
+          tendered,
+          reference,
+        });
   const sentAs = sent
     ? sent.cash
       ? `${tenderText(t, sent.tenderName, sent.tenderKind)} · ${t('payment.tendered_amount')} ${money(moneyLocale, currency, sent.tendered)}`
@@ -299,13 +340,13 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     if (locked || !cash || state.tenderedTextSet) return undefined;
     return afterNextFrame(() => {
       if (!isOpen()) return;
-      setState((s) => (s.tenderedTextSet ? s : { ...s, tenderedText: cashText(due), tenderedTextSet: true }));
+      setState((s) => (s.tenderedTextSet ? s : { ...s, tenderedText: cashText(cashDue), tenderedTextSet: true }));
     });
-  }, [locked, cash, state.tenderedTextSet, due, isOpen]);
+  }, [locked, cash, state.tenderedTextSet, cashDue, isOpen]);
 
   // Prices went up under the sheet: cash that no longer covers the new amount due is filled in afresh.
   const pricesChanged = state.error?.kind === 'prices_changed';
-  const cashShort = cash && due > tendered + 0.001;
+  const cashShort = cash && cashDue > tendered + 0.001;
   useEffect(() => {
     if (pricesChanged && cashShort) setState((s) => (s.tenderedTextSet ? { ...s, tenderedTextSet: false } : s));
   }, [pricesChanged, cashShort]);
@@ -346,6 +387,56 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
     [locked],
   );
 
+  // One more tender: the first part keeps what cash was typed short of the sale, the new one the rest.
+  const canAddTender = !locked && tender !== undefined && tenders.length > 1 && (parts?.length ?? 1) < MAX_SPLIT_PAYMENTS;
+  const onAddTender = () => {
+    if (!canAddTender || !tender) return;
+    const first = cash && tendered > 0 && tendered < due - 0.001 ? roundTwo(tendered) : due;
+    setState((s) => {
+      const current = s.parts ?? [{ key: 0, tenderId: tender.id, amountText: cashText(first), referenceText: s.referenceText }];
+      const next = nextPartTender(tenders, current);
+      if (!next) return s;
+      const left = partsRemaining(
+        due,
+        current.map((part) => partAmount(part.amountText)),
+      );
+      const key = Math.max(...current.map((part) => part.key)) + 1;
+      const added: PartDraft = { key, tenderId: next.id, amountText: left > 0 ? cashText(left) : '', referenceText: '' };
+      return { ...s, error: undefined, parts: [...current, added] };
+    });
+  };
+  const onPart = (key: number, change: Partial<Omit<PartDraft, 'key'>>) => {
+    if (locked) return;
+    setState((s) => {
+      if (!s.parts) return s;
+      const becomesCash = change.tenderId !== undefined && isCashTender(tenderOf(change.tenderId));
+      return {
+        ...s,
+        error: undefined,
+        parts: s.parts.map((part) => (part.key === key ? { ...part, ...change } : part)),
+        // Cash chosen for a part: what was handed over starts out as that part.
+        tenderedTextSet: becomesCash ? false : s.tenderedTextSet,
+      };
+    });
+  };
+  const onRemovePart = (key: number) => {
+    if (locked) return;
+    setState((s) => {
+      const left = (s.parts ?? []).filter((part) => part.key !== key);
+      if (left.length > 1) return { ...s, error: undefined, parts: left };
+      // Back to one tender, which pays the whole sale again.
+      const only = left[0];
+      return {
+        ...s,
+        error: undefined,
+        parts: undefined,
+        selectedTenderId: only?.tenderId ?? s.selectedTenderId,
+        referenceText: only?.referenceText ?? '',
+        tenderedTextSet: false,
+      };
+    });
+  };
+
   // Two taps within one frame both see the button enabled; only the first submits.
   const submitting = useRef(false);
   const onConfirm = () => {
@@ -357,9 +448,10 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       isOpen,
       update: (change) => setState((s) => ({ ...s, ...change })),
     };
+    const splitParts = parts && !locked ? partPayments(tenders, parts, tendered) : undefined;
     void confirmPayment(
       store,
-      { tender, cart, session: staff, branch, cashier, tendered, change, due, reference, module, merchant },
+      { tender, cart, session: staff, branch, cashier, tendered, change, due, reference, parts: splitParts, module, merchant },
       handle,
     ).finally(() => {
       submitting.current = false;
@@ -390,8 +482,20 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
         <AmountDueCard amount={due} currency={currency} includedTax={taxInclusive ? cart.taxTotal(true, taxRate) : 0} />
         {/* Before the controls it explains, so it is read first and stays in sight on a phone. */}
         {locked ? <LockedNote text={t('payment.locked_sent', undefined, [sentAs])} /> : null}
-        <span className="payment-label">{t('payment.tender')}</span>
-        {tenders.length > 0 ? (
+        {parts ? (
+          <PartsEditor
+            tenders={tenders}
+            parts={parts}
+            currency={currency}
+            remaining={remaining}
+            onPart={onPart}
+            onRemove={onRemovePart}
+            onAdd={canAddTender ? onAddTender : undefined}
+            disabled={locked}
+          />
+        ) : null}
+        {parts ? null : <span className="payment-label">{t('payment.tender')}</span>}
+        {parts ? null : tenders.length > 0 ? (
           <TenderList
             tenders={tenders}
             selectedId={tender?.id}
@@ -404,7 +508,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
         )}
         {cash ? (
           <CashTenderPanel
-            due={due}
+            due={cashDue}
             currency={currency}
             tenderedText={tenderedText}
             change={change}
@@ -414,7 +518,8 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
             disabled={locked}
           />
         ) : null}
-        {askReference ? <ReferenceField value={referenceText} onEdit={onReference} disabled={locked} /> : null}
+        {askReference && !parts ? <ReferenceField value={referenceText} onEdit={onReference} disabled={locked} /> : null}
+        {canAddTender && !parts ? <AddTenderButton onAdd={onAddTender} /> : null}
       </div>
       <div className="payment-footer">
         {/* Next to the button, never scrolled away under it. */}

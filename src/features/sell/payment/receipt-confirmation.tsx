@@ -85,6 +85,12 @@ const receiptStyles = css`
     font-weight: 600;
     line-height: 22px;
   }
+  & .receipt-parts {
+    margin: 0;
+    padding: 0;
+    list-style: none;
+    text-align: center;
+  }
   & > .receipt-action {
     flex: none;
     display: flex;
@@ -135,6 +141,16 @@ export function ReceiptConfirmation({
             {t('payment.change')} {money(moneyLocale, result.currency, payment.change)}
           </span>
         ) : null}
+        {payment && payment.parts.length > 1 ? (
+          <ul className="receipt-parts" data-testid="receipt-parts">
+            {payment.parts.map((part, index) => (
+              <li key={index} className="receipt-tender" data-testid="receipt-part">
+                {tenderText(t, part.name, part.kind)} {money(moneyLocale, result.currency, part.amount)}
+                {part.reference ? ` · ${t('payment.reference')} ${part.reference}` : ''}
+              </li>
+            ))}
+          </ul>
+        ) : null}
         {payment ? (
           <span className="receipt-tender" data-testid="receipt-tender">
             {payment.cash
@@ -142,7 +158,7 @@ export function ReceiptConfirmation({
               : tenderText(t, payment.tenderName, payment.tenderKind)}
           </span>
         ) : null}
-        {payment?.reference ? (
+        {payment?.reference && payment.parts.length < 2 ? (
           <span className="receipt-tender" data-testid="receipt-reference">
             {t('payment.reference')} {payment.reference}
           </span>

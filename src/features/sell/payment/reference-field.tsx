@@ -9,10 +9,11 @@ export interface ReferenceFieldProps {
   onEdit: (text: string) => void;
   /** Shown as it was sent and not to be changed: the sale is waiting for its answer. */
   disabled?: boolean;
+  testId?: string;
 }
 
 /** The reference a tender asks for (a transfer's number): one line, required before Confirm. */
-export function ReferenceField({ value, onEdit, disabled = false }: ReferenceFieldProps) {
+export function ReferenceField({ value, onEdit, disabled = false, testId = 'payment-reference-input' }: ReferenceFieldProps) {
   const { t } = useTranslate();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => onEdit(filterReference(event.target.value));
   const missing = value.trim() === '';
@@ -31,7 +32,7 @@ export function ReferenceField({ value, onEdit, disabled = false }: ReferenceFie
           maxLength: MAX_REFERENCE_LENGTH,
           enterKeyHint: 'done',
           spellCheck: false,
-          'data-testid': 'payment-reference-input',
+          'data-testid': testId,
         },
       }}
     />

@@ -39,25 +39,51 @@ export interface SentPayment {
   readonly change: number;
   /** The tender's reference as sent; empty when it has none. */
   readonly reference: string;
+  /** Every part as sent, in order: one for a sale in one tender. */
+  readonly parts: readonly SentPart[];
+}
+
+/** One tender of a sale as its request said. */
+export interface SentPart {
+  readonly paymentTypeId: string;
+  readonly name: string;
+  readonly kind: string;
+  readonly amount: number;
+  readonly reference: string;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-/** The first split payment of a request (the sheet sends one). */
+/**
+ * How a request paid: its first split payment (the only one of a sale in one tender), the cash
+ * part's tendered amount and change where there is one, and every part.
+ */
 export function sentPayment(request: OrderRequest): SentPayment {
   const payments: unknown = request.body.splitPayments;
-  const first: JsonObject = Array.isArray(payments) && isJsonObject(payments[0]) ? payments[0] : {};
+  const list: JsonObject[] = Array.isArray(payments) ? payments.filter(isJsonObject) : [];
+  const first: JsonObject = list[0] ?? {};
+  const isCash = (each: JsonObject) => text(each.kind).toLowerCase() === 'cash';
+  const cashPart = list.find(isCash);
+  const several = list.length > 1;
   const tenderKind = text(first.kind);
-  const cash = tenderKind.toLowerCase() === 'cash';
+  const cash = several ? cashPart !== undefined : isCash(first);
+  const counted = several ? cashPart : first;
   return {
     paymentTypeId: text(first.paymentTypeId),
-    tenderName: text(first.paymentTypeName),
+    tenderName: several ? list.map((each) => text(each.paymentTypeName)).join(' + ') : text(first.paymentTypeName),
     tenderKind,
     cash,
-    tendered: cash ? amount(first.tendered) : amount(first.amount),
-    change: cash ? amount(first.change) : 0,
+    tendered: cash ? amount(counted?.tendered) : amount(first.amount),
+    change: cash ? amount(counted?.change) : 0,
     reference: text(first.reference),
+    parts: list.map((each) => ({
+      paymentTypeId: text(each.paymentTypeId),
+      name: text(each.paymentTypeName),
+      kind: text(each.kind),
+      amount: amount(each.amount),
+      reference: text(each.reference),
+    })),
   };
 }
 
@@ -77,5 +103,12 @@ export function saleReceipt(draft: ReceiptDraft, payment: SentPayment, result: O
     tenderName: payment.tenderName,
     tenderKind: payment.tenderKind,
     ...(payment.cash ? { tendered: payment.tendered, change: payment.change } : {}),
+    ...(payment.parts.length > 1 || payment.reference !== ''
+      ? {
+          parts: payment.parts.map(({ name, kind, amount, reference }) =>
+            reference ? { name, kind, amount, reference } : { name, kind, amount },
+          ),
+        }
+      : {}),
   };
 }

@@ -1,0 +1,186 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type FormEvent } from 'react';
+import { BrandCard } from '../src/shared/brand/brand-card.tsx';
+import { StatusPill } from '../src/shared/brand/status-pill.tsx';
+import { BrandColors } from '../src/shared/theme/palette.ts';
+import type { SetupBranch } from '../contract/owner-api.ts';
+import { storeFieldMessage } from './create-store-form.tsx';
+import { setupFieldMessage } from './cashier-edit-dialog.tsx';
+import { useDashboard } from './dashboard-context.ts';
+import { useDashboardTranslate } from './dashboard-translate.ts';
+import { errorMessage } from './error-message.ts';
+import { LoadState } from './load-state.tsx';
+import { OwnerApiException } from './owner-api.ts';
+import { ownerQueries, useLoaded } from './owner-queries.ts';
+
+/** The store's branches: add, rename, deactivate (a branch with orders is never deleted). */
+export function BranchesPage() {
+  const { t } = useDashboardTranslate();
+  const { api, session } = useDashboard();
+  const loaded = useLoaded(ownerQueries.setupBranches(api, session.store.clientId));
+  const [changing, setChanging] = useState<SetupBranch | 'new' | null>(null);
+
+  return (
+    <>
+      <Button
+        variant="contained"
+        onClick={() => setChanging('new')}
+        sx={{ width: 'auto', minHeight: 44, alignSelf: 'flex-start' }}
+        data-testid="branch-add"
+      >
+        {t('dashboard.add_branch', 'Add a branch')}
+      </Button>
+      <LoadState loaded={loaded}>
+        {(branches) => (
+          <Box
+            component="ul"
+            sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' } }}
+          >
+            {branches.map((branch) => (
+              <li key={branch.id} data-testid={`setup-branch-${branch.id}`}>
+                <BrandCard padding={16}>
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+                    <Box>
+                      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, color: BrandColors.bodyText }}>
+                        {branch.name}
+                      </Typography>
+                      <Typography variant="bodySmall" sx={{ color: BrandColors.hintText }}>
+                        {branch.currency} · {t('dashboard.branch_code', 'Order numbers {}-…', [branch.code])}
+                      </Typography>
+                    </Box>
+                    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                      {!branch.active ? (
+                        <StatusPill label={t('dashboard.inactive', 'Inactive')} color={BrandColors.hintText} />
+                      ) : null}
+                      {branch.hasOrders ? (
+                        <StatusPill label={t('dashboard.branch_has_orders', 'Has orders')} color={BrandColors.accentGreen} />
+                      ) : null}
+                    </Box>
+                    <Button
+                      variant="outlined"
+                      onClick={() => setChanging(branch)}
+                      sx={{ width: 'auto', minHeight: 40, alignSelf: 'flex-start' }}
+                      data-testid="branch-edit"
+                    >
+                      {t('dashboard.edit', 'Change')}
+                    </Button>
+                  </Box>
+                </BrandCard>
+              </li>
+            ))}
+          </Box>
+        )}
+      </LoadState>
+      {changing !== null ? (
+        <BranchDialog
+          branch={changing === 'new' ? null : changing}
+          onClose={() => setChanging(null)}
+          onSaved={() => {
+            setChanging(null);
+            loaded.reload();
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function BranchDialog({ branch, onClose, onSaved }: { branch: SetupBranch | null; onClose: () => void; onSaved: () => void }) {
+  const { t } = useDashboardTranslate();
+  const { api, session, notify } = useDashboard();
+  const [name, setName] = useState(branch?.name ?? '');
+  const [currency, setCurrency] = useState(branch?.currency ?? session.store.currency);
+  const [active, setActive] = useState(branch?.active ?? true);
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [busy, setBusy] = useState(false);
+
+  const save = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    if (name.trim() === '') {
+      setErrors({ name: setupFieldMessage(t, 'required') });
+      return;
+    }
+    setBusy(true);
+    try {
+      if (branch === null) await api.addBranch({ name, currency });
+      else await api.changeBranch(branch.id, { name, active });
+      notify(t('dashboard.cashier_saved', '{} saved.', [name.trim()]));
+      onSaved();
+    } catch (error) {
+      setBusy(false);
+      if (error instanceof OwnerApiException && error.code === 'invalid_fields') {
+        setErrors(
+          Object.fromEntries(
+            Object.entries(error.fields).map(([f, p]) => [
+              f,
+              p === 'unknown_currency' ? storeFieldMessage(t, 'unknown_currency') : setupFieldMessage(t, p),
+            ]),
+          ),
+        );
+      } else {
+        notify(errorMessage(t, error));
+      }
+    }
+  };
+
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs" data-testid="branch-dialog">
+      <form onSubmit={save} noValidate>
+        <DialogTitle>
+          {branch === null ? t('dashboard.add_branch', 'Add a branch') : t('dashboard.edit_branch', 'Change the branch')}
+        </DialogTitle>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <TextField
+            autoFocus
+            fullWidth
+            margin="dense"
+            label={t('dashboard.cashier_name', 'Name')}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            error={Boolean(errors['name'])}
+            helperText={errors['name'] ?? ' '}
+            slotProps={{ htmlInput: { 'data-testid': 'branch-name' } }}
+          />
+          <TextField
+            fullWidth
+            label={t('dashboard.setup_currency', 'Currency')}
+            value={currency}
+            disabled={branch !== null}
+            onChange={(e) => setCurrency(e.target.value)}
+            error={Boolean(errors['currency'])}
+            helperText={errors['currency'] ?? t('dashboard.setup_currency_hint', 'Such as EGP or EUR.')}
+            slotProps={{ htmlInput: { 'data-testid': 'branch-currency' } }}
+          />
+          {branch !== null ? (
+            <FormControlLabel
+              control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} data-testid="branch-active" />}
+              label={t('dashboard.branch_active', 'Open for sales on the tills')}
+            />
+          ) : null}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>{t('dashboard.cancel', 'Cancel')}</Button>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={busy}
+            sx={{ width: 'auto', minHeight: 44, px: 3 }}
+            data-testid="branch-save"
+          >
+            {t('dashboard.save', 'Save')}
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
