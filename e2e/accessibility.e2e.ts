@@ -172,6 +172,8 @@ for (const locale of ['en', 'ar'] as const) {
       await modifiers.getByRole('checkbox', { name: 'Medium' }).check();
       await modifiers.getByTestId('modifier-add-to-cart').click();
       await expect(modifiers).toBeHidden();
+      // Searched for: on a phone the water is below the fold.
+      await page.getByTestId('sell-search').fill('water');
       await page.getByTestId(`product-tile-${olive.products.water.id}`).click();
       await page.getByTestId('charge-button').click();
       // From 1024 px the order is reviewed beside the grid and Charge goes straight to payment.

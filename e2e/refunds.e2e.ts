@@ -94,6 +94,9 @@ test.describe('refunds at the till', () => {
     await catchPrintDialog(page);
     await signInToSell(page, stack);
     const { orderNumber, orderId } = await sellFries(page);
+    await page.getByTestId('tab-orders').click();
+    await expect(page.getByTestId('order-card').filter({ hasText: orderNumber }).getByTestId('refund-order')).toBeVisible();
+    await screenshotBothSizes(page, 'orders-with-refund');
     const sheet = await openRefund(page, orderNumber);
 
     const fries = sheet.getByTestId('refund-line').filter({ hasText: 'Fries' });
@@ -182,7 +185,10 @@ test.describe('refunds at the till', () => {
     await signInToSell(page, stack);
     const { orderNumber } = await sellFries(page);
     await page.getByTestId('tab-orders').click();
-    await page.getByTestId('order-card').filter({ hasText: orderNumber }).getByTestId('refund-order').click();
+    const card = page.getByTestId('order-card').filter({ hasText: orderNumber });
+    await expect(card.getByTestId('refund-order')).toBeVisible();
+    await screenshotBothSizes(page, 'orders-with-refund-ar');
+    await card.getByTestId('refund-order').click();
     const sheet = page.getByTestId('refund-sheet');
     await expect(sheet.getByTestId('refund-line')).toHaveCount(2);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

@@ -61,7 +61,7 @@ test.describe('the cart belongs to one store and one branch', () => {
     await stack.close();
   });
 
-  test("a branch switch empties the cart, says so, and the next order is in the new branch's currency", async ({ page }) => {
+  test("a branch switch asks first, empties the cart, and the next order is in the new branch's currency", async ({ page }) => {
     const hassan = delta.cashiers.hassan;
     const sara = delta.cashiers.sara;
     await signInToSell(page, stack, {
@@ -75,11 +75,14 @@ test.describe('the cart belongs to one store and one branch', () => {
 
     await openSettings(page);
     await page.getByTestId('settings-branch').click();
-    await chooseBranch(page, delta.branches.airport.name);
+    await page.getByTestId(`branch-option-${delta.branches.airport.id}`).click();
+    const ask = page.getByTestId('branch-change-question');
+    await expect(ask).toContainText('The cart holds 1 item. Changing the branch empties it.');
+    await ask.getByTestId('branch-change-confirm').click();
     await unlock(page, sara.name, sara.pin);
-    await expect(page.getByText('The cart was cleared because the branch changed.')).toBeVisible();
     await expectCartBar(page, '0 items', '$0.00');
-    await screenshot(page, 'cart-cleared-branch');
+    // Agreed to beforehand: no notice after the fact.
+    await expect(page.getByText('The cart was cleared because the branch changed.')).toHaveCount(0);
 
     await addProduct(page, delta.products.sparklingWater.id);
     await expectCartBar(page, '1 item', '$12.10');
@@ -92,7 +95,7 @@ test.describe('the cart belongs to one store and one branch', () => {
     expect(order?.currency).toBe('USD');
   });
 
-  test('sign-out empties the cart: another store signing in starts with nothing of the first', async ({ page }) => {
+  test('sign-out keeps the cart; another store signing in starts with nothing of the first, and is told', async ({ page }) => {
     await signInToSell(page, stack);
     await addProduct(page, water.id);
     await expectCartBar(page, '1 item', 'E£1.14');
@@ -102,6 +105,8 @@ test.describe('the cart belongs to one store and one branch', () => {
 
     await signInToShopAgain(page, stack);
     await expectCartBar(page, '0 items', 'E£0.00');
+    await expect(page.getByText('The cart was cleared because another store signed in.')).toBeVisible();
+    await screenshot(page, 'cart-cleared-store');
   });
 
   for (const [locale, outOfStock] of [

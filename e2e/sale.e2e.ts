@@ -205,6 +205,7 @@ test.describe('Charge', () => {
     test(name, async ({ page }) => {
       await page.setViewportSize(size);
       await signInToSell(page, stack);
+      await page.locator('input[type="search"]').fill('water');
       await addProduct(page, olive.products.water.id);
       await page.getByTestId('charge-button').click();
       if (review) {

@@ -139,6 +139,9 @@ test.describe('tiles', () => {
       const notice = page.locator('.MuiSnackbarContent-message');
 
       await searchField(page).fill('mixed grill');
+      // Once the stop list is in, the tile is the stopped one.
+      await expect(tile(page, P.mixedGrill.id)).toContainText('Out of stock');
+      await expectShown(page, [P.mixedGrill.id]);
       await tile(page, P.mixedGrill.id).click({ force: true });
       await expect(notice).toHaveText('Mixed Grill Platter is out of stock at this branch');
       // Tapped again while it shows: still the one message.
@@ -150,6 +153,8 @@ test.describe('tiles', () => {
       await expectCartBar(page, '0 items', 'E£0.00');
 
       await searchField(page).fill('fries');
+      await expectShown(page, [P.fries.id]);
+      await expect(tile(page, P.fries.id)).toHaveAttribute('aria-disabled', 'true');
       await tile(page, P.fries.id).click({ force: true });
       await expect(notice).toHaveText('Fries is not available for sale');
     });

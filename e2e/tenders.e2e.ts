@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { PHONE, screenshot, setLocale, signInToSell, TABLET } from './support/journeys.ts';
 import { addProduct, startPayment } from './support/sale-steps.ts';
-import { editItems } from './support/sell-fixtures.ts';
+import { editItems, searchField } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
 // The tenders carry the names the owner gave them; only their kinds are words of ours.
@@ -45,6 +45,7 @@ for (const [name, size, locale, cash, wallet, visa, shown] of [
     });
     await ownerNames(page);
     await signInToSell(page, stack);
+    await searchField(page).fill('water');
     await addProduct(page, olive.products.water.id);
     await startPayment(page);
     await expect.poll(() => texts(page, T.cash.id)).toEqual(cash);

@@ -4,9 +4,16 @@ import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../core/navigation/route-guard.ts';
 import { useScreenNavigator } from '../../core/navigation/screen-navigator.ts';
-import { useAsync, useInvalidate, useNotifier, useShared } from '../../shared/state/hooks.ts';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useAsync, useInvalidate, useNotifier, useShared, useStore } from '../../shared/state/hooks.ts';
+import { cartLostByBranchChange, emptyCartForBranchChange } from '../sell/index.ts';
 import { ActiveBranchNotifier, activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
-import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
+import { ActiveCashierNotifier, activeCashierProvider } from '../../core/auth/active-cashier-notifier.ts';
 import { ActiveModuleNotifier } from '../../core/auth/active-module-notifier.ts';
 import type { Branch } from '../../shared/branch/branch.ts';
 import { branchesProvider } from '../catalog/index.ts';
@@ -150,6 +157,27 @@ export function BranchPickerScreen() {
   if (branches.status === 'error' && shownError?.error !== branches.error) setShownError({ error: branches.error });
   if (branches.status === 'data' && shownError !== null) setShownError(null);
 
+  // A cart rung up for another branch would be lost: the cashier is asked first.
+  const store = useStore();
+  const [asking, setAsking] = useState<{ readonly branch: Branch; readonly items: number } | null>(null);
+  const tryChoose = (branch: Branch) => {
+    const items = cartLostByBranchChange(store, active?.id, branch.id);
+    if (items === undefined) void choose(branch);
+    else setAsking({ branch, items });
+  };
+  // Nothing changes; a cashier at work goes back to the settings this came from.
+  const cashierAtWork = useShared(activeCashierProvider) !== null;
+  const cancelChange = () => {
+    setAsking(null);
+    if (cashierAtWork) go(PosRoutes.settings);
+  };
+  const confirmChange = () => {
+    if (!asking) return;
+    setAsking(null);
+    emptyCartForBranchChange(store);
+    void choose(asking.branch);
+  };
+
   const choose = async (branch: Branch) => {
     try {
       await activeBranch.setBranch(branch);
@@ -179,7 +207,7 @@ export function BranchPickerScreen() {
         branches={branches.value}
         activeId={active?.id}
         currentLabel={t('auth.current_branch', 'Current')}
-        onChoose={(branch) => void choose(branch)}
+        onChoose={tryChoose}
       />
     );
   }
@@ -194,6 +222,24 @@ export function BranchPickerScreen() {
       data-testid="branch-picker-screen"
     >
       <ScreenMain>{body}</ScreenMain>
+      <Dialog open={asking !== null} onClose={() => setAsking(null)} data-testid="branch-change-question">
+        <DialogTitle>{t('auth.branch_change_title', 'Change the branch?')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {t('auth.branch_change_cart', 'The cart holds {}. Changing the branch empties it.', [
+              t('sell.cart_items', undefined, [asking?.items ?? 0]),
+            ])}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={cancelChange} data-testid="branch-change-cancel">
+            {t('common.cancel')}
+          </Button>
+          <Button color="error" onClick={confirmChange} data-testid="branch-change-confirm">
+            {t('auth.branch_change_confirm', 'Change branch')}
+          </Button>
+        </DialogActions>
+      </Dialog>
     </BrandScaffold>
   );
 }

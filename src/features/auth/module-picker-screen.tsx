@@ -7,12 +7,12 @@ import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../core/navigation/route-guard.ts';
 import { useScreenNavigator } from '../../core/navigation/screen-navigator.ts';
 import { valueOrNone } from '../../shared/state/async-value.ts';
-import { useAsync, useNotifier, useStore } from '../../shared/state/hooks.ts';
+import { useAsync, useNotifier } from '../../shared/state/hooks.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import { ActiveModuleNotifier } from '../../core/auth/active-module-notifier.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
-import { signOut } from '../../core/auth/sign-out.ts';
+import { useSignOutQuestion } from '../orders/index.ts';
 import { storeName } from '../../core/auth/store-name.ts';
 import { HeaderIconButton } from './header-icon-button.tsx';
 import { mirrorInRtl } from '../../shared/theme/mirror-in-rtl.ts';
@@ -76,7 +76,6 @@ function useOneAtATime() {
 export function ModulePickerScreen() {
   const { t } = useTranslate();
   const go = useScreenNavigator();
-  const store = useStore();
   const modules = useNotifier(ActiveModuleNotifier);
   const cashiers = useNotifier(ActiveCashierNotifier);
   const oneAtATime = useOneAtATime();
@@ -91,7 +90,8 @@ export function ModulePickerScreen() {
       // A storage failure stops the sequence; the operator can try again.
     });
 
-  const signOutNow = () => oneAtATime(() => signOut(store)).catch(() => {});
+  // The same sign-out as the settings screen's.
+  const signOutQuestion = useSignOutQuestion();
 
   return (
     <BrandScaffold
@@ -101,12 +101,13 @@ export function ModulePickerScreen() {
         <HeaderIconButton
           label="Sign out"
           icon={<LogoutIcon sx={mirrorInRtl} />}
-          onClick={() => void signOutNow()}
+          onClick={signOutQuestion.ask}
           data-testid="module-sign-out"
         />
       }
       data-testid="module-picker-screen"
     >
+      {signOutQuestion.dialog}
       <ScreenMain>
         <PickerList>
           {MODULE_OPTIONS.map((option) => {

@@ -20,3 +20,4 @@ export {
   type UnsettledSale,
   type UnsettledSaleState,
 } from './unsettled-sale.ts';
+export { useSignOutQuestion, type SignOutQuestion } from './sign-out-question.tsx';

@@ -1,4 +1,4 @@
 export { CartLine } from './cart/cart-line.ts';
 export { Cart } from './cart/cart.ts';
-export { releaseCart } from './cart/cart-owner.ts';
+export { cartLostByBranchChange, emptyCartForBranchChange } from './cart/cart-owner.ts';
 export { GRID_DENSITIES, gridDensityProvider, GridDensityNotifier, type GridDensity } from './grid/grid-density.ts';

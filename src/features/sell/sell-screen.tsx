@@ -204,16 +204,20 @@ export function SellScreen() {
   const branchId = branch?.id;
   const unsettledNotifier = useNotifier(UnsettledSaleNotifier);
   const unsettled = useShared(unsettledSaleProvider);
-  useEffect(() => {
+  // Before the first paint: a cart kept from another store or branch is never shown here.
+  useLayoutEffect(() => {
     if (clientId === undefined || branchId === undefined) return;
     bindCartToOwner(store, { clientId, branchId });
     void unsettledNotifier.load(clientId);
   }, [clientId, branchId, store, unsettledNotifier]);
   const cleared = useShared(cartClearedProvider);
-  const closeCleared = useCallback(() => dismissCartCleared(store), [store]);
+  const clearedSerial = cleared?.serial ?? 0;
+  const closeCleared = useCallback(() => dismissCartCleared(store, clearedSerial), [store, clearedSerial]);
   const clearedNotice = useMemo(
     () =>
-      cleared ? { serial: 0, text: t(cleared === 'store' ? 'sell.cart_cleared_store' : 'sell.cart_cleared_branch') } : undefined,
+      cleared
+        ? { serial: cleared.serial, text: t(cleared.reason === 'store' ? 'sell.cart_cleared_store' : 'sell.cart_cleared_branch') }
+        : undefined,
     [cleared, t],
   );
   // Drawn from the first unanswered sale on, and kept: after "Check now" it shows the receipt or the refusal.

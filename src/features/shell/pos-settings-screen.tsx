@@ -8,11 +8,6 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { darken, useTheme } from '@mui/material/styles';
 import { useCallback, useState, type ReactNode, useEffect } from 'react';
@@ -35,10 +30,7 @@ import { ProductLayoutCard } from './product-layout-card.tsx';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
 import { labelOfLocale } from '../../shared/i18n/locale-label.ts';
 import { SettingsTile } from './settings-tile.tsx';
-import { money } from '../../shared/money/money.ts';
-import { currentUnsettledSaleProvider } from '../orders/index.ts';
-import { releaseCart } from '../sell/index.ts';
-import { signOut } from '../../core/auth/sign-out.ts';
+import { useSignOutQuestion } from '../orders/index.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
 import type { AppInfo } from '../../platform/app-info/app-info-port.ts';
 
@@ -75,7 +67,7 @@ function useInstalledVersion(): string | null {
  * session or choice moves the operator through the route guard.
  */
 export function PosSettingsScreen() {
-  const { t, locale, moneyLocale } = useTranslate();
+  const { t, locale } = useTranslate();
   const store = useStore();
   const go = useScreenNavigator();
   const mounted = useMounted();
@@ -85,24 +77,8 @@ export function PosSettingsScreen() {
   const signedInStore = storeName(valueOrNone(useAsync(merchantProvider)), valueOrNone(useAsync(authStateProvider)) ?? undefined);
   const rtl = useTheme().direction === 'rtl';
 
-  // A sale still waiting for its answer is asked about before signing out.
-  const unsettled = useShared(currentUnsettledSaleProvider);
-  const unsettledAmount = unsettled ? money(moneyLocale, unsettled.currency, unsettled.amount) : '';
-  const [confirming, setConfirming] = useState(false);
-  // The cart goes with the session; a sale still waiting for its answer stays kept.
-  const signOutNow = () =>
-    void signOut(store).then(
-      () => releaseCart(store),
-      () => {},
-    );
-  const askSignOut = () => {
-    if (unsettled) setConfirming(true);
-    else signOutNow();
-  };
-  const confirmSignOut = () => {
-    setConfirming(false);
-    signOutNow();
-  };
+  // The same sign-out as the module picker's.
+  const signOutQuestion = useSignOutQuestion();
 
   const [sheet, setSheet] = useState<ReactNode>(null);
   const present = useCallback<SheetPresenter>(
@@ -205,7 +181,7 @@ export function PosSettingsScreen() {
         <Button
           variant="contained"
           startIcon={<LogoutIcon />}
-          onClick={askSignOut}
+          onClick={signOutQuestion.ask}
           data-testid="settings-sign-out"
           sx={{
             bgcolor: BrandColors.error,
@@ -217,18 +193,7 @@ export function PosSettingsScreen() {
         </Button>
       </Box>
       {sheet}
-      <Dialog open={confirming} onClose={() => setConfirming(false)} data-testid="sign-out-unsettled">
-        <DialogTitle>{t('settings.sign_out_unsettled_title')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t('settings.sign_out_unsettled', undefined, [unsettledAmount])}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{t('common.cancel')}</Button>
-          <Button color="error" onClick={confirmSignOut}>
-            {t('settings.sign_out_anyway')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {signOutQuestion.dialog}
     </BrandScaffold>
   );
 }

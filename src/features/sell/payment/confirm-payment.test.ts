@@ -32,6 +32,7 @@ import {
   confirmPayment,
   initialPaymentSheetState,
   NO_ANSWER,
+  partPayments,
   sheetIdempotencyKey,
   type ConfirmPaymentInput,
   type PaymentSheetHandle,
@@ -443,6 +444,39 @@ describe('confirmPayment: refused and failed submissions', () => {
     await confirmPayment(t.store, cashInput(t, cart, 20), second.handle);
     expect(second.state.result).toBeDefined();
     expect(t.orders[1]).toEqual(t.orders[0]);
+    expect(await backend.admin.countOrders({ idempotencyKey: first.handle.idempotencyKey })).toBe(1);
+  });
+
+  it('a sale in two tenders whose answer was lost: the retry sends both parts as kept, and the receipt lists them', async () => {
+    const notifier = new CartNotifier(t.store);
+    notifier.addProduct(t.product(olive.products.burger.id));
+    const cart = t.store.get(cartProvider);
+    const parts = partPayments(
+      [t.tender(olive.paymentTypes.cash.id), t.tender(olive.paymentTypes.card.id)],
+      [
+        { key: 0, tenderId: olive.paymentTypes.cash.id, amountText: '5', referenceText: '' },
+        { key: 1, tenderId: olive.paymentTypes.card.id, amountText: '6.40', referenceText: '' },
+      ],
+      10,
+    );
+    const first = sheet(t.store, cart);
+    t.loseNextOrderAnswer();
+    await confirmPayment(t.store, { ...cashInput(t, cart, 10), parts }, first.handle);
+    expect(first.state.error).toEqual({ kind: 'key', key: NO_ANSWER });
+
+    // The sheet now shows one tender; the kept request is what goes out.
+    const second = sheet(t.store);
+    await confirmPayment(t.store, cashInput(t, cart, 20), second.handle);
+    expect(t.orders[1]).toEqual(t.orders[0]);
+    expect(t.orders[0]!.body['splitPayments']).toEqual([
+      { paymentTypeId: olive.paymentTypes.cash.id, paymentTypeName: 'Cash', kind: 'cash', amount: 5, tendered: 10, change: 5 },
+      { paymentTypeId: olive.paymentTypes.card.id, paymentTypeName: 'Card', kind: 'card', amount: 6.4 },
+    ]);
+    expect(second.state.payment).toMatchObject({ cash: true, tendered: 10, change: 5, tenderName: 'Cash + Card' });
+    expect(second.state.receipt?.parts).toEqual([
+      { name: 'Cash', kind: 'cash', amount: 5 },
+      { name: 'Card', kind: 'card', amount: 6.4 },
+    ]);
     expect(await backend.admin.countOrders({ idempotencyKey: first.handle.idempotencyKey })).toBe(1);
   });
 
