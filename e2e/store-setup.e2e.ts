@@ -127,5 +127,11 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await expect(payment.getByTestId('receipt-confirmation')).toBeVisible();
   const [order] = await stack.backend.admin.listOrders();
   expect(order).toMatchObject({ total: 14.25, currency: 'EGP', paymentMethod: 'Cash', itemCount: 1 });
+
+  // Every change of the set-up is written down: who, and what it was before and after.
+  await showTab(dashboard, 'changes');
+  const entries = dashboard.getByTestId('audit-entry');
+  await expect(entries.filter({ hasText: 'name: Hana <i>Adel</i>' })).toContainText(OWNER.email);
+  await expect(entries.filter({ hasText: 'name: Visa' })).toHaveCount(1);
   await context.close();
 });
