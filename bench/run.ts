@@ -14,6 +14,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   'tap-trace': async () => (await import('./tap-trace.ts')).runTapTraceBench,
   lighthouse: async () => (await import('./lighthouse.ts')).runLighthouseBench,
   lists: async () => (await import('./lists.ts')).runListsBench,
+  reports: async () => (await import('./reports.ts')).runReportsBench,
 };
 
 async function main(): Promise<void> {

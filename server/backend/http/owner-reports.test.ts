@@ -300,4 +300,13 @@ describe('the orders of a range as a spreadsheet file', () => {
     expect(numbers).toHaveLength(1005);
     expect(new Set(numbers).size).toBe(1005);
   });
+
+  it("names each payment's reference", async () => {
+    clock.set(Date.UTC(2025, 1, 19, 9));
+    const body = orderBody({ lines: [{ product: R.products.kofta }], payment: R.paymentTypes.transfer });
+    body.splitPayments[0]!.reference = 'TRX-42';
+    expect((await postOrder(backend, till, body)).status).toBe(201);
+    const answer = await ownerHttp(backend, await restaurantOwner(), '/reports/orders.csv?from=2025-02-19&to=2025-02-19');
+    expect(answer.text.split('\r\n')[1]).toMatch(/,Bank Transfer [\d.]+ \(TRX-42\)$/);
+  });
 });
