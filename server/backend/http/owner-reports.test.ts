@@ -61,6 +61,18 @@ describe("a store's time zone", () => {
     await setZone(owner, backendTimeZone());
   });
 
+  it("gives a store made from nothing the backend's zone", async () => {
+    const made = {
+      name: 'Corner Bakery',
+      ownerEmail: 'owner@corner-bakery.test',
+      currency: 'EGP',
+      password: 'a long owner password',
+    };
+    await backend.admin.createStore(made);
+    const owner = await ownerSignIn(backend, made.ownerEmail, made.password);
+    expect((await ownerHttp(backend, owner, '/session')).json.store.timeZone).toBe(backendTimeZone());
+  });
+
   it.each([
     ['an unknown zone', { timeZone: 'Mars/Olympus_Mons' }, 'invalid_time_zone'],
     ['a zone in the wrong case', { timeZone: 'africa/cairo' }, 'invalid_time_zone'],
