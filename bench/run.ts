@@ -15,6 +15,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   lighthouse: async () => (await import('./lighthouse.ts')).runLighthouseBench,
   lists: async () => (await import('./lists.ts')).runListsBench,
   delivery: async () => (await import('./delivery.ts')).runDeliveryBench,
+  reports: async () => (await import('./reports.ts')).runReportsBench,
 };
 
 async function main(): Promise<void> {

@@ -2,6 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useDashboardTranslate } from './dashboard-translate.ts';
 import { useDashboard } from './dashboard-context.ts';
+import { ownerQueries, useLoaded } from './owner-queries.ts';
 
 export const ALL_BRANCHES = '';
 
@@ -16,7 +17,10 @@ export function BranchSelect({
   allowAll?: boolean;
 }) {
   const { t } = useDashboardTranslate();
-  const { session } = useDashboard();
+  const { api, session } = useDashboard();
+  // A branch added since the sign-in is offered too.
+  const setup = useLoaded(ownerQueries.setupBranches(api, session.store.clientId));
+  const branches = setup.data ?? session.branches;
   return (
     <TextField
       select
@@ -27,7 +31,7 @@ export function BranchSelect({
       slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'branch-select' } as object } }}
     >
       {allowAll ? <MenuItem value={ALL_BRANCHES}>{t('dashboard.all_branches', 'All branches')}</MenuItem> : null}
-      {session.branches.map((b) => (
+      {branches.map((b) => (
         <MenuItem key={b.id} value={b.id} data-testid={`branch-${b.id}`}>
           {b.name}
         </MenuItem>

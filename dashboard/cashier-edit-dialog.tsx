@@ -14,6 +14,7 @@ import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardKey, type DashboardTranslate } from './dashboard-translate.ts';
 import { errorMessage } from './error-message.ts';
 import { OwnerApiException } from './owner-api.ts';
+import { ownerQueries, useLoaded } from './owner-queries.ts';
 
 export const ROLE_KEYS: Record<string, [DashboardKey, string]> = {
   owner: ['dashboard.role_owner', 'Owner'],
@@ -59,6 +60,9 @@ export function CashierEditDialog({
 }) {
   const { t } = useDashboardTranslate();
   const { api, session, notify } = useDashboard();
+  // A branch added since the sign-in is offered too.
+  const setupBranches = useLoaded(ownerQueries.setupBranches(api, session.store.clientId));
+  const branches = setupBranches.data?.filter((b) => b.active || b.id === cashier?.branchId) ?? session.branches;
   const [name, setName] = useState(cashier?.name ?? '');
   const [role, setRole] = useState(cashier?.role ?? 'cashier');
   const [branch, setBranch] = useState(cashier ? (cashier.branchId ?? ALL_BRANCHES) : (session.branches[0]?.id ?? ALL_BRANCHES));
@@ -137,7 +141,7 @@ export function CashierEditDialog({
             helperText={errors.branchId ?? ' '}
           >
             <MenuItem value={ALL_BRANCHES}>{t('dashboard.all_branches', 'All branches')}</MenuItem>
-            {session.branches.map((b) => (
+            {branches.map((b) => (
               <MenuItem key={b.id} value={b.id}>
                 {b.name}
               </MenuItem>

@@ -21,8 +21,10 @@ import { SalesPage } from './sales-page.tsx';
 import { StopListPage } from './stop-list-page.tsx';
 import { TendersPage } from './tenders-page.tsx';
 import { BranchesPage } from './branches-page.tsx';
+import { ChangesPage } from './changes-page.tsx';
 
-export type DashboardPage = 'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'branches' | 'updates' | 'sales';
+export type DashboardPage =
+  'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'branches' | 'changes' | 'updates' | 'sales';
 
 const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; pos: boolean }[] = [
   { id: 'devices', key: 'dashboard.nav_devices', fallback: 'Devices', pos: true },
@@ -31,6 +33,7 @@ const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; 
   { id: 'cashiers', key: 'dashboard.nav_cashiers', fallback: 'Cashiers', pos: true },
   { id: 'tenders', key: 'dashboard.nav_tenders', fallback: 'Tenders', pos: true },
   { id: 'branches', key: 'dashboard.nav_branches', fallback: 'Branches', pos: false },
+  { id: 'changes', key: 'dashboard.nav_changes', fallback: 'Changes', pos: false },
   { id: 'updates', key: 'dashboard.nav_updates', fallback: 'App updates', pos: true },
   { id: 'sales', key: 'dashboard.nav_sales', fallback: 'Sales', pos: false },
 ];
@@ -49,6 +52,8 @@ function pageBody(page: DashboardPage): ReactNode {
       return <TendersPage />;
     case 'branches':
       return <BranchesPage />;
+    case 'changes':
+      return <ChangesPage />;
     case 'updates':
       return <AppUpdatesPage />;
     case 'sales':

@@ -6,6 +6,7 @@ import type {
   NewCashierRequest,
   NewTenderRequest,
   NewCategoryRequest,
+  AuditEntry,
   NewBranchRequest,
   BranchChangeRequest,
   SetupBranch,
@@ -125,6 +126,10 @@ export class OwnerApi {
 
   changeCashier(cashierId: string, change: CashierChangeRequest): Promise<OwnerCashier> {
     return this.call<OwnerAnswers['cashier']>('PATCH', `/cashiers/${seg(cashierId)}`, change).then((r) => r.cashier);
+  }
+
+  audit(): Promise<AuditEntry[]> {
+    return this.call<OwnerAnswers['audit']>('GET', '/audit').then((r) => r.items);
   }
 
   setupBranches(): Promise<SetupBranch[]> {

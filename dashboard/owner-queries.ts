@@ -28,6 +28,7 @@ export const ownerQueries = {
     queryOptions({ queryKey: ['owner', store, 'products'], queryFn: () => api.products() }),
   cashiers: (api: OwnerApi, store: string) =>
     queryOptions({ queryKey: ['owner', store, 'cashiers'], queryFn: () => api.cashiers() }),
+  audit: (api: OwnerApi, store: string) => queryOptions({ queryKey: ['owner', store, 'audit'], queryFn: () => api.audit() }),
   setupBranches: (api: OwnerApi, store: string) =>
     queryOptions({ queryKey: ['owner', store, 'setupBranches'], queryFn: () => api.setupBranches() }),
   categories: (api: OwnerApi, store: string) =>

@@ -50,18 +50,6 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
 
   // The owner is signed in at once; the name shows as the text it is.
   await expect(dashboard.getByTestId('dashboard-store-name')).toHaveText('<b>Corner</b> Shop');
-  await showTab(dashboard, 'cashiers');
-  await dashboard.getByTestId('cashier-add').click();
-  const dialog = dashboard.getByTestId('cashier-dialog');
-  await dashboard.getByTestId('cashier-name').fill('Hana <i>Adel</i>');
-  await dashboard.getByTestId('cashier-pin').fill('1111');
-  await dashboard.getByTestId('cashier-save').click();
-  await expect(dialog).toContainText('This PIN is too easy to guess. Choose another.');
-  await dashboard.getByTestId('cashier-pin').fill('4815');
-  await dashboard.getByTestId('cashier-save').click();
-  await expect(dialog).toBeHidden();
-  await expect(dashboard.getByText('Hana <i>Adel</i>', { exact: true })).toBeVisible();
-
   await showTab(dashboard, 'branches');
   await dashboard.getByTestId('branch-add').click();
   await dashboard.getByTestId('branch-name').fill('Heliopolis');
@@ -72,6 +60,23 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await dashboard.getByTestId('branch-save').click();
   await expect(dashboard.getByTestId('branch-dialog')).toBeHidden();
   await expect(dashboard.getByTestId('page-branches')).toContainText('Heliopolis');
+
+  await showTab(dashboard, 'cashiers');
+  await dashboard.getByTestId('cashier-add').click();
+  const dialog = dashboard.getByTestId('cashier-dialog');
+  await dashboard.getByTestId('cashier-name').fill('Hana <i>Adel</i>');
+  // The branch added a moment ago is offered without signing in again.
+  await dialog.getByRole('combobox', { name: 'Branch' }).click();
+  await dashboard.getByRole('option', { name: 'Heliopolis' }).click();
+  await dashboard.getByTestId('cashier-pin').fill('1111');
+  await dashboard.getByTestId('cashier-save').click();
+  await expect(dialog).toContainText('This PIN is too easy to guess. Choose another.');
+  await dashboard.getByTestId('cashier-pin').fill('4815');
+  await dashboard.getByTestId('cashier-save').click();
+  await expect(dialog).toBeHidden();
+  await dashboard.getByTestId('branch-select').click();
+  await dashboard.getByRole('option', { name: 'Heliopolis' }).click();
+  await expect(dashboard.getByText('Hana <i>Adel</i>', { exact: true })).toBeVisible();
 
   await showTab(dashboard, 'tenders');
   await expect(dashboard.getByTestId('page-tenders')).toContainText('Cash');
@@ -112,9 +117,9 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await dashboard.getByTestId(`device-${code}`).getByTestId('device-approve').click();
   await expect(page).toHaveURL(/\/module$/);
   await chooseModule(page, 'pos');
-  // The store's first branch bears its name; the one added beside it is offered too.
-  await expect(page.getByTestId(/^branch-option-/).filter({ hasText: 'Heliopolis' })).toBeVisible();
-  await chooseBranch(page, '<b>Corner</b> Shop');
+  // The store's first branch bears its name; Hana sells in the one added beside it.
+  await expect(page.getByTestId(/^branch-option-/).filter({ hasText: '<b>Corner</b> Shop' })).toBeVisible();
+  await chooseBranch(page, 'Heliopolis');
   await unlock(page, 'Hana <i>Adel</i>', '4815');
 
   // The first sale: the product as the dashboard made it, priced with the store's 14 % added.
@@ -127,5 +132,11 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   await expect(payment.getByTestId('receipt-confirmation')).toBeVisible();
   const [order] = await stack.backend.admin.listOrders();
   expect(order).toMatchObject({ total: 14.25, currency: 'EGP', paymentMethod: 'Cash', itemCount: 1 });
+
+  // Every change of the set-up is written down: who, and what it was before and after.
+  await showTab(dashboard, 'changes');
+  const entries = dashboard.getByTestId('audit-entry');
+  await expect(entries.filter({ hasText: 'name: Hana <i>Adel</i>' })).toContainText(OWNER.email);
+  await expect(entries.filter({ hasText: 'name: Visa' })).toHaveCount(1);
   await context.close();
 });

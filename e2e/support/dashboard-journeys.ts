@@ -4,7 +4,8 @@ import type { Stack } from './stack.ts';
 
 // Steps of the owner dashboard's journeys; controls are found by test id, so they work in every language.
 
-export type DashboardTab = 'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'branches' | 'updates' | 'sales';
+export type DashboardTab =
+  'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'branches' | 'changes' | 'updates' | 'sales';
 
 export const dashboardUrl = (stack: Stack): string => `${stack.backend.url}/dashboard`;
 

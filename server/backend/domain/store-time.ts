@@ -51,14 +51,30 @@ export function dayOf(zone: string, at: number): string {
   return dayFormat(zone).format(at);
 }
 
+const QUARTER_HOUR = 15 * MINUTE;
+const offsets = new Map<string, number>();
+
+/** The zone's offset from UTC at a moment; it holds for the whole quarter hour, as every clock change falls on one. */
+function offsetAt(zone: string, at: number): number {
+  const key = `${zone} ${Math.floor(at / QUARTER_HOUR)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const parts = Object.fromEntries(
+      hourFormat(zone)
+        .formatToParts(at)
+        .map((p) => [p.type, Number(p.value)]),
+    );
+    const local = Date.UTC(parts['year']!, parts['month']! - 1, parts['day'], parts['hour'], parts['minute']);
+    offset = local - Math.floor(at / MINUTE) * MINUTE;
+    if (offsets.size > 50_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
 /** The store's local date and time of a moment, as `YYYY-MM-DD HH:mm`. */
 export function localTimeOf(zone: string, at: number): string {
-  const parts = Object.fromEntries(
-    hourFormat(zone)
-      .formatToParts(at)
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts['year']}-${parts['month']}-${parts['day']} ${parts['hour']}:${parts['minute']}`;
+  return new Date(at + offsetAt(zone, at)).toISOString().slice(0, 16).replace('T', ' ');
 }
 
 /** The store's hour of the day (0–23) at a moment. */

@@ -61,6 +61,18 @@ describe("a store's time zone", () => {
     await setZone(owner, backendTimeZone());
   });
 
+  it("gives a store made from nothing the backend's zone", async () => {
+    const made = {
+      name: 'Corner Bakery',
+      ownerEmail: 'owner@corner-bakery.test',
+      currency: 'EGP',
+      password: 'a long owner password',
+    };
+    await backend.admin.createStore(made);
+    const owner = await ownerSignIn(backend, made.ownerEmail, made.password);
+    expect((await ownerHttp(backend, owner, '/session')).json.store.timeZone).toBe(backendTimeZone());
+  });
+
   it.each([
     ['an unknown zone', { timeZone: 'Mars/Olympus_Mons' }, 'invalid_time_zone'],
     ['a zone in the wrong case', { timeZone: 'africa/cairo' }, 'invalid_time_zone'],
@@ -299,5 +311,14 @@ describe('the orders of a range as a spreadsheet file', () => {
       .map((line) => line.split(',')[0]);
     expect(numbers).toHaveLength(1005);
     expect(new Set(numbers).size).toBe(1005);
+  });
+
+  it("names each payment's reference", async () => {
+    clock.set(Date.UTC(2025, 1, 19, 9));
+    const body = orderBody({ lines: [{ product: R.products.kofta }], payment: R.paymentTypes.transfer });
+    body.splitPayments[0]!.reference = 'TRX-42';
+    expect((await postOrder(backend, till, body)).status).toBe(201);
+    const answer = await ownerHttp(backend, await restaurantOwner(), '/reports/orders.csv?from=2025-02-19&to=2025-02-19');
+    expect(answer.text.split('\r\n')[1]).toMatch(/,Bank Transfer [\d.]+ \(TRX-42\)$/);
   });
 });

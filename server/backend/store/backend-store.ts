@@ -475,7 +475,8 @@ export interface OrderPageQuery {
   limit: number;
 }
 
-export interface OrderPageRecord extends OrderDetailRecord {
+/** An order as a listing of the range shows it: with its payments, without its lines. */
+export interface OrderPageRecord extends Omit<OrderDetailRecord, 'lines'> {
   seq: number;
 }
 
@@ -588,7 +589,7 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
 
   /** A range's sales per quarter hour, branch, cashier, tender and product, and its refunds. */
   salesReport(query: SalesReportQuery): Promise<SalesReportRecord>;
-  /** A range's orders with their lines and payments, a page at a time. */
+  /** A range's orders with their payments, a page at a time. */
   listOrdersInRange(query: OrderPageQuery): Promise<OrderPageRecord[]>;
 
   // Setting up a store from nothing

@@ -146,8 +146,23 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
         .orderBy('seq')
         .limit(limit)
         .execute();
-      const detailed = await withLines(rows);
-      return detailed.map((order, i) => ({ ...order, seq: Number(rows[i]!.seq) }));
+      if (rows.length === 0) return [];
+      const payments = await db
+        .selectFrom('order_payments')
+        .select(PAYMENT_COLUMNS)
+        .where((eb) =>
+          dialect.oneOf(
+            eb.ref('order_id'),
+            rows.map((row) => row.id),
+          ),
+        )
+        .orderBy('order_id')
+        .orderBy('position')
+        .execute();
+      return toOrderDetails(rows, [], payments).map(({ lines: _lines, ...order }, i) => ({
+        ...order,
+        seq: Number(rows[i]!.seq),
+      }));
     },
     async salesSince(clientId, since): Promise<BranchSalesRecord[]> {
       const branches = await db

@@ -149,7 +149,7 @@ export async function ownerReportRoutes(server: FastifyInstance, ctx: BackendCon
             o.tax,
             o.total,
             o.currency,
-            o.payments.map((p) => `${p.name} ${p.amount}`).join('; '),
+            o.payments.map((p) => `${p.name} ${p.amount}${p.reference ? ` (${p.reference})` : ''}`).join('; '),
           ]);
         }
         if (chunk) yield chunk;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../../server/backend/ops/start-backend.ts';
 import { DEMO, orderBody, postOrder, signInWithCashiers, startTestBackend } from '../../../../server/backend/ops/test-support.ts';
 import type { SignedInDevice } from '../../../../server/backend/ops/test-support.ts';
-import { signedInStore } from '../../../core/testing/test-support.ts';
+import { fixtureStore, signedInStore } from '../../../core/testing/test-support.ts';
 import type { Store } from '../../../shared/state/store.ts';
 import { loadRefundableOrder, refundSend } from './refund-order.ts';
 import { RefundException, refundRepositoryProvider, type RefundFailure } from './refund-repository.ts';
@@ -83,6 +83,21 @@ describe('RefundRepository against the reference backend', () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
     const offline = signedInStore(`http://127.0.0.1:${port}`, device.token);
     const error = await offline
+      .get(refundRepositoryProvider)
+      .send({ orderId: 'o-1', idempotencyKey: randomUUID(), body: { lines: [{ line: 0, quantity: 1 }], ...who() } })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ failure: 'no_answer' });
+  });
+
+  // Only an answer that says the backend took nothing releases the request; anything else keeps it to send again.
+  it.each([
+    ['a taken refund whose answer cannot be read', { status: 201, data: '<html>' }],
+    ['a gateway failure', { status: 502 }],
+    ['too many requests', { status: 429, data: { error: 'rate_limited' } }],
+  ] as const)('treats %s as no answer', async (_case, outcome) => {
+    const { store: fixture, fake } = fixtureStore();
+    fake.enqueue(outcome);
+    const error = await fixture
       .get(refundRepositoryProvider)
       .send({ orderId: 'o-1', idempotencyKey: randomUUID(), body: { lines: [{ line: 0, quantity: 1 }], ...who() } })
       .catch((e: unknown) => e);

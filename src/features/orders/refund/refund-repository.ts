@@ -50,7 +50,7 @@ const num = (json: JsonObject, key: string) => (typeof json[key] === 'number' &&
 
 export function readRefund(body: unknown): RefundDone {
   if (!isJsonObject(body) || typeof body.refundId !== 'string' || typeof body.amount !== 'number')
-    throw new RefundException('refused', undefined, new Error('refund: no id or amount'));
+    throw new TypeError('refund: no id or amount');
   const approver = isJsonObject(body.approvedBy) ? body.approvedBy : {};
   return {
     refundId: body.refundId,
@@ -123,7 +123,12 @@ export class RefundRepository {
     } catch (error) {
       throw refundException(error);
     }
-    return readRefund(data);
+    try {
+      return readRefund(data);
+    } catch (error) {
+      // Taken, but the answer cannot be read: asked again under its key, the backend answers it again.
+      throw new RefundException('no_answer', undefined, error);
+    }
   }
 }
 
