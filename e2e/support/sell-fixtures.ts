@@ -105,6 +105,21 @@ function fulfillReply(route: Route, reply: BridgeReply): Promise<void> {
  * Answers the backend path with HTTP 500 (or `status`) while `failing()` holds; every other
  * request, and this one afterwards, goes to the backend.
  */
+/**
+ * A bridge route handler that may still be reading the backend's answer when the test has ended:
+ * once the page is gone, its disposed answer is no failure of the test.
+ */
+function untilPageCloses(page: Page, handler: (route: Route) => Promise<void>): (route: Route) => Promise<void> {
+  return async (route) => {
+    try {
+      await handler(route);
+    } catch (error) {
+      if (page.isClosed() || /disposed|has been closed/i.test(String(error))) return;
+      throw error;
+    }
+  };
+}
+
 export async function failPath(page: Page, path: string, failing: () => boolean = () => true, status = 500): Promise<void> {
   await page.route('**/__bridge', async (route) => {
     if (!isPath(requestOf(route), path) || !failing()) return route.continue();
@@ -124,40 +139,46 @@ export async function answerPath(
   answer: (backendBody: () => Promise<string>) => Promise<string | undefined>,
   answered: () => void = () => {},
 ): Promise<void> {
-  await page.route('**/__bridge', async (route) => {
-    // Other paths go on to the routes set before this one, if any.
-    if (!isPath(requestOf(route), path)) return route.fallback();
-    const backendBody = async () => {
-      const reply = (await (await route.fetch()).json()) as BridgeReply;
-      if (reply.kind !== 'response') throw new Error(`the backend gave no answer for ${path}: ${reply.kind}`);
-      return reply.body;
-    };
-    const body = await answer(backendBody);
-    if (body === undefined) return route.continue();
-    await fulfillReply(route, {
-      kind: 'response',
-      status: 200,
-      statusText: 'OK',
-      headers: { 'content-type': 'application/json' },
-      body,
-    });
-    answered();
-  });
+  await page.route(
+    '**/__bridge',
+    untilPageCloses(page, async (route) => {
+      // Other paths go on to the routes set before this one, if any.
+      if (!isPath(requestOf(route), path)) return route.fallback();
+      const backendBody = async () => {
+        const reply = (await (await route.fetch()).json()) as BridgeReply;
+        if (reply.kind !== 'response') throw new Error(`the backend gave no answer for ${path}: ${reply.kind}`);
+        return reply.body;
+      };
+      const body = await answer(backendBody);
+      if (body === undefined) return route.continue();
+      await fulfillReply(route, {
+        kind: 'response',
+        status: 200,
+        statusText: 'OK',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      answered();
+    }),
+  );
 }
 
 /** Lets the backend answer the path, then hands the client that answer's items changed by `edit`. */
 export async function editItems(page: Page, path: string, edit: (items: Record<string, unknown>[]) => void): Promise<void> {
-  await page.route('**/__bridge', async (route) => {
-    if (!isPath(requestOf(route), path)) return route.continue();
-    const reply = (await (await route.fetch()).json()) as BridgeReply;
-    if (reply.kind === 'response' && reply.status === 200) {
-      const body = JSON.parse(reply.body) as { items: Record<string, unknown>[] };
-      edit(body.items);
-      reply.body = JSON.stringify(body);
-    }
-    // A fresh answer: the fetched one's encoding and length belong to the body it came with.
-    return fulfillReply(route, reply);
-  });
+  await page.route(
+    '**/__bridge',
+    untilPageCloses(page, async (route) => {
+      if (!isPath(requestOf(route), path)) return route.continue();
+      const reply = (await (await route.fetch()).json()) as BridgeReply;
+      if (reply.kind === 'response' && reply.status === 200) {
+        const body = JSON.parse(reply.body) as { items: Record<string, unknown>[] };
+        edit(body.items);
+        reply.body = JSON.stringify(body);
+      }
+      // A fresh answer: the fetched one's encoding and length belong to the body it came with.
+      return fulfillReply(route, reply);
+    }),
+  );
 }
 
 /** Holds the path's answers until the returned function is called. */
