@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -21,6 +20,7 @@ import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
 import { OwnerApiException } from './owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
+import { DialogSaveActions } from './dialog-save-actions.tsx';
 
 /** The store's branches: add, rename, deactivate (a branch with orders is never deleted). */
 export function BranchesPage() {
@@ -168,18 +168,7 @@ function BranchDialog({ branch, onClose, onSaved }: { branch: SetupBranch | null
             />
           ) : null}
         </DialogContent>
-        <DialogActions>
-          <Button onClick={onClose}>{t('dashboard.cancel', 'Cancel')}</Button>
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={busy}
-            sx={{ width: 'auto', minHeight: 44, px: 3 }}
-            data-testid="branch-save"
-          >
-            {t('dashboard.save', 'Save')}
-          </Button>
-        </DialogActions>
+        <DialogSaveActions onCancel={onClose} busy={busy} saveTestId="branch-save" />
       </form>
     </Dialog>
   );

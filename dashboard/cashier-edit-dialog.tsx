@@ -1,6 +1,4 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -15,6 +13,7 @@ import { useDashboardTranslate, type DashboardKey, type DashboardTranslate } fro
 import { errorMessage } from './error-message.ts';
 import { OwnerApiException } from './owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
+import { DialogSaveActions } from './dialog-save-actions.tsx';
 
 export const ROLE_KEYS: Record<string, [DashboardKey, string]> = {
   owner: ['dashboard.role_owner', 'Owner'],
@@ -166,18 +165,7 @@ export function CashierEditDialog({
             />
           )}
         </DialogContent>
-        <DialogActions>
-          <Button onClick={onClose}>{t('dashboard.cancel', 'Cancel')}</Button>
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={busy}
-            sx={{ width: 'auto', minHeight: 44, px: 3 }}
-            data-testid="cashier-save"
-          >
-            {t('dashboard.save', 'Save')}
-          </Button>
-        </DialogActions>
+        <DialogSaveActions onCancel={onClose} busy={busy} saveTestId="cashier-save" />
       </form>
     </Dialog>
   );

@@ -1,6 +1,4 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
@@ -9,6 +7,7 @@ import { useDashboardTranslate } from './dashboard-translate.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import type { OwnerCashier } from '../contract/owner-api.ts';
+import { DialogSaveActions } from './dialog-save-actions.tsx';
 
 const PIN_FORMAT = /^[0-9]{4,6}$/;
 
@@ -70,18 +69,7 @@ export function CashierPinDialog({
             slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, 'data-testid': 'pin-input' } }}
           />
         </DialogContent>
-        <DialogActions>
-          <Button onClick={onClose}>{t('dashboard.cancel', 'Cancel')}</Button>
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={busy}
-            sx={{ width: 'auto', minHeight: 44, px: 3 }}
-            data-testid="pin-save"
-          >
-            {t('dashboard.save', 'Save')}
-          </Button>
-        </DialogActions>
+        <DialogSaveActions onCancel={onClose} busy={busy} saveTestId="pin-save" />
       </form>
     </Dialog>
   );

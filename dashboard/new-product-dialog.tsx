@@ -1,6 +1,4 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
@@ -12,6 +10,7 @@ import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardTranslate } from './dashboard-translate.ts';
 import { errorMessage } from './error-message.ts';
 import { OwnerApiException } from './owner-api.ts';
+import { DialogSaveActions } from './dialog-save-actions.tsx';
 
 const NO_CATEGORY = '-';
 
@@ -142,18 +141,7 @@ export function NewProductDialog({
           {field('newCategory', t('dashboard.new_category', 'Or a new category'))}
           {field('image', t('dashboard.picture_address', 'Picture address (https://…)'))}
         </DialogContent>
-        <DialogActions>
-          <Button onClick={onClose}>{t('dashboard.cancel', 'Cancel')}</Button>
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={busy}
-            sx={{ width: 'auto', minHeight: 44, px: 3 }}
-            data-testid="new-product-save"
-          >
-            {t('dashboard.save', 'Save')}
-          </Button>
-        </DialogActions>
+        <DialogSaveActions onCancel={onClose} busy={busy} saveTestId="new-product-save" />
       </form>
     </Dialog>
   );

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -22,6 +21,7 @@ import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
 import { OwnerApiException } from './owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
+import { DialogSaveActions } from './dialog-save-actions.tsx';
 
 const KIND_KEYS: Record<string, [DashboardKey, string]> = {
   cash: ['dashboard.kind_cash', 'Cash'],
@@ -201,18 +201,7 @@ function TenderDialog({ tender, onClose, onSaved }: { tender: OwnerTender | null
             />
           ) : null}
         </DialogContent>
-        <DialogActions>
-          <Button onClick={onClose}>{t('dashboard.cancel', 'Cancel')}</Button>
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={busy}
-            sx={{ width: 'auto', minHeight: 44, px: 3 }}
-            data-testid="tender-save"
-          >
-            {t('dashboard.save', 'Save')}
-          </Button>
-        </DialogActions>
+        <DialogSaveActions onCancel={onClose} busy={busy} saveTestId="tender-save" />
       </form>
     </Dialog>
   );
