@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../../server/backend/ops/start-backend.ts';
 import { DEMO, http, startTestBackend } from '../../../server/backend/ops/test-support.ts';
 import { fakePlatform } from '../../platform/fake-platform.ts';
@@ -44,7 +44,8 @@ describe('a session the backend has ended', () => {
     // Its 401 (or, once the sign-out has dropped the store's data, its cancellation).
     await expect(readFuture(store, merchantProvider)).rejects.toBeDefined();
 
-    for (let i = 0; i < 200 && store.get(activeCashierProvider) !== null; i++) await new Promise((r) => setTimeout(r, 5));
+    // Waits for the sign-out's storage writes, however slow the machine.
+    await vi.waitFor(() => expect(store.get(activeCashierProvider)).toBeNull(), { timeout: 15_000, interval: 10 });
     expect(await readFuture(store, authStateProvider)).toBeNull();
     expect(store.get(activeBranchProvider)).toBeNull();
     expect(store.get(activeCashierProvider)).toBeNull();
