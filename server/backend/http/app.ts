@@ -17,6 +17,7 @@ import { catalogRoutes } from './routes/catalog-routes';
 import { clientRoutes } from './routes/client-routes';
 import { orderRoutes } from './routes/order-routes';
 import { ownerApi } from './routes/owner-api';
+import { pictureFiles } from './routes/picture-routes';
 import { storefrontRoutes } from './routes/storefront-routes';
 import { sessionGuard } from './session-guard';
 
@@ -127,6 +128,9 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     await adminRoutes(scope, ctx);
   });
 
+  void app.register(async (scope) => {
+    await pictureFiles(scope, ctx);
+  });
   void app.register(async (scope) => {
     await ownerApi(scope, ctx);
   });

@@ -13,6 +13,8 @@ import { refunds } from './refunds';
 import { staffSetup } from './staff-setup';
 import { branchSetup } from './branch-setup';
 import { catalogSetup } from './catalog-setup';
+import { modifierGroupSetup } from './modifier-group-setup';
+import { pictureStore } from './picture-store';
 import { storeSetup } from './store-setup';
 import { tenderSetup } from './tender-setup';
 
@@ -50,6 +52,8 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...staffSetup(context),
     ...tenderSetup(context),
     ...catalogSetup(context),
+    ...modifierGroupSetup(context),
+    ...pictureStore(context),
     ...branchSetup(context),
     async close() {
       if (closed) return;
