@@ -9,6 +9,7 @@ export {
   DOWNLOAD_URL_PATTERN,
   MAX_REPORT_DAYS,
   OWNER_API_BASE,
+  PRODUCT_KINDS,
 } from './owner-api-constants.ts';
 
 // The owner dashboard's API under /dashboard/api: what the dashboard sends, what our backend
@@ -25,6 +26,9 @@ export const OwnerStore = Type.Object({
   businessType: Type.String(),
   /** An IANA zone name: the days and hours of every report. */
   timeZone: Type.String(),
+  /** The tax of every branch without its own. */
+  taxRate: Type.Number(),
+  taxInclusive: Type.Boolean(),
 });
 /** `PATCH /store`: the owner's settings of the store. */
 export const StoreSettingsRequest = Type.Object({ timeZone: Text(64, 1) }, { additionalProperties: false });
@@ -218,7 +222,6 @@ export const BranchChangeRequest = Type.Object(
 );
 export type BranchChangeRequest = Static<typeof BranchChangeRequest>;
 
-export const PRODUCT_KINDS = ['menu', 'retail', 'both'] as const;
 /** A new product; the price may come as text ("12,50"), and every field is checked on its own. */
 export const NewProductRequest = Type.Object(
   {

@@ -12,6 +12,8 @@ import type {
   SetupBranch,
   NewProductRequest,
   OwnerCategory,
+  OwnerModifierGroup,
+  ModifierGroupRequest,
   OwnerTender,
   TenderChangeRequest,
   NewBuildRequest,
@@ -108,8 +110,27 @@ export class OwnerApi {
     await this.call(stopped ? 'PUT' : 'DELETE', `/branches/${seg(branchId)}/stop-list/${seg(targetId)}`);
   }
 
-  products(): Promise<OwnerProduct[]> {
-    return this.call<OwnerAnswers['products']>('GET', '/products').then((r) => r.items);
+  /** One page of the products whose name, SKU, barcode or category holds `q`, and how many match. */
+  products(page: { q: string; offset: number; limit: number }): Promise<OwnerAnswers['products']> {
+    const query = new URLSearchParams({ q: page.q, offset: String(page.offset), limit: String(page.limit) });
+    return this.call<OwnerAnswers['products']>('GET', `/products?${query.toString()}`);
+  }
+
+  modifierGroups(): Promise<OwnerModifierGroup[]> {
+    return this.call<OwnerAnswers['modifierGroups']>('GET', '/modifier-groups').then((r) => r.items);
+  }
+
+  addModifierGroup(group: ModifierGroupRequest): Promise<OwnerModifierGroup> {
+    return this.call<OwnerAnswers['modifierGroup']>('POST', '/modifier-groups', group).then((r) => r.group);
+  }
+
+  changeModifierGroup(groupId: string, group: ModifierGroupRequest): Promise<OwnerModifierGroup> {
+    return this.call<OwnerAnswers['modifierGroup']>('PUT', `/modifier-groups/${seg(groupId)}`, group).then((r) => r.group);
+  }
+
+  /** Sends a picture file as it is; the backend judges it by its content and answers its path. */
+  uploadPicture(file: Blob): Promise<string> {
+    return this.call<OwnerAnswers['picture']>('POST', '/pictures', file).then((r) => r.image);
   }
 
   changeProduct(productId: string, change: ProductChangeRequest): Promise<OwnerProduct> {
@@ -228,7 +249,8 @@ export class OwnerApi {
     as: 'json' | 'blob' = 'json',
   ): Promise<T> {
     const headers: Record<string, string> = { accept: as === 'json' ? 'application/json' : '*/*', ...extraHeaders };
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    const raw = body instanceof Blob;
+    if (body !== undefined) headers['content-type'] = raw ? 'application/octet-stream' : 'application/json';
     if (method !== 'GET' && this.csrfToken !== null) headers['x-csrf-token'] = this.csrfToken;
     let response: Response;
     try {
@@ -237,7 +259,7 @@ export class OwnerApi {
         headers,
         credentials: 'same-origin',
         cache: 'no-store',
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : raw ? body : JSON.stringify(body),
       });
     } catch {
       throw new OwnerApiException(0, 'connection_error');

@@ -239,8 +239,25 @@ describe('modifier groups', () => {
     ]);
     const [entry] = await audits(created.id);
     expect(entry).toMatchObject({
-      before: { name: 'Milk', min: 1, max: 1, modifiers: ['Whole 0', 'Oat 4.5'] },
-      after: { name: 'Milk choice', min: 0, max: 2, modifiers: ['Full cream 0', 'Oat 5 (off)', 'Almond 6'] },
+      before: {
+        name: 'Milk',
+        min: 1,
+        max: 1,
+        modifiers: [
+          { name: 'Whole', price: 0, available: true },
+          { name: 'Oat', price: 4.5, available: true },
+        ],
+      },
+      after: {
+        name: 'Milk choice',
+        min: 0,
+        max: 2,
+        modifiers: [
+          { name: 'Full cream', price: 0, available: true },
+          { name: 'Oat', price: 5, available: false },
+          { name: 'Almond', price: 6, available: true },
+        ],
+      },
     });
 
     expect((await edit(product.id, { modifierGroupIds: [] })).json.product.modifierGroupIds).toEqual([]);
@@ -312,7 +329,7 @@ describe("a branch's own tax", () => {
     expect(downtown.status).toBe(201);
 
     const entry = (await audits(branch.id))[0];
-    expect(entry).toMatchObject({ before: { tax: null }, after: { tax: '5% added' } });
+    expect(entry).toMatchObject({ before: { tax: null }, after: { tax: { rate: 5, inclusive: false } } });
     expect((await setTax(null)).json.branch.tax).toBeNull();
   });
 

@@ -11,7 +11,7 @@ const branchFacts = (b: BranchRecord) => ({
   currency: b.currency,
   code: b.code,
   active: b.active,
-  tax: b.tax === null ? null : `${b.tax.rate}% ${b.tax.inclusive ? 'included' : 'added'}`,
+  tax: b.tax,
 });
 
 const taxColumns = (tax: BranchRecord['tax']) => ({

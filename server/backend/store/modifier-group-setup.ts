@@ -16,7 +16,7 @@ const groupFacts = (g: OwnerModifierGroupRecord) => ({
   name: g.name,
   min: g.minQuantity,
   max: g.maxQuantity,
-  modifiers: g.modifiers.map((m) => `${m.name} ${m.price}${m.available ? '' : ' (off)'}`),
+  modifiers: g.modifiers.map((m) => ({ name: m.name, price: m.price, available: m.available })),
 });
 
 async function readGroups(trx: Kysely<Tables>, clientId: string, groupId?: string): Promise<OwnerModifierGroupRecord[]> {
