@@ -326,6 +326,8 @@ export const OfflineDifference = Type.Object({
   name: Type.Optional(Type.String()),
   taken: Type.Optional(Type.Number()),
   today: Type.Optional(Type.Number()),
+  /** How many were sold at the `taken` price. */
+  quantity: Type.Optional(Type.Integer()),
 });
 export type OfflineDifference = Static<typeof OfflineDifference>;
 /** An order a till took while it could not reach the backend. */
@@ -416,6 +418,11 @@ export const SalesReport = Type.Object({
   products: Type.Array(
     Type.Object({ productId: Type.String(), name: Type.String(), quantity: Type.Number(), total: Type.Number() }),
   ),
+  /**
+   * Sales tills took offline and sent later: how many differed from the catalogue they arrived
+   * under, and what was taken beyond today's prices (below zero: sold cheaper than today).
+   */
+  offline: Type.Object({ ...Figures, differing: Type.Integer(), priceDifference: Type.Number() }),
 });
 export type SalesReport = Static<typeof SalesReport>;
 

@@ -483,6 +483,8 @@ export interface SalesReportRecord {
   tenders: (ReportGroup & { kind: string })[];
   /** `count` is the quantity sold. */
   products: ReportGroup[];
+  /** Sales taken offline, those that differed from the catalogue, and the price taken beyond today's. */
+  offline: { count: number; total: number; differing: number; priceDifference: number };
 }
 
 /** One page of a range's orders, oldest first, after the order `after` (its created_at and seq). */
