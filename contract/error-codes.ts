@@ -73,7 +73,9 @@ export const SIGN_IN_ERROR_CODES = [
 export const OWNER_ERROR_CODES = [
   'account_locked',
   'csrf_failed',
+  'invalid_catalogue_file',
   'invalid_credentials',
+  'invalid_dataset',
   'invalid_download_url',
   'invalid_fields',
   'invalid_pin_format',

@@ -1,6 +1,8 @@
 // The one data-access interface of the backend. Everything above it speaks in records;
 // every SQL statement lives in an adapter below it (SQLite, PostgreSQL).
 
+import type { CatalogueImportAnswer } from '../../../contract/catalogue-file.ts';
+import type { CatalogueSnapshot, ReadFile } from '../domain/catalogue-file';
 import type { Dataset } from './dataset';
 import type { PinCheckStore } from './pin-check-store';
 import type { RefundStore } from './refund-store';
@@ -616,6 +618,17 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
     input: NewProductInput,
     audit: AuditActor,
   ): Promise<{ created: true; id: string } | { created: false; fields: Record<string, 'taken' | 'unknown_category'> }>;
+  /** A store's categories, modifier groups, modifiers and products, as a file holds them. */
+  catalogueSnapshot(clientId: string): Promise<CatalogueSnapshot>;
+  /**
+   * Checks a catalogue file against the store and, with `apply` and no problem found, stores
+   * what it adds and changes, audited, in one transaction; otherwise stores nothing.
+   */
+  importCatalogue(
+    clientId: string,
+    file: ReadFile,
+    options: { apply: boolean; audit: AuditActor },
+  ): Promise<CatalogueImportAnswer>;
   /** Every tender of a store, the inactive ones too, by rank. */
   listTenders(clientId: string): Promise<TenderRecord[]>;
   createTender(input: NewTenderInput, audit: AuditActor): Promise<TenderRecord>;

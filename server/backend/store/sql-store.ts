@@ -13,6 +13,7 @@ import { refunds } from './refunds';
 import { staffSetup } from './staff-setup';
 import { branchSetup } from './branch-setup';
 import { catalogSetup } from './catalog-setup';
+import { catalogueImport } from './catalogue-import';
 import { storeSetup } from './store-setup';
 import { tenderSetup } from './tender-setup';
 
@@ -50,6 +51,7 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...staffSetup(context),
     ...tenderSetup(context),
     ...catalogSetup(context),
+    ...catalogueImport(context),
     ...branchSetup(context),
     async close() {
       if (closed) return;
