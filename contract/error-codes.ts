@@ -1,3 +1,4 @@
+import type { ShiftErrorCode } from './shift-constants.ts';
 // Every `error` code the reference backend answers with, by where it comes from. Each family is a
 // list first, so both the compiler (a literal union) and a test (the values) can go through it.
 
@@ -54,6 +55,9 @@ export const REFUND_ERROR_CODES = [
   'unknown_order_line',
 ] as const;
 
+/** The cash drawer's shifts. */
+export { SHIFT_ERROR_CODES, type ShiftErrorCode } from './shift-constants.ts';
+
 /** The order's `Idempotency-Key` header. */
 export const IDEMPOTENCY_ERROR_CODES = ['idempotency_key_required', 'idempotency_key_reused', 'invalid_idempotency_key'] as const;
 
@@ -108,7 +112,8 @@ export type ErrorCode =
   | RefundErrorCode
   | IdempotencyErrorCode
   | SignInErrorCode
-  | OwnerErrorCode;
+  | OwnerErrorCode
+  | ShiftErrorCode;
 
 /** What `POST /api/orders` can be refused with: reading the body, the caller, the key, the pricing. */
 export const ORDER_REFUSAL_CODES = [
@@ -116,6 +121,7 @@ export const ORDER_REFUSAL_CODES = [
   ...ACCESS_ERROR_CODES,
   ...IDEMPOTENCY_ERROR_CODES,
   ...ORDER_PRICING_CODES,
+  'shift_required',
 ] as const;
 export type OrderRefusalCode = (typeof ORDER_REFUSAL_CODES)[number];
 

@@ -35,6 +35,7 @@ export class OrderSubmission {
     ensureOwnStore(session, request.clientId);
     await ownBranch(store, session, request.branchId);
     await this.purgeOldKeys();
+    const shiftMissing = await this.shiftMissing(session, request.branchId);
 
     const outcome = await store.placeOrder({
       clientId: session.clientId,
@@ -48,7 +49,12 @@ export class OrderSubmission {
       paymentTypeIds: [...new Set(request.splitPayments.map((p) => p.paymentTypeId))],
       staffId: request.staffId,
       now: clock.now(),
+      // Judged only for an order not yet taken: a replay is answered as it was, shift or none.
       decide: (facts) => {
+        if (shiftMissing) {
+          const error = new ApiError(409, 'shift_required');
+          return { ok: false, answer: { statusCode: error.statusCode, body: JSON.stringify(error.toBody()) } };
+        }
         const priced = priceOrder(request, facts);
         if (priced.ok) return priced;
         return { ok: false, answer: { statusCode: priced.error.statusCode, body: JSON.stringify(priced.error.toBody()) } };
@@ -75,6 +81,15 @@ export class OrderSubmission {
       case 'key_reused':
         throw new ApiError(422, 'idempotency_key_reused');
     }
+  }
+
+  /** Whether the store sells only within a shift and the device has none open in the branch. */
+  private async shiftMissing(session: LiveSession, branchId: string): Promise<boolean> {
+    const { store } = this.ctx;
+    const profile = await store.getStore(session.clientId);
+    if (!profile?.shiftsRequired) return false;
+    const open = await store.openShiftOf(session.clientId, session.deviceId);
+    return open?.branchId !== branchId;
   }
 
   private async purgeOldKeys(): Promise<void> {

@@ -4,6 +4,7 @@
 import type { Dataset } from './dataset';
 import type { PinCheckStore } from './pin-check-store';
 import type { RefundStore } from './refund-store';
+import type { ShiftStore } from './shift-store';
 import type { RateLimitStore } from './rate-limit-store';
 
 export type DeviceStatus = 'pending' | 'approved' | 'revoked';
@@ -20,6 +21,8 @@ export interface StoreRecord {
   autoApproveOwnerDevices: boolean;
   /** An IANA zone name: the store's days and hours. */
   timeZone: string;
+  /** The tills sell only within an open shift. */
+  shiftsRequired: boolean;
 }
 
 /** One audited change of a store's set-up. */
@@ -480,7 +483,7 @@ export interface OrderPageRecord extends Omit<OrderDetailRecord, 'lines'> {
   seq: number;
 }
 
-export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore {
+export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore, ShiftStore {
   /** The database answers and its schema is the one this backend was built for. */
   isReady(): Promise<boolean>;
 
@@ -490,6 +493,8 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   listStores(): Promise<StoreRecord[]>;
   /** Sets a store's time zone (a name the caller checked); null for an unknown store. */
   setStoreTimeZone(clientId: string, timeZone: string): Promise<StoreRecord | null>;
+  /** Whether the store's tills sell only within an open shift, audited as the owner's change. */
+  setShiftsRequired(clientId: string, required: boolean, audit: AuditActor): Promise<StoreRecord | null>;
 
   // Devices and sessions
   getDevice(clientId: string, deviceId: string): Promise<DeviceRecord | null>;
