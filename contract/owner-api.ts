@@ -136,6 +136,7 @@ export const OwnerTender = Type.Object({
   rank: Type.Integer(),
   active: Type.Boolean(),
   requiresReference: Type.Boolean(),
+  allowedOffline: Type.Boolean(),
 });
 export type OwnerTender = Static<typeof OwnerTender>;
 export const TenderParams = Type.Object({ tenderId: Id() });
@@ -144,6 +145,7 @@ const tenderFields = {
   kind: Text(100),
   rank: Type.Integer({ minimum: 0, maximum: 9999 }),
   requiresReference: Type.Boolean(),
+  allowedOffline: Type.Boolean(),
 };
 export const NewTenderRequest = Type.Object(
   {
@@ -151,6 +153,7 @@ export const NewTenderRequest = Type.Object(
     kind: tenderFields.kind,
     rank: Type.Optional(tenderFields.rank),
     requiresReference: Type.Optional(tenderFields.requiresReference),
+    allowedOffline: Type.Optional(tenderFields.allowedOffline),
   },
   { additionalProperties: false },
 );
@@ -162,6 +165,7 @@ export const TenderChangeRequest = Type.Object(
     rank: Type.Optional(tenderFields.rank),
     active: Type.Optional(Type.Boolean()),
     requiresReference: Type.Optional(tenderFields.requiresReference),
+    allowedOffline: Type.Optional(tenderFields.allowedOffline),
   },
   { minProperties: 1, additionalProperties: false },
 );
@@ -300,6 +304,45 @@ export const OwnerOrderLine = Type.Object({
   lineTotal: Type.Number(),
   modifiers: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), price: Type.Number() })),
 });
+/** How a sale sent from a till's journal differed from the catalogue it was received under. */
+export const OFFLINE_DIFFERENCE_KINDS = [
+  /** The product's price changed since: `taken` is what the till charged, `today` the backend's. */
+  'price',
+  'modifier_price',
+  /** Stop-listed in the branch when it arrived. */
+  'stop_listed',
+  'unavailable',
+  /** An id the store no longer knows: kept as the till sent it. */
+  'unknown_product',
+  'unknown_modifier',
+  'modifier_not_offered',
+  'tender_inactive',
+  /** A tender the owner has not allowed offline. */
+  'tender_not_offline',
+  'reference_missing',
+  'staff_inactive',
+  /** The till's total at its prices differs from the backend's sum of them (a changed tax rate). */
+  'total',
+] as const;
+export type OfflineDifferenceKind = (typeof OFFLINE_DIFFERENCE_KINDS)[number];
+export const OfflineDifference = Type.Object({
+  kind: Type.Unsafe<OfflineDifferenceKind>({ type: 'string', enum: [...OFFLINE_DIFFERENCE_KINDS] }),
+  /** The product, modifier, tender or cashier it is about. */
+  id: Type.Optional(Type.String()),
+  name: Type.Optional(Type.String()),
+  taken: Type.Optional(Type.Number()),
+  today: Type.Optional(Type.Number()),
+});
+export type OfflineDifference = Static<typeof OfflineDifference>;
+/** An order a till took while it could not reach the backend. */
+export const OfflineMark = Type.Object({
+  takenAt: EpochMillis(),
+  receivedAt: EpochMillis(),
+  localNumber: Type.Optional(Type.String()),
+  differences: Type.Array(OfflineDifference),
+});
+export type OfflineMark = Static<typeof OfflineMark>;
+
 export const OwnerOrder = Type.Object({
   id: Type.String(),
   branchId: Type.String(),
@@ -322,6 +365,7 @@ export const OwnerOrder = Type.Object({
       reference: Type.Optional(Type.String()),
     }),
   ),
+  offline: Type.Optional(OfflineMark),
 });
 export type OwnerOrder = Static<typeof OwnerOrder>;
 

@@ -68,6 +68,7 @@ type AccountsPart = Pick<
   | 'touchDevice'
   | 'createSession'
   | 'findLiveSession'
+  | 'findRevokedSession'
   | 'revokeSession'
   | 'touchSession'
   | 'markCashierVerified'
@@ -259,6 +260,23 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
         deviceId: row.device_id,
         createdAt: row.created_at,
         lastSeenAt: row.last_seen_at ?? row.created_at,
+      };
+    },
+    async findRevokedSession(tokenHash): Promise<LiveSession | null> {
+      const row = await db
+        .selectFrom('pos_sessions')
+        .select(['id', 'client_id', 'device_id', 'created_at', 'last_seen_at', 'revoked_at'])
+        .where('token_hash', '=', tokenHash)
+        .where('revoked_at', 'is not', null)
+        .executeTakeFirst();
+      if (!row || row.revoked_at === null) return null;
+      return {
+        sessionId: row.id,
+        clientId: row.client_id,
+        deviceId: row.device_id,
+        createdAt: row.created_at,
+        lastSeenAt: row.last_seen_at ?? row.created_at,
+        endedAt: row.revoked_at,
       };
     },
     async revokeSession(tokenHash, now) {

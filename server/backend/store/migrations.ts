@@ -471,7 +471,27 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
       },
     ],
     [
-      '0011_shifts',
+      '0011_offline_sales',
+      async (db) => {
+        // Cash needs no terminal, so it is the one tender a till may take unconnected unless the owner says otherwise.
+        await db.schema
+          .alterTable('payment_types')
+          .addColumn('allowed_offline', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db
+          .updateTable('payment_types')
+          .set({ allowed_offline: 1 })
+          .where(sql`lower(kind)`, '=', 'cash')
+          .execute();
+        // A sale sent from a till's journal: when it was taken, the till's own number, and how it
+        // differed from the catalogue it was received under.
+        await db.schema.alterTable('orders').addColumn('taken_at', time).execute();
+        await db.schema.alterTable('orders').addColumn('local_number', 'text').execute();
+        await db.schema.alterTable('orders').addColumn('offline_differences', 'text').execute();
+      },
+    ],
+    [
+      '0012_shifts',
       async (db) => {
         // Off by default: a store sells without a shift until its owner says otherwise.
         await db.schema

@@ -1,3 +1,4 @@
+import type { OfflineDifference } from '../../../contract/owner-api.ts';
 import type { Selectable } from 'kysely';
 import type {
   AppVersionRecord,
@@ -166,6 +167,7 @@ export const PAYMENT_TYPE_COLUMNS = [
   'active',
   'requires_reference',
   'requires_customer',
+  'allowed_offline',
 ] as const;
 export type PaymentTypeRow = Pick<Row<PaymentTypesTable>, (typeof PAYMENT_TYPE_COLUMNS)[number]>;
 
@@ -180,6 +182,7 @@ export function toPaymentType(row: PaymentTypeRow): PaymentTypeRecord {
     active: row.active === 1,
     requiresReference: row.requires_reference === 1,
     requiresCustomer: row.requires_customer === 1,
+    allowedOffline: row.allowed_offline === 1,
   };
 }
 
@@ -309,7 +312,16 @@ export function toSummary(row: OrderRow): OrderSummaryRecord {
   };
 }
 
-export const DETAIL_COLUMNS = [...SUMMARY_COLUMNS, 'staff_name', 'order_type', 'subtotal', 'tax'] as const;
+export const DETAIL_COLUMNS = [
+  ...SUMMARY_COLUMNS,
+  'staff_name',
+  'order_type',
+  'subtotal',
+  'tax',
+  'taken_at',
+  'local_number',
+  'offline_differences',
+] as const;
 export type DetailRow = Pick<Row<OrdersTable>, (typeof DETAIL_COLUMNS)[number]>;
 export type LineRow = Omit<Row<OrderLinesTable>, 'position'>;
 export const PAYMENT_COLUMNS = [
@@ -370,7 +382,25 @@ export function toOrderDetails(rows: DetailRow[], lineRows: LineRow[], paymentRo
     tax: row.tax,
     lines: lines.get(row.id) ?? [],
     payments: payments.get(row.id) ?? [],
+    offline:
+      row.taken_at === null
+        ? null
+        : {
+            takenAt: Number(row.taken_at),
+            localNumber: row.local_number,
+            differences: parseDifferences(row.offline_differences),
+          },
   }));
+}
+
+export function parseDifferences(text: string | null): OfflineDifference[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as OfflineDifference[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 export function toAccount(row: Row<OwnerAccountsTable>): OwnerAccountRecord {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { expectedCash } from '../domain/shift-rules';
 import { round2 } from '../domain/cart-totals';
 import { writeAudit } from './audit-log';
@@ -62,13 +62,15 @@ async function getShift(db: Kysely<Tables>, clientId: string, shiftId: string): 
 
 /** The device's sales and refunds in the shift's branch from its opening to `until`, and its cash moves. */
 async function figures(db: Kysely<Tables>, shift: ShiftRecord, until: number): Promise<ShiftFigures> {
+  const takenAt = sql<number>`coalesce(o.taken_at, o.created_at)`;
   const orders = db
     .selectFrom('orders as o')
     .where('o.client_id', '=', shift.clientId)
     .where('o.device_id', '=', shift.deviceId)
     .where('o.branch_id', '=', shift.branchId)
-    .where('o.created_at', '>=', shift.openedAt)
-    .where('o.created_at', '<', until);
+    // A sale taken offline went into the drawer when it was taken, not when it reached us.
+    .where(takenAt, '>=', shift.openedAt)
+    .where(takenAt, '<', until);
   const refunds = db
     .selectFrom('refunds as r')
     .where('r.client_id', '=', shift.clientId)

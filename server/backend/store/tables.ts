@@ -124,6 +124,7 @@ export interface PaymentTypesTable {
   requires_reference: number;
   requires_customer: number;
   position: number;
+  allowed_offline: number;
 }
 
 export interface StopListTable {
@@ -189,7 +190,13 @@ export interface OrdersTable {
   payment_method: string | null;
   item_count: number;
   idempotency_key: string;
+  /** When it reaches the backend. */
   created_at: number;
+  /** When a till took it, for a sale sent from its journal; null for one sent at once. */
+  taken_at: number | null;
+  local_number: string | null;
+  /** JSON list of `OfflineDifference`, for a sale sent from a till's journal. */
+  offline_differences: string | null;
 }
 
 export interface OrderLinesTable {

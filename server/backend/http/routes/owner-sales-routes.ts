@@ -81,6 +81,14 @@ export async function ownerSalesRoutes(server: FastifyInstance, ctx: BackendCont
             amount: p.amount,
             ...(p.reference !== null ? { reference: p.reference } : {}),
           })),
+          ...(o.offline !== null && {
+            offline: {
+              takenAt: o.offline.takenAt,
+              receivedAt: o.createdAt,
+              ...(o.offline.localNumber !== null && { localNumber: o.offline.localNumber }),
+              differences: o.offline.differences,
+            },
+          }),
         })),
       };
     },
