@@ -162,6 +162,7 @@ async function importAll(trx: Kysely<Tables>, maxParameters: number, data: Datas
       requires_reference: flag(t.requiresReference),
       requires_customer: flag(t.requiresCustomer),
       position: i,
+      allowed_offline: flag(t.allowedOffline ?? t.kind.toLowerCase() === 'cash'),
     })),
   );
   await insert(

@@ -10,6 +10,7 @@ import { ownerReports } from './owner-reports';
 import { owners } from './owners';
 import { rateLimits } from './rate-limits';
 import { refunds } from './refunds';
+import { shifts } from './shifts';
 import { staffSetup } from './staff-setup';
 import { branchSetup } from './branch-setup';
 import { catalogSetup } from './catalog-setup';
@@ -46,6 +47,7 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...owners(context),
     ...ownerReports(context),
     ...refunds(context),
+    ...shifts(context),
     ...datasetImport(context),
     ...storeSetup(context),
     ...staffSetup(context),
