@@ -1,4 +1,5 @@
 import { OFFLINE_SALE_ERROR_CODES, type OfflineSaleErrorCode } from './offline-sales.ts';
+import type { ShiftErrorCode } from './shift-constants.ts';
 
 // Every `error` code the reference backend answers with, by where it comes from. Each family is a
 // list first, so both the compiler (a literal union) and a test (the values) can go through it.
@@ -56,6 +57,9 @@ export const REFUND_ERROR_CODES = [
   'unknown_order_line',
 ] as const;
 
+/** The cash drawer's shifts. */
+export { SHIFT_ERROR_CODES, type ShiftErrorCode } from './shift-constants.ts';
+
 /** The order's `Idempotency-Key` header. */
 export const IDEMPOTENCY_ERROR_CODES = ['idempotency_key_required', 'idempotency_key_reused', 'invalid_idempotency_key'] as const;
 
@@ -75,7 +79,9 @@ export const SIGN_IN_ERROR_CODES = [
 export const OWNER_ERROR_CODES = [
   'account_locked',
   'csrf_failed',
+  'invalid_catalogue_file',
   'invalid_credentials',
+  'invalid_dataset',
   'invalid_download_url',
   'invalid_fields',
   'invalid_pin_format',
@@ -111,7 +117,8 @@ export type ErrorCode =
   | IdempotencyErrorCode
   | SignInErrorCode
   | OwnerErrorCode
-  | OfflineSaleErrorCode;
+  | OfflineSaleErrorCode
+  | ShiftErrorCode;
 
 /** What `POST /api/orders` can be refused with: reading the body, the caller, the key, the pricing. */
 export const ORDER_REFUSAL_CODES = [
@@ -119,6 +126,7 @@ export const ORDER_REFUSAL_CODES = [
   ...ACCESS_ERROR_CODES,
   ...IDEMPOTENCY_ERROR_CODES,
   ...ORDER_PRICING_CODES,
+  'shift_required',
 ] as const;
 export type OrderRefusalCode = (typeof ORDER_REFUSAL_CODES)[number];
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { DOWNLOAD_URL_PATTERN } from './owner-api-constants.ts';
 import { EpochMillis, Id, Text } from './schema-parts.ts';
+import type { ShiftReport } from './shifts.ts';
 
 export {
   CASHIER_ROLES,
@@ -25,9 +26,14 @@ export const OwnerStore = Type.Object({
   businessType: Type.String(),
   /** An IANA zone name: the days and hours of every report. */
   timeZone: Type.String(),
+  /** The tills sell only within an open cash-drawer shift. */
+  shiftsRequired: Type.Boolean(),
 });
-/** `PATCH /store`: the owner's settings of the store. */
-export const StoreSettingsRequest = Type.Object({ timeZone: Text(64, 1) }, { additionalProperties: false });
+/** `PATCH /store`: the owner's settings of the store, any of them. */
+export const StoreSettingsRequest = Type.Object(
+  { timeZone: Type.Optional(Text(64, 1)), shiftsRequired: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false, minProperties: 1 },
+);
 export type StoreSettingsRequest = Static<typeof StoreSettingsRequest>;
 export const OwnerBranch = Type.Object({ id: Type.String(), name: Type.String(), currency: Type.String(), code: Type.String() });
 /** The answer of sign-in and of `GET /session`. */
@@ -410,7 +416,15 @@ export const SalesReport = Type.Object({
   /** Per hour for one day, per day otherwise. */
   granularity: Type.Union([Type.Literal('hour'), Type.Literal('day')]),
   buckets: Type.Array(SalesBucket),
-  totals: Type.Object({ ...Figures, refundCount: Type.Integer(), refundTotal: Type.Number(), net: Type.Number() }),
+  totals: Type.Object({
+    ...Figures,
+    refundCount: Type.Integer(),
+    refundTotal: Type.Number(),
+    net: Type.Number(),
+    /** Shifts closed in the range, and their counted − expected cash added up. */
+    shiftCount: Type.Integer(),
+    shiftDifference: Type.Number(),
+  }),
   branches: Type.Array(Type.Object({ branchId: Type.String(), name: Type.String(), ...Figures })),
   cashiers: Type.Array(Type.Object({ staffId: Type.String(), name: Type.String(), ...Figures })),
   tenders: Type.Array(Type.Object({ paymentTypeId: Type.String(), name: Type.String(), kind: Type.String(), ...Figures })),
@@ -425,6 +439,10 @@ export const SalesReport = Type.Object({
   offline: Type.Object({ ...Figures, differing: Type.Integer(), priceDifference: Type.Number() }),
 });
 export type SalesReport = Static<typeof SalesReport>;
+
+/** `GET /shifts`: the shifts opened on a day of the store, one branch's or all. */
+export const OwnerShiftsQuery = Type.Object({ day: Type.Optional(Day()), branchId: Type.Optional(Id()) });
+export type OwnerShiftsQuery = Static<typeof OwnerShiftsQuery>;
 
 /** The answers, by call: lists come as `items`, one changed record under its own name. */
 export interface OwnerAnswers {
@@ -449,5 +467,6 @@ export interface OwnerAnswers {
   refunds: { since: number; items: OwnerRefund[] };
   store: { store: OwnerStore };
   salesReport: SalesReport;
+  shifts: { since: number; items: ShiftReport[] };
   signedOut: { success: true };
 }

@@ -48,6 +48,8 @@ export class OrderSubmission {
     }
     await this.purgeOldKeys();
     const now = clock.now();
+    // A sale taken offline has been taken: the drawer it went into is counted when the till is back.
+    const shiftMissing = !mark && (await this.shiftMissing(session, request.branchId));
 
     const outcome = await store.placeOrder({
       clientId: session.clientId,
@@ -63,7 +65,12 @@ export class OrderSubmission {
       now,
       takenAt: mark?.takenAt ?? null,
       localNumber: mark?.localNumber ?? null,
+      // Judged only for an order not yet taken: a replay is answered as it was, shift or none.
       decide: (facts) => {
+        if (shiftMissing) {
+          const error = new ApiError(409, 'shift_required');
+          return { ok: false, answer: { statusCode: error.statusCode, body: JSON.stringify(error.toBody()) } };
+        }
         const priced = mark ? this.judgeOffline(mark, now, endedAt, request, facts) : priceOrder(request, facts);
         if (priced.ok) return priced;
         return { ok: false, answer: { statusCode: priced.error.statusCode, body: JSON.stringify(priced.error.toBody()) } };
@@ -90,6 +97,15 @@ export class OrderSubmission {
       case 'key_reused':
         throw new ApiError(422, 'idempotency_key_reused');
     }
+  }
+
+  /** Whether the store sells only within a shift and the device has none open in the branch. */
+  private async shiftMissing(session: LiveSession, branchId: string): Promise<boolean> {
+    const { store } = this.ctx;
+    const profile = await store.getStore(session.clientId);
+    if (!profile?.shiftsRequired) return false;
+    const open = await store.openShiftOf(session.clientId, session.deviceId);
+    return open?.branchId !== branchId;
   }
 
   /** The sale's store and branch must be the session's; the refusal says so in a sentence. */

@@ -1,10 +1,13 @@
 // The one data-access interface of the backend. Everything above it speaks in records;
 // every SQL statement lives in an adapter below it (SQLite, PostgreSQL).
 
+import type { CatalogueImportAnswer } from '../../../contract/catalogue-file.ts';
 import type { OfflineDifference } from '../../../contract/owner-api.ts';
+import type { CatalogueSnapshot, ReadFile } from '../domain/catalogue-file';
 import type { Dataset } from './dataset';
 import type { PinCheckStore } from './pin-check-store';
 import type { RefundStore } from './refund-store';
+import type { ShiftStore } from './shift-store';
 import type { RateLimitStore } from './rate-limit-store';
 
 export type DeviceStatus = 'pending' | 'approved' | 'revoked';
@@ -21,6 +24,8 @@ export interface StoreRecord {
   autoApproveOwnerDevices: boolean;
   /** An IANA zone name: the store's days and hours. */
   timeZone: string;
+  /** The tills sell only within an open shift. */
+  shiftsRequired: boolean;
 }
 
 /** One audited change of a store's set-up. */
@@ -502,7 +507,7 @@ export interface OrderPageRecord extends Omit<OrderDetailRecord, 'lines'> {
   seq: number;
 }
 
-export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore {
+export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore, ShiftStore {
   /** The database answers and its schema is the one this backend was built for. */
   isReady(): Promise<boolean>;
 
@@ -512,6 +517,8 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   listStores(): Promise<StoreRecord[]>;
   /** Sets a store's time zone (a name the caller checked); null for an unknown store. */
   setStoreTimeZone(clientId: string, timeZone: string): Promise<StoreRecord | null>;
+  /** Whether the store's tills sell only within an open shift, audited as the owner's change. */
+  setShiftsRequired(clientId: string, required: boolean, audit: AuditActor): Promise<StoreRecord | null>;
 
   // Devices and sessions
   getDevice(clientId: string, deviceId: string): Promise<DeviceRecord | null>;
@@ -640,6 +647,17 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
     input: NewProductInput,
     audit: AuditActor,
   ): Promise<{ created: true; id: string } | { created: false; fields: Record<string, 'taken' | 'unknown_category'> }>;
+  /** A store's categories, modifier groups, modifiers and products, as a file holds them. */
+  catalogueSnapshot(clientId: string): Promise<CatalogueSnapshot>;
+  /**
+   * Checks a catalogue file against the store and, with `apply` and no problem found, stores
+   * what it adds and changes, audited, in one transaction; otherwise stores nothing.
+   */
+  importCatalogue(
+    clientId: string,
+    file: ReadFile,
+    options: { apply: boolean; audit: AuditActor },
+  ): Promise<CatalogueImportAnswer>;
   /** Every tender of a store, the inactive ones too, by rank. */
   listTenders(clientId: string): Promise<TenderRecord[]>;
   createTender(input: NewTenderInput, audit: AuditActor): Promise<TenderRecord>;

@@ -52,6 +52,7 @@ export const STORE_COLUMNS = [
   'owner_email',
   'auto_approve_owner_devices',
   'time_zone',
+  'shifts_required',
 ] as const;
 export type StoreRow = Pick<Row<StoresTable>, (typeof STORE_COLUMNS)[number]>;
 
@@ -67,6 +68,7 @@ export function toStore(row: StoreRow): StoreRecord {
     ownerEmail: row.owner_email,
     autoApproveOwnerDevices: row.auto_approve_owner_devices === 1,
     timeZone: row.time_zone,
+    shiftsRequired: row.shifts_required === 1,
   };
 }
 
