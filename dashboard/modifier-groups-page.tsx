@@ -27,8 +27,8 @@ export function groupFieldMessage(t: DashboardTranslate, field: string, problem:
   if (problem === 'no_modifiers') return t('dashboard.group_no_modifiers', 'Add at least one modifier.');
   if (problem === 'invalid_number')
     return field === 'max'
-      ? t('dashboard.group_max_invalid', 'Enter a whole number from 1 to 99.')
-      : t('dashboard.group_min_invalid', 'Enter a whole number from 0 to 99.');
+      ? t('dashboard.group_max_invalid', 'Enter a whole number of 1 or more.')
+      : t('dashboard.group_min_invalid', 'Enter a whole number of 0 or more.');
   if (problem === 'unknown_modifier') return t('dashboard.not_found', 'This item no longer exists. Refresh the page.');
   return catalogFieldMessage(t, problem);
 }

@@ -35,6 +35,7 @@ import type {
   StopListItem,
 } from '../contract/owner-api.ts';
 import type { NewStoreAnswer, NewStoreFieldProblems, NewStoreRequest, StoreSetupStatus } from '../contract/store-setup.ts';
+import type { CatalogueImportAnswer } from '../contract/catalogue-file.ts';
 
 /** A refusal of the owner API (`status` 0: no answer at all). */
 export class OwnerApiException extends Error {
@@ -51,6 +52,7 @@ export class OwnerApiException extends Error {
 }
 
 const seg = encodeURIComponent;
+const OCTETS = 'application/octet-stream';
 
 const reportQuery = ({ from, to, branchId }: SalesReportQuery): string =>
   new URLSearchParams({ from, to, ...(branchId !== undefined && { branchId }) }).toString();
@@ -130,7 +132,8 @@ export class OwnerApi {
 
   /** Sends a picture file as it is; the backend judges it by its content and answers its path. */
   uploadPicture(file: Blob): Promise<string> {
-    return this.call<OwnerAnswers['picture']>('POST', '/pictures', file).then((r) => r.image);
+    const bytes = new Blob([file], { type: OCTETS });
+    return this.call<OwnerAnswers['picture']>('POST', '/pictures', bytes).then((r) => r.image);
   }
 
   changeProduct(productId: string, change: ProductChangeRequest): Promise<OwnerProduct> {
@@ -224,6 +227,16 @@ export class OwnerApi {
     return this.call<Blob>('GET', `/reports/orders.csv?${reportQuery(query)}`, undefined, false, {}, OWNER_API_BASE, 'blob');
   }
 
+  /** The catalogue as a spreadsheet file. */
+  catalogueCsv(): Promise<Blob> {
+    return this.call<Blob>('GET', '/catalogue/export.csv', undefined, false, {}, OWNER_API_BASE, 'blob');
+  }
+
+  /** Checks a catalogue file (nothing stored), or imports it when `apply` and it has no problem. */
+  importCatalogue(file: Blob, apply: boolean): Promise<CatalogueImportAnswer> {
+    return this.call<CatalogueImportAnswer>('POST', apply ? '/catalogue/import' : '/catalogue/import/check', file);
+  }
+
   setTimeZone(timeZone: string): Promise<OwnerStore> {
     const body: StoreSettingsRequest = { timeZone };
     return this.call<OwnerAnswers['store']>('PATCH', '/store', body).then((r) => r.store);
@@ -249,8 +262,10 @@ export class OwnerApi {
     as: 'json' | 'blob' = 'json',
   ): Promise<T> {
     const headers: Record<string, string> = { accept: as === 'json' ? 'application/json' : '*/*', ...extraHeaders };
-    const raw = body instanceof Blob;
-    if (body !== undefined) headers['content-type'] = raw ? 'application/octet-stream' : 'application/json';
+    // A file goes as it stands; everything else as JSON.
+    const file = body instanceof Blob;
+    // A picture goes as bytes; any other file as the CSV it is.
+    if (body !== undefined) headers['content-type'] = file ? (body.type === OCTETS ? OCTETS : 'text/csv') : 'application/json';
     if (method !== 'GET' && this.csrfToken !== null) headers['x-csrf-token'] = this.csrfToken;
     let response: Response;
     try {
@@ -259,7 +274,7 @@ export class OwnerApi {
         headers,
         credentials: 'same-origin',
         cache: 'no-store',
-        body: body === undefined ? undefined : raw ? body : JSON.stringify(body),
+        body: body === undefined ? undefined : file ? body : JSON.stringify(body),
       });
     } catch {
       throw new OwnerApiException(0, 'connection_error');

@@ -102,8 +102,8 @@ export function checkProductFields(
   return { values, problems };
 }
 
-/** A whole number from 0 to `max` as sent or typed; null otherwise. */
-export function countOf(value: number | string | undefined, max = 99): number | null {
+/** A whole number from 0 to `max` as sent or typed (the catalogue file's bound); null otherwise. */
+export function countOf(value: number | string | undefined, max = 999_999): number | null {
   if (value === undefined) return null;
   const number = typeof value === 'number' ? value : /^\s*[0-9]+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(number) && number >= 0 && number <= max ? number : null;

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
+import { productGroupIds } from '../domain/catalogue-file';
 import { writeAudit } from './audit-log';
 import type { BackendStore, ProductEditProblem, ProductRecord } from './backend-store';
 import type { SqlContext } from './dialect';
@@ -18,14 +19,8 @@ const productFacts = (p: ProductRecord) => ({
   categoryId: p.categoryId,
   image: p.image,
   available: p.available,
-  modifierGroupIds: effectiveGroups(p),
+  modifierGroupIds: productGroupIds(p),
 });
-
-/** The groups the till offers with a product: inline and extra, less the excluded. */
-export function effectiveGroups(p: Pick<ProductRecord, 'inlineGroupIds' | 'extraGroupIds' | 'excludedGroupIds'>): string[] {
-  const excluded = new Set(p.excludedGroupIds);
-  return [...new Set([...p.inlineGroupIds, ...p.extraGroupIds])].filter((id) => !excluded.has(id));
-}
 
 async function productsWithLinks(trx: Kysely<Tables>, rows: Parameters<typeof toProducts>[0]): Promise<ProductRecord[]> {
   if (rows.length === 0) return [];

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { writeAudit } from './audit-log';
 import type { BackendStore, ModifierRecord, OwnerModifierGroupRecord } from './backend-store';
-import { effectiveGroups } from './catalog-setup';
+import { productGroupIds } from '../domain/catalogue-file';
 import type { SqlContext } from './dialect';
 import { MODIFIER_COLUMNS, MODIFIER_GROUP_COLUMNS, toModifierGroup, toModifiers, toProducts } from './rows';
 import type { Tables } from './tables';
@@ -66,7 +66,7 @@ async function readGroups(trx: Kysely<Tables>, clientId: string, groupId?: strin
     links,
   );
   const counts = new Map<string, number>();
-  for (const product of linked) for (const id of effectiveGroups(product)) counts.set(id, (counts.get(id) ?? 0) + 1);
+  for (const product of linked) for (const id of productGroupIds(product)) counts.set(id, (counts.get(id) ?? 0) + 1);
   return groups.map((row) => {
     const group = toModifierGroup(row);
     return {

@@ -13,6 +13,7 @@ export function ownerStoreJson(s: StoreRecord): OwnerStore {
     timeZone: s.timeZone,
     taxRate: s.taxRate,
     taxInclusive: s.taxInclusive,
+    shiftsRequired: s.shiftsRequired,
   };
 }
 

@@ -17,7 +17,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
 import type { ProductRecord } from '../../store/backend-store';
-import { effectiveGroups } from '../../store/catalog-setup';
+import { productGroupIds } from '../../domain/catalogue-file';
 import { ownerSessionOf } from '../owner-guard';
 import { isPicturePath } from './picture-routes';
 
@@ -33,7 +33,7 @@ function productJson(p: ProductRecord, category: string): OwnerProduct {
     kind: p.kind,
     categoryId: p.categoryId,
     image: p.image,
-    modifierGroupIds: effectiveGroups(p),
+    modifierGroupIds: productGroupIds(p),
   };
 }
 
