@@ -459,7 +459,11 @@ export interface BranchSalesRecord {
   branchId: string;
   orderCount: number;
   total: number;
-  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
+  /** Refunds given since then, whichever day their orders were sold on. */
+  refundCount: number;
+  refundTotal: number;
+  /** `refunded`: what went back out in the tender since then. */
+  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number; refunded: number }[];
 }
 
 /** Orders of a store (or one branch) in [start, end), counted and summed several ways. */
@@ -488,6 +492,8 @@ export interface SalesReportRecord {
   tenders: (ReportGroup & { kind: string })[];
   /** `count` is the quantity sold. */
   products: ReportGroup[];
+  /** Sales taken offline, those that differed from the catalogue, and the price taken beyond today's. */
+  offline: { count: number; total: number; differing: number; priceDifference: number };
 }
 
 /** One page of a range's orders, oldest first, after the order `after` (its created_at and seq). */
