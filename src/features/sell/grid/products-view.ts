@@ -13,7 +13,8 @@ export const LOADING_VIEW: ProductsView = { kind: 'loading' };
  * The body for the products' current state. While the list is computed again after an
  * invalidation (a retry, a PIN unlock) the body keeps what it showed, the grid or the failure
  * panel; when the list is computed again because what it watches changed (the merchant
- * profile), the placeholder grid shows meanwhile.
+ * profile), the placeholder grid shows meanwhile. A first read that already has a list (the one
+ * kept on the device) shows that list while it runs.
  */
 export function nextProductsView(
   state: AsyncValue<readonly Product[]>,
@@ -26,6 +27,8 @@ export function nextProductsView(
     case 'error':
       return shown.kind === 'error' && shown.error === state.error ? shown : { kind: 'error', error: state.error };
     case 'loading':
-      return inputsChanged ? LOADING_VIEW : shown;
+      if (inputsChanged) return LOADING_VIEW;
+      // A list at hand before its read is in (kept from the last run): drawn at once.
+      return shown.kind === 'loading' && state.hasValue ? { kind: 'data', products: state.value } : shown;
   }
 }
