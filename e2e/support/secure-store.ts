@@ -149,6 +149,24 @@ export function openedStoredValue(page: Page, key: string): Promise<string | nul
   }, key);
 }
 
+/** Deletes one stored value, as if it had never been written. */
+export function deleteStoredValue(page: Page, key: string): Promise<void> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kassento-secure');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').delete(key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, key);
+}
+
 /** Deletes the storage key: every sealed value becomes unreadable. */
 export function deleteStorageKey(page: Page): Promise<void> {
   return page.evaluate(
