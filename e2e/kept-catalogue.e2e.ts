@@ -89,6 +89,17 @@ test('a restart draws the kept catalogue before the backend answers, marked unti
   expect(await page.evaluate(() => (window as { placeholdersAfterTiles?: boolean }).placeholdersAfterTiles ?? false)).toBe(false);
 });
 
+test('with the backend out of reach at the start, the kept grid stays up with the time of its prices', async ({ page }) => {
+  await sellingWithKeptCatalogue(page);
+  await page.route('**/__bridge', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(tile(page, water.id)).toBeVisible();
+  await expect(note(page)).toBeVisible();
+  await tile(page, water.id).click();
+  await expect(cartLine(page, water.name)).toBeVisible();
+  await expect(page.getByTestId('products-failed')).toHaveCount(0);
+});
+
 test('the marker and the grid in Arabic, right to left', async ({ page }) => {
   await sellingWithKeptCatalogue(page);
   await setLocale(page, 'ar');

@@ -9,7 +9,8 @@ import { BrandColors, BrandShadows } from '../../shared/theme/palette.ts';
 import { brandFontFamily } from '../../shared/theme/pos-theme.ts';
 import { productsProvider } from '../catalog/index.ts';
 
-const productsKeptSince = keptSince(productsProvider);
+/** When the products shown were read, while they are the ones kept from an earlier run. */
+export const productsKeptSince = keptSince(productsProvider);
 
 /** The time of the kept list in the till's language: the time of day, with the date when it is not today's. */
 export function keptTimeText(at: number, locale: PosLocale, now = Date.now()): string {

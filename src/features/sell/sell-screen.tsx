@@ -48,7 +48,7 @@ import { UndoRemoveSnackbar } from './cart/undo-remove-snackbar.tsx';
 import { useKeyboardScan } from '../keyboard-scanner/index.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
 import { useCatalogueFreshness } from './use-catalogue-freshness.ts';
-import { KeptPricesNote } from './kept-prices-note.tsx';
+import { KeptPricesNote, productsKeptSince } from './kept-prices-note.tsx';
 import { WIDE_SCREEN } from './sell-layout.ts';
 import { Product } from '../catalog/index.ts';
 import type { StockProblem } from '../catalog/index.ts';
@@ -144,13 +144,14 @@ function useProductsView(): ProductsView {
   const products = useAsync(productsProvider);
   // The profile itself, not its state: a kept profile read again is the same profile.
   const merchant = valueOrNone(useAsync(merchantProvider));
+  const kept = useShared(productsKeptSince) !== null;
   const [tracked, setTracked] = useState(() => ({
     products,
-    view: nextProductsView(products, LOADING_VIEW, false),
+    view: nextProductsView(products, LOADING_VIEW, false, kept),
     merchantAtSettle: merchant,
   }));
   if (tracked.products !== products) {
-    const view = nextProductsView(products, tracked.view, merchant !== tracked.merchantAtSettle);
+    const view = nextProductsView(products, tracked.view, merchant !== tracked.merchantAtSettle, kept);
     setTracked({ products, view, merchantAtSettle: products.status === 'loading' ? tracked.merchantAtSettle : merchant });
     return view;
   }

@@ -22,6 +22,13 @@ describe('nextProductsView', () => {
     expect(nextProductsView(state, shown, inputsChanged)).toEqual(expected);
   });
 
+  it.each<[string, AsyncValue<readonly Product[]>, ProductsView]>([
+    ['a kept list that cannot be read afresh stays up', AsyncValue.error(failure, { value: products }), grid],
+    ['without a list a failure is told', AsyncValue.error(failure), failed],
+  ])('kept on the device: %s', (_name, state, expected) => {
+    expect(nextProductsView(state, grid, false, true)).toEqual(expected);
+  });
+
   it('keeps the same view object while nothing changed', () => {
     expect(nextProductsView(AsyncValue.data(products), grid, false)).toBe(grid);
   });

@@ -20,15 +20,22 @@ export function nextProductsView(
   state: AsyncValue<readonly Product[]>,
   shown: ProductsView,
   inputsChanged: boolean,
+  keptFromDevice = false,
 ): ProductsView {
   switch (state.status) {
     case 'data':
-      return shown.kind === 'data' && shown.products === state.value ? shown : { kind: 'data', products: state.value };
+      return dataView(state.value, shown);
     case 'error':
+      // The list kept on the device stays up when it cannot be read afresh: its time is shown with it.
+      if (keptFromDevice && state.hasValue) return dataView(state.value, shown);
       return shown.kind === 'error' && shown.error === state.error ? shown : { kind: 'error', error: state.error };
     case 'loading':
       if (inputsChanged) return LOADING_VIEW;
       // A list at hand before its read is in (kept from the last run): drawn at once.
       return shown.kind === 'loading' && state.hasValue ? { kind: 'data', products: state.value } : shown;
   }
+}
+
+function dataView(products: readonly Product[], shown: ProductsView): ProductsView {
+  return shown.kind === 'data' && shown.products === products ? shown : { kind: 'data', products };
 }
