@@ -459,7 +459,11 @@ export interface BranchSalesRecord {
   branchId: string;
   orderCount: number;
   total: number;
-  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
+  /** Refunds given since then, whichever day their orders were sold on. */
+  refundCount: number;
+  refundTotal: number;
+  /** `refunded`: what went back out in the tender since then. */
+  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number; refunded: number }[];
 }
 
 /** Orders of a store (or one branch) in [start, end), counted and summed several ways. */
