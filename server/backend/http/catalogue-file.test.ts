@@ -114,8 +114,8 @@ describe('a catalogue imported from a file', () => {
     expect(after).toEqual({ ...before, name: 'Butter croissant', price: 27.5 });
   });
 
-  it('reads quoted cells of a comma file: separators, quotes and decimal commas inside them', async () => {
-    const answer = await load(corner, 'record,sku,name,price\r\nproduct,QT-1,"Tea, ""mint"" and honey","12,75"\r\n');
+  it('reads a comma file named by its sep= line, with separators, quotes and decimal commas inside quoted cells', async () => {
+    const answer = await load(corner, 'sep=,\r\nrecord,sku,name,price\r\nproduct,QT-1,"Tea, ""mint"" and honey","12,75"\r\n');
     expect(answer.json).toMatchObject({ applied: true, problems: [] });
     const tea = (await stored(cornerId)).catalogue.products.find((p) => p.sku === 'QT-1');
     expect(tea).toMatchObject({ name: 'Tea, "mint" and honey', price: 12.75 });
