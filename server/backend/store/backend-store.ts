@@ -744,6 +744,10 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;
   importDataset(dataset: Dataset): Promise<void>;
+  /** The stores named (every store for null) as a data set, devices left out. */
+  exportDataset(clientIds: readonly string[] | null): Promise<Dataset>;
+  /** What of a data set is already stored: its ids, its owners' e-mails; a line each. */
+  datasetClashes(dataset: Dataset): Promise<string[]>;
   /** Every text value held in any table; lets tests prove that no secret is stored. */
   allStoredText(): Promise<string[]>;
   close(): Promise<void>;
