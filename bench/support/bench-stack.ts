@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { DIST_DIR, REPO_ROOT, type Stack } from '../../e2e/support/stack.ts';
 import { startBackend, type StartBackendOptions } from '../../server/backend/ops/start-backend.ts';
 import { startClientHost } from '../../server/host/client-host.ts';
+import { DEMO } from '../../server/seed/demo-data.ts';
+import { shopCatalog } from '../../server/seed/shop-catalog.ts';
 
 /** The client build to measure: dist/, or another one (e.g. the build before a change) named in BENCH_DIST. */
 export const BENCH_DIST = process.env['BENCH_DIST'] ?? process.env['BENCH_SELL_DIST'] ?? DIST_DIR;
@@ -29,4 +31,27 @@ export async function startBenchStack(distDir: string = BENCH_DIST, options: Sta
       await backend.close();
     },
   };
+}
+
+/**
+ * Grows the demo shop's generated catalogue to `count` products for a benchmark of a larger shop;
+ * the demo that `npm start` seeds keeps its own size.
+ */
+export async function growShopCatalogue(stack: Stack, count: number): Promise<void> {
+  const shop = DEMO.shop;
+  const extra = shopCatalog(shop.clientId, count).slice(shop.generatedProducts);
+  if (extra.length === 0) return;
+  await stack.backend.db.importDataset({
+    stores: [],
+    branches: [],
+    staff: [],
+    categories: [],
+    modifierGroups: [],
+    modifiers: [],
+    products: extra,
+    paymentTypes: [],
+    stopList: [],
+    devices: [],
+    now: stack.backend.clock.now(),
+  });
 }
