@@ -20,7 +20,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { chooseBranch, chooseModule, enterPin, signIn } from '../e2e/support/journeys.ts';
 import { REPO_ROOT } from '../e2e/support/stack.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
-import { benchDistLabel, ensureBuild } from './support/bench-stack.ts';
+import { answerWholeCatalogue, benchDistLabel, ensureBuild } from './support/bench-stack.ts';
 import { median, round, stats, type Stats } from './support/stats.ts';
 import { openTabletBench } from './support/tablet-bench.ts';
 
@@ -33,8 +33,6 @@ const LOADS = 3;
 const THROTTLE = Number(process.env['BENCH_SELL_THROTTLE'] ?? 4);
 /** The shop's catalogue grown to this many products; none: the demo's own (500 in the grid). */
 const PRODUCTS = process.env['BENCH_SELL_PRODUCTS'] ? Number(process.env['BENCH_SELL_PRODUCTS']) : undefined;
-/** The grid is full from this many products (a few of the generated ones are switched off). */
-const FULL_GRID = PRODUCTS === undefined ? 500 : Math.floor(PRODUCTS * 0.95);
 const GRID_LABEL = PRODUCTS === undefined ? '500' : String(PRODUCTS);
 const VIEWPORT = { width: 1280, height: 800 };
 /** Event Timing reports nothing shorter; an interaction without an entry is counted at this bound. */
@@ -883,7 +881,9 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
   const bench = await openTabletBench(VIEWPORT, { shopProducts: PRODUCTS });
   const { dist: snapshot, stack, browser, context } = bench;
   try {
-    await context.addInitScript(collector, FULL_GRID);
+    // A grown shop's whole list is handed to the grid by the bench (the contract's list stops at 500).
+    const fullGrid = PRODUCTS === undefined ? 500 : await answerWholeCatalogue(context, stack);
+    await context.addInitScript(collector, fullGrid);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const taps = { touch: tapper(page, cdp, 'touch'), mouse: tapper(page, cdp, 'mouse') };
