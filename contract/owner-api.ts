@@ -276,19 +276,29 @@ export const PublishedBuild = Type.Object({
 });
 export type PublishedBuild = Static<typeof PublishedBuild>;
 
+/** `total`: what the tender took; `refunded`: what went back out in it; `net`: the one less the other. */
 export const BranchTender = Type.Object({
   paymentTypeId: Type.String(),
   name: Type.String(),
   kind: Type.String(),
   count: Type.Integer(),
   total: Type.Number(),
+  refunded: Type.Number(),
+  net: Type.Number(),
 });
+/**
+ * Today's figures of a branch: `total` is what its orders took, `refundTotal` what its refunds
+ * gave back today (of orders of any day), `net` the one less the other.
+ */
 export const BranchSales = Type.Object({
   branchId: Type.String(),
   name: Type.String(),
   currency: Type.String(),
   orderCount: Type.Integer(),
   total: Type.Number(),
+  refundCount: Type.Integer(),
+  refundTotal: Type.Number(),
+  net: Type.Number(),
   tenders: Type.Array(BranchTender),
 });
 export const SalesToday = Type.Object({ since: EpochMillis(), branches: Type.Array(BranchSales) });

@@ -20,8 +20,9 @@ function catalogueFile(): string {
     'modifier;;Oat milk;;;;4,50;;;;;;;Milk;',
     'modifier;;Almond milk;;;;5;;;;;;;Milk;',
     'product;;Latte;Coffee;COF-00;;40,00;menu;yes;;;;;;Size|Milk',
+    'product;;<b>Bold</b> bun;Pastry;PAS-00;;15;both;yes;;;;;;',
   ];
-  for (let i = 1; i < 50; i++) {
+  for (let i = 2; i < 50; i++) {
     const category = ['Coffee', 'Tea', 'Pastry'][i % 3]!;
     const groups = category === 'Pastry' ? '' : 'Size';
     rows.push(
@@ -113,6 +114,7 @@ test('a store made from nothing imports its catalogue from a file and sells an i
   await dashboard.getByTestId('catalogue-confirm').click();
   await expect(preview).toBeHidden();
   await expect(dashboard.getByTestId('page-products')).toContainText('Latte');
+  await expect(dashboard.getByTestId('page-products')).toContainText('<b>Bold</b> bun');
   await expect(dashboard.getByTestId('products-search')).toBeVisible();
   expect((await stack.backend.db.catalogueSnapshot(store!.clientId)).products).toHaveLength(50);
 
@@ -129,6 +131,9 @@ test('a store made from nothing imports its catalogue from a file and sells an i
   await chooseBranch(page, 'Maadi');
   await unlock(page, 'Salma', '4815');
 
+  // A name with markup is shown as the text it is.
+  await expect(page.getByTestId(/^product-tile-/).filter({ hasText: '<b>Bold</b> bun' })).toBeVisible();
+  await expect(page.locator('b', { hasText: 'Bold' })).toHaveCount(0);
   await page
     .getByTestId(/^product-tile-/)
     .filter({ hasText: 'Latte' })

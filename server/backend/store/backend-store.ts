@@ -459,7 +459,11 @@ export interface BranchSalesRecord {
   branchId: string;
   orderCount: number;
   total: number;
-  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
+  /** Refunds given since then, whichever day their orders were sold on. */
+  refundCount: number;
+  refundTotal: number;
+  /** `refunded`: what went back out in the tender since then. */
+  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number; refunded: number }[];
 }
 
 /** Orders of a store (or one branch) in [start, end), counted and summed several ways. */
@@ -669,6 +673,10 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;
   importDataset(dataset: Dataset): Promise<void>;
+  /** The stores named (every store for null) as a data set, devices left out. */
+  exportDataset(clientIds: readonly string[] | null): Promise<Dataset>;
+  /** What of a data set is already stored: its ids, its owners' e-mails; a line each. */
+  datasetClashes(dataset: Dataset): Promise<string[]>;
   /** Every text value held in any table; lets tests prove that no secret is stored. */
   allStoredText(): Promise<string[]>;
   close(): Promise<void>;

@@ -57,6 +57,7 @@ async function importAll(trx: Kysely<Tables>, maxParameters: number, data: Datas
       name: b.name,
       currency: b.currency,
       code: b.code,
+      active: flag(b.active ?? true),
       position: i,
     })),
   );

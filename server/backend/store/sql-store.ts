@@ -15,6 +15,7 @@ import { staffSetup } from './staff-setup';
 import { branchSetup } from './branch-setup';
 import { catalogSetup } from './catalog-setup';
 import { catalogueImport } from './catalogue-import';
+import { chainData } from './chain-data';
 import { storeSetup } from './store-setup';
 import { tenderSetup } from './tender-setup';
 
@@ -54,6 +55,7 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...tenderSetup(context),
     ...catalogSetup(context),
     ...catalogueImport(context),
+    ...chainData(context),
     ...branchSetup(context),
     async close() {
       if (closed) return;
