@@ -16,6 +16,8 @@ const ENTITY_KEYS: Record<string, [DashboardKey, string]> = {
   branch: ['dashboard.audit_branch', 'Branch'],
   product: ['dashboard.audit_product', 'Product'],
   category: ['dashboard.audit_category', 'Category'],
+  store: ['dashboard.audit_store', 'Store'],
+  shift: ['dashboard.audit_shift', 'Shift'],
 };
 
 const shown = (value: unknown): string => (value === null || value === undefined ? '–' : String(value));

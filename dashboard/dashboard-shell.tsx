@@ -18,13 +18,14 @@ import type { OwnerApi } from './owner-api.ts';
 import type { OwnerSession, OwnerStore } from '../contract/owner-api.ts';
 import { ProductsPage } from './products-page.tsx';
 import { SalesPage } from './sales-page.tsx';
+import { ShiftsPage } from './shifts-page.tsx';
 import { StopListPage } from './stop-list-page.tsx';
 import { TendersPage } from './tenders-page.tsx';
 import { BranchesPage } from './branches-page.tsx';
 import { ChangesPage } from './changes-page.tsx';
 
 export type DashboardPage =
-  'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'branches' | 'changes' | 'updates' | 'sales';
+  'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'branches' | 'changes' | 'updates' | 'sales' | 'shifts';
 
 const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; pos: boolean }[] = [
   { id: 'devices', key: 'dashboard.nav_devices', fallback: 'Devices', pos: true },
@@ -36,6 +37,7 @@ const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; 
   { id: 'changes', key: 'dashboard.nav_changes', fallback: 'Changes', pos: false },
   { id: 'updates', key: 'dashboard.nav_updates', fallback: 'App updates', pos: true },
   { id: 'sales', key: 'dashboard.nav_sales', fallback: 'Sales', pos: false },
+  { id: 'shifts', key: 'dashboard.nav_shifts', fallback: 'Shifts', pos: false },
 ];
 
 function pageBody(page: DashboardPage): ReactNode {
@@ -58,6 +60,8 @@ function pageBody(page: DashboardPage): ReactNode {
       return <AppUpdatesPage />;
     case 'sales':
       return <SalesPage />;
+    case 'shifts':
+      return <ShiftsPage />;
   }
 }
 

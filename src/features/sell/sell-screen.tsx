@@ -50,6 +50,7 @@ import { useAfterPaintValue } from './use-after-paint-value.ts';
 import { useCatalogueFreshness } from './use-catalogue-freshness.ts';
 import { WIDE_SCREEN } from './sell-layout.ts';
 import { Product } from '../catalog/index.ts';
+import { ShiftGateBanner } from '../shifts/index.ts';
 import type { StockProblem } from '../catalog/index.ts';
 
 const placeholder = (id: string, name: string, price: number) => new Product({ id, name, price, kind: 'menu' });
@@ -473,6 +474,7 @@ export function SellScreen() {
             showScan={sellsByScan}
             onScan={onScan}
           />
+          <ShiftGateBanner branchId={branchId} />
           {clientId !== undefined && (bannerShown || unsettledNow) ? (
             <Suspense fallback={null}>
               <UnsettledSaleBanner clientId={clientId} />
