@@ -28,6 +28,7 @@ export const ACCESS_ERROR_CODES = ['forbidden', 'internal_error', 'rate_limited'
 
 /** Why a store's backend prices an order differently or will not take it. */
 export const ORDER_PRICING_CODES = [
+  'branch_inactive',
   'cashier_not_verified',
   'modifier_not_offered',
   'modifier_stop_listed',
@@ -79,7 +80,9 @@ export const SIGN_IN_ERROR_CODES = [
 export const OWNER_ERROR_CODES = [
   'account_locked',
   'csrf_failed',
+  'invalid_catalogue_file',
   'invalid_credentials',
+  'invalid_dataset',
   'invalid_download_url',
   'invalid_fields',
   'invalid_pin_format',

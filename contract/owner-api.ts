@@ -276,19 +276,29 @@ export const PublishedBuild = Type.Object({
 });
 export type PublishedBuild = Static<typeof PublishedBuild>;
 
+/** `total`: what the tender took; `refunded`: what went back out in it; `net`: the one less the other. */
 export const BranchTender = Type.Object({
   paymentTypeId: Type.String(),
   name: Type.String(),
   kind: Type.String(),
   count: Type.Integer(),
   total: Type.Number(),
+  refunded: Type.Number(),
+  net: Type.Number(),
 });
+/**
+ * Today's figures of a branch: `total` is what its orders took, `refundTotal` what its refunds
+ * gave back today (of orders of any day), `net` the one less the other.
+ */
 export const BranchSales = Type.Object({
   branchId: Type.String(),
   name: Type.String(),
   currency: Type.String(),
   orderCount: Type.Integer(),
   total: Type.Number(),
+  refundCount: Type.Integer(),
+  refundTotal: Type.Number(),
+  net: Type.Number(),
   tenders: Type.Array(BranchTender),
 });
 export const SalesToday = Type.Object({ since: EpochMillis(), branches: Type.Array(BranchSales) });
@@ -332,6 +342,8 @@ export const OfflineDifference = Type.Object({
   name: Type.Optional(Type.String()),
   taken: Type.Optional(Type.Number()),
   today: Type.Optional(Type.Number()),
+  /** How many were sold at the `taken` price. */
+  quantity: Type.Optional(Type.Integer()),
 });
 export type OfflineDifference = Static<typeof OfflineDifference>;
 /** An order a till took while it could not reach the backend. */
@@ -430,6 +442,11 @@ export const SalesReport = Type.Object({
   products: Type.Array(
     Type.Object({ productId: Type.String(), name: Type.String(), quantity: Type.Number(), total: Type.Number() }),
   ),
+  /**
+   * Sales tills took offline and sent later: how many differed from the catalogue they arrived
+   * under, and what was taken beyond today's prices (below zero: sold cheaper than today).
+   */
+  offline: Type.Object({ ...Figures, differing: Type.Integer(), priceDifference: Type.Number() }),
 });
 export type SalesReport = Static<typeof SalesReport>;
 

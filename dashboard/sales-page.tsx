@@ -18,6 +18,8 @@ import TextField from '@mui/material/TextField';
 import type { BranchSales, OwnerOrder, OwnerRefund } from '../contract/owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 import { SalesReportSection } from './sales-report.tsx';
+import { OfflineMarkDetails } from './offline-mark.tsx';
+import { StatusPill } from '../src/shared/brand/status-pill.tsx';
 import { dayIn } from './store-days.ts';
 
 const REFRESH_MS = 30_000;
@@ -126,6 +128,7 @@ function RefundsSection() {
 
 function BranchSalesCard({ sales }: { sales: BranchSales }) {
   const { t, moneyLocale } = useDashboardTranslate();
+  const refunded = sales.refundCount > 0;
   return (
     <BrandCard padding={16} data-testid={`sales-${sales.branchId}`} aria-label={sales.name}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
@@ -133,12 +136,22 @@ function BranchSalesCard({ sales }: { sales: BranchSales }) {
           {sales.name}
         </Typography>
         <Typography sx={{ fontWeight: 800, fontSize: 22, color: BrandColors.headerNavy }} data-testid="sales-total">
-          {money(moneyLocale, sales.currency, sales.total)}
+          {money(moneyLocale, sales.currency, sales.net)}
         </Typography>
       </Box>
       <Typography sx={{ color: BrandColors.hintText, fontWeight: 700 }} data-testid="sales-count">
         {t('dashboard.orders_count', 'Orders: {}', [sales.orderCount])}
       </Typography>
+      {refunded ? (
+        // The figure above is what the till keeps: the takings less what went back.
+        <Typography variant="bodySmall" sx={{ color: BrandColors.bodyText }} data-testid="sales-net-reads">
+          {t('dashboard.today_net_reads', 'Sales {} − refunds {} = {}', [
+            money(moneyLocale, sales.currency, sales.total),
+            money(moneyLocale, sales.currency, sales.refundTotal),
+            money(moneyLocale, sales.currency, sales.net),
+          ])}
+        </Typography>
+      ) : null}
       {sales.tenders.length === 0 ? (
         <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, mt: 1 }}>
           {t('dashboard.no_sales', 'No sales today.')}
@@ -153,8 +166,13 @@ function BranchSalesCard({ sales }: { sales: BranchSales }) {
               <Box component="th" sx={{ textAlign: 'end', color: BrandColors.hintText, fontWeight: 700 }}>
                 {t('dashboard.count', 'Count')}
               </Box>
+              {refunded ? (
+                <Box component="th" sx={{ textAlign: 'end', color: BrandColors.hintText, fontWeight: 700 }}>
+                  {t('dashboard.refunded', 'Refunded')}
+                </Box>
+              ) : null}
               <Box component="th" sx={{ textAlign: 'end', color: BrandColors.hintText, fontWeight: 700 }}>
-                {t('dashboard.total', 'Total')}
+                {refunded ? t('dashboard.report_net', 'Net') : t('dashboard.total', 'Total')}
               </Box>
             </tr>
           </thead>
@@ -167,8 +185,13 @@ function BranchSalesCard({ sales }: { sales: BranchSales }) {
                 <Box component="td" sx={{ textAlign: 'end', color: BrandColors.bodyText }}>
                   {tender.count}
                 </Box>
+                {refunded ? (
+                  <Box component="td" sx={{ textAlign: 'end', color: BrandColors.errorText }}>
+                    {tender.refunded > 0 ? `−${money(moneyLocale, sales.currency, tender.refunded)}` : ''}
+                  </Box>
+                ) : null}
                 <Box component="td" sx={{ textAlign: 'end', color: BrandColors.bodyText, fontWeight: 700 }}>
-                  {money(moneyLocale, sales.currency, tender.total)}
+                  {money(moneyLocale, sales.currency, tender.net)}
                 </Box>
               </tr>
             ))}
@@ -190,6 +213,17 @@ function OrderRow({ order }: { order: OwnerOrder }) {
           <Typography sx={{ fontWeight: 800, color: BrandColors.bodyText }}>
             {t('dashboard.order_title', 'Order {}', [order.orderNumber])}
           </Typography>
+          {order.offline ? (
+            <StatusPill
+              label={
+                order.offline.differences.length > 0
+                  ? t('dashboard.offline_sale_differs', 'Taken offline · differs')
+                  : t('dashboard.offline_sale', 'Taken offline')
+              }
+              color={order.offline.differences.length > 0 ? BrandColors.accentAmber : BrandColors.headerNavy}
+              data-testid="offline-pill"
+            />
+          ) : null}
           <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, flex: '1 1 auto' }}>
             {[branch, order.staffName, formatTime(localeTag(locale), order.createdAt)].filter(Boolean).join(' · ')}
           </Typography>
@@ -224,6 +258,7 @@ function OrderRow({ order }: { order: OwnerOrder }) {
             })
             .join(' · ')}
         </Typography>
+        {order.offline ? <OfflineMarkDetails mark={order.offline} currency={order.currency} /> : null}
       </AccordionDetails>
     </Accordion>
   );

@@ -5,6 +5,7 @@ import { ThemeRoot } from '../shared/theme/theme-root.tsx';
 import { useEffect } from 'react';
 import { followSessionEnd } from '../core/auth/session-end.ts';
 import { useStore } from '../shared/state/hooks.ts';
+import { followRefundAsker } from '../features/orders/index.ts';
 
 /** The root: theme, text direction and language, and the router's current screen. */
 export function PosApp() {
@@ -13,6 +14,8 @@ export function PosApp() {
   const store = useStore();
   // A session the backend ended signs the device out, wherever the operator is.
   useEffect(() => followSessionEnd(store), [store]);
+  // An unanswered refund holds the approver's PIN: it goes when its cashier does.
+  useEffect(() => followRefundAsker(store), [store]);
   useEffect(() => {
     document.documentElement.lang = localeTag(locale);
     document.documentElement.dir = direction;

@@ -35,6 +35,8 @@ function refuse(statusCode: number, code: OrderPricingCode, extra: Record<string
  * not used. Pure: it reads only its arguments.
  */
 export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingResult {
+  // The owner closed the branch: its past orders stay, it takes no new ones.
+  if (!facts.branch.active) return refuse(409, 'branch_inactive', { branchId: facts.branch.id });
   const staff = facts.staff;
   if (!staff || !staff.active) return refuse(400, 'unknown_staff', { staffId: request.staffId });
   // Orders are taken only in the name of a cashier who passed the PIN check in this session.
@@ -195,7 +197,14 @@ export function priceOfflineOrder(request: OrderRequest, facts: OrderFacts): Pri
     if (!product) differences.push({ kind: 'unknown_product', id: item.productId });
     else {
       if (product.price !== item.unitPrice) {
-        differences.push({ kind: 'price', id: product.id, name, taken: item.unitPrice, today: product.price });
+        differences.push({
+          kind: 'price',
+          id: product.id,
+          name,
+          taken: item.unitPrice,
+          today: product.price,
+          quantity: item.quantity,
+        });
       }
       if (!product.available) differences.push({ kind: 'unavailable', id: product.id, name });
       if (facts.stoppedIds.has(product.id)) differences.push({ kind: 'stop_listed', id: product.id, name });
@@ -211,7 +220,13 @@ export function priceOfflineOrder(request: OrderRequest, facts: OrderFacts): Pri
         const about = { id: modifier.id, name: modifierName };
         if (product && !groups.some((g) => offered.has(g))) differences.push({ kind: 'modifier_not_offered', ...about });
         if (modifier.price !== wanted.price) {
-          differences.push({ kind: 'modifier_price', ...about, taken: wanted.price, today: modifier.price });
+          differences.push({
+            kind: 'modifier_price',
+            ...about,
+            taken: wanted.price,
+            today: modifier.price,
+            quantity: item.quantity,
+          });
         }
         if (!modifier.available) differences.push({ kind: 'unavailable', ...about });
         if (facts.stoppedIds.has(modifier.id)) differences.push({ kind: 'stop_listed', ...about });

@@ -15,6 +15,7 @@ import {
 } from '../ops/test-support';
 import type { SignedInDevice } from '../ops/test-support';
 import { ownerHttp, ownerSignIn } from '../ops/owner-test-support';
+import { dayOf } from '../domain/store-time';
 
 const R = DEMO.restaurant;
 const P = R.products;
@@ -90,7 +91,9 @@ describe('a sale taken offline', () => {
       expect(order!.offline).toEqual({
         takenAt: taken,
         localNumber: 'T4K9-0007',
-        differences: [{ kind: 'price', id: P.burger.id, name: P.burger.name, taken: P.burger.price, today: P.burger.price + 10 }],
+        differences: [
+          { kind: 'price', id: P.burger.id, name: P.burger.name, taken: P.burger.price, today: P.burger.price + 10, quantity: 2 },
+        ],
       });
     } finally {
       await backend.admin.setProductPrice(P.burger.id, P.burger.price);
@@ -319,5 +322,44 @@ describe('tenders allowed offline', () => {
     const wallet = await ownerHttp(backend, owner, '/tenders', { body: { name: 'Wallet 2', kind: 'wallet' } });
     expect([cashLike.json.tender.allowedOffline, wallet.json.tender.allowedOffline]).toEqual([true, false]);
     await ownerHttp(backend, owner, `/tenders/${R.paymentTypes.card.id}`, { method: 'PATCH', body: { allowedOffline: false } });
+  });
+});
+
+describe('what the owner sees', () => {
+  it("marks a branch's offline sales on its orders and sums their differences in the report", async () => {
+    const zamalek = R.branches.zamalek.id;
+    const owner = await ownerSignIn(backend);
+    const taken = clock.now() - 2 * HOUR;
+    const cheaper = orderBody({ branchId: zamalek, lines: [{ product: P.burger, quantity: 3 }] });
+    const same = orderBody({ branchId: zamalek, lines: [{ product: P.water }] });
+    await backend.admin.setProductPrice(P.burger.id, P.burger.price + 10);
+    let marked: { json: { orderId: string } };
+    try {
+      marked = await sendTaken(device, cheaper, taken, { localNumber: 'T4K9-0200' });
+      await sendTaken(device, same, taken + MINUTE);
+      await postOrder(backend, device, orderBody({ branchId: zamalek, lines: [{ product: P.water }] }));
+    } finally {
+      await backend.admin.setProductPrice(P.burger.id, P.burger.price);
+    }
+
+    const orders = (await ownerHttp(backend, owner, `/orders?branchId=${zamalek}`)).json.items;
+    const listed = orders.find((o: { id: string }) => o.id === marked.json.orderId);
+    expect(listed.offline).toEqual({
+      takenAt: taken,
+      receivedAt: clock.now(),
+      localNumber: 'T4K9-0200',
+      differences: [expect.objectContaining({ kind: 'price', taken: P.burger.price, today: P.burger.price + 10, quantity: 3 })],
+    });
+    expect(orders.filter((o: { offline?: unknown }) => o.offline === undefined)).toHaveLength(1);
+
+    const zone = (await backend.db.getStore(R.clientId))!.timeZone;
+    const day = dayOf(zone, clock.now());
+    const report = await ownerHttp(backend, owner, `/reports/sales?from=${day}&to=${day}&branchId=${zamalek}`);
+    expect(report.json.offline).toEqual({
+      orderCount: 2,
+      total: cheaper.clientTotal + same.clientTotal,
+      differing: 1,
+      priceDifference: -30,
+    });
   });
 });

@@ -1,7 +1,9 @@
 // The one data-access interface of the backend. Everything above it speaks in records;
 // every SQL statement lives in an adapter below it (SQLite, PostgreSQL).
 
+import type { CatalogueImportAnswer } from '../../../contract/catalogue-file.ts';
 import type { OfflineDifference } from '../../../contract/owner-api.ts';
+import type { CatalogueSnapshot, ReadFile } from '../domain/catalogue-file';
 import type { Dataset } from './dataset';
 import type { PinCheckStore } from './pin-check-store';
 import type { RefundStore } from './refund-store';
@@ -457,7 +459,11 @@ export interface BranchSalesRecord {
   branchId: string;
   orderCount: number;
   total: number;
-  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number }[];
+  /** Refunds given since then, whichever day their orders were sold on. */
+  refundCount: number;
+  refundTotal: number;
+  /** `refunded`: what went back out in the tender since then. */
+  tenders: { paymentTypeId: string; name: string; kind: string; count: number; total: number; refunded: number }[];
 }
 
 /** Orders of a store (or one branch) in [start, end), counted and summed several ways. */
@@ -486,6 +492,8 @@ export interface SalesReportRecord {
   tenders: (ReportGroup & { kind: string })[];
   /** `count` is the quantity sold. */
   products: ReportGroup[];
+  /** Sales taken offline, those that differed from the catalogue, and the price taken beyond today's. */
+  offline: { count: number; total: number; differing: number; priceDifference: number };
 }
 
 /** One page of a range's orders, oldest first, after the order `after` (its created_at and seq). */
@@ -643,6 +651,17 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
     input: NewProductInput,
     audit: AuditActor,
   ): Promise<{ created: true; id: string } | { created: false; fields: Record<string, 'taken' | 'unknown_category'> }>;
+  /** A store's categories, modifier groups, modifiers and products, as a file holds them. */
+  catalogueSnapshot(clientId: string): Promise<CatalogueSnapshot>;
+  /**
+   * Checks a catalogue file against the store and, with `apply` and no problem found, stores
+   * what it adds and changes, audited, in one transaction; otherwise stores nothing.
+   */
+  importCatalogue(
+    clientId: string,
+    file: ReadFile,
+    options: { apply: boolean; audit: AuditActor },
+  ): Promise<CatalogueImportAnswer>;
   /** Every tender of a store, the inactive ones too, by rank. */
   listTenders(clientId: string): Promise<TenderRecord[]>;
   createTender(input: NewTenderInput, audit: AuditActor): Promise<TenderRecord>;
@@ -654,6 +673,10 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;
   importDataset(dataset: Dataset): Promise<void>;
+  /** The stores named (every store for null) as a data set, devices left out. */
+  exportDataset(clientIds: readonly string[] | null): Promise<Dataset>;
+  /** What of a data set is already stored: its ids, its owners' e-mails; a line each. */
+  datasetClashes(dataset: Dataset): Promise<string[]>;
   /** Every text value held in any table; lets tests prove that no secret is stored. */
   allStoredText(): Promise<string[]>;
   close(): Promise<void>;

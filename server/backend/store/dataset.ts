@@ -24,6 +24,8 @@ export interface DatasetBranch {
   currency: string;
   /** Prefix of the branch's order numbers. */
   code: string;
+  /** Left out: active. */
+  active?: boolean;
 }
 
 export interface DatasetStaff {

@@ -14,6 +14,8 @@ import { shifts } from './shifts';
 import { staffSetup } from './staff-setup';
 import { branchSetup } from './branch-setup';
 import { catalogSetup } from './catalog-setup';
+import { catalogueImport } from './catalogue-import';
+import { chainData } from './chain-data';
 import { storeSetup } from './store-setup';
 import { tenderSetup } from './tender-setup';
 
@@ -52,6 +54,8 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...staffSetup(context),
     ...tenderSetup(context),
     ...catalogSetup(context),
+    ...catalogueImport(context),
+    ...chainData(context),
     ...branchSetup(context),
     async close() {
       if (closed) return;

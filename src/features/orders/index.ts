@@ -21,3 +21,4 @@ export {
   type UnsettledSaleState,
 } from './unsettled-sale.ts';
 export { useSignOutQuestion, type SignOutQuestion } from './sign-out-question.tsx';
+export { followRefundAsker } from './refund/pending-refunds.ts';

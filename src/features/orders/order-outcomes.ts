@@ -24,3 +24,7 @@ export function announcePricesRefused(store: Store): Promise<void> {
 export function announceStockRefused(store: Store): Promise<void> {
   return invalidateServerData(store, ['stopList'], store.get(signedInStoreProvider));
 }
+
+export function announceBranchClosed(store: Store): Promise<void> {
+  return invalidateServerData(store, ['branches'], store.get(signedInStoreProvider));
+}

@@ -48,6 +48,7 @@ import { UndoRemoveSnackbar } from './cart/undo-remove-snackbar.tsx';
 import { useKeyboardScan } from '../keyboard-scanner/index.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
 import { useCatalogueFreshness } from './use-catalogue-freshness.ts';
+import { KeptPricesNote, productsKeptSince } from './kept-prices-note.tsx';
 import { WIDE_SCREEN } from './sell-layout.ts';
 import { Product } from '../catalog/index.ts';
 import { ShiftGateBanner } from '../shifts/index.ts';
@@ -120,6 +121,7 @@ const screenStyles = css`
     flex-direction: column;
   }
   & .sell-body {
+    position: relative;
     flex: 1 1 auto;
     min-height: 0;
     display: flex;
@@ -141,14 +143,16 @@ const SellCartBar = memo(function SellCartBar({ currency, onCharge }: { currency
  */
 function useProductsView(): ProductsView {
   const products = useAsync(productsProvider);
-  const merchant = useAsync(merchantProvider);
+  // The profile itself, not its state: a kept profile read again is the same profile.
+  const merchant = valueOrNone(useAsync(merchantProvider));
+  const kept = useShared(productsKeptSince) !== null;
   const [tracked, setTracked] = useState(() => ({
     products,
-    view: nextProductsView(products, LOADING_VIEW, false),
+    view: nextProductsView(products, LOADING_VIEW, false, kept),
     merchantAtSettle: merchant,
   }));
   if (tracked.products !== products) {
-    const view = nextProductsView(products, tracked.view, merchant !== tracked.merchantAtSettle);
+    const view = nextProductsView(products, tracked.view, merchant !== tracked.merchantAtSettle, kept);
     setTracked({ products, view, merchantAtSettle: products.status === 'loading' ? tracked.merchantAtSettle : merchant });
     return view;
   }
@@ -480,7 +484,10 @@ export function SellScreen() {
               <UnsettledSaleBanner clientId={clientId} />
             </Suspense>
           ) : null}
-          <div className="sell-body">{body}</div>
+          <div className="sell-body">
+            {body}
+            <KeptPricesNote />
+          </div>
         </div>
         {/* Beside the grid the order is already reviewed: Charge goes straight to payment. */}
         {wide ? <CartPanel onCharge={openPaymentSheet} covered={reviewOpen} /> : null}

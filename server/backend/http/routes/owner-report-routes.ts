@@ -117,6 +117,12 @@ export async function ownerReportRoutes(server: FastifyInstance, ctx: BackendCon
           total: t.total,
         })),
         products: report.products.map((p) => ({ productId: p.id, name: p.name, quantity: p.count, total: p.total })),
+        offline: {
+          orderCount: report.offline.count,
+          total: report.offline.total,
+          differing: report.offline.differing,
+          priceDifference: report.offline.priceDifference,
+        },
       };
     },
   );
