@@ -22,6 +22,8 @@ const ENTITY_KEYS: Record<string, [DashboardKey, string]> = {
   product: ['dashboard.audit_product', 'Product'],
   category: ['dashboard.audit_category', 'Category'],
   modifier_group: ['dashboard.audit_modifier_group', 'Modifier group'],
+  store: ['dashboard.audit_store', 'Store'],
+  shift: ['dashboard.audit_shift', 'Shift'],
 };
 
 /** Each field an audit entry may name, in the owner's words. */
@@ -49,6 +51,12 @@ const FIELD_KEYS: Record<string, [DashboardKey, string]> = {
   rank: ['dashboard.field_rank', 'Rank'],
   requiresReference: ['dashboard.field_requires_reference', 'Asks for a reference'],
   sortOrder: ['dashboard.field_sort_order', 'Sort order'],
+  shiftsRequired: ['dashboard.field_shifts_required', 'Sell only within an open shift'],
+  shift: ['dashboard.field_shift', 'Shift'],
+  amount: ['dashboard.field_amount', 'Amount'],
+  reason: ['dashboard.field_reason', 'Reason'],
+  expected: ['dashboard.field_expected', 'Expected cash'],
+  difference: ['dashboard.field_difference', 'Difference'],
 };
 
 /** The names the entries' ids stand for, as far as the dashboard has them. */

@@ -19,6 +19,7 @@ import type { OwnerSession, OwnerStore } from '../contract/owner-api.ts';
 import { ProductsPage } from './products-page.tsx';
 import { ModifierGroupsPage } from './modifier-groups-page.tsx';
 import { SalesPage } from './sales-page.tsx';
+import { ShiftsPage } from './shifts-page.tsx';
 import { StopListPage } from './stop-list-page.tsx';
 import { TendersPage } from './tenders-page.tsx';
 import { BranchesPage } from './branches-page.tsx';
@@ -34,7 +35,8 @@ export type DashboardPage =
   | 'branches'
   | 'changes'
   | 'updates'
-  | 'sales';
+  | 'sales'
+  | 'shifts';
 
 const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; pos: boolean }[] = [
   { id: 'devices', key: 'dashboard.nav_devices', fallback: 'Devices', pos: true },
@@ -47,6 +49,7 @@ const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; 
   { id: 'changes', key: 'dashboard.nav_changes', fallback: 'Changes', pos: false },
   { id: 'updates', key: 'dashboard.nav_updates', fallback: 'App updates', pos: true },
   { id: 'sales', key: 'dashboard.nav_sales', fallback: 'Sales', pos: false },
+  { id: 'shifts', key: 'dashboard.nav_shifts', fallback: 'Shifts', pos: false },
 ];
 
 function pageBody(page: DashboardPage): ReactNode {
@@ -71,6 +74,8 @@ function pageBody(page: DashboardPage): ReactNode {
       return <AppUpdatesPage />;
     case 'sales':
       return <SalesPage />;
+    case 'shifts':
+      return <ShiftsPage />;
   }
 }
 

@@ -1,3 +1,4 @@
+import type { ShiftReport } from '../contract/shifts.ts';
 import { OWNER_API_BASE } from '../contract/owner-api-constants.ts';
 import type {
   BranchSales,
@@ -238,8 +239,17 @@ export class OwnerApi {
   }
 
   setTimeZone(timeZone: string): Promise<OwnerStore> {
-    const body: StoreSettingsRequest = { timeZone };
+    return this.setStoreSettings({ timeZone });
+  }
+
+  setStoreSettings(body: StoreSettingsRequest): Promise<OwnerStore> {
     return this.call<OwnerAnswers['store']>('PATCH', '/store', body).then((r) => r.store);
+  }
+
+  /** The shifts opened on a day of the store, one branch's or all, with their reports. */
+  shifts(day: string, branchId: string | null): Promise<ShiftReport[]> {
+    const query = `?day=${seg(day)}${branchId === null ? '' : `&branchId=${seg(branchId)}`}`;
+    return this.call<OwnerAnswers['shifts']>('GET', `/shifts${query}`).then((r) => r.items);
   }
 
   refunds(day: string | null): Promise<OwnerRefund[]> {

@@ -45,6 +45,8 @@ export const ownerQueries = {
     queryOptions({ queryKey: ['owner', store, 'recentOrders', branchId], queryFn: () => api.recentOrders(branchId) }),
   salesReport: (api: OwnerApi, store: string, query: SalesReportQuery) =>
     queryOptions({ queryKey: ['owner', store, 'salesReport', query], queryFn: () => api.salesReport(query) }),
+  shifts: (api: OwnerApi, store: string, day: string, branchId: string | null) =>
+    queryOptions({ queryKey: ['owner', store, 'shifts', day, branchId], queryFn: () => api.shifts(day, branchId) }),
   refunds: (api: OwnerApi, store: string, day: string | null) =>
     queryOptions({ queryKey: ['owner', store, 'refunds', day], queryFn: () => api.refunds(day) }),
 };

@@ -14,7 +14,8 @@ export type DashboardTab =
   | 'branches'
   | 'changes'
   | 'updates'
-  | 'sales';
+  | 'sales'
+  | 'shifts';
 
 export const dashboardUrl = (stack: Stack): string => `${stack.backend.url}/dashboard`;
 

@@ -52,6 +52,7 @@ import { useCatalogueFreshness } from './use-catalogue-freshness.ts';
 import { KeptPricesNote, productsKeptSince } from './kept-prices-note.tsx';
 import { WIDE_SCREEN } from './sell-layout.ts';
 import { Product } from '../catalog/index.ts';
+import { ShiftGateBanner } from '../shifts/index.ts';
 import type { StockProblem } from '../catalog/index.ts';
 
 const placeholder = (id: string, name: string, price: number) => new Product({ id, name, price, kind: 'menu' });
@@ -480,6 +481,7 @@ export function SellScreen() {
             showScan={sellsByScan}
             onScan={onScan}
           />
+          <ShiftGateBanner branchId={branchId} />
           {clientId !== undefined && (bannerShown || unsettledNow) ? (
             <Suspense fallback={null}>
               <UnsettledSaleBanner clientId={clientId} />
