@@ -93,13 +93,17 @@ async function coldStart(
   return { frame, seen, kept };
 }
 
-/** Until the device keeps the catalogue the till shows (it is written a moment after it settles). */
-async function catalogueKept(page: Page, productId: string): Promise<void> {
+/**
+ * Until the device keeps the catalogue the till shows (it is written a moment after it settles);
+ * false when it never does, as with a build from before the catalogue was kept.
+ */
+async function catalogueKept(page: Page, productId: string): Promise<boolean> {
   const deadline = Date.now() + 30_000;
   while (!((await openedStoredValue(page, 'pos.catalogue')) ?? '').includes(productId)) {
-    if (Date.now() > deadline) throw new Error('the catalogue was not kept on the device');
+    if (Date.now() > deadline) return false;
     await page.waitForTimeout(100);
   }
+  return true;
 }
 
 /** Drops the kept catalogue, so the next start reads it from the backend first. */
@@ -131,6 +135,7 @@ async function measureColdStart(stack: Stack) {
     const repeat: { frame: number; seen: number; kept: boolean }[] = [];
     const fromKept: { frame: number; seen: number; kept: boolean }[] = [];
     const shopProduct = Object.values(DEMO.shop.products)[0]!.id;
+    let keeps = true;
     for (let run = 0; run < RUNS; run++) {
       // The first start of a till: nothing of it kept yet, neither code nor catalogue.
       await forgetCatalogue(page);
@@ -148,9 +153,10 @@ async function measureColdStart(stack: Stack) {
       });
       await forgetCatalogue(page);
       repeat.push(await coldStart(page, cdp, `${stack.url}/sell`, false));
-      // A till's everyday start: its code and its catalogue kept from the run before.
-      await catalogueKept(page, shopProduct);
-      fromKept.push(await coldStart(page, cdp, `${stack.url}/sell`, false));
+      // A till's everyday start: its code and its catalogue kept from the run before (a build
+      // that keeps none is not waited for again).
+      keeps = keeps && (await catalogueKept(page, shopProduct));
+      if (keeps) fromKept.push(await coldStart(page, cdp, `${stack.url}/sell`, false));
     }
     const serviceWorker = await page.evaluate(async () => Boolean(await navigator.serviceWorker?.getRegistration()));
     await context.close();
