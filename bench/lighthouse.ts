@@ -113,10 +113,15 @@ export async function runLighthouseBench(): Promise<Record<string, unknown>> {
       cashier: DEMO.shop.cashiers.hassan.name,
       pin: DEMO.shop.cashiers.hassan.pin,
     });
-    // A till's start: the session and the catalogue kept from its last run.
-    await expect
-      .poll(async () => (await openedStoredValue(page, 'pos.catalogue')) ?? '', { timeout: 30_000 })
-      .toContain(Object.values(DEMO.shop.products)[0]!.id);
+    // A till's start: the session and the catalogue kept from its last run (a build from before
+    // the catalogue was kept starts with its session only).
+    try {
+      await expect
+        .poll(async () => (await openedStoredValue(page, 'pos.catalogue')) ?? '', { timeout: 30_000 })
+        .toContain(Object.values(DEMO.shop.products)[0]!.id);
+    } catch {
+      console.log('  this build keeps no catalogue: the sell screen starts with its session only');
+    }
     const sell: Audit[] = [];
     for (let run = 0; run < RUNS; run++) {
       await forgetCode(context, stack.url);
