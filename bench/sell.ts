@@ -384,9 +384,15 @@ async function countAfterCollection(page: Page, cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
-  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { elements, domNodes: counters.nodes, jsHeapUsedBytes: heap.usedSize };
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; documents: number };
+  const [elements, pageNodes] = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let nodes = 1;
+    while (walker.nextNode()) nodes++;
+    return [document.getElementsByTagName('*').length, nodes];
+  });
+  // The counters also hold what the browser keeps of pages left (a cached earlier page, say).
+  return { elements, pageNodes, domNodes: counters.nodes, documents: counters.documents, jsHeapUsedBytes: heap.usedSize };
 }
 
 /** The scripts the page asked for before its first screen (the login, or the full grid) showed. */
@@ -958,7 +964,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
         `long tasks ≥ ${LONG_TASK_MS} ms per run — typing: ${longTasks.typing.join(', ')} (longest ${longTasks.longestWhileTypingMs.join(', ')} ms); chips: ${longTasks.chips.join(', ')}; product taps: ${longTasks.productTaps.join(', ')}; steppers: ${longTasks.steppers.join(', ')} (goal 0)`,
         `interactions above the ${EVENT_THRESHOLD_MS} ms threshold on the bare page (last run): ${last.floor.keystrokesObserved} of ${last.floor.keystrokes} keystrokes, ${last.floor.tapsObserved} of ${last.floor.taps} taps (the rest, here and in the app, counted at ${EVENT_THRESHOLD_MS} ms)`,
         `after load: ${last.load.elements} elements, ${last.load.domNodes} DOM nodes, JS heap ${(last.load.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
-        `after the scenarios (forced collection): ${afterScenarios.elements} elements, ${afterScenarios.domNodes} DOM nodes (goal ≤ ${DOM_NODES_GOAL}), JS heap ${(afterScenarios.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
+        `after the scenarios (forced collection): ${afterScenarios.elements} elements, ${afterScenarios.pageNodes} nodes in the page (goal ≤ ${DOM_NODES_GOAL}); ${afterScenarios.domNodes} DOM nodes in ${afterScenarios.documents} documents of the renderer; JS heap ${(afterScenarios.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
         ...(
           [
             ['sell', js],
