@@ -1,3 +1,6 @@
+import { OFFLINE_SALE_ERROR_CODES, type OfflineSaleErrorCode } from './offline-sales.ts';
+import type { ShiftErrorCode } from './shift-constants.ts';
+
 // Every `error` code the reference backend answers with, by where it comes from. Each family is a
 // list first, so both the compiler (a literal union) and a test (the values) can go through it.
 
@@ -54,6 +57,9 @@ export const REFUND_ERROR_CODES = [
   'unknown_order_line',
 ] as const;
 
+/** The cash drawer's shifts. */
+export { SHIFT_ERROR_CODES, type ShiftErrorCode } from './shift-constants.ts';
+
 /** The order's `Idempotency-Key` header. */
 export const IDEMPOTENCY_ERROR_CODES = ['idempotency_key_required', 'idempotency_key_reused', 'invalid_idempotency_key'] as const;
 
@@ -73,7 +79,9 @@ export const SIGN_IN_ERROR_CODES = [
 export const OWNER_ERROR_CODES = [
   'account_locked',
   'csrf_failed',
+  'invalid_catalogue_file',
   'invalid_credentials',
+  'invalid_dataset',
   'invalid_download_url',
   'invalid_fields',
   'invalid_pin_format',
@@ -108,7 +116,9 @@ export type ErrorCode =
   | RefundErrorCode
   | IdempotencyErrorCode
   | SignInErrorCode
-  | OwnerErrorCode;
+  | OwnerErrorCode
+  | OfflineSaleErrorCode
+  | ShiftErrorCode;
 
 /** What `POST /api/orders` can be refused with: reading the body, the caller, the key, the pricing. */
 export const ORDER_REFUSAL_CODES = [
@@ -116,8 +126,17 @@ export const ORDER_REFUSAL_CODES = [
   ...ACCESS_ERROR_CODES,
   ...IDEMPOTENCY_ERROR_CODES,
   ...ORDER_PRICING_CODES,
+  'shift_required',
 ] as const;
 export type OrderRefusalCode = (typeof ORDER_REFUSAL_CODES)[number];
+
+/**
+ * What a sale sent from a till's journal (marked with its taken time) can be refused with: any
+ * order's codes (though a change of prices or stop list since it was taken no longer refuses it),
+ * and its own.
+ */
+export const OFFLINE_SALE_REFUSAL_CODES = [...ORDER_REFUSAL_CODES, ...OFFLINE_SALE_ERROR_CODES, 'unknown_store'] as const;
+export type OfflineSaleRefusalCode = (typeof OFFLINE_SALE_REFUSAL_CODES)[number];
 
 /** Every refusal answer's body: the code, and members that some codes add. */
 export interface ErrorBody {

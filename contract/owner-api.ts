@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { DOWNLOAD_URL_PATTERN } from './owner-api-constants.ts';
 import { EpochMillis, Id, Text } from './schema-parts.ts';
+import type { ShiftReport } from './shifts.ts';
 
 export {
   CASHIER_ROLES,
@@ -25,9 +26,14 @@ export const OwnerStore = Type.Object({
   businessType: Type.String(),
   /** An IANA zone name: the days and hours of every report. */
   timeZone: Type.String(),
+  /** The tills sell only within an open cash-drawer shift. */
+  shiftsRequired: Type.Boolean(),
 });
-/** `PATCH /store`: the owner's settings of the store. */
-export const StoreSettingsRequest = Type.Object({ timeZone: Text(64, 1) }, { additionalProperties: false });
+/** `PATCH /store`: the owner's settings of the store, any of them. */
+export const StoreSettingsRequest = Type.Object(
+  { timeZone: Type.Optional(Text(64, 1)), shiftsRequired: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false, minProperties: 1 },
+);
 export type StoreSettingsRequest = Static<typeof StoreSettingsRequest>;
 export const OwnerBranch = Type.Object({ id: Type.String(), name: Type.String(), currency: Type.String(), code: Type.String() });
 /** The answer of sign-in and of `GET /session`. */
@@ -130,6 +136,7 @@ export const OwnerTender = Type.Object({
   rank: Type.Integer(),
   active: Type.Boolean(),
   requiresReference: Type.Boolean(),
+  allowedOffline: Type.Boolean(),
 });
 export type OwnerTender = Static<typeof OwnerTender>;
 export const TenderParams = Type.Object({ tenderId: Id() });
@@ -138,6 +145,7 @@ const tenderFields = {
   kind: Text(100),
   rank: Type.Integer({ minimum: 0, maximum: 9999 }),
   requiresReference: Type.Boolean(),
+  allowedOffline: Type.Boolean(),
 };
 export const NewTenderRequest = Type.Object(
   {
@@ -145,6 +153,7 @@ export const NewTenderRequest = Type.Object(
     kind: tenderFields.kind,
     rank: Type.Optional(tenderFields.rank),
     requiresReference: Type.Optional(tenderFields.requiresReference),
+    allowedOffline: Type.Optional(tenderFields.allowedOffline),
   },
   { additionalProperties: false },
 );
@@ -156,6 +165,7 @@ export const TenderChangeRequest = Type.Object(
     rank: Type.Optional(tenderFields.rank),
     active: Type.Optional(Type.Boolean()),
     requiresReference: Type.Optional(tenderFields.requiresReference),
+    allowedOffline: Type.Optional(tenderFields.allowedOffline),
   },
   { minProperties: 1, additionalProperties: false },
 );
@@ -294,6 +304,47 @@ export const OwnerOrderLine = Type.Object({
   lineTotal: Type.Number(),
   modifiers: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), price: Type.Number() })),
 });
+/** How a sale sent from a till's journal differed from the catalogue it was received under. */
+export const OFFLINE_DIFFERENCE_KINDS = [
+  /** The product's price changed since: `taken` is what the till charged, `today` the backend's. */
+  'price',
+  'modifier_price',
+  /** Stop-listed in the branch when it arrived. */
+  'stop_listed',
+  'unavailable',
+  /** An id the store no longer knows: kept as the till sent it. */
+  'unknown_product',
+  'unknown_modifier',
+  'modifier_not_offered',
+  'tender_inactive',
+  /** A tender the owner has not allowed offline. */
+  'tender_not_offline',
+  'reference_missing',
+  'staff_inactive',
+  /** The till's total at its prices differs from the backend's sum of them (a changed tax rate). */
+  'total',
+] as const;
+export type OfflineDifferenceKind = (typeof OFFLINE_DIFFERENCE_KINDS)[number];
+export const OfflineDifference = Type.Object({
+  kind: Type.Unsafe<OfflineDifferenceKind>({ type: 'string', enum: [...OFFLINE_DIFFERENCE_KINDS] }),
+  /** The product, modifier, tender or cashier it is about. */
+  id: Type.Optional(Type.String()),
+  name: Type.Optional(Type.String()),
+  taken: Type.Optional(Type.Number()),
+  today: Type.Optional(Type.Number()),
+  /** How many were sold at the `taken` price. */
+  quantity: Type.Optional(Type.Integer()),
+});
+export type OfflineDifference = Static<typeof OfflineDifference>;
+/** An order a till took while it could not reach the backend. */
+export const OfflineMark = Type.Object({
+  takenAt: EpochMillis(),
+  receivedAt: EpochMillis(),
+  localNumber: Type.Optional(Type.String()),
+  differences: Type.Array(OfflineDifference),
+});
+export type OfflineMark = Static<typeof OfflineMark>;
+
 export const OwnerOrder = Type.Object({
   id: Type.String(),
   branchId: Type.String(),
@@ -316,6 +367,7 @@ export const OwnerOrder = Type.Object({
       reference: Type.Optional(Type.String()),
     }),
   ),
+  offline: Type.Optional(OfflineMark),
 });
 export type OwnerOrder = Static<typeof OwnerOrder>;
 
@@ -364,7 +416,15 @@ export const SalesReport = Type.Object({
   /** Per hour for one day, per day otherwise. */
   granularity: Type.Union([Type.Literal('hour'), Type.Literal('day')]),
   buckets: Type.Array(SalesBucket),
-  totals: Type.Object({ ...Figures, refundCount: Type.Integer(), refundTotal: Type.Number(), net: Type.Number() }),
+  totals: Type.Object({
+    ...Figures,
+    refundCount: Type.Integer(),
+    refundTotal: Type.Number(),
+    net: Type.Number(),
+    /** Shifts closed in the range, and their counted − expected cash added up. */
+    shiftCount: Type.Integer(),
+    shiftDifference: Type.Number(),
+  }),
   branches: Type.Array(Type.Object({ branchId: Type.String(), name: Type.String(), ...Figures })),
   cashiers: Type.Array(Type.Object({ staffId: Type.String(), name: Type.String(), ...Figures })),
   tenders: Type.Array(Type.Object({ paymentTypeId: Type.String(), name: Type.String(), kind: Type.String(), ...Figures })),
@@ -372,8 +432,17 @@ export const SalesReport = Type.Object({
   products: Type.Array(
     Type.Object({ productId: Type.String(), name: Type.String(), quantity: Type.Number(), total: Type.Number() }),
   ),
+  /**
+   * Sales tills took offline and sent later: how many differed from the catalogue they arrived
+   * under, and what was taken beyond today's prices (below zero: sold cheaper than today).
+   */
+  offline: Type.Object({ ...Figures, differing: Type.Integer(), priceDifference: Type.Number() }),
 });
 export type SalesReport = Static<typeof SalesReport>;
+
+/** `GET /shifts`: the shifts opened on a day of the store, one branch's or all. */
+export const OwnerShiftsQuery = Type.Object({ day: Type.Optional(Day()), branchId: Type.Optional(Id()) });
+export type OwnerShiftsQuery = Static<typeof OwnerShiftsQuery>;
 
 /** The answers, by call: lists come as `items`, one changed record under its own name. */
 export interface OwnerAnswers {
@@ -398,5 +467,6 @@ export interface OwnerAnswers {
   refunds: { since: number; items: OwnerRefund[] };
   store: { store: OwnerStore };
   salesReport: SalesReport;
+  shifts: { since: number; items: ShiftReport[] };
   signedOut: { success: true };
 }

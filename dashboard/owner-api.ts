@@ -33,6 +33,7 @@ import type {
   StopListItem,
 } from '../contract/owner-api.ts';
 import type { NewStoreAnswer, NewStoreFieldProblems, NewStoreRequest, StoreSetupStatus } from '../contract/store-setup.ts';
+import type { CatalogueImportAnswer } from '../contract/catalogue-file.ts';
 
 /** A refusal of the owner API (`status` 0: no answer at all). */
 export class OwnerApiException extends Error {
@@ -203,6 +204,16 @@ export class OwnerApi {
     return this.call<Blob>('GET', `/reports/orders.csv?${reportQuery(query)}`, undefined, false, {}, OWNER_API_BASE, 'blob');
   }
 
+  /** The catalogue as a spreadsheet file. */
+  catalogueCsv(): Promise<Blob> {
+    return this.call<Blob>('GET', '/catalogue/export.csv', undefined, false, {}, OWNER_API_BASE, 'blob');
+  }
+
+  /** Checks a catalogue file (nothing stored), or imports it when `apply` and it has no problem. */
+  importCatalogue(file: Blob, apply: boolean): Promise<CatalogueImportAnswer> {
+    return this.call<CatalogueImportAnswer>('POST', apply ? '/catalogue/import' : '/catalogue/import/check', file);
+  }
+
   setTimeZone(timeZone: string): Promise<OwnerStore> {
     const body: StoreSettingsRequest = { timeZone };
     return this.call<OwnerAnswers['store']>('PATCH', '/store', body).then((r) => r.store);
@@ -228,7 +239,9 @@ export class OwnerApi {
     as: 'json' | 'blob' = 'json',
   ): Promise<T> {
     const headers: Record<string, string> = { accept: as === 'json' ? 'application/json' : '*/*', ...extraHeaders };
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    // A file goes as it stands; everything else as JSON.
+    const file = body instanceof Blob;
+    if (body !== undefined) headers['content-type'] = file ? 'text/csv' : 'application/json';
     if (method !== 'GET' && this.csrfToken !== null) headers['x-csrf-token'] = this.csrfToken;
     let response: Response;
     try {
@@ -237,7 +250,7 @@ export class OwnerApi {
         headers,
         credentials: 'same-origin',
         cache: 'no-store',
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : file ? body : JSON.stringify(body),
       });
     } catch {
       throw new OwnerApiException(0, 'connection_error');

@@ -15,6 +15,7 @@ import { LoadState } from './load-state.tsx';
 import type { OwnerProduct } from '../contract/owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 import { NewProductDialog } from './new-product-dialog.tsx';
+import { CatalogueFilePanel } from './catalogue-file-panel.tsx';
 
 const SHOWN = 60;
 
@@ -59,6 +60,12 @@ export function ProductsPage() {
         >
           {t('dashboard.add_product', 'Add a product')}
         </Button>
+        <CatalogueFilePanel
+          onImported={() => {
+            loaded.reload();
+            categories.reload();
+          }}
+        />
       </Box>
       {adding ? (
         <NewProductDialog

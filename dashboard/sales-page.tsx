@@ -18,6 +18,8 @@ import TextField from '@mui/material/TextField';
 import type { BranchSales, OwnerOrder, OwnerRefund } from '../contract/owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 import { SalesReportSection } from './sales-report.tsx';
+import { OfflineMarkDetails } from './offline-mark.tsx';
+import { StatusPill } from '../src/shared/brand/status-pill.tsx';
 import { dayIn } from './store-days.ts';
 
 const REFRESH_MS = 30_000;
@@ -190,6 +192,17 @@ function OrderRow({ order }: { order: OwnerOrder }) {
           <Typography sx={{ fontWeight: 800, color: BrandColors.bodyText }}>
             {t('dashboard.order_title', 'Order {}', [order.orderNumber])}
           </Typography>
+          {order.offline ? (
+            <StatusPill
+              label={
+                order.offline.differences.length > 0
+                  ? t('dashboard.offline_sale_differs', 'Taken offline · differs')
+                  : t('dashboard.offline_sale', 'Taken offline')
+              }
+              color={order.offline.differences.length > 0 ? BrandColors.accentAmber : BrandColors.headerNavy}
+              data-testid="offline-pill"
+            />
+          ) : null}
           <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, flex: '1 1 auto' }}>
             {[branch, order.staffName, formatTime(localeTag(locale), order.createdAt)].filter(Boolean).join(' · ')}
           </Typography>
@@ -224,6 +237,7 @@ function OrderRow({ order }: { order: OwnerOrder }) {
             })
             .join(' · ')}
         </Typography>
+        {order.offline ? <OfflineMarkDetails mark={order.offline} currency={order.currency} /> : null}
       </AccordionDetails>
     </Accordion>
   );

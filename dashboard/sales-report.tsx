@@ -184,6 +184,7 @@ function ReportBody({ report }: { report: SalesReport }) {
           </BrandCard>
         ))}
       </Box>
+      {report.offline.orderCount > 0 ? <OfflineFigures report={report} money={m} /> : null}
       <BrandCard padding={16}>
         <SalesChart report={report} />
       </BrandCard>
@@ -221,7 +222,29 @@ function ReportBody({ report }: { report: SalesReport }) {
   );
 }
 
-const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' } as const;
+/** Sales the tills took offline in the period, and how far they stood from the catalogue they arrived under. */
+function OfflineFigures({ report, money: m }: { report: SalesReport; money: (n: number) => string }) {
+  const { t } = useDashboardTranslate();
+  const { orderCount, total, differing, priceDifference } = report.offline;
+  return (
+    <BrandCard padding={12} data-testid="offline-figures">
+      <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, fontWeight: 700 }}>
+        {t('dashboard.offline_report_title', 'Taken offline')}
+      </Typography>
+      <Typography sx={{ color: BrandColors.bodyText }}>
+        {t('dashboard.offline_report_row', '{} sales, {} · {} differ from the catalogue', [orderCount, m(total), differing])}
+      </Typography>
+      {priceDifference !== 0 ? (
+        <Typography variant="bodySmall" sx={{ color: BrandColors.accentAmberText, fontWeight: 700 }}>
+          {t('dashboard.offline_report_prices', 'Taken beyond today’s prices: {}', [m(priceDifference)])}
+        </Typography>
+      ) : null}
+    </BrandCard>
+  );
+}
+
+// In sx a width of 1 is 100%: a hidden heading that wide scrolled the right-to-left page sideways.
+const VISUALLY_HIDDEN = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)' } as const;
 
 interface RankingRow {
   id: string;

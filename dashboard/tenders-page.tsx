@@ -77,6 +77,13 @@ export function TendersPage() {
                             color={BrandColors.accentAmber}
                           />
                         ) : null}
+                        {tender.allowedOffline ? (
+                          <StatusPill
+                            label={t('dashboard.tender_offline_pill', 'Taken offline')}
+                            color={BrandColors.headerNavy}
+                            data-testid="tender-offline-pill"
+                          />
+                        ) : null}
                       </Box>
                       <Button
                         variant="outlined"
@@ -116,6 +123,9 @@ function TenderDialog({ tender, onClose, onSaved }: { tender: OwnerTender | null
   const [rank, setRank] = useState(tender === null ? '' : String(tender.rank));
   const [active, setActive] = useState(tender?.active ?? true);
   const [requiresReference, setRequiresReference] = useState(tender?.requiresReference ?? false);
+  // Left alone on a new tender, it follows the kind: cash needs no connection.
+  const [allowedOffline, setAllowedOffline] = useState<boolean | null>(tender?.allowedOffline ?? null);
+  const offline = allowedOffline ?? kind === 'cash';
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState(false);
 
@@ -132,7 +142,13 @@ function TenderDialog({ tender, onClose, onSaved }: { tender: OwnerTender | null
     if (Object.keys(found).length > 0) return;
     setBusy(true);
     try {
-      const fields = { name, kind, requiresReference, ...(rankNumber !== undefined && { rank: rankNumber }) };
+      const fields = {
+        name,
+        kind,
+        requiresReference,
+        allowedOffline: offline,
+        ...(rankNumber !== undefined && { rank: rankNumber }),
+      };
       if (tender === null) await api.addTender(fields);
       else await api.changeTender(tender.id, { ...fields, active });
       notify(t('dashboard.cashier_saved', '{} saved.', [name.trim()]));
@@ -193,6 +209,12 @@ function TenderDialog({ tender, onClose, onSaved }: { tender: OwnerTender | null
           <FormControlLabel
             control={<Switch checked={requiresReference} onChange={(e) => setRequiresReference(e.target.checked)} />}
             label={t('dashboard.tender_reference', 'Asks for a reference')}
+          />
+          <FormControlLabel
+            control={
+              <Switch checked={offline} onChange={(e) => setAllowedOffline(e.target.checked)} data-testid="tender-offline" />
+            }
+            label={t('dashboard.tender_offline', 'May be taken while the till is offline')}
           />
           {tender !== null ? (
             <FormControlLabel

@@ -14,7 +14,7 @@ import {
   TABLET,
 } from './support/journeys.ts';
 import { grid, searchField, signInToShop, tile } from './support/sell-fixtures.ts';
-import { openReview, startPayment, takePayment, totalRow } from './support/sale-steps.ts';
+import { fillTendered, openReview, startPayment, takePayment, totalRow } from './support/sale-steps.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
 // The counter as a cashier with a queue meets it: amounts as charged, cash typed on an Arabic
@@ -127,7 +127,7 @@ test.describe('paying in cash', () => {
     await tile(page, P.fries.id).click();
     await startPayment(page);
     const payment = page.getByTestId('payment-sheet');
-    await payment.getByTestId('cash-tendered-input').fill('10');
+    await fillTendered(payment, '10');
     await payment.getByTestId('payment-confirm').click();
     await expect(payment.getByTestId('receipt-total')).toHaveText('E£3.99');
     await expect(payment.getByTestId('receipt-change')).toHaveText('Change E£6.01');

@@ -8,7 +8,7 @@ import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys
 import { everythingStored, storedKeys } from './support/secure-store.ts';
 import { signInToShop } from './support/sell-fixtures.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
-import { startPayment } from './support/sale-steps.ts';
+import { fillTendered, startPayment } from './support/sale-steps.ts';
 
 const olive = DEMO.restaurant;
 const delta = DEMO.shop;
@@ -52,7 +52,7 @@ async function printedText(page: Page, name: string): Promise<string> {
 /** Pays the cart in cash with 50 and returns the order number on the receipt confirmation. */
 async function payCash(page: Page): Promise<string> {
   await startPayment(page);
-  await page.getByTestId('cash-tendered-input').fill('50');
+  await fillTendered(page, '50');
   await page.getByTestId('payment-confirm').click();
   await expect(page.getByTestId('receipt-confirmation')).toBeVisible();
   return (await page.getByTestId('receipt-order-number').textContent()) ?? '';

@@ -6,7 +6,7 @@ import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.t
 import { DEMO } from '../server/seed/demo-data.ts';
 import { http, signIn as signInDevice, unlockCashier } from '../server/backend/ops/test-support.ts';
 import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
-import { addProduct, startPayment } from './support/sale-steps.ts';
+import { addProduct, fillTendered, startPayment } from './support/sale-steps.ts';
 import { openDashboard, showTab } from './support/dashboard-journeys.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
 
@@ -53,7 +53,7 @@ async function sellFries(page: Page): Promise<{ orderNumber: string; orderId: st
   await addProduct(page, olive.products.fries.id);
   await addProduct(page, olive.products.water.id);
   await startPayment(page);
-  await page.getByTestId('cash-tendered-input').fill('50');
+  await fillTendered(page, '50');
   await page.getByTestId('payment-confirm').click();
   await expect(page.getByTestId('receipt-confirmation')).toBeVisible();
   const orderNumber = (await page.getByTestId('receipt-order-number').textContent()) ?? '';

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { openDashboard, showTab } from './support/dashboard-journeys.ts';
 import { PHONE, screenshot, setLocale, signInToSell, TABLET } from './support/journeys.ts';
-import { recordOrderPosts, startPayment } from './support/sale-steps.ts';
+import { fillTendered, recordOrderPosts, startPayment } from './support/sale-steps.ts';
 import { searchField } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
@@ -98,7 +98,7 @@ test('a sale split cash and card: change on the cash part only, Confirm once the
   const payment = sheet(page);
   await expect(payment.getByTestId('amount-due')).toHaveText('E£5.70');
   // The customer has E£2.00 in cash and pays the rest by card.
-  await payment.getByTestId('cash-tendered-input').fill('2');
+  await fillTendered(payment, '2');
   await expect(payment.getByTestId('cash-still-due')).toHaveText('Still due E£3.70');
   await payment.getByTestId('payment-add-tender').click();
   await expect(payment.getByTestId('payment-part-tender-0')).toHaveValue(T.cash.id);
@@ -119,7 +119,7 @@ test('a sale split cash and card: change on the cash part only, Confirm once the
   await expect(payment.getByTestId('payment-part-tender-1').locator(`option[value="${T.cash.id}"]`)).toBeDisabled();
 
   // The customer hands over a E£5 note for the cash part: the change is on it alone.
-  await payment.getByTestId('cash-tendered-input').fill('5');
+  await fillTendered(payment, '5');
   await expect(payment.getByTestId('cash-change')).toHaveText('E£3.00');
   await payment.getByTestId('payment-confirm').click();
 
@@ -153,7 +153,7 @@ for (const [name, size, locale] of [
     await addWater(page);
     await startPayment(page);
     const payment = sheet(page);
-    await payment.getByTestId('cash-tendered-input').fill('1');
+    await fillTendered(payment, '1');
     await payment.getByTestId('payment-add-tender').click();
     await expect(payment.getByTestId('payment-part-amount-1')).toHaveValue('0.14');
     await payment.getByTestId('payment-part-amount-1').fill('0.10');

@@ -74,6 +74,16 @@ export async function takePayment(page: Page): Promise<Locator> {
   return payment;
 }
 
+/**
+ * Types what the customer hands over. The sheet fills in the amount due once it has drawn; typing
+ * before that lands in a field the fill-in is about to replace, so wait for it as a cashier would.
+ */
+export async function fillTendered(scope: Page | Locator, text: string): Promise<void> {
+  const field = scope.getByTestId('cash-tendered-input');
+  await expect(field).not.toHaveValue('');
+  await field.fill(text);
+}
+
 /** Charge, and on a phone the review's Take payment: the payment sheet, open. */
 export async function startPayment(page: Page): Promise<Locator> {
   await openReview(page);

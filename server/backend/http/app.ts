@@ -16,6 +16,7 @@ import { healthRoutes } from './routes/health-routes';
 import { catalogRoutes } from './routes/catalog-routes';
 import { clientRoutes } from './routes/client-routes';
 import { orderRoutes } from './routes/order-routes';
+import { shiftRoutes } from './routes/shift-routes';
 import { ownerApi } from './routes/owner-api';
 import { storefrontRoutes } from './routes/storefront-routes';
 import { sessionGuard } from './session-guard';
@@ -120,6 +121,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     await catalogRoutes(scope, ctx);
     await cashierRoutes(scope, ctx);
     await orderRoutes(scope, ctx);
+    await shiftRoutes(scope, ctx);
     await appVersionRoutes(scope, ctx);
   });
 

@@ -5,6 +5,8 @@ import type { Clock } from '../domain/clock';
 import type { BackendStore, LiveSession } from '../store/backend-store';
 import { readCookie, SESSION_COOKIE } from './session-cookie';
 import { hashSessionToken } from '../domain/session-token';
+import { parseTakenAt } from '../domain/offline-sale';
+import { TAKEN_AT_HEADER } from '../../../contract/offline-sales.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,10 +39,32 @@ export function sessionGuard(ctx: { store: BackendStore; clock: Clock; config: S
     const token = sessionTokenOf(request);
     const session = token === null ? null : await ctx.store.findLiveSession(hashSessionToken(token));
     const now = ctx.clock.now();
-    if (!session || now >= sessionExpiresAt(session, ctx.config)) throw new ApiError(401, 'unauthorized');
+    if (!session || now >= sessionExpiresAt(session, ctx.config)) {
+      const ended = token !== null && deliversOfflineSale(request) ? await endedSession(ctx, token) : null;
+      if (!ended) throw new ApiError(401, 'unauthorized');
+      request.posSession = ended;
+      return;
+    }
     if (now - session.lastSeenAt >= TOUCH_EVERY_MS) await ctx.store.touchSession(session.sessionId, now);
     request.posSession = session;
   };
+}
+
+/** A sale taken offline, which a session revoked since it was taken may still deliver. */
+function deliversOfflineSale(request: FastifyRequest): boolean {
+  if (request.method !== 'POST' || request.routeOptions.url !== '/api/orders') return false;
+  const taken = request.headers[TAKEN_AT_HEADER.toLowerCase()];
+  return typeof taken === 'string' && parseTakenAt(taken) !== null;
+}
+
+/**
+ * A revoked session, ending at its revocation or, if that came first, when it ran out: the order
+ * route then takes only sales taken before that (and within the age any offline sale may have).
+ */
+async function endedSession(ctx: { store: BackendStore; config: SessionLimits }, token: string): Promise<LiveSession | null> {
+  const session = await ctx.store.findRevokedSession(hashSessionToken(token));
+  if (!session) return null;
+  return { ...session, endedAt: Math.min(session.endedAt ?? 0, sessionExpiresAt(session, ctx.config)) };
 }
 
 /** The session the guard attached; only for routes behind the guard. */

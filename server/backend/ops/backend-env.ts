@@ -33,13 +33,15 @@ function daysOf(env: NodeJS.ProcessEnv, name: string): number | undefined {
 /** The settings that `npm run backend` and `npm start` both read from the environment. */
 export function backendSettingsFromEnv(
   env: NodeJS.ProcessEnv,
-): Pick<StartBackendOptions, 'durability' | 'sessionLifetimeMs' | 'sessionIdleMs'> {
+): Pick<StartBackendOptions, 'durability' | 'sessionLifetimeMs' | 'sessionIdleMs' | 'offlineSaleMaxAgeMs'> {
   const lifetime = daysOf(env, 'KASSENTO_SESSION_DAYS');
   const idle = daysOf(env, 'KASSENTO_SESSION_IDLE_DAYS');
+  const offlineAge = millisecondsOf(env, 'KASSENTO_OFFLINE_SALE_MAX_AGE_MS');
   return {
     durability: durabilityOf(env['KASSENTO_DURABILITY']),
     ...(lifetime !== undefined && { sessionLifetimeMs: lifetime }),
     ...(idle !== undefined && { sessionIdleMs: idle }),
+    ...(offlineAge !== undefined && { offlineSaleMaxAgeMs: offlineAge }),
   };
 }
 

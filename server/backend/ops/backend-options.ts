@@ -1,3 +1,4 @@
+import { OFFLINE_SALE_MAX_AGE_MS } from '../../../contract/offline-sales.ts';
 import type { Clock } from '../domain/clock';
 import type { BackendStore, PinLockPolicy } from '../store/backend-store';
 
@@ -42,6 +43,8 @@ export interface BackendOptions {
   pinLockout?: Partial<PinLockPolicy>;
   /** How long an accepted order's idempotency key stays bound (at least a day). */
   idempotencyRetentionMs?: number;
+  /** How long before it arrives a sale taken offline may have been taken (at most the key retention). */
+  offlineSaleMaxAgeMs?: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
   /** How long a POS session lasts at most, used or not. */
@@ -71,6 +74,7 @@ export interface BackendConfig {
   pinRateLimit: WindowLimit;
   pinLockout: PinLockPolicy;
   idempotencyRetentionMs: number;
+  offlineSaleMaxAgeMs: number;
   bodyLimit: number;
   sessionLifetimeMs: number;
   sessionIdleMs: number;
@@ -119,6 +123,7 @@ export const DEFAULT_CONFIG: BackendConfig = {
   // (or until the owner unlocks them): at most 15 judged guesses a day.
   pinLockout: { maxFailures: 5, lockMs: 10 * 60_000, maxLocks: 3, holdWindowMs: DAY_MS, holdMs: DAY_MS },
   idempotencyRetentionMs: 7 * DAY_MS,
+  offlineSaleMaxAgeMs: OFFLINE_SALE_MAX_AGE_MS,
   bodyLimit: 128 * 1024,
   sessionLifetimeMs: 30 * DAY_MS,
   sessionIdleMs: 7 * DAY_MS,
@@ -146,6 +151,8 @@ export function resolveConfig(options: BackendOptions): BackendConfig {
     pinRateLimit: options.pinRateLimit ?? DEFAULT_CONFIG.pinRateLimit,
     pinLockout: { ...DEFAULT_CONFIG.pinLockout, ...options.pinLockout },
     idempotencyRetentionMs: Math.max(retention, DAY_MS),
+    // A sale older than its key's binding could be stored twice: one resent after its key was let go.
+    offlineSaleMaxAgeMs: Math.min(options.offlineSaleMaxAgeMs ?? DEFAULT_CONFIG.offlineSaleMaxAgeMs, Math.max(retention, DAY_MS)),
     bodyLimit: options.bodyLimit ?? DEFAULT_CONFIG.bodyLimit,
     sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_CONFIG.sessionLifetimeMs,
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_CONFIG.sessionIdleMs,

@@ -1,4 +1,5 @@
 import { normalizeEmail } from '../domain/normalize-email';
+import { writeAudit } from './audit-log';
 import type { Kysely } from 'kysely';
 import type { BackendStore, DeviceRecord, LiveSession, PinFailureState, PinLockPolicy } from './backend-store';
 import { compileOnce } from './dialect';
@@ -59,6 +60,7 @@ type AccountsPart = Pick<
   | 'getStore'
   | 'listStores'
   | 'setStoreTimeZone'
+  | 'setShiftsRequired'
   | 'getDevice'
   | 'saveDevice'
   | 'setDeviceStatus'
@@ -66,6 +68,7 @@ type AccountsPart = Pick<
   | 'touchDevice'
   | 'createSession'
   | 'findLiveSession'
+  | 'findRevokedSession'
   | 'revokeSession'
   | 'touchSession'
   | 'markCashierVerified'
@@ -126,6 +129,34 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
       await db.updateTable('stores').set({ time_zone: timeZone }).where('client_id', '=', clientId).execute();
       const row = await stores.where('client_id', '=', clientId).executeTakeFirst();
       return row ? toStore(row) : null;
+    },
+    async setShiftsRequired(clientId, required, audit) {
+      return dialect.transaction(db, async (trx) => {
+        const before = await trx
+          .selectFrom('stores')
+          .select('shifts_required')
+          .where('client_id', '=', clientId)
+          .executeTakeFirst();
+        if (!before) return null;
+        await trx
+          .updateTable('stores')
+          .set({ shifts_required: required ? 1 : 0 })
+          .where('client_id', '=', clientId)
+          .execute();
+        if ((before.shifts_required === 1) !== required) {
+          await writeAudit(trx, {
+            clientId,
+            ...audit,
+            entity: 'store',
+            entityId: clientId,
+            action: 'update',
+            before: { shiftsRequired: before.shifts_required === 1 },
+            after: { shiftsRequired: required },
+          });
+        }
+        const row = await trx.selectFrom('stores').select(STORE_COLUMNS).where('client_id', '=', clientId).executeTakeFirst();
+        return row ? toStore(row) : null;
+      });
     },
 
     async getDevice(clientId, deviceId) {
@@ -229,6 +260,23 @@ export function accounts({ db, dialect }: SqlContext): AccountsPart {
         deviceId: row.device_id,
         createdAt: row.created_at,
         lastSeenAt: row.last_seen_at ?? row.created_at,
+      };
+    },
+    async findRevokedSession(tokenHash): Promise<LiveSession | null> {
+      const row = await db
+        .selectFrom('pos_sessions')
+        .select(['id', 'client_id', 'device_id', 'created_at', 'last_seen_at', 'revoked_at'])
+        .where('token_hash', '=', tokenHash)
+        .where('revoked_at', 'is not', null)
+        .executeTakeFirst();
+      if (!row || row.revoked_at === null) return null;
+      return {
+        sessionId: row.id,
+        clientId: row.client_id,
+        deviceId: row.device_id,
+        createdAt: row.created_at,
+        lastSeenAt: row.last_seen_at ?? row.created_at,
+        endedAt: row.revoked_at,
       };
     },
     async revokeSession(tokenHash, now) {

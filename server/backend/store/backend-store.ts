@@ -1,9 +1,13 @@
 // The one data-access interface of the backend. Everything above it speaks in records;
 // every SQL statement lives in an adapter below it (SQLite, PostgreSQL).
 
+import type { CatalogueImportAnswer } from '../../../contract/catalogue-file.ts';
+import type { OfflineDifference } from '../../../contract/owner-api.ts';
+import type { CatalogueSnapshot, ReadFile } from '../domain/catalogue-file';
 import type { Dataset } from './dataset';
 import type { PinCheckStore } from './pin-check-store';
 import type { RefundStore } from './refund-store';
+import type { ShiftStore } from './shift-store';
 import type { RateLimitStore } from './rate-limit-store';
 
 export type DeviceStatus = 'pending' | 'approved' | 'revoked';
@@ -20,6 +24,8 @@ export interface StoreRecord {
   autoApproveOwnerDevices: boolean;
   /** An IANA zone name: the store's days and hours. */
   timeZone: string;
+  /** The tills sell only within an open shift. */
+  shiftsRequired: boolean;
 }
 
 /** One audited change of a store's set-up. */
@@ -69,6 +75,7 @@ export interface NewTenderInput {
   kind: string;
   rank: number;
   requiresReference: boolean;
+  allowedOffline: boolean;
 }
 
 export interface TenderChange {
@@ -77,6 +84,7 @@ export interface TenderChange {
   rank?: number;
   active?: boolean;
   requiresReference?: boolean;
+  allowedOffline?: boolean;
 }
 
 export interface NewCategoryInput {
@@ -154,6 +162,11 @@ export interface LiveSession {
   createdAt: number;
   /** When a request last used the session (updated at most about once a minute). */
   lastSeenAt: number;
+  /**
+   * When the session ended, for one revoked that may still deliver the sales its till took
+   * before; null (or absent) for a live session.
+   */
+  endedAt?: number | null;
 }
 
 export interface StaffRecord {
@@ -244,6 +257,8 @@ export interface PaymentTypeRecord {
   active: boolean;
   requiresReference: boolean;
   requiresCustomer: boolean;
+  /** Whether a till may take it while it cannot reach the backend. */
+  allowedOffline: boolean;
 }
 
 export type StopListTargetType = 'product' | 'modifier';
@@ -300,6 +315,8 @@ export interface OrderFacts {
   staff: StaffRecord | null;
   /** Whether that staff member proved their PIN in the submitting session. */
   staffVerifiedInSession: boolean;
+  /** Whether they proved it in any session of the submitting device (read for sales taken offline only). */
+  staffVerifiedOnDevice: boolean;
   products: Map<string, ProductRecord>;
   modifiers: Map<string, ModifierRecord>;
   stoppedIds: Set<string>;
@@ -340,6 +357,8 @@ export interface PricedOrder {
   paymentMethod: string;
   lines: PricedOrderLine[];
   payments: PricedPayment[];
+  /** For a sale taken offline: how it differed from the catalogue it was received under. */
+  differences?: OfflineDifference[];
 }
 
 export interface CreatedOrder {
@@ -369,6 +388,10 @@ export interface PlaceOrderInput {
   paymentTypeIds: string[];
   staffId: string;
   now: number;
+  /** When a till took it, for a sale sent from its journal; absent for one sent at once. */
+  takenAt?: number | null;
+  /** The till's own number of the sale, when it sent one. */
+  localNumber?: string | null;
   /** Judges the order from the facts; must not have side effects (it runs inside the transaction). */
   decide(facts: OrderFacts): OrderDecision;
   /** Renders the answer of an accepted order; it is stored with the key and replayed as it stands. */
@@ -427,6 +450,8 @@ export interface OrderDetailRecord extends OrderSummaryRecord {
   tax: number;
   lines: PricedOrderLine[];
   payments: PricedPayment[];
+  /** For a sale a till took offline (the order's `createdAt` is when it arrived). */
+  offline: { takenAt: number; localNumber: string | null; differences: OfflineDifference[] } | null;
 }
 
 /** Orders of one branch since a moment, counted and summed per tender. */
@@ -463,6 +488,8 @@ export interface SalesReportRecord {
   tenders: (ReportGroup & { kind: string })[];
   /** `count` is the quantity sold. */
   products: ReportGroup[];
+  /** Sales taken offline, those that differed from the catalogue, and the price taken beyond today's. */
+  offline: { count: number; total: number; differing: number; priceDifference: number };
 }
 
 /** One page of a range's orders, oldest first, after the order `after` (its created_at and seq). */
@@ -480,7 +507,7 @@ export interface OrderPageRecord extends Omit<OrderDetailRecord, 'lines'> {
   seq: number;
 }
 
-export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore {
+export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore, ShiftStore {
   /** The database answers and its schema is the one this backend was built for. */
   isReady(): Promise<boolean>;
 
@@ -490,6 +517,8 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   listStores(): Promise<StoreRecord[]>;
   /** Sets a store's time zone (a name the caller checked); null for an unknown store. */
   setStoreTimeZone(clientId: string, timeZone: string): Promise<StoreRecord | null>;
+  /** Whether the store's tills sell only within an open shift, audited as the owner's change. */
+  setShiftsRequired(clientId: string, required: boolean, audit: AuditActor): Promise<StoreRecord | null>;
 
   // Devices and sessions
   getDevice(clientId: string, deviceId: string): Promise<DeviceRecord | null>;
@@ -508,6 +537,8 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   }): Promise<void>;
   /** The session of that token hash, if it is not revoked and its device is still approved. */
   findLiveSession(tokenHash: string): Promise<LiveSession | null>;
+  /** The revoked session of that token hash, with `endedAt` its revocation time; null for any other. */
+  findRevokedSession(tokenHash: string): Promise<LiveSession | null>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
   /** Notes that the session was used at `now`. */
   touchSession(sessionId: string, now: number): Promise<void>;
@@ -616,6 +647,17 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
     input: NewProductInput,
     audit: AuditActor,
   ): Promise<{ created: true; id: string } | { created: false; fields: Record<string, 'taken' | 'unknown_category'> }>;
+  /** A store's categories, modifier groups, modifiers and products, as a file holds them. */
+  catalogueSnapshot(clientId: string): Promise<CatalogueSnapshot>;
+  /**
+   * Checks a catalogue file against the store and, with `apply` and no problem found, stores
+   * what it adds and changes, audited, in one transaction; otherwise stores nothing.
+   */
+  importCatalogue(
+    clientId: string,
+    file: ReadFile,
+    options: { apply: boolean; audit: AuditActor },
+  ): Promise<CatalogueImportAnswer>;
   /** Every tender of a store, the inactive ones too, by rank. */
   listTenders(clientId: string): Promise<TenderRecord[]>;
   createTender(input: NewTenderInput, audit: AuditActor): Promise<TenderRecord>;

@@ -12,7 +12,7 @@ type DatasetPart = Pick<BackendStore, 'isEmpty' | 'importDataset' | 'allStoredTe
 const flag = (value: boolean): number => (value ? 1 : 0);
 
 /** Inserts rows in as few statements as the database's limit on bind parameters allows. */
-async function insertRows<T extends keyof Tables>(
+export async function insertRows<T extends keyof Tables>(
   trx: Kysely<Tables>,
   maxParameters: number,
   table: T,
@@ -162,6 +162,7 @@ async function importAll(trx: Kysely<Tables>, maxParameters: number, data: Datas
       requires_reference: flag(t.requiresReference),
       requires_customer: flag(t.requiresCustomer),
       position: i,
+      allowed_offline: flag(t.allowedOffline ?? t.kind.toLowerCase() === 'cash'),
     })),
   );
   await insert(

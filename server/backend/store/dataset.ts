@@ -95,6 +95,8 @@ export interface DatasetPaymentType {
   active: boolean;
   requiresReference: boolean;
   requiresCustomer: boolean;
+  /** Left out: cash only. */
+  allowedOffline?: boolean;
 }
 
 export interface DatasetStopListEntry {

@@ -470,6 +470,83 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
           .execute();
       },
     ],
+    [
+      '0011_offline_sales',
+      async (db) => {
+        // Cash needs no terminal, so it is the one tender a till may take unconnected unless the owner says otherwise.
+        await db.schema
+          .alterTable('payment_types')
+          .addColumn('allowed_offline', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db
+          .updateTable('payment_types')
+          .set({ allowed_offline: 1 })
+          .where(sql`lower(kind)`, '=', 'cash')
+          .execute();
+        // A sale sent from a till's journal: when it was taken, the till's own number, and how it
+        // differed from the catalogue it was received under.
+        await db.schema.alterTable('orders').addColumn('taken_at', time).execute();
+        await db.schema.alterTable('orders').addColumn('local_number', 'text').execute();
+        await db.schema.alterTable('orders').addColumn('offline_differences', 'text').execute();
+      },
+    ],
+    [
+      '0012_shifts',
+      async (db) => {
+        // Off by default: a store sells without a shift until its owner says otherwise.
+        await db.schema
+          .alterTable('stores')
+          .addColumn('shifts_required', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('shifts')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull())
+          .addColumn('branch_id', 'text', (c) => c.notNull())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          // The device while the shift is open, null once closed: one open shift per device, whichever instance asks.
+          .addColumn('open_device', 'text', (c) => c.unique())
+          .addColumn('shift_number', 'text', (c) => c.notNull())
+          .addColumn('currency', 'text', (c) => c.notNull())
+          .addColumn('opened_by_id', 'text', (c) => c.notNull())
+          .addColumn('opened_by_name', 'text', (c) => c.notNull())
+          .addColumn('opened_at', time, (c) => c.notNull())
+          .addColumn('opening_float', amount, (c) => c.notNull())
+          .addColumn('opening_count_json', 'text', (c) => c.notNull())
+          .addColumn('closed_by_id', 'text')
+          .addColumn('closed_by_name', 'text')
+          .addColumn('closed_at', time)
+          .addColumn('counted_cash', amount)
+          .addColumn('closing_count_json', 'text')
+          .addColumn('expected_cash', amount)
+          .addColumn('difference', amount)
+          .addColumn('report_json', 'text')
+          .execute();
+        await db.schema.createIndex('shifts_client_opened').on('shifts').columns(['client_id', 'opened_at']).execute();
+        await db.schema.createIndex('shifts_branch').on('shifts').columns(['branch_id', 'opened_at']).execute();
+        // Every step of a shift, with the key it came under and the answer it was given.
+        await db.schema
+          .createTable('shift_events')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull())
+          .addColumn('shift_id', 'text', (c) => c.notNull().references('shifts.id'))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('amount', amount, (c) => c.notNull())
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('staff_id', 'text', (c) => c.notNull())
+          .addColumn('staff_name', 'text', (c) => c.notNull())
+          .addColumn('idempotency_key', 'text', (c) => c.notNull())
+          .addColumn('request_hash', 'text', (c) => c.notNull())
+          .addColumn('status_code', 'integer', (c) => c.notNull())
+          .addColumn('response_body', 'text', (c) => c.notNull())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addUniqueConstraint('shift_events_client_key', ['client_id', 'idempotency_key'])
+          .execute();
+        await db.schema.createIndex('shift_events_shift').on('shift_events').columns(['shift_id', 'created_at']).execute();
+        await db.schema.createIndex('refunds_device_created').on('refunds').columns(['device_id', 'created_at']).execute();
+        await db.schema.createIndex('orders_device_created').on('orders').columns(['device_id', 'created_at']).execute();
+      },
+    ],
   ];
 }
 

@@ -123,6 +123,16 @@ function compileStatements(db: Kysely<Tables>, d: SqlDialect) {
         .where('client_id', '=', s.clientId)
         .where('idempotency_key', '=', s.key),
     ),
+    verifiedOnDevice: compileOnce(['clientId', 'deviceId', 'staffId'], (s) =>
+      db
+        .selectFrom('session_cashiers as c')
+        .innerJoin('pos_sessions as s', 's.id', 'c.session_id')
+        .select('c.staff_id')
+        .where('s.client_id', '=', s.clientId)
+        .where('s.device_id', '=', s.deviceId)
+        .where('c.staff_id', '=', s.staffId)
+        .limit(1),
+    ),
     nextNumber: compileOnce(['branchId'], (s) =>
       db
         .insertInto('branch_order_counters')
@@ -140,7 +150,7 @@ type Statements = ReturnType<typeof compileStatements>;
 async function loadFacts(
   trx: Kysely<Tables>,
   d: SqlDialect,
-  facts: Statements['facts'],
+  { facts, verifiedOnDevice }: Statements,
   input: PlaceOrderInput,
 ): Promise<OrderFacts | null> {
   const {
@@ -166,11 +176,19 @@ async function loadFacts(
   const links = fromJson(row.links).sort(byPosition);
   const members = fromJson(row.members).sort(byPosition);
   const modifiers = toModifiers(fromJson(row.modifiers), members);
+  const verified = Boolean(row.verified);
+  // A sale sent from a till's journal may have been taken in an earlier session of the device.
+  const onDevice =
+    verified ||
+    ((input.takenAt ?? null) !== null &&
+      (await verifiedOnDevice(trx, { clientId: input.clientId, deviceId: input.deviceId, staffId: input.staffId })).rows.length >
+        0);
   return {
     store: toStore(store),
     branch: toBranch(branch),
     staff: staff && staff.client_id === input.clientId ? toStaff(staff) : null,
-    staffVerifiedInSession: Boolean(row.verified),
+    staffVerifiedInSession: verified,
+    staffVerifiedOnDevice: onDevice,
     products: new Map(toProducts(fromJson(row.products), links).map((p) => [p.id, p])),
     modifiers: new Map(modifiers.map((m) => [m.id, m])),
     stoppedIds: new Set(fromJson(row.stopped).map((s) => s.target_id)),
@@ -194,7 +212,7 @@ async function place(
     if (found.request_hash !== input.requestHash) return { kind: 'key_reused' };
     return { kind: 'replayed', answer: { statusCode: found.status_code, body: found.response_body } };
   }
-  const known = await loadFacts(trx, d, statements.facts, input);
+  const known = await loadFacts(trx, d, statements, input);
   if (!known) throw new Error('order facts missing for an authorised branch');
   const decision = input.decide(known);
   if (!decision.ok) return { kind: 'refused', answer: decision.answer };
@@ -229,6 +247,9 @@ async function place(
       item_count: order.itemCount,
       idempotency_key: input.idempotencyKey,
       created_at: input.now,
+      taken_at: input.takenAt ?? null,
+      local_number: input.localNumber ?? null,
+      offline_differences: order.differences === undefined ? null : JSON.stringify(order.differences),
     }),
   ];
   if (order.lines.length > 0) {

@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import type { BackendStore, BranchSalesRecord, OrderDetailRecord, ReportGroup } from './backend-store';
+import type { BackendStore, BranchSalesRecord, OrderDetailRecord, ReportGroup, SalesReportRecord } from './backend-store';
 import type { SqlContext } from './dialect';
 import { newestOrders } from './orders';
-import { DETAIL_COLUMNS, PAYMENT_COLUMNS, toOrderDetails } from './rows';
+import { DETAIL_COLUMNS, PAYMENT_COLUMNS, parseDifferences, toOrderDetails } from './rows';
+import { round2 } from '../domain/cart-totals';
 import type { DetailRow } from './rows';
 
 type OwnerReportsPart = Pick<
@@ -19,6 +20,22 @@ const group = (row: { id: string; name: string | null; n: number | string; total
   count: Number(row.n),
   total: Number(row.total ?? 0),
 });
+
+function offlineFigures(rows: { total: number; offline_differences: string | null }[]): SalesReportRecord['offline'] {
+  const figures = { count: rows.length, total: 0, differing: 0, priceDifference: 0 };
+  for (const row of rows) {
+    figures.total += Number(row.total);
+    const differences = parseDifferences(row.offline_differences);
+    if (differences.length > 0) figures.differing += 1;
+    for (const d of differences) {
+      if (d.taken !== undefined && d.today !== undefined && d.quantity !== undefined) {
+        figures.priceDifference += (d.taken - d.today) * d.quantity;
+      }
+    }
+  }
+  figures.priceDifference = round2(figures.priceDifference);
+  return figures;
+}
 
 export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
   const details = db.selectFrom('orders').select(DETAIL_COLUMNS);
@@ -52,7 +69,7 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
         .where('o.created_at', '<', end)
         .$if(branchId !== null, (q) => q.where('o.branch_id', '=', branchId!));
       const slot = sql<number>`o.created_at / ${sql.lit(SLOT_MS)}`;
-      const [orderSlots, branches, cashiers, tenders, products, refundSlots] = await Promise.all([
+      const [orderSlots, branches, cashiers, tenders, products, refundSlots, offline] = await Promise.all([
         inRange
           .select((eb) => [slot.as('slot'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('o.total').as('total')])
           .groupBy(slot)
@@ -114,6 +131,8 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
           .groupBy(slot)
           .orderBy(slot)
           .execute(),
+        // Few orders: those a till took offline.
+        inRange.select(['o.total', 'o.offline_differences']).where('o.taken_at', 'is not', null).execute(),
       ]);
       const slots = (rows: { slot: number; n: number | string; total: number | null }[]) =>
         rows.map((r) => ({ slot: Number(r.slot), count: Number(r.n), total: Number(r.total ?? 0) }));
@@ -124,6 +143,7 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
         cashiers: cashiers.map(group),
         tenders: tenders.map((row) => ({ ...group(row), kind: row.kind ?? '' })),
         products: products.map(group),
+        offline: offlineFigures(offline),
       };
     },
     async listOrdersInRange({ clientId, branchId, start, end, after, limit }) {

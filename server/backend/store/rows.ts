@@ -1,3 +1,4 @@
+import type { OfflineDifference } from '../../../contract/owner-api.ts';
 import type { Selectable } from 'kysely';
 import type {
   AppVersionRecord,
@@ -51,6 +52,7 @@ export const STORE_COLUMNS = [
   'owner_email',
   'auto_approve_owner_devices',
   'time_zone',
+  'shifts_required',
 ] as const;
 export type StoreRow = Pick<Row<StoresTable>, (typeof STORE_COLUMNS)[number]>;
 
@@ -66,6 +68,7 @@ export function toStore(row: StoreRow): StoreRecord {
     ownerEmail: row.owner_email,
     autoApproveOwnerDevices: row.auto_approve_owner_devices === 1,
     timeZone: row.time_zone,
+    shiftsRequired: row.shifts_required === 1,
   };
 }
 
@@ -164,6 +167,7 @@ export const PAYMENT_TYPE_COLUMNS = [
   'active',
   'requires_reference',
   'requires_customer',
+  'allowed_offline',
 ] as const;
 export type PaymentTypeRow = Pick<Row<PaymentTypesTable>, (typeof PAYMENT_TYPE_COLUMNS)[number]>;
 
@@ -178,6 +182,7 @@ export function toPaymentType(row: PaymentTypeRow): PaymentTypeRecord {
     active: row.active === 1,
     requiresReference: row.requires_reference === 1,
     requiresCustomer: row.requires_customer === 1,
+    allowedOffline: row.allowed_offline === 1,
   };
 }
 
@@ -307,7 +312,16 @@ export function toSummary(row: OrderRow): OrderSummaryRecord {
   };
 }
 
-export const DETAIL_COLUMNS = [...SUMMARY_COLUMNS, 'staff_name', 'order_type', 'subtotal', 'tax'] as const;
+export const DETAIL_COLUMNS = [
+  ...SUMMARY_COLUMNS,
+  'staff_name',
+  'order_type',
+  'subtotal',
+  'tax',
+  'taken_at',
+  'local_number',
+  'offline_differences',
+] as const;
 export type DetailRow = Pick<Row<OrdersTable>, (typeof DETAIL_COLUMNS)[number]>;
 export type LineRow = Omit<Row<OrderLinesTable>, 'position'>;
 export const PAYMENT_COLUMNS = [
@@ -368,7 +382,25 @@ export function toOrderDetails(rows: DetailRow[], lineRows: LineRow[], paymentRo
     tax: row.tax,
     lines: lines.get(row.id) ?? [],
     payments: payments.get(row.id) ?? [],
+    offline:
+      row.taken_at === null
+        ? null
+        : {
+            takenAt: Number(row.taken_at),
+            localNumber: row.local_number,
+            differences: parseDifferences(row.offline_differences),
+          },
   }));
+}
+
+export function parseDifferences(text: string | null): OfflineDifference[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as OfflineDifference[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 export function toAccount(row: Row<OwnerAccountsTable>): OwnerAccountRecord {

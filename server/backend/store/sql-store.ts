@@ -10,9 +10,11 @@ import { ownerReports } from './owner-reports';
 import { owners } from './owners';
 import { rateLimits } from './rate-limits';
 import { refunds } from './refunds';
+import { shifts } from './shifts';
 import { staffSetup } from './staff-setup';
 import { branchSetup } from './branch-setup';
 import { catalogSetup } from './catalog-setup';
+import { catalogueImport } from './catalogue-import';
 import { storeSetup } from './store-setup';
 import { tenderSetup } from './tender-setup';
 
@@ -45,11 +47,13 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...owners(context),
     ...ownerReports(context),
     ...refunds(context),
+    ...shifts(context),
     ...datasetImport(context),
     ...storeSetup(context),
     ...staffSetup(context),
     ...tenderSetup(context),
     ...catalogSetup(context),
+    ...catalogueImport(context),
     ...branchSetup(context),
     async close() {
       if (closed) return;

@@ -87,6 +87,7 @@ export function storeSetup({ db, dialect }: SqlContext): StoreSetupPart {
             requires_reference: 0,
             requires_customer: 0,
             position: 0,
+            allowed_offline: 1,
           })
           .execute();
         await trx

@@ -18,6 +18,8 @@ export interface StoresTable {
   position: number;
   /** An IANA zone name: the store's days and hours. */
   time_zone: Generated<string>;
+  /** 1: the tills sell only within an open shift. */
+  shifts_required: Generated<number>;
 }
 
 export interface BranchesTable {
@@ -122,6 +124,7 @@ export interface PaymentTypesTable {
   requires_reference: number;
   requires_customer: number;
   position: number;
+  allowed_offline: number;
 }
 
 export interface StopListTable {
@@ -187,7 +190,13 @@ export interface OrdersTable {
   payment_method: string | null;
   item_count: number;
   idempotency_key: string;
+  /** When it reaches the backend. */
   created_at: number;
+  /** When a till took it, for a sale sent from its journal; null for one sent at once. */
+  taken_at: number | null;
+  local_number: string | null;
+  /** JSON list of `OfflineDifference`, for a sale sent from a till's journal. */
+  offline_differences: string | null;
 }
 
 export interface OrderLinesTable {
@@ -257,6 +266,49 @@ export interface RefundPaymentsTable {
   refund_id: string;
   payment: number;
   amount: number;
+}
+
+/** A device's cash drawer from its counted float to its counted close. */
+export interface ShiftsTable {
+  id: string;
+  client_id: string;
+  branch_id: string;
+  device_id: string;
+  /** The device while the shift is open; null once it is closed. */
+  open_device: string | null;
+  shift_number: string;
+  currency: string;
+  opened_by_id: string;
+  opened_by_name: string;
+  opened_at: number;
+  opening_float: number;
+  opening_count_json: string;
+  closed_by_id: string | null;
+  closed_by_name: string | null;
+  closed_at: number | null;
+  counted_cash: number | null;
+  closing_count_json: string | null;
+  expected_cash: number | null;
+  difference: number | null;
+  /** The Z report as it was printed, kept as it stands. */
+  report_json: string | null;
+}
+
+/** One step of a shift (open, pay_in, pay_out, close) under the idempotency key it came with. */
+export interface ShiftEventsTable {
+  id: string;
+  client_id: string;
+  shift_id: string;
+  kind: string;
+  amount: number;
+  reason: string;
+  staff_id: string;
+  staff_name: string;
+  idempotency_key: string;
+  request_hash: string;
+  status_code: number;
+  response_body: string;
+  created_at: number;
 }
 
 export interface AppVersionsTable {
@@ -332,6 +384,8 @@ export interface Tables {
   refunds: RefundsTable;
   refund_lines: RefundLinesTable;
   refund_payments: RefundPaymentsTable;
+  shifts: ShiftsTable;
+  shift_events: ShiftEventsTable;
   idempotency_keys: IdempotencyKeysTable;
   app_versions: AppVersionsTable;
   owner_accounts: OwnerAccountsTable;

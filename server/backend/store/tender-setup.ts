@@ -12,6 +12,7 @@ const tenderFacts = (t: PaymentTypeRecord & { rank: number }) => ({
   rank: t.rank,
   active: t.active,
   requiresReference: t.requiresReference,
+  allowedOffline: t.allowedOffline,
 });
 
 export function tenderSetup({ db, dialect }: SqlContext): TenderSetupPart {
@@ -47,6 +48,7 @@ export function tenderSetup({ db, dialect }: SqlContext): TenderSetupPart {
             requires_reference: input.requiresReference ? 1 : 0,
             requires_customer: 0,
             position: input.rank,
+            allowed_offline: input.allowedOffline ? 1 : 0,
           })
           .execute();
         const created = read(
@@ -82,6 +84,7 @@ export function tenderSetup({ db, dialect }: SqlContext): TenderSetupPart {
             ...(change.rank !== undefined && { position: change.rank }),
             ...(change.active !== undefined && { active: change.active ? 1 : 0 }),
             ...(change.requiresReference !== undefined && { requires_reference: change.requiresReference ? 1 : 0 }),
+            ...(change.allowedOffline !== undefined && { allowed_offline: change.allowedOffline ? 1 : 0 }),
           })
           .where('id', '=', tenderId)
           .execute();

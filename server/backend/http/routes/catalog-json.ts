@@ -68,6 +68,7 @@ export function paymentTypeJson(t: PaymentTypeRecord) {
     active: t.active,
     requiresReference: t.requiresReference,
     requiresCustomer: t.requiresCustomer,
+    allowedOffline: t.allowedOffline,
   };
 }
 

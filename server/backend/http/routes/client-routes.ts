@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { REFUNDS_CAPABILITY } from '../../../../contract/refunds.ts';
+import { OFFLINE_SALES_CAPABILITY } from '../../../../contract/offline-sales.ts';
+import { SHIFTS_CAPABILITY } from '../../../../contract/shift-constants.ts';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
 import { sessionOf } from '../session-guard';
@@ -17,7 +19,7 @@ export async function clientRoutes(app: FastifyInstance, ctx: BackendContext): P
       taxInclusive: profile.taxInclusive,
       clientId: profile.clientId,
       // What this backend offers beyond the common contract, for the till to show.
-      capabilities: [REFUNDS_CAPABILITY],
+      capabilities: [REFUNDS_CAPABILITY, OFFLINE_SALES_CAPABILITY, SHIFTS_CAPABILITY],
     };
   });
 }

@@ -66,7 +66,7 @@ export async function orderRoutes(server: FastifyInstance, ctx: BackendContext):
   const refunds = new RefundSubmission(ctx);
 
   app.post('/api/orders', { schema: { body: OrderRequest } }, async (request, reply) => {
-    const answer = await submission.submit(sessionOf(request), request.headers['idempotency-key'], request.body);
+    const answer = await submission.submit(sessionOf(request), request.headers, request.body);
     if (answer.replayed) reply.header('idempotent-replayed', 'true');
     return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
   });

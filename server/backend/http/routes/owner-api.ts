@@ -4,6 +4,7 @@ import { ownerGuard } from '../owner-guard';
 import { ownerAppVersionRoutes } from './owner-app-version-routes';
 import { ownerSignInRoutes, ownerSessionRoutes } from './owner-auth-routes';
 import { ownerCashierRoutes } from './owner-cashier-routes';
+import { ownerCatalogueFileRoutes } from './owner-catalogue-file-routes';
 import { ownerDashboardFiles } from './owner-dashboard-files';
 import { ownerDeviceRoutes } from './owner-device-routes';
 import { ownerProductRoutes } from './owner-product-routes';
@@ -43,5 +44,7 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
     await ownerSalesRoutes(scope, ctx);
     await ownerStoreRoutes(scope, ctx);
     await ownerReportRoutes(scope, ctx);
+    // Its own scope: only these routes read a spreadsheet file as the body.
+    await scope.register(async (files) => ownerCatalogueFileRoutes(files, ctx));
   });
 }

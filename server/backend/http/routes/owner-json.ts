@@ -11,6 +11,7 @@ export function ownerStoreJson(s: StoreRecord): OwnerStore {
     ownerEmail: s.ownerEmail,
     businessType: s.businessType,
     timeZone: s.timeZone,
+    shiftsRequired: s.shiftsRequired,
   };
 }
 

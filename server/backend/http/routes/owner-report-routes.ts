@@ -81,6 +81,7 @@ export async function ownerReportRoutes(server: FastifyInstance, ctx: BackendCon
         end: range.end,
         topProducts: TOP_PRODUCTS,
       });
+      const shifts = await store.shiftDifferences(clientId, range.start, range.end, range.branchId);
       const buckets = fillBuckets(emptyBuckets(zone, range.from, range.to), report.orderSlots, report.refundSlots);
       const sum = (rows: { count: number; total: number }[]) =>
         rows.reduce((acc, r) => ({ count: acc.count + r.count, total: acc.total + r.total }), { count: 0, total: 0 });
@@ -101,6 +102,8 @@ export async function ownerReportRoutes(server: FastifyInstance, ctx: BackendCon
           refundCount: refunds.count,
           refundTotal: refunds.total,
           net: orders.total - refunds.total,
+          shiftCount: shifts.count,
+          shiftDifference: shifts.total,
         },
         branches: report.branches
           .map((b) => ({ branchId: b.id, name: range.branchNames.get(b.id) ?? b.id, orderCount: b.count, total: b.total }))
@@ -114,6 +117,12 @@ export async function ownerReportRoutes(server: FastifyInstance, ctx: BackendCon
           total: t.total,
         })),
         products: report.products.map((p) => ({ productId: p.id, name: p.name, quantity: p.count, total: p.total })),
+        offline: {
+          orderCount: report.offline.count,
+          total: report.offline.total,
+          differing: report.offline.differing,
+          priceDifference: report.offline.priceDifference,
+        },
       };
     },
   );

@@ -1,10 +1,17 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { OwnerOrdersQuery, OwnerRefundsQuery, type OwnerAnswers, type SalesToday } from '../../../../contract/owner-api.ts';
+import {
+  OwnerOrdersQuery,
+  OwnerRefundsQuery,
+  OwnerShiftsQuery,
+  type OwnerAnswers,
+  type SalesToday,
+} from '../../../../contract/owner-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
 import { addDays, dayOf, isDay, startOfDayIn } from '../../domain/store-time';
 import type { BackendContext } from '../backend-context';
 import { ownerSessionOf } from '../owner-guard';
+import { ShiftSubmission } from '../../domain/shift-submission';
 
 /** The store's time zone; a session whose store is gone is no session. */
 async function storeZone(ctx: BackendContext, clientId: string): Promise<string> {
@@ -74,6 +81,14 @@ export async function ownerSalesRoutes(server: FastifyInstance, ctx: BackendCont
             amount: p.amount,
             ...(p.reference !== null ? { reference: p.reference } : {}),
           })),
+          ...(o.offline !== null && {
+            offline: {
+              takenAt: o.offline.takenAt,
+              receivedAt: o.createdAt,
+              ...(o.offline.localNumber !== null && { localNumber: o.offline.localNumber }),
+              differences: o.offline.differences,
+            },
+          }),
         })),
       };
     },
@@ -89,6 +104,26 @@ export async function ownerSalesRoutes(server: FastifyInstance, ctx: BackendCont
       if (!isDay(day)) throw new ApiError(400, 'invalid_query');
       const since = startOfDayIn(zone, day);
       return { since, items: await store.listRefunds(clientId, since, startOfDayIn(zone, addDays(day, 1))) };
+    },
+  );
+
+  const shifts = new ShiftSubmission(ctx);
+  app.get(
+    '/dashboard/api/shifts',
+    { schema: { querystring: OwnerShiftsQuery } },
+    async (request): Promise<OwnerAnswers['shifts']> => {
+      const { clientId } = ownerSessionOf(request);
+      const zone = await storeZone(ctx, clientId);
+      const day = request.query.day ?? dayOf(zone, clock.now());
+      if (!isDay(day)) throw new ApiError(400, 'invalid_query');
+      const branchId = request.query.branchId ?? null;
+      if (branchId !== null && !(await store.listBranches(clientId)).some((b) => b.id === branchId)) {
+        throw new ApiError(404, 'unknown_branch');
+      }
+      const since = startOfDayIn(zone, day);
+      const found = await store.listShifts(clientId, since, startOfDayIn(zone, addDays(day, 1)), branchId);
+      const now = clock.now();
+      return { since, items: await Promise.all(found.map((s) => shifts.report(s, now))) };
     },
   );
 }

@@ -15,9 +15,19 @@ export async function ownerStoreRoutes(server: FastifyInstance, ctx: BackendCont
     '/dashboard/api/store',
     { schema: { body: StoreSettingsRequest } },
     async (request): Promise<OwnerAnswers['store']> => {
-      const { clientId } = ownerSessionOf(request);
-      if (!isTimeZone(request.body.timeZone)) throw new ApiError(400, 'invalid_time_zone');
-      const store = await ctx.store.setStoreTimeZone(clientId, request.body.timeZone);
+      const owner = ownerSessionOf(request);
+      const { timeZone, shiftsRequired } = request.body;
+      if (timeZone !== undefined && !isTimeZone(timeZone)) throw new ApiError(400, 'invalid_time_zone');
+      let store =
+        timeZone === undefined
+          ? await ctx.store.getStore(owner.clientId)
+          : await ctx.store.setStoreTimeZone(owner.clientId, timeZone);
+      if (store && shiftsRequired !== undefined) {
+        store = await ctx.store.setShiftsRequired(owner.clientId, shiftsRequired, {
+          actor: store.ownerEmail,
+          at: ctx.clock.now(),
+        });
+      }
       if (!store) throw new ApiError(401, 'unauthorized');
       return { store: ownerStoreJson(store) };
     },

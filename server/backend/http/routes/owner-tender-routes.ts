@@ -21,6 +21,7 @@ const tenderJson = (t: TenderRecord): OwnerTender => ({
   rank: t.rank,
   active: t.active,
   requiresReference: t.requiresReference,
+  allowedOffline: t.allowedOffline,
 });
 
 function problemsOf(fields: { name?: string; kind?: string }): Record<string, SetupFieldProblem> {
@@ -63,6 +64,8 @@ export async function ownerTenderRoutes(server: FastifyInstance, ctx: BackendCon
         // Left out, a new tender goes last.
         rank: request.body.rank ?? existing.reduce((last, t) => Math.max(last, t.rank + 1), 0),
         requiresReference: request.body.requiresReference ?? false,
+        // Left out, only cash may be taken offline, as for the tenders made before.
+        allowedOffline: request.body.allowedOffline ?? request.body.kind.trim().toLowerCase() === 'cash',
       },
       await actorOf(clientId),
     );

@@ -51,6 +51,7 @@ export const REFUSAL_TEXTS: Readonly<Record<OrderRefusalCode | typeof ORDER_FAIL
   product_stop_listed: 'payment.refused_product_stop_listed',
   product_unavailable: 'payment.refused_product_unavailable',
   reference_required: 'payment.refused_reference_required',
+  shift_required: 'payment.refused_shift_required',
   tendered_insufficient: 'payment.refused_tendered_insufficient',
   total_mismatch: 'payment.refused_total_mismatch',
   unknown_modifier: 'payment.refused_unknown_modifier',
