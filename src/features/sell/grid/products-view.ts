@@ -24,6 +24,8 @@ export function nextProductsView(
     case 'data':
       return shown.kind === 'data' && shown.products === state.value ? shown : { kind: 'data', products: state.value };
     case 'error':
+      // A list already drawn stays while it cannot be read again (the network is gone): selling goes on.
+      if (state.hasValue && shown.kind === 'data' && !inputsChanged) return shown;
       return shown.kind === 'error' && shown.error === state.error ? shown : { kind: 'error', error: state.error };
     case 'loading':
       return inputsChanged ? LOADING_VIEW : shown;

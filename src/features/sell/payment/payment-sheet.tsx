@@ -485,7 +485,8 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
       />
     );
   }
-  if (types.status === 'error') {
+  // Tenders read before the network went stay usable when a later read fails.
+  if (types.status === 'error' && !types.hasValue) {
     return <MessagePanel title={t('payment.load_failed')} message={t(failureTextKey(types.error))} />;
   }
   if (!typeList) {
