@@ -200,11 +200,14 @@ describe('sending the journal', () => {
     const journal = new OfflineJournalNotifier(offline);
     const taken = [
       sale(orderBody({ lines: [{ product: olive.products.burger }] })),
-      sale(orderBody({ lines: [{ product: { id: 'no-such-product', price: 1 } }] })),
+      // Taken in the name of nobody the store knows: the backend cannot accept it.
+      sale(orderBody({ staff: { id: 'no-such-cashier', name: 'Nobody' }, lines: [{ product: olive.products.fries }] })),
       sale(orderBody({ lines: [{ product: olive.products.water, quantity: 2 }] })),
     ];
+    // Taken a few minutes ago, as the backend's clock sees it.
+    const start = Date.now() - 10 * 60_000;
     for (const [index, each] of taken.entries())
-      await journal.add(each, at(`2027-01-03T10:0${index}:00.000Z`), DEFAULT_JOURNAL_LIMITS);
+      await journal.add(each, new Date(start + index * 60_000), DEFAULT_JOURNAL_LIMITS);
 
     // While the backend cannot be reached, nothing leaves the journal.
     const stopOffline = followJournal(offline);
@@ -225,7 +228,11 @@ describe('sending the journal', () => {
     stop();
     const state = online.get(offlineJournalProvider);
     expect(state.entries).toEqual([
-      expect.objectContaining({ seq: 2, state: 'refused', refusal: expect.objectContaining({ code: 'unknown_product' }) }),
+      expect.objectContaining({
+        seq: 2,
+        state: 'refused',
+        refusal: { code: 'unknown_staff', message: expect.stringContaining('cashier') },
+      }),
     ]);
     const orders = await backend.admin.listOrders({ clientId: olive.clientId });
     const sent = orders

@@ -16,6 +16,8 @@ import { useShared } from '../../../shared/state/hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { asideEntries, currentJournalProvider, waitingEntries, type JournalEntry } from '../../orders/index.ts';
 import { refusalText } from './refusal-text.ts';
+import type { OfflineSaleErrorCode } from '../../../../contract/offline-sales.ts';
+import type { TranslationKey } from '../../../shared/i18n/translation-key.ts';
 
 const barStyles = css`
   flex: none;
@@ -89,7 +91,8 @@ const listStyles = css`
   }
 `;
 
-const OWN_REFUSALS: Record<string, 'offline.refused_invalid_taken_at' | 'offline.refused_device_revoked'> = {
+// A code added to the contract fails the type check until it has a sentence here.
+const OWN_REFUSALS: Record<OfflineSaleErrorCode, TranslationKey> = {
   invalid_taken_at: 'offline.refused_invalid_taken_at',
   device_revoked_before_sale: 'offline.refused_device_revoked',
 };
@@ -98,7 +101,7 @@ function entryNote(t: Translator['t'], entry: JournalEntry): string {
   if (entry.state === 'damaged') return t('offline.entry_damaged');
   if (entry.state === 'waiting') return t('offline.entry_waiting');
   const code = entry.refusal?.code ?? '';
-  const own = OWN_REFUSALS[code];
+  const own = Object.hasOwn(OWN_REFUSALS, code) ? OWN_REFUSALS[code as OfflineSaleErrorCode] : undefined;
   const sentence = own ? t(own) : refusalText(t, { code });
   const said = entry.refusal?.message;
   return said && said !== sentence ? `${sentence} ${said}` : sentence;
