@@ -3,7 +3,7 @@ import { DEMO } from '../server/seed/demo-data.ts';
 import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.ts';
 import { http, signIn as signInDevice } from '../server/backend/ops/test-support.ts';
 import { escposText, startFakePrinter, type FakePrinter } from './support/fake-printer.ts';
-import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
+import { chooseBranch, screenshotBothSizes, setLocale, signIn, signInToSell, unlock } from './support/journeys.ts';
 import { addProduct, openReview, takePayment } from './support/sale-steps.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
@@ -69,6 +69,8 @@ async function sellWithEverythingLoaded(page: Page): Promise<void> {
   await expect(payment.getByTestId(`tender-${olive.paymentTypes.cash.id}`)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(payment).toBeHidden();
+  // The reads that follow the PIN are in before the network goes.
+  await page.waitForLoadState('networkidle');
 }
 
 /** Nothing reaches the backend: every request's connection drops. */
@@ -117,6 +119,7 @@ test('three cash sales with the backend stopped print as not yet sent, outlive a
   offerOfflineSales(true);
   await sellWithEverythingLoaded(page);
   await choosePrinter(page);
+  await page.waitForLoadState('networkidle');
   stopBackend();
 
   const local: string[] = [];
@@ -220,8 +223,10 @@ test('a refused sale is kept aside with its sentence, the others are sent, and s
   await page.waitForURL(/\/login$/);
   await expect(bar(page)).toHaveCount(0);
 
-  // The same store signing in again finds it as it was.
-  await signInToSell(page, stack);
+  // The same store signing in again (its module kept) finds it as it was.
+  await signIn(page, stack, olive.ownerEmail);
+  await chooseBranch(page, olive.branches.downtown.name);
+  await unlock(page, olive.cashiers.amira.name, olive.cashiers.amira.pin);
   await expect(bar(page)).toHaveAttribute('data-aside', '1');
 });
 
@@ -250,17 +255,21 @@ test('a backend that does not take sales taken offline: no offline sale, and the
   await expect(payment.getByTestId('payment-locked')).toBeVisible();
   await expect(bar(page)).toHaveCount(0);
   await page.keyboard.press('Escape');
+  await expect(payment).toBeHidden();
   await expect(page.getByTestId('unsettled-sale-banner')).toBeVisible();
 
-  // No new sale until the kept one is answered: the sheet opens on the kept request.
+  // No new sale until the kept one is answered: the sheet opens on the kept request, locked.
   const again = await takePayment(page);
   await expect(again.getByTestId('payment-error')).toHaveText(NO_ANSWER);
   await expect(again.getByTestId('payment-locked')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(again).toBeHidden();
 
   startBackend(false);
-  await again.getByTestId('payment-confirm').click();
-  await expect(again.getByTestId('receipt-confirmation')).not.toHaveAttribute('data-offline', 'true');
-  await expect(again.getByTestId('receipt-order-number')).not.toHaveText('');
+  await page.getByTestId('unsettled-sale-banner').getByRole('button', { name: 'Check now' }).click();
+  const receipt = page.getByTestId('recovered-receipt');
+  await expect(receipt.getByTestId('receipt-order-number')).not.toHaveText('');
+  await expect(receipt.getByTestId('receipt-confirmation')).not.toHaveAttribute('data-offline', 'true');
   expect(await stack.backend.admin.countOrders()).toBe(1);
   await expect(bar(page)).toHaveCount(0);
 });
