@@ -27,6 +27,8 @@ import {
   unsettledSaleOf,
   unsettledSaleProvider,
   OrderResult,
+  currentJournalProvider,
+  hasWaiting,
   type JournalPause,
   type UnsettledSale,
 } from '../../orders/index.ts';
@@ -340,7 +342,7 @@ function markRefusedLines(store: Store, error: OrderException, refusal: OrderRef
 export async function confirmPayment(store: Store, input: ConfirmPaymentInput, sheet: PaymentSheetHandle): Promise<void> {
   sheet.update({ busy: true, error: undefined });
   const sale = saleToSend(store, input, sheet.idempotencyKey);
-  const outcome = await sendSale(store, sale, input.merchant?.offers(OFFLINE_SALES_CAPABILITY) === true);
+  const outcome = await sendSale(store, sale, offersOfflineSales(store, input.merchant));
   switch (outcome.kind) {
     case 'journaled': {
       const { entry, receipt, payment } = outcome;
@@ -393,6 +395,14 @@ export function refusesSeveralTenders(sale: UnsettledSale, code: string): boolea
   const payments: unknown = sale.request.body.splitPayments;
   if (!Array.isArray(payments) || payments.length < 2) return false;
   return SEVERAL_TENDERS_REFUSED.has(code) || !Object.hasOwn(REFUSAL_TEXTS, code);
+}
+
+/**
+ * Whether a sale may go into the journal: the profile says so, or, while the profile cannot be
+ * read (a start without the network), sales of this store already wait in it.
+ */
+export function offersOfflineSales(store: Store, merchant: Merchant | undefined): boolean {
+  return merchant ? merchant.offers(OFFLINE_SALES_CAPABILITY) : hasWaiting(store.get(currentJournalProvider));
 }
 
 /** Why a new sale cannot be taken while sales wait to be sent. */

@@ -28,7 +28,6 @@ import {
   journalLimitsProvider,
   journalPause,
 } from '../../orders/index.ts';
-import { OFFLINE_SALES_CAPABILITY } from '../../../../contract/offline-sales.ts';
 import { CashTenderPanel } from './cash-tender-panel.tsx';
 import {
   canSubmit,
@@ -40,6 +39,7 @@ import {
   initialPaymentSheetState,
   isCashTender,
   NO_ANSWER,
+  offersOfflineSales,
   pauseMessage,
   paymentTenders,
   selectedPayment,
@@ -275,7 +275,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   // While sales wait to be sent, a new one joins them: only what may be taken offline, within the limits.
   const journal = useShared(currentJournalProvider);
   const limits = useShared(journalLimitsProvider);
-  const offline = !locked && merchant?.offers(OFFLINE_SALES_CAPABILITY) === true && (journal.unreadable || hasWaiting(journal));
+  const offline = !locked && offersOfflineSales(store, merchant) && (journal.unreadable || hasWaiting(journal));
   const pause = offline ? journalPause(journal, limits, Date.now()) : undefined;
   const typeList = types.hasValue ? types.value : undefined;
   const tenders = useMemo(() => paymentTenders(typeList ?? [], offline), [typeList, offline]);
