@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../shared/json/json-readers.ts';
 import { asRecordObject, flag, optionalText, requiredText } from '../../shared/json/json-fields.ts';
 import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
 
@@ -52,6 +53,21 @@ export class PaymentType {
       // An extension of our backend: anything but a boolean says nothing, and never fails the list.
       allowedOffline: typeof object.allowedOffline === 'boolean' ? object.allowedOffline : undefined,
     });
+  }
+
+  /** The JSON form `fromJson` reads back to an equal payment type. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      kind: this.kind,
+      ...(this.icon !== undefined && { icon: this.icon }),
+      ...(this.color !== undefined && { color: this.color }),
+      active: this.active,
+      requiresReference: this.requiresReference,
+      requiresCustomer: this.requiresCustomer,
+      ...(this.allowedOffline !== undefined && { allowedOffline: this.allowedOffline }),
+    };
   }
 
   private fields(): readonly FieldValue[] {

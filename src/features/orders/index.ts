@@ -42,3 +42,4 @@ export {
 } from './offline-journal.ts';
 export type { JournaledSale, JournalEntry, JournalRefusal } from './offline-journal-store.ts';
 export { announceOrdersChanged } from './order-outcomes.ts';
+export { followRefundAsker } from './refund/pending-refunds.ts';

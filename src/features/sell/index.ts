@@ -4,3 +4,4 @@ export { cartLostByBranchChange, emptyCartForBranchChange } from './cart/cart-ow
 export { GRID_DENSITIES, gridDensityProvider, GridDensityNotifier, type GridDensity } from './grid/grid-density.ts';
 export { followJournal } from './payment/journal-sender.ts';
 export { OfflineBar } from './payment/offline-bar.tsx';
+export { keepCart, restoreKeptCart } from './cart/kept-cart.ts';

@@ -342,11 +342,18 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
           tendered,
           reference,
         });
-  const sentAs = sent
-    ? sent.cash
-      ? `${tenderText(t, sent.tenderName, sent.tenderKind)} · ${t('payment.tendered_amount')} ${money(moneyLocale, currency, sent.tendered)}`
-      : tenderText(t, sent.tenderName, sent.tenderKind)
-    : '';
+  // A sale in several tenders is named part by part, each with its amount.
+  const sentTenders = !sent
+    ? ''
+    : sent.parts.length > 1
+      ? sent.parts
+          .map((part) => `${tenderText(t, part.name, part.kind)} ${money(moneyLocale, currency, part.amount)}`)
+          .join(' + ')
+      : tenderText(t, sent.tenderName, sent.tenderKind);
+  const sentAs =
+    sent && sent.cash
+      ? `${sentTenders} · ${t('payment.tendered_amount')} ${money(moneyLocale, currency, sent.tendered)}`
+      : sentTenders;
 
   // Cash starts out as the amount due, filled in once the sheet has drawn.
   useEffect(() => {
