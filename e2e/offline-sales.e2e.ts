@@ -4,7 +4,7 @@ import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.t
 import { http, signIn as signInDevice } from '../server/backend/ops/test-support.ts';
 import { escposText, startFakePrinter, type FakePrinter } from './support/fake-printer.ts';
 import { chooseBranch, screenshotBothSizes, setLocale, signIn, signInToSell, unlock } from './support/journeys.ts';
-import { addProduct, openReview, takePayment } from './support/sale-steps.ts';
+import { addProduct, closeSheet, openReview, takePayment } from './support/sale-steps.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
 // Selling through an outage: with a backend that takes sales taken offline, each sale goes into
@@ -67,8 +67,7 @@ async function sellWithEverythingLoaded(page: Page): Promise<void> {
   await openReview(page);
   const payment = await takePayment(page);
   await expect(payment.getByTestId(`tender-${olive.paymentTypes.cash.id}`)).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(payment).toBeHidden();
+  await closeSheet(page, 'payment-sheet');
   // The reads that follow the PIN are in before the network goes.
   await page.waitForLoadState('networkidle');
 }
@@ -146,8 +145,7 @@ test('three cash sales with the backend stopped print as not yet sent, outlive a
   await expect(fourth.getByTestId('payment-offline-note')).toBeVisible();
   await expect(fourth.getByTestId(`tender-${olive.paymentTypes.card.id}`)).toHaveCount(0);
   await screenshotBothSizes(page, 'offline-payment');
-  await page.keyboard.press('Escape');
-  await expect(fourth).toBeHidden();
+  await closeSheet(page, 'payment-sheet');
   await screenshotBothSizes(page, 'offline-bar');
 
   await page.reload();
@@ -254,16 +252,14 @@ test('a backend that does not take sales taken offline: no offline sale, and the
   await expect(payment.getByTestId('receipt-confirmation')).toHaveCount(0);
   await expect(payment.getByTestId('payment-locked')).toBeVisible();
   await expect(bar(page)).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(payment).toBeHidden();
+  await closeSheet(page, 'payment-sheet');
   await expect(page.getByTestId('unsettled-sale-banner')).toBeVisible();
 
   // No new sale until the kept one is answered: the sheet opens on the kept request, locked.
   const again = await takePayment(page);
   await expect(again.getByTestId('payment-error')).toHaveText(NO_ANSWER);
   await expect(again.getByTestId('payment-locked')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(again).toBeHidden();
+  await closeSheet(page, 'payment-sheet');
 
   startBackend(false);
   await page.getByTestId('unsettled-sale-banner').getByRole('button', { name: 'Check now' }).click();
