@@ -56,7 +56,7 @@ async function audit(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-const TABS: readonly DashboardTab[] = ['devices', 'stop-list', 'products', 'cashiers', 'updates', 'sales'];
+const TABS: readonly DashboardTab[] = ['devices', 'stop-list', 'products', 'cashiers', 'updates', 'sales', 'shifts'];
 
 for (const locale of ['en', 'ar'] as const) {
   for (const size of [TABLET, PHONE]) {
