@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FALLBACK_LOCALE } from '../../shared/i18n/supported-locales.ts';
 import type { Translate } from '../../shared/i18n/translation-hooks.ts';
 import type { ShiftReport } from './shift-report.ts';
 import { shiftReportText } from './shift-report-text.ts';
@@ -35,7 +36,7 @@ const rows = (list: readonly { label: string; value: string }[]) => Object.fromE
 
 describe('shiftReportText', () => {
   it('prints a Z report: what left the drawer with its minus, nothing as nothing, cash over with its plus', () => {
-    const text = shiftReportText(shift, { storeName: 'Olive', branchName: 'Downtown' }, t, 'en', false);
+    const text = shiftReportText(shift, { storeName: 'Olive', branchName: 'Downtown' }, t, FALLBACK_LOCALE, false);
     expect(text.title).toBe('shift.report_z');
     expect(rows(text.details)).toMatchObject({ 'shift.number': 'DT-S4', 'shift.closed_by': 'Laila' });
     expect(rows(text.sums)).toEqual({
@@ -63,7 +64,7 @@ describe('shiftReportText', () => {
       countedCash: undefined,
       difference: undefined,
     };
-    const text = shiftReportText(open, { storeName: 'Olive', branchName: '' }, t, 'en', false);
+    const text = shiftReportText(open, { storeName: 'Olive', branchName: '' }, t, FALLBACK_LOCALE, false);
     expect(text.title).toBe('shift.report_x');
     expect(text.details.map((r) => r.label)).toContain('shift.printed_at');
     expect(text.details.map((r) => r.label)).not.toContain('shift.closed_by');
