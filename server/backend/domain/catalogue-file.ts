@@ -271,12 +271,23 @@ export function planCatalogueImport(
     return found;
   }
 
+  /** A name the file gives that a stored record it leaves alone keeps: names must tell records apart. */
+  function nameClashes(
+    stored: { id: string; name: string }[],
+    claimed: Set<string>,
+    given: { row: FileRow; id: string; name: string }[],
+  ) {
+    const kept = new Map(stored.filter((r) => !claimed.has(r.id)).map((r) => [key(r.name), r.id]));
+    for (const g of given) if (kept.has(key(g.name)) && kept.get(key(g.name)) !== g.id) problem(g.row, 'name', 'taken');
+  }
+
   // Categories, then groups: the rows after them name these by their names as they will be.
   const storedCategories = new Map(store.categories.map((c) => [c.id, c]));
   const categoryByName = new Map<string, string>();
   for (const c of [...store.categories].reverse()) categoryByName.set(key(c.name), c.id);
   const claimedCategories = new Set<string>();
   const fileCategoryNames = new Map<string, FileRow>();
+  const givenCategories: { row: FileRow; id: string; name: string }[] = [];
   for (const row of byRecord.get('category')!) {
     const name = nameOf(row);
     const found = claim(row, storedCategories, claimedCategories, () => {
@@ -293,8 +304,10 @@ export function planCatalogueImport(
     if (found && key(found.name) !== key(name) && categoryByName.get(key(found.name)) === found.id)
       categoryByName.delete(key(found.name));
     categoryByName.set(key(name), after.id);
+    givenCategories.push({ row, id: after.id, name });
     settle(plan.categories, found && { id: found.id, name: found.name, sortOrder: found.sortOrder }, after);
   }
+  nameClashes(store.categories, claimedCategories, givenCategories);
 
   const storedGroups = new Map(store.modifierGroups.map((g) => [g.id, g]));
   const groupByName = new Map<string, string>();
@@ -302,6 +315,7 @@ export function planCatalogueImport(
   const claimedGroups = new Set<string>();
   const fileGroupNames = new Map<string, FileRow>();
   const groupRows = new Map<string, FileRow>();
+  const givenGroups: { row: FileRow; id: string; name: string }[] = [];
   for (const row of byRecord.get('modifier_group')!) {
     const name = nameOf(row);
     if (name.includes(GROUP_NAME_SEPARATOR)) problem(row, 'name', 'invalid_text');
@@ -323,6 +337,7 @@ export function planCatalogueImport(
       groupByName.delete(key(found.name));
     groupByName.set(key(name), after.id);
     groupRows.set(after.id, row);
+    givenGroups.push({ row, id: after.id, name });
     const before = found && {
       id: found.id,
       name: found.name,
@@ -331,6 +346,7 @@ export function planCatalogueImport(
     };
     settle(plan.modifierGroups, before, after);
   }
+  nameClashes(store.modifierGroups, claimedGroups, givenGroups);
 
   // Modifiers: each row is one modifier in one group; a stored one named by id joins the group.
   const storedModifiers = new Map(store.modifiers.map((m) => [m.id, m]));
