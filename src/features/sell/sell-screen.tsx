@@ -14,6 +14,7 @@ import { peekServerValue } from '../../shared/state/server-values.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { sellingSettings } from './cart/selling-settings.ts';
 import { describeLoadFailure } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
@@ -51,6 +52,7 @@ import { useCatalogueFreshness } from './use-catalogue-freshness.ts';
 import { KeptPricesNote, productsKeptSince } from './kept-prices-note.tsx';
 import { WIDE_SCREEN } from './sell-layout.ts';
 import { Product } from '../catalog/index.ts';
+import { ShiftGateBanner } from '../shifts/index.ts';
 import type { StockProblem } from '../catalog/index.ts';
 
 const placeholder = (id: string, name: string, price: number) => new Product({ id, name, price, kind: 'menu' });
@@ -132,7 +134,9 @@ const screenStyles = css`
 const SellCartBar = memo(function SellCartBar({ currency, onCharge }: { currency: string; onCharge: () => void }) {
   const cart = useShared(cartProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
-  const total = cart.grandTotal(merchant?.taxInclusive ?? false, merchant?.taxRate ?? 0);
+  const branch = useShared(activeBranchProvider);
+  const { taxInclusive, taxRate } = sellingSettings(merchant, branch);
+  const total = cart.grandTotal(taxInclusive, taxRate);
   return <CartBar cart={cart} total={total} currency={currency} onCharge={onCharge} />;
 });
 
@@ -477,6 +481,7 @@ export function SellScreen() {
             showScan={sellsByScan}
             onScan={onScan}
           />
+          <ShiftGateBanner branchId={branchId} />
           {clientId !== undefined && (bannerShown || unsettledNow) ? (
             <Suspense fallback={null}>
               <UnsettledSaleBanner clientId={clientId} />
