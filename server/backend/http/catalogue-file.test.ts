@@ -121,6 +121,14 @@ describe('a catalogue imported from a file', () => {
     expect(tea).toMatchObject({ name: 'Tea, "mint" and honey', price: 12.75 });
   });
 
+  it('takes a picture the backend keeps by its own path, as the export writes it', async () => {
+    const picture = '/media/pic-0b6f2c1e-6a5d-4c8e-9f41-2d7e8a9b3c10';
+    const answer = await load(corner, `record,sku,name,price,image\nproduct,PIC-1,Scone,9,${picture}\n`);
+    expect(answer.json).toMatchObject({ applied: true, problems: [] });
+    expect((await stored(cornerId)).catalogue.products.find((p) => p.sku === 'PIC-1')?.image).toBe(picture);
+    expect((await load(corner, await exported(corner))).json.counts.products).toMatchObject({ added: 0, changed: 0 });
+  });
+
   it.each(Object.values(DEMO).filter((s) => typeof s === 'object'))(
     "exports $name's catalogue as a file that imports back to the same catalogue",
     async (demo) => {
