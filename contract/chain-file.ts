@@ -40,6 +40,16 @@ export const ChainBranch = Type.Object(
     currency: Type.String({ pattern: '^[A-Z]{3}$' }),
     code: Type.String({ minLength: 1, maxLength: 16 }),
     active: Type.Optional(Type.Boolean()),
+    /** The branch's own tax; left out or null, the store's. */
+    tax: Type.Optional(
+      Type.Union([
+        Type.Object(
+          { rate: Type.Number({ minimum: 0, maximum: 100 }), inclusive: Type.Boolean() },
+          { additionalProperties: false },
+        ),
+        Type.Null(),
+      ]),
+    ),
   },
   strict,
 );

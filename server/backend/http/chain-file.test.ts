@@ -48,7 +48,15 @@ describe("a chain's data as one file", () => {
   });
 
   it('exports every store with PIN hashes only, and loads into an empty backend as the same data, PINs still working', async () => {
+    // A branch's own tax goes along with it.
+    await demo.db.updateBranch(
+      R.clientId,
+      R.branches.zamalek.id,
+      { tax: { rate: 5, inclusive: true } },
+      { actor: 'test', at: 0 },
+    );
     const file = await exportOf(demo);
+    expect(file.branches.find((b: { id: string }) => b.id === R.branches.zamalek.id).tax).toEqual({ rate: 5, inclusive: true });
     expect(file.stores.map((s: { clientId: string }) => s.clientId)).toEqual(
       Object.values(DEMO)
         .filter((s) => typeof s === 'object')

@@ -53,7 +53,15 @@ export function chainData(context: SqlContext): ChainDataPart {
             .where('client_id', '=', clientId)
             .orderBy('position')
             .execute())
-            data.branches.push({ id: b.id, clientId, name: b.name, currency: b.currency, code: b.code, active: b.active === 1 });
+            data.branches.push({
+              id: b.id,
+              clientId,
+              name: b.name,
+              currency: b.currency,
+              code: b.code,
+              active: b.active === 1,
+              ...(b.tax_rate !== null && { tax: { rate: Number(b.tax_rate), inclusive: b.tax_inclusive === 1 } }),
+            });
           for (const st of await trx
             .selectFrom('staff')
             .selectAll()

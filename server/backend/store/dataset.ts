@@ -26,6 +26,8 @@ export interface DatasetBranch {
   code: string;
   /** Left out: active. */
   active?: boolean;
+  /** Left out or null: the store's tax. */
+  tax?: { rate: number; inclusive: boolean } | null;
 }
 
 export interface DatasetStaff {

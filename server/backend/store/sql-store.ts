@@ -16,6 +16,8 @@ import { branchSetup } from './branch-setup';
 import { catalogSetup } from './catalog-setup';
 import { catalogueImport } from './catalogue-import';
 import { chainData } from './chain-data';
+import { modifierGroupSetup } from './modifier-group-setup';
+import { pictureStore } from './picture-store';
 import { storeSetup } from './store-setup';
 import { tenderSetup } from './tender-setup';
 
@@ -56,6 +58,8 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...catalogSetup(context),
     ...catalogueImport(context),
     ...chainData(context),
+    ...modifierGroupSetup(context),
+    ...pictureStore(context),
     ...branchSetup(context),
     async close() {
       if (closed) return;

@@ -14,6 +14,7 @@ import { peekServerValue } from '../../shared/state/server-values.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { sellingSettings } from './cart/selling-settings.ts';
 import { describeLoadFailure } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
@@ -133,7 +134,9 @@ const screenStyles = css`
 const SellCartBar = memo(function SellCartBar({ currency, onCharge }: { currency: string; onCharge: () => void }) {
   const cart = useShared(cartProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
-  const total = cart.grandTotal(merchant?.taxInclusive ?? false, merchant?.taxRate ?? 0);
+  const branch = useShared(activeBranchProvider);
+  const { taxInclusive, taxRate } = sellingSettings(merchant, branch);
+  const total = cart.grandTotal(taxInclusive, taxRate);
   return <CartBar cart={cart} total={total} currency={currency} onCharge={onCharge} />;
 });
 
