@@ -321,11 +321,13 @@ test.describe('an interrupted sale', () => {
       await page.reload();
       const banner = page.getByTestId('unsettled-sale-banner');
       await expect(banner).toContainText('Last sale not confirmed — E£1.14');
-      await expectCartBar(page, '0 items', 'E£0.00');
+      // The cart came back with the page, held as it was sent until the answer is known.
+      await expectCartBar(page, '1 item', 'E£1.14');
       if (fault === 'drop_after') await screenshotBothSizes(page, 'unsettled-banner');
       await banner.getByRole('button', { name: 'Check now' }).click();
       await expect(page.getByTestId('receipt-total')).toHaveText('E£1.14');
       await expect(banner).toHaveCount(0);
+      await expectCartBar(page, '0 items', 'E£0.00');
       expect(posts.map((post) => post.idempotencyKey)).toEqual([posts[0]!.idempotencyKey, posts[0]!.idempotencyKey]);
       expect(await stack.backend.admin.countOrders()).toBe(1);
     });

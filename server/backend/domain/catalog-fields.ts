@@ -1,5 +1,7 @@
 import { MAX_AMOUNT } from '../../../contract/schema-parts.ts';
-import type { SetupFieldProblem } from '../../../contract/owner-api.ts';
+import { PRODUCT_KINDS, type SetupFieldProblem } from '../../../contract/owner-api.ts';
+import { barcodeProblem } from './barcode-check';
+import { nameProblem } from './new-store';
 
 /**
  * An amount as typed or as sent: a JSON number, or a text with a decimal point or comma
@@ -19,4 +21,137 @@ export function imageProblem(address: string): SetupFieldProblem | null {
   } catch {
     return 'invalid_url';
   }
+}
+
+/** A tax rate in percent, 0 to 100, as sent or typed ("14", "12,5"); null otherwise. */
+export function taxRateOf(value: number | string): number | null {
+  const rate = amountOf(value);
+  return rate !== null && rate <= 100 ? rate : null;
+}
+
+const UNSAFE_TEXT = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+/** An optional code (SKU, barcode, address): trimmed, empty as none. */
+export function codeOf(value: string | null | undefined): string | null {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** What a product's fields may be given as, by the dashboard, a file or the admin command. */
+export interface ProductFieldsInput {
+  name?: string;
+  price?: number | string;
+  sku?: string | null;
+  barcode?: string | null;
+  kind?: string;
+  image?: string | null;
+}
+
+export interface CheckedProductFields {
+  name?: string;
+  price?: number;
+  sku?: string | null;
+  barcode?: string | null;
+  kind?: string;
+  image?: string | null;
+}
+
+/**
+ * Checks each product field that is given, on its own, so that every refusal names its field;
+ * the checked values are trimmed, empty codes become none. A picture kept by the backend is
+ * named by its own path (`/media/…`), which `uploadedImage` tells apart.
+ */
+export function checkProductFields(
+  input: ProductFieldsInput,
+  uploadedImage: (path: string) => boolean = () => false,
+): { values: CheckedProductFields; problems: Record<string, SetupFieldProblem> } {
+  const values: CheckedProductFields = {};
+  const problems: Record<string, SetupFieldProblem> = {};
+  if (input.name !== undefined) {
+    values.name = input.name.trim();
+    const problem = nameProblem(values.name);
+    if (problem) problems['name'] = problem;
+  }
+  if (input.price !== undefined) {
+    const price = amountOf(input.price);
+    if (price === null) problems['price'] = 'invalid_price';
+    else values.price = price;
+  }
+  if (input.sku !== undefined) {
+    const sku = codeOf(input.sku);
+    if (sku !== null && sku.length > 64) problems['sku'] = 'too_long';
+    else if (sku !== null && UNSAFE_TEXT.test(sku)) problems['sku'] = 'invalid_text';
+    values.sku = sku;
+  }
+  if (input.barcode !== undefined) {
+    const barcode = codeOf(input.barcode);
+    const problem = barcode === null ? null : barcodeProblem(barcode);
+    if (problem) problems['barcode'] = problem;
+    values.barcode = barcode;
+  }
+  if (input.kind !== undefined) {
+    values.kind = input.kind.trim();
+    if (!(PRODUCT_KINDS as readonly string[]).includes(values.kind)) problems['kind'] = 'unknown_kind';
+  }
+  if (input.image !== undefined) {
+    const image = codeOf(input.image);
+    const problem = image === null || uploadedImage(image) ? null : imageProblem(image);
+    if (problem) problems['image'] = problem;
+    values.image = image;
+  }
+  return { values, problems };
+}
+
+/** A whole number from 0 to `max` as sent or typed (the catalogue file's bound); null otherwise. */
+export function countOf(value: number | string | undefined, max = 999_999): number | null {
+  if (value === undefined) return null;
+  const number = typeof value === 'number' ? value : /^\s*[0-9]+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(number) && number >= 0 && number <= max ? number : null;
+}
+
+export interface ModifierGroupInput {
+  name: string;
+  min: number | string;
+  max: number | string;
+  /** A modifier with an id is one the group has; without, a new one. */
+  modifiers: readonly { id?: string; name: string; price: number | string; available?: boolean }[];
+}
+
+export interface CheckedModifierGroup {
+  name: string;
+  min: number;
+  max: number;
+  modifiers: { id?: string; name: string; price: number; available: boolean }[];
+}
+
+/**
+ * A modifier group as a whole: a name, a least and a most count with the least never above the
+ * most, and at least one modifier, each named and priced. A modifier's problem is named
+ * `modifiers.N.name` / `modifiers.N.price` (N from 0).
+ */
+export function checkModifierGroup(
+  input: ModifierGroupInput,
+): { ok: true; group: CheckedModifierGroup } | { ok: false; problems: Record<string, SetupFieldProblem> } {
+  const problems: Record<string, SetupFieldProblem> = {};
+  const name = input.name.trim();
+  const problemOfName = nameProblem(name);
+  if (problemOfName) problems['name'] = problemOfName;
+  const min = countOf(input.min);
+  const max = countOf(input.max);
+  if (min === null) problems['min'] = 'invalid_number';
+  if (max === null || max < 1) problems['max'] = 'invalid_number';
+  else if (min !== null && min > max) problems['min'] = 'min_above_max';
+  if (input.modifiers.length === 0) problems['modifiers'] = 'no_modifiers';
+  const modifiers = input.modifiers.map((m, i) => {
+    const checked = checkProductFields({ name: m.name, price: m.price });
+    for (const [field, problem] of Object.entries(checked.problems)) problems[`modifiers.${i}.${field}`] = problem;
+    return {
+      ...(m.id !== undefined && { id: m.id }),
+      name: checked.values.name ?? '',
+      price: checked.values.price ?? 0,
+      available: m.available ?? true,
+    };
+  });
+  if (Object.keys(problems).length > 0) return { ok: false, problems };
+  return { ok: true, group: { name, min: min!, max: max!, modifiers } };
 }

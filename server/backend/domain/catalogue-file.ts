@@ -67,8 +67,14 @@ export function readCatalogueFile(bytes: Uint8Array): ReadFile {
     return none('not_utf8');
   }
   if (text.startsWith('\ufeff')) text = text.slice(1);
+  // Some spreadsheets name the separator on a line of its own before the header.
+  const named = /^sep=([,;])\r?\n/i.exec(text);
+  if (named) text = text.slice(named[0].length);
   if (text.trim() === '') return none('empty_file');
-  const parsed = Papa.parse<string[]>(text, { delimitersToGuess: [',', ';'], skipEmptyLines: 'greedy' });
+  const parsed = Papa.parse<string[]>(text, {
+    ...(named ? { delimiter: named[1] } : { delimitersToGuess: [',', ';'] }),
+    skipEmptyLines: 'greedy',
+  });
   const quoteError = parsed.errors.find((e) => e.type === 'Quotes');
   if (quoteError) return none('malformed', (quoteError.row ?? 0) + 1);
   const [header, ...records] = parsed.data;

@@ -114,6 +114,13 @@ describe('a catalogue imported from a file', () => {
     expect(after).toEqual({ ...before, name: 'Butter croissant', price: 27.5 });
   });
 
+  it('reads a comma file named by its sep= line, with separators, quotes and decimal commas inside quoted cells', async () => {
+    const answer = await load(corner, 'sep=,\r\nrecord,sku,name,price\r\nproduct,QT-1,"Tea, ""mint"" and honey","12,75"\r\n');
+    expect(answer.json).toMatchObject({ applied: true, problems: [] });
+    const tea = (await stored(cornerId)).catalogue.products.find((p) => p.sku === 'QT-1');
+    expect(tea).toMatchObject({ name: 'Tea, "mint" and honey', price: 12.75 });
+  });
+
   it.each(Object.values(DEMO).filter((s) => typeof s === 'object'))(
     "exports $name's catalogue as a file that imports back to the same catalogue",
     async (demo) => {

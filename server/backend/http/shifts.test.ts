@@ -264,6 +264,17 @@ describe('selling within a shift', () => {
       expect(await backend.db.countOrders({ clientId: R.clientId })).toBe(before);
       expect((await postOrder(backend, till, sold, soldKey)).headers.get('idempotent-replayed')).toBe('true');
       expect((await http(backend, '/api/shifts/current', { cookie: till.token })).json).toEqual({ required: true, shift: null });
+      // A sale the till took offline was taken already: it is not refused for the drawer.
+      const offline = await http(backend, '/api/orders', {
+        cookie: till.token,
+        body: orderBody({ lines: [{ product: P.water }] }),
+        headers: {
+          'idempotency-key': randomUUID(),
+          'x-kassento-taken-at': new Date(Date.now() - 60_000).toISOString(),
+          'x-kassento-local-number': 'T4K9-0001',
+        },
+      });
+      expect(offline.status).toBe(201);
 
       // A shift of another branch does not open this one's drawer.
       const zamalek = await open(till, { amount: 10 }, undefined, R.branches.zamalek.id);

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../shared/json/json-readers.ts';
 import { asRecordObject, flag, optionalText, requiredText } from '../../shared/json/json-fields.ts';
 import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
 
@@ -46,6 +47,20 @@ export class PaymentType {
       requiresReference: flag(object, 'requiresReference', false, 'PaymentType'),
       requiresCustomer: flag(object, 'requiresCustomer', false, 'PaymentType'),
     });
+  }
+
+  /** The JSON form `fromJson` reads back to an equal payment type. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      kind: this.kind,
+      ...(this.icon !== undefined && { icon: this.icon }),
+      ...(this.color !== undefined && { color: this.color }),
+      active: this.active,
+      requiresReference: this.requiresReference,
+      requiresCustomer: this.requiresCustomer,
+    };
   }
 
   private fields(): readonly FieldValue[] {
