@@ -196,8 +196,6 @@ export function planCatalogueImport(
   file: ReadFile,
   store: CatalogueSnapshot,
   options: {
-    /** A picture the backend keeps, named by its own path rather than a web address. */
-    uploadedImage?: (path: string) => boolean;
     newId?: (prefix: string) => string;
   } = {},
 ): CataloguePlan {
@@ -429,7 +427,7 @@ export function planCatalogueImport(
     const priceText = cell(row, 'price');
     if ((has('price') || !found) && priceText === '') problem(row, 'price', 'required');
     else if (has('price')) given.price = priceText;
-    const checked = checkProductFields(given, options.uploadedImage);
+    const checked = checkProductFields(given);
     for (const [field, why] of Object.entries(checked.problems)) problem(row, field as CatalogueColumn, fileProblem(why));
     const { name = '', sku } = checked.values;
     const price = checked.values.price ?? found?.price ?? 0;

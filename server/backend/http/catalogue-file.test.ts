@@ -121,6 +121,15 @@ describe('a catalogue imported from a file', () => {
     expect(tea).toMatchObject({ name: 'Tea, "mint" and honey', price: 12.75 });
   });
 
+  it('reads a header in any case, with the empty column a spreadsheet leaves at the end', async () => {
+    const answer = await load(corner, 'RECORD,Name,PRICE,Sku,\r\nProduct,Carrot cake,3,CK-1,\r\n');
+    expect(answer.json).toMatchObject({ applied: true, problems: [] });
+    expect((await stored(cornerId)).catalogue.products.find((p) => p.sku === 'CK-1')).toMatchObject({
+      name: 'Carrot cake',
+      price: 3,
+    });
+  });
+
   it('takes a picture the backend keeps by its own path, as the export writes it', async () => {
     const picture = '/media/pic-0b6f2c1e-6a5d-4c8e-9f41-2d7e8a9b3c10';
     const answer = await load(corner, `record,sku,name,price,image\nproduct,PIC-1,Scone,9,${picture}\n`);

@@ -711,7 +711,7 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   importCatalogue(
     clientId: string,
     file: ReadFile,
-    options: { apply: boolean; audit: AuditActor; uploadedImage?: (path: string) => boolean },
+    options: { apply: boolean; audit: AuditActor },
   ): Promise<CatalogueImportAnswer>;
   /** Nothing is stored when a code is another product's, or the category or a group is not the store's; null for no such product. */
   editProduct(

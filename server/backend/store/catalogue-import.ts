@@ -211,9 +211,7 @@ export function catalogueImport(context: SqlContext): CatalogueImportPart {
       return dialect.transaction(db, async (trx) => {
         // Two imports (or an import and a new product) take turns, so each sees the other's SKUs.
         await dialect.lockKeys(trx, 'catalog', [clientId]);
-        const plan = planCatalogueImport(file, await snapshotOf({ db: trx, dialect }, clientId), {
-          uploadedImage: options.uploadedImage,
-        });
+        const plan = planCatalogueImport(file, await snapshotOf({ db: trx, dialect }, clientId));
         const apply = options.apply && plan.problems.length === 0;
         if (apply) await applyPlan(trx, dialect.maxParameters, clientId, plan, options.audit);
         return { rows: plan.rows, problems: plan.problems, counts: plan.counts, applied: apply };

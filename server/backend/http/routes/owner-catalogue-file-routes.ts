@@ -4,7 +4,6 @@ import { ApiError } from '../../domain/api-error';
 import { catalogueFile, readCatalogueFile } from '../../domain/catalogue-file';
 import type { BackendContext } from '../backend-context';
 import { ownerSessionOf } from '../owner-guard';
-import { isPicturePath } from './picture-routes';
 
 const CSV_TYPES = ['text/csv', 'application/csv', 'text/comma-separated-values'];
 
@@ -22,7 +21,6 @@ export async function ownerCatalogueFileRoutes(app: FastifyInstance, ctx: Backen
   const run = async (clientId: string, body: unknown, apply: boolean): Promise<CatalogueImportAnswer> =>
     store.importCatalogue(clientId, readCatalogueFile(bodyOf(body)), {
       apply,
-      uploadedImage: isPicturePath,
       audit: { actor: (await store.getStore(clientId))?.ownerEmail ?? 'owner', at: clock.now() },
     });
 
