@@ -254,6 +254,22 @@ describe('a shift of the cash drawer', () => {
     expect(kept.countedCash).toBe(closes.find((a) => a.status === 201)!.json.shift.countedCash);
   });
 
+  it('opens no drawer in a branch the owner closed', async () => {
+    const till = await signInWithCashiers(backend);
+    const closed = await ownerHttp(backend, owner, `/setup/branches/${R.branches.zamalek.id}`, {
+      method: 'PATCH',
+      body: { active: false },
+    });
+    expect(closed.status).toBe(200);
+    try {
+      const answer = await open(till, { amount: 10 }, undefined, R.branches.zamalek.id);
+      expect([answer.status, answer.json.error]).toEqual([409, 'branch_inactive']);
+      expect((await http(backend, '/api/shifts/current', { cookie: till.token })).json.shift).toBeNull();
+    } finally {
+      await ownerHttp(backend, owner, `/setup/branches/${R.branches.zamalek.id}`, { method: 'PATCH', body: { active: true } });
+    }
+  });
+
   it('refuses a float or count that is not one', async () => {
     const till = await signInWithCashiers(backend);
     for (const float of [{ amount: -1 }, { pieces: [{ value: 10, count: 1.5 }] }, { amount: 1, extra: true }]) {
