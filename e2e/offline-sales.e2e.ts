@@ -238,6 +238,7 @@ test('Arabic: the bar and the saved receipt read right to left', async ({ page }
   await expect(confirmation.getByRole('heading')).toHaveText('محفوظ على هذا الجهاز، لم يُرسل بعد');
   await screenshotBothSizes(page, 'offline-receipt-ar');
   await confirmation.getByTestId('payment-done').click();
+  await expect(payment).toBeHidden();
   await expect(page.getByTestId('offline-bar-text')).toHaveText('غير متصل: عملية بيع واحدة بانتظار الإرسال');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await screenshotBothSizes(page, 'offline-bar-ar');
@@ -268,4 +269,31 @@ test('a backend that does not take sales taken offline: no offline sale, and the
   await expect(receipt.getByTestId('receipt-confirmation')).not.toHaveAttribute('data-offline', 'true');
   expect(await stack.backend.admin.countOrders()).toBe(1);
   await expect(bar(page)).toHaveCount(0);
+});
+
+test('a newer build waits while sales saved on this tablet are not yet sent', async ({ page }) => {
+  offerOfflineSales(true);
+  await sellWithEverythingLoaded(page);
+  // Only the sales cannot get through; the rest of the backend answers.
+  proxy.setPlan((request) => (request.method === 'POST' && request.path.startsWith('/api/orders') ? 'drop_before' : undefined));
+  await (await sellCash(page, water.id)).getByTestId('payment-done').click();
+  await expect(bar(page)).toHaveAttribute('data-waiting', '1');
+
+  await stack.backend.admin.publishAppVersion({
+    build: 2,
+    version: '1.1.0',
+    downloadUrl: 'https://downloads.kassento.example/pos/1.1.0.apk',
+    releaseNotes: '',
+  });
+  await page.reload();
+  const update = page.getByRole('dialog', { name: 'Update available' });
+  await expect(update.getByTestId('update-journal-waiting')).toHaveText(
+    '1 sale saved on this tablet is not yet sent. Update once it has been sent.',
+  );
+  await expect(update.getByRole('button', { name: 'Update' })).toBeDisabled();
+
+  proxy.setPlan(undefined);
+  await expect(update.getByRole('button', { name: 'Update' })).toBeEnabled({ timeout: 30_000 });
+  await expect(update.getByTestId('update-journal-waiting')).toHaveCount(0);
+  expect(await stack.backend.admin.countOrders()).toBe(1);
 });
