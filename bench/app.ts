@@ -2,9 +2,10 @@
 // sell grid (CPU 4× slower, 150 ms added to every request; first load with an empty cache and a
 // warm load with the app shell kept by the service worker), the time from "Confirm" to the receipt
 // on loopback, and the JS heap over 1,000 add/remove cycles of the cart: against the heap after
-// load, and against the heap after 50 warm-up cycles (by then the browser has compiled the code
-// the cycle runs, so what grows after is what the app keeps). Tunables: BENCH_APP_RUNS (default
-// 5), BENCH_APP_CYCLES (default 1000), BENCH_DIST.
+// load, and against the heap after 300 warm-up cycles (by then the browser has compiled and
+// optimised the code the cycle runs, so what grows after is what the app keeps), with the DOM
+// nodes counted after the same forced collection. Tunables: BENCH_APP_RUNS (default 5),
+// BENCH_APP_CYCLES (default 1000), BENCH_APP_WARM_UP (default 300), BENCH_DIST.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
 import { signInToSell } from '../e2e/support/journeys.ts';
+import { deleteStoredValue, openedStoredValue } from '../e2e/support/secure-store.ts';
 import { REPO_ROOT, type Stack } from '../e2e/support/stack.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { benchDistLabel, ensureBuild, startBenchStack } from './support/bench-stack.ts';
@@ -20,7 +22,7 @@ import { round, stats, statsLine } from './support/stats.ts';
 const RUNS = Math.max(5, Number(process.env['BENCH_APP_RUNS'] ?? 5));
 const HEAP_GOAL_BYTES = 6.5 * 1048576;
 const CYCLES = Number(process.env['BENCH_APP_CYCLES'] ?? 1000);
-const WARM_UP_CYCLES = 50;
+const WARM_UP_CYCLES = Number(process.env['BENCH_APP_WARM_UP'] ?? 300);
 const GROWTH_GOAL_BYTES = 256 * 1024;
 const THROTTLE = 4;
 const LATENCY_MS = 150;
@@ -47,10 +49,12 @@ async function launch(userDataDir: string): Promise<BrowserContext> {
  * it sees can come up to that much later than the frame itself.
  */
 function stampFirstTile(selector: string): void {
-  const page = globalThis as unknown as { __firstTileAt?: number };
+  const page = globalThis as unknown as { __firstTileAt?: number; __firstTileKept?: boolean };
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
+    // Whether that grid was drawn from the catalogue kept on the device (its time is shown).
+    page.__firstTileKept = document.querySelector('[data-testid="kept-prices-note"]') !== null;
     requestAnimationFrame((frameAt) => {
       page.__firstTileAt = frameAt;
     });
@@ -68,7 +72,7 @@ async function coldStart(
   cdp: CDPSession,
   url: string,
   emptyCache: boolean,
-): Promise<{ frame: number; seen: number }> {
+): Promise<{ frame: number; seen: number; kept: boolean }> {
   if (emptyCache) {
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' });
@@ -85,7 +89,22 @@ async function coldStart(
   );
   await page.waitForFunction(() => (globalThis as { __firstTileAt?: number }).__firstTileAt !== undefined);
   const frame = await page.evaluate(() => (globalThis as { __firstTileAt?: number }).__firstTileAt!);
-  return { frame, seen };
+  const kept = await page.evaluate(() => (globalThis as { __firstTileKept?: boolean }).__firstTileKept === true);
+  return { frame, seen, kept };
+}
+
+/** Until the device keeps the catalogue the till shows (it is written a moment after it settles). */
+async function catalogueKept(page: Page, productId: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!((await openedStoredValue(page, 'pos.catalogue')) ?? '').includes(productId)) {
+    if (Date.now() > deadline) throw new Error('the catalogue was not kept on the device');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Drops the kept catalogue, so the next start reads it from the backend first. */
+async function forgetCatalogue(page: Page): Promise<void> {
+  if (page.url().startsWith('http')) await deleteStoredValue(page, 'pos.catalogue');
 }
 
 async function measureColdStart(stack: Stack) {
@@ -108,9 +127,13 @@ async function measureColdStart(stack: Stack) {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    const first: { frame: number; seen: number }[] = [];
-    const repeat: { frame: number; seen: number }[] = [];
+    const first: { frame: number; seen: number; kept: boolean }[] = [];
+    const repeat: { frame: number; seen: number; kept: boolean }[] = [];
+    const fromKept: { frame: number; seen: number; kept: boolean }[] = [];
+    const shopProduct = Object.values(DEMO.shop.products)[0]!.id;
     for (let run = 0; run < RUNS; run++) {
+      // The first start of a till: nothing of it kept yet, neither code nor catalogue.
+      await forgetCatalogue(page);
       first.push(await coldStart(page, cdp, `${stack.url}/sell`, true));
       // Give a service worker the time to install and keep the shell, as between two starts of a till.
       await page.evaluate(async () => {
@@ -123,13 +146,21 @@ async function measureColdStart(stack: Stack) {
           setTimeout(resolve, 10_000);
         });
       });
+      await forgetCatalogue(page);
       repeat.push(await coldStart(page, cdp, `${stack.url}/sell`, false));
+      // A till's everyday start: its code and its catalogue kept from the run before.
+      await catalogueKept(page, shopProduct);
+      fromKept.push(await coldStart(page, cdp, `${stack.url}/sell`, false));
     }
     const serviceWorker = await page.evaluate(async () => Boolean(await navigator.serviceWorker?.getRegistration()));
     await context.close();
     return {
       firstLoad: stats(first.map((run) => run.frame)),
       repeatLoad: stats(repeat.map((run) => run.frame)),
+      fromKeptCatalogue: stats(fromKept.map((run) => run.frame)),
+      drawnFromKeptCatalogue: `${fromKept.filter((run) => run.kept).length} of ${fromKept.length}`,
+      // Should be none: those starts had their kept catalogue dropped first.
+      otherStartsDrawnFromKept: `${[...first, ...repeat].filter((run) => run.kept).length} of ${first.length + repeat.length}`,
       firstLoadSeenByHarness: stats(first.map((run) => run.seen)),
       repeatLoadSeenByHarness: stats(repeat.map((run) => run.seen)),
       serviceWorker,
@@ -205,9 +236,12 @@ async function measureCartCycles(page: Page, cdp: CDPSession) {
   // The undo snack bar of the last removal has gone.
   await page.waitForTimeout(6000);
   const afterWarmUp = await heapUsed(cdp);
+  const domAfterWarmUp = await domCounters(cdp);
   for (let n = 0; n < CYCLES; n++) await cycle();
   await page.waitForTimeout(6000);
   const afterCycles = await heapUsed(cdp);
+  // Counted after the collection: nodes only the garbage still held are not the app's.
+  const domAfterCycles = await domCounters(cdp);
   await page.setViewportSize(VIEWPORT);
   await page.waitForTimeout(500);
   return {
@@ -217,7 +251,8 @@ async function measureCartCycles(page: Page, cdp: CDPSession) {
     growthBytes: afterCycles - afterLoad,
     growthAfterWarmUpBytes: afterCycles - afterWarmUp,
     domAfterLoad,
-    domAfterCycles: await domCounters(cdp),
+    domAfterWarmUp,
+    domAfterCycles,
   };
 }
 
@@ -255,11 +290,16 @@ export async function runAppBench(): Promise<Record<string, unknown>> {
           `cold start, warm ${cold.serviceWorker ? 'service worker' : 'HTTP cache (no service worker)'}`,
           cold.repeatLoad,
         ),
+        statsLine(
+          `cold start from the kept catalogue, warm code (drawn from it: ${cold.drawnFromKeptCatalogue})`,
+          cold.fromKeptCatalogue,
+        ),
+        `  goal: ≤ 600 ms from the kept catalogue; the other starts drawn from it: ${cold.otherStartsDrawnFromKept}`,
         statsLine('  as the harness saw it (polling), no cached code', cold.firstLoadSeenByHarness),
         statsLine('  as the harness saw it (polling), warm', cold.repeatLoadSeenByHarness),
         `  goal: interactive grid within 1,200 ms`,
         statsLine('Confirm to receipt (loopback, no throttling)', confirm.confirmToReceipt),
-        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${WARM_UP_CYCLES} warm-up cycles ${mib(heap.heapAfterWarmUpBytes)}, after ${CYCLES} more add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB since load, goal ≤ ${mib(HEAP_GOAL_BYTES)}; ${round(heap.growthAfterWarmUpBytes / 1024)} KiB since the warm-up, goal ≤ ${GROWTH_GOAL_BYTES / 1024} KiB); DOM nodes ${heap.domAfterLoad.nodes} → ${heap.domAfterCycles.nodes}, listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,
+        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${WARM_UP_CYCLES} warm-up cycles ${mib(heap.heapAfterWarmUpBytes)}, after ${CYCLES} more add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB since load, goal ≤ ${mib(HEAP_GOAL_BYTES)}; ${round(heap.growthAfterWarmUpBytes / 1024)} KiB since the warm-up, goal ≤ ${GROWTH_GOAL_BYTES / 1024} KiB); DOM nodes after a collection ${heap.domAfterLoad.nodes} (load) → ${heap.domAfterWarmUp.nodes} (warm-up) → ${heap.domAfterCycles.nodes} (cycles), listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterWarmUp.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,
       ].join('\n'),
     );
     mkdirSync(join(REPO_ROOT, 'bench', 'results'), { recursive: true });

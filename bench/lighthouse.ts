@@ -1,6 +1,7 @@
 // Lighthouse's phone preset (its default: a mid-range phone, simulated slow 4G and a 4× slower
 // CPU) on the login screen and on a signed-in till's sell screen, in Debian's Chromium. Each page
-// is audited with an empty HTTP cache and no service worker; the sell screen keeps its session.
+// is audited with an empty HTTP cache and no service worker; the sell screen keeps its session and
+// the catalogue kept on the device, as a till's start does.
 // Tunables: BENCH_LIGHTHOUSE_RUNS (default 3, the median score is reported), BENCH_DIST.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,7 +11,9 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
+import { expect } from '@playwright/test';
 import { signInToSell } from '../e2e/support/journeys.ts';
+import { openedStoredValue } from '../e2e/support/secure-store.ts';
 import { REPO_ROOT } from '../e2e/support/stack.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { benchDistLabel, ensureBuild, startBenchStack } from './support/bench-stack.ts';
@@ -110,6 +113,10 @@ export async function runLighthouseBench(): Promise<Record<string, unknown>> {
       cashier: DEMO.shop.cashiers.hassan.name,
       pin: DEMO.shop.cashiers.hassan.pin,
     });
+    // A till's start: the session and the catalogue kept from its last run.
+    await expect
+      .poll(async () => (await openedStoredValue(page, 'pos.catalogue')) ?? '', { timeout: 30_000 })
+      .toContain(Object.values(DEMO.shop.products)[0]!.id);
     const sell: Audit[] = [];
     for (let run = 0; run < RUNS; run++) {
       await forgetCode(context, stack.url);

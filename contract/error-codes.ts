@@ -28,6 +28,7 @@ export const ACCESS_ERROR_CODES = ['forbidden', 'internal_error', 'rate_limited'
 
 /** Why a store's backend prices an order differently or will not take it. */
 export const ORDER_PRICING_CODES = [
+  'branch_inactive',
   'cashier_not_verified',
   'modifier_not_offered',
   'modifier_stop_listed',

@@ -128,6 +128,7 @@ function RefundsSection() {
 
 function BranchSalesCard({ sales }: { sales: BranchSales }) {
   const { t, moneyLocale } = useDashboardTranslate();
+  const refunded = sales.refundCount > 0;
   return (
     <BrandCard padding={16} data-testid={`sales-${sales.branchId}`} aria-label={sales.name}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
@@ -135,12 +136,22 @@ function BranchSalesCard({ sales }: { sales: BranchSales }) {
           {sales.name}
         </Typography>
         <Typography sx={{ fontWeight: 800, fontSize: 22, color: BrandColors.headerNavy }} data-testid="sales-total">
-          {money(moneyLocale, sales.currency, sales.total)}
+          {money(moneyLocale, sales.currency, sales.net)}
         </Typography>
       </Box>
       <Typography sx={{ color: BrandColors.hintText, fontWeight: 700 }} data-testid="sales-count">
         {t('dashboard.orders_count', 'Orders: {}', [sales.orderCount])}
       </Typography>
+      {refunded ? (
+        // The figure above is what the till keeps: the takings less what went back.
+        <Typography variant="bodySmall" sx={{ color: BrandColors.bodyText }} data-testid="sales-net-reads">
+          {t('dashboard.today_net_reads', 'Sales {} − refunds {} = {}', [
+            money(moneyLocale, sales.currency, sales.total),
+            money(moneyLocale, sales.currency, sales.refundTotal),
+            money(moneyLocale, sales.currency, sales.net),
+          ])}
+        </Typography>
+      ) : null}
       {sales.tenders.length === 0 ? (
         <Typography variant="bodySmall" sx={{ color: BrandColors.hintText, mt: 1 }}>
           {t('dashboard.no_sales', 'No sales today.')}
@@ -155,8 +166,13 @@ function BranchSalesCard({ sales }: { sales: BranchSales }) {
               <Box component="th" sx={{ textAlign: 'end', color: BrandColors.hintText, fontWeight: 700 }}>
                 {t('dashboard.count', 'Count')}
               </Box>
+              {refunded ? (
+                <Box component="th" sx={{ textAlign: 'end', color: BrandColors.hintText, fontWeight: 700 }}>
+                  {t('dashboard.refunded', 'Refunded')}
+                </Box>
+              ) : null}
               <Box component="th" sx={{ textAlign: 'end', color: BrandColors.hintText, fontWeight: 700 }}>
-                {t('dashboard.total', 'Total')}
+                {refunded ? t('dashboard.report_net', 'Net') : t('dashboard.total', 'Total')}
               </Box>
             </tr>
           </thead>
@@ -169,8 +185,13 @@ function BranchSalesCard({ sales }: { sales: BranchSales }) {
                 <Box component="td" sx={{ textAlign: 'end', color: BrandColors.bodyText }}>
                   {tender.count}
                 </Box>
+                {refunded ? (
+                  <Box component="td" sx={{ textAlign: 'end', color: BrandColors.errorText }}>
+                    {tender.refunded > 0 ? `−${money(moneyLocale, sales.currency, tender.refunded)}` : ''}
+                  </Box>
+                ) : null}
                 <Box component="td" sx={{ textAlign: 'end', color: BrandColors.bodyText, fontWeight: 700 }}>
-                  {money(moneyLocale, sales.currency, tender.total)}
+                  {money(moneyLocale, sales.currency, tender.net)}
                 </Box>
               </tr>
             ))}

@@ -67,7 +67,10 @@ test('sign-out from the module picker forgets everything but the device; a new s
   page,
 }) => {
   await signInToSell(page, stack);
-  expect(await storedKeys(page)).toEqual(['pos.branch', 'pos.cashier', 'pos.deviceId', 'pos.module', 'pos.session', 'pos.token']);
+  // The catalogue is kept once its reads have settled.
+  await expect
+    .poll(() => storedKeys(page))
+    .toEqual(['pos.branch', 'pos.cashier', 'pos.catalogue', 'pos.deviceId', 'pos.module', 'pos.session', 'pos.token']);
   const devicesBefore = await stack.backend.admin.listDevices({ clientId: olive.clientId });
 
   // With everything chosen, the module picker is shown as asked.
@@ -76,7 +79,7 @@ test('sign-out from the module picker forgets everything but the device; a new s
   await page.getByTestId('module-sign-out').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-email')).toBeVisible();
-  expect(await storedKeys(page)).toEqual(['pos.deviceId']);
+  await expect.poll(() => storedKeys(page)).toEqual(['pos.deviceId']);
 
   // Same run: the module is still chosen in memory, so the guard skips the module picker.
   await signIn(page, stack);

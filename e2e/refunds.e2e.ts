@@ -1,11 +1,18 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { http, signIn as signInDevice, unlockCashier } from '../server/backend/ops/test-support.ts';
-import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
+import {
+  chooseBranch,
+  screenshotBothSizes,
+  setLocale,
+  signIn as signInDevicePage,
+  signInToSell,
+  unlock,
+} from './support/journeys.ts';
 import { addProduct, fillTendered, startPayment } from './support/sale-steps.ts';
 import { openDashboard, showTab } from './support/dashboard-journeys.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
@@ -149,6 +156,22 @@ test.describe('refunds at the till', () => {
     await expect(first).toContainText(`Asked by ${amira.name} · approved by ${laila.name}`);
     await expect(first).toContainText('−E£3.99');
     await expect(dashboard.getByTestId(`refund-${orderNumber}-R2`)).toContainText(`approved by ${owner.name}`);
+    // Today's figure of the branch is what the till keeps: the takings less what went back.
+    const { branches } = (await dashboard.evaluate(() => fetch('/dashboard/api/sales/today').then((r) => r.json()))) as {
+      branches: { branchId: string; total: number; refundTotal: number; net: number }[];
+    };
+    const today = branches.find((b) => b.branchId === olive.branches.downtown.id)!;
+    expect(today.refundTotal).toBeGreaterThanOrEqual(2 * 3.99);
+    expect(today.net).toBe(Math.round((today.total - today.refundTotal) * 100) / 100);
+    const egp = (n: number) => `E£${n.toFixed(2)}`;
+    const card = dashboard.getByTestId(`sales-${olive.branches.downtown.id}`);
+    await expect(card.getByTestId('sales-total')).toHaveText(egp(today.net));
+    await expect(card.getByTestId('sales-net-reads')).toHaveText(
+      `Sales ${egp(today.total)} − refunds ${egp(today.refundTotal)} = ${egp(today.net)}`,
+    );
+    await expect(card.getByTestId(`tender-${olive.paymentTypes.cash.id}`)).toContainText(`−${egp(today.refundTotal)}`);
+    await card.scrollIntoViewIfNeeded();
+    await screenshotBothSizes(dashboard, 'dashboard-today-net');
     await first.scrollIntoViewIfNeeded();
     await screenshotBothSizes(dashboard, 'dashboard-refunds');
     await dashboard.getByTestId('language-menu').click();
@@ -156,6 +179,9 @@ test.describe('refunds at the till', () => {
     await expect(first).toContainText(`بطلب من ${amira.name}`);
     await first.scrollIntoViewIfNeeded();
     await screenshotBothSizes(dashboard, 'dashboard-refunds-ar');
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByTestId('sales-net-reads')).toContainText('المستردات');
+    await screenshotBothSizes(dashboard, 'dashboard-today-net-ar');
     await dashboard.context().close();
   });
 
@@ -177,6 +203,86 @@ test.describe('refunds at the till', () => {
     await sheet.getByRole('button', { name: 'Send again' }).click();
     await expect(page.getByTestId('refund-done').getByRole('status')).toContainText('Refunded');
     expect(await refundedQuantities(orderId)).toEqual([2, 1]);
+  });
+
+  test("a refund without an answer, with its approver's PIN, is not kept past a sign-out", async ({ page }) => {
+    await signInToSell(page, stack);
+    const { orderNumber, orderId } = await sellFries(page);
+    const sheet = await openRefund(page, orderNumber);
+    await sheet.getByRole('button', { name: 'One more Fries' }).click();
+    await sheet.getByRole('button', { name: laila.name }).click();
+    await sheet.getByLabel("Approver's PIN").fill(laila.pin!);
+    proxy.failNext(`/api/orders/${orderId}/refunds`, 'drop_before', 'POST');
+    await sheet.getByRole('button', { name: 'Refund', exact: true }).click();
+    await expect(sheet.getByRole('button', { name: 'Send again' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('settings-sign-out').click();
+    await page.waitForURL(/\/login$/);
+    // The same run: the module is kept, so the sign-in goes on to the branch.
+    await signInDevicePage(page, stack);
+    await chooseBranch(page, olive.branches.downtown.name);
+    await unlock(page, amira.name, amira.pin!);
+    // Nothing of it is left to send: the order is read as it stands, the form is new.
+    const again = await openRefund(page, orderNumber);
+    await expect(again.getByRole('button', { name: 'Refund', exact: true })).toBeVisible();
+    await expect(again.getByRole('button', { name: 'Send again' })).toHaveCount(0);
+    await expect(again.getByLabel("Approver's PIN")).toBeDisabled();
+    await expect(again.getByTestId('refund-line').filter({ hasText: 'Fries' })).toContainText('2 of 2 left');
+    expect(await refundedQuantities(orderId)).toEqual([0, 0]);
+  });
+
+  test('a refund after the store signed the device out is refused in a sentence and gives nothing back', async ({ page }) => {
+    await signInToSell(page, stack);
+    const { orderNumber, orderId } = await sellFries(page);
+    const sheet = await openRefund(page, orderNumber);
+    await sheet.getByRole('button', { name: 'Refund everything left' }).click();
+    await sheet.getByRole('button', { name: owner.name }).click();
+    await sheet.getByLabel("Approver's PIN").fill(owner.pin!);
+    // The owner revokes this tablet meanwhile.
+    const devices = await stack.backend.admin.listDevices({ clientId: olive.clientId, status: 'approved' });
+    const latest = devices.reduce((a, b) => (b.updatedAt > a.updatedAt ? b : a));
+    await stack.backend.admin.revokeDevice(olive.clientId, latest.deviceId);
+    await sheet.getByRole('button', { name: 'Refund', exact: true }).click();
+    await expect(sheet.getByTestId('refund-refusal')).toHaveText('Your session has ended. Sign in again.');
+    expect(await refundedQuantities(orderId)).toEqual([0, 0]);
+  });
+
+  test('two tablets refund the same lines at once: one is taken, the other is told and nothing is given back twice', async ({
+    page,
+    browser,
+  }) => {
+    await signInToSell(page, stack);
+    const { orderNumber, orderId } = await sellFries(page);
+    const other = await (await browser.newContext()).newPage();
+    await signInToSell(other, stack);
+    const sheets: Locator[] = [];
+    for (const [tablet, approver] of [
+      [page, laila],
+      [other, owner],
+    ] as const) {
+      const sheet = await openRefund(tablet, orderNumber);
+      await sheet.getByRole('button', { name: 'Refund everything left' }).click();
+      await sheet.getByRole('button', { name: approver.name }).click();
+      await sheet.getByLabel("Approver's PIN").fill(approver.pin!);
+      sheets.push(sheet);
+    }
+    await Promise.all(sheets.map((sheet) => sheet.getByRole('button', { name: 'Refund', exact: true }).click()));
+    const outcomes = await Promise.all(
+      [page, other].map(async (tablet, i) => {
+        const done = tablet.getByTestId('refund-done');
+        const refused = sheets[i]!.getByTestId('refund-refusal');
+        await expect(done.or(refused)).toBeVisible();
+        return (await done.isVisible()) ? 'taken' : ((await refused.textContent()) ?? '');
+      }),
+    );
+    expect(outcomes.filter((o) => o === 'taken')).toHaveLength(1);
+    expect(outcomes.find((o) => o !== 'taken')).toMatch(
+      /^(That is more than is left to refund\. The order has been read again\.|Nothing is left to refund on this order\.)$/,
+    );
+    expect(await refundedQuantities(orderId)).toEqual([2, 1]);
+    await other.context().close();
   });
 
   test('the refund sheet and its receipt in Arabic, right to left', async ({ page }) => {

@@ -23,6 +23,7 @@ import {
 } from './support/sale-steps.ts';
 import { expectCartBar } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { withoutOfflineSales } from './support/offline-capability.ts';
 
 // Sales that must not go wrong: the cart stays with its store and branch, stock is checked when
 // an item goes in, every refusal is a sentence next to its line, and an interrupted sale is
@@ -134,6 +135,8 @@ test.describe('refusals', () => {
     proxy = await startFaultProxy();
     stack = await startStack({ backendOrigin: proxy.url });
     proxy.forwardTo(stack.backend.url);
+    // A sale without an answer is kept as a backend without offline sales has it.
+    withoutOfflineSales(proxy);
   });
   test.afterEach(async () => {
     await stack.close();
@@ -219,6 +222,8 @@ test.describe('in Arabic', () => {
     proxy = await startFaultProxy();
     stack = await startStack({ backendOrigin: proxy.url });
     proxy.forwardTo(stack.backend.url);
+    // A sale without an answer is kept as a backend without offline sales has it.
+    withoutOfflineSales(proxy);
   });
   test.afterEach(async () => {
     await stack.close();
@@ -258,6 +263,8 @@ test.describe('an interrupted sale', () => {
     proxy = await startFaultProxy();
     stack = await startStack({ backendOrigin: proxy.url });
     proxy.forwardTo(stack.backend.url);
+    // A sale without an answer is kept as a backend without offline sales has it.
+    withoutOfflineSales(proxy);
   });
   test.afterEach(async () => {
     await stack.close();
@@ -321,11 +328,13 @@ test.describe('an interrupted sale', () => {
       await page.reload();
       const banner = page.getByTestId('unsettled-sale-banner');
       await expect(banner).toContainText('Last sale not confirmed — E£1.14');
-      await expectCartBar(page, '0 items', 'E£0.00');
+      // The cart came back with the page, held as it was sent until the answer is known.
+      await expectCartBar(page, '1 item', 'E£1.14');
       if (fault === 'drop_after') await screenshotBothSizes(page, 'unsettled-banner');
       await banner.getByRole('button', { name: 'Check now' }).click();
       await expect(page.getByTestId('receipt-total')).toHaveText('E£1.14');
       await expect(banner).toHaveCount(0);
+      await expectCartBar(page, '0 items', 'E£0.00');
       expect(posts.map((post) => post.idempotencyKey)).toEqual([posts[0]!.idempotencyKey, posts[0]!.idempotencyKey]);
       expect(await stack.backend.admin.countOrders()).toBe(1);
     });

@@ -14,6 +14,7 @@ import {
   startSellStack,
   tile,
 } from './support/sell-fixtures.ts';
+import { deleteStoredValue, openedStoredValue } from './support/secure-store.ts';
 import type { Stack } from './support/stack.ts';
 
 const P = DEMO.restaurant.products;
@@ -300,16 +301,21 @@ test.describe('screenshots', () => {
       await expect(page.getByTestId('products-empty')).toBeVisible();
       await screenshot(page, `sell-empty-search-${locale}`);
 
-      // The placeholders while the products load.
+      // The placeholders while the products load, on a start with no catalogue kept.
       const release = await holdPath(page, '/api/products');
+      // Once kept (written a moment after the lists settle), it is dropped.
+      await expect.poll(async () => (await openedStoredValue(page, 'pos.catalogue')) ?? '').toContain(S.gelPen.id);
+      await deleteStoredValue(page, 'pos.catalogue');
       await page.reload();
       await expect(page.getByTestId('product-placeholder')).toHaveCount(4);
       await screenshot(page, `sell-loading-${locale}`);
       release();
       await expect(tile(page, S.gelPen.id)).toBeVisible();
 
-      // A failed load, told in the operator's words.
+      // A failed load with no catalogue kept, told in the operator's words.
       await failPath(page, '/api/products');
+      await expect.poll(async () => (await openedStoredValue(page, 'pos.catalogue')) ?? '').toContain(S.gelPen.id);
+      await deleteStoredValue(page, 'pos.catalogue');
       await page.reload();
       await expect(page.getByTestId('products-failed')).toBeVisible();
       await expect(page.getByTestId('products-failed')).not.toContainText('HTTP');

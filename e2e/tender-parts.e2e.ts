@@ -5,17 +5,24 @@ import { PHONE, screenshot, setLocale, signInToSell, TABLET } from './support/jo
 import { fillTendered, recordOrderPosts, startPayment } from './support/sale-steps.ts';
 import { searchField } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.ts';
+import { withoutOfflineSales } from './support/offline-capability.ts';
 
 const olive = DEMO.restaurant;
 const T = olive.paymentTypes;
 
+let proxy: FaultProxy;
 let stack: Stack;
 test.beforeAll(async () => {
-  stack = await startStack();
+  proxy = await startFaultProxy();
+  stack = await startStack({ backendOrigin: proxy.url });
+  proxy.forwardTo(stack.backend.url);
 });
 test.afterAll(async () => {
   await stack?.close();
+  await proxy?.close();
 });
+test.afterEach(() => proxy.clearFaults());
 
 const sheet = (page: Page) => page.getByTestId('payment-sheet');
 
@@ -161,3 +168,132 @@ for (const [name, size, locale] of [
     await screenshot(page, `tender-parts-${locale}`);
   });
 }
+
+/** Water for E£5.70, E£2.00 of it in cash and the rest by card, the sheet ready to confirm. */
+async function splitCashAndCard(page: Page) {
+  for (let i = 0; i < 5; i++) await addWater(page);
+  const payment = await startPayment(page);
+  await fillTendered(payment, '2');
+  await payment.getByTestId('payment-add-tender').click();
+  await expect(payment.getByTestId('payment-part-amount-1')).toHaveValue('3.70');
+  await fillTendered(payment, '5');
+  await expect(payment.getByTestId('payment-confirm')).toBeEnabled();
+  return payment;
+}
+
+const storedOrders = () => stack.backend.admin.countOrders();
+
+test.describe('a sale in several tenders that goes wrong', () => {
+  test('a backend that takes one tender per sale refuses the list: the sheet says so, and the sale is paid in one', async ({
+    page,
+  }) => {
+    const posts = recordOrderPosts(page);
+    await signInToSell(page, stack);
+    const payment = await splitCashAndCard(page);
+    const before = await storedOrders();
+    // A backend that knows one split payment only reads a longer list as a body it cannot take.
+    proxy.answerWith('/api/orders', 400, { error: 'invalid_body', message: 'splitPayments must hold one item' }, 'POST');
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('payment-error')).toHaveText(
+      'The backend did not take this sale in several tenders. Pay it with one tender.',
+    );
+    expect(await storedOrders()).toBe(before);
+    proxy.clearFaults();
+    // Nothing of the sale is lost: the parts stay to change, the cart stays.
+    await expect(payment.getByTestId('amount-due')).toHaveText('E£5.70');
+    await expect(payment.getByTestId('payment-part-amount-1')).toBeEnabled();
+    await payment.getByTestId('payment-part-remove-1').click();
+    await expect(payment.getByTestId('payment-part-0')).toHaveCount(0);
+    await payment.getByTestId('cash-tendered-input').fill('10');
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('receipt-confirmation')).toBeVisible();
+    expect(posts.map((p) => p.body.splitPayments.length)).toEqual([2, 1]);
+    expect(await storedOrders()).toBe(before + 1);
+  });
+
+  for (const [name, size, locale] of [
+    ['tablet', TABLET, 'en'],
+    ['phone', PHONE, 'en'],
+    ['tablet-ar', TABLET, 'ar'],
+  ] as const) {
+    test(`a split sale without an answer is locked as it was sent, then taken once (${name})`, async ({ page }) => {
+      // Kept as a backend without offline sales has it: waiting for its answer.
+      withoutOfflineSales(proxy);
+      await page.setViewportSize(size);
+      if (locale !== 'en') await setLocale(page, locale);
+      const posts = recordOrderPosts(page);
+      await signInToSell(page, stack);
+      const payment = await splitCashAndCard(page);
+      const before = await storedOrders();
+      proxy.failNext('/api/orders', 'drop_after', 'POST');
+      await payment.getByTestId('payment-confirm').click();
+      const locked = payment.getByTestId('payment-locked');
+      await expect(locked).toBeVisible();
+      if (locale === 'en') {
+        await expect(locked).toHaveText(
+          'Sent as Cash E£2.00 + Card E£3.70 · Amount tendered E£5.00. The payment method and the cash stay as sent until the server answers.',
+        );
+      }
+      for (const field of ['payment-part-tender-0', 'payment-part-amount-0', 'payment-part-tender-1', 'payment-part-amount-1']) {
+        await expect(payment.getByTestId(field)).toBeDisabled();
+      }
+      await expect(payment.getByTestId('payment-part-remove-1')).toBeDisabled();
+      await expect(payment.getByTestId('cash-tendered-input')).toBeDisabled();
+      await expect(payment.getByTestId('quick-cash-5.00')).toHaveClass(/Mui-disabled/);
+      await expect(payment.getByTestId('payment-add-tender')).toHaveCount(0);
+      await locked.scrollIntoViewIfNeeded();
+      await screenshot(page, `tender-parts-locked-${name}`);
+
+      await payment.getByTestId('payment-confirm').click();
+      await expect(payment.getByTestId('receipt-confirmation').getByTestId('receipt-part')).toHaveCount(2);
+      expect(posts[1]).toEqual(posts[0]);
+      expect(await storedOrders()).toBe(before + 1);
+    });
+  }
+
+  test('a part of nothing, a minus sign, two cash parts and a 10 KB reference never reach the backend', async ({ page }) => {
+    const posts = recordOrderPosts(page);
+    await signInToSell(page, stack);
+    await addWater(page);
+    const payment = await startPayment(page);
+    await payment.getByTestId('payment-add-tender').click();
+    const second = payment.getByTestId('payment-part-1');
+    // The cash covers it all: the card part starts empty, and says what it needs.
+    await expect(payment.getByTestId('payment-part-amount-1')).toHaveValue('');
+    await expect(second).toContainText('Enter an amount above 0, or remove this tender.');
+    await expect(payment.getByTestId('payment-confirm')).toBeDisabled();
+    await payment.getByTestId('payment-part-amount-0').fill('0.14');
+    await payment.getByTestId('payment-part-amount-1').fill('-1');
+    await expect(payment.getByTestId('payment-part-amount-1')).toHaveValue('1');
+    await payment.getByTestId('payment-part-amount-1').fill('0');
+    await expect(second).toContainText('Enter an amount above 0, or remove this tender.');
+    await payment.getByTestId('payment-part-amount-1').fill('1.00');
+    await expect(second).not.toContainText('Enter an amount above 0');
+    await expect(payment.getByTestId('payment-confirm')).toBeEnabled();
+
+    // A second cash part cannot be chosen, even by a value set under the list.
+    const cashOption = payment.getByTestId('payment-part-tender-1').locator(`option[value="${T.cash.id}"]`);
+    await expect(cashOption).toBeDisabled();
+
+    // The transfer's reference: a pasted 10 KB text keeps its first 64 characters.
+    await payment.getByTestId('payment-part-tender-1').selectOption(T.transfer.id);
+    const reference = payment.getByTestId('payment-part-reference-1');
+    await expect(payment.getByTestId('payment-confirm')).toBeDisabled();
+    await reference.evaluate(
+      (input: HTMLInputElement, text) => {
+        const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        set.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      `\u0007${'T'.repeat(10 * 1024)}`,
+    );
+    await expect(reference).toHaveValue('T'.repeat(64));
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('receipt-confirmation')).toBeVisible();
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.body.splitPayments).toEqual([
+      expect.objectContaining({ paymentTypeId: T.cash.id, amount: 0.14 }),
+      expect.objectContaining({ paymentTypeId: T.transfer.id, amount: 1, reference: 'T'.repeat(64) }),
+    ]);
+  });
+});

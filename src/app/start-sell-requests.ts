@@ -11,6 +11,7 @@ import {
 } from '../features/catalog/index.ts';
 import { prefetchServerQuery, prefetchServerValue, readServerValue } from '../shared/state/server-values.ts';
 import type { Store } from '../shared/state/store.ts';
+import { restoreKeptTillData } from './kept-till-data.ts';
 
 const HOME_ROUTES = new Set<string>([PosRoutes.sell, PosRoutes.orders, PosRoutes.settings]);
 
@@ -20,22 +21,22 @@ const HOME_ROUTES = new Set<string>([PosRoutes.sell, PosRoutes.orders, PosRoutes
  * still loading: the profile first, then the products, categories and stop list. The answers wait
  * in the query cache, where the screen finds them. On a scan-only store the products are asked
  * again for every kind once the profile has arrived, not when the screen is first drawn. Settles
- * once the stored values have been read.
+ * once the stored values, and the catalogue and cart kept on the device, have been read.
  */
-export function startSellRequests(store: Store, path: string): Promise<void> {
+export async function startSellRequests(store: Store, path: string): Promise<void> {
   const reading = () => store.get(startupReadingProvider);
-  if (!reading()) {
-    prefetchSellQueries(store, path);
-    return Promise.resolve();
-  }
-  return new Promise((resolve) => {
-    const stop = store.sub(startupReadingProvider, () => {
-      if (reading()) return;
-      stop();
-      prefetchSellQueries(store, path);
-      resolve();
+  if (reading()) {
+    await new Promise<void>((resolve) => {
+      const stop = store.sub(startupReadingProvider, () => {
+        if (reading()) return;
+        stop();
+        resolve();
+      });
     });
-  });
+  }
+  // The kept lists go in first, so the first requests ask whether they are still current.
+  await restoreKeptTillData(store);
+  prefetchSellQueries(store, path);
 }
 
 function prefetchSellQueries(store: Store, path: string): void {

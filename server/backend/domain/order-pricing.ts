@@ -35,6 +35,8 @@ function refuse(statusCode: number, code: OrderPricingCode, extra: Record<string
  * not used. Pure: it reads only its arguments.
  */
 export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingResult {
+  // The owner closed the branch: its past orders stay, it takes no new ones.
+  if (!facts.branch.active) return refuse(409, 'branch_inactive', { branchId: facts.branch.id });
   const staff = facts.staff;
   if (!staff || !staff.active) return refuse(400, 'unknown_staff', { staffId: request.staffId });
   // Orders are taken only in the name of a cashier who passed the PIN check in this session.
@@ -75,7 +77,11 @@ export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingRes
     });
   }
 
-  const { taxInclusive, taxRate } = facts.store;
+  // A branch with its own tax charges it; the others charge their store's.
+  const { inclusive: taxInclusive, rate: taxRate } = facts.branch.tax ?? {
+    inclusive: facts.store.taxInclusive,
+    rate: facts.store.taxRate,
+  };
   const sub = subtotal(totalsLines);
   const tax = taxTotal(sub, taxInclusive, taxRate);
   const total = grandTotal(sub, taxInclusive, taxRate);

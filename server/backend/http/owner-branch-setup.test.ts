@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../ops/start-backend';
-import { DEMO, http, signIn, startTestBackend } from '../ops/test-support';
+import { DEMO, http, orderBody, postOrder, signIn, signInWithCashiers, startTestBackend } from '../ops/test-support';
 import type { SignedInDevice } from '../ops/test-support';
 import { ownerHttp, ownerSignIn, type OwnerSession } from '../ops/owner-test-support';
 
@@ -68,5 +68,37 @@ describe('the owner sets up branches', () => {
     const answer = await ownerHttp(backend, owner, `/setup/branches/${other}`, { method: 'PATCH', body: { active: false } });
     expect(answer.status).toBe(404);
     expect((await backend.db.getBranch(other))?.active).toBe(true);
+  });
+});
+
+describe('a deactivated branch', () => {
+  it('takes no new order, answers a sale it took before as it did, and keeps its orders and sales', async () => {
+    const seller = await signInWithCashiers(backend);
+    const { id } = (await ownerHttp(backend, owner, '/setup/branches', { body: { name: 'Heliopolis', currency: 'EGP' } })).json
+      .branch;
+    const body = orderBody({ branchId: id, lines: [{ product: R.products.fries, quantity: 2 }] });
+    const key = crypto.randomUUID();
+    const taken = await postOrder(backend, seller, body, key);
+    expect(taken.status).toBe(201);
+    await ownerHttp(backend, owner, `/setup/branches/${id}`, { method: 'PATCH', body: { active: false } });
+
+    const refused = await postOrder(backend, seller, body);
+    expect(refused.status).toBe(409);
+    expect(refused.json).toEqual({ error: 'branch_inactive', branchId: id });
+    expect(await backend.db.countOrders({ branchId: id })).toBe(1);
+    // The till that sent the first sale and had no answer still gets it.
+    const replay = await postOrder(backend, seller, body, key);
+    expect(replay.status).toBe(201);
+    expect(replay.json).toEqual(taken.json);
+
+    const order = await http(backend, `/api/orders/${taken.json.orderId}`, { cookie: seller.token });
+    expect(order.json.total).toBe(taken.json.total);
+    const today = (await ownerHttp(backend, owner, '/sales/today')).json.branches.find(
+      (b: { branchId: string }) => b.branchId === id,
+    );
+    expect(today).toMatchObject({ orderCount: 1, total: taken.json.total });
+
+    await ownerHttp(backend, owner, `/setup/branches/${id}`, { method: 'PATCH', body: { active: true } });
+    expect((await postOrder(backend, seller, body)).status).toBe(201);
   });
 });

@@ -259,6 +259,42 @@ describe('refunds', () => {
     expect(me.json.capabilities).toContain('refunds');
   });
 
+  it("takes today's refunds off today's sales per branch and per tender they were paid back in", async () => {
+    const owner = await ownerSignIn(backend);
+    const downtown = async () =>
+      (await ownerHttp(backend, owner, '/sales/today')).json.branches.find(
+        (b: { branchId: string }) => b.branchId === R.branches.downtown.id,
+      );
+    // Yesterday's card sale, given back today: it leaves today's card takings below nothing.
+    clock.advance(-24 * 60 * 60_000);
+    const card = R.paymentTypes.card;
+    const old = await postOrder(backend, till, orderBody({ lines: [{ product: P.burger }], payment: card }));
+    clock.advance(24 * 60 * 60_000);
+    const before = await downtown();
+    const { orderId } = await paidOrder([{ product: P.fries, quantity: 2 }]);
+    const fries = await postRefund(orderId, refundBody({ lines: [{ line: 0, quantity: 1 }] }));
+    const burger = await postRefund(old.json.orderId, refundBody());
+    expect([fries.status, burger.status]).toEqual([201, 201]);
+
+    const after = await downtown();
+    const sold = Math.round((after.total - before.total) * 100) / 100;
+    expect(sold).toBe(7.98);
+    expect(after.refundCount - before.refundCount).toBe(2);
+    const refunded = Math.round((after.refundTotal - before.refundTotal) * 100) / 100;
+    expect(refunded).toBe(Math.round((fries.json.amount + burger.json.amount) * 100) / 100);
+    expect(after.net).toBe(Math.round((after.total - after.refundTotal) * 100) / 100);
+    type Tender = { paymentTypeId: string; total: number; refunded: number; net: number };
+    const tender = (of: { tenders: Tender[] }, id: string) =>
+      of.tenders.find((t) => t.paymentTypeId === id) ?? { total: 0, refunded: 0, net: 0 };
+    const change = (id: string) => {
+      const [was, is] = [tender(before, id), tender(after, id)];
+      expect(is.net).toBe(Math.round((is.total - is.refunded) * 100) / 100);
+      return [is.total - was.total, is.refunded - was.refunded].map((n) => Math.round(n * 100) / 100);
+    };
+    expect(change(card.id)).toEqual([0, burger.json.amount]);
+    expect(change(R.paymentTypes.cash.id)).toEqual([7.98, fries.json.amount]);
+  });
+
   it('lists the day’s refunds for the owner: who asked, who approved, how much', async () => {
     const { orderId } = await paidOrder([{ product: P.burger }]);
     const refund = await postRefund(orderId, refundBody());

@@ -210,18 +210,71 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
         .orderBy('total', 'desc')
         .orderBy('p.payment_type_id')
         .execute();
+      const refunds = await db
+        .selectFrom('refunds')
+        .select((eb) => ['branch_id', eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('amount').as('total')])
+        .where('client_id', '=', clientId)
+        .where('created_at', '>=', since)
+        .groupBy('branch_id')
+        .execute();
+      // A refund is paid back in the order's own tenders, named by their position in the order.
+      const paidBack = await db
+        .selectFrom('refunds as r')
+        .innerJoin('refund_payments as rp', 'rp.refund_id', 'r.id')
+        .innerJoin('order_payments as p', (join) =>
+          join.onRef('p.order_id', '=', 'r.order_id').onRef('p.position', '=', 'rp.payment'),
+        )
+        .select((eb) => [
+          'r.branch_id',
+          'p.payment_type_id',
+          eb.fn.min('p.name').as('name'),
+          eb.fn.min('p.kind').as('kind'),
+          eb.fn.sum<number>('rp.amount').as('total'),
+        ])
+        .where('r.client_id', '=', clientId)
+        .where('r.created_at', '>=', since)
+        .groupBy(['r.branch_id', 'p.payment_type_id'])
+        .orderBy('r.branch_id')
+        .orderBy('p.payment_type_id')
+        .execute();
       const byBranch = new Map<string, BranchSalesRecord>();
-      for (const row of branches) {
-        byBranch.set(row.branch_id, { branchId: row.branch_id, orderCount: Number(row.n), total: row.total, tenders: [] });
-      }
+      const branchOf = (branchId: string) => {
+        let found = byBranch.get(branchId);
+        if (!found) {
+          found = { branchId, orderCount: 0, total: 0, refundCount: 0, refundTotal: 0, tenders: [] };
+          byBranch.set(branchId, found);
+        }
+        return found;
+      };
+      for (const row of branches) Object.assign(branchOf(row.branch_id), { orderCount: Number(row.n), total: Number(row.total) });
       for (const row of tenders) {
-        byBranch.get(row.branch_id)?.tenders.push({
+        branchOf(row.branch_id).tenders.push({
           paymentTypeId: row.payment_type_id,
           name: row.name,
           kind: row.kind,
           count: Number(row.n),
-          total: row.total,
+          total: Number(row.total),
+          refunded: 0,
         });
+      }
+      for (const row of refunds) {
+        Object.assign(branchOf(row.branch_id), { refundCount: Number(row.n), refundTotal: Number(row.total ?? 0) });
+      }
+      for (const row of paidBack) {
+        const branch = branchOf(row.branch_id);
+        const tender = branch.tenders.find((t) => t.paymentTypeId === row.payment_type_id);
+        const refunded = Number(row.total ?? 0);
+        // A tender sold nothing today but paid back an earlier sale: listed with what went out.
+        if (tender) tender.refunded = refunded;
+        else
+          branch.tenders.push({
+            paymentTypeId: row.payment_type_id,
+            name: row.name,
+            kind: row.kind,
+            count: 0,
+            total: 0,
+            refunded,
+          });
       }
       return [...byBranch.values()];
     },

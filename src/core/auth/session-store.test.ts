@@ -82,6 +82,8 @@ describe('SessionStore', () => {
       [SessionKeys.cashier]: '{}',
       [SessionKeys.module]: 'pos',
       [SessionKeys.receipts]: '[]',
+      [SessionKeys.cart]: '{}',
+      [SessionKeys.catalogue]: '{}',
     });
     await store.clear();
     expect(storage.log).toEqual([
@@ -91,6 +93,8 @@ describe('SessionStore', () => {
       'delete pos.cashier',
       'delete pos.module',
       'delete pos.receipts',
+      'delete pos.cart',
+      'delete pos.catalogue',
     ]);
     expect([...storage.values.keys()]).toEqual([SessionKeys.deviceId]);
     expect(await store.readSession()).toBeNull();

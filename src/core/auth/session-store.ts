@@ -12,6 +12,10 @@ export const SessionKeys = {
   /** This device's receipts of the day, kept for printing again. */
   receipts: 'pos.receipts',
   unsettledSale: 'pos.unsettledSale',
+  /** The cart being rung up, with its store and branch. */
+  cart: 'pos.cart',
+  /** The last catalogue and profile read for the active store and branch. */
+  catalogue: 'pos.catalogue',
 } as const;
 
 /** The only persistent state: session, device id and the operator's choices, all encrypted. */
@@ -86,6 +90,16 @@ export class SessionStore {
     return this.storage.delete(SessionKeys.unsettledSale);
   }
 
+  saveCartJson(text: string): Promise<void> {
+    return this.storage.write(SessionKeys.cart, text);
+  }
+  readCartJson(): Promise<string | null> {
+    return this.storage.read(SessionKeys.cart);
+  }
+  clearCart(): Promise<void> {
+    return this.storage.delete(SessionKeys.cart);
+  }
+
   /** Deletes everything but the device identifier and an unsettled sale, one key after the other. */
   async clear(): Promise<void> {
     await this.storage.delete(SessionKeys.session);
@@ -94,5 +108,7 @@ export class SessionStore {
     await this.storage.delete(SessionKeys.cashier);
     await this.storage.delete(SessionKeys.module);
     await this.storage.delete(SessionKeys.receipts);
+    await this.storage.delete(SessionKeys.cart);
+    await this.storage.delete(SessionKeys.catalogue);
   }
 }

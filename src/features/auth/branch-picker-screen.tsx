@@ -18,6 +18,8 @@ import { ActiveModuleNotifier } from '../../core/auth/active-module-notifier.ts'
 import type { Branch } from '../../shared/branch/branch.ts';
 import { branchesProvider } from '../catalog/index.ts';
 import { HeaderIconButton } from './header-icon-button.tsx';
+import { closedBranchNoticeProvider } from './branch-still-open.ts';
+import { InlineError } from './inline-error.tsx';
 import { mirrorInRtl } from '../../shared/theme/mirror-in-rtl.ts';
 import { ScreenMain } from './screen-main.tsx';
 import StoreIcon from '@mui/icons-material/Store';
@@ -178,7 +180,9 @@ export function BranchPickerScreen() {
     void choose(asking.branch);
   };
 
+  const closed = useShared(closedBranchNoticeProvider);
   const choose = async (branch: Branch) => {
+    store.set(closedBranchNoticeProvider, null);
     try {
       await activeBranch.setBranch(branch);
       await cashiers.clear();
@@ -221,7 +225,14 @@ export function BranchPickerScreen() {
       }
       data-testid="branch-picker-screen"
     >
-      <ScreenMain>{body}</ScreenMain>
+      <ScreenMain>
+        {closed !== null ? (
+          <Box sx={{ ...pickerColumnSx, paddingBottom: 0 }}>
+            <InlineError text={t('auth.branch_closed', undefined, [closed])} data-testid="branch-closed" />
+          </Box>
+        ) : null}
+        {body}
+      </ScreenMain>
       <Dialog open={asking !== null} onClose={() => setAsking(null)} data-testid="branch-change-question">
         <DialogTitle>{t('auth.branch_change_title', 'Change the branch?')}</DialogTitle>
         <DialogContent>

@@ -8,12 +8,13 @@ import { BrandScaffold } from '../../shared/brand/brand-scaffold.tsx';
 import { useTranslate } from '../../shared/i18n/translation-hooks.ts';
 import { PosRoutes } from '../../core/navigation/route-guard.ts';
 import { useScreenNavigator } from '../../core/navigation/screen-navigator.ts';
-import { useAsync, useInvalidate, useNotifier, useReader, useShared } from '../../shared/state/hooks.ts';
+import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { ActiveBranchNotifier, activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
 import { ActiveCashierNotifier } from '../../core/auth/active-cashier-notifier.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { activeBranchCashiersProvider } from './active-branch-cashiers-provider.ts';
+import { checkBranchStillOpen } from './branch-still-open.ts';
 import type { CashierOption } from './cashier-option.ts';
 import { CashierPinController } from './cashier-pin-controller.ts';
 import { cashierPinRepositoryProvider, normalizePin } from './cashier-pin-repository.ts';
@@ -110,6 +111,12 @@ export function CashierPinScreen() {
       }),
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getView);
+  // A branch the owner closed since the list was read (or since it was stored) is let go here.
+  const store = useStore();
+  const branchId = branch?.id;
+  useEffect(() => {
+    if (branchId !== undefined) void checkBranchStillOpen(store, branchId).catch(() => {});
+  }, [store, branchId]);
   useEffect(() => {
     controller.attach();
     return () => controller.detach();

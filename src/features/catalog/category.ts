@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../shared/json/json-readers.ts';
 import { asRecordObject, flag, optionalText, requiredText, wholeNumber } from '../../shared/json/json-fields.ts';
 import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
 
@@ -34,6 +35,17 @@ export class Category {
       available: flag(object, 'available', true, 'Category'),
       image: optionalText(object, 'image', 'Category'),
     });
+  }
+
+  /** The JSON form `fromJson` reads back to an equal category. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      sortOrder: this.sortOrder,
+      available: this.available,
+      ...(this.image !== undefined && { image: this.image }),
+    };
   }
 
   private fields(): readonly FieldValue[] {

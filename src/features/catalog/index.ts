@@ -14,3 +14,4 @@ export { CATALOGUE_READS } from './catalog-query.ts';
 export { stopListProvider } from './stop-list-provider.ts';
 export { productStockProblem, modifierStockProblem, type StockProblem } from './stock-check.ts';
 export { refreshCatalogue } from './refresh-catalogue.ts';
+export { KEPT_CATALOGUE_READS } from './kept-catalogue.ts';

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../shared/json/json-readers.ts';
 import { asRecordObject, recordList, requiredText, wholeNumber } from '../../shared/json/json-fields.ts';
 import { Modifier } from './modifier.ts';
 import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
@@ -39,6 +40,18 @@ export class ModifierGroup {
       freeQuantity: wholeNumber(object, 'freeQuantity', 0, 'ModifierGroup'),
       modifiers: recordList(object, 'modifiers', 'ModifierGroup', Modifier.fromJson),
     });
+  }
+
+  /** The JSON form `fromJson` reads back to an equal group, modifiers included. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      minQuantity: this.minQuantity,
+      maxQuantity: this.maxQuantity,
+      freeQuantity: this.freeQuantity,
+      modifiers: this.modifiers.map((modifier) => modifier.toJson()),
+    };
   }
 
   copyWith(changes: Partial<ModifierGroupInit>): ModifierGroup {

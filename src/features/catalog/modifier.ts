@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../shared/json/json-readers.ts';
 import { asRecordObject, decimal, flag, requiredText, textList } from '../../shared/json/json-fields.ts';
 import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
 
@@ -38,6 +39,18 @@ export class Modifier {
       price: decimal(object, 'price', 'Modifier'),
       available: flag(object, 'available', true, 'Modifier'),
     });
+  }
+
+  /** The JSON form `fromJson` reads back to an equal modifier. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      groupId: this.groupId,
+      groupIds: [...this.groupIds],
+      name: this.name,
+      price: this.price,
+      available: this.available,
+    };
   }
 
   private fields(): readonly FieldValue[] {

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../shared/json/json-readers.ts';
 import { asRecordObject, flag, optionalText, requiredText } from '../../shared/json/json-fields.ts';
 import { fieldsEqual, fieldsHash, type FieldValue } from '../../shared/json/record-equality.ts';
 
@@ -10,6 +11,7 @@ export interface PaymentTypeInit {
   active?: boolean;
   requiresReference?: boolean;
   requiresCustomer?: boolean;
+  allowedOffline?: boolean | undefined;
 }
 
 /** A tender the store accepts (cash, card, wallet, …). */
@@ -22,6 +24,8 @@ export class PaymentType {
   readonly active: boolean;
   readonly requiresReference: boolean;
   readonly requiresCustomer: boolean;
+  /** Whether it may be taken while the backend cannot be reached; none when the backend does not say. */
+  readonly allowedOffline: boolean | undefined;
 
   constructor(init: PaymentTypeInit) {
     this.id = init.id;
@@ -32,6 +36,7 @@ export class PaymentType {
     this.active = init.active ?? true;
     this.requiresReference = init.requiresReference ?? false;
     this.requiresCustomer = init.requiresCustomer ?? false;
+    this.allowedOffline = init.allowedOffline;
   }
 
   static fromJson(json: unknown): PaymentType {
@@ -45,11 +50,38 @@ export class PaymentType {
       active: flag(object, 'active', true, 'PaymentType'),
       requiresReference: flag(object, 'requiresReference', false, 'PaymentType'),
       requiresCustomer: flag(object, 'requiresCustomer', false, 'PaymentType'),
+      // An extension of our backend: anything but a boolean says nothing, and never fails the list.
+      allowedOffline: typeof object.allowedOffline === 'boolean' ? object.allowedOffline : undefined,
     });
   }
 
+  /** The JSON form `fromJson` reads back to an equal payment type. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      kind: this.kind,
+      ...(this.icon !== undefined && { icon: this.icon }),
+      ...(this.color !== undefined && { color: this.color }),
+      active: this.active,
+      requiresReference: this.requiresReference,
+      requiresCustomer: this.requiresCustomer,
+      ...(this.allowedOffline !== undefined && { allowedOffline: this.allowedOffline }),
+    };
+  }
+
   private fields(): readonly FieldValue[] {
-    return [this.id, this.name, this.kind, this.icon, this.color, this.active, this.requiresReference, this.requiresCustomer];
+    return [
+      this.id,
+      this.name,
+      this.kind,
+      this.icon,
+      this.color,
+      this.active,
+      this.requiresReference,
+      this.requiresCustomer,
+      this.allowedOffline,
+    ];
   }
 
   equals(other: unknown): boolean {

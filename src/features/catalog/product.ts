@@ -119,6 +119,28 @@ export class Product {
     });
   }
 
+  /** The JSON form `fromJson` reads back to an equal product (how the device keeps it). */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      price: this.price,
+      ...(this.categoryId !== undefined && { categoryId: this.categoryId }),
+      ...(this.image !== undefined && { image: this.image }),
+      available: this.available,
+      kind: this.kind,
+      modifierGroups: this.inlineModifierGroups.map((group) => group.toJson()),
+      extraModifierGroupIds: [...this.extraModifierGroupIds],
+      excludedModifierGroupIds: [...this.excludedModifierGroupIds],
+      properties: {
+        ...(this.sku !== undefined && { sku: this.sku }),
+        ...(this.barcode !== undefined && { barcode: this.barcode }),
+        cost: this.cost,
+        taxable: this.taxable,
+      },
+    };
+  }
+
   /**
    * Inline group ids, then the extra ids, less every excluded id; order and duplicates are kept.
    * Empty means there is nothing to configure.

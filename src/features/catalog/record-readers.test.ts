@@ -10,7 +10,7 @@ import { Product } from './product.ts';
 
 interface Reader {
   readonly name: string;
-  readonly fromJson: (json: unknown) => { equals(other: unknown): boolean; hashCode(): number };
+  readonly fromJson: (json: unknown) => { equals(other: unknown): boolean; hashCode(): number; toJson(): unknown };
   /** Each key with values of its own kind; `documents` mixes in wrong kinds. */
   readonly fields: Record<string, fc.Arbitrary<unknown>>;
   readonly required: readonly string[];
@@ -91,6 +91,7 @@ const readers: readonly Reader[] = [
       active: optional(fc.boolean()),
       requiresReference: optional(fc.boolean()),
       requiresCustomer: optional(fc.boolean()),
+      allowedOffline: optional(fc.boolean()),
     },
     required: ['id', 'name', 'kind'],
   },
@@ -150,5 +151,21 @@ describe.each(readers.map((reader) => [reader.name, reader] as const))('%s.fromJ
     );
     // The documents must reach past the first check often enough to exercise every field.
     expect(read).toBeGreaterThan(50);
+  });
+
+  it('reads back what it wrote: the form the device keeps it in gives an equal record', () => {
+    fc.assert(
+      fc.property(documents(reader), (json) => {
+        let record: ReturnType<Reader['fromJson']>;
+        try {
+          record = reader.fromJson(json);
+        } catch {
+          return;
+        }
+        const kept = reader.fromJson(JSON.parse(JSON.stringify(record.toJson())));
+        expect(kept.equals(record)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
   });
 });

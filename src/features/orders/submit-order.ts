@@ -2,7 +2,13 @@ import type { Store } from '../../shared/state/store.ts';
 import { OrderException, TOTAL_MISMATCH } from './order-exception.ts';
 import { orderRepositoryProvider, orderRequest, type OrderRequest, type OrderSubmission } from './order-repository.ts';
 import type { OrderResult } from './order-result.ts';
-import { announceOrdersChanged, announcePricesRefused, announceStockRefused } from './order-outcomes.ts';
+import {
+  announceBranchClosed,
+  announceOrdersChanged,
+  announcePricesRefused,
+  announceShiftRefused,
+  announceStockRefused,
+} from './order-outcomes.ts';
 
 const STOCK_REFUSALS: ReadonlySet<string> = new Set(['product_stop_listed', 'modifier_stop_listed']);
 
@@ -10,7 +16,7 @@ const STOCK_REFUSALS: ReadonlySet<string> = new Set(['product_stop_listed', 'mod
  * Sends a request built earlier exactly as it was built, and tells what followed, whether or not
  * the caller is still there to see it: an accepted order changes the orders (the recent list
  * reloads), a refusal for a different total marks the prices stale (the products reload), one for
- * a stop-listed line the stop list. Failures reach the caller as they are.
+ * a stop-listed line the stop list, one for a closed branch the branches. Failures reach the caller as they are.
  */
 export async function sendOrder(store: Store, request: OrderRequest): Promise<OrderResult> {
   try {
@@ -20,6 +26,9 @@ export async function sendOrder(store: Store, request: OrderRequest): Promise<Or
   } catch (error) {
     if (error instanceof OrderException && error.code === TOTAL_MISMATCH) void announcePricesRefused(store);
     if (error instanceof OrderException && STOCK_REFUSALS.has(error.code)) void announceStockRefused(store);
+    if (error instanceof OrderException && error.code === 'shift_required') void announceShiftRefused(store);
+    // The picker then no longer offers the branch the owner closed.
+    if (error instanceof OrderException && error.code === 'branch_inactive') void announceBranchClosed(store);
     throw error;
   }
 }

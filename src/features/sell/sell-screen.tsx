@@ -14,6 +14,7 @@ import { peekServerValue } from '../../shared/state/server-values.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { sellingSettings } from './cart/selling-settings.ts';
 import { describeLoadFailure } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
@@ -21,6 +22,7 @@ import { categoriesProvider } from '../catalog/index.ts';
 import type { Category } from '../catalog/index.ts';
 import { asksForEveryKind, catalogRepositoryProvider, productsProvider } from '../catalog/index.ts';
 import { modifierGroupsProvider, stopListProvider } from '../catalog/index.ts';
+import { readFuture } from '../../shared/state/shared-values.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { unsettledSaleOf, unsettledSaleProvider, UnsettledSaleNotifier } from '../orders/index.ts';
 import { CartBar } from './cart/cart-bar.tsx';
@@ -48,8 +50,10 @@ import { UndoRemoveSnackbar } from './cart/undo-remove-snackbar.tsx';
 import { useKeyboardScan } from '../keyboard-scanner/index.ts';
 import { useAfterPaintValue } from './use-after-paint-value.ts';
 import { useCatalogueFreshness } from './use-catalogue-freshness.ts';
+import { KeptPricesNote, productsKeptSince } from './kept-prices-note.tsx';
 import { WIDE_SCREEN } from './sell-layout.ts';
 import { Product } from '../catalog/index.ts';
+import { ShiftGateBanner } from '../shifts/index.ts';
 import type { StockProblem } from '../catalog/index.ts';
 
 const placeholder = (id: string, name: string, price: number) => new Product({ id, name, price, kind: 'menu' });
@@ -119,6 +123,7 @@ const screenStyles = css`
     flex-direction: column;
   }
   & .sell-body {
+    position: relative;
     flex: 1 1 auto;
     min-height: 0;
     display: flex;
@@ -130,7 +135,9 @@ const screenStyles = css`
 const SellCartBar = memo(function SellCartBar({ currency, onCharge }: { currency: string; onCharge: () => void }) {
   const cart = useShared(cartProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
-  const total = cart.grandTotal(merchant?.taxInclusive ?? false, merchant?.taxRate ?? 0);
+  const branch = useShared(activeBranchProvider);
+  const { taxInclusive, taxRate } = sellingSettings(merchant, branch);
+  const total = cart.grandTotal(taxInclusive, taxRate);
   return <CartBar cart={cart} total={total} currency={currency} onCharge={onCharge} />;
 });
 
@@ -140,14 +147,16 @@ const SellCartBar = memo(function SellCartBar({ currency, onCharge }: { currency
  */
 function useProductsView(): ProductsView {
   const products = useAsync(productsProvider);
-  const merchant = useAsync(merchantProvider);
+  // The profile itself, not its state: a kept profile read again is the same profile.
+  const merchant = valueOrNone(useAsync(merchantProvider));
+  const kept = useShared(productsKeptSince) !== null;
   const [tracked, setTracked] = useState(() => ({
     products,
-    view: nextProductsView(products, LOADING_VIEW, false),
+    view: nextProductsView(products, LOADING_VIEW, false, kept),
     merchantAtSettle: merchant,
   }));
   if (tracked.products !== products) {
-    const view = nextProductsView(products, tracked.view, merchant !== tracked.merchantAtSettle);
+    const view = nextProductsView(products, tracked.view, merchant !== tracked.merchantAtSettle, kept);
     setTracked({ products, view, merchantAtSettle: products.status === 'loading' ? tracked.merchantAtSettle : merchant });
     return view;
   }
@@ -307,12 +316,14 @@ export function SellScreen() {
       if (cartNotifier.locked) {
         showNotice(t('sell.cart_locked'));
       } else if (usesModifiersRef.current && product.modifierGroupIds().length > 0) {
+        // Asked for with the tap, not once the sheet has drawn: the sheet opens on its groups sooner.
+        void readFuture(store, modifierGroupsProvider).catch(() => {});
         setModifierTarget((previous) => ({ product, open: true, serial: (previous?.serial ?? 0) + 1 }));
       } else {
         cartNotifier.addProduct(product);
       }
     },
-    [cartNotifier, showNotice, t],
+    [cartNotifier, showNotice, t, store],
   );
   const closeModifierSheet = useCallback(() => setModifierTarget((target) => target && { ...target, open: false }), []);
   const modifierSheetGone = useCallback(() => setModifierTarget((target) => (target?.open ? target : undefined)), []);
@@ -473,12 +484,16 @@ export function SellScreen() {
             showScan={sellsByScan}
             onScan={onScan}
           />
+          <ShiftGateBanner branchId={branchId} />
           {clientId !== undefined && (bannerShown || unsettledNow) ? (
             <Suspense fallback={null}>
               <UnsettledSaleBanner clientId={clientId} />
             </Suspense>
           ) : null}
-          <div className="sell-body">{body}</div>
+          <div className="sell-body">
+            {body}
+            <KeptPricesNote />
+          </div>
         </div>
         {/* Beside the grid the order is already reviewed: Charge goes straight to payment. */}
         {wide ? <CartPanel onCharge={openPaymentSheet} covered={reviewOpen} /> : null}

@@ -8,6 +8,7 @@ import {
 } from '../../../../contract/owner-api.ts';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
+import { round2 } from '../../domain/cart-totals';
 import { addDays, dayOf, isDay, startOfDayIn } from '../../domain/store-time';
 import type { BackendContext } from '../backend-context';
 import { ownerSessionOf } from '../owner-guard';
@@ -37,13 +38,18 @@ export async function ownerSalesRoutes(server: FastifyInstance, ctx: BackendCont
       since,
       branches: branches.map((b) => {
         const s = byBranch.get(b.id);
+        const total = s?.total ?? 0;
+        const refundTotal = s?.refundTotal ?? 0;
         return {
           branchId: b.id,
           name: b.name,
           currency: b.currency,
           orderCount: s?.orderCount ?? 0,
-          total: s?.total ?? 0,
-          tenders: s?.tenders ?? [],
+          total,
+          refundCount: s?.refundCount ?? 0,
+          refundTotal,
+          net: round2(total - refundTotal),
+          tenders: (s?.tenders ?? []).map((t) => ({ ...t, net: round2(t.total - t.refunded) })),
         };
       }),
     };

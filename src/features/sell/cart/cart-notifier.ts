@@ -10,8 +10,13 @@ import { unsettledSaleProvider } from '../../orders/index.ts';
 const held = heldValue<Cart>('cartProvider', new Cart());
 const notesHeld = heldValue<ReadonlyMap<string, CartLineNote>>('cartLineNotesProvider', new Map());
 
-/** The cart of this terminal; it lives for the whole run and is never stored. */
+/** The cart of this terminal; kept on the device with its store and branch, so a restart keeps it. */
 export const cartProvider = held.atom;
+
+/** Puts back the cart a restart found on the device. */
+export function restoreCart(store: Store, cart: Cart): void {
+  replaceHeld(store, held, cart);
+}
 
 /** What changed under a line since it was added (new price, or why it can no longer be sold), by merge key. */
 export const cartLineNotesProvider = notesHeld.atom;

@@ -1,6 +1,7 @@
 import { heldValue, replaceHeld } from '../../../shared/state/shared-values.ts';
 import type { Store } from '../../../shared/state/store.ts';
-import { CartNotifier, cartProvider } from './cart-notifier.ts';
+import { CartNotifier, cartProvider, restoreCart } from './cart-notifier.ts';
+import type { Cart } from './cart.ts';
 
 /** The store and branch a cart is rung up for: its prices, tax and currency are theirs. */
 export interface CartOwner {
@@ -9,6 +10,15 @@ export interface CartOwner {
 }
 
 const held = heldValue<CartOwner | null>('cartOwnerProvider', null);
+
+/** Whose the cart in memory is; none before the sell screen first bound it. */
+export const cartOwnerProvider = held.atom;
+
+/** Takes back a cart kept on the device, with the store and branch it was rung up for. */
+export function takeKeptCart(store: Store, owner: CartOwner, cart: Cart): void {
+  replaceHeld(store, held, owner);
+  restoreCart(store, cart);
+}
 /** Why a non-empty cart was emptied; `serial` tells one emptying from the next. */
 export interface CartCleared {
   readonly reason: 'store' | 'branch';

@@ -41,6 +41,7 @@ export const REFUSAL_TEXTS: Readonly<Record<OrderRefusalCode | typeof ORDER_FAIL
   idempotency_key_required: 'payment.refused_bad_request',
   idempotency_key_reused: 'payment.refused_idempotency_key_reused',
   invalid_idempotency_key: 'payment.refused_bad_request',
+  branch_inactive: 'payment.refused_branch_inactive',
   cashier_not_verified: 'payment.refused_cashier_not_verified',
   modifier_not_offered: 'payment.refused_modifier_not_offered',
   modifier_stop_listed: 'payment.refused_modifier_stop_listed',

@@ -12,7 +12,7 @@ import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { money } from '../../../shared/money/money.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import type { PaymentType } from '../../catalog/index.ts';
-import { filterCashInput, isCashTender, type PartDraft } from './payment-sheet-state.ts';
+import { filterCashInput, isCashTender, partAmount, type PartDraft } from './payment-sheet-state.ts';
 import { ReferenceField } from './reference-field.tsx';
 
 const FIT_CONTENT = { height: 'auto' } as const;
@@ -111,6 +111,9 @@ export function PartsEditor({
                   label={t('payment.part_amount')}
                   value={part.amountText}
                   disabled={disabled}
+                  // A part of nothing is no tender: Confirm waits, and this says why.
+                  error={!disabled && !(partAmount(part.amountText) > 0)}
+                  helperText={!disabled && !(partAmount(part.amountText) > 0) ? t('payment.part_amount_needed') : undefined}
                   autoComplete="off"
                   onChange={(event: ChangeEvent<HTMLInputElement>) =>
                     onPart(part.key, { amountText: filterCashInput(event.target.value) })
