@@ -49,6 +49,8 @@ export interface OfflineSoakReport {
   savedOffline: number;
   /** Sales interrupted before the till showed anything of them; those it had taken count as taken. */
   interrupted: number;
+  /** Interrupted sales whose cart was still there after the restart, and charged again. */
+  cartsBack: number;
   outages: number;
   outageMs: number;
   reloads: number;
@@ -164,7 +166,17 @@ export async function runOfflineSoak(options: OfflineSoakOptions): Promise<Offli
   const violations: string[] = [];
   const taken = new Set<number>();
   const interrupted = new Set<number>();
-  const counts = { rung: 0, savedOffline: 0, outages: 0, outageMs: 0, reloads: 0, pageKills: 0, backendKills: 0, retries: 0 };
+  const counts = {
+    cartsBack: 0,
+    rung: 0,
+    savedOffline: 0,
+    outages: 0,
+    outageMs: 0,
+    reloads: 0,
+    pageKills: 0,
+    backendKills: 0,
+    retries: 0,
+  };
   const restarts: Promise<void>[] = [];
 
   let outageTimer: ReturnType<typeof setTimeout> | undefined;
@@ -297,6 +309,14 @@ export async function runOfflineSoak(options: OfflineSoakOptions): Promise<Offli
     const field = payment.getByTestId('cash-tendered-input');
     // The sheet fills in the amount due once drawn; what is typed before that would be replaced.
     await page.waitForFunction(TENDERED_FILLED);
+    if (!(await field.isEnabled())) {
+      // The sheet of a sale kept without an answer, locked as it was sent: that sale is settled first.
+      counts.retries++;
+      await network.whenUp();
+      await payment.getByTestId('payment-confirm').click();
+      await settle(till, saleOf(Number(await field.inputValue())));
+      return ring(till, sale, interruptible);
+    }
     await field.fill(tenderedOf(sale));
     if (interruptible) counts.rung++;
     if (interruptible && outageAt.has(sale)) startOutage();
@@ -306,7 +326,11 @@ export async function runOfflineSoak(options: OfflineSoakOptions): Promise<Offli
       await interrupt(till, sale);
       // What the till shows now: the kept sale, the cart it kept, or nothing of this sale.
       if (await checkKept(till, sale)) return;
-      if ((await till.page.getByTestId('cart-panel').getByTestId('cart-line').count()) > 0) return ring(till, sale, false);
+      if ((await till.page.getByTestId('cart-panel').getByTestId('cart-line').count()) > 0) {
+        // The cashier sees the cart as before and charges it: right only if the till had not taken it.
+        counts.cartsBack++;
+        return ring(till, sale, false);
+      }
       interrupted.add(sale);
       return;
     }
@@ -436,6 +460,7 @@ export async function runOfflineSoak(options: OfflineSoakOptions): Promise<Offli
       taken: taken.size,
       savedOffline: counts.savedOffline,
       interrupted: interrupted.size,
+      cartsBack: counts.cartsBack,
       outages: counts.outages,
       outageMs: counts.outageMs,
       reloads: counts.reloads,
@@ -458,7 +483,7 @@ export async function runOfflineSoak(options: OfflineSoakOptions): Promise<Offli
 
 export function formatOfflineReport(r: OfflineSoakReport): string {
   return [
-    `seed ${r.seed}: ${r.tills} tills, ${r.rung} sales rung, ${r.taken} taken (${r.savedOffline} receipts saved on the tablet), ${r.interrupted} interrupted before the till showed them`,
+    `seed ${r.seed}: ${r.tills} tills, ${r.rung} sales rung, ${r.taken} taken (${r.savedOffline} receipts saved on the tablet), ${r.interrupted} interrupted before the till showed them (${r.cartsBack} of their carts back after the restart)`,
     `${r.outages} outages (${(r.outageMs / 1000).toFixed(1)} s down), ${r.reloads} reloads and ${r.pageKills} page kills mid-send, ${r.backendKills} backend SIGKILLs, ${r.retries} retries`,
     `orders in the database ${r.ordersInDatabase} (${r.ordersTakenOffline} sent with their taken time): lost ${r.lost}, doubled ${r.doubled}, out of order ${r.outOfOrder}, number gaps ${r.numberGaps}`,
     `in ${(r.durationMs / 1000).toFixed(0)} s`,
