@@ -2,9 +2,10 @@
 // sell grid (CPU 4× slower, 150 ms added to every request; first load with an empty cache and a
 // warm load with the app shell kept by the service worker), the time from "Confirm" to the receipt
 // on loopback, and the JS heap over 1,000 add/remove cycles of the cart: against the heap after
-// load, and against the heap after 50 warm-up cycles (by then the browser has compiled the code
-// the cycle runs, so what grows after is what the app keeps). Tunables: BENCH_APP_RUNS (default
-// 5), BENCH_APP_CYCLES (default 1000), BENCH_DIST.
+// load, and against the heap after 300 warm-up cycles (by then the browser has compiled and
+// optimised the code the cycle runs, so what grows after is what the app keeps), with the DOM
+// nodes counted after the same forced collection. Tunables: BENCH_APP_RUNS (default 5),
+// BENCH_APP_CYCLES (default 1000), BENCH_APP_WARM_UP (default 300), BENCH_DIST.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -21,7 +22,7 @@ import { round, stats, statsLine } from './support/stats.ts';
 const RUNS = Math.max(5, Number(process.env['BENCH_APP_RUNS'] ?? 5));
 const HEAP_GOAL_BYTES = 6.5 * 1048576;
 const CYCLES = Number(process.env['BENCH_APP_CYCLES'] ?? 1000);
-const WARM_UP_CYCLES = 50;
+const WARM_UP_CYCLES = Number(process.env['BENCH_APP_WARM_UP'] ?? 300);
 const GROWTH_GOAL_BYTES = 256 * 1024;
 const THROTTLE = 4;
 const LATENCY_MS = 150;
@@ -235,9 +236,12 @@ async function measureCartCycles(page: Page, cdp: CDPSession) {
   // The undo snack bar of the last removal has gone.
   await page.waitForTimeout(6000);
   const afterWarmUp = await heapUsed(cdp);
+  const domAfterWarmUp = await domCounters(cdp);
   for (let n = 0; n < CYCLES; n++) await cycle();
   await page.waitForTimeout(6000);
   const afterCycles = await heapUsed(cdp);
+  // Counted after the collection: nodes only the garbage still held are not the app's.
+  const domAfterCycles = await domCounters(cdp);
   await page.setViewportSize(VIEWPORT);
   await page.waitForTimeout(500);
   return {
@@ -247,7 +251,8 @@ async function measureCartCycles(page: Page, cdp: CDPSession) {
     growthBytes: afterCycles - afterLoad,
     growthAfterWarmUpBytes: afterCycles - afterWarmUp,
     domAfterLoad,
-    domAfterCycles: await domCounters(cdp),
+    domAfterWarmUp,
+    domAfterCycles,
   };
 }
 
@@ -294,7 +299,7 @@ export async function runAppBench(): Promise<Record<string, unknown>> {
         statsLine('  as the harness saw it (polling), warm', cold.repeatLoadSeenByHarness),
         `  goal: interactive grid within 1,200 ms`,
         statsLine('Confirm to receipt (loopback, no throttling)', confirm.confirmToReceipt),
-        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${WARM_UP_CYCLES} warm-up cycles ${mib(heap.heapAfterWarmUpBytes)}, after ${CYCLES} more add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB since load, goal ≤ ${mib(HEAP_GOAL_BYTES)}; ${round(heap.growthAfterWarmUpBytes / 1024)} KiB since the warm-up, goal ≤ ${GROWTH_GOAL_BYTES / 1024} KiB); DOM nodes ${heap.domAfterLoad.nodes} → ${heap.domAfterCycles.nodes}, listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,
+        `JS heap after load ${mib(heap.heapAfterLoadBytes)}, after ${WARM_UP_CYCLES} warm-up cycles ${mib(heap.heapAfterWarmUpBytes)}, after ${CYCLES} more add/remove cycles ${mib(heap.heapAfterCyclesBytes)} (growth ${round(heap.growthBytes / 1024)} KiB since load, goal ≤ ${mib(HEAP_GOAL_BYTES)}; ${round(heap.growthAfterWarmUpBytes / 1024)} KiB since the warm-up, goal ≤ ${GROWTH_GOAL_BYTES / 1024} KiB); DOM nodes after a collection ${heap.domAfterLoad.nodes} (load) → ${heap.domAfterWarmUp.nodes} (warm-up) → ${heap.domAfterCycles.nodes} (cycles), listeners ${heap.domAfterLoad.jsEventListeners} → ${heap.domAfterWarmUp.jsEventListeners} → ${heap.domAfterCycles.jsEventListeners}`,
       ].join('\n'),
     );
     mkdirSync(join(REPO_ROOT, 'bench', 'results'), { recursive: true });

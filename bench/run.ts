@@ -16,6 +16,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   lists: async () => (await import('./lists.ts')).runListsBench,
   delivery: async () => (await import('./delivery.ts')).runDeliveryBench,
   reports: async () => (await import('./reports.ts')).runReportsBench,
+  'catalogue-import': async () => (await import('./catalogue-import.ts')).runCatalogueImportBench,
 };
 
 async function main(): Promise<void> {

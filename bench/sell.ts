@@ -9,7 +9,8 @@
 // its text reached the field (a handheld scanner's burst detection may hold a key for a moment).
 // The whole measurement, floor included, is repeated BENCH_SELL_REPEATS times (default 5) and the
 // median run of each figure is reported beside the range. Tunables: BENCH_SELL_RUNS (samples per
-// scenario and run, default 20), BENCH_SELL_REPEATS, BENCH_SELL_THROTTLE (default 4), BENCH_DIST
+// scenario and run, default 20), BENCH_SELL_REPEATS, BENCH_SELL_THROTTLE (default 4),
+// BENCH_SELL_PRODUCTS (grow the shop's catalogue to this many products, e.g. 5000), BENCH_DIST
 // (another client build to measure, e.g. the one before a change).
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -19,16 +20,20 @@ import type { CDPSession, Page } from 'playwright-core';
 import { chooseBranch, chooseModule, enterPin, signIn } from '../e2e/support/journeys.ts';
 import { REPO_ROOT } from '../e2e/support/stack.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
-import { benchDistLabel, ensureBuild } from './support/bench-stack.ts';
+import { answerWholeCatalogue, benchDistLabel, ensureBuild } from './support/bench-stack.ts';
 import { median, round, stats, type Stats } from './support/stats.ts';
 import { openTabletBench } from './support/tablet-bench.ts';
 
-const RESULTS = join(REPO_ROOT, 'bench', 'results', 'sell.json');
+const RESULTS_FILE = process.env['BENCH_SELL_PRODUCTS'] ? `sell-${process.env['BENCH_SELL_PRODUCTS']}.json` : 'sell.json';
+const RESULTS = join(REPO_ROOT, 'bench', 'results', RESULTS_FILE);
 const RUNS = Math.max(10, Number(process.env['BENCH_SELL_RUNS'] ?? 20));
 const REPEATS = Math.max(1, Number(process.env['BENCH_SELL_REPEATS'] ?? 5));
 /** Loads of the sell screen per run. */
 const LOADS = 3;
 const THROTTLE = Number(process.env['BENCH_SELL_THROTTLE'] ?? 4);
+/** The shop's catalogue grown to this many products; none: the demo's own (500 in the grid). */
+const PRODUCTS = process.env['BENCH_SELL_PRODUCTS'] ? Number(process.env['BENCH_SELL_PRODUCTS']) : undefined;
+const GRID_LABEL = PRODUCTS === undefined ? '500' : String(PRODUCTS);
 const VIEWPORT = { width: 1280, height: 800 };
 /** Event Timing reports nothing shorter; an interaction without an entry is counted at this bound. */
 const EVENT_THRESHOLD_MS = 16;
@@ -368,6 +373,20 @@ async function measureLoad(page: Page, cdp: CDPSession, origin: string, runs: nu
     jsHeapUsedBytes: heap.usedSize,
     firstScreenScripts: scripts,
   };
+}
+
+/** Twice the other app's count after the same scenarios. */
+const DOM_NODES_GOAL = 628;
+
+/** The page's DOM and heap once the garbage is gone: what the app itself keeps. */
+async function countAfterCollection(page: Page, cdp: CDPSession) {
+  await sleep(1000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { elements, domNodes: counters.nodes, jsHeapUsedBytes: heap.usedSize };
 }
 
 /** The scripts the page asked for before its first screen (the login, or the full grid) showed. */
@@ -789,10 +808,18 @@ function rows(): Row[] {
       floor: (r) => r.floor.firstKeystroke,
       target: 'goal ≤ 1.25×',
     },
-    { label: '  grid settled after keystroke', figure: (r) => r.typing.gridSettledAfterKeystroke },
+    {
+      label: '  grid settled after keystroke (from keydown)',
+      figure: (r) => r.typing.gridSettledAfterKeystroke,
+      target: PRODUCTS !== undefined && PRODUCTS > 1000 ? 'goal p95 ≤ 100 ms' : 'goal p95 ≤ 50 ms',
+    },
     { label: '  grid settled after the text reached the field', figure: (r) => r.typing.gridSettledAfterText },
     { label: 'erase keystroke (Backspace)', figure: (r) => r.typing.eraseKeystroke, floor: (r) => r.floor.eraseKeystroke },
-    { label: 'last erase (grid back to 500)', figure: (r) => r.typing.lastEraseKeystroke, floor: (r) => r.floor.eraseKeystroke },
+    {
+      label: `last erase (grid back to ${GRID_LABEL})`,
+      figure: (r) => r.typing.lastEraseKeystroke,
+      floor: (r) => r.floor.eraseKeystroke,
+    },
   ];
   for (const p of POINTERS) {
     result.push(
@@ -838,7 +865,11 @@ function rows(): Row[] {
     }
   }
   result.push(
-    { label: 'grid of 500 drawn after product answer', figure: (r) => r.load.gridDrawnAfterAnswer, target: 'goal ≤ 300 ms' },
+    {
+      label: `grid of ${GRID_LABEL} drawn after product answer`,
+      figure: (r) => r.load.gridDrawnAfterAnswer,
+      target: 'goal ≤ 300 ms',
+    },
     { label: 'first tiles drawn after product answer', figure: (r) => r.load.firstTilesAfterAnswer },
     { label: 'long tasks after product answer', figure: (r) => r.load.longTasksAfterAnswer },
   );
@@ -847,10 +878,12 @@ function rows(): Row[] {
 
 export async function runSellBench(): Promise<Record<string, unknown>> {
   ensureBuild();
-  const bench = await openTabletBench(VIEWPORT);
+  const bench = await openTabletBench(VIEWPORT, { shopProducts: PRODUCTS });
   const { dist: snapshot, stack, browser, context } = bench;
   try {
-    await context.addInitScript(collector, 500);
+    // A grown shop's whole list is handed to the grid by the bench (the contract's list stops at 500).
+    const fullGrid = PRODUCTS === undefined ? 500 : await answerWholeCatalogue(context, stack);
+    await context.addInitScript(collector, fullGrid);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const taps = { touch: tapper(page, cdp, 'touch'), mouse: tapper(page, cdp, 'mouse') };
@@ -874,6 +907,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
       runs.push(await measureRun(page, cdp, stack.url, taps));
       console.log(`  run ${repeat + 1} of ${REPEATS} done`);
     }
+    const afterScenarios = await countAfterCollection(page, cdp);
     const tapEvents = await measureTapEvents(page, stack.url, taps.touch);
     const last = runs.at(-1)!;
     const js = scriptSizes(snapshot, last.load.firstScreenScripts);
@@ -901,6 +935,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
       summary,
       longTasksOver50Ms: longTasks,
       afterLoad: { elements: last.load.elements, domNodes: last.load.domNodes, jsHeapUsedBytes: last.load.jsHeapUsedBytes },
+      afterScenarios,
       firstScreenJavaScript: js,
       loginScreenJavaScript: loginJs,
       eventsPerTouchTap: tapEvents,
@@ -923,6 +958,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
         `long tasks ≥ ${LONG_TASK_MS} ms per run — typing: ${longTasks.typing.join(', ')} (longest ${longTasks.longestWhileTypingMs.join(', ')} ms); chips: ${longTasks.chips.join(', ')}; product taps: ${longTasks.productTaps.join(', ')}; steppers: ${longTasks.steppers.join(', ')} (goal 0)`,
         `interactions above the ${EVENT_THRESHOLD_MS} ms threshold on the bare page (last run): ${last.floor.keystrokesObserved} of ${last.floor.keystrokes} keystrokes, ${last.floor.tapsObserved} of ${last.floor.taps} taps (the rest, here and in the app, counted at ${EVENT_THRESHOLD_MS} ms)`,
         `after load: ${last.load.elements} elements, ${last.load.domNodes} DOM nodes, JS heap ${(last.load.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
+        `after the scenarios (forced collection): ${afterScenarios.elements} elements, ${afterScenarios.domNodes} DOM nodes (goal ≤ ${DOM_NODES_GOAL}), JS heap ${(afterScenarios.jsHeapUsedBytes / 1048576).toFixed(1)} MiB`,
         ...(
           [
             ['sell', js],
@@ -940,7 +976,7 @@ export async function runSellBench(): Promise<Record<string, unknown>> {
     );
     mkdirSync(join(REPO_ROOT, 'bench', 'results'), { recursive: true });
     writeFileSync(RESULTS, `${JSON.stringify(figures, null, 2)}\n`);
-    console.log(`written to bench/results/sell.json`);
+    console.log(`written to bench/results/${RESULTS_FILE}`);
     return figures;
   } finally {
     await bench.close();

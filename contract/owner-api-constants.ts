@@ -16,3 +16,6 @@ export const TENDER_KINDS = ['cash', 'card', 'wallet', 'other'] as const;
 
 /** The longest range a sales report or export covers, in days. */
 export const MAX_REPORT_DAYS = 366;
+
+/** What a product is sold as: from the menu (restaurants), from the shelf (shops), or both. */
+export const PRODUCT_KINDS = ['menu', 'retail', 'both'] as const;

@@ -10,6 +10,7 @@ export {
   DOWNLOAD_URL_PATTERN,
   MAX_REPORT_DAYS,
   OWNER_API_BASE,
+  PRODUCT_KINDS,
 } from './owner-api-constants.ts';
 
 // The owner dashboard's API under /dashboard/api: what the dashboard sends, what our backend
@@ -26,6 +27,9 @@ export const OwnerStore = Type.Object({
   businessType: Type.String(),
   /** An IANA zone name: the days and hours of every report. */
   timeZone: Type.String(),
+  /** The tax of every branch without its own. */
+  taxRate: Type.Number(),
+  taxInclusive: Type.Boolean(),
   /** The tills sell only within an open cash-drawer shift. */
   shiftsRequired: Type.Boolean(),
 });
@@ -83,12 +87,38 @@ export const OwnerProduct = Type.Object({
   sku: Type.Union([Type.String(), Type.Null()]),
   price: Type.Number(),
   available: Type.Boolean(),
+  barcode: Type.Union([Type.String(), Type.Null()]),
+  kind: Type.String(),
+  categoryId: Type.Union([Type.String(), Type.Null()]),
+  /** A web address, or the path of a picture the backend keeps (`/media/…`). */
+  image: Type.Union([Type.String(), Type.Null()]),
+  /** The modifier groups the till offers with the product, in order. */
+  modifierGroupIds: Type.Array(Type.String()),
 });
 export type OwnerProduct = Static<typeof OwnerProduct>;
 export const ProductParams = Type.Object({ productId: Id() });
-/** A change of a product's price or availability: at least one of them, nothing else. */
+/** `GET /products?q=&offset=&limit=`: one page of the products whose name, SKU, barcode or category holds `q`. */
+export const ProductPageQuery = Type.Object({
+  q: Type.Optional(Text(200)),
+  offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,8}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+});
+export const PRODUCT_PAGE_MAX = 200;
+export type ProductPageQuery = Static<typeof ProductPageQuery>;
+export const PRODUCT_PAGE_DEFAULT = 100;
+/** A change of a product: any of its fields, nothing else; each refused field is named. */
 export const ProductChangeRequest = Type.Object(
-  { price: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })), available: Type.Optional(Type.Boolean()) },
+  {
+    price: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
+    available: Type.Optional(Type.Boolean()),
+    name: Type.Optional(Text(1000)),
+    sku: Type.Optional(Type.Union([Text(1000), Type.Null()])),
+    barcode: Type.Optional(Type.Union([Text(1000), Type.Null()])),
+    kind: Type.Optional(Text(100)),
+    categoryId: Type.Optional(Type.Union([Id(), Type.Null()])),
+    image: Type.Optional(Type.Union([Text(2048), Type.Null()])),
+    modifierGroupIds: Type.Optional(Type.Array(Id(), { maxItems: 50 })),
+  },
   { minProperties: 1, additionalProperties: false },
 );
 export type ProductChangeRequest = Static<typeof ProductChangeRequest>;
@@ -171,6 +201,9 @@ export const TenderChangeRequest = Type.Object(
 );
 export type TenderChangeRequest = Static<typeof TenderChangeRequest>;
 
+/** A branch's own tax; none means the store's. */
+export const BranchTax = Type.Object({ rate: Type.Number({ minimum: 0, maximum: 100 }), inclusive: Type.Boolean() });
+export type BranchTax = Static<typeof BranchTax>;
 /** A branch as the owner sets it up; one with orders is deactivated, never deleted. */
 export const SetupBranch = Type.Object({
   id: Type.String(),
@@ -179,18 +212,26 @@ export const SetupBranch = Type.Object({
   code: Type.String(),
   active: Type.Boolean(),
   hasOrders: Type.Boolean(),
+  tax: Type.Union([BranchTax, Type.Null()]),
 });
 export type SetupBranch = Static<typeof SetupBranch>;
 export const BranchParams = Type.Object({ branchId: Id() });
-export const NewBranchRequest = Type.Object({ name: Text(1000), currency: Text(100) }, { additionalProperties: false });
+/** A tax as typed: the rate may come as text ("14", "12,5"); null is the store's. */
+const BranchTaxInput = Type.Union([
+  Type.Object({ rate: Type.Union([Type.Number(), Text(20)]), inclusive: Type.Boolean() }, { additionalProperties: false }),
+  Type.Null(),
+]);
+export const NewBranchRequest = Type.Object(
+  { name: Text(1000), currency: Text(100), tax: Type.Optional(BranchTaxInput) },
+  { additionalProperties: false },
+);
 export type NewBranchRequest = Static<typeof NewBranchRequest>;
 export const BranchChangeRequest = Type.Object(
-  { name: Type.Optional(Text(1000)), active: Type.Optional(Type.Boolean()) },
+  { name: Type.Optional(Text(1000)), active: Type.Optional(Type.Boolean()), tax: Type.Optional(BranchTaxInput) },
   { minProperties: 1, additionalProperties: false },
 );
 export type BranchChangeRequest = Static<typeof BranchChangeRequest>;
 
-export const PRODUCT_KINDS = ['menu', 'retail', 'both'] as const;
 /** A new product; the price may come as text ("12,50"), and every field is checked on its own. */
 export const NewProductRequest = Type.Object(
   {
@@ -214,6 +255,51 @@ export type NewCategoryRequest = Static<typeof NewCategoryRequest>;
 export const OwnerCategory = Type.Object({ id: Type.String(), name: Type.String(), sortOrder: Type.Number() });
 export type OwnerCategory = Static<typeof OwnerCategory>;
 
+export const OwnerModifier = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  price: Type.Number(),
+  available: Type.Boolean(),
+});
+export type OwnerModifier = Static<typeof OwnerModifier>;
+export const OwnerModifierGroup = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  min: Type.Integer(),
+  max: Type.Integer(),
+  modifiers: Type.Array(OwnerModifier),
+  /** How many products offer the group. */
+  productCount: Type.Integer(),
+});
+export type OwnerModifierGroup = Static<typeof OwnerModifierGroup>;
+export const ModifierGroupParams = Type.Object({ groupId: Id() });
+const Count = () => Type.Union([Type.Integer({ minimum: -1000, maximum: 1000 }), Text(10)]);
+/**
+ * A modifier group as a whole, new or changed: a modifier with an id is the group's own (renamed,
+ * repriced, turned off), one without is added; a modifier left out stays as it is.
+ */
+export const ModifierGroupRequest = Type.Object(
+  {
+    name: Text(1000),
+    min: Count(),
+    max: Count(),
+    modifiers: Type.Array(
+      Type.Object(
+        {
+          id: Type.Optional(Id()),
+          name: Text(1000),
+          price: Type.Union([Type.Number(), Text(40)]),
+          available: Type.Optional(Type.Boolean()),
+        },
+        { additionalProperties: false },
+      ),
+      { maxItems: 200 },
+    ),
+  },
+  { additionalProperties: false },
+);
+export type ModifierGroupRequest = Static<typeof ModifierGroupRequest>;
+
 /** Why a field of a set-up form is refused: `{ error: 'invalid_fields', fields: { name: 'required' } }`. */
 export const SETUP_FIELD_PROBLEMS = [
   'required',
@@ -232,6 +318,13 @@ export const SETUP_FIELD_PROBLEMS = [
   'invalid_url',
   'invalid_number',
   'unknown_currency',
+  'min_above_max',
+  'no_modifiers',
+  'unknown_modifier_group',
+  'unknown_modifier',
+  'invalid_rate',
+  'picture_too_large',
+  'picture_unsupported',
 ] as const;
 export type SetupFieldProblem = (typeof SETUP_FIELD_PROBLEMS)[number];
 
@@ -459,7 +552,10 @@ export interface OwnerAnswers {
   devices: { items: OwnerDevice[] };
   device: { device: OwnerDevice };
   stopList: { items: StopListItem[] };
-  products: { items: OwnerProduct[] };
+  products: { items: OwnerProduct[]; total: number };
+  modifierGroups: { items: OwnerModifierGroup[] };
+  modifierGroup: { group: OwnerModifierGroup };
+  picture: { image: string };
   product: { product: OwnerProduct };
   cashiers: { items: OwnerCashier[] };
   cashier: { cashier: OwnerCashier };

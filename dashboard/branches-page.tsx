@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import FormHelperText from '@mui/material/FormHelperText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -11,16 +12,23 @@ import { useState, type FormEvent } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { StatusPill } from '../src/shared/brand/status-pill.tsx';
 import { BrandColors } from '../src/shared/theme/palette.ts';
-import type { SetupBranch } from '../contract/owner-api.ts';
+import type { BranchTax, SetupBranch } from '../contract/owner-api.ts';
 import { storeFieldMessage } from './create-store-form.tsx';
 import { setupFieldMessage } from './cashier-edit-dialog.tsx';
 import { useDashboard } from './dashboard-context.ts';
-import { useDashboardTranslate } from './dashboard-translate.ts';
+import { useDashboardTranslate, type DashboardTranslate } from './dashboard-translate.ts';
 import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
 import { OwnerApiException } from './owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 import { DialogSaveActions } from './dialog-save-actions.tsx';
+
+/** "Tax 5 % added" or "Tax 14 % included". */
+export function taxLabel(t: DashboardTranslate, tax: BranchTax): string {
+  return tax.inclusive
+    ? t('dashboard.tax_included_label', 'Tax {} % included', [tax.rate])
+    : t('dashboard.tax_added_label', 'Tax {} % added', [tax.rate]);
+}
 
 /** The store's branches: add, rename, deactivate (a branch with orders is never deleted). */
 export function BranchesPage() {
@@ -55,6 +63,7 @@ export function BranchesPage() {
                       </Typography>
                       <Typography variant="bodySmall" sx={{ color: BrandColors.hintText }}>
                         {branch.currency} · {t('dashboard.branch_code', 'Order numbers {}-…', [branch.code])}
+                        {branch.tax ? ` · ${taxLabel(t, branch.tax)}` : ''}
                       </Typography>
                     </Box>
                     <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
@@ -100,8 +109,12 @@ function BranchDialog({ branch, onClose, onSaved }: { branch: SetupBranch | null
   const [name, setName] = useState(branch?.name ?? '');
   const [currency, setCurrency] = useState(branch?.currency ?? session.store.currency);
   const [active, setActive] = useState(branch?.active ?? true);
+  const [ownTax, setOwnTax] = useState(branch?.tax != null);
+  const [taxRate, setTaxRate] = useState(String(branch?.tax?.rate ?? ''));
+  const [taxInclusive, setTaxInclusive] = useState(branch?.tax?.inclusive ?? false);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState(false);
+  const storeTax = taxLabel(t, { rate: session.store.taxRate, inclusive: session.store.taxInclusive });
 
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -110,10 +123,15 @@ function BranchDialog({ branch, onClose, onSaved }: { branch: SetupBranch | null
       setErrors({ name: setupFieldMessage(t, 'required') });
       return;
     }
+    if (ownTax && taxRate.trim() === '') {
+      setErrors({ taxRate: setupFieldMessage(t, 'required') });
+      return;
+    }
+    const tax = ownTax ? { rate: taxRate.trim(), inclusive: taxInclusive } : null;
     setBusy(true);
     try {
-      if (branch === null) await api.addBranch({ name, currency });
-      else await api.changeBranch(branch.id, { name, active });
+      if (branch === null) await api.addBranch({ name, currency, tax });
+      else await api.changeBranch(branch.id, { name, active, tax });
       notify(t('dashboard.cashier_saved', '{} saved.', [name.trim()]));
       onSaved();
     } catch (error) {
@@ -123,7 +141,11 @@ function BranchDialog({ branch, onClose, onSaved }: { branch: SetupBranch | null
           Object.fromEntries(
             Object.entries(error.fields).map(([f, p]) => [
               f,
-              p === 'unknown_currency' ? storeFieldMessage(t, 'unknown_currency') : setupFieldMessage(t, p),
+              p === 'unknown_currency'
+                ? storeFieldMessage(t, 'unknown_currency')
+                : p === 'invalid_rate'
+                  ? t('dashboard.tax_rate_invalid', 'Enter a rate from 0 to 100, such as 14.')
+                  : setupFieldMessage(t, p),
             ]),
           ),
         );
@@ -158,9 +180,45 @@ function BranchDialog({ branch, onClose, onSaved }: { branch: SetupBranch | null
             disabled={branch !== null}
             onChange={(e) => setCurrency(e.target.value)}
             error={Boolean(errors['currency'])}
-            helperText={errors['currency'] ?? t('dashboard.setup_currency_hint', 'Such as EGP or EUR.')}
+            // A branch keeps its currency: a greyed hint would only be hard to read.
+            helperText={errors['currency'] ?? (branch === null ? t('dashboard.setup_currency_hint', 'Such as EGP or EUR.') : ' ')}
             slotProps={{ htmlInput: { 'data-testid': 'branch-currency' } }}
           />
+          <FormControlLabel
+            control={<Switch checked={ownTax} onChange={(e) => setOwnTax(e.target.checked)} data-testid="branch-own-tax" />}
+            label={t('dashboard.branch_own_tax', 'Taxed otherwise than the store')}
+          />
+          {ownTax ? (
+            <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', flexWrap: 'wrap' }}>
+              <TextField
+                label={t('dashboard.tax_rate', 'Tax rate (%)')}
+                value={taxRate}
+                onChange={(e) => {
+                  setTaxRate(e.target.value);
+                  setErrors(({ taxRate: _gone, ...rest }) => rest);
+                }}
+                error={Boolean(errors['taxRate'])}
+                helperText={errors['taxRate'] ?? ' '}
+                sx={{ flex: '1 1 120px' }}
+                slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'branch-tax-rate' } }}
+              />
+              <FormControlLabel
+                sx={{ flex: '1 1 160px' }}
+                control={
+                  <Switch
+                    checked={taxInclusive}
+                    onChange={(e) => setTaxInclusive(e.target.checked)}
+                    data-testid="branch-tax-inclusive"
+                  />
+                }
+                label={t('dashboard.tax_inclusive', 'Included in the prices')}
+              />
+            </Box>
+          ) : (
+            <FormHelperText sx={{ mt: -1 }}>
+              {t('dashboard.branch_store_tax', 'Charges the store’s tax: {}.', [storeTax])}
+            </FormHelperText>
+          )}
           {branch !== null ? (
             <FormControlLabel
               control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} data-testid="branch-active" />}

@@ -3,12 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { GradientButton } from '../src/shared/brand/gradient-button.tsx';
 import { BrandColors } from '../src/shared/theme/palette.ts';
-import type { NewStoreField, NewStoreFieldProblem, NewStoreFieldProblems } from '../contract/store-setup.ts';
+import type { BUSINESS_TYPES, NewStoreField, NewStoreFieldProblem, NewStoreFieldProblems } from '../contract/store-setup.ts';
 import type { OwnerSession } from '../contract/owner-api.ts';
 import { useDashboardTranslate, type DashboardTranslate } from './dashboard-translate.ts';
 import { errorMessage } from './error-message.ts';
@@ -57,6 +58,8 @@ export function CreateStoreForm({
   const { t } = useDashboardTranslate();
   const [values, setValues] = useState({ adminToken: '', name: '', ownerEmail: '', password: '', currency: '', taxRate: '' });
   const [taxIncluded, setTaxIncluded] = useState(false);
+  // What the till offers follows it: a restaurant's products open their modifiers.
+  const [businessType, setBusinessType] = useState<(typeof BUSINESS_TYPES)[number]>('retail');
   const [errors, setErrors] = useState<Partial<Record<FormField, string>>>({});
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -84,6 +87,7 @@ export function CreateStoreForm({
         currency: values.currency,
         taxRate,
         taxIncluded,
+        businessType,
       });
       onSignedIn(await api.signIn(created.ownerEmail, values.password));
     } catch (error) {
@@ -148,6 +152,26 @@ export function CreateStoreForm({
         autoComplete: 'new-password',
         helper: t('dashboard.setup_password_hint', 'At least 10 characters.'),
       })}
+      <TextField
+        select
+        label={t('dashboard.setup_business_type', 'Business type')}
+        value={businessType}
+        onChange={(e) => setBusinessType(e.target.value as (typeof BUSINESS_TYPES)[number])}
+        error={Boolean(errors.businessType)}
+        helperText={errors.businessType}
+        disabled={busy}
+        slotProps={{ htmlInput: { 'data-testid': 'create-store-businessType' } }}
+      >
+        <MenuItem value="restaurant" data-testid="business-type-restaurant">
+          {t('dashboard.setup_business_restaurant', 'Restaurant or café')}
+        </MenuItem>
+        <MenuItem value="retail" data-testid="business-type-retail">
+          {t('dashboard.setup_business_retail', 'Shop')}
+        </MenuItem>
+        <MenuItem value="service" data-testid="business-type-service">
+          {t('dashboard.setup_business_service', 'Services')}
+        </MenuItem>
+      </TextField>
       {field('currency', t('dashboard.setup_currency', 'Currency'), {
         helper: t('dashboard.setup_currency_hint', 'Such as EGP or EUR.'),
       })}

@@ -17,25 +17,39 @@ import { LanguageMenu } from './language-menu.tsx';
 import type { OwnerApi } from './owner-api.ts';
 import type { OwnerSession, OwnerStore } from '../contract/owner-api.ts';
 import { ProductsPage } from './products-page.tsx';
+import { ModifierGroupsPage } from './modifier-groups-page.tsx';
 import { SalesPage } from './sales-page.tsx';
+import { ShiftsPage } from './shifts-page.tsx';
 import { StopListPage } from './stop-list-page.tsx';
 import { TendersPage } from './tenders-page.tsx';
 import { BranchesPage } from './branches-page.tsx';
 import { ChangesPage } from './changes-page.tsx';
 
 export type DashboardPage =
-  'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'branches' | 'changes' | 'updates' | 'sales';
+  | 'devices'
+  | 'stop-list'
+  | 'products'
+  | 'modifier-groups'
+  | 'cashiers'
+  | 'tenders'
+  | 'branches'
+  | 'changes'
+  | 'updates'
+  | 'sales'
+  | 'shifts';
 
 const PAGES: readonly { id: DashboardPage; key: DashboardKey; fallback: string; pos: boolean }[] = [
   { id: 'devices', key: 'dashboard.nav_devices', fallback: 'Devices', pos: true },
   { id: 'stop-list', key: 'dashboard.nav_stop_list', fallback: 'Stop list', pos: true },
   { id: 'products', key: 'dashboard.nav_products', fallback: 'Products', pos: true },
+  { id: 'modifier-groups', key: 'dashboard.nav_modifier_groups', fallback: 'Modifiers', pos: true },
   { id: 'cashiers', key: 'dashboard.nav_cashiers', fallback: 'Cashiers', pos: true },
   { id: 'tenders', key: 'dashboard.nav_tenders', fallback: 'Tenders', pos: true },
   { id: 'branches', key: 'dashboard.nav_branches', fallback: 'Branches', pos: false },
   { id: 'changes', key: 'dashboard.nav_changes', fallback: 'Changes', pos: false },
   { id: 'updates', key: 'dashboard.nav_updates', fallback: 'App updates', pos: true },
   { id: 'sales', key: 'dashboard.nav_sales', fallback: 'Sales', pos: false },
+  { id: 'shifts', key: 'dashboard.nav_shifts', fallback: 'Shifts', pos: false },
 ];
 
 function pageBody(page: DashboardPage): ReactNode {
@@ -46,6 +60,8 @@ function pageBody(page: DashboardPage): ReactNode {
       return <StopListPage />;
     case 'products':
       return <ProductsPage />;
+    case 'modifier-groups':
+      return <ModifierGroupsPage />;
     case 'cashiers':
       return <CashiersPage />;
     case 'tenders':
@@ -58,6 +74,8 @@ function pageBody(page: DashboardPage): ReactNode {
       return <AppUpdatesPage />;
     case 'sales':
       return <SalesPage />;
+    case 'shifts':
+      return <ShiftsPage />;
   }
 }
 

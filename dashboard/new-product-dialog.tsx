@@ -31,6 +31,14 @@ export function catalogFieldMessage(t: DashboardTranslate, problem: string): str
       return t('dashboard.url_invalid', 'Enter an address starting with https:// or http://.');
     case 'invalid_number':
       return t('dashboard.build_invalid', 'Enter a whole number of 1 or more.');
+    case 'unknown_modifier_group':
+      return t('dashboard.group_unknown', 'One of these modifier groups no longer exists. Refresh the page.');
+    case 'picture_too_large':
+      return t('dashboard.picture_too_large', 'This picture is larger than 2 MB. Choose a smaller one.');
+    case 'picture_unsupported':
+      return t('dashboard.picture_unsupported', 'This file is not a PNG, JPEG, GIF or WebP picture.');
+    case 'unknown_kind':
+      return t('dashboard.kind_unknown', 'Choose where the product is sold from.');
     default:
       return setupFieldMessage(t, problem);
   }

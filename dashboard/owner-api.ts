@@ -1,3 +1,4 @@
+import type { ShiftReport } from '../contract/shifts.ts';
 import { OWNER_API_BASE } from '../contract/owner-api-constants.ts';
 import type {
   BranchSales,
@@ -12,6 +13,8 @@ import type {
   SetupBranch,
   NewProductRequest,
   OwnerCategory,
+  OwnerModifierGroup,
+  ModifierGroupRequest,
   OwnerTender,
   TenderChangeRequest,
   NewBuildRequest,
@@ -50,6 +53,7 @@ export class OwnerApiException extends Error {
 }
 
 const seg = encodeURIComponent;
+const OCTETS = 'application/octet-stream';
 
 const reportQuery = ({ from, to, branchId }: SalesReportQuery): string =>
   new URLSearchParams({ from, to, ...(branchId !== undefined && { branchId }) }).toString();
@@ -109,8 +113,28 @@ export class OwnerApi {
     await this.call(stopped ? 'PUT' : 'DELETE', `/branches/${seg(branchId)}/stop-list/${seg(targetId)}`);
   }
 
-  products(): Promise<OwnerProduct[]> {
-    return this.call<OwnerAnswers['products']>('GET', '/products').then((r) => r.items);
+  /** One page of the products whose name, SKU, barcode or category holds `q`, and how many match. */
+  products(page: { q: string; offset: number; limit: number }): Promise<OwnerAnswers['products']> {
+    const query = new URLSearchParams({ q: page.q, offset: String(page.offset), limit: String(page.limit) });
+    return this.call<OwnerAnswers['products']>('GET', `/products?${query.toString()}`);
+  }
+
+  modifierGroups(): Promise<OwnerModifierGroup[]> {
+    return this.call<OwnerAnswers['modifierGroups']>('GET', '/modifier-groups').then((r) => r.items);
+  }
+
+  addModifierGroup(group: ModifierGroupRequest): Promise<OwnerModifierGroup> {
+    return this.call<OwnerAnswers['modifierGroup']>('POST', '/modifier-groups', group).then((r) => r.group);
+  }
+
+  changeModifierGroup(groupId: string, group: ModifierGroupRequest): Promise<OwnerModifierGroup> {
+    return this.call<OwnerAnswers['modifierGroup']>('PUT', `/modifier-groups/${seg(groupId)}`, group).then((r) => r.group);
+  }
+
+  /** Sends a picture file as it is; the backend judges it by its content and answers its path. */
+  uploadPicture(file: Blob): Promise<string> {
+    const bytes = new Blob([file], { type: OCTETS });
+    return this.call<OwnerAnswers['picture']>('POST', '/pictures', bytes).then((r) => r.image);
   }
 
   changeProduct(productId: string, change: ProductChangeRequest): Promise<OwnerProduct> {
@@ -215,8 +239,17 @@ export class OwnerApi {
   }
 
   setTimeZone(timeZone: string): Promise<OwnerStore> {
-    const body: StoreSettingsRequest = { timeZone };
+    return this.setStoreSettings({ timeZone });
+  }
+
+  setStoreSettings(body: StoreSettingsRequest): Promise<OwnerStore> {
     return this.call<OwnerAnswers['store']>('PATCH', '/store', body).then((r) => r.store);
+  }
+
+  /** The shifts opened on a day of the store, one branch's or all, with their reports. */
+  shifts(day: string, branchId: string | null): Promise<ShiftReport[]> {
+    const query = `?day=${seg(day)}${branchId === null ? '' : `&branchId=${seg(branchId)}`}`;
+    return this.call<OwnerAnswers['shifts']>('GET', `/shifts${query}`).then((r) => r.items);
   }
 
   refunds(day: string | null): Promise<OwnerRefund[]> {
@@ -241,7 +274,8 @@ export class OwnerApi {
     const headers: Record<string, string> = { accept: as === 'json' ? 'application/json' : '*/*', ...extraHeaders };
     // A file goes as it stands; everything else as JSON.
     const file = body instanceof Blob;
-    if (body !== undefined) headers['content-type'] = file ? 'text/csv' : 'application/json';
+    // A picture goes as bytes; any other file as the CSV it is.
+    if (body !== undefined) headers['content-type'] = file ? (body.type === OCTETS ? OCTETS : 'text/csv') : 'application/json';
     if (method !== 'GET' && this.csrfToken !== null) headers['x-csrf-token'] = this.csrfToken;
     let response: Response;
     try {

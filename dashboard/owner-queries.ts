@@ -24,8 +24,10 @@ export const ownerQueries = {
       queryKey: ['owner', store, 'stopList', branchId],
       queryFn: () => (branchId ? api.stopList(branchId) : Promise.resolve([])),
     }),
-  products: (api: OwnerApi, store: string) =>
-    queryOptions({ queryKey: ['owner', store, 'products'], queryFn: () => api.products() }),
+  products: (api: OwnerApi, store: string, page: { q: string; offset: number; limit: number }) =>
+    queryOptions({ queryKey: ['owner', store, 'products', page], queryFn: () => api.products(page) }),
+  modifierGroups: (api: OwnerApi, store: string) =>
+    queryOptions({ queryKey: ['owner', store, 'modifierGroups'], queryFn: () => api.modifierGroups() }),
   cashiers: (api: OwnerApi, store: string) =>
     queryOptions({ queryKey: ['owner', store, 'cashiers'], queryFn: () => api.cashiers() }),
   audit: (api: OwnerApi, store: string) => queryOptions({ queryKey: ['owner', store, 'audit'], queryFn: () => api.audit() }),
@@ -43,6 +45,8 @@ export const ownerQueries = {
     queryOptions({ queryKey: ['owner', store, 'recentOrders', branchId], queryFn: () => api.recentOrders(branchId) }),
   salesReport: (api: OwnerApi, store: string, query: SalesReportQuery) =>
     queryOptions({ queryKey: ['owner', store, 'salesReport', query], queryFn: () => api.salesReport(query) }),
+  shifts: (api: OwnerApi, store: string, day: string, branchId: string | null) =>
+    queryOptions({ queryKey: ['owner', store, 'shifts', day, branchId], queryFn: () => api.shifts(day, branchId) }),
   refunds: (api: OwnerApi, store: string, day: string | null) =>
     queryOptions({ queryKey: ['owner', store, 'refunds', day], queryFn: () => api.refunds(day) }),
 };

@@ -6,9 +6,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useDeferredValue, useMemo, useState, type FormEvent } from 'react';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
+import { localeTag } from '../src/shared/i18n/supported-locales.ts';
 import { useDashboardTranslate } from './dashboard-translate.ts';
 import { BrandColors } from '../src/shared/theme/palette.ts';
-import { matchCatalogItems } from './catalog-search.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { errorMessage } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
@@ -16,30 +16,41 @@ import type { OwnerProduct } from '../contract/owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 import { NewProductDialog } from './new-product-dialog.tsx';
 import { CatalogueFilePanel } from './catalogue-file-panel.tsx';
+import { ProductEditDialog } from './product-edit-dialog.tsx';
+import { readPrice } from './read-price.ts';
 
-const SHOWN = 60;
+export { readPrice };
 
-/** A price as typed: digits with at most one decimal point or comma; null when it is not one. */
-export function readPrice(text: string): number | null {
-  const plain = text.trim().replace(',', '.');
-  if (!/^[0-9]{1,9}(\.[0-9]{1,3})?$/.test(plain)) return null;
-  return Number(plain);
-}
+/** How many products one page shows; the backend pages and searches, so 10,000 stay quick. */
+export const PRODUCTS_PER_PAGE = 50;
 
-/** The store's products: each price and whether it is for sale at all (in every branch). */
+/** The store's products, a page at a time: each price and whether it is for sale; a change of the rest. */
 export function ProductsPage() {
-  const { t } = useDashboardTranslate();
+  const { t, locale } = useDashboardTranslate();
   const { api, session } = useDashboard();
+  const count = useMemo(() => new Intl.NumberFormat(localeTag(locale)), [locale]);
   const [search, setSearch] = useState('');
-  const deferred = useDeferredValue(search);
-  const loaded = useLoaded(ownerQueries.products(api, session.store.clientId));
+  const deferred = useDeferredValue(search.trim());
+  const [pageIndex, setPageIndex] = useState(0);
+  const page = { q: deferred, offset: pageIndex * PRODUCTS_PER_PAGE, limit: PRODUCTS_PER_PAGE };
+  const loaded = useLoaded(ownerQueries.products(api, session.store.clientId, page));
   const [changed, setChanged] = useState<ReadonlyMap<string, OwnerProduct>>(new Map());
   const categories = useLoaded(ownerQueries.categories(api, session.store.clientId));
   const [adding, setAdding] = useState(false);
-  const matches = useMemo(
-    () => matchCatalogItems(loaded.data ?? [], deferred).map((p) => changed.get(p.id) ?? p),
-    [loaded.data, deferred, changed],
-  );
+  const [editing, setEditing] = useState<OwnerProduct | null>(null);
+  const total = loaded.data?.total ?? 0;
+  const pages = Math.max(1, Math.ceil(total / PRODUCTS_PER_PAGE));
+  const shown = useMemo(() => (loaded.data?.items ?? []).map((p) => changed.get(p.id) ?? p), [loaded.data, changed]);
+  // Another page starts at its top, not where the pager was.
+  const turnPage = (by: number) => {
+    setPageIndex((i) => i + by);
+    window.scrollTo({ top: 0 });
+  };
+  const reload = () => {
+    setChanged(new Map());
+    loaded.reload();
+    categories.reload();
+  };
 
   return (
     <>
@@ -48,7 +59,10 @@ export function ProductsPage() {
           type="search"
           label={t('dashboard.search_products', 'Search products')}
           value={search}
-          onChange={(e) => setSearch(e.target.value)}
+          onChange={(e) => {
+            setSearch(e.target.value);
+            setPageIndex(0);
+          }}
           sx={{ flex: '1 1 240px' }}
           slotProps={{ htmlInput: { 'data-testid': 'products-search' } }}
         />
@@ -73,31 +87,74 @@ export function ProductsPage() {
           onClose={() => setAdding(false)}
           onSaved={() => {
             setAdding(false);
+            reload();
+          }}
+        />
+      ) : null}
+      {editing ? (
+        <ProductEditDialog
+          product={editing}
+          categories={categories.data ?? []}
+          onClose={() => setEditing(null)}
+          onSaved={(next) => {
+            setEditing(null);
+            setChanged((m) => new Map(m).set(next.id, next));
             loaded.reload();
-            categories.reload();
           }}
         />
       ) : null}
       <LoadState loaded={loaded}>
         {() => (
           <>
-            {matches.length === 0 ? (
+            {shown.length === 0 ? (
               <Typography sx={{ color: BrandColors.hintText }}>
                 {t('dashboard.no_matches', 'Nothing matches this search.')}
               </Typography>
             ) : (
               <BrandCard padding={0} style={{ height: 'auto' }}>
                 <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-                  {matches.slice(0, SHOWN).map((p) => (
-                    <ProductRow key={p.id} product={p} onChanged={(next) => setChanged((m) => new Map(m).set(next.id, next))} />
+                  {shown.map((p) => (
+                    <ProductRow
+                      // A price changed in the dialog shows in the row's own field.
+                      key={`${p.id}:${p.price}`}
+                      product={p}
+                      onChanged={(next) => setChanged((m) => new Map(m).set(next.id, next))}
+                      onEdit={() => setEditing(p)}
+                    />
                   ))}
                 </Box>
               </BrandCard>
             )}
-            {matches.length > SHOWN ? (
-              <Typography variant="bodySmall" sx={{ color: BrandColors.hintText }}>
-                {t('dashboard.more_matches', 'Showing {} of {}. Refine the search to see the rest.', [SHOWN, matches.length])}
-              </Typography>
+            {total > PRODUCTS_PER_PAGE ? (
+              <Box
+                component="nav"
+                aria-label={t('dashboard.pages', 'Pages')}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}
+              >
+                <Button
+                  variant="outlined"
+                  disabled={pageIndex === 0}
+                  onClick={() => turnPage(-1)}
+                  data-testid="products-previous"
+                >
+                  {t('dashboard.previous_page', 'Previous')}
+                </Button>
+                <Typography variant="bodySmall" sx={{ color: BrandColors.hintText }} data-testid="products-range">
+                  {t(
+                    'dashboard.page_range',
+                    '{}–{} of {}',
+                    [page.offset + 1, Math.min(total, page.offset + PRODUCTS_PER_PAGE), total].map((n) => count.format(n)),
+                  )}
+                </Typography>
+                <Button
+                  variant="outlined"
+                  disabled={pageIndex + 1 >= pages}
+                  onClick={() => turnPage(1)}
+                  data-testid="products-next"
+                >
+                  {t('dashboard.next_page', 'Next')}
+                </Button>
+              </Box>
             ) : null}
           </>
         )}
@@ -106,7 +163,15 @@ export function ProductsPage() {
   );
 }
 
-function ProductRow({ product, onChanged }: { product: OwnerProduct; onChanged: (product: OwnerProduct) => void }) {
+function ProductRow({
+  product,
+  onChanged,
+  onEdit,
+}: {
+  product: OwnerProduct;
+  onChanged: (product: OwnerProduct) => void;
+  onEdit: () => void;
+}) {
   const { t } = useDashboardTranslate();
   const { api, notify, session } = useDashboard();
   const [price, setPrice] = useState(String(product.price));
@@ -119,7 +184,7 @@ function ProductRow({ product, onChanged }: { product: OwnerProduct; onChanged: 
     if (body.available !== undefined) onChanged({ ...product, available: body.available });
     try {
       const next = await api.changeProduct(product.id, body);
-      onChanged({ ...product, price: next.price, available: next.available });
+      onChanged(next);
       if (body.price !== undefined) notify(t('dashboard.price_saved', 'New price saved for {}.', [product.name]));
     } catch (error) {
       onChanged(product);
@@ -203,6 +268,14 @@ function ProductRow({ product, onChanged }: { product: OwnerProduct; onChanged: 
           />
         }
       />
+      <Button
+        variant="text"
+        onClick={onEdit}
+        data-testid="product-edit"
+        aria-label={`${t('dashboard.edit', 'Change')}: ${product.name}`}
+      >
+        {t('dashboard.edit', 'Change')}
+      </Button>
     </Box>
   );
 }

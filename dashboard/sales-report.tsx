@@ -171,6 +171,12 @@ function ReportBody({ report }: { report: SalesReport }) {
     { id: 'sales', key: 'dashboard.report_sales', fallback: 'Sales', value: m(report.totals.total) },
     { id: 'refunds', key: 'dashboard.refunds', fallback: 'Refunds', value: m(report.totals.refundTotal) },
     { id: 'net', key: 'dashboard.report_net', fallback: 'Net', value: m(report.totals.net) },
+    {
+      id: 'shift-difference',
+      key: 'dashboard.report_shift_difference',
+      fallback: 'Shift differences',
+      value: m(report.totals.shiftDifference),
+    },
   ];
   return (
     <>

@@ -23,7 +23,7 @@ import { OwnerApiException } from './owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 import { DialogSaveActions } from './dialog-save-actions.tsx';
 
-const KIND_KEYS: Record<string, [DashboardKey, string]> = {
+export const KIND_KEYS: Record<string, [DashboardKey, string]> = {
   cash: ['dashboard.kind_cash', 'Cash'],
   card: ['dashboard.kind_card', 'Card'],
   wallet: ['dashboard.kind_wallet', 'Wallet'],

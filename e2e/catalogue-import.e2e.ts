@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { dashboardUrl, showTab, signInToDashboard } from './support/dashboard-journeys.ts';
+import { dashboardUrl, showTab } from './support/dashboard-journeys.ts';
 import { chooseBranch, chooseModule, unlock } from './support/journeys.ts';
 import { startPayment } from './support/sale-steps.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
+const TOKEN = 'e2e-import-token-3b90';
 const OWNER = { email: 'owner@roastery.test', password: 'roastery owner password' };
 
 /** 50 products over three categories, two modifier groups (one required), as a spreadsheet saves them in Europe. */
@@ -20,8 +21,9 @@ function catalogueFile(): string {
     'modifier;;Oat milk;;;;4,50;;;;;;;Milk;',
     'modifier;;Almond milk;;;;5;;;;;;;Milk;',
     'product;;Latte;Coffee;COF-00;;40,00;menu;yes;;;;;;Size|Milk',
+    'product;;<b>Bold</b> bun;Pastry;PAS-00;;15;both;yes;;;;;;',
   ];
-  for (let i = 1; i < 50; i++) {
+  for (let i = 2; i < 50; i++) {
     const category = ['Coffee', 'Tea', 'Pastry'][i % 3]!;
     const groups = category === 'Pastry' ? '' : 'Size';
     rows.push(
@@ -35,6 +37,7 @@ let stack: Stack;
 test.beforeAll(async () => {
   stack = await startStack({
     seed: 'none',
+    adminToken: TOKEN,
     lookupRateLimit: { max: 10_000, windowMs: 60_000 },
     pinRateLimit: { max: 10_000, windowMs: 60_000 },
   });
@@ -49,18 +52,20 @@ test('a store made from nothing imports its catalogue from a file and sells an i
 }) => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const dashboard = await context.newPage();
-  // A restaurant (so the till asks for modifiers), made as the operator's create-store command makes it.
-  await stack.backend.admin.createStore({
-    name: 'Roastery',
-    ownerEmail: OWNER.email,
-    password: OWNER.password,
-    currency: 'EGP',
-    businessType: 'restaurant',
-    taxRate: 14,
-  });
+  // A restaurant (so the till asks for modifiers), made on the dashboard's first page.
   await dashboard.goto(dashboardUrl(stack));
-  await signInToDashboard(dashboard, { ownerEmail: OWNER.email, ownerPassword: OWNER.password });
+  await dashboard.getByTestId('create-store-open').click();
+  await dashboard.getByTestId('create-store-adminToken').fill(TOKEN);
+  await dashboard.getByTestId('create-store-name').fill('Roastery');
+  await dashboard.getByTestId('create-store-ownerEmail').fill(OWNER.email);
+  await dashboard.getByTestId('create-store-password').fill(OWNER.password);
+  await dashboard.getByRole('combobox', { name: 'Business type' }).click();
+  await dashboard.getByTestId('business-type-restaurant').click();
+  await dashboard.getByTestId('create-store-currency').fill('EGP');
+  await dashboard.getByTestId('create-store-taxRate').fill('14');
+  await dashboard.getByTestId('create-store-submit').click();
   await expect(dashboard.getByTestId('dashboard-store-name')).toHaveText('Roastery');
+  expect((await stack.backend.db.listStores())[0]).toMatchObject({ name: 'Roastery', businessType: 'restaurant', taxRate: 14 });
 
   await showTab(dashboard, 'branches');
   await dashboard.getByTestId('branch-add').click();
@@ -113,8 +118,14 @@ test('a store made from nothing imports its catalogue from a file and sells an i
   await dashboard.getByTestId('catalogue-confirm').click();
   await expect(preview).toBeHidden();
   await expect(dashboard.getByTestId('page-products')).toContainText('Latte');
+  await expect(dashboard.getByTestId('page-products')).toContainText('<b>Bold</b> bun');
   await expect(dashboard.getByTestId('products-search')).toBeVisible();
   expect((await stack.backend.db.catalogueSnapshot(store!.clientId)).products).toHaveLength(50);
+
+  // The import is written down like every other change: who made it, and what each record became.
+  await showTab(dashboard, 'changes');
+  await expect(dashboard.getByTestId('audit-entry').filter({ hasText: 'Oat milk' })).toContainText(OWNER.email);
+  await expect(dashboard.getByTestId('audit-entry').filter({ hasText: 'Latte' }).first()).toContainText('Product');
 
   // The tablet joins, its owner approves it, and Salma sells a large latte with oat milk.
   await page.goto(stack.url);
@@ -129,6 +140,9 @@ test('a store made from nothing imports its catalogue from a file and sells an i
   await chooseBranch(page, 'Maadi');
   await unlock(page, 'Salma', '4815');
 
+  // A name with markup is shown as the text it is.
+  await expect(page.getByTestId(/^product-tile-/).filter({ hasText: '<b>Bold</b> bun' })).toBeVisible();
+  await expect(page.locator('b', { hasText: 'Bold' })).toHaveCount(0);
   await page
     .getByTestId(/^product-tile-/)
     .filter({ hasText: 'Latte' })

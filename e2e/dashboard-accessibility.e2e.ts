@@ -56,7 +56,18 @@ async function audit(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-const TABS: readonly DashboardTab[] = ['devices', 'stop-list', 'products', 'cashiers', 'updates', 'sales'];
+const TABS: readonly DashboardTab[] = [
+  'devices',
+  'stop-list',
+  'products',
+  'modifier-groups',
+  'cashiers',
+  'branches',
+  'changes',
+  'updates',
+  'sales',
+  'shifts',
+];
 
 for (const locale of ['en', 'ar'] as const) {
   for (const size of [TABLET, PHONE]) {
@@ -100,6 +111,30 @@ for (const locale of ['en', 'ar'] as const) {
       await page.getByTestId('pin-save').click();
       await expect(page.getByTestId('pin-input')).toHaveAttribute('aria-invalid', 'true');
       await audit(page, name('pin-dialog'));
+      await page.keyboard.press('Escape');
+
+      // The catalogue's dialogs, each with a field refused.
+      await showTab(page, 'products');
+      await page.getByTestId(`product-${olive.products.burger.id}`).getByTestId('product-edit').click();
+      await page.getByTestId('edit-product-barcode').fill('4006381333932');
+      await page.getByTestId('edit-product-save').click();
+      await expect(page.getByTestId('edit-product-barcode')).toHaveAttribute('aria-invalid', 'true');
+      await audit(page, name('product-dialog'));
+      await page.keyboard.press('Escape');
+      await showTab(page, 'modifier-groups');
+      await page.getByTestId('group-edit').first().click();
+      await page.getByTestId('group-min').fill('9');
+      await page.getByTestId('group-save').click();
+      await expect(page.getByTestId('group-min')).toHaveAttribute('aria-invalid', 'true');
+      await audit(page, name('group-dialog'));
+      await page.keyboard.press('Escape');
+      await showTab(page, 'branches');
+      await page.getByTestId('branch-edit').first().click();
+      await page.getByTestId('branch-own-tax').click();
+      await page.getByTestId('branch-tax-rate').fill('200');
+      await page.getByTestId('branch-save').click();
+      await expect(page.getByTestId('branch-tax-rate')).toHaveAttribute('aria-invalid', 'true');
+      await audit(page, name('branch-dialog'));
       await page.keyboard.press('Escape');
 
       await page.getByTestId('language-menu').click();

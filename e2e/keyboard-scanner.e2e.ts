@@ -64,7 +64,8 @@ test.describe('a scanner that types', () => {
     await expect(search(page)).toHaveValue('');
 
     await search(page).click();
-    await page.keyboard.type('pen');
+    // At a person's pace: keys a few milliseconds apart, right before the scan, would be one burst with it.
+    await page.keyboard.type('pen', { delay: 80 });
     await expect(search(page)).toHaveValue('pen');
     await typeCode(page, S.sparklingWater.barcode, 5);
     await expectCartBar(page, '2 items', 'E£24.60');
@@ -72,6 +73,35 @@ test.describe('a scanner that types', () => {
     await expect(search(page)).toHaveValue('pen');
     await expect(search(page)).toBeFocused();
     await screenshot(page, 'keyboard-scan-added');
+  });
+
+  test('quick typing reaches the field key by key, without waiting to see if it is a scan', async ({ page }) => {
+    await openShop(page);
+    await search(page).click();
+    // What the field holds as each key goes down: the key before it has typed already.
+    await page.evaluate(() => {
+      const field = document.querySelector<HTMLInputElement>('[data-testid="sell-search"]')!;
+      const seen: string[] = [];
+      (window as unknown as { seenAtKeydown: string[] }).seenAtKeydown = seen;
+      window.addEventListener('keydown', () => seen.push(field.value), true);
+    });
+    await page.keyboard.type('pens', { delay: 10 });
+    await expect(search(page)).toHaveValue('pens');
+    const seen = await page.evaluate(() => (window as unknown as { seenAtKeydown: string[] }).seenAtKeydown);
+    expect(seen).toEqual(['', 'p', 'pe', 'pen']);
+  });
+
+  test('a burst typed in the middle of a search is taken back, caret and all', async ({ page }) => {
+    await openShop(page);
+    await search(page).click();
+    await page.keyboard.type(S.gelPen.name, { delay: 80 });
+    await expectShown(page, [S.gelPen.id]);
+    await search(page).evaluate((field: HTMLInputElement) => field.setSelectionRange(1, 1));
+    await typeCode(page, S.sparklingWater.barcode, 5);
+    await expectCartBar(page, '1 item', 'E£12.10');
+    await expect(search(page)).toHaveValue(S.gelPen.name);
+    expect(await search(page).evaluate((field: HTMLInputElement) => [field.selectionStart, field.selectionEnd])).toEqual([1, 1]);
+    await expectShown(page, [S.gelPen.id]);
   });
 
   test('the same code typed by hand filters the grid and adds nothing', async ({ page }) => {

@@ -136,7 +136,7 @@ test('a store made from nothing in the dashboard reaches a tablet, which its own
   // Every change of the set-up is written down: who, and what it was before and after.
   await showTab(dashboard, 'changes');
   const entries = dashboard.getByTestId('audit-entry');
-  await expect(entries.filter({ hasText: 'name: Hana <i>Adel</i>' })).toContainText(OWNER.email);
-  await expect(entries.filter({ hasText: 'name: Visa' })).toHaveCount(1);
+  await expect(entries.filter({ hasText: 'Name: Hana <i>Adel</i>' })).toContainText(OWNER.email);
+  await expect(entries.filter({ hasText: 'Name: Visa' })).toHaveCount(1);
   await context.close();
 });

@@ -3,6 +3,7 @@ import { buildTimeEnv } from './shared/env/env.ts';
 import { Localization } from './shared/i18n/localization.ts';
 import { webTranslationLoader } from './shared/i18n/translation-files.ts';
 import { PlainErrorSurface } from './shared/ui/plain-error-surface.tsx';
+import { dropSpentPreloads } from './app/drop-spent-preloads.ts';
 import { registerAppShellWorker } from './app/register-app-shell-worker.ts';
 import { preloadScreen } from './app/router/route-table.tsx';
 import { runPosApp } from './app/run-pos-app.tsx';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     return;
   }
 
+  dropSpentPreloads();
   const path = window.location.pathname;
   // With the app shell kept by the worker the screen's code is at hand: evaluating it can wait
   // until the stored session has been read and the first requests are out.

@@ -11,9 +11,10 @@ const SOURCES = join(DIR, '..');
 const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
   de: ['app_title', 'cashier_name', 'kind_wallet', 'version'],
   el: ['email', 'pos_section'],
-  fr: ['total', 'version'],
+  es: ['no'],
+  fr: ['pages', 'total', 'version'],
   hi: ['pos_section'],
-  it: ['password'],
+  it: ['no', 'password'],
   ja: ['pos_section'],
   tr: ['pos_section'],
   zh: ['pos_section'],

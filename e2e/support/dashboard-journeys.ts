@@ -5,7 +5,17 @@ import type { Stack } from './stack.ts';
 // Steps of the owner dashboard's journeys; controls are found by test id, so they work in every language.
 
 export type DashboardTab =
-  'devices' | 'stop-list' | 'products' | 'cashiers' | 'tenders' | 'branches' | 'changes' | 'updates' | 'sales';
+  | 'devices'
+  | 'stop-list'
+  | 'products'
+  | 'modifier-groups'
+  | 'cashiers'
+  | 'tenders'
+  | 'branches'
+  | 'changes'
+  | 'updates'
+  | 'sales'
+  | 'shifts';
 
 export const dashboardUrl = (stack: Stack): string => `${stack.backend.url}/dashboard`;
 

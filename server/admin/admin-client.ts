@@ -61,6 +61,7 @@ export interface AppVersionInput {
 }
 
 export type { NewStoreAnswer, NewStoreRequest } from '../../contract/store-setup.ts';
+import type { ChainFile, ChainImportAnswer } from '../../contract/chain-file.ts';
 import type { NewStoreAnswer, NewStoreRequest } from '../../contract/store-setup.ts';
 
 export class AdminError extends Error {
@@ -154,6 +155,16 @@ export class AdminClient {
 
   countOrders(filter: AdminOrderFilter = {}): Promise<number> {
     return this.request<{ count: number }>('GET', `/admin/orders/count${query(filter)}`).then((r) => r.count);
+  }
+
+  /** Loads a chain's file (stores, branches, staff, tenders, catalogue) whole, or nothing. */
+  importChain(file: unknown): Promise<ChainImportAnswer> {
+    return this.request<ChainImportAnswer>('POST', '/admin/chain', file);
+  }
+
+  /** Every store's master data (or one store's) as a chain file. */
+  exportChain(clientId?: string): Promise<ChainFile> {
+    return this.request<ChainFile>('GET', `/admin/chain${query({ clientId })}`);
   }
 
   private async request<T>(method: string, path: string, body?: unknown): Promise<T> {

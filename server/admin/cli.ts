@@ -6,6 +6,7 @@ import { AdminClient, AdminError } from './admin-client';
 import type { AdminDeviceStatus } from './admin-client';
 import { OWNER_PASSWORD_LENGTH, ownerPasswordProblem } from '../backend/domain/owner-password';
 import { readSecret } from './read-secret';
+import { readFile, writeFile } from 'node:fs/promises';
 
 export const DEFAULT_PORT = 4100;
 
@@ -35,7 +36,11 @@ Commands:
   orders [--client ID] [--branch ID] [--key KEY]
                                            list orders, newest first
   owner-password EMAIL                     set a store owner's dashboard password (asked for,
-                                           never given on the command line)`;
+                                           never given on the command line)
+  import FILE.json                         load a chain's stores, branches, cashiers (PIN hashes),
+                                           tenders, catalogue and stop lists in one transaction;
+                                           a file with any problem is refused whole, each listed
+  export FILE.json [--client ID]           write every store's (or one store's) data as such a file`;
 
 export interface CliIo {
   out(text: string): void;
@@ -269,6 +274,31 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
           }),
         );
         break;
+      case 'import': {
+        const [path] = need(args, 1);
+        let file: unknown;
+        try {
+          file = JSON.parse(await readFile(path!, 'utf8'));
+        } catch (error) {
+          io.err(`Could not read ${path} as JSON: ${(error as Error).message}`);
+          return 1;
+        }
+        const { loaded } = await admin.importChain(file);
+        io.out(
+          `Loaded ${Object.entries(loaded)
+            .map(([list, count]) => `${count} ${list}`)
+            .join(', ')}.`,
+        );
+        break;
+      }
+      case 'export': {
+        const [path] = need(args, 1);
+        const file = await admin.exportChain(values.client);
+        // It holds the cashiers' PIN hashes: readable by its owner alone.
+        await writeFile(path!, `${JSON.stringify(file, null, 2)}\n`, { mode: 0o600 });
+        io.out(`Wrote ${file.stores.length} store(s), ${file.products.length} products to ${path}.`);
+        break;
+      }
       default:
         throw new UsageError(`unknown command: ${command}`);
     }
@@ -277,6 +307,12 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv = proce
     if (error instanceof UsageError) {
       io.err(`${error.message}\n\n${USAGE}`);
       return 2;
+    }
+    const refused = error instanceof AdminError ? (error.body as { error?: unknown; problems?: unknown }) : null;
+    if (refused?.error === 'invalid_dataset' && Array.isArray(refused.problems)) {
+      for (const line of refused.problems) io.err(String(line));
+      io.err(`The file was refused (${refused.problems.length} problem(s)); nothing was stored.`);
+      return 1;
     }
     if (error instanceof AdminError && storeFieldProblems(error.body) !== null) {
       for (const line of storeFieldProblems(error.body)!) io.err(line);

@@ -1,5 +1,6 @@
 import type { BackendStore } from '../backend/store/backend-store';
 import type { Dataset } from '../backend/store/dataset';
+import { importChainData } from '../backend/domain/chain-file';
 import { hashOwnerPassword } from '../backend/domain/owner-password';
 import { hashPin } from '../backend/domain/pin-hash';
 import { DEMO, DEMO_STORES } from './demo-data';
@@ -94,9 +95,9 @@ export async function demoDataset(now: number): Promise<Dataset> {
   return data;
 }
 
-/** Fills an empty database with the demo store group. */
+/** Fills an empty database with the demo store group, checked and loaded as any chain's file is. */
 export async function seedDemo(store: BackendStore, now: number): Promise<void> {
-  await store.importDataset(await demoDataset(now));
+  await importChainData(store, await demoDataset(now));
 }
 
 /**

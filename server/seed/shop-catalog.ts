@@ -54,19 +54,41 @@ const BRANDS: readonly string[] = [
   'Minya',
 ];
 
-/** A deterministic shop catalogue of `count` products (ids p-delta-0001 …), most of kind "retail". */
+/** Lines of each brand beyond its plain one, for catalogues larger than the brands and items make. */
+const LINES: readonly string[] = [
+  '',
+  'Organic',
+  'Family Size',
+  'Value Pack',
+  'Premium',
+  'Light',
+  'Classic',
+  'Select',
+  'Mini',
+  'Extra',
+  'Original',
+  'Fresh',
+];
+
+/**
+ * A deterministic shop catalogue of `count` products (ids p-delta-0001 …), most of kind "retail".
+ * The first brands × items products are named as they always were; larger catalogues add a line
+ * between brand and item.
+ */
 export function shopCatalog(clientId: string, count: number): DatasetProduct[] {
-  if (count > ITEMS.length * BRANDS.length) throw new Error('not enough distinct product names');
+  const plain = ITEMS.length * BRANDS.length;
+  if (count >= plain * LINES.length) throw new Error('not enough distinct product names');
   const products: DatasetProduct[] = [];
   for (let n = 1; n <= count; n++) {
     const [item, categoryId] = ITEMS[n % ITEMS.length]!;
     const brand = BRANDS[Math.floor(n / ITEMS.length) % BRANDS.length]!;
+    const line = LINES[Math.floor(n / plain)]!;
     const price = ((n * 37) % 200) / 4 + 5;
     const number = String(n).padStart(4, '0');
     products.push({
       id: `p-delta-${number}`,
       clientId,
-      name: `${brand} ${item}`,
+      name: line === '' ? `${brand} ${item}` : `${brand} ${line} ${item}`,
       price,
       categoryId,
       image: null,

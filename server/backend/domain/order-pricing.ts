@@ -77,7 +77,11 @@ export function priceOrder(request: OrderRequest, facts: OrderFacts): PricingRes
     });
   }
 
-  const { taxInclusive, taxRate } = facts.store;
+  // A branch with its own tax charges it; the others charge their store's.
+  const { inclusive: taxInclusive, rate: taxRate } = facts.branch.tax ?? {
+    inclusive: facts.store.taxInclusive,
+    rate: facts.store.taxRate,
+  };
   const sub = subtotal(totalsLines);
   const tax = taxTotal(sub, taxInclusive, taxRate);
   const total = grandTotal(sub, taxInclusive, taxRate);

@@ -18,6 +18,7 @@ import { clientRoutes } from './routes/client-routes';
 import { orderRoutes } from './routes/order-routes';
 import { shiftRoutes } from './routes/shift-routes';
 import { ownerApi } from './routes/owner-api';
+import { pictureFiles } from './routes/picture-routes';
 import { storefrontRoutes } from './routes/storefront-routes';
 import { sessionGuard } from './session-guard';
 
@@ -129,6 +130,9 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     await adminRoutes(scope, ctx);
   });
 
+  void app.register(async (scope) => {
+    await pictureFiles(scope, ctx);
+  });
   void app.register(async (scope) => {
     await ownerApi(scope, ctx);
   });

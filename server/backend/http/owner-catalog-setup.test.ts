@@ -22,7 +22,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-const productCount = async () => (await ownerHttp(backend, owner, '/products')).json.items.length;
+const productCount = async () => (await ownerHttp(backend, owner, '/products')).json.total;
 const good = () => ({ name: 'Mango juice', price: '12,50', sku: `SKU-${Math.random()}`, categoryId, kind: 'both' });
 
 describe('the owner adds to the catalogue', () => {

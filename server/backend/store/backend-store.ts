@@ -110,11 +110,13 @@ export interface NewBranchInput {
   clientId: string;
   name: string;
   currency: string;
+  tax?: BranchTaxRecord | null;
 }
 
 export interface BranchChange {
   name?: string;
   active?: boolean;
+  tax?: BranchTaxRecord | null;
 }
 
 export interface NewStoreInput {
@@ -140,6 +142,14 @@ export interface BranchRecord {
   code: string;
   /** An inactive branch keeps its orders; the tills no longer offer it. */
   active: boolean;
+  /** The branch's own tax; null when it taxes as its store does. */
+  tax: BranchTaxRecord | null;
+}
+
+export interface BranchTaxRecord {
+  /** A percentage: 14 is 14 %. */
+  rate: number;
+  inclusive: boolean;
 }
 
 export interface DeviceRecord {
@@ -285,6 +295,47 @@ export interface ProductQuery {
 export interface ProductChange {
   price?: number;
   available?: boolean;
+}
+
+/** An owner's change of a product: each field given is set; `modifierGroupIds` replaces the product's groups. */
+export interface ProductEdit extends ProductChange {
+  name?: string;
+  sku?: string | null;
+  barcode?: string | null;
+  kind?: string;
+  categoryId?: string | null;
+  image?: string | null;
+  modifierGroupIds?: string[];
+}
+
+export type ProductEditProblem = 'taken' | 'unknown_category' | 'unknown_modifier_group';
+
+export interface ProductPageQuery {
+  /** Lower-cased; matched anywhere in the name, SKU, barcode or category name. */
+  search: string;
+  offset: number;
+  limit: number;
+}
+
+/** A modifier group as the owner sets it up, with its modifiers and how many products offer it. */
+export interface OwnerModifierGroupRecord extends ModifierGroupRecord {
+  modifiers: ModifierRecord[];
+  productCount: number;
+}
+
+export interface ModifierGroupSetup {
+  name: string;
+  min: number;
+  max: number;
+  /** With an id: the group's own modifier, changed; without: a new one. */
+  modifiers: { id?: string; name: string; price: number; available: boolean }[];
+}
+
+export interface PictureRecord {
+  id: string;
+  clientId: string;
+  contentType: string;
+  data: Buffer;
 }
 
 export interface OrderSummaryRecord {
@@ -662,6 +713,26 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
     file: ReadFile,
     options: { apply: boolean; audit: AuditActor },
   ): Promise<CatalogueImportAnswer>;
+  /** Nothing is stored when a code is another product's, or the category or a group is not the store's; null for no such product. */
+  editProduct(
+    clientId: string,
+    productId: string,
+    change: ProductEdit,
+    audit: AuditActor,
+  ): Promise<{ changed: true; product: ProductRecord } | { changed: false; fields: Record<string, ProductEditProblem> } | null>;
+  /** One page of a store's products, in their order, and how many match in all. */
+  productPage(clientId: string, query: ProductPageQuery): Promise<{ items: ProductRecord[]; total: number }>;
+  ownerModifierGroups(clientId: string): Promise<OwnerModifierGroupRecord[]>;
+  createModifierGroup(clientId: string, group: ModifierGroupSetup, audit: AuditActor): Promise<OwnerModifierGroupRecord>;
+  /** null for no such group; `unknown_modifier` when a modifier id is not the group's. */
+  updateModifierGroup(
+    clientId: string,
+    groupId: string,
+    group: ModifierGroupSetup,
+    audit: AuditActor,
+  ): Promise<OwnerModifierGroupRecord | { unknownModifier: number } | null>;
+  savePicture(picture: PictureRecord, now: number): Promise<void>;
+  getPicture(pictureId: string): Promise<PictureRecord | null>;
   /** Every tender of a store, the inactive ones too, by rank. */
   listTenders(clientId: string): Promise<TenderRecord[]>;
   createTender(input: NewTenderInput, audit: AuditActor): Promise<TenderRecord>;
@@ -673,6 +744,10 @@ export interface BackendStore extends RateLimitStore, PinCheckStore, RefundStore
   // Data sets and housekeeping
   isEmpty(): Promise<boolean>;
   importDataset(dataset: Dataset): Promise<void>;
+  /** The stores named (every store for null) as a data set, devices left out. */
+  exportDataset(clientIds: readonly string[] | null): Promise<Dataset>;
+  /** What of a data set is already stored: its ids, its owners' e-mails; a line each. */
+  datasetClashes(dataset: Dataset): Promise<string[]>;
   /** Every text value held in any table; lets tests prove that no secret is stored. */
   allStoredText(): Promise<string[]>;
   close(): Promise<void>;

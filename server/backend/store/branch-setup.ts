@@ -6,7 +6,18 @@ import { BRANCH_COLUMNS, toBranch } from './rows';
 
 type BranchSetupPart = Pick<BackendStore, 'createBranch' | 'updateBranch' | 'branchesWithOrders'>;
 
-const branchFacts = (b: BranchRecord) => ({ name: b.name, currency: b.currency, code: b.code, active: b.active });
+const branchFacts = (b: BranchRecord) => ({
+  name: b.name,
+  currency: b.currency,
+  code: b.code,
+  active: b.active,
+  tax: b.tax,
+});
+
+const taxColumns = (tax: BranchRecord['tax']) => ({
+  tax_rate: tax === null ? null : tax.rate,
+  tax_inclusive: tax === null ? null : tax.inclusive ? 1 : 0,
+});
 
 export function branchSetup({ db, dialect }: SqlContext): BranchSetupPart {
   return {
@@ -29,6 +40,7 @@ export function branchSetup({ db, dialect }: SqlContext): BranchSetupPart {
             // The order numbers' prefix: B1, B2, … in the order the branches were made.
             code: `B${Number(count?.n ?? 0) + 1}`,
             position: Number(count?.p ?? -1) + 1,
+            ...taxColumns(input.tax ?? null),
           })
           .execute();
         const created = toBranch(
@@ -61,6 +73,7 @@ export function branchSetup({ db, dialect }: SqlContext): BranchSetupPart {
           .set({
             ...(change.name !== undefined && { name: change.name }),
             ...(change.active !== undefined && { active: change.active ? 1 : 0 }),
+            ...(change.tax !== undefined && taxColumns(change.tax)),
           })
           .where('id', '=', branchId)
           .execute();

@@ -57,7 +57,10 @@ async function importAll(trx: Kysely<Tables>, maxParameters: number, data: Datas
       name: b.name,
       currency: b.currency,
       code: b.code,
+      active: flag(b.active ?? true),
       position: i,
+      tax_rate: b.tax ? b.tax.rate : null,
+      tax_inclusive: b.tax ? flag(b.tax.inclusive) : null,
     })),
   );
   await insert(

@@ -24,6 +24,10 @@ export interface DatasetBranch {
   currency: string;
   /** Prefix of the branch's order numbers. */
   code: string;
+  /** Left out: active. */
+  active?: boolean;
+  /** Left out or null: the store's tax. */
+  tax?: { rate: number; inclusive: boolean } | null;
 }
 
 export interface DatasetStaff {

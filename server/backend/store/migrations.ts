@@ -547,6 +547,28 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
         await db.schema.createIndex('orders_device_created').on('orders').columns(['device_id', 'created_at']).execute();
       },
     ],
+    [
+      '0013_branch_tax',
+      async (db) => {
+        // A branch may tax otherwise than its store (another city, another rule); none is the store's.
+        await db.schema.alterTable('branches').addColumn('tax_rate', amount).execute();
+        await db.schema.alterTable('branches').addColumn('tax_inclusive', 'integer').execute();
+      },
+    ],
+    [
+      '0014_pictures',
+      async (db) => {
+        // Uploaded product pictures live in the database, never under a path a name could steer.
+        await db.schema
+          .createTable('pictures')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('client_id', 'text', (c) => c.notNull())
+          .addColumn('content_type', 'text', (c) => c.notNull())
+          .addColumn('data_base64', 'text', (c) => c.notNull())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .execute();
+      },
+    ],
   ];
 }
 

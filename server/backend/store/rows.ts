@@ -115,7 +115,7 @@ export function toStaff(row: StaffRow): StaffRecord {
   };
 }
 
-export const BRANCH_COLUMNS = ['id', 'client_id', 'name', 'currency', 'code', 'active'] as const;
+export const BRANCH_COLUMNS = ['id', 'client_id', 'name', 'currency', 'code', 'active', 'tax_rate', 'tax_inclusive'] as const;
 export type BranchRow = Pick<Row<BranchesTable>, (typeof BRANCH_COLUMNS)[number]>;
 
 export function toBranch(row: BranchRow): BranchRecord {
@@ -126,6 +126,7 @@ export function toBranch(row: BranchRow): BranchRecord {
     currency: row.currency,
     code: row.code,
     active: row.active === 1,
+    tax: row.tax_rate === null ? null : { rate: Number(row.tax_rate), inclusive: row.tax_inclusive === 1 },
   };
 }
 

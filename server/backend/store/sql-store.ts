@@ -15,6 +15,9 @@ import { staffSetup } from './staff-setup';
 import { branchSetup } from './branch-setup';
 import { catalogSetup } from './catalog-setup';
 import { catalogueImport } from './catalogue-import';
+import { chainData } from './chain-data';
+import { modifierGroupSetup } from './modifier-group-setup';
+import { pictureStore } from './picture-store';
 import { storeSetup } from './store-setup';
 import { tenderSetup } from './tender-setup';
 
@@ -54,6 +57,9 @@ export async function openSqlStore(context: SqlContext, options: SqlStoreOptions
     ...tenderSetup(context),
     ...catalogSetup(context),
     ...catalogueImport(context),
+    ...chainData(context),
+    ...modifierGroupSetup(context),
+    ...pictureStore(context),
     ...branchSetup(context),
     async close() {
       if (closed) return;

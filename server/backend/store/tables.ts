@@ -30,6 +30,17 @@ export interface BranchesTable {
   code: string;
   position: number;
   active: Generated<number>;
+  /** The branch's own tax; null is the store's. */
+  tax_rate: number | null;
+  tax_inclusive: number | null;
+}
+
+export interface PicturesTable {
+  id: string;
+  client_id: string;
+  content_type: string;
+  data_base64: string;
+  created_at: number;
 }
 
 export interface StaffTable {
@@ -364,6 +375,7 @@ export interface AuditLogTable {
 export interface Tables {
   stores: StoresTable;
   branches: BranchesTable;
+  pictures: PicturesTable;
   staff: StaffTable;
   staff_pin_locks: StaffPinLocksTable;
   categories: CategoriesTable;

@@ -9,6 +9,9 @@ export const ApiEndpoints = {
   storefrontCashiers: (clientId: string) => `/api/storefront/cashiers/${encodeURIComponent(clientId)}`,
   order: (orderId: string) => `/api/orders/${encodeURIComponent(orderId)}`,
   orderRefunds: (orderId: string) => `/api/orders/${encodeURIComponent(orderId)}/refunds`,
+  shift: (shiftId: string) => `/api/shifts/${encodeURIComponent(shiftId)}`,
+  shiftMoves: (shiftId: string) => `/api/shifts/${encodeURIComponent(shiftId)}/moves`,
+  shiftClose: (shiftId: string) => `/api/shifts/${encodeURIComponent(shiftId)}/close`,
 
   deviceCheckOrCreate: '/api/storefront/devices/check-or-create',
   posSession: '/api/auth/pos-session',
@@ -23,6 +26,8 @@ export const ApiEndpoints = {
   paymentTypes: '/api/payment-types',
   stopList: '/api/stop-list',
   orders: '/api/orders',
+  shifts: '/api/shifts',
+  currentShift: '/api/shifts/current',
   appVersion: '/api/app-version',
 } as const;
 

@@ -6,22 +6,45 @@ export function isTextEntry(element: Element | null): element is HTMLInputElemen
   return textTypes.includes(element.type) && !element.readOnly && !element.disabled;
 }
 
-/**
- * Types held-back text into the focused field as the keyboard would have: at the caret, with the
- * field's input event, so a controlled field's filters and handlers see it as typing.
- */
-export function typeIntoFocus(text: string): void {
-  const target = document.activeElement;
-  if (!isTextEntry(target)) return;
-  // Chromium (and the Android WebView) insert through the editing pipeline: undo and input events
-  // as for typing. Elsewhere, the same by hand.
-  if (document.execCommand?.('insertText', false, text)) return;
+/** A text field as it was before a burst typed into it. */
+export interface FieldBefore {
+  readonly field: HTMLInputElement | HTMLTextAreaElement;
+  readonly value: string;
+  readonly selectionStart: number | null;
+  readonly selectionEnd: number | null;
+}
+
+/** The focused text field as it is now, or none when the focus is elsewhere. */
+export function focusedFieldNow(): FieldBefore | undefined {
+  const field = document.activeElement;
+  if (!isTextEntry(field)) return undefined;
+  let selectionStart: number | null = null;
+  let selectionEnd: number | null = null;
   try {
-    const start = target.selectionStart ?? target.value.length;
-    target.setRangeText(text, start, target.selectionEnd ?? start, 'end');
+    selectionStart = field.selectionStart;
+    selectionEnd = field.selectionEnd;
   } catch {
-    // Number and e-mail fields have no caret to type at: the text goes at the end.
-    target.value += text;
+    // Number and e-mail fields have no caret.
   }
-  target.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+  return { field, value: field.value, selectionStart, selectionEnd };
+}
+
+/**
+ * Puts a field back as it was, with an input event, so a controlled field's state follows. The
+ * value is set through the element's own setter: a framework that tracks the value it last wrote
+ * then sees the change as typing.
+ */
+export function restoreField(before: FieldBefore): void {
+  const { field } = before;
+  if (!field.isConnected || field.value === before.value) return;
+  const prototype = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, before.value);
+  if (before.selectionStart !== null && before.selectionEnd !== null) {
+    try {
+      field.setSelectionRange(before.selectionStart, before.selectionEnd);
+    } catch {
+      // The field changed kind meanwhile: the caret stays where the value put it.
+    }
+  }
+  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'historyUndo' }));
 }

@@ -8,7 +8,13 @@ import { signedInStoreProvider } from '../../core/auth/signed-in-store-provider.
  * priced from is stale; a refusal for a stop-listed product or modifier means the stop list is.
  */
 export function announceOrdersChanged(store: Store): Promise<void> {
-  return invalidateServerData(store, ['recentOrders'], store.get(signedInStoreProvider));
+  // A sale also changes what the drawer of an open shift should hold.
+  return invalidateServerData(store, ['recentOrders', 'currentShift'], store.get(signedInStoreProvider));
+}
+
+/** The store sells only within a shift and the device had none: what it has is read again. */
+export function announceShiftRefused(store: Store): Promise<void> {
+  return invalidateServerData(store, ['currentShift'], store.get(signedInStoreProvider));
 }
 
 export function announcePricesRefused(store: Store): Promise<void> {

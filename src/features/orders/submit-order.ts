@@ -2,7 +2,13 @@ import type { Store } from '../../shared/state/store.ts';
 import { OrderException, TOTAL_MISMATCH } from './order-exception.ts';
 import { orderRepositoryProvider, orderRequest, type OrderRequest, type OrderSubmission } from './order-repository.ts';
 import type { OrderResult } from './order-result.ts';
-import { announceBranchClosed, announceOrdersChanged, announcePricesRefused, announceStockRefused } from './order-outcomes.ts';
+import {
+  announceBranchClosed,
+  announceOrdersChanged,
+  announcePricesRefused,
+  announceShiftRefused,
+  announceStockRefused,
+} from './order-outcomes.ts';
 
 const STOCK_REFUSALS: ReadonlySet<string> = new Set(['product_stop_listed', 'modifier_stop_listed']);
 
@@ -20,6 +26,7 @@ export async function sendOrder(store: Store, request: OrderRequest): Promise<Or
   } catch (error) {
     if (error instanceof OrderException && error.code === TOTAL_MISMATCH) void announcePricesRefused(store);
     if (error instanceof OrderException && STOCK_REFUSALS.has(error.code)) void announceStockRefused(store);
+    if (error instanceof OrderException && error.code === 'shift_required') void announceShiftRefused(store);
     // The picker then no longer offers the branch the owner closed.
     if (error instanceof OrderException && error.code === 'branch_inactive') void announceBranchClosed(store);
     throw error;

@@ -14,6 +14,7 @@ import { peekServerValue } from '../../shared/state/server-values.ts';
 import { useAsync, useInvalidate, useNotifier, useReader, useShared, useStore } from '../../shared/state/hooks.ts';
 import { BrandColors } from '../../shared/theme/palette.ts';
 import { activeBranchProvider } from '../../core/auth/active-branch-notifier.ts';
+import { sellingSettings } from './cart/selling-settings.ts';
 import { describeLoadFailure } from '../../core/api/failure-text.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { MerchantVertical } from '../../core/auth/merchant-vertical.ts';
@@ -21,6 +22,7 @@ import { categoriesProvider } from '../catalog/index.ts';
 import type { Category } from '../catalog/index.ts';
 import { asksForEveryKind, catalogRepositoryProvider, productsProvider } from '../catalog/index.ts';
 import { modifierGroupsProvider, stopListProvider } from '../catalog/index.ts';
+import { readFuture } from '../../shared/state/shared-values.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { unsettledSaleOf, unsettledSaleProvider, UnsettledSaleNotifier } from '../orders/index.ts';
 import { CartBar } from './cart/cart-bar.tsx';
@@ -51,6 +53,7 @@ import { useCatalogueFreshness } from './use-catalogue-freshness.ts';
 import { KeptPricesNote, productsKeptSince } from './kept-prices-note.tsx';
 import { WIDE_SCREEN } from './sell-layout.ts';
 import { Product } from '../catalog/index.ts';
+import { ShiftGateBanner } from '../shifts/index.ts';
 import type { StockProblem } from '../catalog/index.ts';
 
 const placeholder = (id: string, name: string, price: number) => new Product({ id, name, price, kind: 'menu' });
@@ -132,7 +135,9 @@ const screenStyles = css`
 const SellCartBar = memo(function SellCartBar({ currency, onCharge }: { currency: string; onCharge: () => void }) {
   const cart = useShared(cartProvider);
   const merchant = valueOrNone(useAsync(merchantProvider));
-  const total = cart.grandTotal(merchant?.taxInclusive ?? false, merchant?.taxRate ?? 0);
+  const branch = useShared(activeBranchProvider);
+  const { taxInclusive, taxRate } = sellingSettings(merchant, branch);
+  const total = cart.grandTotal(taxInclusive, taxRate);
   return <CartBar cart={cart} total={total} currency={currency} onCharge={onCharge} />;
 });
 
@@ -311,12 +316,14 @@ export function SellScreen() {
       if (cartNotifier.locked) {
         showNotice(t('sell.cart_locked'));
       } else if (usesModifiersRef.current && product.modifierGroupIds().length > 0) {
+        // Asked for with the tap, not once the sheet has drawn: the sheet opens on its groups sooner.
+        void readFuture(store, modifierGroupsProvider).catch(() => {});
         setModifierTarget((previous) => ({ product, open: true, serial: (previous?.serial ?? 0) + 1 }));
       } else {
         cartNotifier.addProduct(product);
       }
     },
-    [cartNotifier, showNotice, t],
+    [cartNotifier, showNotice, t, store],
   );
   const closeModifierSheet = useCallback(() => setModifierTarget((target) => target && { ...target, open: false }), []);
   const modifierSheetGone = useCallback(() => setModifierTarget((target) => (target?.open ? target : undefined)), []);
@@ -477,6 +484,7 @@ export function SellScreen() {
             showScan={sellsByScan}
             onScan={onScan}
           />
+          <ShiftGateBanner branchId={branchId} />
           {clientId !== undefined && (bannerShown || unsettledNow) ? (
             <Suspense fallback={null}>
               <UnsettledSaleBanner clientId={clientId} />

@@ -26,6 +26,7 @@ import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { merchantProvider } from '../../core/auth/merchant-provider.ts';
 import { storeName } from '../../core/auth/store-name.ts';
 import { CounterHardwareCard } from './counter-hardware-card.tsx';
+import { ShiftCard } from '../shifts/index.ts';
 import { ProductLayoutCard } from './product-layout-card.tsx';
 import { showLanguagePicker, type SheetPresenter } from './language-picker.tsx';
 import { labelOfLocale } from '../../shared/i18n/locale-label.ts';
@@ -176,6 +177,7 @@ export function PosSettingsScreen() {
             data-testid="settings-version"
           />
         </BrandCard>
+        <ShiftCard />
         <ProductLayoutCard />
         <CounterHardwareCard />
         <Button

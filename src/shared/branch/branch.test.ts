@@ -35,4 +35,17 @@ describe('Branch', () => {
     expect(a.equals(new Branch('b2', 'Downtown', 'EGP'))).toBe(false);
     expect(a.equals(new Branch('b1', 'Zamalek', 'EGP'))).toBe(false);
   });
+
+  it.each<[string, unknown, { rate: number; inclusive: boolean } | undefined]>([
+    ['its own tax', { rate: 5, inclusive: true }, { rate: 5, inclusive: true }],
+    ['a tax whose rate is text', { rate: '5', inclusive: true }, undefined],
+    ['a tax without its kind', { rate: 5 }, undefined],
+    ['a tax that is a number', 5, undefined],
+  ])('reads %s, and ignores any other form, as a backend without the key would send', (_case, tax, expected) => {
+    const branch = Branch.fromJson({ id: 'b1', name: 'Downtown', tax });
+    expect(branch.tax).toEqual(expected);
+    const back = Branch.fromJson(JSON.parse(JSON.stringify(branch.toJson())));
+    expect(back.equals(branch)).toBe(true);
+    expect(back.equals(new Branch('b1', 'Downtown'))).toBe(expected === undefined);
+  });
 });

@@ -60,10 +60,13 @@ function useFocusAfterClose(open: boolean, panel: RefObject<HTMLElement | null>)
     if (open && document.activeElement instanceof HTMLElement) opener.current = document.activeElement;
   }, [open]);
   return useCallback(() => {
+    const from = opener.current;
+    // Let go of the opener: a control since taken off the page would be kept, with all around it.
+    opener.current = null;
     // Still on the closed sheet's own controls, or nowhere: the return did not happen.
     const focused = document.activeElement;
     if (focused && focused !== document.body && !panel.current?.contains(focused)) return;
-    const screen = opener.current?.closest('[role="tabpanel"], main') ?? document.querySelector('main');
+    const screen = from?.closest('[role="tabpanel"], main') ?? document.querySelector('main');
     screen?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
   }, [panel]);
 }

@@ -14,6 +14,7 @@ import { id, object, text } from './json-schema';
 import { stopListJson } from './catalog-json';
 import { NewStoreRequest, type NewStoreAnswer } from '../../../../contract/store-setup.ts';
 import { checkNewStore } from '../../domain/new-store';
+import { adminChainRoutes } from './admin-chain-routes';
 
 const digest = (value: string): Buffer => createHash('sha256').update(value, 'utf8').digest();
 
@@ -218,4 +219,6 @@ export async function adminRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     { schema: { querystring: ORDER_FILTER_SCHEMA } },
     async (request) => ({ count: await store.countOrders(request.query) }),
   );
+
+  await adminChainRoutes(app, ctx);
 }

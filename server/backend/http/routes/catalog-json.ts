@@ -1,5 +1,7 @@
 // JSON forms of catalogue records as the POS client reads them.
 
+import { isPicturePath } from '../../domain/catalog-fields';
+
 import type {
   BranchRecord,
   CategoryRecord,
@@ -10,8 +12,19 @@ import type {
   StopListRecord,
 } from '../../store/backend-store';
 
+/** A branch with its own tax names it; a till that does not know the key keeps the store's. */
 export function branchJson(b: BranchRecord) {
-  return { id: b.id, name: b.name, currency: b.currency };
+  return {
+    id: b.id,
+    name: b.name,
+    currency: b.currency,
+    ...(b.tax !== null && { tax: { rate: b.tax.rate, inclusive: b.tax.inclusive } }),
+  };
+}
+
+/** A picture the backend keeps is named by its path; the till, on another origin, needs the whole address. */
+export function imageAddress(image: string | null, origin: string): string | null {
+  return image !== null && isPicturePath(image) ? `${origin}${image}` : image;
 }
 
 export function groupJson(g: ModifierGroupRecord) {
@@ -24,13 +37,13 @@ export function groupJson(g: ModifierGroupRecord) {
   };
 }
 
-export function productJson(p: ProductRecord, groups: ReadonlyMap<string, ModifierGroupRecord>) {
+export function productJson(p: ProductRecord, groups: ReadonlyMap<string, ModifierGroupRecord>, origin = '') {
   return {
     id: p.id,
     name: p.name,
     price: p.price,
     categoryId: p.categoryId,
-    image: p.image,
+    image: imageAddress(p.image, origin),
     available: p.available,
     kind: p.kind,
     modifierGroups: p.inlineGroupIds.flatMap((groupId) => {

@@ -53,7 +53,8 @@ export async function catalogRoutes(app: FastifyInstance, ctx: BackendContext): 
         store.listModifierGroups(clientId),
       ]);
       const groupsById = new Map(groups.map((g) => [g.id, g]));
-      return unlessUnchanged(request, reply, { items: products.map((p) => productJson(p, groupsById)) });
+      const origin = `${request.protocol}://${request.host}`;
+      return unlessUnchanged(request, reply, { items: products.map((p) => productJson(p, groupsById, origin)) });
     },
   );
 

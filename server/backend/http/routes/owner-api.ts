@@ -8,6 +8,8 @@ import { ownerCatalogueFileRoutes } from './owner-catalogue-file-routes';
 import { ownerDashboardFiles } from './owner-dashboard-files';
 import { ownerDeviceRoutes } from './owner-device-routes';
 import { ownerProductRoutes } from './owner-product-routes';
+import { ownerModifierGroupRoutes } from './owner-modifier-group-routes';
+import { ownerPictureRoutes } from './picture-routes';
 import { ownerReportRoutes } from './owner-report-routes';
 import { ownerSalesRoutes } from './owner-sales-routes';
 import { ownerSetupRoutes } from './owner-setup-routes';
@@ -37,6 +39,8 @@ export async function ownerApi(app: FastifyInstance, ctx: BackendContext): Promi
     await ownerDeviceRoutes(scope, ctx);
     await ownerStopListRoutes(scope, ctx);
     await ownerProductRoutes(scope, ctx);
+    await ownerModifierGroupRoutes(scope, ctx);
+    await scope.register(async (pictures) => ownerPictureRoutes(pictures, ctx));
     await ownerCashierRoutes(scope, ctx);
     await ownerTenderRoutes(scope, ctx);
     await ownerBranchRoutes(scope, ctx);

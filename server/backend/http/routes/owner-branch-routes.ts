@@ -10,8 +10,9 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
 import { nameProblem } from '../../domain/new-store';
+import { taxRateOf } from '../../domain/catalog-fields';
 import type { BackendContext } from '../backend-context';
-import type { BranchRecord } from '../../store/backend-store';
+import type { BranchRecord, BranchTaxRecord } from '../../store/backend-store';
 import { ownerSessionOf } from '../owner-guard';
 
 const CURRENCIES = new Set(Intl.supportedValuesOf('currency'));
@@ -23,7 +24,22 @@ const branchJson = (b: BranchRecord, withOrders: Set<string>): SetupBranch => ({
   code: b.code,
   active: b.active,
   hasOrders: withOrders.has(b.id),
+  tax: b.tax,
 });
+
+/** A branch's tax as sent: its checked form, or the rate's problem. */
+function taxOf(
+  tax: { rate: number | string; inclusive: boolean } | null | undefined,
+  problems: Record<string, SetupFieldProblem>,
+): BranchTaxRecord | null | undefined {
+  if (tax === undefined || tax === null) return tax;
+  const rate = taxRateOf(tax.rate);
+  if (rate === null) {
+    problems['taxRate'] = 'invalid_rate';
+    return undefined;
+  }
+  return { rate, inclusive: tax.inclusive };
+}
 
 /** The owner's branches: list, add, rename, deactivate. None is ever deleted, so their orders stay whole. */
 export async function ownerBranchRoutes(server: FastifyInstance, ctx: BackendContext): Promise<void> {
@@ -52,8 +68,9 @@ export async function ownerBranchRoutes(server: FastifyInstance, ctx: BackendCon
     if (problemOfName) problems['name'] = problemOfName;
     if (currency === '') problems['currency'] = 'required';
     else if (!/^[A-Z]{3}$/.test(currency) || !CURRENCIES.has(currency)) problems['currency'] = 'unknown_currency';
+    const tax = taxOf(request.body.tax, problems);
     refuse(problems);
-    const created = await store.createBranch({ clientId, name, currency }, await actorOf(clientId));
+    const created = await store.createBranch({ clientId, name, currency, tax: tax ?? null }, await actorOf(clientId));
     const answer: OwnerAnswers['setupBranch'] = { branch: branchJson(created, new Set()) };
     return reply.code(201).send(answer);
   });
@@ -69,11 +86,16 @@ export async function ownerBranchRoutes(server: FastifyInstance, ctx: BackendCon
         const problem = nameProblem(change.name.trim());
         if (problem) problems['name'] = problem;
       }
+      const tax = taxOf(change.tax, problems);
       refuse(problems);
       const changed = await store.updateBranch(
         clientId,
         request.params.branchId,
-        { ...change, ...(change.name !== undefined && { name: change.name.trim() }) },
+        {
+          ...(change.active !== undefined && { active: change.active }),
+          ...(change.name !== undefined && { name: change.name.trim() }),
+          ...(tax !== undefined && { tax }),
+        },
         await actorOf(clientId),
       );
       if (!changed) throw new ApiError(404, 'unknown_branch');

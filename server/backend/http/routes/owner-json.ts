@@ -11,6 +11,8 @@ export function ownerStoreJson(s: StoreRecord): OwnerStore {
     ownerEmail: s.ownerEmail,
     businessType: s.businessType,
     timeZone: s.timeZone,
+    taxRate: s.taxRate,
+    taxInclusive: s.taxInclusive,
     shiftsRequired: s.shiftsRequired,
   };
 }

@@ -2,37 +2,41 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   NewCategoryRequest,
   NewProductRequest,
-  PRODUCT_KINDS,
+  PRODUCT_PAGE_DEFAULT,
+  PRODUCT_PAGE_MAX,
   ProductChangeRequest,
+  ProductPageQuery,
   ProductParams,
   type OwnerAnswers,
   type OwnerProduct,
   type SetupFieldProblem,
 } from '../../../../contract/owner-api.ts';
-import { barcodeProblem } from '../../domain/barcode-check';
-import { amountOf, imageProblem } from '../../domain/catalog-fields';
+import { amountOf, checkProductFields, isPicturePath, PICTURE_PATH_PREFIX } from '../../domain/catalog-fields';
 import { nameProblem } from '../../domain/new-store';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
 import type { BackendContext } from '../backend-context';
 import type { ProductRecord } from '../../store/backend-store';
+import { productGroupIds } from '../../domain/catalogue-file';
 import { ownerSessionOf } from '../owner-guard';
 
-const ALL_PRODUCTS = 100_000;
-
 function productJson(p: ProductRecord, category: string): OwnerProduct {
-  return { id: p.id, name: p.name, group: category, sku: p.sku, price: p.price, available: p.available };
+  return {
+    id: p.id,
+    name: p.name,
+    group: category,
+    sku: p.sku,
+    price: p.price,
+    available: p.available,
+    barcode: p.barcode,
+    kind: p.kind,
+    categoryId: p.categoryId,
+    image: p.image,
+    modifierGroupIds: productGroupIds(p),
+  };
 }
 
-const UNSAFE_TEXT = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
-
-/** An optional code (SKU): trimmed, empty as none. */
-function codeOf(value: string | null | undefined): string | null {
-  const trimmed = (value ?? '').trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-/** The store's products with their prices and availability, adding and changing them; its categories. */
+/** The store's products and categories: paged and searched, added, and changed field by field. */
 export async function ownerProductRoutes(server: FastifyInstance, ctx: BackendContext): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { store, clock } = ctx;
@@ -43,6 +47,20 @@ export async function ownerProductRoutes(server: FastifyInstance, ctx: BackendCo
   const refuse = (fields: Record<string, SetupFieldProblem>) => {
     if (Object.keys(fields).length > 0) throw new ApiError(400, 'invalid_fields', { fields });
   };
+  const categoryNames = async (clientId: string) =>
+    new Map((await store.listCategories(clientId)).map((c) => [c.id, c.name] as const));
+  // A kept picture named on a product must be one this store uploaded.
+  const foreignPicture = async (
+    clientId: string,
+    image: string | null | undefined,
+    problems: Record<string, SetupFieldProblem>,
+  ) => {
+    if (!image || !isPicturePath(image) || problems['image']) return;
+    const picture = await store.getPicture(image.slice(PICTURE_PATH_PREFIX.length));
+    if (picture?.clientId !== clientId) problems['image'] = 'invalid_url';
+  };
+  const withCategory = async (clientId: string, p: ProductRecord) =>
+    productJson(p, (p.categoryId && (await categoryNames(clientId)).get(p.categoryId)) || '');
 
   app.get('/dashboard/api/categories', async (request): Promise<OwnerAnswers['categories']> => ({
     items: (await store.listCategories(ownerSessionOf(request).clientId)).map((c) => ({
@@ -69,68 +87,76 @@ export async function ownerProductRoutes(server: FastifyInstance, ctx: BackendCo
   app.post('/dashboard/api/products', { schema: { body: NewProductRequest } }, async (request, reply) => {
     const { clientId } = ownerSessionOf(request);
     const body = request.body;
-    const problems: Record<string, SetupFieldProblem> = {};
-    const name = body.name.trim();
-    const problemOfName = nameProblem(name);
-    if (problemOfName) problems['name'] = problemOfName;
-    const price = amountOf(body.price);
-    if (price === null) problems['price'] = 'invalid_price';
-    const sku = codeOf(body.sku);
-    if (sku !== null && (sku.length > 64 || UNSAFE_TEXT.test(sku)))
-      problems['sku'] = sku.length > 64 ? 'too_long' : 'invalid_text';
-    const barcode = codeOf(body.barcode);
-    const problemOfBarcode = barcode === null ? null : barcodeProblem(barcode);
-    if (problemOfBarcode) problems['barcode'] = problemOfBarcode;
-    const kind = body.kind ?? 'both';
-    if (!(PRODUCT_KINDS as readonly string[]).includes(kind)) problems['kind'] = 'unknown_kind';
-    const image = codeOf(body.image);
-    const problemOfImage = image === null ? null : imageProblem(image);
-    if (problemOfImage) problems['image'] = problemOfImage;
+    const { values, problems } = checkProductFields({
+      name: body.name,
+      price: body.price,
+      sku: body.sku ?? null,
+      barcode: body.barcode ?? null,
+      kind: body.kind ?? 'both',
+      image: body.image ?? null,
+    });
+    await foreignPicture(clientId, values.image, problems);
     refuse(problems);
     const result = await store.createProduct(
       {
         clientId,
-        name,
-        price: price!,
-        sku,
-        barcode,
-        kind,
+        name: values.name!,
+        price: values.price!,
+        sku: values.sku ?? null,
+        barcode: values.barcode ?? null,
+        kind: values.kind!,
         categoryId: body.categoryId ?? null,
-        image,
+        image: values.image ?? null,
         available: body.available ?? true,
       },
       await actorOf(clientId),
     );
     if (!result.created) throw new ApiError(409, 'invalid_fields', { fields: result.fields });
-    const product = (await store.getProduct(result.id))!;
-    const category =
-      product.categoryId === null
-        ? ''
-        : ((await store.listCategories(clientId)).find((c) => c.id === product.categoryId)?.name ?? '');
-    const answer: OwnerAnswers['newProduct'] = { product: productJson(product, category) };
+    const answer: OwnerAnswers['newProduct'] = { product: await withCategory(clientId, (await store.getProduct(result.id))!) };
     return reply.code(201).send(answer);
   });
 
-  app.get('/dashboard/api/products', async (request): Promise<OwnerAnswers['products']> => {
-    const { clientId } = ownerSessionOf(request);
-    const [products, categories] = await Promise.all([
-      store.listProducts(clientId, { kinds: null, availableOnly: false, limit: ALL_PRODUCTS }),
-      store.listCategories(clientId),
-    ]);
-    const categoryName = new Map(categories.map((c) => [c.id, c.name]));
-    return { items: products.map((p) => productJson(p, (p.categoryId && categoryName.get(p.categoryId)) || '')) };
-  });
+  app.get(
+    '/dashboard/api/products',
+    { schema: { querystring: ProductPageQuery } },
+    async (request): Promise<OwnerAnswers['products']> => {
+      const { clientId } = ownerSessionOf(request);
+      const limit = Number(request.query.limit ?? PRODUCT_PAGE_DEFAULT);
+      if (limit < 1 || limit > PRODUCT_PAGE_MAX) throw new ApiError(400, 'invalid_query');
+      const [page, names] = await Promise.all([
+        store.productPage(clientId, { search: request.query.q ?? '', offset: Number(request.query.offset ?? 0), limit }),
+        categoryNames(clientId),
+      ]);
+      return {
+        items: page.items.map((p) => productJson(p, (p.categoryId && names.get(p.categoryId)) || '')),
+        total: page.total,
+      };
+    },
+  );
 
   app.patch(
     '/dashboard/api/products/:productId',
     { schema: { params: ProductParams, body: ProductChangeRequest } },
     async (request): Promise<OwnerAnswers['product']> => {
       const { clientId } = ownerSessionOf(request);
-      const existing = await store.getProduct(request.params.productId);
-      if (!existing || existing.clientId !== clientId) throw new ApiError(404, 'unknown_product');
-      const product = await store.updateProduct(existing.id, request.body);
-      if (!product) throw new ApiError(404, 'unknown_product');
-      return { product: productJson(product, '') };
+      const { categoryId, modifierGroupIds, available, ...fields } = request.body;
+      const { values, problems } = checkProductFields(fields);
+      await foreignPicture(clientId, values.image, problems);
+      refuse(problems);
+      const result = await store.editProduct(
+        clientId,
+        request.params.productId,
+        {
+          ...values,
+          ...(available !== undefined && { available }),
+          ...(categoryId !== undefined && { categoryId }),
+          ...(modifierGroupIds !== undefined && { modifierGroupIds }),
+        },
+        await actorOf(clientId),
+      );
+      if (result === null) throw new ApiError(404, 'unknown_product');
+      if (!result.changed) throw new ApiError(409, 'invalid_fields', { fields: result.fields });
+      return { product: await withCategory(clientId, result.product) };
     },
   );
 }

@@ -41,4 +41,13 @@ describe('sellingSettings', () => {
     });
     expect(sellingSettings(merchant, new Branch('b', 'Nowhere', '')).currency).toBe('EGP');
   });
+
+  it.each([
+    ['its own tax over the profile’s', { rate: 5, inclusive: false }, { taxRate: 5, taxInclusive: false }],
+    ['a tax of none, which is no tax', { rate: 0, inclusive: true }, { taxRate: 0, taxInclusive: true }],
+    ['no tax of its own: the profile’s', undefined, { taxRate: 14, taxInclusive: true }],
+  ])('a branch with %s', (_case, tax, expected) => {
+    const merchant = new Merchant('retail', 'EGP', 'Shop', 14, true);
+    expect(sellingSettings(merchant, new Branch('b', 'Airport', 'EGP', tax))).toMatchObject(expected);
+  });
 });

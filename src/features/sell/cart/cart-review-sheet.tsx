@@ -1,5 +1,5 @@
 import { css } from '@emotion/react';
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import { GradientButton } from '../../../shared/brand/gradient-button.tsx';
@@ -56,16 +56,22 @@ const contentStyles = css`
 /** The cart before payment: order type, lines with quantities, totals and the take-payment button. */
 export function CartReviewSheet({ open, onClose, onTakePayment }: CartReviewSheetProps) {
   const { t } = useTranslate();
+  // The lines are drawn while the sheet shows and until it has slid away: a closed sheet holding
+  // every line would be redrawn, unseen, by each tap on the grid.
+  const [drawn, setDrawn] = useState(open);
+  if (open && !drawn) setDrawn(true);
+  const onExited = useCallback(() => setDrawn(false), []);
   return (
     <BottomSheet
       open={open}
       onClose={onClose}
+      onExited={onExited}
       keepMounted
       heightFactor={0.9}
       aria-label={t('sell.review_cart')}
       data-testid="cart-review-sheet"
     >
-      <CartReview onTakePayment={onTakePayment} />
+      {drawn ? <CartReview onTakePayment={onTakePayment} /> : null}
     </BottomSheet>
   );
 }

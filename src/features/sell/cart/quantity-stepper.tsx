@@ -1,6 +1,3 @@
-import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { css } from '@emotion/react';
 import { memo } from 'react';
 import { keepTouchTapLight } from '../../../shared/brand/keep-touch-tap-light.ts';
@@ -19,6 +16,14 @@ import { RemovedLineNotifier } from './removed-line-notifier.ts';
 // sort the whole page into layers again on the press and on the release.
 /** The navy press shade at 12 % laid over the white card, as one opaque colour. */
 const PRESSED_FILL = '#E2E4E8';
+
+// The icons' shapes (the outlined minus and plus in a circle, and the bin), cut out of a square of
+// the button's colour: no elements of their own in every line, and no image to decode.
+const CIRCLE =
+  'C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8';
+const MINUS = `path('M7 11v2h10v-2zm5-9${CIRCLE}')`;
+const PLUS = `path('M13 7h-2v4H7v2h4v4h2v-4h4v-2h-4zm-1-5${CIRCLE}')`;
+const BIN = "path('M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z')";
 
 const stepperStyles = css`
   flex: none;
@@ -44,6 +49,21 @@ const stepperStyles = css`
     user-select: none;
     -webkit-tap-highlight-color: transparent;
   }
+  & > button::before {
+    content: '';
+    width: 24px;
+    height: 24px;
+    background: currentColor;
+  }
+  & > .quantity-decrement::before {
+    clip-path: ${MINUS};
+  }
+  & > .quantity-increment::before {
+    clip-path: ${PLUS};
+  }
+  & > .quantity-remove::before {
+    clip-path: ${BIN};
+  }
   & > button:active {
     background: ${PRESSED_FILL};
   }
@@ -66,11 +86,6 @@ const stepperStyles = css`
   }
 `;
 
-// The same elements on every redraw, so the icons are never redrawn with the quantity.
-const minusIcon = <RemoveCircleOutlineIcon />;
-const plusIcon = <AddCircleOutlineIcon />;
-const binIcon = <DeleteOutlineIcon />;
-
 /**
  * Minus, the quantity, plus and remove; always enabled. Each acts on the line it was drawn with,
  * so a quick double tap counts from what the cashier saw.
@@ -85,25 +100,23 @@ export const QuantityStepper = memo(function QuantityStepper({ line }: { line: C
     <div className={useBrandClass(stepperStyles)}>
       <button
         type="button"
+        className="quantity-decrement"
         aria-label={t('sell.decrease_quantity', 'Decrease {}', [name])}
         onPointerDown={keepTouchTapLight}
         onClick={() => (line.quantity > 1 ? cart.decrement(line) : removed.remove(line))}
         data-testid="quantity-decrement"
-      >
-        {minusIcon}
-      </button>
+      />
       <span className="quantity-value" data-testid="quantity-value">
         {line.quantity}
       </span>
       <button
         type="button"
+        className="quantity-increment"
         aria-label={t('sell.increase_quantity', 'Increase {}', [name])}
         onPointerDown={keepTouchTapLight}
         onClick={() => cart.increment(line)}
         data-testid="quantity-increment"
-      >
-        {plusIcon}
-      </button>
+      />
       <button
         type="button"
         className="quantity-remove"
@@ -111,9 +124,7 @@ export const QuantityStepper = memo(function QuantityStepper({ line }: { line: C
         onPointerDown={keepTouchTapLight}
         onClick={() => removed.remove(line)}
         data-testid="quantity-remove"
-      >
-        {binIcon}
-      </button>
+      />
     </div>
   );
 });

@@ -13,12 +13,15 @@ export interface SellingSettings {
   readonly usesOrderTypes: boolean;
 }
 
-/** Without a profile no tax applies; without a branch (or its currency) amounts are shown in EGP. */
+/**
+ * Without a profile no tax applies; without a branch (or its currency) amounts are shown in EGP.
+ * A branch that our backend names with its own tax charges that instead of the profile's.
+ */
 export function sellingSettings(merchant: Merchant | undefined, branch: Branch | null | undefined): SellingSettings {
   return {
     currency: branch?.currency ? branch.currency : FALLBACK_CURRENCY,
-    taxInclusive: merchant?.taxInclusive ?? false,
-    taxRate: merchant?.taxRate ?? 0,
+    taxInclusive: branch?.tax ? branch.tax.inclusive : (merchant?.taxInclusive ?? false),
+    taxRate: branch?.tax ? branch.tax.rate : (merchant?.taxRate ?? 0),
     usesOrderTypes: merchant ? MerchantVertical.of(merchant).usesModifiers : true,
   };
 }
