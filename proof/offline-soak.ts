@@ -430,7 +430,8 @@ export async function runOfflineSoak(options: OfflineSoakOptions): Promise<Offli
       const tills = new Set(sales.map((s) => s % tillCount));
       if (tills.size > 1) violations.push(`device ${device} holds the sales of ${tills.size} tills`);
       for (let i = 1; i < sales.length; i++) {
-        if (sales[i]! <= sales[i - 1]!) {
+        // The same sale twice in a row is counted as doubled above.
+        if (sales[i]! < sales[i - 1]!) {
           outOfOrder++;
           violations.push(`device ${device}: sale ${sales[i]} stored after sale ${sales[i - 1]}`);
         }

@@ -1,7 +1,7 @@
 /**
  * `npm run soak [-- --sales N --seed S]`: the long order soak; counts printed and saved.
  * `npm run soak -- --crash [--clients N --kills K --seed S]`: the long crash soak instead.
- * `npm run soak -- --offline [--sales N --outages K --seed S]`: real tills through outages instead.
+ * `npm run soak -- --offline [--sales N --outages K --reloads R --page-kills P --seed S]`: real tills through outages instead.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -18,6 +18,8 @@ const { values } = parseArgs({
     kills: { type: 'string' },
     offline: { type: 'boolean' },
     outages: { type: 'string' },
+    reloads: { type: 'string' },
+    'page-kills': { type: 'string' },
   },
 });
 const seed = Number(values.seed ?? Date.now() % 1_000_000);
@@ -36,8 +38,8 @@ if (values.offline) {
   const report = await runOfflineSoak({
     sales,
     outages: Number(values.outages ?? 20),
-    reloads: Math.ceil(sales / 100),
-    pageKills: Math.ceil(sales / 100),
+    reloads: Number(values.reloads ?? Math.ceil(sales / 100)),
+    pageKills: Number(values['page-kills'] ?? Math.ceil(sales / 100)),
     backendKills: Math.ceil(sales / 200),
     seed,
     log: (line) => console.log(line),
