@@ -217,6 +217,13 @@ describe('sending the journal', () => {
 
     // The next start reaches the backend.
     const online = run(backend.url, storage);
+    // What the bar reads as it goes (after the journal is read): "Sending 1 of 3…", 2 of 3, 3 of 3, then nothing.
+    const rounds: string[] = [];
+    const unwatch = online.sub(offlineJournalProvider, () => {
+      const sending = online.get(offlineJournalProvider).sending;
+      const text = sending ? `${sending.index}/${sending.total}` : '-';
+      if (rounds.at(-1) !== text) rounds.push(text);
+    });
     const stop = followJournal(online);
     await vi.waitFor(
       () => {
@@ -226,6 +233,8 @@ describe('sending the journal', () => {
       { timeout: 30_000 },
     );
     stop();
+    unwatch();
+    expect(rounds).toEqual(['-', '1/3', '2/3', '3/3', '-']);
     const state = online.get(offlineJournalProvider);
     expect(state.entries).toEqual([
       expect.objectContaining({

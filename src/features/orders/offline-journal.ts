@@ -120,6 +120,12 @@ export class JournalRefusedError extends Error {
   }
 }
 
+/** The round moves on to the next sale, or ends with the last one. */
+function nextSending(sending: JournalSending | undefined, entries: readonly JournalEntry[]): JournalSending | undefined {
+  if (!sending || !entries.some((entry) => entry.state === 'waiting')) return undefined;
+  return { ...sending, index: sending.index + 1 };
+}
+
 // One change at a time per run: the sender and a new sale never interleave their writes.
 const queues = new WeakMap<Store, Promise<unknown>>();
 function serial<T>(store: Store, work: () => Promise<T>): Promise<T> {
@@ -229,8 +235,7 @@ export class OfflineJournalNotifier {
       const entries = this.state.entries.filter((entry) => entry.seq !== seq);
       await this.storage.writeIndex(clientId, indexOf(this.state.next, entries));
       await this.storage.dropSale(clientId, seq).catch(() => {});
-      const sending = this.state.sending;
-      this.set({ entries, reachable: true, sending: sending ? { ...sending, index: sending.index + 1 } : undefined });
+      this.set({ entries, reachable: true, sending: nextSending(this.state.sending, entries) });
     });
   }
 
@@ -242,8 +247,7 @@ export class OfflineJournalNotifier {
         entry.seq === seq ? { ...entry, state: 'refused' as const, refusal } : entry,
       );
       await this.storage.writeIndex(clientId, indexOf(this.state.next, entries));
-      const sending = this.state.sending;
-      this.set({ entries, reachable: true, sending: sending ? { ...sending, index: sending.index + 1 } : undefined });
+      this.set({ entries, reachable: true, sending: nextSending(this.state.sending, entries) });
     });
   }
 
