@@ -143,6 +143,9 @@ async function measureOnce(browser: Browser, stack: Stack, each: ListCase, count
     if (count !== null) await answerWithMany(page, each.path, { count, field: each.field, pick: each.pick });
     await each.arrive(page, stack);
     await page.locator(each.tap).waitFor();
+    // After the screen's own start-up (the sheets' code fetched once the grid is up): a tap that
+    // lands in it measures that, half the time, and not the list.
+    await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const { started, drawn } = await page.evaluate(

@@ -21,6 +21,7 @@ const ENTITY_KEYS: Record<string, [DashboardKey, string]> = {
   branch: ['dashboard.audit_branch', 'Branch'],
   product: ['dashboard.audit_product', 'Product'],
   category: ['dashboard.audit_category', 'Category'],
+  modifier: ['dashboard.audit_modifier', 'Modifier'],
   modifier_group: ['dashboard.audit_modifier_group', 'Modifier group'],
   store: ['dashboard.audit_store', 'Store'],
   shift: ['dashboard.audit_shift', 'Shift'],

@@ -41,6 +41,11 @@ export function ProductsPage() {
   const total = loaded.data?.total ?? 0;
   const pages = Math.max(1, Math.ceil(total / PRODUCTS_PER_PAGE));
   const shown = useMemo(() => (loaded.data?.items ?? []).map((p) => changed.get(p.id) ?? p), [loaded.data, changed]);
+  // Another page starts at its top, not where the pager was.
+  const turnPage = (by: number) => {
+    setPageIndex((i) => i + by);
+    window.scrollTo({ top: 0 });
+  };
   const reload = () => {
     setChanged(new Map());
     loaded.reload();
@@ -129,7 +134,7 @@ export function ProductsPage() {
                 <Button
                   variant="outlined"
                   disabled={pageIndex === 0}
-                  onClick={() => setPageIndex((i) => i - 1)}
+                  onClick={() => turnPage(-1)}
                   data-testid="products-previous"
                 >
                   {t('dashboard.previous_page', 'Previous')}
@@ -144,7 +149,7 @@ export function ProductsPage() {
                 <Button
                   variant="outlined"
                   disabled={pageIndex + 1 >= pages}
-                  onClick={() => setPageIndex((i) => i + 1)}
+                  onClick={() => turnPage(1)}
                   data-testid="products-next"
                 >
                   {t('dashboard.next_page', 'Next')}

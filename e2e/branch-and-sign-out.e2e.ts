@@ -5,6 +5,7 @@ import { chooseBranch, PHONE, screenshot, setLocale, signIn, signInToSell, TABLE
 import { addProduct, startPayment } from './support/sale-steps.ts';
 import { expectCartBar, searchField } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { withoutOfflineSales } from './support/offline-capability.ts';
 
 // The cart over a change of branch and over a sign-out, by either way out.
 
@@ -18,6 +19,8 @@ test.beforeEach(async () => {
   proxy = await startFaultProxy();
   stack = await startStack({ backendOrigin: proxy.url });
   proxy.forwardTo(stack.backend.url);
+  // A sale without an answer is kept as a backend without offline sales has it.
+  withoutOfflineSales(proxy);
 });
 test.afterEach(async () => {
   await stack.close();

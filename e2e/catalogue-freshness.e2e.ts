@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ownerHttp, ownerSignIn, type OwnerSession } from '../server/backend/ops/owner-test-support.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { signInToSell } from './support/journeys.ts';
+import { startPayment, totalRow } from './support/sale-steps.ts';
 import { searchField } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
 
@@ -85,4 +86,30 @@ test('the till follows the owner’s stop list by itself, keeping the search and
   await expect(tile).toHaveAttribute('aria-disabled', 'true');
   await expect(line.getByTestId('cart-line-note')).toHaveText('Out of stock: remove this line');
   await setStopped(false);
+});
+
+test('a tax the owner gives the branch reaches the till within 30 seconds, priced as the backend prices it', async ({ page }) => {
+  await page.clock.install();
+  await signInToSell(page, stack);
+  await page.getByTestId(`product-tile-${water.id}`).click();
+  const panel = page.getByTestId('cart-panel');
+  // The store's 14 % on top, until the branch has its own.
+  await expect(totalRow(panel, 'tax')).toContainText((Math.round(water.price * 14) / 100).toFixed(2));
+
+  const set = await ownerHttp(stack.backend, owner, `/setup/branches/${downtown}`, {
+    method: 'PATCH',
+    body: { tax: { rate: 5, inclusive: false } },
+  });
+  expect(set.status).toBe(200);
+  await page.clock.fastForward(30_000);
+  const tax = Math.round(water.price * 5) / 100;
+  await expect(totalRow(panel, 'tax')).toContainText(tax.toFixed(2));
+  await expect(totalRow(panel, 'total')).toContainText((water.price + tax).toFixed(2));
+
+  const payment = await startPayment(page);
+  await payment.getByTestId('payment-confirm').click();
+  await expect(payment.getByTestId('receipt-confirmation')).toBeVisible();
+  const [order] = await stack.backend.admin.listOrders();
+  expect(order?.total).toBe(Math.round((water.price + tax) * 100) / 100);
+  await ownerHttp(stack.backend, owner, `/setup/branches/${downtown}`, { method: 'PATCH', body: { tax: null } });
 });

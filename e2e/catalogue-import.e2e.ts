@@ -122,6 +122,11 @@ test('a store made from nothing imports its catalogue from a file and sells an i
   await expect(dashboard.getByTestId('products-search')).toBeVisible();
   expect((await stack.backend.db.catalogueSnapshot(store!.clientId)).products).toHaveLength(50);
 
+  // The import is written down like every other change: who made it, and what each record became.
+  await showTab(dashboard, 'changes');
+  await expect(dashboard.getByTestId('audit-entry').filter({ hasText: 'Oat milk' })).toContainText(OWNER.email);
+  await expect(dashboard.getByTestId('audit-entry').filter({ hasText: 'Latte' }).first()).toContainText('Product');
+
   // The tablet joins, its owner approves it, and Salma sells a large latte with oat milk.
   await page.goto(stack.url);
   await page.getByTestId('login-email').fill(OWNER.email);

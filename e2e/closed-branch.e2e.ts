@@ -1,7 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { ownerHttp, ownerSignIn } from '../server/backend/ops/owner-test-support.ts';
-import { PHONE, screenshot, setLocale, signInToSell, TABLET } from './support/journeys.ts';
+import {
+  chooseBranch,
+  chooseModule,
+  PHONE,
+  screenshot,
+  setLocale,
+  signIn,
+  signInToSell,
+  TABLET,
+  unlock,
+} from './support/journeys.ts';
 import { addProduct, closeSheet, startPayment } from './support/sale-steps.ts';
 import { searchField } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
@@ -94,4 +104,19 @@ test('a stored branch the owner closed while the till was away is let go at its 
   await page.getByTestId('settings-cashier').click();
   await expect(page.getByTestId('branch-closed')).toBeVisible();
   await expect(page).toHaveURL(/\/branch$/);
+});
+
+test('a branch closed after the picker listed it is not kept when picked: the picker says why', async ({ page }) => {
+  await signIn(page, stack);
+  await chooseModule(page, 'pos');
+  await expect(page.getByTestId(/^branch-option-/)).toHaveCount(2);
+  await closeBranch(zamalek.id);
+  await page.getByTestId(`branch-option-${zamalek.id}`).click();
+  await expect(page.getByTestId('branch-closed')).toHaveText(
+    'Zamalek is closed: the owner has deactivated it. Choose another branch.',
+  );
+  await expect(page).toHaveURL(/\/branch$/);
+  await expect(page.getByTestId(/^branch-option-/)).toHaveCount(1);
+  await chooseBranch(page, downtown.name);
+  await unlock(page, olive.cashiers.amira.name, olive.cashiers.amira.pin);
 });

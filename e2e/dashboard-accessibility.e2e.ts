@@ -66,6 +66,7 @@ const TABS: readonly DashboardTab[] = [
   'changes',
   'updates',
   'sales',
+  'shifts',
 ];
 
 for (const locale of ['en', 'ar'] as const) {

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { BridgeRequest } from '../contract/bridge-protocol.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
-import { screenshot, screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
+import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
 import { openedStoredValue, storedKeys, tamperStoredValue } from './support/secure-store.ts';
 import { searchField, tile } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
@@ -107,7 +107,7 @@ test('the marker and the grid in Arabic, right to left', async ({ page }) => {
   await page.reload();
   await expect(note(page)).toHaveText(/^الأسعار كما في /);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await screenshot(page, 'kept-catalogue-marked-ar');
+  await screenshotBothSizes(page, 'kept-catalogue-marked-ar');
   await backend.release();
   await expect(note(page)).toHaveCount(0);
 });

@@ -5,6 +5,7 @@ import { escposText, startFakePrinter, type FakePrinter } from './support/fake-p
 import { chooseBranch, screenshotBothSizes, setLocale, signIn, signInToSell, unlock } from './support/journeys.ts';
 import { addProduct, openReview, recordOrderPosts, takePayment } from './support/sale-steps.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { withoutOfflineSales } from './support/offline-capability.ts';
 
 // A sale whose answer was lost is shown and settled exactly as it was sent, whatever the form
 // shows later; it stays with its own store; and any order of the branch prints again.
@@ -27,6 +28,8 @@ test.beforeEach(async () => {
   proxy = await startFaultProxy();
   stack = await startStack({ backendOrigin: proxy.url, printerHosts: [printer.host] });
   proxy.forwardTo(stack.backend.url);
+  // A sale without an answer is kept as a backend without offline sales has it.
+  withoutOfflineSales(proxy);
 });
 test.afterEach(async () => {
   await stack.close();

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.ts';
 import { DEMO } from '../server/seed/demo-data.ts';
 import { http, signIn as signInDevice, unlockCashier } from '../server/backend/ops/test-support.ts';
@@ -247,6 +247,42 @@ test.describe('refunds at the till', () => {
     await sheet.getByRole('button', { name: 'Refund', exact: true }).click();
     await expect(sheet.getByTestId('refund-refusal')).toHaveText('Your session has ended. Sign in again.');
     expect(await refundedQuantities(orderId)).toEqual([0, 0]);
+  });
+
+  test('two tablets refund the same lines at once: one is taken, the other is told and nothing is given back twice', async ({
+    page,
+    browser,
+  }) => {
+    await signInToSell(page, stack);
+    const { orderNumber, orderId } = await sellFries(page);
+    const other = await (await browser.newContext()).newPage();
+    await signInToSell(other, stack);
+    const sheets: Locator[] = [];
+    for (const [tablet, approver] of [
+      [page, laila],
+      [other, owner],
+    ] as const) {
+      const sheet = await openRefund(tablet, orderNumber);
+      await sheet.getByRole('button', { name: 'Refund everything left' }).click();
+      await sheet.getByRole('button', { name: approver.name }).click();
+      await sheet.getByLabel("Approver's PIN").fill(approver.pin!);
+      sheets.push(sheet);
+    }
+    await Promise.all(sheets.map((sheet) => sheet.getByRole('button', { name: 'Refund', exact: true }).click()));
+    const outcomes = await Promise.all(
+      [page, other].map(async (tablet, i) => {
+        const done = tablet.getByTestId('refund-done');
+        const refused = sheets[i]!.getByTestId('refund-refusal');
+        await expect(done.or(refused)).toBeVisible();
+        return (await done.isVisible()) ? 'taken' : ((await refused.textContent()) ?? '');
+      }),
+    );
+    expect(outcomes.filter((o) => o === 'taken')).toHaveLength(1);
+    expect(outcomes.find((o) => o !== 'taken')).toMatch(
+      /^(That is more than is left to refund\. The order has been read again\.|Nothing is left to refund on this order\.)$/,
+    );
+    expect(await refundedQuantities(orderId)).toEqual([2, 1]);
+    await other.context().close();
   });
 
   test('the refund sheet and its receipt in Arabic, right to left', async ({ page }) => {

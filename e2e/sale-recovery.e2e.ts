@@ -23,6 +23,7 @@ import {
 } from './support/sale-steps.ts';
 import { expectCartBar } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
+import { withoutOfflineSales } from './support/offline-capability.ts';
 
 // Sales that must not go wrong: the cart stays with its store and branch, stock is checked when
 // an item goes in, every refusal is a sentence next to its line, and an interrupted sale is
@@ -134,6 +135,8 @@ test.describe('refusals', () => {
     proxy = await startFaultProxy();
     stack = await startStack({ backendOrigin: proxy.url });
     proxy.forwardTo(stack.backend.url);
+    // A sale without an answer is kept as a backend without offline sales has it.
+    withoutOfflineSales(proxy);
   });
   test.afterEach(async () => {
     await stack.close();
@@ -219,6 +222,8 @@ test.describe('in Arabic', () => {
     proxy = await startFaultProxy();
     stack = await startStack({ backendOrigin: proxy.url });
     proxy.forwardTo(stack.backend.url);
+    // A sale without an answer is kept as a backend without offline sales has it.
+    withoutOfflineSales(proxy);
   });
   test.afterEach(async () => {
     await stack.close();
@@ -258,6 +263,8 @@ test.describe('an interrupted sale', () => {
     proxy = await startFaultProxy();
     stack = await startStack({ backendOrigin: proxy.url });
     proxy.forwardTo(stack.backend.url);
+    // A sale without an answer is kept as a backend without offline sales has it.
+    withoutOfflineSales(proxy);
   });
   test.afterEach(async () => {
     await stack.close();

@@ -15,6 +15,7 @@ import {
   takePayment,
   totalRow,
 } from './support/sale-steps.ts';
+import { withoutOfflineSales } from './support/offline-capability.ts';
 
 // A sale from the product grid to the recent orders, against the reference backend. Every test
 // has its own backend, so order counts start at zero.
@@ -342,6 +343,8 @@ test.describe('a lost answer', () => {
     proxy = await startFaultProxy();
     stack = await startStack({ backendOrigin: proxy.url });
     proxy.forwardTo(stack.backend.url);
+    // A sale without an answer is kept as a backend without offline sales has it.
+    withoutOfflineSales(proxy);
   });
   test.afterEach(async () => {
     await stack.close();
@@ -394,6 +397,8 @@ test.describe('payment guards', () => {
     const proxy = await startFaultProxy();
     const stack = await startStack({ backendOrigin: proxy.url });
     proxy.forwardTo(stack.backend.url);
+    // A sale without an answer is kept as a backend without offline sales has it.
+    withoutOfflineSales(proxy);
     try {
       proxy.answerWith('/api/payment-types', 200, { items: [] });
       await signInToSell(page, stack);

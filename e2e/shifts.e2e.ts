@@ -6,7 +6,7 @@ import { DEMO } from '../server/seed/demo-data.ts';
 import { http, signIn as signInDevice, unlockCashier } from '../server/backend/ops/test-support.ts';
 import { openDashboard, showTab } from './support/dashboard-journeys.ts';
 import { screenshotBothSizes, setLocale, signInToSell } from './support/journeys.ts';
-import { addProduct, startPayment } from './support/sale-steps.ts';
+import { addProduct, closeSheet, startPayment } from './support/sale-steps.ts';
 import { REPO_ROOT, startStack, type Stack } from './support/stack.ts';
 
 const olive = DEMO.restaurant;
@@ -118,6 +118,16 @@ test.describe('the cash drawer', () => {
     const gate = page.getByTestId('shift-gate');
     await expect(gate).toContainText('This store sells within a shift only. Open a shift to start selling.');
     await screenshotBothSizes(page, 'shift-gate');
+    // A sale tried all the same is refused by the store, in a sentence, and nothing is stored.
+    await addProduct(page, olive.products.water.id);
+    const payment = await startPayment(page);
+    await payment.getByTestId('cash-tendered-input').fill('20');
+    await payment.getByTestId('payment-confirm').click();
+    await expect(payment.getByTestId('payment-error')).toHaveText(
+      'This store sells within a shift only. Open a shift in the cash drawer, then confirm again.',
+    );
+    expect(await stack.backend.db.countOrders({ clientId: olive.clientId })).toBe(0);
+    await closeSheet(page, 'payment-sheet');
     await gate.getByTestId('shift-gate-open').click();
     const sheet = page.getByTestId('shift-sheet');
     await sheet.getByTestId('shift-piece-200').fill('2');
@@ -130,7 +140,12 @@ test.describe('the cash drawer', () => {
     await sheet.getByTestId('shift-done').click();
     await expect(gate).toBeHidden();
 
-    await sellWater(page);
+    // The water still in the cart is the first sale.
+    await startPayment(page);
+    await page.getByTestId('cash-tendered-input').fill('20');
+    await page.getByTestId('payment-confirm').click();
+    await expect(page.getByTestId('receipt-confirmation')).toBeVisible();
+    await page.getByTestId('payment-done').click();
     await sellWater(page);
     const orders = await stack.backend.db.listOrders({ clientId: olive.clientId });
     const cashSales = orders.slice(0, 2).reduce((sum, o) => sum + o.total, 0);

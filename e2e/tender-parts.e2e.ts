@@ -6,6 +6,7 @@ import { fillTendered, recordOrderPosts, startPayment } from './support/sale-ste
 import { searchField } from './support/sell-fixtures.ts';
 import { startStack, type Stack } from './support/stack.ts';
 import { startFaultProxy, type FaultProxy } from '../server/faults/fault-proxy.ts';
+import { withoutOfflineSales } from './support/offline-capability.ts';
 
 const olive = DEMO.restaurant;
 const T = olive.paymentTypes;
@@ -216,6 +217,8 @@ test.describe('a sale in several tenders that goes wrong', () => {
     ['tablet-ar', TABLET, 'ar'],
   ] as const) {
     test(`a split sale without an answer is locked as it was sent, then taken once (${name})`, async ({ page }) => {
+      // Kept as a backend without offline sales has it: waiting for its answer.
+      withoutOfflineSales(proxy);
       await page.setViewportSize(size);
       if (locale !== 'en') await setLocale(page, locale);
       const posts = recordOrderPosts(page);

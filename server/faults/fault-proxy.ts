@@ -48,6 +48,10 @@ export interface FaultProxy {
   failNext(pathPrefix: string, kind: FaultKind, method?: string): void;
   /** Answers every matching request with this JSON instead of asking the backend, until cleared. */
   answerWith(pathPrefix: string, status: number, body: unknown, method?: string): void;
+  /** Passes the backend's JSON answers to matching requests through `change` on their way back. */
+  rewriteAnswers(pathPrefix: string, change: (json: unknown) => unknown, method?: string): void;
+  /** Answers the next matching request only with this JSON instead of asking the backend. */
+  answerNextWith(pathPrefix: string, status: number, body: unknown, method?: string): void;
   /** Drops one-shot faults and fixed answers. */
   clearFaults(): void;
   forwardTo(target: string): void;
@@ -104,7 +108,8 @@ export async function startFaultProxy(options: FaultProxyOptions = {}): Promise<
   let target = options.target ? new URL(options.target) : undefined;
   let plan = options.plan;
   const once: (Rule & { kind: FaultKind })[] = [];
-  const fixed: (Rule & { status: number; body: string })[] = [];
+  const fixed: (Rule & { status: number; body: string; once?: boolean })[] = [];
+  const rewrites: (Rule & { change: (json: unknown) => unknown })[] = [];
   const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<FaultKind, number>;
   let forwarded = 0;
   const delayMs = options.delayMs ?? 2_000;
@@ -114,7 +119,9 @@ export async function startFaultProxy(options: FaultProxyOptions = {}): Promise<
     void (async () => {
       const path = req.url ?? '/';
       const method = req.method ?? 'GET';
-      const answer = fixed.find((rule) => matches(rule, method, path));
+      const answerAt = fixed.findIndex((rule) => matches(rule, method, path));
+      const answer = answerAt >= 0 ? fixed[answerAt] : undefined;
+      if (answer?.once) fixed.splice(answerAt, 1);
       const oneShot = once.findIndex((rule) => matches(rule, method, path));
       const kind = oneShot >= 0 ? once.splice(oneShot, 1)[0]!.kind : plan?.({ method, path });
       const body = await readBody(req);
@@ -148,6 +155,17 @@ export async function startFaultProxy(options: FaultProxyOptions = {}): Promise<
         return kill(res);
       }
       if (kind === 'drop_after') return kill(res);
+      const rewrite = rewrites.find((rule) => matches(rule, method, path));
+      if (rewrite && upstream.status === 200) {
+        try {
+          upstream.body = Buffer.from(JSON.stringify(rewrite.change(JSON.parse(upstream.body.toString('utf8')))));
+          delete upstream.headers['content-length'];
+          delete upstream.headers['content-encoding'];
+          delete upstream.headers['etag'];
+        } catch {
+          // Not JSON: passed on as it came.
+        }
+      }
       const send = () => {
         const headers = { ...upstream.headers };
         delete headers['transfer-encoding'];
@@ -185,6 +203,12 @@ export async function startFaultProxy(options: FaultProxyOptions = {}): Promise<
     },
     answerWith(prefix, status, body, method = 'GET') {
       fixed.push({ prefix, status, body: JSON.stringify(body), method: method.toUpperCase() });
+    },
+    rewriteAnswers(prefix, change, method = 'GET') {
+      rewrites.push({ prefix, change, method: method.toUpperCase() });
+    },
+    answerNextWith(prefix, status, body, method = 'GET') {
+      fixed.unshift({ prefix, status, body: JSON.stringify(body), method: method.toUpperCase(), once: true });
     },
     clearFaults() {
       once.length = 0;

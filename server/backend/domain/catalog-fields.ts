@@ -13,8 +13,20 @@ export function amountOf(value: number | string): number | null {
   return Number.isFinite(number) && number >= 0 && number <= MAX_AMOUNT ? number : null;
 }
 
-/** A picture given by its web address: only http and https, never a script or data address. */
+/** Where the backend serves the pictures it keeps, each under an id of its own making. */
+export const PICTURE_PATH_PREFIX = '/media/';
+export const PICTURE_ID = /^pic-[0-9a-f-]{36}$/;
+
+/** A picture the backend keeps is named by its own path, never by an address someone typed. */
+export const isPicturePath = (image: string): boolean =>
+  image.startsWith(PICTURE_PATH_PREFIX) && PICTURE_ID.test(image.slice(PICTURE_PATH_PREFIX.length));
+
+/**
+ * A picture given by its web address: only http and https, never a script or data address; or
+ * the path of one the backend keeps, as an export writes it.
+ */
 export function imageProblem(address: string): SetupFieldProblem | null {
+  if (isPicturePath(address)) return null;
   try {
     const url = new URL(address);
     return url.protocol === 'https:' || url.protocol === 'http:' ? null : 'invalid_url';
@@ -58,13 +70,12 @@ export interface CheckedProductFields {
 
 /**
  * Checks each product field that is given, on its own, so that every refusal names its field;
- * the checked values are trimmed, empty codes become none. A picture kept by the backend is
- * named by its own path (`/media/…`), which `uploadedImage` tells apart.
+ * the checked values are trimmed, empty codes become none.
  */
-export function checkProductFields(
-  input: ProductFieldsInput,
-  uploadedImage: (path: string) => boolean = () => false,
-): { values: CheckedProductFields; problems: Record<string, SetupFieldProblem> } {
+export function checkProductFields(input: ProductFieldsInput): {
+  values: CheckedProductFields;
+  problems: Record<string, SetupFieldProblem>;
+} {
   const values: CheckedProductFields = {};
   const problems: Record<string, SetupFieldProblem> = {};
   if (input.name !== undefined) {
@@ -95,7 +106,7 @@ export function checkProductFields(
   }
   if (input.image !== undefined) {
     const image = codeOf(input.image);
-    const problem = image === null || uploadedImage(image) ? null : imageProblem(image);
+    const problem = image === null ? null : imageProblem(image);
     if (problem) problems['image'] = problem;
     values.image = image;
   }

@@ -5,6 +5,7 @@ import Papa from 'papaparse';
 import {
   CATALOGUE_COLUMNS,
   CATALOGUE_FILE_MAX_ROWS,
+  CATALOGUE_PROBLEMS,
   CATALOGUE_RECORDS,
   GROUP_NAME_SEPARATOR,
   type CatalogueColumn,
@@ -13,10 +14,9 @@ import {
   type CatalogueProblemCode,
   type CatalogueRecord,
 } from '../../../contract/catalogue-file.ts';
-import { PRODUCT_KINDS } from '../../../contract/owner-api.ts';
+import type { SetupFieldProblem } from '../../../contract/owner-api.ts';
 import type { CategoryRecord, ModifierGroupRecord, ModifierRecord, ProductRecord } from '../store/backend-store';
-import { barcodeProblem } from './barcode-check';
-import { amountOf, imageProblem } from './catalog-fields';
+import { checkProductFields, countOf, isPicturePath, PICTURE_PATH_PREFIX, type ProductFieldsInput } from './catalog-fields';
 import { csvRow } from './csv';
 import { nameProblem } from './new-store';
 
@@ -40,7 +40,9 @@ export interface ReadFile {
   problems: CatalogueProblem[];
 }
 
-const UNSAFE_TEXT = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+/** A field's problem as the file names it; the product fields' checks give none outside the file's list. */
+const fileProblem = (why: SetupFieldProblem): CatalogueProblemCode =>
+  (CATALOGUE_PROBLEMS as readonly string[]).includes(why) ? (why as CatalogueProblemCode) : 'invalid_text';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** A cell as typed: trimmed, and without the quote mark an export puts before a would-be formula. */
@@ -193,8 +195,14 @@ function settle<T extends object>(into: Change<T>, before: T | undefined, after:
 export function planCatalogueImport(
   file: ReadFile,
   store: CatalogueSnapshot,
-  newId: (prefix: string) => string = (prefix) => `${prefix}-${randomUUID()}`,
+  options: {
+    newId?: (prefix: string) => string;
+    /** The ids of the pictures this store uploaded: a product names no other kept picture. */
+    ownPictures?: ReadonlySet<string>;
+  } = {},
 ): CataloguePlan {
+  const newId = options.newId ?? ((prefix: string) => `${prefix}-${randomUUID()}`);
+  const ownPictures = options.ownPictures ?? new Set<string>();
   const problems = [...file.problems];
   const plan: CataloguePlan = {
     rows: file.rows.length,
@@ -233,11 +241,9 @@ export function planCatalogueImport(
     if (!has(column)) return stored ?? fallback;
     const text = cell(row, column);
     if (text === '') return fallback;
-    if (!/^[0-9]{1,6}$/.test(text)) {
-      problem(row, column, 'invalid_number');
-      return fallback;
-    }
-    return Number(text);
+    const count = countOf(text);
+    if (count === null) problem(row, column, 'invalid_number');
+    return count ?? fallback;
   }
   function flag(row: FileRow, stored: boolean | undefined): boolean {
     if (!has('available')) return stored ?? true;
@@ -271,12 +277,23 @@ export function planCatalogueImport(
     return found;
   }
 
+  /** A name the file gives that a stored record it leaves alone keeps: names must tell records apart. */
+  function nameClashes(
+    stored: { id: string; name: string }[],
+    claimed: Set<string>,
+    given: { row: FileRow; id: string; name: string }[],
+  ) {
+    const kept = new Map(stored.filter((r) => !claimed.has(r.id)).map((r) => [key(r.name), r.id]));
+    for (const g of given) if (kept.has(key(g.name)) && kept.get(key(g.name)) !== g.id) problem(g.row, 'name', 'taken');
+  }
+
   // Categories, then groups: the rows after them name these by their names as they will be.
   const storedCategories = new Map(store.categories.map((c) => [c.id, c]));
   const categoryByName = new Map<string, string>();
   for (const c of [...store.categories].reverse()) categoryByName.set(key(c.name), c.id);
   const claimedCategories = new Set<string>();
   const fileCategoryNames = new Map<string, FileRow>();
+  const givenCategories: { row: FileRow; id: string; name: string }[] = [];
   for (const row of byRecord.get('category')!) {
     const name = nameOf(row);
     const found = claim(row, storedCategories, claimedCategories, () => {
@@ -293,8 +310,10 @@ export function planCatalogueImport(
     if (found && key(found.name) !== key(name) && categoryByName.get(key(found.name)) === found.id)
       categoryByName.delete(key(found.name));
     categoryByName.set(key(name), after.id);
+    givenCategories.push({ row, id: after.id, name });
     settle(plan.categories, found && { id: found.id, name: found.name, sortOrder: found.sortOrder }, after);
   }
+  nameClashes(store.categories, claimedCategories, givenCategories);
 
   const storedGroups = new Map(store.modifierGroups.map((g) => [g.id, g]));
   const groupByName = new Map<string, string>();
@@ -302,6 +321,7 @@ export function planCatalogueImport(
   const claimedGroups = new Set<string>();
   const fileGroupNames = new Map<string, FileRow>();
   const groupRows = new Map<string, FileRow>();
+  const givenGroups: { row: FileRow; id: string; name: string }[] = [];
   for (const row of byRecord.get('modifier_group')!) {
     const name = nameOf(row);
     if (name.includes(GROUP_NAME_SEPARATOR)) problem(row, 'name', 'invalid_text');
@@ -323,6 +343,7 @@ export function planCatalogueImport(
       groupByName.delete(key(found.name));
     groupByName.set(key(name), after.id);
     groupRows.set(after.id, row);
+    givenGroups.push({ row, id: after.id, name });
     const before = found && {
       id: found.id,
       name: found.name,
@@ -331,6 +352,7 @@ export function planCatalogueImport(
     };
     settle(plan.modifierGroups, before, after);
   }
+  nameClashes(store.modifierGroups, claimedGroups, givenGroups);
 
   // Modifiers: each row is one modifier in one group; a stored one named by id joins the group.
   const storedModifiers = new Map(store.modifiers.map((m) => [m.id, m]));
@@ -344,7 +366,11 @@ export function planCatalogueImport(
   const seenInGroup = new Set<string>();
   const modifierAfter = new Map<string, Omit<ModifierValues, 'groupId'>>();
   for (const row of byRecord.get('modifier')!) {
-    const name = nameOf(row);
+    // Named and priced by the rules the dashboard's group form uses for each modifier.
+    const priceText = has('price') ? cell(row, 'price') : undefined;
+    const checked = checkProductFields({ name: cell(row, 'name'), ...(priceText && { price: priceText }) });
+    for (const [field, why] of Object.entries(checked.problems)) problem(row, field as CatalogueColumn, fileProblem(why));
+    const name = checked.values.name ?? '';
     const groupName = cell(row, 'group');
     const groupId = groupName === '' ? undefined : groupByName.get(key(groupName));
     if (groupName === '') problem(row, 'group', 'required');
@@ -362,13 +388,8 @@ export function planCatalogueImport(
       continue;
     }
     seenInGroup.add(seen);
-    let price = found?.price ?? 0;
-    if (has('price')) {
-      const text = cell(row, 'price');
-      const amount = text === '' ? 0 : amountOf(text);
-      if (amount === null) problem(row, 'price', 'invalid_price');
-      price = amount ?? 0;
-    }
+    // An empty price is none; a column the file lacks keeps the stored one.
+    const price = priceText === undefined ? (found?.price ?? 0) : (checked.values.price ?? 0);
     const after = { id: found?.id ?? newId('mod'), name, price, available: flag(row, found?.available) };
     if (!found) {
       plan.modifiers.create.push({ ...after, groupId });
@@ -398,34 +419,26 @@ export function planCatalogueImport(
   const claimedProducts = new Set<string>();
   const fileProducts: { row: FileRow; after: ProductValues }[] = [];
   for (const row of byRecord.get('product')!) {
-    const name = nameOf(row);
-    const sku = has('sku') ? cell(row, 'sku') || null : undefined;
-    if (sku && sku.length > 64) problem(row, 'sku', 'too_long');
-    else if (sku && UNSAFE_TEXT.test(sku)) problem(row, 'sku', 'invalid_text');
-    const found = claim(row, storedProducts, claimedProducts, () => (sku ? productBySku.get(sku) : undefined));
-    let price = found?.price ?? 0;
-    if (has('price') || !found) {
-      const text = cell(row, 'price');
-      const amount = text === '' ? null : amountOf(text);
-      if (amount === null) problem(row, 'price', text === '' ? 'required' : 'invalid_price');
-      price = amount ?? 0;
-    }
-    let barcode = found?.barcode ?? null;
-    if (has('barcode')) {
-      barcode = cell(row, 'barcode') || null;
-      const why = barcode === null ? null : barcodeProblem(barcode);
-      if (why) problem(row, 'barcode', why);
-    }
-    let kind = found?.kind ?? 'both';
-    if (has('kind')) {
-      kind = key(cell(row, 'kind')) || 'both';
-      if (!(PRODUCT_KINDS as readonly string[]).includes(kind)) problem(row, 'kind', 'unknown_kind');
-    }
-    let image = found?.image ?? null;
-    if (has('image')) {
-      image = cell(row, 'image') || null;
-      const why = image === null ? null : imageProblem(image);
-      if (why) problem(row, 'image', 'invalid_url');
+    const skuText = has('sku') ? cell(row, 'sku') || null : undefined;
+    const found = claim(row, storedProducts, claimedProducts, () => (skuText ? productBySku.get(skuText) : undefined));
+    // The fields the dashboard's product form takes, checked by the same rules; the rest below.
+    const given: ProductFieldsInput = { name: cell(row, 'name') };
+    if (skuText !== undefined) given.sku = skuText;
+    if (has('barcode')) given.barcode = cell(row, 'barcode');
+    if (has('kind')) given.kind = key(cell(row, 'kind')) || 'both';
+    if (has('image')) given.image = cell(row, 'image');
+    const priceText = cell(row, 'price');
+    if ((has('price') || !found) && priceText === '') problem(row, 'price', 'required');
+    else if (has('price')) given.price = priceText;
+    const checked = checkProductFields(given);
+    for (const [field, why] of Object.entries(checked.problems)) problem(row, field as CatalogueColumn, fileProblem(why));
+    const { name = '', sku } = checked.values;
+    const price = checked.values.price ?? found?.price ?? 0;
+    const barcode = checked.values.barcode !== undefined ? checked.values.barcode : (found?.barcode ?? null);
+    const kind = checked.values.kind ?? found?.kind ?? 'both';
+    const image = checked.values.image !== undefined ? checked.values.image : (found?.image ?? null);
+    if (checked.values.image && isPicturePath(checked.values.image) && !checked.problems['image']) {
+      if (!ownPictures.has(checked.values.image.slice(PICTURE_PATH_PREFIX.length))) problem(row, 'image', 'unknown_picture');
     }
     let categoryId = found?.categoryId ?? null;
     if (has('category')) {
@@ -470,7 +483,8 @@ export function planCatalogueImport(
       kind: found.kind,
       available: found.available,
       image: found.image,
-      groupIds: null,
+      // Compared only when the file changes them; the audit then shows what they were.
+      groupIds: groupIds === null ? null : productGroupIds(found),
     };
     settle(plan.products, before, after);
   }

@@ -69,6 +69,8 @@ export class ShiftSubmission {
     let input: ShiftStepInput;
     if (step.kind === 'open') {
       const branch = await ownBranch(store, session, step.body.branchId);
+      // A branch the owner closed takes no sales, so no drawer opens there either.
+      if (!branch.active) throw new ApiError(409, 'branch_inactive', { branchId: branch.id });
       const float = countedTotal(step.body.float);
       if (float === null) throw new ApiError(400, 'invalid_count', { field: 'float' });
       input = {

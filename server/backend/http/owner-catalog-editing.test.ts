@@ -369,6 +369,15 @@ describe('uploaded pictures', () => {
     expect((await edit(product.id, { image })).json.product.image).toBe(image);
     const sold = (await tillProducts()).json.items.find((p: { id: string }) => p.id === product.id);
     expect(sold.image).toBe(`${backend.url}${image}`);
+
+    // The catalogue file carries the kept picture's path, and takes it back.
+    const file = (await ownerHttp(backend, owner, '/catalogue/export.csv')).text;
+    expect(file).toContain(image);
+    const checked = await ownerHttp(backend, owner, '/catalogue/import/check', {
+      rawBody: file,
+      headers: { 'content-type': 'text/csv' },
+    });
+    expect(checked.json.problems).toEqual([]);
   });
 
   it.each([
@@ -388,9 +397,13 @@ describe('uploaded pictures', () => {
       expect((await fetch(`${backend.url}${path}`)).status, path).toBe(404);
   });
 
-  it.each([['/media/../../etc/passwd'], ['/media/pic-1']])('refuses %j as a product picture', async (image) => {
+  it.each([
+    ['a climbing path', async () => '/media/../../etc/passwd'],
+    ['a path of no kept picture', async () => '/media/pic-00000000-0000-0000-0000-000000000000'],
+    ['a picture another store uploaded', async () => (await upload(PNG, 'application/octet-stream', nileOwner)).json.image],
+  ])('refuses %s as a product picture', async (_what, image) => {
     const product = await newProduct();
-    const refused = await edit(product.id, { image });
+    const refused = await edit(product.id, { image: await image() });
     expect([refused.status, refused.json.fields]).toEqual([400, { image: 'invalid_url' }]);
   });
 });

@@ -241,6 +241,35 @@ describe('a shift of the cash drawer', () => {
     expect((await report(till, shiftId)).payOuts).toBe(5);
   });
 
+  it('takes steps sent at once one after another: one close of two, and pay-outs only up to the cash there is', async () => {
+    const till = await signInWithCashiers(backend);
+    const shiftId = await openShift(till, { amount: 100 });
+    const payOuts = await Promise.all([60, 60, 60].map((amount) => move(till, shiftId, { amount })));
+    expect(payOuts.map((a) => a.status).sort()).toEqual([201, 409, 409]);
+    expect((await report(till, shiftId)).expectedCash).toBe(40);
+    const closes = await Promise.all([close(till, shiftId, { amount: 40 }), close(till, shiftId, { amount: 39 })]);
+    expect(closes.map((a) => a.status).sort()).toEqual([201, 409]);
+    expect(closes.find((a) => a.status === 409)!.json.error).toBe('shift_closed');
+    const kept = await report(till, shiftId);
+    expect(kept.countedCash).toBe(closes.find((a) => a.status === 201)!.json.shift.countedCash);
+  });
+
+  it('opens no drawer in a branch the owner closed', async () => {
+    const till = await signInWithCashiers(backend);
+    const closed = await ownerHttp(backend, owner, `/setup/branches/${R.branches.zamalek.id}`, {
+      method: 'PATCH',
+      body: { active: false },
+    });
+    expect(closed.status).toBe(200);
+    try {
+      const answer = await open(till, { amount: 10 }, undefined, R.branches.zamalek.id);
+      expect([answer.status, answer.json.error]).toEqual([409, 'branch_inactive']);
+      expect((await http(backend, '/api/shifts/current', { cookie: till.token })).json.shift).toBeNull();
+    } finally {
+      await ownerHttp(backend, owner, `/setup/branches/${R.branches.zamalek.id}`, { method: 'PATCH', body: { active: true } });
+    }
+  });
+
   it('refuses a float or count that is not one', async () => {
     const till = await signInWithCashiers(backend);
     for (const float of [{ amount: -1 }, { pieces: [{ value: 10, count: 1.5 }] }, { amount: 1, extra: true }]) {

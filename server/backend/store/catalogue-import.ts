@@ -1,6 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import { planCatalogueImport, type CataloguePlan, type CatalogueSnapshot, type ReadFile } from '../domain/catalogue-file';
+import {
+  planCatalogueImport,
+  type CataloguePlan,
+  type CatalogueSnapshot,
+  type CategoryValues,
+  type GroupValues,
+  type ModifierValues,
+  type ProductValues,
+  type ReadFile,
+} from '../domain/catalogue-file';
 import type { AuditActor, BackendStore } from './backend-store';
 import { catalog } from './catalog';
 import { insertRows } from './dataset-import';
@@ -175,14 +184,22 @@ async function applyPlan(trx: Kysely<Tables>, maxParameters: number, clientId: s
     ),
   );
 
-  for (const c of plan.categories.create) note('category', c.id, null, c);
-  for (const { before, after } of plan.categories.update) note('category', after.id, before, after);
-  for (const g of plan.modifierGroups.create) note('modifier_group', g.id, null, g);
-  for (const { before, after } of plan.modifierGroups.update) note('modifier_group', after.id, before, after);
-  for (const m of plan.modifiers.create) note('modifier', m.id, null, m);
-  for (const { before, after } of plan.modifiers.update) note('modifier', after.id, before, after);
-  for (const p of plan.products.create) note('product', p.id, null, p);
-  for (const { before, after } of plan.products.update) note('product', after.id, before, after);
+  // Each entry in the words the dashboard's own changes use.
+  const category = (c: CategoryValues) => ({ name: c.name, sortOrder: c.sortOrder });
+  const group = (g: GroupValues) => ({ name: g.name, min: g.minQuantity, max: g.maxQuantity });
+  const modifier = (m: Omit<ModifierValues, 'groupId'>) => ({ name: m.name, price: m.price, available: m.available });
+  const product = ({ id: _id, groupIds, ...p }: ProductValues) => ({
+    ...p,
+    ...(groupIds !== null && { modifierGroupIds: groupIds }),
+  });
+  for (const c of plan.categories.create) note('category', c.id, null, category(c));
+  for (const { before, after } of plan.categories.update) note('category', after.id, category(before), category(after));
+  for (const g of plan.modifierGroups.create) note('modifier_group', g.id, null, group(g));
+  for (const { before, after } of plan.modifierGroups.update) note('modifier_group', after.id, group(before), group(after));
+  for (const m of plan.modifiers.create) note('modifier', m.id, null, modifier(m));
+  for (const { before, after } of plan.modifiers.update) note('modifier', after.id, modifier(before), modifier(after));
+  for (const p of plan.products.create) note('product', p.id, null, product(p));
+  for (const { before, after } of plan.products.update) note('product', after.id, product(before), product(after));
   await insert('audit_log', log);
 }
 
@@ -194,7 +211,10 @@ export function catalogueImport(context: SqlContext): CatalogueImportPart {
       return dialect.transaction(db, async (trx) => {
         // Two imports (or an import and a new product) take turns, so each sees the other's SKUs.
         await dialect.lockKeys(trx, 'catalog', [clientId]);
-        const plan = planCatalogueImport(file, await snapshotOf({ db: trx, dialect }, clientId));
+        const ownPictures = await trx.selectFrom('pictures').select('id').where('client_id', '=', clientId).execute();
+        const plan = planCatalogueImport(file, await snapshotOf({ db: trx, dialect }, clientId), {
+          ownPictures: new Set(ownPictures.map((p) => p.id)),
+        });
         const apply = options.apply && plan.problems.length === 0;
         if (apply) await applyPlan(trx, dialect.maxParameters, clientId, plan, options.audit);
         return { rows: plan.rows, problems: plan.problems, counts: plan.counts, applied: apply };

@@ -11,6 +11,7 @@ export interface PaymentTypeInit {
   active?: boolean;
   requiresReference?: boolean;
   requiresCustomer?: boolean;
+  allowedOffline?: boolean | undefined;
 }
 
 /** A tender the store accepts (cash, card, wallet, …). */
@@ -23,6 +24,8 @@ export class PaymentType {
   readonly active: boolean;
   readonly requiresReference: boolean;
   readonly requiresCustomer: boolean;
+  /** Whether it may be taken while the backend cannot be reached; none when the backend does not say. */
+  readonly allowedOffline: boolean | undefined;
 
   constructor(init: PaymentTypeInit) {
     this.id = init.id;
@@ -33,6 +36,7 @@ export class PaymentType {
     this.active = init.active ?? true;
     this.requiresReference = init.requiresReference ?? false;
     this.requiresCustomer = init.requiresCustomer ?? false;
+    this.allowedOffline = init.allowedOffline;
   }
 
   static fromJson(json: unknown): PaymentType {
@@ -46,6 +50,8 @@ export class PaymentType {
       active: flag(object, 'active', true, 'PaymentType'),
       requiresReference: flag(object, 'requiresReference', false, 'PaymentType'),
       requiresCustomer: flag(object, 'requiresCustomer', false, 'PaymentType'),
+      // An extension of our backend: anything but a boolean says nothing, and never fails the list.
+      allowedOffline: typeof object.allowedOffline === 'boolean' ? object.allowedOffline : undefined,
     });
   }
 
@@ -60,11 +66,22 @@ export class PaymentType {
       active: this.active,
       requiresReference: this.requiresReference,
       requiresCustomer: this.requiresCustomer,
+      ...(this.allowedOffline !== undefined && { allowedOffline: this.allowedOffline }),
     };
   }
 
   private fields(): readonly FieldValue[] {
-    return [this.id, this.name, this.kind, this.icon, this.color, this.active, this.requiresReference, this.requiresCustomer];
+    return [
+      this.id,
+      this.name,
+      this.kind,
+      this.icon,
+      this.color,
+      this.active,
+      this.requiresReference,
+      this.requiresCustomer,
+      this.allowedOffline,
+    ];
   }
 
   equals(other: unknown): boolean {

@@ -91,6 +91,7 @@ const readers: readonly Reader[] = [
       active: optional(fc.boolean()),
       requiresReference: optional(fc.boolean()),
       requiresCustomer: optional(fc.boolean()),
+      allowedOffline: optional(fc.boolean()),
     },
     required: ['id', 'name', 'kind'],
   },

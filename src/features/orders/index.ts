@@ -21,4 +21,25 @@ export {
   type UnsettledSaleState,
 } from './unsettled-sale.ts';
 export { useSignOutQuestion, type SignOutQuestion } from './sign-out-question.tsx';
+export {
+  asideEntries,
+  currentJournalProvider,
+  DEFAULT_JOURNAL_LIMITS,
+  hasWaiting,
+  JOURNAL_MAX_AGE_HOURS_PREFERENCE,
+  JOURNAL_MAX_UNSENT_PREFERENCE,
+  journalLimitsProvider,
+  journalPause,
+  JournalRefusedError,
+  OfflineJournalNotifier,
+  offlineJournalProvider,
+  onJournalWake,
+  waitingEntries,
+  type JournalLimits,
+  type JournalPause,
+  type JournalSending,
+  type JournalState,
+} from './offline-journal.ts';
+export type { JournaledSale, JournalEntry, JournalRefusal } from './offline-journal-store.ts';
+export { announceOrdersChanged } from './order-outcomes.ts';
 export { followRefundAsker } from './refund/pending-refunds.ts';

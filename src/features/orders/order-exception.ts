@@ -9,6 +9,8 @@ export interface OrderRefusalDetails {
   readonly productName?: string;
   readonly modifierId?: string;
   readonly modifierName?: string;
+  /** The backend's own sentence about the refusal, when it gave one. */
+  readonly message?: string;
 }
 
 /**

@@ -10,6 +10,8 @@ import { ORDER_FAILED, OrderException, TOTAL_MISMATCH, type OrderRefusalDetails 
 import { OrderResult } from './order-result.ts';
 import { OrderSummary } from './order-summary.ts';
 import { OrderReadException } from './order-receipt.ts';
+import { LOCAL_NUMBER_HEADER, TAKEN_AT_HEADER } from '../../../contract/offline-sales.ts';
+import type { JournaledSale } from './offline-journal-store.ts';
 
 /** What an order line carries to the backend; a cart line is one. */
 export interface OrderLine {
@@ -70,7 +72,7 @@ const textMember = (body: JsonObject, key: string) =>
 function refusalDetails(error: TransportError, body: JsonObject): OrderRefusalDetails {
   const details: { -readonly [K in keyof OrderRefusalDetails]: OrderRefusalDetails[K] } = {};
   if (error.hasResponse && typeof error.status === 'number') details.status = error.status;
-  for (const key of ['productId', 'productName', 'modifierId', 'modifierName'] as const) {
+  for (const key of ['productId', 'productName', 'modifierId', 'modifierName', 'message'] as const) {
     const value = textMember(body, key);
     if (value !== undefined) details[key] = value;
   }
@@ -139,6 +141,30 @@ export class OrderRepository {
       throw isTransportError(error) ? orderException(error) : error;
     }
     // Outside the HTTP client's failures: an unreadable success answer reaches the caller as it is.
+    return OrderResult.fromJson(data === undefined || data === null || data === '' ? {} : data);
+  }
+
+  /**
+   * Sends a sale taken offline from the journal: its body's very text (never built again), its own
+   * key, when it was taken and its local number.
+   */
+  async sendJournaled(sale: JournaledSale): Promise<OrderResult> {
+    let data: unknown;
+    try {
+      const response = await this.dio.post(ApiEndpoints.orders, sale.bodyText, {
+        headers: {
+          'Content-Type': 'application/json',
+          'Idempotency-Key': sale.idempotencyKey,
+          [TAKEN_AT_HEADER]: sale.takenAt,
+          [LOCAL_NUMBER_HEADER]: sale.localNumber,
+        },
+        // The text is the request: nothing may parse and write it again.
+        transformRequest: [(body: unknown) => body],
+      });
+      data = response.data;
+    } catch (error) {
+      throw isTransportError(error) ? orderException(error) : error;
+    }
     return OrderResult.fromJson(data === undefined || data === null || data === '' ? {} : data);
   }
 

@@ -10,6 +10,7 @@ import { money } from '../../shared/money/money.ts';
 import { useShared, useStore } from '../../shared/state/hooks.ts';
 import { signOut } from '../../core/auth/sign-out.ts';
 import { currentUnsettledSaleProvider } from './unsettled-sale.ts';
+import { currentJournalProvider } from './offline-journal.ts';
 
 export interface SignOutQuestion {
   /** Signs out, asking first only while a sale of this store waits for its answer. */
@@ -27,6 +28,8 @@ export function useSignOutQuestion(): SignOutQuestion {
   const { t, moneyLocale } = useTranslate();
   const store = useStore();
   const unsettled = useShared(currentUnsettledSaleProvider);
+  // Sales saved on this device stay with it and go out when this store signs in again.
+  const journaled = useShared(currentJournalProvider).entries.length;
   const [asking, setAsking] = useState(false);
   const [running, setRunning] = useState(false);
   const signOutNow = useCallback(() => {
@@ -38,15 +41,20 @@ export function useSignOutQuestion(): SignOutQuestion {
       .finally(() => setRunning(false));
   }, [running, store]);
   const ask = useCallback(() => {
-    if (unsettled) setAsking(true);
+    if (unsettled || journaled > 0) setAsking(true);
     else signOutNow();
-  }, [unsettled, signOutNow]);
+  }, [unsettled, journaled, signOutNow]);
   const amount = unsettled ? money(moneyLocale, unsettled.currency, unsettled.amount) : '';
   const dialog = (
     <Dialog open={asking} onClose={() => setAsking(false)} data-testid="sign-out-unsettled">
-      <DialogTitle>{t('settings.sign_out_unsettled_title')}</DialogTitle>
+      <DialogTitle>{t(journaled > 0 ? 'settings.sign_out_journal_title' : 'settings.sign_out_unsettled_title')}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{t('settings.sign_out_unsettled', undefined, [amount])}</DialogContentText>
+        {journaled > 0 ? (
+          <DialogContentText data-testid="sign-out-journal">
+            {t('settings.sign_out_journal', undefined, [journaled])}
+          </DialogContentText>
+        ) : null}
+        {unsettled ? <DialogContentText>{t('settings.sign_out_unsettled', undefined, [amount])}</DialogContentText> : null}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => setAsking(false)}>{t('common.cancel')}</Button>

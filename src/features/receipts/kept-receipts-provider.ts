@@ -21,9 +21,9 @@ export const keptReceiptsProvider = asyncProvider<ReadonlyMap<string, Receipt>>(
 });
 
 /** Keeps a sale's receipt; a failure to store it never reaches the sale. */
-export async function keepReceipt(store: Store, receipt: Receipt): Promise<void> {
+export async function keepReceipt(store: Store, receipt: Receipt, replaces?: string): Promise<void> {
   try {
-    await store.get(receiptStoreProvider).keep(receipt);
+    await store.get(receiptStoreProvider).keep(receipt, replaces);
   } catch {
     return;
   }

@@ -28,8 +28,9 @@ export class ReceiptStore {
     return list.map(readReceipt).filter((each): each is Receipt => each !== undefined);
   }
 
-  async keep(receipt: Receipt): Promise<void> {
-    const others = (await this.all()).filter((each) => each.orderId !== receipt.orderId);
+  /** Kept first in the list; `replaces` names a receipt it stands in for from now on. */
+  async keep(receipt: Receipt, replaces?: string): Promise<void> {
+    const others = (await this.all()).filter((each) => each.orderId !== receipt.orderId && each.orderId !== replaces);
     const kept = [receipt, ...others].slice(0, MAX_KEPT_RECEIPTS);
     await this.storage.write(RECEIPTS_KEY, JSON.stringify(kept));
   }

@@ -68,6 +68,7 @@ export function receiptText(receipt: Receipt, t: T, locale: PosLocale, rightToLe
   if (receipt.change !== undefined) payment.push({ label: t('receipt.change', 'Change'), value: amount(receipt.change) });
   if (receipt.refund) return refundText(receipt, receipt.refund, t, locale, rightToLeft, amount, when);
   return {
+    ...(receipt.offline ? { title: t('receipt.offline_title', 'Saved on this tablet, not yet sent') } : {}),
     storeName: receipt.storeName,
     branchName: receipt.branchName,
     details: [

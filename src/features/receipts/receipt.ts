@@ -65,6 +65,8 @@ export interface Receipt {
   readonly parts?: readonly ReceiptPart[];
   /** A refund's receipt: the lines and total are what is given back, the tender how. */
   readonly refund?: ReceiptRefund;
+  /** Taken while the backend could not be reached: numbered by the device, not yet sent. */
+  readonly offline?: boolean;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -117,6 +119,7 @@ export function readReceipt(value: unknown): Receipt | undefined {
   if (value.orderId === '') return undefined;
   const cash = ['tendered', 'change'] as const;
   if (!cash.every((key) => value[key] === undefined || isAmount(value[key]))) return undefined;
+  if (value.offline !== undefined && typeof value.offline !== 'boolean') return undefined;
   const lines = value.lines.map(readLine);
   if (lines.some((each) => each === undefined)) return undefined;
   const { parts, ...rest } = value as unknown as Receipt;

@@ -22,6 +22,7 @@ import { categoriesProvider } from '../catalog/index.ts';
 import type { Category } from '../catalog/index.ts';
 import { asksForEveryKind, catalogRepositoryProvider, productsProvider } from '../catalog/index.ts';
 import { modifierGroupsProvider, stopListProvider } from '../catalog/index.ts';
+import { readFuture } from '../../shared/state/shared-values.ts';
 import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { unsettledSaleOf, unsettledSaleProvider, UnsettledSaleNotifier } from '../orders/index.ts';
 import { CartBar } from './cart/cart-bar.tsx';
@@ -315,12 +316,14 @@ export function SellScreen() {
       if (cartNotifier.locked) {
         showNotice(t('sell.cart_locked'));
       } else if (usesModifiersRef.current && product.modifierGroupIds().length > 0) {
+        // Asked for with the tap, not once the sheet has drawn: the sheet opens on its groups sooner.
+        void readFuture(store, modifierGroupsProvider).catch(() => {});
         setModifierTarget((previous) => ({ product, open: true, serial: (previous?.serial ?? 0) + 1 }));
       } else {
         cartNotifier.addProduct(product);
       }
     },
-    [cartNotifier, showNotice, t],
+    [cartNotifier, showNotice, t, store],
   );
   const closeModifierSheet = useCallback(() => setModifierTarget((target) => target && { ...target, open: false }), []);
   const modifierSheetGone = useCallback(() => setModifierTarget((target) => (target?.open ? target : undefined)), []);

@@ -87,7 +87,14 @@ export function HomeShell({ tab }: { tab: HomeShellTab }) {
 
   const selectedIndex = HOME_SHELL_TABS.indexOf(tab);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: BrandColors.pageBackground }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: 'calc(100dvh - var(--offline-bar-height, 0px))',
+        bgcolor: BrandColors.pageBackground,
+      }}
+    >
       <KeyboardScannerListener />
       <ReceiptPrintHost />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>

@@ -5,7 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import { useStore } from '../../shared/state/hooks.ts';
+import { useShared, useStore } from '../../shared/state/hooks.ts';
+import { currentJournalProvider, waitingEntries } from '../orders/index.ts';
 import { platformProvider } from '../../shared/state/platform-provider.ts';
 import { openDownloadUrl } from './open-download-url.ts';
 import type { UpdateDialogModel } from './update-prompt.ts';
@@ -13,6 +14,13 @@ import type { UpdateDialogModel } from './update-prompt.ts';
 /** The dialog's message line; an empty version gives empty parentheses. */
 export function updateMessage(latestVersion: string): string {
   return `A new version (${latestVersion}) of the Kassento POS is available.`;
+}
+
+/** Why "Update" waits: the sales saved on this device are sent first. */
+export function updateWaitsMessage(waiting: number): string {
+  return waiting === 1
+    ? '1 sale saved on this tablet is not yet sent. Update once it has been sent.'
+    : `${waiting} sales saved on this tablet are not yet sent. Update once they have been sent.`;
 }
 
 /**
@@ -27,7 +35,10 @@ export function UpdateDialog({ model, onClose }: { model: UpdateDialogModel; onC
   const dismiss = () => {
     if (!model.mandatory) onClose();
   };
+  // A new build never takes over from sales still on this device: they go out first.
+  const waiting = waitingEntries(useShared(currentJournalProvider)).length;
   const update = () => {
+    if (waiting > 0) return;
     void openDownloadUrl(store.get(platformProvider).urlLauncher, model.downloadUrl);
   };
   return (
@@ -53,6 +64,11 @@ export function UpdateDialog({ model, onClose }: { model: UpdateDialogModel; onC
             {model.releaseNotes}
           </DialogContentText>
         )}
+        {waiting > 0 && (
+          <DialogContentText data-testid="update-journal-waiting" sx={{ mt: 1.5, color: 'text.primary', fontWeight: 700 }}>
+            {updateWaitsMessage(waiting)}
+          </DialogContentText>
+        )}
       </DialogContent>
       {/* Spaced by gap: the mirrored style cache of right-to-left languages would put MUI's margins on the wrong side. */}
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, '& > :not(style) ~ :not(style)': { margin: 0 } }}>
@@ -61,7 +77,7 @@ export function UpdateDialog({ model, onClose }: { model: UpdateDialogModel; onC
             Later
           </Button>
         )}
-        <Button variant="contained" onClick={update} sx={{ width: 'auto', minHeight: 48, px: 3 }}>
+        <Button variant="contained" onClick={update} disabled={waiting > 0} sx={{ width: 'auto', minHeight: 48, px: 3 }}>
           Update
         </Button>
       </DialogActions>

@@ -17,6 +17,7 @@ export type ShiftFailure =
   | 'invalid_count'
   | 'invalid_reason'
   | 'not_unlocked'
+  | 'branch_inactive'
   | 'session_ended'
   | 'refused';
 
@@ -40,6 +41,7 @@ const CODES: Record<string, ShiftFailure> = {
   invalid_count: 'invalid_count',
   invalid_reason: 'invalid_reason',
   cashier_not_verified: 'not_unlocked',
+  branch_inactive: 'branch_inactive',
 };
 
 function shiftException(error: unknown): ShiftException {

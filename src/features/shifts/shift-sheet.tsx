@@ -69,6 +69,8 @@ function failureText(t: Translate, error: unknown, amount: (n: number) => string
       return t('shift.reason_invalid', undefined, [MAX_SHIFT_REASON]);
     case 'not_unlocked':
       return t('shift.error_not_unlocked');
+    case 'branch_inactive':
+      return t('payment.refused_branch_inactive');
     case 'session_ended':
       return t('shift.error_session');
     case 'refused':

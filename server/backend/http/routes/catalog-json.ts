@@ -1,5 +1,7 @@
 // JSON forms of catalogue records as the POS client reads them.
 
+import { isPicturePath } from '../../domain/catalog-fields';
+
 import type {
   BranchRecord,
   CategoryRecord,
@@ -22,7 +24,7 @@ export function branchJson(b: BranchRecord) {
 
 /** A picture the backend keeps is named by its path; the till, on another origin, needs the whole address. */
 export function imageAddress(image: string | null, origin: string): string | null {
-  return image !== null && image.startsWith('/media/') ? `${origin}${image}` : image;
+  return image !== null && isPicturePath(image) ? `${origin}${image}` : image;
 }
 
 export function groupJson(g: ModifierGroupRecord) {

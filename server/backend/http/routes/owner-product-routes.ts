@@ -11,7 +11,7 @@ import {
   type OwnerProduct,
   type SetupFieldProblem,
 } from '../../../../contract/owner-api.ts';
-import { amountOf, checkProductFields } from '../../domain/catalog-fields';
+import { amountOf, checkProductFields, isPicturePath, PICTURE_PATH_PREFIX } from '../../domain/catalog-fields';
 import { nameProblem } from '../../domain/new-store';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../domain/api-error';
@@ -19,7 +19,6 @@ import type { BackendContext } from '../backend-context';
 import type { ProductRecord } from '../../store/backend-store';
 import { productGroupIds } from '../../domain/catalogue-file';
 import { ownerSessionOf } from '../owner-guard';
-import { isPicturePath } from './picture-routes';
 
 function productJson(p: ProductRecord, category: string): OwnerProduct {
   return {
@@ -50,6 +49,16 @@ export async function ownerProductRoutes(server: FastifyInstance, ctx: BackendCo
   };
   const categoryNames = async (clientId: string) =>
     new Map((await store.listCategories(clientId)).map((c) => [c.id, c.name] as const));
+  // A kept picture named on a product must be one this store uploaded.
+  const foreignPicture = async (
+    clientId: string,
+    image: string | null | undefined,
+    problems: Record<string, SetupFieldProblem>,
+  ) => {
+    if (!image || !isPicturePath(image) || problems['image']) return;
+    const picture = await store.getPicture(image.slice(PICTURE_PATH_PREFIX.length));
+    if (picture?.clientId !== clientId) problems['image'] = 'invalid_url';
+  };
   const withCategory = async (clientId: string, p: ProductRecord) =>
     productJson(p, (p.categoryId && (await categoryNames(clientId)).get(p.categoryId)) || '');
 
@@ -78,17 +87,15 @@ export async function ownerProductRoutes(server: FastifyInstance, ctx: BackendCo
   app.post('/dashboard/api/products', { schema: { body: NewProductRequest } }, async (request, reply) => {
     const { clientId } = ownerSessionOf(request);
     const body = request.body;
-    const { values, problems } = checkProductFields(
-      {
-        name: body.name,
-        price: body.price,
-        sku: body.sku ?? null,
-        barcode: body.barcode ?? null,
-        kind: body.kind ?? 'both',
-        image: body.image ?? null,
-      },
-      isPicturePath,
-    );
+    const { values, problems } = checkProductFields({
+      name: body.name,
+      price: body.price,
+      sku: body.sku ?? null,
+      barcode: body.barcode ?? null,
+      kind: body.kind ?? 'both',
+      image: body.image ?? null,
+    });
+    await foreignPicture(clientId, values.image, problems);
     refuse(problems);
     const result = await store.createProduct(
       {
@@ -133,7 +140,8 @@ export async function ownerProductRoutes(server: FastifyInstance, ctx: BackendCo
     async (request): Promise<OwnerAnswers['product']> => {
       const { clientId } = ownerSessionOf(request);
       const { categoryId, modifierGroupIds, available, ...fields } = request.body;
-      const { values, problems } = checkProductFields(fields, isPicturePath);
+      const { values, problems } = checkProductFields(fields);
+      await foreignPicture(clientId, values.image, problems);
       refuse(problems);
       const result = await store.editProduct(
         clientId,

@@ -2,16 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { OwnerAnswers } from '../../../../contract/owner-api.ts';
 import { ApiError } from '../../domain/api-error';
+import { PICTURE_ID, PICTURE_PATH_PREFIX } from '../../domain/catalog-fields';
 import type { BackendContext } from '../backend-context';
 import { ownerSessionOf } from '../owner-guard';
 
-export const PICTURE_PATH_PREFIX = '/media/';
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
-const PICTURE_ID = /^pic-[0-9a-f-]{36}$/;
-
-/** A picture the backend keeps is named by its own path, never by an address someone typed. */
-export const isPicturePath = (image: string): boolean =>
-  image.startsWith(PICTURE_PATH_PREFIX) && PICTURE_ID.test(image.slice(PICTURE_PATH_PREFIX.length));
 
 /** The picture's type read from its first bytes; what the sender claims is not trusted. */
 export function pictureType(data: Buffer): string | null {

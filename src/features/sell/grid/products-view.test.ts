@@ -17,6 +17,7 @@ describe('nextProductsView', () => {
     ['retry after a failure keeps the failure panel', AsyncValue.loading(), failed, false, failed],
     ['a first read with a kept list draws it at once', AsyncValue.loading({ value: products }), LOADING_VIEW, false, grid],
     ['refresh keeps the grid', AsyncValue.loading({ value: products }), grid, false, grid],
+    ['a failed refresh keeps the grid', AsyncValue.error(failure, { value: products }), grid, false, grid],
     ['a changed merchant profile shows the placeholders', AsyncValue.loading({ value: products }), grid, true, LOADING_VIEW],
   ])('%s', (_name, state, shown, inputsChanged, expected) => {
     expect(nextProductsView(state, shown, inputsChanged)).toEqual(expected);

@@ -28,6 +28,8 @@ export function nextProductsView(
     case 'error':
       // The list kept on the device stays up when it cannot be read afresh: its time is shown with it.
       if (keptFromDevice && state.hasValue) return dataView(state.value, shown);
+      // A list already drawn stays while it cannot be read again (the network is gone): selling goes on.
+      if (state.hasValue && shown.kind === 'data' && !inputsChanged) return shown;
       return shown.kind === 'error' && shown.error === state.error ? shown : { kind: 'error', error: state.error };
     case 'loading':
       if (inputsChanged) return LOADING_VIEW;

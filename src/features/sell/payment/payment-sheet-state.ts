@@ -26,9 +26,13 @@ import {
   TOTAL_MISMATCH,
   unsettledSaleOf,
   unsettledSaleProvider,
-  type OrderResult,
+  OrderResult,
+  currentJournalProvider,
+  hasWaiting,
+  type JournalPause,
   type UnsettledSale,
 } from '../../orders/index.ts';
+import { OFFLINE_SALES_CAPABILITY } from '../../../../contract/offline-sales.ts';
 import { blockedLineFor, orderRefusal, REFUSAL_TEXTS, type OrderRefusal } from './order-refusal.ts';
 import { REQUEST_ERROR_CODES } from '../../../../contract/error-codes.ts';
 import { sendSale } from './submit-sale.ts';
@@ -38,7 +42,7 @@ import { sendSale } from './submit-sale.ts';
  * backend's refusal (turned into a sentence where it is shown), or the new total after re-pricing.
  */
 export type SheetMessage =
-  | { readonly kind: 'key'; readonly key: TranslationKey; readonly fallback?: string }
+  | { readonly kind: 'key'; readonly key: TranslationKey; readonly fallback?: string; readonly args?: readonly unknown[] }
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'refusal'; readonly refusal: OrderRefusal }
   | { readonly kind: 'prices_changed' };
@@ -65,6 +69,8 @@ export interface PaymentSheetState {
   readonly receipt?: Receipt;
   /** How the accepted sale was paid, as its request said. */
   readonly payment?: SentPayment;
+  /** The result is a sale kept in the journal, numbered by the device and not yet sent. */
+  readonly offline?: boolean;
 }
 
 export function initialPaymentSheetState(idempotencyKey: string): PaymentSheetState {
@@ -110,8 +116,13 @@ export function sortPaymentTypes(types: readonly PaymentType[]): PaymentType[] {
 }
 
 /** The tenders offered: the active payment types in sheet order. */
-export function paymentTenders(types: readonly PaymentType[]): PaymentType[] {
-  return sortPaymentTypes(types.filter((type) => type.active));
+export function paymentTenders(types: readonly PaymentType[], offline = false): PaymentType[] {
+  return sortPaymentTypes(types.filter((type) => type.active && (!offline || takenOffline(type))));
+}
+
+/** May be taken while sales wait to be sent: what the backend allows offline, else cash alone. */
+export function takenOffline(tender: PaymentType): boolean {
+  return tender.allowedOffline ?? isCashTender(tender);
 }
 
 /** The tapped tender while it is listed, else the first; none when there are no tenders. */
@@ -270,7 +281,7 @@ export interface ConfirmPaymentInput {
 export interface PaymentSheetHandle {
   readonly idempotencyKey: string;
   isOpen(): boolean;
-  update(change: Partial<Pick<PaymentSheetState, 'busy' | 'error' | 'result' | 'receipt' | 'payment'>>): void;
+  update(change: Partial<Pick<PaymentSheetState, 'busy' | 'error' | 'result' | 'receipt' | 'payment' | 'offline'>>): void;
 }
 
 /** The sale as sent: the kept request of an unanswered one, else one built from the sheet now. */
@@ -331,8 +342,17 @@ function markRefusedLines(store: Store, error: OrderException, refusal: OrderRef
 export async function confirmPayment(store: Store, input: ConfirmPaymentInput, sheet: PaymentSheetHandle): Promise<void> {
   sheet.update({ busy: true, error: undefined });
   const sale = saleToSend(store, input, sheet.idempotencyKey);
-  const outcome = await sendSale(store, sale);
+  const outcome = await sendSale(store, sale, offersOfflineSales(store, input.merchant));
   switch (outcome.kind) {
+    case 'journaled': {
+      const { entry, receipt, payment } = outcome;
+      const result = new OrderResult(true, '', entry.sale.localNumber, entry.sale.amount, 'offline', entry.sale.currency);
+      if (sheet.isOpen()) sheet.update({ busy: false, result, receipt, payment, offline: true });
+      return;
+    }
+    case 'paused':
+      if (sheet.isOpen()) sheet.update({ busy: false, error: pauseMessage(outcome.pause) });
+      return;
     case 'accepted': {
       const { result, receipt, payment } = outcome;
       if (sheet.isOpen()) sheet.update({ busy: false, result, receipt, payment });
@@ -375,6 +395,21 @@ export function refusesSeveralTenders(sale: UnsettledSale, code: string): boolea
   const payments: unknown = sale.request.body.splitPayments;
   if (!Array.isArray(payments) || payments.length < 2) return false;
   return SEVERAL_TENDERS_REFUSED.has(code) || !Object.hasOwn(REFUSAL_TEXTS, code);
+}
+
+/**
+ * Whether a sale may go into the journal: the profile says so, or, while the profile cannot be
+ * read (a start without the network), sales of this store already wait in it.
+ */
+export function offersOfflineSales(store: Store, merchant: Merchant | undefined): boolean {
+  return merchant ? merchant.offers(OFFLINE_SALES_CAPABILITY) : hasWaiting(store.get(currentJournalProvider));
+}
+
+/** Why a new sale cannot be taken while sales wait to be sent. */
+export function pauseMessage(pause: JournalPause | undefined): SheetMessage {
+  if (pause?.kind === 'full') return { kind: 'key', key: 'payment.offline_paused_full', args: [pause.count] };
+  if (pause?.kind === 'too_old') return { kind: 'key', key: 'payment.offline_paused_old', args: [pause.hours] };
+  return { kind: 'key', key: 'payment.offline_paused_unreadable' };
 }
 
 /** After an answer that did not settle the sale: the lost-answer text, or what the backend said. */

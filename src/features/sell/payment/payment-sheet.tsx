@@ -21,7 +21,13 @@ import { paymentTypesProvider } from '../../catalog/index.ts';
 import { AmountDueCard } from './amount-due-card.tsx';
 import { cartLineNotesProvider, cartProvider } from '../cart/cart-notifier.ts';
 import { money } from '../../../shared/money/money.ts';
-import { currentUnsettledSaleProvider } from '../../orders/index.ts';
+import {
+  currentJournalProvider,
+  currentUnsettledSaleProvider,
+  hasWaiting,
+  journalLimitsProvider,
+  journalPause,
+} from '../../orders/index.ts';
 import { CashTenderPanel } from './cash-tender-panel.tsx';
 import {
   canSubmit,
@@ -33,6 +39,8 @@ import {
   initialPaymentSheetState,
   isCashTender,
   NO_ANSWER,
+  offersOfflineSales,
+  pauseMessage,
   paymentTenders,
   selectedPayment,
   sheetIdempotencyKey,
@@ -103,9 +111,9 @@ const lockedStyles = css`
 `;
 
 /** Why the tender and the cash cannot be changed: the sale was sent and has no answer yet. */
-function LockedNote({ text }: { text: string }) {
+function LockedNote({ text, testId = 'payment-locked' }: { text: string; testId?: string }) {
   return (
-    <div className={useBrandClass(lockedStyles)} role="note" data-testid="payment-locked">
+    <div className={useBrandClass(lockedStyles)} role="note" data-testid={testId}>
       <LockIcon aria-hidden />
       <span>{text}</span>
     </div>
@@ -202,7 +210,7 @@ const centredStyles = css`
 function messageText(t: Translator['t'], message: SheetMessage, newTotal: string): string {
   switch (message.kind) {
     case 'key':
-      return t(message.key, message.fallback);
+      return t(message.key, message.fallback, message.args);
     case 'text':
       return message.text;
     case 'refusal':
@@ -264,8 +272,13 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const { taxInclusive, taxRate } = settings;
   const currency = kept ? kept.currency : settings.currency;
   const due = kept ? kept.amount : cart.grandTotal(taxInclusive, taxRate);
+  // While sales wait to be sent, a new one joins them: only what may be taken offline, within the limits.
+  const journal = useShared(currentJournalProvider);
+  const limits = useShared(journalLimitsProvider);
+  const offline = !locked && offersOfflineSales(store, merchant) && (journal.unreadable || hasWaiting(journal));
+  const pause = offline ? journalPause(journal, limits, Date.now()) : undefined;
   const typeList = types.hasValue ? types.value : undefined;
-  const tenders = useMemo(() => paymentTenders(typeList ?? []), [typeList]);
+  const tenders = useMemo(() => paymentTenders(typeList ?? [], offline), [typeList, offline]);
   // A sale in several tenders: the parts as sent while it waits for its answer, else as edited.
   const sentParts = sent?.parts ?? [];
   const parts: readonly PartDraft[] | undefined =
@@ -300,7 +313,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const askReference = sent ? sent.reference !== '' : tender?.requiresReference === true;
   const referenceText = sent ? sent.reference : state.referenceText;
   const reference = tenderReference(tender, state.referenceText);
-  const guard = guardMessage(session, branch, cashier);
+  const guard = guardMessage(session, branch, cashier) ?? (pause ? pauseMessage(pause) : undefined);
   const notes = useShared(cartLineNotesProvider);
   const blockedLines = cart.lines.filter((line) => notes.get(line.mergeKey)?.blocked).length;
   // Lines the backend will not sell must go first; the refusal that marked them already says why.
@@ -469,9 +482,18 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
   const centredClass = useBrandClass(centredStyles);
 
   if (state.result) {
-    return <ReceiptConfirmation result={state.result} payment={state.payment ?? null} receipt={state.receipt} onDone={onClose} />;
+    return (
+      <ReceiptConfirmation
+        result={state.result}
+        payment={state.payment ?? null}
+        receipt={state.receipt}
+        offline={state.offline === true}
+        onDone={onClose}
+      />
+    );
   }
-  if (types.status === 'error') {
+  // Tenders read before the network went stay usable when a later read fails.
+  if (types.status === 'error' && !types.hasValue) {
     return <MessagePanel title={t('payment.load_failed')} message={t(failureTextKey(types.error))} />;
   }
   if (!typeList) {
@@ -489,6 +511,7 @@ function PaymentSheetBody({ open, onClose }: PaymentSheetProps) {
         <AmountDueCard amount={due} currency={currency} includedTax={taxInclusive ? cart.taxTotal(true, taxRate) : 0} />
         {/* Before the controls it explains, so it is read first and stays in sight on a phone. */}
         {locked ? <LockedNote text={t('payment.locked_sent', undefined, [sentAs])} /> : null}
+        {offline ? <LockedNote text={t('payment.offline_tenders')} testId="payment-offline-note" /> : null}
         {parts ? (
           <PartsEditor
             tenders={tenders}

@@ -108,12 +108,15 @@ export function ReceiptConfirmation({
   result,
   payment,
   receipt,
+  offline = false,
   onDone,
 }: {
   result: OrderResult;
   /** As the request said: what the cashier still has to hand back. */
   payment: SentPayment | null;
   receipt?: Receipt;
+  /** Kept in the journal: the device's own number, not yet sent. */
+  offline?: boolean;
   onDone: () => void;
 }) {
   const { t, moneyLocale } = useTranslate();
@@ -122,13 +125,13 @@ export function ReceiptConfirmation({
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus(), []);
   return (
-    <div className={useBrandClass(receiptStyles)} data-testid="receipt-confirmation">
+    <div className={useBrandClass(receiptStyles)} data-testid="receipt-confirmation" data-offline={offline ? 'true' : undefined}>
       <div className="receipt-body" role="status">
         <span className="receipt-icon" aria-hidden>
           <ReceiptLongIcon />
         </span>
         <h2 ref={heading} tabIndex={-1}>
-          {t('payment.receipt_ready')}
+          {offline ? t('receipt.offline_title', 'Saved on this tablet, not yet sent') : t('payment.receipt_ready')}
         </h2>
         <span className="receipt-number" data-testid="receipt-order-number">
           {result.orderNumber}
@@ -166,7 +169,7 @@ export function ReceiptConfirmation({
       </div>
       <div className="receipt-action">
         {/* A sale kept by an older version kept no lines: they are asked of the backend. */}
-        {receipt ? <PrintReceiptButton receipt={receipt} /> : <ReprintReceiptButton orderId={result.orderId} />}
+        {receipt ? <PrintReceiptButton receipt={receipt} /> : offline ? null : <ReprintReceiptButton orderId={result.orderId} />}
         <GradientButton label={t('payment.done')} icon={<DoneIcon />} onPress={onDone} data-testid="payment-done" />
       </div>
     </div>

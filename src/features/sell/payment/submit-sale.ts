@@ -11,6 +11,16 @@ import {
   type UnsettledSale,
 } from '../../orders/index.ts';
 import { saleReceipt, sentPayment, type SentPayment } from './sale-receipt.ts';
+import {
+  hasWaiting,
+  JournalRefusedError,
+  journalLimitsProvider,
+  OfflineJournalNotifier,
+  offlineJournalProvider,
+  type JournaledSale,
+  type JournalEntry,
+  type JournalPause,
+} from '../../orders/index.ts';
 
 export type SaleOutcome =
   | {
@@ -24,7 +34,54 @@ export type SaleOutcome =
   /** The backend judged the request and stored nothing; the sale may now be changed. */
   | { readonly kind: 'refused'; readonly error: OrderException }
   /** It may or may not have been stored: the same request must be sent again. */
-  | { readonly kind: 'no_answer'; readonly error: unknown };
+  | { readonly kind: 'no_answer'; readonly error: unknown }
+  /** The backend could not be reached: the sale is in the journal, to be sent later as it stands. */
+  | {
+      readonly kind: 'journaled';
+      readonly entry: JournalEntry & { sale: JournaledSale };
+      readonly payment: SentPayment;
+      readonly receipt?: Receipt;
+    }
+  /** Sales wait to be sent and the journal takes no more: nothing was taken. */
+  | { readonly kind: 'paused'; readonly pause: JournalPause | undefined };
+
+/** The backend was not reached, or its answer was lost on the way. */
+function unreachable(error: unknown): boolean {
+  if (!(error instanceof OrderException)) return false;
+  const status = error.details.status;
+  return status === undefined || status >= 500;
+}
+
+/** The receipt of a sale in the journal: numbered by the device, saying it is not yet sent. */
+export function offlineReceipt(sale: JournaledSale, payment: SentPayment): Receipt | undefined {
+  if (!sale.receipt) return undefined;
+  const result = {
+    orderId: offlineReceiptId(sale.idempotencyKey),
+    orderNumber: sale.localNumber,
+    total: sale.amount,
+    currency: sale.currency,
+  };
+  return { ...saleReceipt(sale.receipt, payment, result as OrderResult, Date.parse(sale.takenAt)), offline: true };
+}
+
+/** Where the receipt of a sale in the journal is kept until the backend has numbered it. */
+export const offlineReceiptId = (idempotencyKey: string) => `offline:${idempotencyKey}`;
+
+/** Writes the sale into the journal before anything else; the cart then clears as for any taken sale. */
+async function journalSale(store: Store, sale: UnsettledSale, takenAt: Date): Promise<SaleOutcome> {
+  const journal = new OfflineJournalNotifier(store);
+  let entry;
+  try {
+    entry = await journal.add(sale, takenAt, store.get(journalLimitsProvider));
+  } catch (error) {
+    return { kind: 'paused', pause: error instanceof JournalRefusedError ? error.pause : undefined };
+  }
+  new CartNotifier(store).clear();
+  const payment = sentPayment(sale.request);
+  const receipt = offlineReceipt(entry.sale, payment);
+  if (receipt) void keepReceipt(store, receipt);
+  return { kind: 'journaled', entry, payment, ...(receipt ? { receipt } : {}) };
+}
 
 /**
  * Sends a sale's request and settles it by the answer. The request is kept in the encrypted store
@@ -32,7 +89,19 @@ export type SaleOutcome =
  * a restart never loses the sale and a retry never takes it twice. An accepted sale clears the
  * cart (the recent orders follow the orders module's signal) and keeps its receipt on the device.
  */
-export async function sendSale(store: Store, sale: UnsettledSale): Promise<SaleOutcome> {
+export async function sendSale(store: Store, sale: UnsettledSale, offlineSales = false): Promise<SaleOutcome> {
+  const takenAt = new Date();
+  if (offlineSales) {
+    // Behind sales still waiting: the order taken is the order sent.
+    await new OfflineJournalNotifier(store).load(sale.clientId);
+    const journal = store.get(offlineJournalProvider);
+    if (journal.unreadable || hasWaiting(journal)) {
+      const outcome = await journalSale(store, sale, takenAt);
+      // A sale kept without an answer that now joins the journal is no longer kept on its own.
+      if (outcome.kind === 'journaled') await new UnsettledSaleNotifier(store).settle(sale.request.idempotencyKey);
+      return outcome;
+    }
+  }
   const unsettled = new UnsettledSaleNotifier(store);
   await unsettled.keep(sale);
   const key = sale.request.idempotencyKey;
@@ -43,6 +112,14 @@ export async function sendSale(store: Store, sale: UnsettledSale): Promise<SaleO
     if (error instanceof OrderException && error.refused) {
       await unsettled.settle(key);
       return { kind: 'refused', error };
+    }
+    if (offlineSales && unreachable(error)) {
+      const outcome = await journalSale(store, sale, takenAt);
+      // In the journal now, under the same key; a journal that takes no more leaves it kept as it was.
+      if (outcome.kind === 'journaled') {
+        await unsettled.settle(key);
+        return outcome;
+      }
     }
     return { kind: 'no_answer', error };
   }
@@ -57,7 +134,7 @@ export async function sendSale(store: Store, sale: UnsettledSale): Promise<SaleO
 }
 
 /** Sends the kept request of the signed-in store's unanswered sale again ("Check now"). */
-export async function checkUnsettledSale(store: Store, clientId: string): Promise<SaleOutcome | undefined> {
+export async function checkUnsettledSale(store: Store, clientId: string, offlineSales = false): Promise<SaleOutcome | undefined> {
   const sale = unsettledSaleOf(store.get(unsettledSaleProvider), clientId);
-  return sale ? sendSale(store, sale) : undefined;
+  return sale ? sendSale(store, sale, offlineSales) : undefined;
 }

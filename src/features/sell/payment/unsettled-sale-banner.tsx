@@ -8,10 +8,13 @@ import { useCallback, useState } from 'react';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { useMounted } from '../../../shared/frame/use-mounted.ts';
 import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
-import { useShared, useStore } from '../../../shared/state/hooks.ts';
+import { useAsync, useShared, useStore } from '../../../shared/state/hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { money } from '../../../shared/money/money.ts';
-import { noAnswerMessage, type SheetMessage } from './payment-sheet-state.ts';
+import { noAnswerMessage, pauseMessage, type SheetMessage } from './payment-sheet-state.ts';
+import { valueOrNone } from '../../../shared/state/async-value.ts';
+import { merchantProvider } from '../../../core/auth/merchant-provider.ts';
+import { OFFLINE_SALES_CAPABILITY } from '../../../../contract/offline-sales.ts';
 import { ReceiptConfirmation } from './receipt-confirmation.tsx';
 import { refusalText } from './refusal-text.ts';
 import { orderRefusal } from './order-refusal.ts';
@@ -74,25 +77,28 @@ export function UnsettledSaleBanner({ clientId }: { clientId: string }) {
   const [message, setMessage] = useState<SheetMessage | undefined>(undefined);
   const [accepted, setAccepted] = useState<Extract<SaleOutcome, { kind: 'accepted' }> | undefined>(undefined);
   const cartInUse = useShared(cartProvider).lines.length > 0;
+  const offlineSales = valueOrNone(useAsync(merchantProvider))?.offers(OFFLINE_SALES_CAPABILITY) === true;
 
   const checkNow = useCallback(() => {
     setChecking(true);
     setMessage(undefined);
-    void checkUnsettledSale(store, clientId).then((outcome) => {
+    void checkUnsettledSale(store, clientId, offlineSales).then((outcome) => {
       if (!mounted.current) return;
       setChecking(false);
       if (outcome?.kind === 'accepted') setAccepted(outcome);
       else if (outcome?.kind === 'refused') setMessage({ kind: 'refusal', refusal: orderRefusal(outcome.error, NO_CART) });
-      else if (outcome) setMessage(noAnswerMessage(outcome.error, NO_CART));
+      else if (outcome?.kind === 'no_answer') setMessage(noAnswerMessage(outcome.error, NO_CART));
+      else if (outcome?.kind === 'paused') setMessage(pauseMessage(outcome.pause));
+      // In the journal now: the bar shows it until it has been sent.
     });
-  }, [store, clientId, mounted]);
+  }, [store, clientId, mounted, offlineSales]);
 
   const bannerClass = useBrandClass(bannerStyles);
   const text =
     message?.kind === 'refusal'
       ? refusalText(t, message.refusal)
       : message?.kind === 'key'
-        ? t(message.key)
+        ? t(message.key, message.fallback, message.args)
         : message?.kind === 'text'
           ? message.text
           : undefined;
