@@ -52,6 +52,7 @@ export const CATALOGUE_PROBLEMS = [
   'barcode_check_digit',
   'unknown_kind',
   'invalid_url',
+  'unknown_picture',
   'duplicate',
   'taken',
   'unknown_id',

@@ -29,6 +29,8 @@ export const ChainStore = Type.Object(
     ownerEmail: Type.String({ minLength: 3, maxLength: 254 }),
     autoApproveOwnerDevices: Type.Boolean(),
     timeZone: Type.Optional(Type.String({ maxLength: 64 })),
+    /** Whether a sale needs an open shift; left out, it does not. */
+    shiftsRequired: Type.Optional(Type.Boolean()),
   },
   strict,
 );

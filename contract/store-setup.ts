@@ -5,7 +5,9 @@ import { Text } from './schema-parts.ts';
 // admin command or from the dashboard's first page while the backend has no store yet.
 
 export const NEW_STORE_NAME_MAX = 80;
-export const BUSINESS_TYPES = ['restaurant', 'retail', 'service'] as const;
+// The till's business types; the till compares them in lower case.
+export const BUSINESS_TYPES = ['restaurant', 'services', 'hybrid', 'retail', 'online'] as const;
+export type BusinessType = (typeof BUSINESS_TYPES)[number];
 
 /** `POST /admin/stores`. The fields are checked one by one, so that each refusal names its field. */
 export const NewStoreRequest = Type.Object({

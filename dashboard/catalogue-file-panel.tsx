@@ -55,6 +55,8 @@ export function catalogueProblemText(t: DashboardTranslate, code: CatalogueProbl
       return t('dashboard.catalogue_unknown_kind', 'The kind is menu, retail or both.');
     case 'invalid_url':
       return t('dashboard.url_invalid', 'Enter an address starting with https:// or http://.');
+    case 'unknown_picture':
+      return t('dashboard.catalogue_unknown_picture', 'This store has no uploaded picture at this address.');
     case 'duplicate':
       return t('dashboard.catalogue_duplicate', 'An earlier row of the file has the same value.');
     case 'taken':

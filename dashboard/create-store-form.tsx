@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { GradientButton } from '../src/shared/brand/gradient-button.tsx';
 import { BrandColors } from '../src/shared/theme/palette.ts';
-import type { BUSINESS_TYPES, NewStoreField, NewStoreFieldProblem, NewStoreFieldProblems } from '../contract/store-setup.ts';
+import type { BusinessType, NewStoreField, NewStoreFieldProblem, NewStoreFieldProblems } from '../contract/store-setup.ts';
 import type { OwnerSession } from '../contract/owner-api.ts';
 import { useDashboardTranslate, type DashboardTranslate } from './dashboard-translate.ts';
 import { errorMessage } from './error-message.ts';
@@ -59,7 +59,7 @@ export function CreateStoreForm({
   const [values, setValues] = useState({ adminToken: '', name: '', ownerEmail: '', password: '', currency: '', taxRate: '' });
   const [taxIncluded, setTaxIncluded] = useState(false);
   // What the till offers follows it: a restaurant's products open their modifiers.
-  const [businessType, setBusinessType] = useState<(typeof BUSINESS_TYPES)[number]>('retail');
+  const [businessType, setBusinessType] = useState<BusinessType>('retail');
   const [errors, setErrors] = useState<Partial<Record<FormField, string>>>({});
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -156,7 +156,7 @@ export function CreateStoreForm({
         select
         label={t('dashboard.setup_business_type', 'Business type')}
         value={businessType}
-        onChange={(e) => setBusinessType(e.target.value as (typeof BUSINESS_TYPES)[number])}
+        onChange={(e) => setBusinessType(e.target.value as BusinessType)}
         error={Boolean(errors.businessType)}
         helperText={errors.businessType}
         disabled={busy}
@@ -168,8 +168,14 @@ export function CreateStoreForm({
         <MenuItem value="retail" data-testid="business-type-retail">
           {t('dashboard.setup_business_retail', 'Shop')}
         </MenuItem>
-        <MenuItem value="service" data-testid="business-type-service">
+        <MenuItem value="services" data-testid="business-type-services">
           {t('dashboard.setup_business_service', 'Services')}
+        </MenuItem>
+        <MenuItem value="hybrid" data-testid="business-type-hybrid">
+          {t('dashboard.setup_business_hybrid', 'Restaurant and shop')}
+        </MenuItem>
+        <MenuItem value="online" data-testid="business-type-online">
+          {t('dashboard.setup_business_online', 'Online shop')}
         </MenuItem>
       </TextField>
       {field('currency', t('dashboard.setup_currency', 'Currency'), {

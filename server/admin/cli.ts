@@ -18,9 +18,10 @@ KASSENTO_ADMIN_URL, or http://127.0.0.1:${DEFAULT_PORT} (the backend of npm star
 Commands:
   stores                                   list the stores
   create-store --name NAME --owner-email EMAIL --currency CODE [--branch NAME] [--owner-name NAME]
-               [--business-type restaurant|retail|service] [--tax-rate PERCENT] [--tax-included]
+               [--business-type TYPE] [--tax-rate PERCENT] [--tax-included]
                                            create a store with one branch; the owner's dashboard
-                                           password is asked for
+                                           password is asked for; TYPE is restaurant, services,
+                                           hybrid, retail or online (retail when left out)
   devices [--client ID] [--status S]       list devices (S: pending, approved, revoked)
   approve CLIENT_ID DEVICE_ID              approve a device
   revoke CLIENT_ID DEVICE_ID               revoke a device and its sessions
@@ -78,7 +79,7 @@ const STORE_FIELD_SENTENCES: Record<string, string> = {
   invalid_text: 'holds control characters',
   invalid_email: 'is not an e-mail address',
   unknown_currency: 'is not a currency code such as EGP or EUR',
-  unknown_business_type: 'is restaurant, retail or service',
+  unknown_business_type: 'is restaurant, services, hybrid, retail or online',
   invalid_tax_rate: 'is a percentage from 0 to 100',
   password_too_short: `needs at least ${OWNER_PASSWORD_LENGTH.min} characters`,
   password_too_long: `has at most ${OWNER_PASSWORD_LENGTH.max} characters`,

@@ -16,7 +16,7 @@ import {
 } from '../../../contract/catalogue-file.ts';
 import type { SetupFieldProblem } from '../../../contract/owner-api.ts';
 import type { CategoryRecord, ModifierGroupRecord, ModifierRecord, ProductRecord } from '../store/backend-store';
-import { checkProductFields, countOf, type ProductFieldsInput } from './catalog-fields';
+import { checkProductFields, countOf, isPicturePath, PICTURE_PATH_PREFIX, type ProductFieldsInput } from './catalog-fields';
 import { csvRow } from './csv';
 import { nameProblem } from './new-store';
 
@@ -197,9 +197,12 @@ export function planCatalogueImport(
   store: CatalogueSnapshot,
   options: {
     newId?: (prefix: string) => string;
+    /** The ids of the pictures this store uploaded: a product names no other kept picture. */
+    ownPictures?: ReadonlySet<string>;
   } = {},
 ): CataloguePlan {
   const newId = options.newId ?? ((prefix: string) => `${prefix}-${randomUUID()}`);
+  const ownPictures = options.ownPictures ?? new Set<string>();
   const problems = [...file.problems];
   const plan: CataloguePlan = {
     rows: file.rows.length,
@@ -434,6 +437,9 @@ export function planCatalogueImport(
     const barcode = checked.values.barcode !== undefined ? checked.values.barcode : (found?.barcode ?? null);
     const kind = checked.values.kind ?? found?.kind ?? 'both';
     const image = checked.values.image !== undefined ? checked.values.image : (found?.image ?? null);
+    if (checked.values.image && isPicturePath(checked.values.image) && !checked.problems['image']) {
+      if (!ownPictures.has(checked.values.image.slice(PICTURE_PATH_PREFIX.length))) problem(row, 'image', 'unknown_picture');
+    }
     let categoryId = found?.categoryId ?? null;
     if (has('category')) {
       const categoryName = cell(row, 'category');

@@ -32,6 +32,12 @@ export function nameProblem(value: string) {
   return null;
 }
 
+/** "service" is what the first setup form and admin command sent; the till knows "services". */
+function businessTypeOf(given: string): string {
+  const type = given.trim().toLowerCase();
+  return type === 'service' ? 'services' : type;
+}
+
 /** The store to create, or every field's problem. */
 export function checkNewStore(
   body: NewStoreRequest,
@@ -42,7 +48,7 @@ export function checkNewStore(
   const currency = body.currency.trim().toUpperCase();
   const ownerName = (body.ownerName ?? '').trim() || name;
   const branchName = (body.branchName ?? '').trim() || name;
-  const businessType = (body.businessType ?? 'retail').trim();
+  const businessType = businessTypeOf(body.businessType ?? 'retail');
   const taxRate = body.taxRate ?? 0;
 
   const problemOfName = nameProblem(name);

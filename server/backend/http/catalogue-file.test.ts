@@ -41,6 +41,22 @@ const stored = async (clientId: string) => ({
   audit: (await backend.db.listAudit(clientId, 100_000)).length,
 });
 
+// The smallest PNG there is: its signature, then a 1×1 image.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** A picture uploaded as the dashboard does, by its path. */
+async function uploaded(owner: OwnerSession): Promise<string> {
+  const kept = await ownerHttp(backend, owner, '/pictures', {
+    method: 'POST',
+    rawBody: new Uint8Array(PNG),
+    headers: { 'content-type': 'application/octet-stream' },
+  });
+  expect(kept.status).toBe(201);
+  return kept.json.image as string;
+}
+
 const HEADER = 'record,id,name,category,sku,barcode,price,kind,available,image,sort_order,min,max,group,modifier_groups';
 /** A small catalogue: every kind of record once, in the comma form. */
 const cafe = [
@@ -130,8 +146,8 @@ describe('a catalogue imported from a file', () => {
     });
   });
 
-  it('takes a picture the backend keeps by its own path, as the export writes it', async () => {
-    const picture = '/media/pic-0b6f2c1e-6a5d-4c8e-9f41-2d7e8a9b3c10';
+  it('takes a picture the store uploaded by its own path, as the export writes it', async () => {
+    const picture = await uploaded(corner);
     const answer = await load(corner, `record,sku,name,price,image\nproduct,PIC-1,Scone,9,${picture}\n`);
     expect(answer.json).toMatchObject({ applied: true, problems: [] });
     expect((await stored(cornerId)).catalogue.products.find((p) => p.sku === 'PIC-1')?.image).toBe(picture);
@@ -211,11 +227,20 @@ describe('a file that is refused stores nothing', () => {
     ['an unknown kind of record', ['supplier,,Acme,,,,,,,,,,,,'], [2, 'record', 'unknown_record']],
     ['a name with a control character', [product(',Bad\u0007name,,,,1,,,,,,,,')], [2, 'name', 'invalid_text']],
     ['a script address as picture', [product(',A,,,,1,,,javascript:alert(1),,,,,')], [2, 'image', 'invalid_url']],
+    [
+      'a picture no store uploaded',
+      [product(',A,,,,1,,,/media/pic-0b6f2c1e-6a5d-4c8e-9f41-2d7e8a9b3c10,,,,,')],
+      [2, 'image', 'unknown_picture'],
+    ],
+    ["another store's uploaded picture", [product(',A,,,,1,,,RESTAURANT_PICTURE,,,,,')], [2, 'image', 'unknown_picture']],
     ['an unclosed quote', [product(',"A,,,,1,,,,,,,,')], [2, null, 'malformed']],
   ])('refuses %s, naming row and column', async (_case, lines, [row, column, problem]) => {
     const before = await stored(cornerId);
     const pastry = before.catalogue.categories.find((c) => c.name === 'Pastry')!.id;
-    const file = [HEADER, ...lines].join('\n').replace('CAT_PASTRY', pastry);
+    const file = [HEADER, ...lines]
+      .join('\n')
+      .replace('CAT_PASTRY', pastry)
+      .replace('RESTAURANT_PICTURE', await uploaded(restaurant));
     const preview = await check(corner, file);
     expect(preview.status).toBe(200);
     expect(preview.json.problems).toContainEqual({ row, column, problem });

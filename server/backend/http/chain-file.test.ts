@@ -55,7 +55,14 @@ describe("a chain's data as one file", () => {
       { tax: { rate: 5, inclusive: true } },
       { actor: 'test', at: 0 },
     );
+    // So does a store's demand for an open shift.
+    await demo.db.setShiftsRequired(DEMO.shop.clientId, true, { actor: 'test', at: 0 });
     const file = await exportOf(demo);
+    expect(file.stores.map((s: { shiftsRequired: boolean }) => s.shiftsRequired)).toEqual(
+      Object.values(DEMO)
+        .filter((s) => typeof s === 'object')
+        .map((s) => s.clientId === DEMO.shop.clientId),
+    );
     expect(file.branches.find((b: { id: string }) => b.id === R.branches.zamalek.id).tax).toEqual({ rate: 5, inclusive: true });
     expect(file.stores.map((s: { clientId: string }) => s.clientId)).toEqual(
       Object.values(DEMO)
@@ -77,6 +84,20 @@ describe("a chain's data as one file", () => {
     const till = await signIn(empty, R.ownerEmail);
     expect((await unlockCashier(empty, till, R.cashiers.omar.id, R.cashiers.omar.pin)).id).toBe(R.cashiers.omar.id);
     await expect(unlockCashier(empty, till, R.cashiers.amira.id, R.cashiers.omar.pin)).rejects.toThrow(/PIN refused/);
+  });
+
+  it('takes a store without the shift setting, as older files have it, as needing no open shift', async () => {
+    const blank = await startTestBackend({ adminToken: TOKEN, seed: 'none' });
+    try {
+      const file = await exportOf(demo);
+      const older = { ...file, stores: file.stores.map(({ shiftsRequired: _, ...store }: LooseJson) => store) };
+      expect((await load(blank, older)).status).toBe(201);
+      expect((await exportOf(blank)).stores.map((s: { shiftsRequired: boolean }) => s.shiftsRequired)).toEqual(
+        file.stores.map(() => false),
+      );
+    } finally {
+      await blank.close();
+    }
   });
 
   it('refuses a file whose records are already stored, naming each, and stores nothing', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../ops/start-backend';
-import { DEMO, http, startTestBackend } from '../ops/test-support';
+import { DEMO, http, signIn, startTestBackend } from '../ops/test-support';
 import { ownerHttp, ownerSignIn } from '../ops/owner-test-support';
 
 const TOKEN = 'store-setup-token-5d1e';
@@ -93,6 +93,35 @@ describe('a store from nothing', () => {
     expect(again.status).toBe(409);
     expect(again.json).toEqual({ error: 'invalid_store', fields: { ownerEmail: 'email_taken' } });
     expect((await empty.admin.listStores()).map((s) => s.clientId)).toEqual([clientId]);
+  });
+});
+
+describe("a new store's business type", () => {
+  let types: RunningBackend;
+  let made = 0;
+  beforeAll(async () => {
+    types = await startTestBackend({ adminToken: TOKEN, seed: 'none' });
+  });
+  afterAll(() => types.close());
+
+  it.each([
+    ['restaurant', 'restaurant'],
+    ['services', 'services'],
+    ['hybrid', 'hybrid'],
+    ['retail', 'retail'],
+    ['online', 'online'],
+    // What the setup form and the admin command sent before.
+    ['service', 'services'],
+    [' Services ', 'services'],
+  ])('given as %j, is stored as %j and told to the till', async (given, stored) => {
+    const ownerEmail = `owner-${++made}@types.test`;
+    expect((await create(types, { ...good, ownerEmail, businessType: given })).status).toBe(201);
+    const lookup = await http(types, `/api/storefront/lookup-by-email/${encodeURIComponent(ownerEmail)}`);
+    expect(lookup.json).toMatchObject({ posType: stored });
+    const device = await signIn(types, ownerEmail);
+    expect((await http(types, '/api/client/me', { cookie: device.token })).json).toMatchObject({
+      businessType: stored,
+    });
   });
 });
 

@@ -211,7 +211,10 @@ export function catalogueImport(context: SqlContext): CatalogueImportPart {
       return dialect.transaction(db, async (trx) => {
         // Two imports (or an import and a new product) take turns, so each sees the other's SKUs.
         await dialect.lockKeys(trx, 'catalog', [clientId]);
-        const plan = planCatalogueImport(file, await snapshotOf({ db: trx, dialect }, clientId));
+        const ownPictures = await trx.selectFrom('pictures').select('id').where('client_id', '=', clientId).execute();
+        const plan = planCatalogueImport(file, await snapshotOf({ db: trx, dialect }, clientId), {
+          ownPictures: new Set(ownPictures.map((p) => p.id)),
+        });
         const apply = options.apply && plan.problems.length === 0;
         if (apply) await applyPlan(trx, dialect.maxParameters, clientId, plan, options.audit);
         return { rows: plan.rows, problems: plan.problems, counts: plan.counts, applied: apply };

@@ -46,6 +46,7 @@ export function chainData(context: SqlContext): ChainDataPart {
             ownerEmail: s.owner_email,
             autoApproveOwnerDevices: s.auto_approve_owner_devices === 1,
             timeZone: s.time_zone,
+            shiftsRequired: s.shifts_required === 1,
           });
           for (const b of await trx
             .selectFrom('branches')

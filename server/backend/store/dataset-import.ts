@@ -46,6 +46,7 @@ async function importAll(trx: Kysely<Tables>, maxParameters: number, data: Datas
       owner_email_norm: normalizeEmail(s.ownerEmail),
       auto_approve_owner_devices: flag(s.autoApproveOwnerDevices),
       time_zone: s.timeZone ?? backendTimeZone(),
+      shifts_required: flag(s.shiftsRequired ?? false),
       position: i,
     })),
   );

@@ -15,6 +15,8 @@ export interface DatasetStore {
   autoApproveOwnerDevices: boolean;
   /** An IANA zone name; the backend's own when left out. */
   timeZone?: string;
+  /** Left out: a sale needs no open shift. */
+  shiftsRequired?: boolean;
 }
 
 export interface DatasetBranch {

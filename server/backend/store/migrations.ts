@@ -569,6 +569,14 @@ function steps(d: SqlDialect): [string, (db: MigrationDb) => Promise<void>][] {
           .execute();
       },
     ],
+    [
+      '0015_services_business_type',
+      async (db) => {
+        // Stores set up as "service" never matched the till's "services", so offered no modifiers.
+        for (const column of ['business_type', 'pos_type'] as const)
+          await db.updateTable('stores').set(column, 'services').where(column, '=', 'service').execute();
+      },
+    ],
   ];
 }
 

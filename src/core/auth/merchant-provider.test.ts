@@ -8,6 +8,7 @@ import { fakePlatform } from '../../platform/fake-platform.ts';
 import { authRepositoryProvider } from './auth-repository.ts';
 import { authStateProvider } from './auth-state-provider.ts';
 import { merchantProvider } from './merchant-provider.ts';
+import { MerchantVertical } from './merchant-vertical.ts';
 
 let backend: RunningBackend;
 beforeAll(async () => {
@@ -31,6 +32,31 @@ describe('merchantProvider', () => {
     invalidate(store, authStateProvider);
     await expect.poll(() => valueOrNone(store.get(merchantProvider.state))?.businessType).toBe('retail');
     expect(valueOrNone(store.get(merchantProvider.state))).toMatchObject({ taxInclusive: true, taxRate: 14 });
+    stop();
+  });
+
+  it('of a store set up as a "service" business, offers modifiers at the till', async () => {
+    const { clientId } = await backend.admin.createStore({
+      name: 'Salon',
+      ownerEmail: 'salon@service.test',
+      currency: 'EGP',
+      password: 'a long owner password',
+      businessType: 'service',
+    });
+    const store = createPosStore({ env: { baseUrl: backend.url }, platform: fakePlatform() });
+    const auth = store.get(authRepositoryProvider);
+    await expect(auth.login('salon@service.test')).rejects.toMatchObject({ code: 'pending_approval' });
+    const [waiting] = await backend.admin.listDevices({ clientId, status: 'pending' });
+    await backend.admin.approveDevice(clientId, waiting!.deviceId);
+    await auth.login('salon@service.test');
+    invalidate(store, authStateProvider);
+
+    const stop = store.sub(merchantProvider.state, () => {});
+    await expect.poll(() => valueOrNone(store.get(merchantProvider.state))?.businessType).toBe('services');
+    expect(MerchantVertical.of(valueOrNone(store.get(merchantProvider.state))!)).toMatchObject({
+      usesModifiers: true,
+      defaultOrderType: 'takeaway',
+    });
     stop();
   });
 });

@@ -7,6 +7,18 @@ export interface BranchTax {
   readonly inclusive: boolean;
 }
 
+/**
+ * The tax a sale in this branch is charged: the branch's own when it has one, else the store
+ * profile's; none without either.
+ */
+export function chargedTax(
+  profile: { readonly taxRate: number; readonly taxInclusive: boolean } | undefined,
+  branch: { readonly tax?: BranchTax | undefined } | null | undefined,
+): BranchTax {
+  if (branch?.tax) return branch.tax;
+  return { rate: profile?.taxRate ?? 0, inclusive: profile?.taxInclusive ?? false };
+}
+
 /** The branch's own tax when the answer names one as our backend writes it; none for anything else. */
 function branchTax(value: unknown): BranchTax | undefined {
   if (typeof value !== 'object' || value === null) return undefined;

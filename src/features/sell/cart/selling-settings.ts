@@ -1,6 +1,6 @@
 import type { Merchant } from '../../../core/auth/merchant.ts';
 import { MerchantVertical } from '../../../core/auth/merchant-vertical.ts';
-import type { Branch } from '../../../shared/branch/branch.ts';
+import { chargedTax, type Branch } from '../../../shared/branch/branch.ts';
 
 export const FALLBACK_CURRENCY = 'EGP';
 
@@ -18,10 +18,11 @@ export interface SellingSettings {
  * A branch that our backend names with its own tax charges that instead of the profile's.
  */
 export function sellingSettings(merchant: Merchant | undefined, branch: Branch | null | undefined): SellingSettings {
+  const tax = chargedTax(merchant, branch);
   return {
     currency: branch?.currency ? branch.currency : FALLBACK_CURRENCY,
-    taxInclusive: branch?.tax ? branch.tax.inclusive : (merchant?.taxInclusive ?? false),
-    taxRate: branch?.tax ? branch.tax.rate : (merchant?.taxRate ?? 0),
+    taxInclusive: tax.inclusive,
+    taxRate: tax.rate,
     usesOrderTypes: merchant ? MerchantVertical.of(merchant).usesModifiers : true,
   };
 }

@@ -10,14 +10,12 @@ import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useBrandClass } from '../../../shared/brand/use-brand-class.ts';
 import { localeTag } from '../../../shared/i18n/supported-locales.ts';
-import { useTranslate, type Translator } from '../../../shared/i18n/translation-hooks.ts';
+import { useTranslate } from '../../../shared/i18n/translation-hooks.ts';
 import { money } from '../../../shared/money/money.ts';
 import { useShared } from '../../../shared/state/hooks.ts';
 import { BrandColors } from '../../../shared/theme/palette.ts';
 import { asideEntries, currentJournalProvider, waitingEntries, type JournalEntry } from '../../orders/index.ts';
-import { refusalText } from './refusal-text.ts';
-import type { OfflineSaleErrorCode } from '../../../../contract/offline-sales.ts';
-import type { TranslationKey } from '../../../shared/i18n/translation-key.ts';
+import { journalEntryNote } from './journal-entry-note.ts';
 
 const barStyles = css`
   flex: none;
@@ -91,22 +89,6 @@ const listStyles = css`
   }
 `;
 
-// A code added to the contract fails the type check until it has a sentence here.
-const OWN_REFUSALS: Record<OfflineSaleErrorCode, TranslationKey> = {
-  invalid_taken_at: 'offline.refused_invalid_taken_at',
-  device_revoked_before_sale: 'offline.refused_device_revoked',
-};
-
-function entryNote(t: Translator['t'], entry: JournalEntry): string {
-  if (entry.state === 'damaged') return t('offline.entry_damaged');
-  if (entry.state === 'waiting') return t('offline.entry_waiting');
-  const code = entry.refusal?.code ?? '';
-  const own = Object.hasOwn(OWN_REFUSALS, code) ? OWN_REFUSALS[code as OfflineSaleErrorCode] : undefined;
-  const sentence = own ? t(own) : refusalText(t, { code });
-  const said = entry.refusal?.message;
-  return said && said !== sentence ? `${sentence} ${said}` : sentence;
-}
-
 function JournalList({ entries }: { entries: readonly JournalEntry[] }) {
   const { t, moneyLocale, locale } = useTranslate();
   const time = new Intl.DateTimeFormat(localeTag(locale), { dateStyle: 'short', timeStyle: 'short' });
@@ -125,7 +107,7 @@ function JournalList({ entries }: { entries: readonly JournalEntry[] }) {
           </div>
           {entry.sale ? <div className="entry-note">{time.format(Date.parse(entry.sale.takenAt))}</div> : null}
           <div className="entry-note" data-testid="offline-entry-note">
-            {entryNote(t, entry)}
+            {journalEntryNote(t, entry)}
           </div>
         </li>
       ))}
