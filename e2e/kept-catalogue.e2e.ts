@@ -72,7 +72,8 @@ test('a restart draws the kept catalogue before the backend answers, marked unti
   // Drawn and sellable while every read waits for the backend.
   await expect(tile(page, water.id)).toBeVisible();
   await expect(note(page)).toHaveText(/^Prices as of \d{1,2}:\d{2}/);
-  expect(backend.held()).toEqual(expect.arrayContaining(['/api/products', '/api/categories']));
+  // Read afresh once the grid is up, and held back here.
+  await expect.poll(() => backend.held()).toEqual(expect.arrayContaining(['/api/products', '/api/categories']));
   await searchField(page).fill('wat');
   await tile(page, water.id).click();
   await expect(cartLine(page, water.name)).toBeVisible();

@@ -5,6 +5,7 @@ import {
   keepServerData,
   keptDataOwner,
   keptSince,
+  readKeptDataAfresh,
   restoreKeptServerData,
   secureStoragePersister,
   type KeptReads,
@@ -91,8 +92,12 @@ describe('server data kept on the device', () => {
     expect(kept[0]!.amount).toBe(1);
     expect(next.store.get(keptSince(next.prices))).toEqual(expect.any(Number));
 
-    // Watched, it is drawn from the kept data while it is read afresh.
+    // Watched, it is drawn from the kept data at once, and read afresh only when asked.
     next.store.sub(next.prices.state, () => {});
+    expect(next.store.get(next.prices.state)).toMatchObject({ status: 'data', value: [{ amount: 1 }] });
+    await settle();
+    expect(next.calls()).toBe(0);
+    void readKeptDataAfresh(next.store);
     expect(next.store.get(next.prices.state)).toMatchObject({ status: 'loading', hasValue: true });
     await settle();
     expect(next.calls()).toBe(1);
@@ -141,6 +146,7 @@ describe('server data kept on the device', () => {
     await next.restore();
     next.keep();
     next.store.sub(next.prices.state, () => {});
+    await readKeptDataAfresh(next.store);
     await settle();
     await next.persister.flush();
     expect(next.store.get(next.prices.state)).toMatchObject({ status: 'error', value: [{ amount: 1 }] });

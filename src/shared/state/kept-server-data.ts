@@ -68,7 +68,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * Only the data and its time are taken from storage; the rest of each query's state is that of a
- * settled read that is no longer current, so the first use reads it afresh.
+ * settled read. It counts as current until the first screen is up (`readKeptDataAfresh`), so the
+ * start draws from it without waiting for, or competing with, the reads that replace it.
  */
 function restoredState(data: unknown, at: number): QueryState {
   return {
@@ -81,7 +82,7 @@ function restoredState(data: unknown, at: number): QueryState {
     fetchFailureCount: 0,
     fetchFailureReason: null,
     fetchMeta: null,
-    isInvalidated: true,
+    isInvalidated: false,
     status: 'success',
     fetchStatus: 'idle',
   };
@@ -187,8 +188,7 @@ export interface KeptDataOptions {
 }
 
 /**
- * Puts the kept data of this store and branch into the cache, each query marked as no longer
- * current. A copy of another store or branch, of another format, too old or unreadable is dropped
+ * Puts the kept data of this store and branch into the cache. A copy of another store or branch, of another format, too old or unreadable is dropped
  * (never shown). True when something was restored.
  */
 export async function restoreKeptServerData(store: Store, owner: QueryScope, options: KeptDataOptions): Promise<boolean> {
@@ -211,6 +211,18 @@ export async function restoreKeptServerData(store: Store, owner: QueryScope, opt
     .some((query) => query.state.dataUpdatedAt < restoredAt);
   if (restored) store.set(restoredAtSlot, restoredAt);
   return restored;
+}
+
+/**
+ * Reads afresh what was restored from the device: the watched queries at once (each keeps its
+ * kept data until its answer is in, and sends the kept validators), the others at their next use.
+ */
+export function readKeptDataAfresh(store: Store): Promise<void> {
+  const restoredAt = store.get(restoredAtSlot);
+  if (restoredAt === null) return Promise.resolve();
+  return store
+    .get(queryClientProvider)
+    .invalidateQueries({ predicate: (query) => query.state.data !== undefined && query.state.dataUpdatedAt < restoredAt });
 }
 
 /** Whether a query belongs to the scope the till works in now (a scope part it lacks is not compared). */
