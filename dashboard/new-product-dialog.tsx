@@ -1,7 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import type { OwnerCategory } from '../contract/owner-api.ts';
@@ -10,9 +9,8 @@ import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardTranslate } from './dashboard-translate.ts';
 import { errorMessage } from './error-message.ts';
 import { OwnerApiException } from './owner-api.ts';
+import { CategorySelect, NO_CATEGORY } from './category-select.tsx';
 import { DialogSaveActions } from './dialog-save-actions.tsx';
-
-const NO_CATEGORY = '-';
 
 /** The sentence for a refused catalogue field; the set-up form's sentence for the rest. */
 export function catalogFieldMessage(t: DashboardTranslate, problem: string): string {
@@ -130,22 +128,7 @@ export function NewProductDialog({
             t('dashboard.barcode', 'Barcode'),
             t('dashboard.barcode_hint', 'EAN-13 and UPC-A are checked by their last digit.'),
           )}
-          <TextField
-            select
-            fullWidth
-            label={t('dashboard.category', 'Category')}
-            value={categoryId}
-            onChange={(e) => setCategoryId(e.target.value)}
-            error={Boolean(errors['categoryId'])}
-            helperText={errors['categoryId'] ?? ' '}
-          >
-            <MenuItem value={NO_CATEGORY}>{t('dashboard.no_category', 'No category')}</MenuItem>
-            {categories.map((c) => (
-              <MenuItem key={c.id} value={c.id}>
-                {c.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          <CategorySelect categories={categories} value={categoryId} onChange={setCategoryId} error={errors['categoryId']} />
           {field('newCategory', t('dashboard.new_category', 'Or a new category'))}
           {field('image', t('dashboard.picture_address', 'Picture address (https://…)'))}
         </DialogContent>

@@ -19,13 +19,12 @@ import { catalogFieldMessage } from './new-product-dialog.tsx';
 import { setupFieldMessage } from './cashier-edit-dialog.tsx';
 import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardKey } from './dashboard-translate.ts';
+import { CategorySelect, NO_CATEGORY } from './category-select.tsx';
 import { DialogSaveActions } from './dialog-save-actions.tsx';
 import { errorMessage } from './error-message.ts';
 import { OwnerApiException } from './owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 import { readPrice } from './read-price.ts';
-
-const NO_CATEGORY = '-';
 
 export const KIND_LABELS: Record<(typeof PRODUCT_KINDS)[number], [DashboardKey, string]> = {
   menu: ['dashboard.kind_menu', 'Menu (restaurant)'],
@@ -190,22 +189,7 @@ export function ProductEditDialog({
               </MenuItem>
             ))}
           </TextField>
-          <TextField
-            select
-            fullWidth
-            label={t('dashboard.category', 'Category')}
-            value={categoryId}
-            onChange={(e) => setCategoryId(e.target.value)}
-            error={Boolean(errors['categoryId'])}
-            helperText={errors['categoryId'] ?? ' '}
-          >
-            <MenuItem value={NO_CATEGORY}>{t('dashboard.no_category', 'No category')}</MenuItem>
-            {categories.map((c) => (
-              <MenuItem key={c.id} value={c.id}>
-                {c.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          <CategorySelect categories={categories} value={categoryId} onChange={setCategoryId} error={errors['categoryId']} />
           <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
             {picture !== '' && errors['image'] === undefined ? (
               <Box

@@ -138,7 +138,8 @@ test('a whole sale with the keyboard alone', async ({ page }) => {
   // A product with modifiers: the sheet takes the focus, Escape closes it and gives the focus back.
   await tabTo(page, search, { backwards: true });
   await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.type('burger');
+  // At a person's pace: six keys typed at once and a quick Tab are what a scanner sends.
+  await page.keyboard.type('burger', { delay: 80 });
   await expect(page.getByTestId('product-grid')).toHaveAttribute('data-product-count', '2');
   const burger = page.getByTestId(`product-tile-${olive.products.burger.id}`);
   await tabTo(page, burger);

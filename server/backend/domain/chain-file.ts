@@ -6,6 +6,8 @@ import { PRODUCT_KINDS } from '../../../contract/owner-api.ts';
 import type { BackendStore } from '../store/backend-store';
 import type { Dataset } from '../store/dataset';
 import { barcodeProblem } from './barcode-check';
+import { BUSINESS_TYPES } from '../../../contract/store-setup.ts';
+import { businessTypeOf } from './new-store';
 import { normalizeEmail } from './normalize-email';
 
 /** The stored form of a PIN hash, with this backend's own cost: a file cannot make a PIN check costlier. */
@@ -54,7 +56,7 @@ export function readChainFile(value: unknown, now: number): { ok: true; dataset:
   return {
     ok: true,
     dataset: {
-      stores: file.stores,
+      stores: file.stores.map((s) => ({ ...s, businessType: businessTypeOf(s.businessType) })),
       branches: file.branches,
       staff: file.staff,
       categories: file.categories,
@@ -98,6 +100,8 @@ export function datasetProblems(data: Dataset): string[] {
     if (emails.has(email)) problems.push(`stores[${i}].ownerEmail: another store of the file signs in with it`);
     emails.add(email);
     if (UNSAFE_TEXT.test(s.name)) problems.push(`stores[${i}].name: holds control characters`);
+    if (!(BUSINESS_TYPES as readonly string[]).includes(s.businessType))
+      problems.push(`stores[${i}].businessType: ${s.businessType} is none of ${BUSINESS_TYPES.join(', ')}`);
     if (s.timeZone !== undefined) {
       try {
         new Intl.DateTimeFormat('en', { timeZone: s.timeZone });

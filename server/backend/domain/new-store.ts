@@ -33,7 +33,7 @@ export function nameProblem(value: string) {
 }
 
 /** "service" is what the first setup form and admin command sent; the till knows "services". */
-function businessTypeOf(given: string): string {
+export function businessTypeOf(given: string): string {
   const type = given.trim().toLowerCase();
   return type === 'service' ? 'services' : type;
 }

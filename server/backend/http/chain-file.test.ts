@@ -100,6 +100,25 @@ describe("a chain's data as one file", () => {
     }
   });
 
+  it('stores the old "service" business type as the till\'s "services", and refuses one the till does not know', async () => {
+    const blank = await startTestBackend({ adminToken: TOKEN, seed: 'none' });
+    try {
+      const file = await exportOf(demo);
+      const typed = (type: string) => ({
+        ...file,
+        stores: file.stores.map((s: LooseJson, i: number) => (i === 0 ? { ...s, businessType: type } : s)),
+      });
+      const refused = await load(blank, typed('bakery'));
+      expect(refused.status).toBe(400);
+      expect(refused.json.problems).toEqual([expect.stringMatching(/^stores\[0\]\.businessType: bakery is none of restaurant/)]);
+      expect(await blank.db.isEmpty()).toBe(true);
+      expect((await load(blank, typed('Service'))).status).toBe(201);
+      expect((await exportOf(blank)).stores[0].businessType).toBe('services');
+    } finally {
+      await blank.close();
+    }
+  });
+
   it('refuses a file whose records are already stored, naming each, and stores nothing', async () => {
     const file = await exportOf(demo);
     const one = { ...file, stores: file.stores.slice(0, 1) };

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { BackendStore, BranchSalesRecord, OrderDetailRecord, ReportGroup, SalesReportRecord } from './backend-store';
+import { salesPerTender } from './tender-totals';
 import type { SqlContext } from './dialect';
 import { newestOrders } from './orders';
 import { DETAIL_COLUMNS, PAYMENT_COLUMNS, parseDifferences, toOrderDetails } from './rows';
@@ -95,19 +96,7 @@ export function ownerReports({ db, dialect }: SqlContext): OwnerReportsPart {
           .orderBy('total', 'desc')
           .orderBy('o.staff_id')
           .execute(),
-        inRange
-          .innerJoin('order_payments as p', 'p.order_id', 'o.id')
-          .select((eb) => [
-            'p.payment_type_id as id',
-            eb.fn.max('p.name').as('name'),
-            eb.fn.max('p.kind').as('kind'),
-            eb.fn.count<number>('o.id').distinct().as('n'),
-            eb.fn.sum<number>('p.amount').as('total'),
-          ])
-          .groupBy('p.payment_type_id')
-          .orderBy('total', 'desc')
-          .orderBy('p.payment_type_id')
-          .execute(),
+        salesPerTender(inRange),
         inRange
           .innerJoin('order_lines as l', 'l.order_id', 'o.id')
           .select((eb) => [

@@ -3,6 +3,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import { expectedCash } from '../domain/shift-rules';
 import { round2 } from '../domain/cart-totals';
 import { writeAudit } from './audit-log';
+import { salesPerTender } from './tender-totals';
 import type { SqlContext, SqlDialect } from './dialect';
 import type { ShiftFigures, ShiftRecord, ShiftStepInput, ShiftStepOutcome, ShiftStore } from './shift-store';
 import type { ShiftsTable, Tables } from './tables';
@@ -80,19 +81,7 @@ async function figures(db: Kysely<Tables>, shift: ShiftRecord, until: number): P
     .where('r.created_at', '<', until);
   const [sales, tenders, refunded, cashBack, moves] = await Promise.all([
     orders.select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('o.total').as('total')]).executeTakeFirst(),
-    orders
-      .innerJoin('order_payments as p', 'p.order_id', 'o.id')
-      .select((eb) => [
-        'p.payment_type_id as id',
-        eb.fn.max('p.name').as('name'),
-        eb.fn.max('p.kind').as('kind'),
-        eb.fn.count<number>('o.id').distinct().as('n'),
-        eb.fn.sum<number>('p.amount').as('total'),
-      ])
-      .groupBy('p.payment_type_id')
-      .orderBy('total', 'desc')
-      .orderBy('p.payment_type_id')
-      .execute(),
+    salesPerTender(orders),
     refunds.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
     refunds
       .innerJoin('refund_payments as rp', 'rp.refund_id', 'r.id')
