@@ -26,9 +26,7 @@ test('sales through outages and backend kills are stored once, in order, without
   expect(report.retries + report.savedOffline).toBeGreaterThan(0);
 });
 
-// A reload or a page kill just after the till has put a sale in its journal can bring the sale's
-// cart back on the screen, and charging it again stores the sale twice.
-test.fixme('sales through reloads and page kills mid-send are stored once, in order, without gaps', async ({ browser }) => {
+test('sales through reloads and page kills mid-send are stored once, in order, without gaps', async ({ browser }) => {
   test.setTimeout(600_000);
   const report = await soak({ outages: 2, reloads: 3, pageKills: 3, backendKills: 1 }, browser);
   expectHeld(report);

@@ -294,8 +294,12 @@ export async function runOfflineSoak(options: OfflineSoakOptions): Promise<Offli
     const page = till.page;
     const panel = page.getByTestId('cart-panel');
     for (;;) {
-      // A sale kept from before a restart is settled first: the cart is locked until it is.
-      if (await checkKept(till, -1)) continue;
+      // A sale kept from before a restart is settled first: the cart is locked until it is. Behind
+      // a cart back after a restart, the kept sale (read once the cart is back) is this very sale.
+      if (await checkKept(till, interruptible ? -1 : sale)) {
+        if (interruptible) continue;
+        return;
+      }
       // A cart kept through a restart goes on as it was; otherwise this sale's product goes in.
       if ((await panel.getByTestId('cart-line').count()) === 0) {
         await page.getByTestId(`product-tile-${PRODUCTS[sale % PRODUCTS.length]!.id}`).click();

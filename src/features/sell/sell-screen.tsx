@@ -27,6 +27,7 @@ import { authStateProvider } from '../../core/auth/auth-state-provider.ts';
 import { unsettledSaleOf, unsettledSaleProvider, UnsettledSaleNotifier } from '../orders/index.ts';
 import { CartBar } from './cart/cart-bar.tsx';
 import { bindCartToOwner, cartClearedProvider, dismissCartCleared } from './cart/cart-owner.ts';
+import { keptCartRestored } from './cart/kept-cart.ts';
 import { CartPanel } from './cart/cart-panel.tsx';
 import { cartProvider, CartNotifier } from './cart/cart-notifier.ts';
 import { filterProducts } from './grid/filter-products.ts';
@@ -217,7 +218,8 @@ export function SellScreen() {
   useLayoutEffect(() => {
     if (clientId === undefined || branchId === undefined) return;
     bindCartToOwner(store, { clientId, branchId });
-    void unsettledNotifier.load(clientId);
+    // Only once a kept cart is back: settling its sale first would leave the cart to charge again.
+    void keptCartRestored(store).then(() => unsettledNotifier.load(clientId));
   }, [clientId, branchId, store, unsettledNotifier]);
   const cleared = useShared(cartClearedProvider);
   const clearedSerial = cleared?.serial ?? 0;

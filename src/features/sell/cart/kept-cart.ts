@@ -48,23 +48,38 @@ export function readKeptCart(text: string): { owner: CartOwner; cart: Cart; sale
   return { owner: { clientId, branchId }, cart: new Cart(read, orderType), ...(saleKey ? { saleKey } : {}) };
 }
 
-/**
- * Whether the sale taken from a kept cart is in the store's journal: then it is taken, whatever
- * the cart says. The kept sale is read first too, so a sheet opened on the cart continues its key.
- */
+/** Whether the sale taken from a kept cart is in the store's journal: then it is taken, whatever the cart says. */
 async function journaled(store: Store, clientId: string, saleKey: string): Promise<boolean> {
-  await Promise.all([new UnsettledSaleNotifier(store).load(clientId), new OfflineJournalNotifier(store).load(clientId)]);
+  await new OfflineJournalNotifier(store).load(clientId);
   const journal = store.get(offlineJournalProvider);
   return journal.loadedFor === clientId && journal.entries.some((entry) => entry.sale?.idempotencyKey === saleKey);
+}
+
+const restores = new WeakMap<Store, Promise<void>>();
+
+/**
+ * Resolves once the kept cart has been taken back or dropped, and the kept sale read after it: a
+ * kept sale settled before its cart is back would leave that cart to be charged again.
+ */
+export function keptCartRestored(store: Store): Promise<void> {
+  return restores.get(store) ?? Promise.resolve();
 }
 
 /**
  * Takes back the cart kept for this store and branch. One kept for another, or unreadable, is
  * deleted: it is never shown here. So is one whose sale went into the journal before the till
  * stopped: charging it again would take the sale twice. (One whose sale was sent without an answer
- * comes back behind the kept sale, which continues that sale's key.)
+ * comes back behind the kept sale, read right after it, which continues that sale's key.)
  */
-export async function restoreKeptCart(store: Store, owner: CartOwner | null): Promise<void> {
+export function restoreKeptCart(store: Store, owner: CartOwner | null): Promise<void> {
+  const restore = takeBack(store, owner).then(async () => {
+    if (owner) await new UnsettledSaleNotifier(store).load(owner.clientId);
+  });
+  restores.set(store, restore);
+  return restore;
+}
+
+async function takeBack(store: Store, owner: CartOwner | null): Promise<void> {
   const sessionStore = store.get(sessionStoreProvider);
   const text = await sessionStore.readCartJson().catch(() => null);
   if (!text) return;

@@ -19,12 +19,14 @@ import { modifierGroupsProvider, productsProvider, stopListProvider } from '../.
 import { CartNotifier, cartProvider } from '../cart/cart-notifier.ts';
 import type { Cart } from '../cart/cart.ts';
 import { repriceCart } from '../cart/reprice-cart.ts';
+import { keptCartRestored } from '../cart/kept-cart.ts';
 import {
   ORDER_FAILED,
   OrderException,
   orderRequest,
   TOTAL_MISMATCH,
   unsettledSaleOf,
+  UnsettledSaleNotifier,
   unsettledSaleProvider,
   OrderResult,
   currentJournalProvider,
@@ -341,6 +343,9 @@ function markRefusedLines(store: Store, error: OrderException, refusal: OrderRef
  */
 export async function confirmPayment(store: Store, input: ConfirmPaymentInput, sheet: PaymentSheetHandle): Promise<void> {
   sheet.update({ busy: true, error: undefined });
+  // A sale kept from before a restart may still be being read: it, not the cart, is what goes.
+  await keptCartRestored(store);
+  await new UnsettledSaleNotifier(store).load(input.session.clientId);
   const sale = saleToSend(store, input, sheet.idempotencyKey);
   const outcome = await sendSale(store, sale, offersOfflineSales(store, input.merchant));
   switch (outcome.kind) {
