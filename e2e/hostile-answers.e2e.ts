@@ -5,6 +5,7 @@ import { ApiEndpoints } from '../src/core/api/api-endpoints.ts';
 import { chooseBranch, chooseModule, signIn, signInToSell, unlock } from './support/journeys.ts';
 import { copies, listOf, type Item, type Listing } from './support/many-records.ts';
 import { answerPath, expectShown, searchField, tile } from './support/sell-fixtures.ts';
+import { startWithoutStoredValue } from './support/secure-store.ts';
 import { startStack, type Stack } from './support/stack.ts';
 import { startPayment } from './support/sale-steps.ts';
 
@@ -418,6 +419,8 @@ for (const screen of SCREENS) {
     const errors: string[] = [];
     let hostile: Hostile | undefined;
     page.on('pageerror', (error) => errors.push(`${hostile?.name ?? 'backend answer'}: ${error.message}`));
+    // Each reload is a first start: a kept catalogue would be drawn in place of the answer's state.
+    await startWithoutStoredValue(page, 'pos.catalogue');
 
     let answered = 0;
     await answerPath(

@@ -70,6 +70,17 @@ test('sales under injected faults are neither lost nor doubled', async ({ page }
     await expect(payment).toBeHidden();
   }
   proxy.setPlan(undefined);
+  // A sale whose answer was lost may have gone into the journal (its receipt says so): it is
+  // sent once the wire holds. Nothing may be left waiting, nor kept aside as refused.
+  await page.waitForFunction(
+    () => {
+      const bar = document.querySelector<HTMLElement>('[data-testid="offline-bar"]');
+      return !bar || (bar.dataset.waiting === '0' && bar.dataset.state !== 'sending');
+    },
+    undefined,
+    { timeout: 120_000 },
+  );
+  await expect(page.getByTestId('offline-bar')).toBeHidden();
 
   const orders = await stack.backend.admin.listOrders();
   const perKey = new Map<string, number>();

@@ -186,3 +186,16 @@ export function deleteStorageKey(page: Page): Promise<void> {
       }),
   );
 }
+
+/**
+ * Every start of the page reads no value under `key`, as on a device that kept none: for tests
+ * of what a first start shows, whatever the page wrote there before its last reload.
+ */
+export async function startWithoutStoredValue(page: Page, key: string): Promise<void> {
+  await page.addInitScript((hidden) => {
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (query: IDBValidKey | IDBKeyRange) {
+      return get.call(this, query === hidden ? [hidden, 'not kept'] : query);
+    };
+  }, key);
+}

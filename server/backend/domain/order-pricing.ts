@@ -197,44 +197,41 @@ export function priceOfflineOrder(request: OrderRequest, facts: OrderFacts): Pri
   const totalsLines: TotalsLine[] = [];
   for (const item of request.items) {
     const product = facts.products.get(item.productId);
-    const name = product?.name ?? item.productId;
-    if (!product) differences.push({ kind: 'unknown_product', id: item.productId });
-    else {
-      if (product.price !== item.unitPrice) {
-        differences.push({
-          kind: 'price',
-          id: product.id,
-          name,
-          taken: item.unitPrice,
-          today: product.price,
-          quantity: item.quantity,
-        });
-      }
-      if (!product.available) differences.push({ kind: 'unavailable', id: product.id, name });
-      if (facts.stoppedIds.has(product.id)) differences.push({ kind: 'stop_listed', id: product.id, name });
+    // Products are never deleted: one the store never had came from no till's catalogue.
+    if (!product) return refuse(409, 'unknown_product', { productId: item.productId });
+    const name = product.name;
+    if (product.price !== item.unitPrice) {
+      differences.push({
+        kind: 'price',
+        id: product.id,
+        name,
+        taken: item.unitPrice,
+        today: product.price,
+        quantity: item.quantity,
+      });
     }
-    const offered = product ? offeredGroupIds(product) : new Set<string>();
+    if (!product.available) differences.push({ kind: 'unavailable', id: product.id, name });
+    if (facts.stoppedIds.has(product.id)) differences.push({ kind: 'stop_listed', id: product.id, name });
+    const offered = offeredGroupIds(product);
     const modifiers: PricedOrderLine['modifiers'] = [];
     for (const wanted of item.modifiers) {
       const modifier = facts.modifiers.get(wanted.id);
-      const modifierName = modifier?.name ?? wanted.id;
-      if (!modifier) differences.push({ kind: 'unknown_modifier', id: wanted.id });
-      else {
-        const groups = modifier.groupIds.length > 0 ? modifier.groupIds : [modifier.groupId];
-        const about = { id: modifier.id, name: modifierName };
-        if (product && !groups.some((g) => offered.has(g))) differences.push({ kind: 'modifier_not_offered', ...about });
-        if (modifier.price !== wanted.price) {
-          differences.push({
-            kind: 'modifier_price',
-            ...about,
-            taken: wanted.price,
-            today: modifier.price,
-            quantity: item.quantity,
-          });
-        }
-        if (!modifier.available) differences.push({ kind: 'unavailable', ...about });
-        if (facts.stoppedIds.has(modifier.id)) differences.push({ kind: 'stop_listed', ...about });
+      if (!modifier) return refuse(409, 'unknown_modifier', { productId: product.id, productName: name, modifierId: wanted.id });
+      const modifierName = modifier.name;
+      const groups = modifier.groupIds.length > 0 ? modifier.groupIds : [modifier.groupId];
+      const about = { id: modifier.id, name: modifierName };
+      if (!groups.some((g) => offered.has(g))) differences.push({ kind: 'modifier_not_offered', ...about });
+      if (modifier.price !== wanted.price) {
+        differences.push({
+          kind: 'modifier_price',
+          ...about,
+          taken: wanted.price,
+          today: modifier.price,
+          quantity: item.quantity,
+        });
       }
+      if (!modifier.available) differences.push({ kind: 'unavailable', ...about });
+      if (facts.stoppedIds.has(modifier.id)) differences.push({ kind: 'stop_listed', ...about });
       modifiers.push({ id: wanted.id, name: modifierName, price: wanted.price });
     }
     const totalsLine = { price: item.unitPrice, modifierPrices: modifiers.map((m) => m.price), quantity: item.quantity };

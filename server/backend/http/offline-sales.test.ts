@@ -129,6 +129,29 @@ describe('a sale taken offline', () => {
     expect(answer.json).toMatchObject({ error: 'tendered_insufficient', message: expect.any(String) });
   });
 
+  // A product repriced, stopped or switched off since is a difference; an id the store never had
+  // comes from no till's catalogue, and its order line would name nothing.
+  it.each<[string, () => unknown, string]>([
+    ['a product', () => orderBody({ lines: [{ product: { id: 'p-never-sold', price: 10 } }] }), 'unknown_product'],
+    ["another store's product", () => orderBody({ lines: [{ product: DEMO.shop.products.sparklingWater }] }), 'unknown_product'],
+    [
+      'a modifier',
+      () => orderBody({ lines: [{ product: P.burger, modifiers: [{ id: 'm-never-sold', price: 5 }] }] }),
+      'unknown_modifier',
+    ],
+    [
+      'a tender',
+      () => orderBody({ lines: [{ product: P.water }], payment: { ...R.paymentTypes.cash, id: 'pt-never-offered' } }),
+      'unknown_payment_type',
+    ],
+  ])('refuses %s the store never had, with a sentence, and stores nothing', async (_name, body, code) => {
+    const before = (await backend.db.listOrderDetails(R.clientId, null, 500)).length;
+    const answer = await sendTaken(device, body(), clock.now() - MINUTE);
+    expect([answer.status, answer.json]).toEqual([409, expect.objectContaining({ error: code, message: expect.any(String) })]);
+    expect(answer.json.message.length).toBeGreaterThan(0);
+    expect(await backend.db.listOrderDetails(R.clientId, null, 500)).toHaveLength(before);
+  });
+
   it('numbers sales of a branch one after another, offline or not', async () => {
     const numbers: string[] = [];
     for (const offline of [false, true, false, true]) {

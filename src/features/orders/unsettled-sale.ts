@@ -188,16 +188,21 @@ export class UnsettledSaleNotifier {
     replaceHeld(this.store, held, { loadedFor: clientId, sale: read, dropped: false });
   }
 
-  /** Kept before it is sent. A failing write does not stop the sale: memory still holds it. */
-  async keep(sale: UnsettledSale): Promise<void> {
+  /**
+   * Kept before it is sent; memory holds it either way. Answers whether the device keeps it: one
+   * sent without being kept could come back after a restart as a cart to charge again.
+   */
+  async keep(sale: UnsettledSale): Promise<boolean> {
+    let written = true;
     try {
       const { sales } = await this.stored();
       sales.set(sale.clientId, storedSale(sale));
       await this.write(sales);
     } catch {
-      // Memory still holds it.
+      written = false;
     }
     replaceHeld(this.store, held, { ...this.state, loadedFor: sale.clientId, sale });
+    return written;
   }
 
   /**

@@ -26,6 +26,18 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
+ * Resolves once the transaction is committed: a request's success alone is not, and a page
+ * reloaded or killed before the commit loses the change.
+ */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
  * The opening the page started before any module loaded, taken by the first adapter that asks;
  * when that one failed, the adapter opens the database itself as it would without it.
  */
@@ -98,12 +110,16 @@ export class WebSecureStorage implements SecureStorage {
     );
     const db = await this.db();
     const sealed: SealedValue = { iv, data };
-    await request(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put(sealed, key));
+    const tx = db.transaction(VALUE_STORE, 'readwrite');
+    tx.objectStore(VALUE_STORE).put(sealed, key);
+    await committed(tx);
   }
 
   async delete(key: string): Promise<void> {
     const db = await this.db();
-    await request(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).delete(key));
+    const tx = db.transaction(VALUE_STORE, 'readwrite');
+    tx.objectStore(VALUE_STORE).delete(key);
+    await committed(tx);
   }
 }
 

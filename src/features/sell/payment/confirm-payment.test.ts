@@ -210,7 +210,9 @@ describe('confirmPayment: the receipt of an accepted sale', () => {
     new CartNotifier(t.store).addProduct(t.product(olive.products.water.id));
     const cart = t.store.get(cartProvider);
     const s = sheet(t.store, cart);
-    storage.failWrites = true;
+    // Only the receipt's write fails: a sale the device cannot keep is not sent at all.
+    const write = storage.write.bind(storage);
+    storage.write = (key, value) => (key === SessionKeys.unsettledSale ? write(key, value) : Promise.reject(new Error('full')));
     await confirmPayment(t.store, cashInput(t, cart, 5), s.handle);
     expect(s.state.result?.success).toBe(true);
     expect(s.state.error).toBeUndefined();

@@ -12,6 +12,7 @@ import {
   waitingEntries,
   type JournalRefusal,
 } from '../../orders/index.ts';
+import { cartKept } from '../cart/kept-cart.ts';
 import { offlineReceiptId } from './submit-sale.ts';
 import { saleReceipt, sentPayment } from './sale-receipt.ts';
 
@@ -73,6 +74,9 @@ export function followJournal(store: Store): () => void {
         let outcome: 'accepted' | 'refused' | 'unanswered' | 'ended';
         try {
           const result = await store.get(orderRepositoryProvider).sendJournaled(first.sale);
+          // The cart it was taken from goes first: a restart must still find the sale behind a kept cart.
+          // Until it has, the sale stays and is sent again later (the backend answers it the same).
+          if (!(await cartKept(store))) throw new Error('the cart is still kept');
           await journal.accepted(clientId, first.seq);
           void announceOrdersChanged(store);
           const receipt = first.sale.receipt

@@ -35,7 +35,7 @@ import {
 import { OFFLINE_SALES_CAPABILITY } from '../../../../contract/offline-sales.ts';
 import { blockedLineFor, orderRefusal, REFUSAL_TEXTS, type OrderRefusal } from './order-refusal.ts';
 import { REQUEST_ERROR_CODES } from '../../../../contract/error-codes.ts';
-import { sendSale } from './submit-sale.ts';
+import { NotKeptError, sendSale } from './submit-sale.ts';
 
 /**
  * A text of the sheet: a translation key (with its English fallback), text shown as it stands, the
@@ -414,6 +414,8 @@ export function pauseMessage(pause: JournalPause | undefined): SheetMessage {
 
 /** After an answer that did not settle the sale: the lost-answer text, or what the backend said. */
 export function noAnswerMessage(error: unknown, cart: Cart): SheetMessage {
+  // Not sent: Confirm again is what to do, as after a lost answer.
+  if (error instanceof NotKeptError) return { kind: 'key', key: NO_ANSWER };
   if (error instanceof OrderException) {
     const status = error.details.status;
     if (status === undefined || status >= 500 || error.code === ORDER_FAILED) return { kind: 'key', key: NO_ANSWER };

@@ -1,6 +1,7 @@
 import type { Store } from '../../../shared/state/store.ts';
 import { keepReceipt, type Receipt } from '../../receipts/index.ts';
 import { CartNotifier } from '../cart/cart-notifier.ts';
+import { cartKept, markCartSale } from '../cart/kept-cart.ts';
 import {
   OrderException,
   sendOrder,
@@ -45,6 +46,13 @@ export type SaleOutcome =
   /** Sales wait to be sent and the journal takes no more: nothing was taken. */
   | { readonly kind: 'paused'; readonly pause: JournalPause | undefined };
 
+/** The device could not keep the sale before sending it, so it was not sent. */
+export class NotKeptError extends Error {
+  constructor() {
+    super('The sale could not be kept on the device');
+  }
+}
+
 /** The backend was not reached, or its answer was lost on the way. */
 function unreachable(error: unknown): boolean {
   if (!(error instanceof OrderException)) return false;
@@ -77,6 +85,7 @@ async function journalSale(store: Store, sale: UnsettledSale, takenAt: Date): Pr
     return { kind: 'paused', pause: error instanceof JournalRefusedError ? error.pause : undefined };
   }
   new CartNotifier(store).clear();
+  await cartKept(store);
   const payment = sentPayment(sale.request);
   const receipt = offlineReceipt(entry.sale, payment);
   if (receipt) void keepReceipt(store, receipt);
@@ -88,9 +97,15 @@ async function journalSale(store: Store, sale: UnsettledSale, takenAt: Date): Pr
  * before it leaves, and stays kept until the backend has answered it, so a lost answer, a crash or
  * a restart never loses the sale and a retry never takes it twice. An accepted sale clears the
  * cart (the recent orders follow the orders module's signal) and keeps its receipt on the device.
+ *
+ * Against a stop at any point: the kept cart names the sale's key before the sale is kept or
+ * journaled, and it is deleted before the kept sale is let go of, so a restart either finds the
+ * sale (and does not offer its cart for charging again) or finds no cart.
  */
 export async function sendSale(store: Store, sale: UnsettledSale, offlineSales = false): Promise<SaleOutcome> {
   const takenAt = new Date();
+  // Storage failing now (as it does for a page being put away): nothing is sent, the retry tries again.
+  if (!(await markCartSale(store, sale.request.idempotencyKey))) return { kind: 'no_answer', error: new NotKeptError() };
   if (offlineSales) {
     // Behind sales still waiting: the order taken is the order sent.
     await new OfflineJournalNotifier(store).load(sale.clientId);
@@ -103,7 +118,7 @@ export async function sendSale(store: Store, sale: UnsettledSale, offlineSales =
     }
   }
   const unsettled = new UnsettledSaleNotifier(store);
-  await unsettled.keep(sale);
+  if (!(await unsettled.keep(sale))) return { kind: 'no_answer', error: new NotKeptError() };
   const key = sale.request.idempotencyKey;
   let result: OrderResult;
   try {
@@ -123,8 +138,9 @@ export async function sendSale(store: Store, sale: UnsettledSale, offlineSales =
     }
     return { kind: 'no_answer', error };
   }
-  await unsettled.settle(key);
   new CartNotifier(store).clear();
+  // While the device still keeps the cart, the kept sale stays too: a restart must find it behind the cart.
+  if (await cartKept(store)) await unsettled.settle(key);
   const payment = sentPayment(sale.request);
   if (!sale.receipt) return { kind: 'accepted', result, payment };
   const receipt = saleReceipt(sale.receipt, payment, result, Date.now());
