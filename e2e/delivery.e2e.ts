@@ -96,6 +96,8 @@ test.describe('code split by screen', () => {
   const LEFT_OUT = {
     capacitor: 'Cannot register plugins twice',
     rightToLeftStyles: 'NOFLIP_SINGLE',
+    // The bar of sales kept on the device and its sender, with nothing kept.
+    offlineSales: '--offline-bar-height',
   };
 
   const SCREENS = ['login-screen', 'module-picker-screen', 'branch-picker-screen', 'cashier-pin-screen', 'home-shell'];
@@ -117,7 +119,7 @@ test.describe('code split by screen', () => {
       .toEqual(expect.arrayContaining(SCREENS.filter((chunk) => chunk !== 'login-screen')));
   });
 
-  test('the login comes without the Capacitor library or the right-to-left styles', async ({ page }) => {
+  test('the login comes without the Capacitor library, the right-to-left styles or the offline sales bar', async ({ page }) => {
     await markShown(page, '[data-testid="login-screen"]');
     await page.goto(stack.url);
     await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -166,7 +168,7 @@ test.describe('code split by screen', () => {
     const { before } = await chunks(next);
     expect(before).toContain('home-shell');
     expect(before.filter((chunk) => [...SCREENS, ...LATER].includes(chunk) && chunk !== 'home-shell')).toEqual([]);
-    // Nor the receipt's print layout, nor the Capacitor library or the right-to-left styles.
+    // Nor the receipt's print layout, nor the Capacitor library, the right-to-left styles or the offline sales bar.
     expect(before).not.toContain('receipt-print-layout');
     for (const script of await scriptsBefore(next))
       for (const [code, marker] of Object.entries(LEFT_OUT))

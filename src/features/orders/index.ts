@@ -41,5 +41,6 @@ export {
   type JournalState,
 } from './offline-journal.ts';
 export type { JournaledSale, JournalEntry, JournalRefusal } from './offline-journal-store.ts';
+export { journalIndexKey, readJournalIndex } from './offline-journal-store.ts';
 export { announceOrdersChanged } from './order-outcomes.ts';
 export { followRefundAsker } from './refund/pending-refunds.ts';

@@ -1,2 +1,3 @@
 export { currentShiftProvider } from './current-shift-provider.ts';
-export { ShiftCard, ShiftGateBanner } from './shift-card.tsx';
+export { ShiftCard } from './shift-card.tsx';
+export { ShiftGateBanner } from './shift-gate-banner.tsx';
