@@ -97,7 +97,7 @@ test.describe('code split by screen', () => {
     capacitor: 'Cannot register plugins twice',
     rightToLeftStyles: 'NOFLIP_SINGLE',
     // The bar of sales kept on the device and its sender, with nothing kept.
-    offlineSales: '--offline-bar-height',
+    offlineSales: 'offline-entries',
   };
 
   const SCREENS = ['login-screen', 'module-picker-screen', 'branch-picker-screen', 'cashier-pin-screen', 'home-shell'];
