@@ -15,6 +15,7 @@ import { BrandColors } from '../src/shared/theme/palette.ts';
 import type { BranchTax, SetupBranch } from '../contract/owner-api.ts';
 import { storeFieldMessage } from './create-store-form.tsx';
 import { setupFieldMessage } from './cashier-edit-dialog.tsx';
+import { ChangeButton } from './change-button.tsx';
 import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardTranslate } from './dashboard-translate.ts';
 import { errorMessage } from './error-message.ts';
@@ -74,14 +75,7 @@ export function BranchesPage() {
                         <StatusPill label={t('dashboard.branch_has_orders', 'Has orders')} color={BrandColors.accentGreen} />
                       ) : null}
                     </Box>
-                    <Button
-                      variant="outlined"
-                      onClick={() => setChanging(branch)}
-                      sx={{ width: 'auto', minHeight: 40, alignSelf: 'flex-start' }}
-                      data-testid="branch-edit"
-                    >
-                      {t('dashboard.edit', 'Change')}
-                    </Button>
+                    <ChangeButton onClick={() => setChanging(branch)} testId="branch-edit" />
                   </Box>
                 </BrandCard>
               </li>

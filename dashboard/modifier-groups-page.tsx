@@ -12,6 +12,7 @@ import { useState, type FormEvent } from 'react';
 import type { ModifierGroupRequest, OwnerModifierGroup } from '../contract/owner-api.ts';
 import { BrandCard } from '../src/shared/brand/brand-card.tsx';
 import { BrandColors } from '../src/shared/theme/palette.ts';
+import { ChangeButton } from './change-button.tsx';
 import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardTranslate } from './dashboard-translate.ts';
 import { DialogSaveActions } from './dialog-save-actions.tsx';
@@ -101,14 +102,7 @@ export function ModifierGroupsPage() {
                           </Box>
                         ))}
                       </Box>
-                      <Button
-                        variant="outlined"
-                        onClick={() => setChanging(group)}
-                        sx={{ width: 'auto', minHeight: 40, alignSelf: 'flex-start' }}
-                        data-testid="group-edit"
-                      >
-                        {t('dashboard.edit', 'Change')}
-                      </Button>
+                      <ChangeButton onClick={() => setChanging(group)} testId="group-edit" />
                     </Box>
                   </BrandCard>
                 </li>

@@ -15,6 +15,7 @@ import { BrandColors } from '../src/shared/theme/palette.ts';
 import { TENDER_KINDS } from '../contract/owner-api-constants.ts';
 import type { OwnerTender } from '../contract/owner-api.ts';
 import { setupFieldMessage } from './cashier-edit-dialog.tsx';
+import { ChangeButton } from './change-button.tsx';
 import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardKey } from './dashboard-translate.ts';
 import { errorMessage } from './error-message.ts';
@@ -85,14 +86,7 @@ export function TendersPage() {
                           />
                         ) : null}
                       </Box>
-                      <Button
-                        variant="outlined"
-                        onClick={() => setChanging(tender)}
-                        sx={{ width: 'auto', minHeight: 40, alignSelf: 'flex-start' }}
-                        data-testid="tender-edit"
-                      >
-                        {t('dashboard.edit', 'Change')}
-                      </Button>
+                      <ChangeButton onClick={() => setChanging(tender)} testId="tender-edit" />
                     </Box>
                   </BrandCard>
                 </li>
