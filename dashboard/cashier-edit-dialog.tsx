@@ -10,8 +10,7 @@ import { CASHIER_ROLES } from '../contract/owner-api-constants.ts';
 import type { OwnerCashier } from '../contract/owner-api.ts';
 import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardKey, type DashboardTranslate } from './dashboard-translate.ts';
-import { errorMessage } from './error-message.ts';
-import { OwnerApiException } from './owner-api.ts';
+import { errorMessage, fieldMessages } from './error-message.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 import { DialogSaveActions } from './dialog-save-actions.tsx';
 
@@ -86,13 +85,9 @@ export function CashierEditDialog({
       onSaved();
     } catch (error) {
       setBusy(false);
-      if (error instanceof OwnerApiException && error.code === 'invalid_fields') {
-        setErrors(
-          Object.fromEntries(Object.entries(error.fields).map(([field, problem]) => [field, setupFieldMessage(t, problem)])),
-        );
-      } else {
-        notify(errorMessage(t, error));
-      }
+      const fields = fieldMessages(error, (problem) => setupFieldMessage(t, problem));
+      if (fields) setErrors(fields);
+      else notify(errorMessage(t, error));
     }
   };
 

@@ -42,3 +42,12 @@ export function errorMessage(t: DashboardTranslate, error: unknown): string {
       return t('dashboard.request_failed', 'The request failed ({}).', [error.status || error.code]);
   }
 }
+
+/**
+ * A refusal that names its fields, as the sentence for each field; undefined for any other
+ * failure, which is told as a whole.
+ */
+export function fieldMessages(error: unknown, message: (problem: string) => string): Record<string, string> | undefined {
+  if (!(error instanceof OwnerApiException) || error.code !== 'invalid_fields') return undefined;
+  return Object.fromEntries(Object.entries(error.fields).map(([field, problem]) => [field, message(problem)]));
+}

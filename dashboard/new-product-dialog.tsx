@@ -7,7 +7,7 @@ import type { OwnerCategory } from '../contract/owner-api.ts';
 import { setupFieldMessage } from './cashier-edit-dialog.tsx';
 import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardTranslate } from './dashboard-translate.ts';
-import { errorMessage } from './error-message.ts';
+import { errorMessage, fieldMessages } from './error-message.ts';
 import { OwnerApiException } from './owner-api.ts';
 import { CategorySelect, NO_CATEGORY } from './category-select.tsx';
 import { DialogSaveActions } from './dialog-save-actions.tsx';
@@ -95,11 +95,9 @@ export function NewProductDialog({
       onSaved();
     } catch (error) {
       setBusy(false);
-      if (error instanceof OwnerApiException && error.code === 'invalid_fields') {
-        setErrors(Object.fromEntries(Object.entries(error.fields).map(([f, p]) => [f, catalogFieldMessage(t, p)])));
-      } else {
-        notify(errorMessage(t, error));
-      }
+      const fields = fieldMessages(error, (problem) => catalogFieldMessage(t, problem));
+      if (fields) setErrors(fields);
+      else notify(errorMessage(t, error));
     }
   };
 

@@ -21,8 +21,7 @@ import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardKey } from './dashboard-translate.ts';
 import { CategorySelect, NO_CATEGORY } from './category-select.tsx';
 import { DialogSaveActions } from './dialog-save-actions.tsx';
-import { errorMessage } from './error-message.ts';
-import { OwnerApiException } from './owner-api.ts';
+import { errorMessage, fieldMessages } from './error-message.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 import { readPrice } from './read-price.ts';
 
@@ -96,11 +95,9 @@ export function ProductEditDialog({
     setErrors(({ [field]: _gone, ...rest }) => rest);
   };
   const refused = (error: unknown) => {
-    if (error instanceof OwnerApiException && error.code === 'invalid_fields') {
-      setErrors(Object.fromEntries(Object.entries(error.fields).map(([f, p]) => [f, catalogFieldMessage(t, p)])));
-    } else {
-      notify(errorMessage(t, error));
-    }
+    const fields = fieldMessages(error, (problem) => catalogFieldMessage(t, problem));
+    if (fields) setErrors(fields);
+    else notify(errorMessage(t, error));
   };
 
   const upload = async (chosen: File | undefined) => {

@@ -18,9 +18,8 @@ import { setupFieldMessage } from './cashier-edit-dialog.tsx';
 import { ChangeButton } from './change-button.tsx';
 import { useDashboard } from './dashboard-context.ts';
 import { useDashboardTranslate, type DashboardKey } from './dashboard-translate.ts';
-import { errorMessage } from './error-message.ts';
+import { errorMessage, fieldMessages } from './error-message.ts';
 import { LoadState } from './load-state.tsx';
-import { OwnerApiException } from './owner-api.ts';
 import { ownerQueries, useLoaded } from './owner-queries.ts';
 import { DialogSaveActions } from './dialog-save-actions.tsx';
 
@@ -149,11 +148,9 @@ function TenderDialog({ tender, onClose, onSaved }: { tender: OwnerTender | null
       onSaved();
     } catch (error) {
       setBusy(false);
-      if (error instanceof OwnerApiException && error.code === 'invalid_fields') {
-        setErrors(Object.fromEntries(Object.entries(error.fields).map(([f, p]) => [f, setupFieldMessage(t, p)])));
-      } else {
-        notify(errorMessage(t, error));
-      }
+      const fields = fieldMessages(error, (problem) => setupFieldMessage(t, problem));
+      if (fields) setErrors(fields);
+      else notify(errorMessage(t, error));
     }
   };
 
